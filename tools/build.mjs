@@ -1,0 +1,67 @@
+// Builds what the server serves: overlay page bundles, vendor copies, fonts, the control window.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const pub = path.join(root, 'public');
+
+function overlayEntries() {
+  const dir = path.join(root, 'overlays');
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && fs.existsSync(path.join(dir, d.name, 'main.ts')))
+    .map((d) => ({ name: d.name, file: path.join(dir, d.name, 'main.ts') }));
+}
+
+async function buildOverlays() {
+  const entries = overlayEntries();
+  if (entries.length === 0) return;
+  await build({
+    entryPoints: Object.fromEntries(entries.map((e) => [e.name, e.file])),
+    outdir: path.join(pub, 'js'),
+    bundle: true,
+    format: 'iife',
+    target: 'chrome103',
+    sourcemap: true,
+    minify: true,
+    logLevel: 'warning',
+  });
+}
+
+function copy(from, to) {
+  fs.mkdirSync(path.dirname(to), { recursive: true });
+  fs.cpSync(from, to, { recursive: true });
+}
+
+function copyVendor() {
+  const matter = path.join(root, 'node_modules', 'matter-js', 'build');
+  copy(path.join(matter, 'matter.min.js'), path.join(pub, 'vendor', 'matter.min.js'));
+  copy(path.join(matter, 'matter.js'), path.join(pub, 'vendor', 'matter.js'));
+  const sio = path.join(root, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js');
+  copy(sio, path.join(pub, 'vendor', 'socket.io.min.js'));
+}
+
+function copyFonts() {
+  for (const pkg of ['be-vietnam-pro', 'outfit']) {
+    const from = path.join(root, 'node_modules', '@fontsource', pkg);
+    const to = path.join(pub, 'fonts', pkg);
+    copy(path.join(from, 'files'), path.join(to, 'files'));
+    for (const css of fs.readdirSync(from).filter((f) => f.endsWith('.css'))) {
+      copy(path.join(from, css), path.join(to, css));
+    }
+  }
+}
+
+async function buildControlWindow() {
+  const config = path.join(root, 'vite.config.ts');
+  if (!fs.existsSync(config)) return;
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({ configFile: config, logLevel: 'warn' });
+}
+
+copyVendor();
+copyFonts();
+await buildOverlays();
+await buildControlWindow();
