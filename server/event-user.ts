@@ -1,0 +1,121 @@
+/** The sender of any live-room event, as every handler of the server sees it. */
+export interface EventUser {
+  /** "uid:…", "sec:…" or "handle:…": the most stable key the record allows. */
+  identity: string;
+  userId: string;
+  secUid: string;
+  uniqueId: string;
+  nickname: string;
+  avatar: string;
+  /** Every normalised name the viewer may be known by, first sighting first. */
+  identities: string[];
+}
+
+type LooseRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is LooseRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text of a scalar; anything else (objects, null) counts as absent. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** Compatibility form, trimmed, leading at-signs dropped, lower case: how viewers are compared. */
+export function normalizeUserIdentity(value: unknown): string {
+  return asText(value).normalize('NFKC').trim().replace(/^@+/, '').toLowerCase();
+}
+
+/** The first value whose text is not blank, trimmed; empty when there is none. */
+export function firstNonEmpty(...values: unknown[]): string {
+  for (const value of values) {
+    const text = asText(value).trim();
+    if (text) return text;
+  }
+  return '';
+}
+
+/** Only a purely numeric id of 5+ digits is taken as stable; some relays put handles in that field. */
+export function normalizeStableUserId(value: unknown): string {
+  const text = asText(value).trim();
+  return /^\d{5,}$/.test(text) ? text : '';
+}
+
+function firstTruthyText(...values: unknown[]): string {
+  for (const value of values) {
+    const text = asText(value);
+    if (text) return text;
+  }
+  return '';
+}
+
+function nestedUser(record: LooseRecord): LooseRecord {
+  for (const key of ['user', 'userDetails', 'userInfo']) {
+    if (isRecord(record[key])) return record[key] as LooseRecord;
+  }
+  return {};
+}
+
+function distinctIdentities(values: unknown[]): string[] {
+  const seen = new Set<string>();
+  for (const value of values) {
+    const normalised = normalizeUserIdentity(value);
+    if (normalised) seen.add(normalised);
+  }
+  return [...seen];
+}
+
+/** Builds the sender of a relay or direct-connection record; never fails, whatever the record holds. */
+export function extractEventUser(data?: unknown): EventUser {
+  const record = isRecord(data) ? data : {};
+  const nested = nestedUser(record);
+  const rawUserId = firstNonEmpty(
+    record.userId, record.user_id, record.userID,
+    nested.id, nested.userId, nested.user_id, nested.userID,
+  ).slice(0, 160);
+  const userId = normalizeStableUserId(rawUserId);
+  const secUid = firstNonEmpty(record.secUid, record.sec_uid, nested.secUid, nested.sec_uid).slice(0, 160);
+  const uniqueId = firstNonEmpty(
+    record.uniqueId, record.username, nested.uniqueId, nested.username,
+    rawUserId, record.nickname, nested.nickname, 'viewer',
+  ).slice(0, 100);
+
+  let identity = `handle:${normalizeUserIdentity(uniqueId)}`;
+  if (userId) identity = `uid:${normalizeUserIdentity(userId)}`;
+  else if (secUid) identity = `sec:${normalizeUserIdentity(secUid)}`;
+
+  return {
+    identity,
+    userId,
+    secUid,
+    uniqueId,
+    nickname: firstTruthyText(
+      record.nickname, nested.nickname, record.username, nested.username, record.uniqueId, nested.uniqueId,
+    ) || 'Viewer',
+    avatar: firstTruthyText(
+      record.avatar, record.profilePictureUrl, nested.profilePicture, nested.profilePictureUrl, nested.avatarLargeUrl,
+    ),
+    identities: distinctIdentities([
+      record.uniqueId, record.username, record.nickname,
+      nested.uniqueId, nested.username, nested.nickname,
+      userId, secUid,
+    ]),
+  };
+}
+
+/** The part of a mapping or trigger that names who may set it off. */
+export interface SpecificUserRule {
+  triggerMode?: unknown;
+  specificUser?: unknown;
+}
+
+/** A rule limited to one viewer with no viewer named lets nobody through. */
+export function matchesSpecificUser(rule: SpecificUserRule | null | undefined, eventPayload: unknown): boolean {
+  if (rule?.triggerMode !== 'user') return true;
+  const wanted = normalizeUserIdentity(rule.specificUser);
+  if (!wanted) return false;
+  return extractEventUser(eventPayload).identities.includes(wanted);
+}
