@@ -1,0 +1,51 @@
+// TikTok sends one gift under many ids and prices and with messy names, so every binding of a
+// setting to a gift goes through these keys.
+
+// JavaScript's \s is exactly the white space a gift name may carry (NBSP, ideographic space, BOM, ...).
+const WHITE_SPACE_RUN = /\s+/g;
+const APOSTROPHE_LOOKALIKES = /[\u2018\u2019\u02BC\u00B4\u0060]/g;
+const NAMED_REFERENCES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>', nbsp: ' ' };
+const MAX_CODE_POINT = 0x10ffff;
+// Only the event side may be a live client's placeholder phrase such as "sent Rose x5".
+const SENT_PHRASE =
+  /^(?:sent|sends|đã tặng|tặng|gửi)\s+(.+?)(?:\s*x\s*[0-9]+)?$/u;
+
+function nameText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function codePointText(code: number): string {
+  return Number.isFinite(code) && code <= MAX_CODE_POINT ? String.fromCodePoint(code) : '';
+}
+
+/** Display form: references decoded once, NFC, plain apostrophes, single spaces, trimmed. */
+export function decodeGiftName(name: unknown): string {
+  return nameText(name)
+    .replace(/&#([0-9]+);/g, (_, digits: string) => codePointText(Number(digits)))
+    .replace(/&#[xX]([0-9a-fA-F]+);/g, (_, hex: string) => codePointText(parseInt(hex, 16)))
+    .replace(/&(amp|quot|apos|lt|gt|nbsp);/g, (_, entity: string) => NAMED_REFERENCES[entity])
+    .normalize('NFC')
+    .replace(APOSTROPHE_LOOKALIKES, "'")
+    .replace(WHITE_SPACE_RUN, ' ')
+    .trim();
+}
+
+/** Two names are the same gift when their keys are equal. */
+export function giftNameKey(name: unknown): string {
+  return decodeGiftName(name).toLowerCase();
+}
+
+/** The keys an event's gift name may stand for: the name itself, plus the gift inside a "sent …" phrase. */
+export function giftNameCandidates(name: unknown): string[] {
+  const key = giftNameKey(name);
+  if (!key) return [];
+  const giftPart = SENT_PHRASE.exec(key)?.[1].trim();
+  return giftPart && giftPart !== key ? [key, giftPart] : [key];
+}
+
+export function giftNameMatches(configuredName: unknown, eventName: unknown): boolean {
+  const key = giftNameKey(configuredName);
+  return key !== '' && giftNameCandidates(eventName).includes(key);
+}
