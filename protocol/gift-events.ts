@@ -1,0 +1,110 @@
+import type { SpecialActionId } from './gift-mapping';
+
+/** What a gift's mapping makes of it on the jar page. */
+export interface GiftEffectFields {
+  imageUrl: string;
+  soundUrl: string | null;
+  videoUrl: string | null;
+  customMusicFolder: string | null;
+  specialAction: SpecialActionId | null;
+  queueAction: boolean;
+  queueAllowOverlap: boolean;
+  queueSubtractTarget: string;
+  scaleMultiplier: number;
+  volume: number;
+  /** Seconds, 1 to 10. */
+  effectDelay: number;
+  musicCountdownVoiceEnabled: boolean;
+  showOnEffectBar: boolean;
+  effectBarName: string;
+  /** 1 to 5. */
+  effectBarId: number;
+  effectBarOrder: number;
+}
+
+/** The `jar:drop-gift` record. */
+export interface DropGiftEvent extends GiftEffectFields {
+  giftId: string | number;
+  giftName: string;
+  /** Bodies to drop and times the effect runs. */
+  count: number;
+  sender: string;
+  senderId: string;
+  avatar: string;
+  coinValue: number;
+  isVip: boolean;
+  /** The mapping key (else the gift name) that groups the effect on bars and queues. */
+  effectBarKey: string;
+}
+
+/** `jar:random-result` from the jar page: a spin was won by an effect item. */
+export interface RandomResultRequest {
+  sourceGift: string;
+  targetGift: string;
+  sender: string;
+  avatar: string;
+}
+
+/** `jar:random-effect`, to the asking jar page only. */
+export interface RandomEffectEvent extends GiftEffectFields {
+  giftName: string;
+  effectBarKey: string;
+  count: 1;
+  sender: string;
+  avatar: string;
+  randomImmediate: true;
+  randomSourceGift: string;
+}
+
+/** `jar:test-gift` from the control window. */
+export interface TestGiftRequest {
+  giftId: string;
+  giftName: string;
+  imageUrl: string;
+  count: number;
+  sender: string;
+  senderId?: string;
+  avatar?: string;
+  coinValue: number;
+}
+
+export type QuickMenuAction = 'don_hu' | 'ufo' | 'trom_hu' | 'trom_qua' | 'tra_qua';
+
+export interface QuickMenuActionRequest {
+  action: QuickMenuAction;
+}
+
+/** A function the gift set off: its own mapping, a troll effect or a pets function. */
+export interface ReceivedGiftMatch {
+  type: 'effect' | 'troll' | 'pets';
+  name: string;
+  enabled: boolean;
+}
+
+/** One entry of the received-gift log, newest first, at most 80. */
+export interface ReceivedGiftEntry {
+  at: number;
+  name: string;
+  rawName: string;
+  id: string;
+  coins: number;
+  count: number;
+  sender: string;
+  image: string;
+  otherPrices: number[];
+  idCount: number;
+  matches: ReceivedGiftMatch[];
+}
+
+/** One gift name as seen live, with its ids and prices. */
+export interface GiftVariant {
+  name: string;
+  ids: string[];
+  /** Ascending whole numbers above 0. */
+  coins: number[];
+  imageUrl: string;
+  lastSeen: number;
+}
+
+/** The jar page's `queue:stats`: gift name to its reserved, waiting or running tasks; gifts without tasks are absent. */
+export type JarQueueStats = Record<string, number>;

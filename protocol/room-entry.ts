@@ -1,0 +1,95 @@
+/** The rule types in their default order, which is also their default priority. */
+export const ROOM_ENTRY_RULE_TYPES = ['enigma', 'guardian', 'superfan', 'team-heart', 'gifter-level', 'default'] as const;
+export type RoomEntryRuleType = (typeof ROOM_ENTRY_RULE_TYPES)[number];
+
+export const ROOM_ENTRY_FRAME_IDS = [
+  'armored-crimson',
+  'fox-pearl',
+  'lion-inferno',
+  'dino-emerald',
+  'cat-rose',
+  'rabbit-cloud',
+  'whale-ocean',
+  'enigma-violet',
+] as const;
+export type RoomEntryFrameId = (typeof ROOM_ENTRY_FRAME_IDS)[number];
+
+const FALLBACK_FRAME_ID: RoomEntryFrameId = 'armored-crimson';
+const FALLBACK_TITLE = 'CHÀO MỪNG';
+
+const DEFAULT_TITLES: ReadonlyMap<string, string> = new Map<RoomEntryRuleType, string>([
+  ['enigma', 'ENIGMA'],
+  ['guardian', 'HỘ VỆ'],
+  ['superfan', 'SUPER FAN'],
+  ['team-heart', 'TIM ĐỘI'],
+  ['gifter-level', 'CẤP TẶNG QUÀ'],
+  ['default', FALLBACK_TITLE],
+]);
+
+export function roomEntryDefaultTitle(type: unknown): string {
+  return DEFAULT_TITLES.get(String(type)) ?? FALLBACK_TITLE;
+}
+
+export function normalizeRoomEntryFrameId(frameId: unknown): RoomEntryFrameId {
+  const known = ROOM_ENTRY_FRAME_IDS.find((id) => id === frameId);
+  return known ?? FALLBACK_FRAME_ID;
+}
+
+export interface RoomEntryRule {
+  id: string;
+  type: RoomEntryRuleType;
+  enabled: boolean;
+  title: string;
+  minLevel: number;
+  maxLevel: number;
+  frameId: string;
+  videoPath: string;
+}
+
+/** What both the card record and the diagnostic line say about the viewer. */
+export interface RoomEntryViewerTraits {
+  gifterLevel: number;
+  teamHeartLevel: number;
+  isGuardian: boolean;
+  isEnigma: boolean;
+  isSuperFan: boolean;
+  isSubscriber: boolean;
+  isFeaturedEntry: boolean;
+  featuredReasons: string[];
+  entryLane: 'featured' | 'regular';
+}
+
+/** The `overlay:room-entry` record. */
+export interface RoomEntryEvent extends RoomEntryViewerTraits {
+  ruleId: string;
+  ruleType: RoomEntryRuleType;
+  /** Position of the matched rule in the cleaned list, from 0. */
+  priorityIndex: number;
+  badgeOrder: RoomEntryRuleType[];
+  title: string;
+  nickname: string;
+  uniqueId: string;
+  avatar: string;
+  level: number;
+  frameId: RoomEntryFrameId;
+  videoPath: string;
+  /** 1 to 30. */
+  queueLimit: number;
+  isTest?: true;
+}
+
+export type RoomEntryOutcome = 'duplicate' | 'disabled' | 'unmatched' | 'cooldown' | 'shown' | 'inferred';
+
+/** One line of `room-entry:diagnostics`, newest first, at most 30. */
+export interface RoomEntryDiagnostic extends RoomEntryViewerTraits {
+  at: number;
+  source: string;
+  uniqueId: string;
+  nickname: string;
+  matchedRuleId: string;
+  outcome: RoomEntryOutcome;
+  /** Whole seconds left of a cooldown, else 0. */
+  cooldownRemaining: number;
+  badges: string[];
+  levelCandidates: string[];
+}
