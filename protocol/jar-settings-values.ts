@@ -1,0 +1,67 @@
+import { JAR_SETTINGS_DEFAULTS } from './jar-settings-defaults';
+
+/** Keys that would reach the object's prototype when assigned; never taken from outside input. */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isUnsafeSettingsKey(key: string): boolean {
+  return UNSAFE_KEYS.has(key);
+}
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export type SettingValueCheck = { ok: true; value: unknown } | { ok: false; expected: string };
+
+type Checker = (value: unknown) => SettingValueCheck;
+
+const accept = (value: unknown): SettingValueCheck => ({ ok: true, value });
+const refuse = (expected: string): SettingValueCheck => ({ ok: false, expected });
+
+/** Readers turn numeric text into numbers, so numeric text is stored as the number it means. */
+const checkNumber: Checker = (value) => {
+  if (typeof value === 'number' && Number.isFinite(value)) return accept(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return accept(Number(value));
+  return refuse('một số');
+};
+
+const checkSwitch: Checker = (value) => (typeof value === 'boolean' ? accept(value) : refuse('true hoặc false'));
+const checkText: Checker = (value) => (typeof value === 'string' ? accept(value) : refuse('một đoạn văn bản'));
+const checkList: Checker = (value) => (Array.isArray(value) ? accept(value) : refuse('một danh sách'));
+const checkRecord: Checker = (value) => (isPlainRecord(value) ? accept(value) : refuse('một đối tượng'));
+const checkRecordOrNull: Checker = (value) =>
+  value === null || isPlainRecord(value) ? accept(value) : refuse('một đối tượng hoặc null');
+
+/** Every reader looks into each mapping, so one that is not a record would break them all. */
+const checkMappings: Checker = (value) =>
+  isPlainRecord(value) && Object.values(value).every(isPlainRecord)
+    ? accept(value)
+    : refuse('một đối tượng mà mỗi hiệu ứng quà là một đối tượng');
+
+function checkerFor(defaultValue: unknown): Checker {
+  if (defaultValue === null) return checkRecordOrNull;
+  if (Array.isArray(defaultValue)) return checkList;
+  switch (typeof defaultValue) {
+    case 'number':
+      return checkNumber;
+    case 'boolean':
+      return checkSwitch;
+    case 'string':
+      return checkText;
+    default:
+      return checkRecord;
+  }
+}
+
+const CHECKERS: ReadonlyMap<string, Checker> = new Map(
+  Object.entries(JAR_SETTINGS_DEFAULTS).map(([key, value]) => [key, key === 'giftMappings' ? checkMappings : checkerFor(value)]),
+);
+
+/**
+ * Whether a value can be stored under a jar settings key without breaking its readers; keys
+ * without a default (bars 3 to 5 and the like) take any value.
+ */
+export function checkJarSettingValue(key: string, value: unknown): SettingValueCheck {
+  const checker = CHECKERS.get(key);
+  return checker ? checker(value) : accept(value);
+}
