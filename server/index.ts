@@ -3,14 +3,24 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { Server as IoServer } from 'socket.io';
+import type { DirectTiktokStatus } from '../protocol/connection-status';
+import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './access-policy';
 import { writeFileAtomic } from './atomic-save';
-import { attachConnectionHandler } from './connections';
+import { attachConnectionHandler, isControlConnection, type ConnectionRegistry } from './connections';
+import { DEFAULT_AVATAR_URL } from './gift-catalog';
 import { attachHttpErrorHandler, attachHttpRoutes } from './http-routes';
+import { createJarCommands } from './jar-commands';
+import { buildJarStateAnswer, createJarSettingsStore, JAR_SETTINGS_FILE_NAME } from './jar-settings-store';
+import { summarizeLeaderboard } from './leaderboard-board';
+import { createLeaderboards } from './leaderboards';
 import { listenWithFallback } from './listen';
 import { STAND_IN_FACTORIES, type NeighbourFactories } from './neighbour-systems';
 import { DEFAULT_SPEECH_ENDPOINT, type SpeechEndpoint } from './proxy-routes';
+import { createRoomEntry } from './room-entry';
+import { createRoomEntryProfiles } from './room-entry-traits';
 import type { Logger, RuntimeInfo, ServerRuntime, ServerStartOptions } from './server-types';
+import { createTopWelcome } from './top-welcome';
 import { createGuardedFetch, type UpstreamFetch } from './upstream-fetch';
 
 export type { ServerRuntime, ServerStartOptions, RuntimeInfo } from './server-types';
@@ -34,6 +44,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const host = options.host ?? '127.0.0.1';
   const instanceId = options.instanceId ?? '';
   let actualPort: number | null = null;
+  let runtimeClosed = false;
 
   const app = express();
   const server = http.createServer(app);
@@ -52,6 +63,12 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   app.use(createHttpAccessCheck(policy, log));
 
   const configDir = options.userDataPath ?? serverDir;
+  const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
+  const everyone = { emit: (event: string, ...args: unknown[]) => io.emit(event, ...args) };
+  const toControl = (event: string, ...args: unknown[]) => {
+    for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
+  };
+
   const systems = { ...STAND_IN_FACTORIES, ...options.systems };
   const lookupGiftImage = () => '';
   const baseSystemOptions = { io, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
@@ -61,6 +78,50 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     overlayUrl: () => (actualPort ? `http://localhost:${actualPort}/overlay/effects` : ''),
   });
   const overlayHub = systems.createOverlayHub({ io, trollSystem, petSystem, getPort: () => actualPort ?? '', log });
+
+  const jarSettings = () => settingsStore.getSettings();
+  const directTiktokStatus: DirectTiktokStatus = { status: 'disconnected', username: '', message: 'Chưa kết nối trực tiếp.' };
+
+  const welcome = createTopWelcome({
+    getJarSettings: () => jarSettings(),
+    getDonorBoard: () => leaderboards.boards.leaderboard,
+    everyone,
+    defaultAvatarUrl: DEFAULT_AVATAR_URL,
+    log,
+  });
+  const leaderboards = createLeaderboards({
+    configDir,
+    documentsDir,
+    writeFileAtomic,
+    log,
+    everyone,
+    isClosed: () => runtimeClosed,
+    defaultAvatarUrl: DEFAULT_AVATAR_URL,
+    forgetWelcome: welcome.forget,
+    clearWelcomes: welcome.clear,
+  });
+  const roomEntry = createRoomEntry({
+    profiles: createRoomEntryProfiles(),
+    getJarSettings: () => jarSettings(),
+    broadcast: everyone.emit,
+    petsOnJoin: (user) => petSystem.onJoin(user),
+    defaultAvatarUrl: DEFAULT_AVATAR_URL,
+    log,
+  });
+  const settingsStore = createJarSettingsStore({
+    filePath: path.join(configDir, JAR_SETTINGS_FILE_NAME),
+    writeFileAtomic,
+    lookupGiftImage,
+    broadcast: everyone.emit,
+    sendTapLeaderboard: () => leaderboards.emitTapLeaderboard(everyone),
+    dropDirectConnection: () => {},
+    cancelInferredRoomEntries: roomEntry.clearPendingRoomEntryActivities,
+    onSaveFailed: (message) => toControl('jar:settings-save-failed', { message }),
+    log,
+  });
+
+  leaderboards.load();
+  settingsStore.load();
 
   const runtimeInfo = (): RuntimeInfo => ({
     app: 'kiru-talvo',
@@ -80,19 +141,44 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   });
   attachHttpErrorHandler(app, log);
 
-  attachConnectionHandler({
+  const jarState = () =>
+    buildJarStateAnswer({
+      getSettings: jarSettings,
+      getLeaderboard: () => leaderboards.boards.leaderboard,
+      getLeaderboardSummary: () => summarizeLeaderboard(leaderboards.boards.leaderboard),
+      getSessionLeaderboard: () => leaderboards.boards.sessionLeaderboard,
+      getTapLeaderboard: () => leaderboards.boards.tapLeaderboard,
+      getDirectStatus: () => directTiktokStatus,
+      getRoomEntryDiagnostics: roomEntry.getRoomEntryDiagnostics,
+    });
+  const connections: ConnectionRegistry = attachConnectionHandler({
     io,
     log,
     isControlToken: policy.tokenMatches,
-    pageEvents: new Set(),
-    statePushes: () => [],
+    pageEvents: PAGE_CONNECTION_EVENTS,
+    statePushes: jarState,
     relayStatus: () => ({ status: 'disconnected', message: 'Chưa kết nối Tikfinity Controller.' }),
     systems: [petSystem, trollSystem, overlayHub],
-    handlers: {},
+    handlers: {
+      'jar:get-settings': (socket) => {
+        for (const [event, payload] of jarState()) socket.emit(event, payload);
+      },
+      'jar:settings': (_socket, patch) => settingsStore.patch(patch),
+      ...createJarCommands({
+        everyone,
+        getJarSettings: jarSettings,
+        getTestDonor: welcome.getTestDonor,
+        overlayCount: () => connections.overlaySockets.size,
+      }),
+      ...leaderboards.socketHandlers,
+      ...welcome.socketHandlers,
+      ...roomEntry.socketHandlers,
+    },
   });
 
   const flushPersistence = () => {
     petSystem.flush();
+    leaderboards.flushPending();
   };
 
   let closing: Promise<void> | null = null;
@@ -104,6 +190,8 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       } catch {
         // shutdown is best effort
       }
+      runtimeClosed = true;
+      roomEntry.clearPendingRoomEntryActivities();
       await new Promise<void>((resolve) => {
         try {
           // Closing the channel disconnects every client and then closes the HTTP server.
