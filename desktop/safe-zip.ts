@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path, { type PlatformPath } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import yauzl from 'yauzl';
+
+export const DEFAULT_LIMITS = { maxEntries: 20000, maxTotalBytes: 8589934592 };
+
+export const TOO_MANY_ENTRIES_MESSAGE = 'Gói sao lưu có quá nhiều file.';
+export const TOO_LARGE_MESSAGE = 'Gói sao lưu vượt quá dung lượng cho phép.';
+export const invalidPathMessage = (name: string) => `Đường dẫn không hợp lệ trong gói sao lưu: ${name}`;
+
+export type EntryKind = 'symlink' | 'directory' | 'special' | 'file';
+
+export interface ExtractOptions {
+  dir: string;
+  maxEntries?: number;
+  maxTotalBytes?: number;
+  log?: Pick<Console, 'warn'>;
+}
+
+export interface ExtractResult {
+  entries: number;
+  totalBytes: number;
+}
+
+const TYPE_MASK = 0o170000;
+const SYMLINK_TYPE = 0o120000;
+const REGULAR_TYPE = 0o100000;
+
+/** The Unix type bits live in the upper half of the external attributes; DOS-made archives leave them 0. */
+export function entryKind(name: string, externalFileAttributes: number): EntryKind {
+  const type = (externalFileAttributes >>> 16) & TYPE_MASK;
+  if (type === SYMLINK_TYPE) return 'symlink';
+  if (name.endsWith('/')) return 'directory';
+  if (type !== 0 && type !== REGULAR_TYPE) return 'special';
+  return 'file';
+}
+
+const RESERVED_DEVICE_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$) *(\.|$)/i;
+
+/**
+ * A name part that Windows would turn into something else: a device, or a shorter name once it
+ * strips trailing dots and blanks (".. " becomes ".."). Empty parts and "." are plain normalisation.
+ */
+export function isUnportableNamePart(part: string): boolean {
+  if (part === '' || part === '.') return false;
+  return /[. ]$/.test(part) || RESERVED_DEVICE_NAME.test(part);
+}
+
+/** One file name that extraction writes back unchanged, on any platform. */
+export function isPortableFileName(name: string): boolean {
+  return name !== '' && name !== '.' && !/[\\/:]/.test(name) && !isUnportableNamePart(name);
+}
+
+function isInside(root: string, target: string, paths: PlatformPath): boolean {
+  const fold = (text: string) => (paths.sep === '\\' ? text.toLowerCase() : text);
+  const base = fold(root);
+  const candidate = fold(target);
+  const prefix = base.endsWith(paths.sep) ? base : base + paths.sep;
+  return candidate === base || candidate.startsWith(prefix);
+}
+
+/** Where an entry lands inside `root`, or null when the name could reach anywhere else. */
+export function resolveInside(root: string, name: string, paths: PlatformPath = path): string | null {
+  const normalised = name.replace(/\\/g, '/');
+  if (!normalised || normalised.startsWith('/')) return null;
+  // A colon anywhere is a drive ("c:x") or an NTFS stream ("a.txt:hidden").
+  if (normalised.includes(':')) return null;
+  if (normalised.split('/').some((part) => part === '..' || isUnportableNamePart(part))) return null;
+  const base = paths.resolve(root);
+  const target = paths.resolve(base, normalised);
+  return isInside(base, target, paths) ? target : null;
+}
+
+function openArchive(zipPath: string): Promise<yauzl.ZipFile> {
+  return new Promise((resolve, reject) => {
+    // Names are decoded here, not by the reader, so a refused name gets our own message.
+    yauzl.open(zipPath, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, (error, zip) =>
+      error ? reject(error) : resolve(zip),
+    );
+  });
+}
+
+function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
+  return new Promise((resolve, reject) => {
+    zip.openReadStream(entry, (error, stream) => (error ? reject(error) : resolve(stream)));
+  });
+}
+
+function decodedName(entry: yauzl.Entry): string {
+  return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileNameRaw, entry.extraFields, true);
+}
+
+/** Extracts into `dir` only: regular files and folders, one entry at a time, within the limits. */
+export async function safeExtractZip(zipPath: string, options: ExtractOptions): Promise<ExtractResult> {
+  const maxEntries = options.maxEntries ?? DEFAULT_LIMITS.maxEntries;
+  const maxTotalBytes = options.maxTotalBytes ?? DEFAULT_LIMITS.maxTotalBytes;
+  const log = options.log ?? console;
+  const dir = path.resolve(options.dir);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const zip = await openArchive(zipPath);
+
+  let entries = 0;
+  let totalBytes = 0;
+
+  const extractEntry = async (entry: yauzl.Entry): Promise<void> => {
+    entries += 1;
+    if (entries > maxEntries) throw new Error(TOO_MANY_ENTRIES_MESSAGE);
+    const name = decodedName(entry);
+    const kind = entryKind(name, entry.externalFileAttributes);
+    if (kind === 'symlink' || kind === 'special') {
+      log.warn(`[Kiru-Talvo Backup] Bỏ qua mục không an toàn trong ZIP: ${name}`);
+      return;
+    }
+    const target = resolveInside(dir, name);
+    if (!target) throw new Error(invalidPathMessage(name));
+    if (kind === 'directory') {
+      await fs.promises.mkdir(target, { recursive: true });
+      return;
+    }
+    totalBytes += entry.uncompressedSize;
+    if (totalBytes > maxTotalBytes) throw new Error(TOO_LARGE_MESSAGE);
+    await fs.promises.mkdir(path.dirname(target), { recursive: true });
+    await pipeline(await openEntry(zip, entry), fs.createWriteStream(target));
+  };
+
+  return new Promise((resolve, reject) => {
+    let failed = false;
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      zip.close();
+      reject(error);
+    };
+    zip.on('error', fail);
+    zip.on('end', () => {
+      if (!failed) resolve({ entries, totalBytes });
+    });
+    zip.on('entry', (entry: yauzl.Entry) => {
+      extractEntry(entry).then(() => {
+        if (!failed) zip.readEntry();
+      }, fail);
+    });
+    zip.readEntry();
+  });
+}
