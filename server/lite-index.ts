@@ -1,0 +1,125 @@
+/** A soundboard-only server: its page, local media and the relay of soundboard messages. Nothing starts it. */
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import express, { type Express } from 'express';
+import { Server as IoServer, type Socket } from 'socket.io';
+import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './access-policy';
+import { RELAYED_WITH_PAYLOAD, RELAYED_WITHOUT_PAYLOAD } from './connections';
+import { sendMediaFile } from './media-files';
+import type { ListenError, Logger } from './server-types';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LITE_HOST = '127.0.0.1';
+const RELAYED_EVENTS: readonly string[] = [...RELAYED_WITH_PAYLOAD, ...RELAYED_WITHOUT_PAYLOAD];
+
+export interface LiteServerOptions {
+  port?: number;
+  distDir?: string;
+  /** Only reported on a listen error: this server never tries another port. */
+  strictPort?: boolean;
+  instanceId?: string;
+  log?: Logger;
+}
+
+export interface LiteServerHandle {
+  port: number;
+  app: Express;
+  server: http.Server;
+  io: IoServer;
+  close(): Promise<void>;
+}
+
+function applicationVersion(): string {
+  try {
+    const manifest = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof manifest.version === 'string' ? manifest.version : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Arguments as sent, minus an acknowledgement: a broadcast cannot carry one. */
+function payloadArgs(args: unknown[]): unknown[] {
+  return typeof args.at(-1) === 'function' ? args.slice(0, -1) : args;
+}
+
+function attachRelays(io: IoServer): void {
+  let overlayCount = 0;
+  io.on('connection', (socket: Socket) => {
+    const isOverlay = socket.handshake.query.role === 'overlay';
+    if (isOverlay) {
+      overlayCount += 1;
+      io.emit('overlay:count', { count: overlayCount });
+    } else {
+      socket.emit('overlay:count', { count: overlayCount });
+    }
+    for (const event of RELAYED_EVENTS) {
+      socket.on(event, (...args: unknown[]) => io.emit(event, ...payloadArgs(args)));
+    }
+    socket.on('disconnect', () => {
+      if (!isOverlay) return;
+      overlayCount -= 1;
+      io.emit('overlay:count', { count: overlayCount });
+    });
+  });
+}
+
+function listenOnce(server: http.Server, port: number, strictPort: boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: ListenError) => {
+      error.ruzeZirevPort = port;
+      error.ruzeZirevStrictPort = strictPort;
+      reject(error);
+    };
+    server.once('error', onError);
+    server.listen(port, LITE_HOST, () => {
+      server.off('error', onError);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+export async function startLiteServer(options: LiteServerOptions = {}): Promise<LiteServerHandle> {
+  const log = options.log ?? console;
+  const requestedPort = options.port ?? 4900;
+  const instanceId = options.instanceId ?? '';
+  const startedAt = new Date().toISOString();
+  let boundPort: number | null = null;
+
+  const app = express();
+  const server = http.createServer(app);
+  const policy = createAccessPolicy({ getPort: () => boundPort ?? requestedPort, appToken: '', allowDevOrigins: false });
+  const io = new IoServer(server, { cors: { origin: true, credentials: true }, allowRequest: createHandshakeCheck(policy, log) });
+
+  app.disable('x-powered-by');
+  app.use(createHttpAccessCheck(policy, log));
+  app.get('/api/runtime-info', (_req, res) => {
+    res.json({ app: 'kiru-talvo-lite', version: applicationVersion(), pid: process.pid, instanceId, port: boundPort, startedAt });
+  });
+  app.get('/overlay', (_req, res) => {
+    res.sendFile(path.join(appDir, 'lite-public', 'overlay.html'), (error) => {
+      if (error && !res.headersSent) res.status(404).end();
+    });
+  });
+  app.get('/media', sendMediaFile);
+  if (options.distDir) app.use(express.static(options.distDir, { dotfiles: 'ignore' }));
+  attachRelays(io);
+
+  boundPort = await listenOnce(server, requestedPort, options.strictPort ?? true);
+  log.log(`[Kiru-Talvo-Lite] Máy chủ cục bộ: http://${LITE_HOST}:${boundPort}`);
+  log.log(`[Kiru-Talvo-Lite] Địa chỉ overlay cho OBS: http://localhost:${boundPort}/overlay`);
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= new Promise<void>((resolve) => {
+      // Closing the event channel also closes the HTTP server it is attached to.
+      io.close(() => resolve());
+      server.closeAllConnections();
+    });
+    return closing;
+  };
+  return { port: boundPort, app, server, io, close };
+}
