@@ -16,9 +16,9 @@ import type { RoomEntryMemberOptions } from './room-entry';
 import type { RoomEntryProfiles, RoomEntryTraits } from './room-entry-traits';
 import type { Logger } from './server-types';
 import { normalizeChannelId, resolveDirectTikTokCredentials, type FetchLike } from './tiktok-direct';
+import { TIKTOK_ICON_URL } from './top-welcome';
 
 export const CONNECT_TIMEOUT_MS = 45_000;
-export const TIKTOK_SITE_ICON_URL = 'https://www.tiktok.com/favicon.ico';
 const NUMERIC_ROOM_PLACEHOLDER = 'dummy_user';
 const MAX_ERROR_TEXT = 200;
 // Shorter values are no real credential, and masking them would mangle ordinary words.
@@ -173,7 +173,7 @@ function giftRecord(event: LiveGiftEvent): DirectGiftRecord {
 
 function chatRecord(event: LiveClientEvents['chat']): DirectChatRecord {
   return {
-    ...viewerFields(event, TIKTOK_SITE_ICON_URL),
+    ...viewerFields(event, TIKTOK_ICON_URL),
     comment: firstNonEmptyText(event.comment, event.text),
     timestamp: event.timestamp,
     msgId: event.msgId,
