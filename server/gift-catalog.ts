@@ -3,7 +3,7 @@ import type { GiftCatalogEntry } from '../protocol/gift-catalog';
 import { giftNameCandidates, giftNameKey } from './gift-names';
 import type { Logger } from './server-types';
 
-export const TIKTOOL_API_BASE = 'https://api.tik.tools';
+const TIKTOOL_API_BASE = 'https://api.tik.tools';
 
 /** The shipped Rose picture: what a viewer without an avatar and an event-triggered drop show. */
 export const DEFAULT_AVATAR_URL = '/overlay/gift-catalog/rose.png';
@@ -18,7 +18,6 @@ export interface GiftCatalogOptions {
 }
 
 export interface GiftCatalog {
-  entries(): readonly GiftCatalogEntry[];
   lookupGiftImage(giftName: unknown): string;
   lookupGiftFromApi(giftId: unknown, giftName: unknown): string;
   /** Fills the TikTool image cache in the background; the promise never rejects. */
@@ -55,13 +54,15 @@ function loadCatalog(options: GiftCatalogOptions, log: Logger): GiftCatalogEntry
   }
 }
 
+function objectOr(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : {};
+}
+
+/** The TikTool answer has carried its list in several places over time. */
 function giftListOf(body: unknown): unknown[] | null {
-  const record = (body ?? {}) as { data?: { gifts?: unknown } | unknown; gifts?: unknown };
-  const data = record.data as { gifts?: unknown } | undefined;
-  if (Array.isArray(data?.gifts)) return data.gifts;
-  if (Array.isArray(record.gifts)) return record.gifts;
-  if (Array.isArray(record.data)) return record.data;
-  return Array.isArray(body) ? body : null;
+  const record = objectOr(body);
+  const lists = [objectOr(record.data).gifts, record.gifts, record.data, body];
+  return (lists.find((list) => Array.isArray(list)) as unknown[] | undefined) ?? null;
 }
 
 function pictureOf(gift: Record<string, unknown>): string {
@@ -108,8 +109,6 @@ export function createGiftCatalog(options: GiftCatalogOptions): GiftCatalog {
   };
 
   return {
-    entries: () => rows,
-
     lookupGiftImage(giftName) {
       if (!rows.length) return '';
       const candidates = giftNameCandidates(giftName);

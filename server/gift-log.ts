@@ -96,6 +96,7 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
     }
   }, VARIANTS_SAVE_DELAY_MS);
 
+  const entries = () => [...received];
   const giftVariantList = () => [...variants.values()].slice(0, VARIANT_LIST_LIMIT);
 
   const learn = (key: string, name: string, id: string, coins: number, image: string): GiftVariant => {
@@ -162,15 +163,15 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
         matches: matchesFor(record),
       });
       received.length = Math.min(received.length, LOG_LIMIT);
-      options.broadcast('jar:gift-log', [...received]);
+      options.broadcast('jar:gift-log', entries());
     },
 
     giftVariantList,
-    entries: () => [...received],
+    entries,
     flushPendingSave: () => saveTask.flushPending(),
 
     handlers: {
-      'jar:get-gift-log': (socket) => socket.emit('jar:gift-log', [...received]),
+      'jar:get-gift-log': (socket) => socket.emit('jar:gift-log', entries()),
       'jar:get-gift-variants': (socket) => socket.emit('jar:gift-variants', giftVariantList()),
       'jar:clear-gift-log': () => {
         received.length = 0;

@@ -51,7 +51,7 @@ export function plainEffectFields(imageUrl: string): PlainEffectFields {
 // encodeURIComponent throws on a lone surrogate; such a path is replaced rather than crash the drop.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-export function mediaUrl(filePath: unknown): string {
+function mediaUrl(filePath: unknown): string {
   return `/media?path=${encodeURIComponent(String(filePath).replace(LONE_SURROGATE, '\uFFFD'))}`;
 }
 

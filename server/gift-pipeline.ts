@@ -13,7 +13,7 @@ const COMBO_WINDOW_MS = 8000;
 const FINGERPRINT_SWEEP_SIZE = 1000;
 const FINGERPRINT_SWEEP_AGE_MS = 5000;
 /** A relay that reports an absurd repeat count must not bury the jar. */
-export const MAX_GIFT_COUNT = 10_000;
+const MAX_GIFT_COUNT = 10_000;
 const VIP_COINS = 100;
 
 /** Message ids seen lately, shared by the gift and comment handlers. */
@@ -86,7 +86,7 @@ function errorMessage(error: unknown): string {
 }
 
 /** Not a positive whole number counts as one gift; huge counts are capped. */
-export function giftCount(value: unknown): number {
+function giftCount(value: unknown): number {
   const count = Number(value);
   return Number.isInteger(count) && count > 0 ? Math.min(count, MAX_GIFT_COUNT) : 1;
 }

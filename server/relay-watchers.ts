@@ -35,8 +35,7 @@ export interface RelayWatcherHandle {
 
 export interface RelayWatchers {
   startTikfinityWatcher(port: number): RelayWatcherHandle;
-  /** Every watcher started so far, for the server's close. */
-  watcherStops: RelayWatcherHandle[];
+  /** The server's close: stops every watcher started so far. */
   stopAll(): void;
   status(): TikfinityStatus;
   broadcastTiktokStatus(): void;
@@ -227,7 +226,6 @@ export function createRelayWatchers(options: RelayWatchersOptions): RelayWatcher
 
   return {
     startTikfinityWatcher,
-    watcherStops,
     stopAll: () => {
       for (const handle of watcherStops) handle.stop();
     },

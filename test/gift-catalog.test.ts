@@ -46,7 +46,6 @@ describe('shipped catalogue pictures', () => {
     const catalogPath = path.join(dir, 'db.json');
     if (text !== null) fs.writeFileSync(catalogPath, text);
     const catalog = createGiftCatalog({ catalogPath, log });
-    expect(catalog.entries()).toEqual([]);
     expect(catalog.lookupGiftImage('Rose')).toBe('');
     expect(log.warn).toHaveBeenCalledTimes(warnings);
   });
