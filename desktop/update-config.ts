@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export interface UpdateConfig {
+  controlUrl: string;
+  checkIntervalMs?: unknown;
+}
+
+export const UPDATE_CONFIG_PATH = fileURLToPath(new URL('./update-config.json', import.meta.url));
+
+const DEFAULT_CHECK_INTERVAL_MS = 21600000;
+const MIN_CHECK_INTERVAL_MS = 900000;
+// Timers treat anything longer as 1 ms, which would turn a huge setting into a request storm.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export function effectiveCheckInterval(checkIntervalMs: unknown): number {
+  const value = Number(checkIntervalMs);
+  const wanted = checkIntervalMs === undefined || Number.isNaN(value) || value === 0 ? DEFAULT_CHECK_INTERVAL_MS : value;
+  return Math.min(Math.max(wanted, MIN_CHECK_INTERVAL_MS), MAX_TIMER_MS);
+}
+
+/** Read once at start; a missing or broken file stops the start with a message that says which file. */
+export function loadUpdateConfig(filePath: string = UPDATE_CONFIG_PATH): UpdateConfig {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(filePath, 'utf8'));
+  } catch (error) {
+    throw new Error(`Không đọc được update-config.json: ${(error as Error).message}`);
+  }
+  const config = parsed as Partial<UpdateConfig> | null;
+  if (typeof config !== 'object' || config === null || typeof config.controlUrl !== 'string' || !URL.canParse(config.controlUrl)) {
+    throw new Error('update-config.json không hợp lệ: thiếu địa chỉ controlUrl.');
+  }
+  return { controlUrl: config.controlUrl, checkIntervalMs: config.checkIntervalMs };
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { effectiveCheckInterval, loadUpdateConfig } from '../desktop/update-config';
+import { compareVersions } from '../desktop/update-version';
+
+describe('compareVersions', () => {
+  it.each([
+    ['3.5.1', '3.5.1.0', 0],
+    ['3.10.0', '3.9.9', 1],
+    ['3.9.9', '3.10.0', -1],
+    ['3.5.1-beta', '3.5.1', 0],
+    ['', '0.0.0', 0],
+    ['', '0.0.1', -1],
+    ['3.6', '3.5.9', 1],
+    ['v4.0.0', '3.0.0', -1],
+    ['3.5.2rc1', '3.5.1', 1],
+    ['010.0', '9.0', 1],
+  ])('%j against %j is %i', (left, right, expected) => {
+    expect(compareVersions(left, right)).toBe(expected);
+  });
+});
+
+describe('effectiveCheckInterval', () => {
+  it.each([
+    [21600000, 21600000],
+    [60000, 900000],
+    [-5, 900000],
+    [7200000, 7200000],
+    ['7200000', 7200000],
+    ['abc', 21600000],
+    [0, 21600000],
+    [undefined, 21600000],
+    [1e12, 2 ** 31 - 1],
+    [Infinity, 2 ** 31 - 1],
+  ])('%j gives %i ms', (setting, expected) => {
+    expect(effectiveCheckInterval(setting)).toBe(expected);
+  });
+});
+
+describe('loadUpdateConfig', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'update-config-'));
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it('reads the shipped file with an HTTPS service and six hours between checks', () => {
+    const config = loadUpdateConfig();
+    expect(new URL(config.controlUrl).protocol).toBe('https:');
+    expect(config.checkIntervalMs).toBe(21600000);
+  });
+
+  it.each([
+    ['missing', null, /Không đọc được update-config.json/],
+    ['not JSON', '{ "controlUrl": ', /Không đọc được update-config.json/],
+    ['without an address', '{ "checkIntervalMs": 1000 }', /update-config.json không hợp lệ/],
+    ['with a broken address', '{ "controlUrl": "not a url" }', /update-config.json không hợp lệ/],
+  ])('stops the start when the file is %s', (label, content, message) => {
+    const filePath = path.join(folder, `${label}.json`);
+    if (content !== null) fs.writeFileSync(filePath, content);
+    expect(() => loadUpdateConfig(filePath)).toThrow(message);
+  });
+});
