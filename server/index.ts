@@ -3,12 +3,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { Server as IoServer } from 'socket.io';
-import type { DirectTiktokStatus } from '../protocol/connection-status';
 import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './access-policy';
 import { writeFileAtomic } from './atomic-save';
 import { attachConnectionHandler, isControlConnection, type ConnectionRegistry } from './connections';
-import { DEFAULT_AVATAR_URL } from './gift-catalog';
+import { createDirectConnection, type DirectConnectionOptions } from './direct-connection';
+import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gift-catalog';
+import { createGiftLog } from './gift-log';
+import { createGiftMappings } from './gift-mapping';
+import { createGiftPipeline, createRecentMessageIds } from './gift-pipeline';
+import { createInteractions } from './interactions';
 import { attachHttpErrorHandler, attachHttpRoutes } from './http-routes';
 import { createJarCommands } from './jar-commands';
 import { buildJarStateAnswer, createJarSettingsStore, JAR_SETTINGS_FILE_NAME } from './jar-settings-store';
@@ -17,6 +21,7 @@ import { createLeaderboards } from './leaderboards';
 import { listenWithFallback } from './listen';
 import { STAND_IN_FACTORIES, type NeighbourFactories } from './neighbour-systems';
 import { DEFAULT_SPEECH_ENDPOINT, type SpeechEndpoint } from './proxy-routes';
+import { createFollowHandOver, createRelayWatchers } from './relay-watchers';
 import { createRoomEntry } from './room-entry';
 import { createRoomEntryProfiles } from './room-entry-traits';
 import type { Logger, RuntimeInfo, ServerRuntime, ServerStartOptions } from './server-types';
@@ -33,8 +38,14 @@ export interface ServerSeams {
   fetchUpstream?: UpstreamFetch;
   speechEndpoint?: SpeechEndpoint;
   systems?: Partial<NeighbourFactories>;
+  /** The TikTok LIVE client library and TikTok's web endpoints. */
+  loadLiveClient?: DirectConnectionOptions['loadLiveClient'];
+  fetchExternal?: typeof fetch;
   log?: Logger;
 }
+
+export const DEFAULT_TIKFINITY_PORTS = [7081, 21213];
+const TEST_GIFT_IMAGE_URL = '/overlay/gift-catalog/gift-box.png';
 
 const MAX_MESSAGE_BYTES = 50 * 1024 * 1024;
 
@@ -69,8 +80,14 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
   };
 
+  const catalog = createGiftCatalog({
+    catalogPath: path.join(appDir, 'src', 'components', 'tiktok_gifts_db.json'),
+    fetch: options.fetchExternal,
+    log,
+  });
+  const lookupGiftImage = catalog.lookupGiftImage;
+
   const systems = { ...STAND_IN_FACTORIES, ...options.systems };
-  const lookupGiftImage = () => '';
   const baseSystemOptions = { io, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
   const petSystem = systems.createPetSystem(baseSystemOptions);
   const trollSystem = systems.createTrollSystem({
@@ -80,7 +97,6 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const overlayHub = systems.createOverlayHub({ io, trollSystem, petSystem, getPort: () => actualPort ?? '', log });
 
   const jarSettings = () => settingsStore.getSettings();
-  const directTiktokStatus: DirectTiktokStatus = { status: 'disconnected', username: '', message: 'Chưa kết nối trực tiếp.' };
 
   const welcome = createTopWelcome({
     getJarSettings: () => jarSettings(),
@@ -100,8 +116,9 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     forgetWelcome: welcome.forget,
     clearWelcomes: welcome.clear,
   });
+  const profiles = createRoomEntryProfiles();
   const roomEntry = createRoomEntry({
-    profiles: createRoomEntryProfiles(),
+    profiles,
     getJarSettings: () => jarSettings(),
     broadcast: everyone.emit,
     petsOnJoin: (user) => petSystem.onJoin(user),
@@ -114,9 +131,81 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     lookupGiftImage,
     broadcast: everyone.emit,
     sendTapLeaderboard: () => leaderboards.emitTapLeaderboard(everyone),
-    dropDirectConnection: () => {},
+    dropDirectConnection: (message) => direct.disconnectDirectTiktok(message),
     cancelInferredRoomEntries: roomEntry.clearPendingRoomEntryActivities,
     onSaveFailed: (message) => toControl('jar:settings-save-failed', { message }),
+    log,
+  });
+
+  const mappings = createGiftMappings({ getJarSettings: jarSettings, log });
+  const messageIds = createRecentMessageIds();
+  const giftLog = createGiftLog({
+    variantsPath: path.join(configDir, 'gift_variants.json'),
+    writeFileAtomic,
+    getJarSettings: jarSettings,
+    petSystem,
+    trollSystem,
+    broadcast: everyone.emit,
+    log,
+  });
+  const gifts = createGiftPipeline({
+    getJarSettings: jarSettings,
+    mappings,
+    catalog,
+    giftLog,
+    petSystem,
+    trollSystem,
+    creditLeaderboards: ({ user, total }) => leaderboards.creditGift(user, total),
+    welcomeTopDonor: (kind, data) => welcome.handleTopWelcomeEvent(kind, data),
+    broadcast: everyone.emit,
+    messageIds,
+    defaultAvatarUrl: DEFAULT_AVATAR_URL,
+    log,
+  });
+  const interactions = createInteractions({
+    getJarSettings: jarSettings,
+    mappings,
+    messageIds,
+    petSystem,
+    trollSystem,
+    creditLike: leaderboards.creditLike,
+    welcomeTopDonor: welcome.handleTopWelcomeEvent,
+    getDonorBoard: () => leaderboards.boards.leaderboard,
+    lookupGiftImage,
+    everyone,
+    defaultAvatarUrl: DEFAULT_AVATAR_URL,
+    testGiftImageUrl: TEST_GIFT_IMAGE_URL,
+    log,
+  });
+  const handleTikfinityFollow = createFollowHandOver(petSystem, log);
+  const liveHandlers = {
+    handleTikfinityGift: gifts.handleTikfinityGift,
+    handleTikfinityChat: interactions.handleTikfinityChat,
+    handleTikfinityLike: interactions.handleTikfinityLike,
+    handleTikfinityShare: interactions.handleTikfinityShare,
+    handleTikfinityFollow,
+    scheduleRoomEntryFromActivity: roomEntry.scheduleRoomEntryFromActivity,
+  };
+  const relay = createRelayWatchers({
+    broadcast: everyone.emit,
+    isClosed: () => runtimeClosed,
+    log,
+    handlers: {
+      ...liveHandlers,
+      collectRoomEntryProfiles: profiles.collectRoomEntryProfiles,
+      handleRoomEntryMember: (data, label) => roomEntry.handleRoomEntryMember(data, label),
+    },
+  });
+  const direct = createDirectConnection({
+    ...liveHandlers,
+    getJarSettings: jarSettings,
+    broadcast: everyone.emit,
+    isRelayConnected: relay.isRelayConnected,
+    handleRoomEntryMember: roomEntry.handleRoomEntryMember,
+    profiles,
+    fetchGiftCatalog: catalog.fetchGiftCatalog,
+    loadLiveClient: options.loadLiveClient,
+    fetch: options.fetchExternal,
     log,
   });
 
@@ -148,7 +237,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       getLeaderboardSummary: () => summarizeLeaderboard(leaderboards.boards.leaderboard),
       getSessionLeaderboard: () => leaderboards.boards.sessionLeaderboard,
       getTapLeaderboard: () => leaderboards.boards.tapLeaderboard,
-      getDirectStatus: () => directTiktokStatus,
+      getDirectStatus: direct.getDirectStatus,
       getRoomEntryDiagnostics: roomEntry.getRoomEntryDiagnostics,
     });
   const connections: ConnectionRegistry = attachConnectionHandler({
@@ -157,7 +246,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     isControlToken: policy.tokenMatches,
     pageEvents: PAGE_CONNECTION_EVENTS,
     statePushes: jarState,
-    relayStatus: () => ({ status: 'disconnected', message: 'Chưa kết nối Tikfinity Controller.' }),
+    relayStatus: relay.status,
     systems: [petSystem, trollSystem, overlayHub],
     handlers: {
       'jar:get-settings': (socket) => {
@@ -173,12 +262,17 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       ...leaderboards.socketHandlers,
       ...welcome.socketHandlers,
       ...roomEntry.socketHandlers,
+      ...giftLog.handlers,
+      ...interactions.socketHandlers,
+      ...direct.socketHandlers,
     },
   });
+  for (const port of options.tikfinityPorts ?? DEFAULT_TIKFINITY_PORTS) relay.startTikfinityWatcher(port);
 
   const flushPersistence = () => {
     petSystem.flush();
     leaderboards.flushPending();
+    giftLog.flushPendingSave();
   };
 
   let closing: Promise<void> | null = null;
@@ -192,6 +286,8 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       }
       runtimeClosed = true;
       roomEntry.clearPendingRoomEntryActivities();
+      relay.stopAll();
+      direct.disconnectDirectTiktok();
       await new Promise<void>((resolve) => {
         try {
           // Closing the channel disconnects every client and then closes the HTTP server.

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
+import { connectRecording, settle, type RecordingClient } from './support/socket-client';
+import { startTestServer } from './support/test-server';
+
+const TOKEN = 'c'.repeat(64);
+let relay: FakeRelay;
+let runtime: Awaited<ReturnType<typeof startTestServer>>;
+let jar: RecordingClient;
+let dashboard: RecordingClient;
+
+async function until(check: () => boolean, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await settle(25);
+  }
+}
+
+beforeEach(async () => {
+  relay = await startFakeRelay({ ports: [0, 0] });
+  runtime = await startTestServer({ appToken: TOKEN, tikfinityPorts: relay.ports.map((p) => p.port) });
+  dashboard = await connectRecording(runtime.baseUrl, { token: TOKEN });
+  jar = await connectRecording(runtime.baseUrl, { query: { role: 'overlay', kind: 'jar' } });
+  await until(() => relay.ports.every((p) => p.clients() === 1));
+});
+afterEach(async () => {
+  jar.close();
+  dashboard.close();
+  await runtime.close();
+  await relay.close();
+});
+
+const viewer = { userId: '6812345678901', uniqueId: 'mai.ly', nickname: 'Mai Ly 🌸', profilePictureUrl: 'https://p16.example/a.jpg' };
+const gift = (repeatCount: number, repeatEnd: boolean, msgId: string) => ({
+  event: 'gift',
+  data: { ...viewer, giftName: 'Rose', giftId: 5655, diamondCount: 1, repeatCount, repeatEnd, giftType: 1, msgId },
+});
+const drops = () => jar.events.filter(([e]) => e === 'jar:drop-gift').map(([, [record]]) => record as Record<string, unknown>);
+
+describe('the road of one gift', () => {
+  it('reports both relay ports as connected', async () => {
+    await until(() => dashboard.events.some(([e, [s]]) => e === 'tiktok:status' && (s as { status: string }).status === 'connected'));
+    const last = dashboard.events.filter(([e]) => e === 'tiktok:status').at(-1)?.[1][0] as { message: string };
+    expect(last.message).toBe(`Đã liên kết Tikfinity (Cổng ${relay.ports.map((p) => p.port).join(', ')})`);
+  });
+
+  it('drops a combo once per increment even though both ports deliver every report', async () => {
+    dashboard.socket.emit('jar:settings', {
+      giftMappings: { Rose: { enabled: true, triggerType: 'gift', actionType: 'video', customVideo: '/clips/rose.webm', effectDelay: 2 } },
+    });
+    await until(() => dashboard.events.filter(([e]) => e === 'jar:settings').length === 2);
+    for (const [count, end, id] of [[1, false, 'a1'], [2, false, 'a2'], [3, false, 'a3'], [3, true, 'a4']] as const) {
+      relay.send(gift(count, end, id));
+      await settle(30);
+    }
+    await until(() => drops().reduce((sum, d) => sum + Number(d.count), 0) >= 3);
+    await settle(200);
+    expect(drops().map((d) => d.count)).toEqual([1, 1, 1]);
+    expect(drops()[0]).toMatchObject({
+      giftName: 'Rose', sender: 'Mai Ly 🌸', senderId: 'mai.ly', coinValue: 1, effectDelay: 2,
+      videoUrl: `/media?path=${encodeURIComponent('/clips/rose.webm')}`,
+    });
+    const summary = dashboard.events.filter(([e]) => e === 'jar:leaderboard-summary').at(-1)?.[1][0];
+    expect(summary).toEqual({ donorCount: 1, totalCoins: 3 });
+  });
+
+  it('with the jar off, drops nothing and credits no board', async () => {
+    dashboard.socket.emit('jar:settings', { jarSystemEnabled: false });
+    await until(() => dashboard.events.filter(([e]) => e === 'jar:settings').length === 2);
+    relay.send(gift(1, true, 'b1'));
+    await settle(300);
+    expect(drops()).toEqual([]);
+    expect(dashboard.events.filter(([e]) => e === 'jar:leaderboard-summary')).toHaveLength(1);
+  });
+});
