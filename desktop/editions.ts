@@ -1,0 +1,101 @@
+import os from 'node:os';
+import path from 'node:path';
+
+export interface EditionProfile {
+  /** Empty: the platform's default application name and data folder stay. */
+  appName: string;
+  title: string;
+  port: number;
+  devUrl: string;
+  distDir: string;
+  html: string;
+  iconDir: string;
+  updateProduct: string;
+  updatesEnabled: boolean;
+}
+
+export const FULL_VARIANTS: Readonly<Record<string, EditionProfile>> = Object.freeze({
+  full: {
+    appName: '',
+    title: 'Miravo',
+    port: 4899,
+    devUrl: 'http://127.0.0.1:5173',
+    distDir: 'dist',
+    html: 'index.html',
+    iconDir: '',
+    updateProduct: 'kiru-talvo-full',
+    updatesEnabled: true,
+  },
+  studio: {
+    appName: 'Kiru Talvo Studio',
+    title: 'Kiru Talvo Studio',
+    port: 4903,
+    devUrl: 'http://127.0.0.1:5177',
+    distDir: 'dist-studio',
+    html: 'index.html',
+    iconDir: 'studio',
+    updateProduct: 'kiru-talvo-studio',
+    updatesEnabled: false,
+  },
+});
+
+/** The data folder name of an edition that keeps the platform's default name. */
+export const DEFAULT_APP_NAME = 'Miravo';
+
+/** The built control window sits in this sub-folder of the edition's `distDir`. */
+export const CONTROL_PAGE_FOLDER = 'control';
+
+export function editionFor(key: string): EditionProfile {
+  if (!Object.hasOwn(FULL_VARIANTS, key)) throw new Error(`Unknown Kiru Talvo variant: ${key}`);
+  return FULL_VARIANTS[key];
+}
+
+export interface PlatformFolders {
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+  homeDir?: string;
+}
+
+export interface HostPaths {
+  userDataPath: string;
+  documentsPath: string;
+  configPath: string;
+  credentialsPath: string;
+  profilePath: string;
+  iconPath: string;
+  pageDir: string;
+  pagePath: string;
+  windowProfileDir: string;
+}
+
+function applicationDataFolder({ platform, env, homeDir = os.homedir() }: PlatformFolders): string {
+  if (platform === 'win32') return env.APPDATA || path.join(homeDir, 'AppData', 'Roaming');
+  if (platform === 'darwin') return path.join(homeDir, 'Library', 'Application Support');
+  return env.XDG_CONFIG_HOME || path.join(homeDir, '.config');
+}
+
+function documentsFolder({ platform, env, homeDir = os.homedir() }: PlatformFolders): string {
+  if (platform === 'win32') return path.join(env.USERPROFILE || homeDir, 'Documents');
+  return env.XDG_DOCUMENTS_DIR || path.join(homeDir, 'Documents');
+}
+
+export function userDataFolderName(profile: EditionProfile, packaged: boolean): string {
+  if (!profile.appName) return DEFAULT_APP_NAME;
+  return packaged ? profile.appName : `${profile.appName} Dev`;
+}
+
+export function hostPaths(profile: EditionProfile, appDir: string, packaged: boolean, folders: PlatformFolders): HostPaths {
+  const userDataPath = path.join(applicationDataFolder(folders), userDataFolderName(profile, packaged));
+  const pageDir = path.join(appDir, profile.distDir, CONTROL_PAGE_FOLDER);
+  return {
+    userDataPath,
+    documentsPath: documentsFolder(folders),
+    configPath: path.join(userDataPath, 'config.json'),
+    credentialsPath: path.join(userDataPath, 'tiktok-credentials.json'),
+    profilePath: path.join(userDataPath, 'streamer-profile.json'),
+    iconPath: path.join(appDir, 'build', profile.iconDir, 'icon.png'),
+    pageDir,
+    pagePath: path.join(pageDir, profile.html),
+    windowProfileDir: path.join(userDataPath, 'control-window'),
+  };
+}

@@ -1,0 +1,225 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listMediaFiles } from '../desktop/media-listing';
+import type { RunCommand } from '../desktop/run-command';
+import { createSecretProtector, type SecretProtector } from '../desktop/secret-protection';
+import { createSingleInstanceLock } from '../desktop/single-instance';
+import { createSoundboardConfigStore } from '../desktop/soundboard-config';
+import { INVALID_AVATAR, INVALID_NAME, MAX_AVATAR_LENGTH, createStreamerProfileStore, validateStreamerProfile } from '../desktop/streamer-profile';
+import { SECRETS_NOT_KEPT, createCredentialsStore } from '../desktop/tiktok-credentials';
+
+let dir: string;
+const quietLog = () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() });
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-desktop-'));
+});
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A keyring of one account behind the secret-tool command line: `store` reads the secret from stdin, `lookup` prints it. */
+function secretToolKeyring(): RunCommand {
+  const secrets = new Map<string, string>();
+  return async (file, args, options) => {
+    expect(file).toBe('secret-tool');
+    const [verb, ...rest] = args;
+    const attributes = rest.filter((arg) => !arg.startsWith('--')).join(' ');
+    if (verb === 'store') {
+      secrets.set(attributes, options?.input ?? '');
+      return { code: 0, stdout: '', stderr: '' };
+    }
+    const secret = secrets.get(attributes);
+    return secret === undefined ? { code: 1, stdout: '', stderr: '' } : { code: 0, stdout: secret, stderr: '' };
+  };
+}
+
+const sealingProtector = () => createSecretProtector({ platform: 'linux', run: secretToolKeyring() });
+
+const unavailable: SecretProtector = {
+  isAvailable: async () => false,
+  protect: async () => Buffer.alloc(0),
+  unprotect: async () => '',
+};
+
+describe('config.json', () => {
+  it('saves and loads the soundboard configuration unchanged; a missing file loads as null', () => {
+    const store = createSoundboardConfigStore({ filePath: path.join(dir, 'sub', 'config.json'), log: quietLog() });
+    expect(store.load()).toBeNull();
+    const config = { tabs: [{ id: 't1', name: 'Nhạc nền', pads: [{ path: 'C:\\a.mp3', key: 'F1' }] }], volume: 0.8 };
+    expect(store.save(config)).toBe(true);
+    expect(store.load()).toEqual(config);
+    expect(fs.readFileSync(path.join(dir, 'sub', 'config.json'), 'utf8')).toBe(JSON.stringify(config, null, 2));
+  });
+
+  it('a file that does not parse is moved aside, answers null, and a later save keeps the old copy', () => {
+    const log = quietLog();
+    const filePath = path.join(dir, 'config.json');
+    fs.writeFileSync(filePath, '{"tabs": [ broken');
+    const store = createSoundboardConfigStore({ filePath, log });
+    expect(store.load()).toBeNull();
+    expect(log.error).toHaveBeenCalledWith('[Kiru-Talvo] Lỗi đọc config.json:', expect.any(Error));
+    expect(store.save({ tabs: [] })).toBe(true);
+    const aside = fs.readdirSync(dir).filter((name) => name.startsWith('config.json.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, aside[0]), 'utf8')).toBe('{"tabs": [ broken');
+  });
+
+  it('a write error answers false and leaves no temporary file', () => {
+    const log = quietLog();
+    fs.mkdirSync(path.join(dir, 'config.json'));
+    const store = createSoundboardConfigStore({ filePath: path.join(dir, 'config.json'), log });
+    expect(store.save({ a: 1 })).toBe(false);
+    expect(log.error).toHaveBeenCalledWith('[Kiru-Talvo] Lỗi ghi config.json:', expect.any(Error));
+    expect(fs.readdirSync(dir)).toEqual(['config.json']);
+  });
+});
+
+describe('live-room credentials', () => {
+  const filePath = () => path.join(dir, 'tiktok-credentials.json');
+
+  it.each([
+    ['@@kiru', '@kiru'],
+    ['  @kiru  ', 'kiru'],
+    ['kiru', 'kiru'],
+    [undefined, ''],
+  ])('round trip with protection: user name %j is stored as %j, secrets sealed', async (username, stored) => {
+    const store = createCredentialsStore({ filePath: filePath(), protector: sealingProtector(), log: quietLog() });
+    expect(await store.save({ username, sessionId: ' sid-123 ', apiKey: 'key-9 ' })).toEqual({ ok: true, encrypted: true });
+    const text = fs.readFileSync(filePath(), 'utf8');
+    expect(JSON.parse(text)).toMatchObject({ encrypted: true, data: expect.any(String) });
+    expect(text).not.toContain('sid-123');
+    expect(await store.load()).toEqual({ username: stored, sessionId: 'sid-123', apiKey: 'key-9' });
+  });
+
+  it('without protection only the user name is kept, and the save says the secrets were not', async () => {
+    const store = createCredentialsStore({ filePath: filePath(), protector: unavailable, log: quietLog() });
+    expect(await store.save({ username: '@kiru', sessionId: 'sid', apiKey: 'key' })).toEqual({ ok: false, encrypted: false, error: SECRETS_NOT_KEPT });
+    expect(JSON.parse(fs.readFileSync(filePath(), 'utf8'))).toEqual({ encrypted: false, credentials: { username: 'kiru', sessionId: '', apiKey: '' } });
+    expect(await store.load()).toEqual({ username: 'kiru', sessionId: '', apiKey: '' });
+    expect(await store.save({ username: 'kiru' })).toEqual({ ok: true, encrypted: false });
+  });
+
+  it.each([
+    ['a protected file this account cannot open', async () => {
+      await createCredentialsStore({ filePath: filePath(), protector: sealingProtector(), log: quietLog() }).save({ username: 'a', sessionId: 's', apiKey: 'k' });
+      return sealingProtector();
+    }, true],
+    ['a protected file while the protection is gone', async () => {
+      await createCredentialsStore({ filePath: filePath(), protector: sealingProtector(), log: quietLog() }).save({ username: 'a', sessionId: 's', apiKey: 'k' });
+      return unavailable;
+    }, false],
+    ['a file that does not parse', async () => {
+      fs.writeFileSync(filePath(), '{"encrypted": tru');
+      return sealingProtector();
+    }, true],
+  ])('%s loads as null', async (_name, prepare, logged) => {
+    const log = quietLog();
+    const protector = await prepare();
+    expect(await createCredentialsStore({ filePath: filePath(), protector, log }).load()).toBeNull();
+    expect(log.error).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it('a hand-written plain file with secrets is read unchanged; clearing removes it, also twice', async () => {
+    fs.writeFileSync(filePath(), JSON.stringify({ encrypted: false, credentials: { username: 'x', sessionId: 's', apiKey: 'k' } }));
+    const store = createCredentialsStore({ filePath: filePath(), protector: unavailable, log: quietLog() });
+    expect(await store.load()).toEqual({ username: 'x', sessionId: 's', apiKey: 'k' });
+    expect(store.clear()).toBe(true);
+    expect(store.clear()).toBe(true);
+    expect(await store.load()).toBeNull();
+  });
+});
+
+describe('streamer profile', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  const avatarOfLength = (length: number, type = 'png') => {
+    const head = `data:image/${type};base64,`;
+    return head + 'A'.repeat(length - head.length);
+  };
+
+  it.each([
+    ['one character', 'K', false],
+    ['two characters', 'Ki', true],
+    ['60 code units', 'a'.repeat(60), true],
+    ['61 code units', 'a'.repeat(61), false],
+    ['a zero-width joiner', 'Ki\u200dru', false],
+    ['a tab', 'Ki\tru', false],
+    ['a line break', 'Ki\nru', false],
+    ['a private-use character', 'Ki\ue000', false],
+    ['Vietnamese letters in decomposed form', 'Tu\u0300ng', true],
+    ['blanks only around two letters', '   Ki   ', true],
+    ['not text', 42, false],
+  ])('name with %s', (_name, name, valid) => {
+    const attempt = () => validateStreamerProfile({ name, avatar: png });
+    if (valid) expect(attempt().name).toBe(String(name).trim().normalize('NFC'));
+    else expect(attempt).toThrow(INVALID_NAME);
+  });
+
+  it.each([
+    ['exactly the longest', avatarOfLength(MAX_AVATAR_LENGTH), true],
+    ['one character more', avatarOfLength(MAX_AVATAR_LENGTH + 1), false],
+    ['webp', 'data:image/webp;base64,UklGRg==', true],
+    ['jpeg', 'data:image/jpeg;base64,/9j/4AAQ', true],
+    ['gif', 'data:image/gif;base64,R0lGOD==', false],
+    ['no data after the comma', 'data:image/png;base64,', false],
+    ['a web address', 'https://example.com/a.png', false],
+    ['characters outside Base64', 'data:image/png;base64,abc"<svg>', false],
+  ])('avatar %s', (_name, avatar, valid) => {
+    const attempt = () => validateStreamerProfile({ name: 'Kiru', avatar });
+    if (valid) expect(attempt().avatar).toBe(avatar);
+    else expect(attempt).toThrow(INVALID_AVATAR);
+  });
+
+  it('saves compact JSON with the save time and loads it back as stored', () => {
+    const filePath = path.join(dir, 'streamer-profile.json');
+    const store = createStreamerProfileStore({ filePath, log: quietLog(), now: () => 1_700_000_000_000 });
+    expect(store.load()).toBeNull();
+    expect(store.save({ name: '  Kiru  ', avatar: png })).toEqual({ name: 'Kiru', avatar: png });
+    expect(fs.readFileSync(filePath, 'utf8')).toBe(JSON.stringify({ name: 'Kiru', avatar: png, savedAt: 1_700_000_000_000 }));
+    expect(store.load()).toEqual({ name: 'Kiru', avatar: png, savedAt: 1_700_000_000_000 });
+    expect(fs.readdirSync(dir)).toEqual(['streamer-profile.json']);
+  });
+});
+
+describe('media folder listing', () => {
+  it('keeps video and audio files of the folder itself, typed by extension, in Vietnamese order', () => {
+    for (const name of ['đàn.mp3', 'Dê.WAV', 'an.MP4', 'ảnh.webm', 'notes.txt', 'song.ogg', 'e.mp3']) fs.writeFileSync(path.join(dir, name), '');
+    fs.mkdirSync(path.join(dir, 'sub.mp4'));
+    fs.symlinkSync(path.join(dir, 'e.mp3'), path.join(dir, 'link.mp3'));
+    const items = listMediaFiles(dir, quietLog());
+    expect(items.map((item) => [item.name, item.type])).toEqual([
+      ['an.MP4', 'video'],
+      ['ảnh.webm', 'video'],
+      ['Dê.WAV', 'audio'],
+      ['đàn.mp3', 'audio'],
+      ['e.mp3', 'audio'],
+    ]);
+    expect(items[0].path).toBe(path.join(dir, 'an.MP4'));
+  });
+
+  it.each([['a missing folder', () => path.join(dir, 'nope')], ['not text', () => 7]])('%s answers an empty list', (_name, folder) => {
+    const log = quietLog();
+    expect(listMediaFiles(folder(), log)).toEqual([]);
+    expect(log.error).toHaveBeenCalledWith('[Kiru-Talvo] Lỗi đọc thư mục media:', expect.any(Error));
+  });
+});
+
+describe('single instance per user-data folder', () => {
+  it('a second lock on the same folder hands over; another folder gets its own', async () => {
+    const onSecond = vi.fn();
+    const first = createSingleInstanceLock({ userDataPath: dir, instanceId: 'a', onSecondInstance: onSecond });
+    expect(await first.acquire()).toBe(true);
+    const second = createSingleInstanceLock({ userDataPath: dir, instanceId: 'b', onSecondInstance: vi.fn() });
+    expect(await second.acquire()).toBe(false);
+    expect(onSecond).toHaveBeenCalledTimes(1);
+    const other = createSingleInstanceLock({ userDataPath: path.join(dir, 'studio'), instanceId: 'c', onSecondInstance: vi.fn() });
+    expect(await other.acquire()).toBe(true);
+    first.release();
+    other.release();
+    const third = createSingleInstanceLock({ userDataPath: dir, instanceId: 'd', onSecondInstance: vi.fn() });
+    expect(await third.acquire()).toBe(true);
+    third.release();
+  });
+});
