@@ -12,6 +12,7 @@ const VARIANT_LIST_LIMIT = 2000;
 const VARIANT_ID_LIMIT = 20;
 const VARIANT_PRICE_LIMIT = 20;
 const VARIANTS_SAVE_DELAY_MS = 3000;
+const BROADCAST_COALESCE_MS = 250;
 
 /** What the gift pipeline hands over for every counted gift. */
 export interface ReceivedGiftRecord {
@@ -98,6 +99,12 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
 
   const entries = () => [...received];
   const giftVariantList = () => [...variants.values()].slice(0, VARIANT_LIST_LIMIT);
+  // Both records are whole lists: one per gift would swamp the channel in a busy live.
+  const logBroadcast = createCoalescedTask(() => options.broadcast('jar:gift-log', entries()), BROADCAST_COALESCE_MS);
+  const variantsBroadcast = createCoalescedTask(
+    () => options.broadcast('jar:gift-variants', giftVariantList()),
+    BROADCAST_COALESCE_MS,
+  );
 
   const learn = (key: string, name: string, id: string, coins: number, image: string): GiftVariant => {
     let variant = variants.get(key);
@@ -122,7 +129,7 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
     variant.lastSeen = now();
     if (changed) {
       saveTask.schedule();
-      options.broadcast('jar:gift-variants', giftVariantList());
+      variantsBroadcast.schedule();
     }
     return variant;
   };
@@ -163,7 +170,7 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
         matches: matchesFor(record),
       });
       received.length = Math.min(received.length, LOG_LIMIT);
-      options.broadcast('jar:gift-log', entries());
+      logBroadcast.schedule();
     },
 
     giftVariantList,

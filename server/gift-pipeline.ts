@@ -5,6 +5,7 @@ import { DEFAULT_AVATAR_URL } from './gift-catalog';
 import type { GiftLog } from './gift-log';
 import { plainEffectFields, type GiftMappingLookup, type PlainEffectFields } from './gift-mapping';
 import type { GiftHookEvent } from './neighbour-systems';
+import { createRecentKeys } from './recent-keys';
 import type { Logger } from './server-types';
 
 const MESSAGE_ID_TTL_MS = 15_000;
@@ -22,13 +23,17 @@ export interface RecentMessageIds {
   remember(id: string): void;
 }
 
-export function createRecentMessageIds(ttlMs = MESSAGE_ID_TTL_MS): RecentMessageIds {
-  const ids = new Set<string>();
+export function createRecentMessageIds(ttlMs = MESSAGE_ID_TTL_MS, now: () => number = Date.now): RecentMessageIds {
+  const ids = createRecentKeys();
   return {
-    has: (id) => ids.has(id),
+    has(id) {
+      const at = ids.lastSeen(id);
+      return at !== undefined && now() - at < ttlMs;
+    },
     remember(id) {
-      ids.add(id);
-      setTimeout(() => ids.delete(id), ttlMs).unref?.();
+      const at = now();
+      ids.touch(id, at);
+      ids.forgetBefore(at - ttlMs);
     },
   };
 }
@@ -170,7 +175,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
   const now = options.now ?? Date.now;
   const log = options.log ?? console;
   const defaultAvatar = options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL;
-  const recentGifts = new Map<string, number>();
+  const recentGifts = createRecentKeys();
   const activeCombos = new Map<string, { count: number; at: number }>();
 
   /** Answers whether the report is a repeat delivery that must be dropped. */
@@ -183,17 +188,15 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
       options.messageIds.remember(report.msgId);
     }
     const at = now();
-    const last = recentGifts.get(fingerprint);
+    const last = recentGifts.lastSeen(fingerprint);
     // Two distinct message ids are two gifts, however alike; the window is for reports without one.
     if (!report.msgId && last !== undefined && at - last < FINGERPRINT_WINDOW_MS) {
       if (report.repeatEnd === true) activeCombos.delete(comboKey);
       log.log('[Kiru-Talvo] Bỏ qua quà trùng lặp (cửa sổ 2s):', fingerprint);
       return true;
     }
-    recentGifts.set(fingerprint, at);
-    if (recentGifts.size > FINGERPRINT_SWEEP_SIZE) {
-      for (const [key, seen] of recentGifts) if (at - seen > FINGERPRINT_SWEEP_AGE_MS) recentGifts.delete(key);
-    }
+    recentGifts.touch(fingerprint, at);
+    if (recentGifts.size > FINGERPRINT_SWEEP_SIZE) recentGifts.forgetBefore(at - FINGERPRINT_SWEEP_AGE_MS);
     return false;
   };
 

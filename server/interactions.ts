@@ -7,6 +7,7 @@ import { dropGiftRecord, type RecentMessageIds } from './gift-pipeline';
 import type { Emitter } from './leaderboards';
 import type { GiftHookEvent } from './neighbour-systems';
 import { checkUserIsSuperfan, extractUserLevelFromPayload } from './room-entry-traits';
+import { createRecentKeys } from './recent-keys';
 import type { Logger } from './server-types';
 import { TIKTOK_ICON_URL, type WelcomeTriggerKind } from './top-welcome';
 
@@ -85,7 +86,7 @@ function likesReach(mapping: GiftMapping, payload: Loose): boolean {
 export function createInteractions(options: InteractionsOptions) {
   const { log, everyone } = options;
   const now = options.now ?? Date.now;
-  const recentChats = new Map<string, number>();
+  const recentChats = createRecentKeys();
 
   const guardPets = (label: string, run: () => void) => {
     try {
@@ -142,12 +143,10 @@ export function createInteractions(options: InteractionsOptions) {
   /** True when the same viewer sent the same text within the window; otherwise remembers it. */
   const isRepeatedChat = (fingerprint: string): boolean => {
     const at = now();
-    const last = recentChats.get(fingerprint);
+    const last = recentChats.lastSeen(fingerprint);
     if (last !== undefined && at - last < FINGERPRINT_WINDOW_MS) return true;
-    recentChats.set(fingerprint, at);
-    if (recentChats.size > FINGERPRINT_SWEEP_SIZE) {
-      for (const [key, time] of recentChats) if (at - time > FINGERPRINT_SWEEP_AGE_MS) recentChats.delete(key);
-    }
+    recentChats.touch(fingerprint, at);
+    if (recentChats.size > FINGERPRINT_SWEEP_SIZE) recentChats.forgetBefore(at - FINGERPRINT_SWEEP_AGE_MS);
     return false;
   };
 

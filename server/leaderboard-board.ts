@@ -56,14 +56,6 @@ export function updateLeaderboardProfile(entry: LeaderboardEntry, viewer: BoardV
   return entry;
 }
 
-export function findOrCreateLeaderboardUser(board: LeaderboardEntry[], viewer: BoardViewer, field: ScoreField): LeaderboardEntry {
-  const found = board.find((entry) => leaderboardEntryMatchesUser(entry, viewer));
-  if (found) return updateLeaderboardProfile(found, viewer);
-  const created: LeaderboardEntry = { identity: '', uniqueId: '', nickname: '', aliases: [], [field]: 0 };
-  board.push(created);
-  return updateLeaderboardProfile(created, viewer);
-}
-
 export function leaderboardEntryKey(entry: unknown): string {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return '';
   const e = entry as LeaderboardEntry;
@@ -80,6 +72,20 @@ export function findLeaderboardEntryByKey(board: LeaderboardEntry[], key: unknow
   const wanted = typeof key === 'string' ? key.trim() : '';
   if (!wanted) return undefined;
   return board.find((entry) => leaderboardEntryKey(entry) === wanted);
+}
+
+/**
+ * After one entry's score grew: moves it up past lower scores only, which is what a stable
+ * sort would do, without sorting the whole board for every gift or like.
+ */
+export function raiseEntry(board: LeaderboardEntry[], entry: LeaderboardEntry, field: ScoreField): void {
+  let index = board.lastIndexOf(entry);
+  const score = entry[field] ?? 0;
+  while (index > 0 && (board[index - 1][field] ?? 0) < score) {
+    board[index] = board[index - 1];
+    index -= 1;
+  }
+  board[index] = entry;
 }
 
 /** Highest first; the sort is stable, so ties keep their previous order. */

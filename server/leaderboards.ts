@@ -1,8 +1,9 @@
 import type { LeaderboardEntry } from '../protocol/leaderboard';
 import {
-  findLeaderboardEntryByKey, findOrCreateLeaderboardUser, leaderboardEntryMatchesUser, parseEditedCoins,
-  previewSessionList, sortBoard, summarizeLeaderboard, type BoardViewer,
+  findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList, summarizeLeaderboard,
+  type BoardViewer,
 } from './leaderboard-board';
+import { createIndexedBoard } from './indexed-board';
 import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './leaderboard-files';
 import { createCoalescedTask } from './atomic-save';
 
@@ -25,6 +26,7 @@ type Ack = (answer: { ok: true } | { ok: false; message: string }) => void;
 const NOT_FOUND = 'Không tìm thấy người dùng trong BXH.';
 const BAD_COINS = 'Số xu phải từ 0 đến 1.000.000.000.';
 const PREVIEW_MS = 8000;
+const BROADCAST_COALESCE_MS = 250;
 
 function likeIncrement(event: { likeCount?: unknown; count?: unknown } | null | undefined): number {
   const raw = event?.likeCount ?? event?.count ?? 1;
@@ -40,10 +42,19 @@ function ackOf(args: unknown[]): Ack | undefined {
 /** The donor, session and tap boards with their crediting, requests and files. */
 export function createLeaderboards(options: LeaderboardsOptions) {
   const { everyone } = options;
+  const donors = createIndexedBoard('coins');
+  const session = createIndexedBoard('coins');
+  const taps = createIndexedBoard('likes');
   const boards = {
-    leaderboard: [] as LeaderboardEntry[],
-    sessionLeaderboard: [] as LeaderboardEntry[],
-    tapLeaderboard: [] as LeaderboardEntry[],
+    get leaderboard(): LeaderboardEntry[] {
+      return donors.entries;
+    },
+    get sessionLeaderboard(): LeaderboardEntry[] {
+      return session.entries;
+    },
+    get tapLeaderboard(): LeaderboardEntry[] {
+      return taps.entries;
+    },
   };
   const files = createLeaderboardFiles({
     ...options,
@@ -52,7 +63,11 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   });
   const tapBroadcast = createCoalescedTask(() => {
     if (!options.isClosed()) emitTapLeaderboard(everyone);
-  }, 250);
+  }, BROADCAST_COALESCE_MS);
+  // Each record carries the whole board: one per gift would grow quadratically in a busy live.
+  const giftBroadcast = createCoalescedTask(() => {
+    if (!options.isClosed()) emitDonateLeaderboards(everyone);
+  }, BROADCAST_COALESCE_MS);
 
   const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard));
   const emitSessionTop = (target: Emitter) => target.emit('jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3));
@@ -68,37 +83,35 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   /** Loads the donor board and starts the tap board empty on disk; run once at start. */
   const load = () => {
     const loaded = files.loadDonorBoard();
-    boards.leaderboard = loaded.board;
+    donors.replace(loaded.board);
     if (loaded.migrated) files.donorSave.flush();
-    boards.tapLeaderboard = [];
+    taps.replace([]);
     files.tapSave.flush();
   };
 
   const creditGift = (viewer: BoardViewer, amount: number) => {
     if (!(amount > 0)) return;
-    const donor = findOrCreateLeaderboardUser(boards.leaderboard, viewer, 'coins');
+    const donor = donors.findOrCreate(viewer);
     donor.coins = (donor.coins ?? 0) + amount;
-    sortBoard(boards.leaderboard, 'coins');
+    donors.raise(donor);
     files.donorSave.schedule();
-    everyone.emit('jar:leaderboard', boards.leaderboard);
-    emitLeaderboardSummary(everyone);
-    const session = findOrCreateLeaderboardUser(boards.sessionLeaderboard, viewer, 'coins');
-    session.coins = (session.coins ?? 0) + amount;
-    sortBoard(boards.sessionLeaderboard, 'coins');
-    emitSessionTop(everyone);
+    const sessionEntry = session.findOrCreate(viewer);
+    sessionEntry.coins = (sessionEntry.coins ?? 0) + amount;
+    session.raise(sessionEntry);
+    giftBroadcast.schedule();
   };
 
   const creditLike = (viewer: BoardViewer, event: { likeCount?: unknown; count?: unknown }) => {
-    const entry = findOrCreateLeaderboardUser(boards.tapLeaderboard, viewer, 'likes');
+    const entry = taps.findOrCreate(viewer);
     entry.likes = (entry.likes ?? 0) + likeIncrement(event);
-    sortBoard(boards.tapLeaderboard, 'likes');
+    taps.raise(entry);
     files.tapSave.schedule();
     tapBroadcast.schedule();
   };
 
   const afterDonorChange = () => {
-    sortBoard(boards.leaderboard, 'coins');
-    sortBoard(boards.sessionLeaderboard, 'coins');
+    donors.sort();
+    session.sort();
     files.donorSave.flush();
     emitDonateLeaderboards(everyone);
   };
@@ -109,8 +122,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     const coins = parseEditedCoins(request?.coins);
     if (coins === null) return ack?.({ ok: false, message: BAD_COINS });
     entry.coins = coins;
-    const session = boards.sessionLeaderboard.find((e) => leaderboardEntryMatchesUser(e, entry));
-    if (session) session.coins = coins;
+    const sessionEntry = session.entries.find((e) => leaderboardEntryMatchesUser(e, entry));
+    if (sessionEntry) sessionEntry.coins = coins;
     afterDonorChange();
     return ack?.({ ok: true });
   };
@@ -118,18 +131,18 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   const deleteDonateEntry = (request: { key?: unknown } | undefined, ack?: Ack) => {
     const entry = findLeaderboardEntryByKey(boards.leaderboard, request?.key);
     if (!entry) return ack?.({ ok: false, message: NOT_FOUND });
-    boards.leaderboard = boards.leaderboard.filter((e) => e !== entry);
-    boards.sessionLeaderboard = boards.sessionLeaderboard.filter((e) => !leaderboardEntryMatchesUser(e, entry));
+    donors.remove((e) => e === entry);
+    session.remove((e) => leaderboardEntryMatchesUser(e, entry));
     options.forgetWelcome(entry.identity || entry.uniqueId);
     afterDonorChange();
     return ack?.({ ok: true });
   };
 
   const restore = (request: { donate?: unknown; tap?: unknown } | undefined) => {
-    boards.leaderboard = normalizeLeaderboardBackup(request?.donate, 'donate');
-    sortBoard(boards.leaderboard, 'coins');
-    boards.tapLeaderboard = normalizeLeaderboardBackup(request?.tap, 'tap');
-    sortBoard(boards.tapLeaderboard, 'likes');
+    donors.replace(normalizeLeaderboardBackup(request?.donate, 'donate'));
+    donors.sort();
+    taps.replace(normalizeLeaderboardBackup(request?.tap, 'tap'));
+    taps.sort();
     files.donorSave.flush();
     files.tapSave.flush();
     everyone.emit('jar:leaderboard', boards.leaderboard);
@@ -145,7 +158,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   };
 
   const clearDonors = () => {
-    boards.leaderboard = [];
+    donors.replace([]);
     options.clearWelcomes();
     files.donorSave.flush();
     everyone.emit('jar:leaderboard', []);
@@ -153,12 +166,12 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   };
 
   const clearSession = () => {
-    boards.sessionLeaderboard = [];
+    session.replace([]);
     everyone.emit('jar:session-leaderboard', []);
   };
 
   const clearTap = () => {
-    boards.tapLeaderboard = [];
+    taps.replace([]);
     files.tapSave.flush();
     everyone.emit('jar:tap-leaderboard', []);
   };

@@ -54,13 +54,17 @@ describe('identity matching', () => {
 });
 
 describe('crediting', () => {
-  it('adds coins × increment to both donor and session entries and sends the three records', () => {
+  it('adds coins × increment to both donor and session entries and sends the three records once per burst', () => {
+    vi.useFakeTimers();
     const { boards, sent } = setup();
     boards.creditGift(viewer({ userId: '123456', uniqueId: 'an', nickname: 'An' }), 5 * 3);
+    boards.creditGift(viewer({ userId: '654321', uniqueId: 'bình' }), 1);
     expect(boards.boards.leaderboard[0].coins).toBe(15);
     expect(boards.boards.sessionLeaderboard[0].coins).toBe(15);
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(250);
     expect(sent.map(([e]) => e)).toEqual(['jar:leaderboard', 'jar:leaderboard-summary', 'jar:session-leaderboard']);
-    expect(sent[1][1]).toEqual({ donorCount: 1, totalCoins: 15 });
+    expect(sent[1][1]).toEqual({ donorCount: 2, totalCoins: 16 });
   });
 
   it('upgrades an old handle-only entry with the ids of the first event', () => {
@@ -87,6 +91,9 @@ describe('crediting', () => {
     expect(entry.aliases).not.toContain('h0');
     boards.creditGift(viewer({ userId: '123456', uniqueId: 'h5' }), 1);
     expect(entry.aliases?.at(-1)).toBe('h12');
+    boards.creditGift(viewer({ uniqueId: 'h7' }), 1);
+    boards.creditGift(viewer({ uniqueId: 'h0' }), 1);
+    expect(boards.boards.leaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['h7', 15], ['h0', 1]]);
   });
 
   it('coalesces like broadcasts to one per 250 ms and counts likeCount', () => {
