@@ -150,11 +150,11 @@ export async function createControlWindow(options: ControlWindowOptions): Promis
       const owner = frame?.page() ?? null;
       if (owner !== page) {
         sendOut(owner, address);
-        return route.abort();
+        return route.abort('aborted');
       }
       if (frame === page.mainFrame() && originOf(address) !== bridge.appOrigin) {
         sendOut(null, address);
-        return route.abort();
+        return route.abort('aborted');
       }
     }
     if (carriesAppToken(address, options.editionPort)) {
@@ -221,6 +221,12 @@ export async function createControlWindow(options: ControlWindowOptions): Promis
     await window.setBounds({ left, top, width: Math.max(WINDOW_MIN_WIDTH, bounds.width), height: Math.max(WINDOW_MIN_HEIGHT, bounds.height) });
   });
 
-  await page.goto(options.url);
+  try {
+    await page.goto(options.url);
+  } catch (error) {
+    // No browser may stay behind when the window cannot show the app.
+    await context.close().catch(() => {});
+    throw error;
+  }
   return window;
 }
