@@ -44,10 +44,11 @@ async function waitForOutput(run: HostRun, text: string): Promise<void> {
   await expect.poll(() => run.stdout() + run.stderr(), { timeout: 25_000, interval: 100 }).toContain(text);
 }
 
-function listenOn(port: number): Promise<net.Server> {
+/** Takes the port; when another process already holds it, it is taken all the same. */
+function takePort(port: number): Promise<net.Server | null> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve(null) : reject(error)));
     server.listen(port, '127.0.0.1', () => resolve(server));
   });
 }
@@ -81,7 +82,7 @@ describe('host start-up', () => {
   });
 
   it('a taken edition port shows the box for it and quits, never serving on the next port', async () => {
-    const blocker = await listenOn(4899);
+    const blocker = await takePort(4899);
     try {
       const host = startHost(makeHome());
       expect(await host.exited).toBe(1);
@@ -95,7 +96,7 @@ describe('host start-up', () => {
       expect(host.stderr()).toContain('[Kiru-Talvo] Không thể khởi động server sau nhiều lần thử:');
       expect(host.stdout() + host.stderr()).not.toMatch(/:4900\b/);
     } finally {
-      blocker.close();
+      blocker?.close();
     }
   });
 
