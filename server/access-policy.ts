@@ -82,15 +82,18 @@ export function createAccessPolicy(options: AccessPolicyOptions): AccessPolicy {
   return { originAllowed, tokenMatches, hostAllowed, checkRequest };
 }
 
-function isCrossSiteRefused(req: Request): boolean {
-  return firstHeader(req.headers['sec-fetch-site']) === 'cross-site' && CROSS_SITE_GUARDED.some((re) => re.test(req.path));
+/** A cross-site subresource without the run's token never reaches the user's files. */
+function isCrossSiteRefused(req: Request, policy: AccessPolicy): boolean {
+  return firstHeader(req.headers['sec-fetch-site']) === 'cross-site'
+    && CROSS_SITE_GUARDED.some((re) => re.test(req.path))
+    && !policy.tokenMatches(firstHeader(req.headers[APP_TOKEN_HEADER]));
 }
 
 /** The first HTTP handler: refuses foreign callers, answers CORS preflights, echoes allowed origins. */
 export function createHttpAccessCheck(policy: AccessPolicy, log: Logger) {
   return (req: Request, res: Response, next: NextFunction): void => {
     const origin = firstHeader(req.headers.origin);
-    if (!policy.checkRequest(req) || isCrossSiteRefused(req)) {
+    if (!policy.checkRequest(req) || isCrossSiteRefused(req, policy)) {
       log.warn(`[Kiru-Talvo] Từ chối HTTP ${req.method} ${req.path} từ nguồn lạ: ${origin ?? ''}`);
       res.status(403).end();
       return;

@@ -71,6 +71,7 @@ describe('access check on a running server', () => {
     ['spoofed Host header (rebinding)', 'GET', '/api/frames', { Host: 'evil.example:1234' }, 403],
     ['cross-site fetch of media', 'GET', '/media?path=/x.mp3', { 'Sec-Fetch-Site': 'cross-site' }, 403],
     ['cross-site fetch of the api', 'GET', '/api/frames', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['cross-site fetch carrying the token', 'GET', '/api/frames', { 'Sec-Fetch-Site': 'cross-site', 'X-Kiru-Talvo-App-Token': TOKEN }, 200],
     ['cross-site load of an overlay asset', 'GET', '/overlay/pets.html', { 'Sec-Fetch-Site': 'cross-site' }, 200],
     ['no origin at all', 'GET', '/api/frames', {}, 200],
   ])('%s → %i', async (_name, method, pathname, headers, status) => {
