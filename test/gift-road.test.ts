@@ -74,3 +74,18 @@ describe('the road of one gift', () => {
     expect(dashboard.events.filter(([e]) => e === 'jar:leaderboard-summary')).toHaveLength(1);
   });
 });
+
+describe('a room entry from the relay', () => {
+  it('becomes a card by the first matching rule, once within the cooldown', async () => {
+    const [settings] = (await dashboard.next('jar:settings')) as [{ roomEntryRules: Array<{ type: string; enabled: boolean }> }];
+    const rules = settings.roomEntryRules.map((rule) => (rule.type === 'default' ? { ...rule, enabled: true } : rule));
+    dashboard.socket.emit('jar:settings', { roomEntryEnabled: true, roomEntryRules: rules });
+    await dashboard.next('jar:settings');
+    relay.send({ event: 'member', data: { ...viewer, actionId: 1, msgId: 'm1' } });
+    relay.send({ event: 'member', data: { ...viewer, actionId: 1, msgId: 'm2' } });
+    const [card] = (await jar.next('overlay:room-entry')) as [Record<string, unknown>];
+    expect(card).toMatchObject({ uniqueId: 'mai.ly', ruleType: 'default', title: 'CHÀO MỪNG' });
+    await settle(300);
+    expect(jar.events.filter(([e]) => e === 'overlay:room-entry')).toHaveLength(1);
+  });
+});
