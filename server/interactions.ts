@@ -63,9 +63,9 @@ export function likeIncrement(data: Loose): number {
   return Number.isFinite(amount) && amount >= 1 ? amount : 1;
 }
 
-/** The likes a threshold compares with: the first non-zero of the event's counters. */
+/** The likes a threshold compares with: this event's own likes, never the room's running total. */
 export function likeCountForThresholds(data: Loose): number {
-  for (const key of ['likeCount', 'totalLikeCount', 'count']) {
+  for (const key of ['likeCount', 'count']) {
     const amount = Number(data[key]);
     if (Number.isFinite(amount) && amount !== 0) return amount;
   }

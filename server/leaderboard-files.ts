@@ -11,7 +11,7 @@ export const DONOR_FILE = 'leaderboard_save.json';
 export const TAP_FILE = 'tap_leaderboard_save.json';
 export const RELAY_TEXT_FOLDER = ['TIKFINITY', 'ZizuvazerAvereziziz2026'];
 export const RELAY_TEXT_FILE = 'tophuqua_session.txt';
-const MAX_LOADED_ENTRIES = 1000;
+const MAX_RESTORED_ENTRIES = 1000;
 
 type Loose = Record<string, unknown>;
 
@@ -49,21 +49,31 @@ function normaliseItem(raw: unknown, position: number, field: ScoreField): Leade
   };
 }
 
-/** Cleans a donor or tap list from a file or a restored backup; never fails. */
-export function normalizeLeaderboardBackup(list: unknown, kind: 'donate' | 'tap'): LeaderboardEntry[] {
+/**
+ * Cleans a donor or tap list from a file or a restored backup; never fails. A backup is cut to
+ * its first 1000 entries; our own master file is taken whole, since the live board has no cap
+ * and a restart must not silently drop the donors below the cut.
+ */
+export function normalizeLeaderboardBackup(list: unknown, kind: 'donate' | 'tap', limit = MAX_RESTORED_ENTRIES): LeaderboardEntry[] {
   if (!Array.isArray(list)) return [];
   const field: ScoreField = kind === 'tap' ? 'likes' : 'coins';
   return list
-    .slice(0, MAX_LOADED_ENTRIES)
+    .slice(0, limit)
     .map((item, index) => normaliseItem(item, index + 1, field))
     .filter((entry) => entry.uniqueId !== '');
 }
 
+/** Viewer text in the line format: a "|" or a line break in a nickname must not forge fields or lines. */
+function field(value: unknown): string {
+  return String(value ?? '').replace(/[|\p{Cc}\u2028\u2029]/gu, ' ');
+}
+
 export function composeRelayText(board: LeaderboardEntry[], savedAt: Date): string {
   const lines = [`# Session - ${savedAt.toLocaleString('vi-VN')}`, '', '=== TOP SESSION ==='];
-  board.forEach((e, i) => lines.push(`#${i + 1}|${e.nickname}|${e.coins ?? 0} xu|${e.uniqueId}`));
+  board.forEach((e, i) => lines.push(`#${i + 1}|${field(e.nickname)}|${e.coins ?? 0} xu|${field(e.uniqueId)}`));
   lines.push('', '=== TOP 3 ===');
-  board.slice(0, 3).forEach((e, i) => lines.push(`TOP${i + 1}|${e.nickname}|${e.coins ?? 0} xu|${e.uniqueId}|${e.profilePictureUrl ?? ''}`));
+  board.slice(0, 3).forEach((e, i) =>
+    lines.push(`TOP${i + 1}|${field(e.nickname)}|${e.coins ?? 0} xu|${field(e.uniqueId)}|${field(e.profilePictureUrl)}`));
   return `${lines.join('\n')}\n`;
 }
 
@@ -150,9 +160,12 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   const loadDonorBoard = (): LoadedDonorBoard => {
     try {
       const result = readJsonFile(donorPath, { log });
-      if (result.status === 'corrupt') throw result.error;
+      if (result.status === 'corrupt') {
+        // The bad file was moved aside; the relay's mirror is the newest copy left.
+        log.warn('[Kiru-Talvo] Không thể đọc file khôi phục BXH:', result.error.message);
+      }
       if (result.status === 'ok') {
-        const board = normalizeLeaderboardBackup(result.value, 'donate');
+        const board = normalizeLeaderboardBackup(result.value, 'donate', Infinity);
         log.log(`[Kiru-Talvo] Đã khôi phục ${board.length} người tặng từ file JSON master.`);
         return { board, migrated: false };
       }

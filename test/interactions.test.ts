@@ -103,12 +103,15 @@ describe('comments', () => {
 });
 
 describe('likes and shares', () => {
-  it('a like with likeCount 0 counts one; totalLikeCount satisfies the threshold', () => {
+  it.each([
+    ['likeCount 0 with a room total of 500', { likeCount: 0, totalLikeCount: 500 }, 0],
+    ['an event of 60 likes', { likeCount: 60, totalLikeCount: 500 }, 1],
+  ])('a threshold of 50 counts the event\'s own likes: %s', (_name, event, drops) => {
     const { interactions, creditLike, names, pets } = setup({ mappings: { Like: mapping({ triggerType: 'like', minLikes: 50 }) } });
-    interactions.handleTikfinityLike({ uniqueId: 'an', likeCount: 0, totalLikeCount: 500 });
-    expect(pets.onLike).toHaveBeenCalledWith(expect.objectContaining({ uniqueId: 'an' }), 1);
+    interactions.handleTikfinityLike({ uniqueId: 'an', ...event });
+    expect(pets.onLike).toHaveBeenCalledWith(expect.objectContaining({ uniqueId: 'an' }), Math.max(1, event.likeCount));
     expect(creditLike).toHaveBeenCalledTimes(1);
-    expect(names()).toEqual(['jar:drop-gift']);
+    expect(names()).toHaveLength(drops);
   });
 
   it('ten events of ten likes never reach a threshold of fifty', () => {

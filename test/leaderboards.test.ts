@@ -114,7 +114,7 @@ describe('control window requests', () => {
     expect(parseEditedCoins(value)).toBe(expected);
   });
 
-  it('edits a donor, mirrors the session entry, saves at once and acknowledges', () => {
+  it('edits a donor, leaves his session coins alone, saves at once and acknowledges', () => {
     const { boards, read } = setup();
     boards.creditGift(viewer({ uniqueId: 'a' }), 10);
     boards.creditGift(viewer({ uniqueId: 'b' }), 20);
@@ -122,7 +122,7 @@ describe('control window requests', () => {
     boards.socketHandlers['jar:update-donate-entry'](null, { key: 'handle:a', coins: 99 }, ack);
     expect(ack).toHaveBeenCalledWith({ ok: true });
     expect(boards.boards.leaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['a', 99], ['b', 20]]);
-    expect(boards.boards.sessionLeaderboard[0]).toMatchObject({ uniqueId: 'a', coins: 99 });
+    expect(boards.boards.sessionLeaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['b', 20], ['a', 10]]);
     expect(JSON.parse(read('leaderboard_save.json'))[0].coins).toBe(99);
   });
 
@@ -193,10 +193,26 @@ describe('files', () => {
     expect(fs.existsSync(path.join(dir, 'leaderboard_save.json'))).toBe(false);
   });
 
-  it('an unreadable JSON file is moved aside, the board starts empty', () => {
-    const { boards, dir } = setup({ 'leaderboard_save.json': '[{"uniqueId":' });
-    expect(boards.boards.leaderboard).toEqual([]);
+  it('an unreadable JSON file is moved aside and the relay mirror restores the board', () => {
+    const { boards, dir, read } = setup({
+      'leaderboard_save.json': '[{"uniqueId":',
+      [textPath]: '=== TOP SESSION ===\n#1|Ân|40 xu|an\n',
+    });
+    expect(boards.boards.leaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['an', 40]]);
     expect(fs.readdirSync(dir).some((f) => f.startsWith('leaderboard_save.json.corrupt-'))).toBe(true);
+    expect(JSON.parse(read('leaderboard_save.json'))).toHaveLength(1);
+  });
+
+  it('keeps every donor of its own file across a restart', () => {
+    const many = Array.from({ length: 1500 }, (_, i) => ({ uniqueId: `u${i}`, coins: 1500 - i }));
+    const { boards } = setup({ 'leaderboard_save.json': JSON.stringify(many) });
+    expect(boards.boards.leaderboard).toHaveLength(1500);
+  });
+
+  it('a nickname cannot forge fields or lines of the relay text file', () => {
+    const text = composeRelayText([{ identity: 'handle:x', uniqueId: 'x|y', nickname: 'A|B\r\n#2|Fake|9999 xu|z', coins: 5 }], new Date(0));
+    expect(text.split('\n').slice(3, 4)).toEqual(['#1|A B  #2 Fake 9999 xu z|5 xu|x y']);
+    expect(parseRelayText(text)).toHaveLength(1);
   });
 
   it('writes the relay text file with the empty-board layout, creating its folder', () => {
