@@ -1,9 +1,9 @@
-// Event path: relay message in, `jar:drop-gift` out at an overlay socket, beside a bare ws
+// Event path: relay message in, `jar:drop-gift` out at overlay sockets, beside a bare ws
 // relay → forwarder → client chain carrying the same messages, measured in the same run.
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
-import { io as connectClient } from 'socket.io-client';
+import { io as connectClient, type Socket } from 'socket.io-client';
 import { WebSocket, WebSocketServer } from 'ws';
 import { startServer } from '../../server/index';
 import { startFakeRelay } from '../fake-relay';
@@ -14,6 +14,19 @@ export interface PathResult {
   p50: number;
   p99: number;
   heapGrowthMb: number;
+  /** Donor-board records that reached the control connection, and their size. */
+  boardRecords?: number;
+  boardBytes?: number;
+}
+
+export interface Scenario {
+  rate: number;
+  seconds: number;
+  /** Distinct senders the gifts cycle through; 0 gives every gift its own sender. */
+  donors?: number;
+  /** Donors already on the board when the server starts. */
+  seededDonors?: number;
+  overlays?: number;
 }
 
 interface Sink {
@@ -21,22 +34,29 @@ interface Sink {
 }
 
 const quiet = { log: () => {}, warn: () => {}, error: () => {} };
+const TOKEN = 'b'.repeat(64);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function giftMessage(rate: number, seq: number) {
+const donorOf = (scenario: Scenario, seq: number) => (scenario.donors ? seq % scenario.donors : seq);
+
+function viewer(donor: number) {
+  return { userId: String(7_000_000_000_000 + donor), uniqueId: `bench_${donor}`, nickname: `Người xem ${donor}` };
+}
+
+/** The gift's sequence number rides in the message id, which the drop's giftId does not carry. */
+function giftMessage(scenario: Scenario, seq: number) {
   return JSON.stringify({
     event: 'gift',
     data: {
-      userId: String(7_000_000_000_000 + rate * 1_000_000 + seq),
-      uniqueId: `bench_${seq}`,
-      nickname: `Người xem ${seq}`,
+      ...viewer(donorOf(scenario, seq)),
       giftName: 'Rose',
       giftId: 5655,
       diamondCount: 1,
       repeatCount: 1,
       repeatEnd: true,
       giftType: 1,
-      msgId: `bench-${rate}-${seq}`,
+      msgId: `bench-${seq}`,
+      benchSeq: seq,
     },
   });
 }
@@ -51,27 +71,28 @@ function heapMb(): number {
   return process.memoryUsage().heapUsed / 1024 / 1024;
 }
 
-/** Sends `rate` messages a second for `seconds`, then waits for the stragglers. */
-async function drive(send: (text: string) => void, sink: Sink, rate: number, seconds: number): Promise<PathResult> {
+/** Sends at the scenario's rate, then waits for the stragglers. */
+async function drive(send: (text: string) => void, sink: Sink, scenario: Scenario): Promise<PathResult> {
   const sentAt = new Map<number, number>();
   const latencies: number[] = [];
   sink.onArrival((seq) => {
     const at = sentAt.get(seq);
-    if (at !== undefined) latencies.push(performance.now() - at);
+    if (at === undefined) return;
+    latencies.push(performance.now() - at);
+    sentAt.delete(seq);
   });
   const heapBefore = heapMb();
-  const total = rate * seconds;
-  const perTick = rate / 100;
+  const total = scenario.rate * scenario.seconds;
   let seq = 0;
   const started = performance.now();
   while (seq < total) {
-    const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * rate) + perTick);
+    const due = Math.min(total, Math.ceil(((performance.now() - started) / 1000) * scenario.rate));
     while (seq < due) {
       sentAt.set(seq, performance.now());
-      send(giftMessage(rate, seq));
+      send(giftMessage(scenario, seq));
       seq += 1;
     }
-    await sleep(10);
+    await sleep(5);
   }
   const deadline = performance.now() + 10_000;
   while (latencies.length < total && performance.now() < deadline) await sleep(20);
@@ -79,51 +100,79 @@ async function drive(send: (text: string) => void, sink: Sink, rate: number, sec
   return { sent: total, received: latencies.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), heapGrowthMb: heapMb() - heapBefore };
 }
 
-function seqOf(text: string): number {
-  return Number(/"uniqueId":"bench_(\d+)"/.exec(text)?.[1] ?? -1);
+function connected(socket: Socket | WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    if (socket instanceof WebSocket) socket.once('open', () => resolve());
+    else socket.once('connect', () => resolve());
+  });
 }
 
 /** Bare ws: relay → forwarder (parses and re-sends like a minimal server) → client. */
-export async function measureBaseline(rate: number, seconds: number): Promise<PathResult> {
+export async function measureBaseline(scenario: Scenario): Promise<PathResult> {
   const relay = await startFakeRelay({ ports: [0] });
   const out = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise((resolve) => out.once('listening', resolve));
+  await new Promise<void>((resolve) => out.once('listening', () => resolve()));
   const forwarder = new WebSocket(`ws://127.0.0.1:${relay.ports[0].port}/`);
   forwarder.on('message', (data) => {
-    const record = JSON.parse(String(data));
-    const text = JSON.stringify(record.data);
+    const text = JSON.stringify(JSON.parse(String(data)).data);
     for (const client of out.clients) client.send(text);
   });
   const receiver = new WebSocket(`ws://127.0.0.1:${(out.address() as { port: number }).port}/`);
-  await Promise.all([forwarder, receiver].map((ws) => new Promise((resolve) => ws.once('open', resolve))));
+  await Promise.all([connected(forwarder), connected(receiver)]);
   while (relay.ports[0].clients() < 1) await sleep(10);
   const result = await drive((text) => relay.send(text), {
-    onArrival: (callback) => receiver.on('message', (data) => callback(seqOf(String(data)))),
-  }, rate, seconds);
+    onArrival: (callback) => receiver.on('message', (data) => callback(JSON.parse(String(data)).benchSeq)),
+  }, scenario);
   forwarder.close();
   receiver.close();
-  await new Promise((resolve) => out.close(resolve));
+  await new Promise<void>((resolve) => out.close(() => resolve()));
   await relay.close();
   return result;
 }
 
-/** The real server: relay watcher → gift pipeline → socket.io overlay connection. */
-export async function measureServer(rate: number, seconds: number): Promise<PathResult> {
+function seedBoard(dataDir: string, donors: number): void {
+  const board = Array.from({ length: donors }, (_, i) => ({ ...viewer(i), identity: `uid:${viewer(i).userId}`, coins: donors - i }));
+  fs.writeFileSync(path.join(dataDir, 'leaderboard_save.json'), JSON.stringify(board));
+}
+
+/** The real server: relay watcher → gift pipeline → socket.io overlay connections and a control connection. */
+export async function measureServer(scenario: Scenario): Promise<PathResult> {
   const relay = await startFakeRelay({ ports: [0] });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-'));
+  if (scenario.seededDonors) seedBoard(dataDir, scenario.seededDonors);
   const runtime = await startServer({
     port: 0, strictPort: true, userDataPath: dataDir, documentsPath: dataDir,
-    tikfinityPorts: [relay.ports[0].port], log: quiet,
+    tikfinityPorts: [relay.ports[0].port], appToken: TOKEN, log: quiet,
   });
-  const overlay = connectClient(`http://127.0.0.1:${runtime.port}`, { transports: ['websocket'], query: { role: 'overlay', kind: 'jar' } });
-  await new Promise((resolve) => overlay.once('connect', resolve));
+  const url = `http://127.0.0.1:${runtime.port}`;
+  const overlays = Array.from({ length: scenario.overlays ?? 1 }, () =>
+    connectClient(url, { transports: ['websocket'], query: { role: 'overlay', kind: 'jar' }, forceNew: true }));
+  const control = connectClient(url, { transports: ['websocket'], auth: { token: TOKEN }, forceNew: true });
+  await Promise.all([...overlays, control].map(connected));
+  let boardRecords = 0;
+  let boardBytes = 0;
+  control.on('jar:leaderboard', (board: unknown[]) => {
+    boardRecords += 1;
+    boardBytes += JSON.stringify(board).length;
+  });
   while (relay.ports[0].clients() < 1) await sleep(10);
+  // Drops name the sender, not the message id; a donor's gifts arrive in order, so the k-th
+  // drop of donor d is gift d + k × donors.
+  const arrivals = new Map<number, number>();
+  const seqOfDrop = (drop: { senderId: string }) => {
+    const donor = Number(drop.senderId.slice('bench_'.length));
+    const k = arrivals.get(donor) ?? 0;
+    arrivals.set(donor, k + 1);
+    return donor + k * (scenario.donors ?? 0);
+  };
   const result = await drive((text) => relay.send(text), {
-    onArrival: (callback) => overlay.on('jar:drop-gift', (drop: { senderId: string }) => callback(Number(drop.senderId.slice(6)))),
-  }, rate, seconds);
-  overlay.close();
+    // Latency is taken at the first overlay; the others load the server as OBS pages would.
+    onArrival: (callback) => overlays[0].on('jar:drop-gift', (drop: { senderId: string }) => callback(seqOfDrop(drop))),
+  }, scenario);
+  [...overlays, control].forEach((socket) => socket.close());
   await runtime.close();
   await relay.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  return result;
+  return { ...result, boardRecords, boardBytes };
 }
+
