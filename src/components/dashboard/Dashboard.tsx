@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useControlConnection, type ConnectionHandle } from '../../hooks/useControlConnection';
+import { useDialogs } from '../../hooks/useDialogs';
+import { useEffectiveTheme } from '../../hooks/useEffectiveTheme';
+import { usePinWindow } from '../../hooks/usePinWindow';
+import { useServerFeed } from '../../hooks/useServerFeed';
+import { useSoundboardConfig } from '../../hooks/useSoundboardConfig';
+import { SUPPORT_CHAT_URL } from '../../lib/app-links';
+import type { Bridge } from '../../lib/desktop-bridge';
+import { soundboardCounters } from '../../lib/queue-counters';
+import { JAR_SCREEN_ID, soundboardScreenId, type SoundboardConfig, type SoundboardPad } from '../../lib/soundboard-config';
+import { SoundboardBoard } from '../soundboard/SoundboardBoard';
+import { SoundboardTabStrip } from '../soundboard/SoundboardTabStrip';
+import { DialogModal } from '../transport/DialogModal';
+import { TransportBar } from '../transport/TransportBar';
+import { DashboardHeader } from './DashboardHeader';
+
+/** What the jar screen's component is given; it is created once and kept for the dashboard's life. */
+export interface JarComponentProps {
+  socket: ConnectionHandle;
+  connected: boolean;
+  serverUrl: string | null;
+  isActive: boolean;
+  soundboardConfig: SoundboardConfig;
+  onRestoreSoundboardConfig: (config: unknown) => void;
+}
+
+interface DashboardProps {
+  bridge: Bridge | undefined;
+  JarComponent?: ComponentType<JarComponentProps>;
+}
+
+export function Dashboard({ bridge, JarComponent }: DashboardProps) {
+  const { handle, socket, connected, serverUrl } = useControlConnection(bridge);
+  const feed = useServerFeed(socket, connected);
+  const { config, activeId, setActiveId, update, applySoundboardConfig } = useSoundboardConfig(bridge);
+  const setPinned = useCallback((pinWindow: boolean) => update({ pinWindow }), [update]);
+  const { togglePinWindow, pinBusy } = usePinWindow(bridge, config.pinWindow, setPinned);
+  const dialogs = useDialogs();
+  const [editMode, setEditMode] = useState(false);
+  const look = useEffectiveTheme(config.theme);
+  const onJar = activeId === JAR_SCREEN_ID;
+  const counters = useMemo(() => soundboardCounters(feed.queueStats), [feed.queueStats]);
+
+  useEffect(() => {
+    document.documentElement.dataset.theme = look;
+  }, [look]);
+
+  const playPad = (pad: SoundboardPad) => {
+    if (!pad.path) return;
+    handle.current?.emit('play', { padId: pad.id, type: pad.type, path: pad.path, volume: config.volume / 100 });
+  };
+  const setVolume = (volume: number) => {
+    update({ volume });
+    handle.current?.emit('volume', { volume: volume / 100 });
+  };
+  const goSoundboard = () => setActiveId(soundboardScreenId(activeId, config.tabs));
+  const goJar = () => {
+    setActiveId(JAR_SCREEN_ID);
+    setEditMode(false);
+  };
+  const openSupport = () => {
+    void Promise.resolve().then(() => bridge?.openExternal?.(SUPPORT_CHAT_URL)).catch(() => {});
+  };
+
+  return (
+    <div className="dashboard">
+      <DashboardHeader
+        onJar={onJar}
+        connected={connected}
+        overlayCount={feed.overlayCount}
+        live={feed.live}
+        editMode={editMode}
+        pinned={config.pinWindow}
+        pinBusy={pinBusy}
+        onSoundboard={goSoundboard}
+        onJarScreen={goJar}
+        onSupport={openSupport}
+        onToggleEdit={() => setEditMode((value) => !value)}
+        onTogglePin={togglePinWindow}
+        tabStrip={<SoundboardTabStrip tabs={config.tabs} activeId={activeId} onSelect={setActiveId} />}
+      />
+      <main className="dash-main">
+        <section className="jar-screen" hidden={!onJar} aria-hidden={!onJar}>
+          {JarComponent && (
+            <JarComponent
+              socket={handle}
+              connected={connected}
+              serverUrl={serverUrl}
+              isActive={onJar}
+              soundboardConfig={config}
+              onRestoreSoundboardConfig={applySoundboardConfig}
+            />
+          )}
+        </section>
+        {!onJar && (
+          <SoundboardBoard
+            tab={config.tabs.find((tab) => tab.id === activeId)}
+            marks={feed.marks}
+            videoQueueLength={counters.videoQueueLength}
+            onPlay={playPad}
+          />
+        )}
+      </main>
+      {!onJar && (
+        <TransportBar
+          connected={connected}
+          overlayCount={feed.overlayCount}
+          overlayUrl={serverUrl ? `${serverUrl}/overlay` : null}
+          counters={counters}
+          theme={config.theme}
+          onTheme={(theme) => update({ theme })}
+          volume={config.volume}
+          onVolume={setVolume}
+          onReload={() => handle.current?.emit('overlay:reload')}
+          onStopAll={() => handle.current?.emit('stop-all')}
+        />
+      )}
+      <DialogModal dialog={dialogs.dialog} onFinish={dialogs.finishDialog} />
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { RangeInput } from './RangeInput';
+
+interface SliderFieldProps {
+  label: string;
+  value: number;
+  unit?: string;
+  min: number;
+  max: number;
+  step: number;
+  onChange: (value: number) => void;
+  accent?: 'cyan' | 'amber';
+}
+
+export function SliderField({ label, value, unit = '', min, max, step, onChange, accent = 'cyan' }: SliderFieldProps) {
+  return (
+    <label className={`slider-field accent-${accent}`}>
+      <span className="slider-field-caption">
+        <span className="slider-field-label">{label}</span>
+        <b className="slider-field-value">{`${value}${unit}`}</b>
+      </span>
+      <RangeInput value={value} min={min} max={max} step={step} onChange={onChange} />
+    </label>
+  );
+}

@@ -1,0 +1,17 @@
+export interface SoundboardCounters {
+  videoQueueLength: number;
+  videoPlaying: number;
+  audioPlayingCount: number;
+}
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The soundboard counters of the last `queue:stats` record; the jar page's record has none of them. */
+export function soundboardCounters(stats: unknown): SoundboardCounters {
+  const record = (typeof stats === 'object' && stats !== null ? stats : {}) as Record<string, unknown>;
+  return {
+    videoQueueLength: count(record.videoQueueLength),
+    videoPlaying: count(record.videoPlaying),
+    audioPlayingCount: count(record.audioPlayingCount),
+  };
+}

@@ -1,0 +1,108 @@
+import type { MediaType } from '../../protocol/desktop-bridge';
+import type { IconName } from '../icons/iconPaths';
+
+export type ThemeChoice = 'dark' | 'light' | 'system';
+
+export interface SoundboardPad {
+  id: string;
+  name: string;
+  path: string;
+  type: MediaType;
+  thumbnail: string | null;
+}
+
+export interface SoundboardTab {
+  id: string;
+  name: string;
+  icon?: IconName;
+  pads: SoundboardPad[];
+  pinned: boolean;
+  importFolder: string | null;
+  columns?: 3 | 4 | 5;
+}
+
+/** What the desktop host stores as the soundboard configuration. */
+export interface SoundboardConfig {
+  tabs: SoundboardTab[];
+  volume: number;
+  /** Usually one of the three choices; an unknown stored value is kept as it is. */
+  theme: string;
+  pinWindow: boolean;
+}
+
+/** The reserved screen id of the jar screen; never a stored tab. */
+export const JAR_SCREEN_ID = 'tab-jar';
+export const FIRST_TAB_ID = 'tab-audio';
+export const THEME_CHOICES: readonly ThemeChoice[] = ['dark', 'light', 'system'];
+
+export const defaultTabs: SoundboardTab[] = [
+  { id: 'tab-audio', name: 'Âm thanh', icon: 'volume', pads: [], pinned: true, importFolder: null },
+  { id: 'tab-video', name: 'Video PK', icon: 'video', pads: [], pinned: true, importFolder: null },
+  { id: 'tab-meme', name: 'Meme', icon: 'smile', pads: [], pinned: true, importFolder: null },
+];
+
+export const initialSoundboardConfig: SoundboardConfig = {
+  tabs: defaultTabs,
+  volume: 80,
+  theme: 'dark',
+  pinWindow: false,
+};
+
+/** The part of a stored or restored record that the dashboard takes; `activeId` when the tabs change. */
+export interface ConfigChanges {
+  config: Partial<SoundboardConfig>;
+  activeId?: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const clampVolume = (volume: number) => Math.min(100, Math.max(0, volume));
+
+/** Usable tabs of a stored or restored list: records only, never the jar screen's id. */
+function takeTabs(changes: ConfigChanges, list: unknown): void {
+  if (!Array.isArray(list) || list.length === 0) return;
+  const tabs = list
+    .filter((tab): tab is SoundboardTab => isRecord(tab) && tab.id !== JAR_SCREEN_ID)
+    .map((tab) => ({
+      ...tab,
+      importFolder: typeof tab.importFolder === 'string' ? tab.importFolder : null,
+      pads: Array.isArray(tab.pads) ? tab.pads : [],
+    }));
+  if (tabs.length === 0) return;
+  changes.config.tabs = tabs;
+  changes.activeId = tabs[0].id;
+}
+
+function takeCommon(changes: ConfigChanges, record: Record<string, unknown>): void {
+  if (typeof record.volume === 'number' && !Number.isNaN(record.volume)) {
+    changes.config.volume = clampVolume(record.volume);
+  }
+  if (typeof record.pinWindow === 'boolean') changes.config.pinWindow = record.pinWindow;
+}
+
+/** What the dashboard takes from the stored `config.json` when it opens. */
+export function readStoredConfig(stored: unknown): ConfigChanges {
+  const changes: ConfigChanges = { config: {} };
+  if (!isRecord(stored)) return changes;
+  takeTabs(changes, stored.tabs);
+  takeCommon(changes, stored);
+  if (typeof stored.theme === 'string' && stored.theme !== '') changes.config.theme = stored.theme;
+  return changes;
+}
+
+/** What the dashboard takes from a configuration brought back by a restore. */
+export function readRestoredConfig(value: unknown): ConfigChanges {
+  const changes: ConfigChanges = { config: {} };
+  if (!isRecord(value)) return changes;
+  takeTabs(changes, value.tabs);
+  takeCommon(changes, value);
+  if (THEME_CHOICES.includes(value.theme as ThemeChoice)) changes.config.theme = value.theme as ThemeChoice;
+  return changes;
+}
+
+/** The soundboard tab to show when coming back from the jar screen, or from a tab that is gone. */
+export function soundboardScreenId(activeId: string, tabs: SoundboardTab[]): string {
+  if (activeId !== JAR_SCREEN_ID && tabs.some((tab) => tab.id === activeId)) return activeId;
+  return tabs[0]?.id ?? FIRST_TAB_ID;
+}
