@@ -44,6 +44,7 @@ export function attachHttpRoutes(app: Express, options: RouteOptions): void {
   app.get(['/overlay/pets', '/overlay/pets/'], sendPage(path.join(publicDir, 'pets.html'), true));
   app.get(['/overlay/effects', '/overlay/effects/'], sendPage(path.join(publicDir, 'troll', 'effects.html'), true));
   app.get('/overlay/jar', sendPage(path.join(publicDir, 'jar.html'), false));
+  app.get('/overlay/random-picker-demo/interactive-demo', sendPage(path.join(publicDir, 'random-picker-demo', 'interactive-demo.html'), false));
   app.get('/api/frames', (_req, res) => {
     res.json(FRAME_LIST);
   });

@@ -99,6 +99,11 @@ describe('pages and static folders', () => {
     expect(second.headers['cache-control']).toBe('no-store');
   });
 
+  it('serves the random picker page under its extension-less name', async () => {
+    const res = await get('/overlay/random-picker-demo/interactive-demo');
+    expect([res.status, res.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+  });
+
   it('serves the effects page with no-store', async () => {
     const res = await get('/overlay/effects');
     expect([res.status, res.headers['cache-control']]).toEqual([200, 'no-store']);

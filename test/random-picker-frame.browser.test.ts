@@ -6,7 +6,7 @@ import { launchBrowser } from './support/browser';
 import { startTestServer } from './support/test-server';
 
 // The page file as the overlay folder serves it today.
-const PICKER_PAGE = `${RANDOM_PICKER_PAGE_PATH}.html`;
+const PICKER_PAGE = RANDOM_PICKER_PAGE_PATH;
 
 interface Received {
   origin: string;

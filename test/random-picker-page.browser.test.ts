@@ -4,7 +4,7 @@ import { RANDOM_PICKER_PAGE_PATH } from '../protocol/random-picker-messages';
 import { launchBrowser } from './support/browser';
 import { startTestServer } from './support/test-server';
 
-const PICKER_PAGE = `${RANDOM_PICKER_PAGE_PATH}.html`;
+const PICKER_PAGE = RANDOM_PICKER_PAGE_PATH;
 // giver card, reveal, the longest spin at 2 s, result
 const RUN_MS = 1800 + 360 + 500 + 2000 + 2970 + 3500 + 500;
 
