@@ -1,0 +1,263 @@
+import { build } from 'esbuild';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { JarSettingsPatch } from '../protocol/jar-settings-defaults';
+import { launchBrowser } from './support/browser';
+import { connectRecording, type RecordingClient } from './support/socket-client';
+import { startTestServer } from './support/test-server';
+
+const TOKEN = 'e'.repeat(64);
+const FIXTURES = path.resolve('test/fixtures');
+const media = (name: string) => path.join(FIXTURES, 'media', name);
+const effectsFixture = (name: string) => path.join(FIXTURES, 'effects', name);
+
+let runtime: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+let control: RecordingClient;
+let bundle: string;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  const built = await build({
+    entryPoints: [effectsFixture('effects-page-entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome103',
+    logLevel: 'silent',
+  });
+  bundle = built.outputFiles[0].text;
+  runtime = await startTestServer({ appToken: TOKEN });
+  control = await connectRecording(runtime.baseUrl, { token: TOKEN });
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((page) => page.context().close()));
+});
+afterAll(async () => {
+  control?.close();
+  await browser?.close();
+  await runtime?.close();
+});
+
+/** Polls a probe in the page; its argument crosses into the page as JSON. */
+async function waitFor<T>(page: Page, probe: (arg: any) => T, what: string, arg?: unknown, timeoutMs = 10_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await page.evaluate(probe, arg);
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The real jar page served by the server, with the gift effects wired in through the test entry. */
+async function openJarPage(settings: JarSettingsPatch, options: { clock?: boolean; route?: (page: Page) => Promise<unknown> } = {}) {
+  const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  const page = await context.newPage();
+  pages.push(page);
+  if (options.clock) await page.clock.install();
+  await page.route(`${runtime.baseUrl}/overlay/js/jar.js`, (route) => route.fulfill({ body: bundle, contentType: 'text/javascript' }));
+  await options.route?.(page);
+  control.socket.emit('jar:settings', { physicalJarEnabled: false, ...settings });
+  await page.goto(`${runtime.baseUrl}/overlay/jar`);
+  await waitFor(page, (wanted: JarSettingsPatch) => {
+    const handle = (window as unknown as TestWindow).__effectsTest;
+    // The server adds bar pictures to mappings, so those are matched by their keys alone.
+    const shape = (key: string, value: unknown) => JSON.stringify(key === 'giftMappings' ? Object.keys(value as object) : value);
+    return handle?.socket.connected && Object.entries(wanted)
+      .every(([key, value]) => shape(key, handle.page.state.jarSettings[key]) === shape(key, value));
+  }, 'the connected page with its settings', settings);
+  return page;
+}
+
+/** Freezes the page clock at its current time, so that the test moves it alone. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+}
+
+interface TestWindow {
+  __effectsTest: {
+    page: { state: { hasReceivedJarSettings: boolean; jarSettings: Record<string, unknown>; instantVideoPlaying: boolean } };
+    socket: { connected: boolean };
+    audios: HTMLAudioElement[];
+  };
+  __kiruOverlayBusy(): boolean;
+}
+
+const queuedMapping = (extra: Record<string, unknown>) => ({
+  enabled: true, queueAction: true, showOnEffectBar: true, effectBarId: 1, effectDelay: 1, ...extra,
+});
+
+function sendGift(giftName: string, count = 1, sender = 'Bé Na') {
+  control.socket.emit('jar:test-gift', { giftName, count, sender, coinValue: 1 });
+}
+
+/** The videos that play now; a layer that fades out has dropped its source already. */
+const videoSources = () => Array.from(document.querySelectorAll<HTMLVideoElement>('.gift-video-layer video[src]'))
+  .map((video) => decodeURIComponent(video.getAttribute('src') ?? ''));
+
+describe('a mapped gift on the jar page', () => {
+  it('plays its video through the exclusive queue after its delay; the bar counts it and the control connection sees the counts', async () => {
+    const page = await openJarPage({
+      giftMappings: { Rose: queuedMapping({ customVideo: media('clip-short.webm'), displayName: 'Hoa hồng' }) },
+      effectBarLayout: 'card',
+    });
+    const before = control.events.length;
+    sendGift('Rose', 2);
+
+    const badge = await waitFor(page, () => document.querySelector('#effect-queue-bar [data-key="rose"] .effect-bar-count')?.textContent,
+      'the bar item');
+    expect(badge).toBe('2');
+    const playing = await waitFor(page, () => {
+      const item = document.querySelector('#effect-queue-bar [data-key="rose"].is-playing');
+      return item?.querySelector('.effect-bar-sender')?.textContent;
+    }, 'the playing item');
+    expect(playing).toBe('@Bé Na');
+    expect(await page.evaluate(videoSources)).toEqual([expect.stringContaining('clip-short.webm')]);
+
+    await waitFor(page, () => document.querySelector('#effect-queue-bar') && (document.querySelector('#effect-queue-bar') as HTMLElement).hidden === false
+      && !document.querySelector('#effect-queue-bar .is-playing') && document.querySelector('#effect-queue-bar .effect-bar-count')?.textContent === '0',
+    'both runs to end', undefined, 15_000);
+    const counts = control.events.slice(before).filter(([name]) => name === 'queue:stats').map(([, [stats]]) => JSON.stringify(stats));
+    expect(counts.filter((value, i) => value !== counts[i - 1])).toEqual(['{"Rose":2}', '{"Rose":1}', '{}']);
+  });
+});
+
+describe('time guards', () => {
+  it.each([
+    {
+      name: 'queued music is cut at 60 s', guardMs: 60_000,
+      mapping: { customMusicFolder: effectsFixture('music-long') },
+      playing: () => (window as unknown as TestWindow).__effectsTest.audios.some((audio) => audio.src.includes('tone-90s') && !audio.paused),
+      stopped: () => !(window as unknown as TestWindow).__effectsTest.audios.some((audio) => audio.src.includes('tone-90s')),
+    },
+    {
+      name: 'a queued video is cut at 10 minutes', guardMs: 600_000,
+      mapping: { customVideo: media('clip-long.webm') },
+      playing: () => Boolean(document.querySelector<HTMLVideoElement>('.gift-video-layer video')?.currentTime),
+      stopped: () => !document.querySelector('.gift-video-layer video[src]'),
+    },
+  ])('$name', async ({ guardMs, mapping, playing, stopped }) => {
+    const page = await openJarPage({ giftMappings: { Drum: queuedMapping(mapping) } }, { clock: true });
+    sendGift('Drum');
+    await waitFor(page, playing, 'the media to play', undefined, 15_000);
+    await pauseClock(page);
+    await page.clock.fastForward(guardMs - 5000);
+    expect(await page.evaluate(playing)).toBe(true);
+    await page.clock.fastForward(5000);
+    expect(await page.evaluate(stopped)).toBe(true);
+  });
+
+  it('an instant video that stalls without pausing frees the queue, and the next one starts 300 ms later', async () => {
+    const page = await openJarPage({
+      giftMappings: {
+        Stall: { enabled: true, customVideo: '/stalled/never.webm', effectDelay: 1 },
+        Short: { enabled: true, customVideo: media('clip-short.webm'), effectDelay: 1 },
+      },
+    }, {
+      clock: true,
+      // The server takes the request but never answers: the element stays unpaused without data.
+      route: (page) => page.route((url) => url.searchParams.get('path') === '/stalled/never.webm', () => {}),
+    });
+    sendGift('Stall');
+    sendGift('Short');
+    await waitFor(page, () => document.querySelector('.gift-video-layer video[src*="never.webm"]'), 'the stalled video');
+    await pauseClock(page);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__kiruOverlayBusy())).toBe(true);
+    await page.clock.runFor(8000);
+    await page.clock.runFor(400);
+    expect(await page.evaluate(videoSources)).toEqual([expect.stringContaining('clip-short.webm')]);
+  });
+});
+
+describe('the music countdown', () => {
+  it('starts a clip longer than the countdown late, so that it ends when the music starts', async () => {
+    const page = await openJarPage({
+      giftMappings: {
+        Song: queuedMapping({ customMusicFolder: effectsFixture('music'), musicCountdownVoiceEnabled: true, effectDelay: 2 }),
+      },
+    }, {
+      // The shipped clip stands in as a 6 s fixture, served by the media route so that it can seek.
+      route: (page) => page.route(`${runtime.baseUrl}/overlay/audio/dem-nguoc-random-music.mp3`, (route) => route.fulfill({
+        status: 302,
+        headers: { Location: `/media?path=${encodeURIComponent(effectsFixture('countdown-6s.mp3'))}` },
+      })),
+    });
+    sendGift('Song');
+    const startedAt = await waitFor(page, () => {
+      const countdown = (window as unknown as TestWindow).__effectsTest.audios.find((audio) => audio.src.includes('dem-nguoc'));
+      return countdown && !countdown.paused && countdown.currentTime > 0 && countdown.currentTime;
+    }, 'the countdown clip');
+    expect(startedAt).toBeGreaterThan(3.5);
+    await waitFor(page, () => (window as unknown as TestWindow).__effectsTest.audios
+      .some((audio) => audio.src.includes('chime-') && audio.played.length > 0), 'the music after the countdown');
+  });
+});
+
+describe('effect bars', () => {
+  const tenEffects = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`G${i}`, queuedMapping({ effectBarOrder: i })]));
+  const keysOf = (barId: string) => Array.from(document.querySelectorAll<HTMLElement>(`#${barId} .effect-bar-item`))
+    .map((node) => node.dataset.key);
+
+  it('pages ten effects by four every 4 s and narrows the frame on the last page of two', async () => {
+    const page = await openJarPage({ giftMappings: tenEffects, effectBarMaxItems: 4, effectBarLayout: 'bubble' }, { clock: true });
+    await waitFor(page, () => document.querySelectorAll('#effect-queue-bar .effect-bar-item').length === 4, 'the first page');
+    await pauseClock(page);
+    const pageKeys: unknown[] = [await page.evaluate(keysOf, 'effect-queue-bar')];
+    for (let i = 0; i < 3; i += 1) {
+      await page.clock.runFor(4000);
+      pageKeys.push(await page.evaluate(keysOf, 'effect-queue-bar'));
+      if (i === 1) expect(await page.evaluate(() => document.getElementById('effect-queue-bar')?.style.width)).toBe(`${2 * 88 + 12 + 16}px`);
+    }
+    expect(pageKeys).toEqual([['g0', 'g1', 'g2', 'g3'], ['g4', 'g5', 'g6', 'g7'], ['g8', 'g9'], ['g0', 'g1', 'g2', 'g3']]);
+  });
+
+  it('patches a count in place without rebuilding the item', async () => {
+    const page = await openJarPage({ giftMappings: { Rose: queuedMapping({ customVideo: media('clip-short.webm'), effectDelay: 10 }) } });
+    await waitFor(page, () => document.querySelector('#effect-queue-bar [data-key="rose"]'), 'the item');
+    await page.evaluate(() => {
+      (document.querySelector('#effect-queue-bar [data-key="rose"]') as HTMLElement & { mark?: boolean }).mark = true;
+    });
+    sendGift('Rose', 3);
+    await waitFor(page, () => document.querySelector('#effect-queue-bar [data-key="rose"] .effect-bar-count')?.textContent === '3', 'the count');
+    expect(await page.evaluate(() => (document.querySelector('#effect-queue-bar [data-key="rose"]') as HTMLElement & { mark?: boolean }).mark))
+      .toBe(true);
+  });
+
+  it('scrolls three items endlessly, a loop of 300 px at 30 px/s lasting 10 s, in a window of three', async () => {
+    const page = await openJarPage({
+      giftMappings: Object.fromEntries(['A', 'B', 'C'].map((key) => [key, queuedMapping({ effectBarId: 2 })])),
+      effectBar2Enabled: true,
+      effectBar2Motion: 'scroll',
+      effectBar2ScrollDuration: 30,
+    });
+    const scroll = await waitFor(page, () => {
+      const bar = document.getElementById('effect-queue-bar-2');
+      const animation = bar?.querySelector('.effect-bar-track')?.getAnimations()[0];
+      return animation && {
+        duration: animation.effect?.getTiming().duration,
+        iterations: animation.effect?.getTiming().iterations,
+        copies: bar?.querySelectorAll('.effect-bar-item[aria-hidden="true"]').length,
+        width: bar?.style.width,
+      };
+    }, 'the scroll');
+    expect(scroll).toEqual({ duration: 10_000, iterations: Infinity, copies: 3, width: `${3 * 88 + 2 * 12 + 16}px` });
+  });
+
+  it('a bar count of 7 gives bar 5, and bar 3 of two bars is never made', async () => {
+    const page = await openJarPage({
+      giftMappings: { Five: queuedMapping({ effectBarId: 5 }), Three: queuedMapping({ effectBarId: 3 }) },
+      effectBarCount: 7,
+      effectBar5Enabled: true,
+      effectBar3Enabled: true,
+    });
+    await waitFor(page, () => document.getElementById('effect-queue-bar-5')?.hidden === false, 'bar 5');
+    control.socket.emit('jar:settings', { effectBarCount: 2 });
+    await waitFor(page, () => document.getElementById('effect-queue-bar-5')?.hidden === true, 'bar 5 hidden');
+    await page.reload();
+    await waitFor(page, () => (window as unknown as TestWindow).__effectsTest?.page.state.hasReceivedJarSettings, 'the reloaded page');
+    expect(await page.evaluate(() => document.getElementById('effect-queue-bar-3'))).toBeNull();
+  });
+});
