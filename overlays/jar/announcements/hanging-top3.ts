@@ -1,0 +1,170 @@
+import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
+import type { LeaderboardEntry } from '../../../protocol/leaderboard';
+import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
+import { createPart, installStyles } from './dom-parts';
+import { HANGING_TOP3_CSS } from './hanging-top3-styles';
+import { showPicture, TRANSPARENT_PIXEL, viewerPictureAddress } from './picture-address';
+import { applyRankRing, RANK_RING_CSS } from './rank-rings';
+
+export type HangingRank = 1 | 2 | 3;
+export type LabelMode = 'name' | 'coins';
+const RANKS: readonly HangingRank[] = [1, 2, 3];
+
+/** Where each rank hangs from the anchor, in jar widths, and how its swing runs. */
+const RANK_LOOK: Record<HangingRank, { offset: number; rope: number; swing: number; phase: number }> = {
+  1: { offset: -0.22, rope: 70, swing: 3.2, phase: 0.5 },
+  2: { offset: 0.22, rope: 60, swing: 4.5, phase: 1.2 },
+  3: { offset: 0.32, rope: 115, swing: 3.8, phase: 2.3 },
+};
+
+export interface HangingGeometry {
+  jarW: number;
+  jarH: number;
+  /** Jar centre x and bottom y in page pixels. */
+  centerX: number;
+  bottomY: number;
+}
+
+export interface HangingPlace {
+  left: number;
+  top: number;
+  rope: number;
+}
+
+export function hangingPlaces(settings: JarSettingsPatch, geometry: HangingGeometry): Record<HangingRank, HangingPlace> {
+  const anchorX = finiteOr(settings.hangingAvatarsX, geometry.centerX);
+  const anchorY = finiteOr(settings.hangingAvatarsY, geometry.bottomY - geometry.jarH + finiteOr(settings.hangingAvatarsYOffset, 0));
+  const place = (rank: HangingRank): HangingPlace => ({
+    left: anchorX + RANK_LOOK[rank].offset * geometry.jarW + finiteOr(settings[`hangingAvatarsXOffset${rank}`], 0),
+    top: anchorY,
+    rope: finiteOr(settings[`hangingRopeHeight${rank}`], RANK_LOOK[rank].rope),
+  });
+  return { 1: place(1), 2: place(2), 3: place(3) };
+}
+
+export const hangingScale = (settings: JarSettingsPatch): number => clamp(nonZeroOr(settings.hangingAvatarsScale, 100) / 100, 0.5, 2);
+export const hangingSway = (settings: JarSettingsPatch): number => finiteOr(settings.hangingSwayIntensity, 100) / 100;
+
+export function hangingIdentity(entry: Partial<LeaderboardEntry>, rank: HangingRank): string {
+  return textOr(entry.identity, textOr(entry.userId, textOr(entry.secUid, textOr(entry.uniqueId, textOr(entry.nickname, `rank-${rank}`)))));
+}
+
+export function hangingLabel(entry: Partial<LeaderboardEntry>, mode: LabelMode): { text: string; colour: string } {
+  if (mode === 'coins') return { text: `${finiteOr(entry.coins, 0)} 💎`, colour: '#ffd700' };
+  return { text: textOr(entry.nickname, textOr(entry.uniqueId, 'TOP')), colour: '#ffffff' };
+}
+
+interface HangingNode {
+  key: string;
+  root: HTMLElement;
+  rope: HTMLElement;
+  picture: HTMLImageElement;
+  label: HTMLElement;
+}
+
+export interface HangingTop3Options {
+  document: Document;
+  mount: HTMLElement;
+  settings(): JarSettingsPatch;
+  sessionTop3(): unknown;
+  jarGeometry(): HangingGeometry;
+  urls: { getBaseOrigin(): string; resolveMediaUrl(value: unknown): string };
+}
+
+export function createHangingTop3(options: HangingTop3Options) {
+  const { document: doc, urls } = options;
+  installStyles(doc, 'kiru-rank-ring-styles', RANK_RING_CSS);
+  installStyles(doc, 'kiru-hanging-styles', HANGING_TOP3_CSS);
+  const nodes = new Map<HangingRank, HangingNode>();
+  let labelMode: LabelMode = 'name';
+
+  const entries = (): Array<Partial<LeaderboardEntry> | undefined> => {
+    const list = options.sessionTop3();
+    return Array.isArray(list) ? list.map((entry) => (isPlainRecord(entry) ? (entry as Partial<LeaderboardEntry>) : undefined)) : [];
+  };
+
+  const removeNode = (rank: HangingRank) => {
+    nodes.get(rank)?.root.remove();
+    nodes.delete(rank);
+  };
+
+  const buildNode = (rank: HangingRank, key: string, framePath: string): HangingNode => {
+    const root = createPart(doc, 'div', `hang-node hang-rank-${rank}`);
+    root.dataset.group = 'leaderboard';
+    root.style.setProperty('--hang-swing', `${RANK_LOOK[rank].swing / 2}s`);
+    root.style.setProperty('--hang-phase', `${-RANK_LOOK[rank].phase}s`);
+    const swing = createPart(doc, 'div', 'hang-swing', root);
+    const rope = createPart(doc, 'div', 'hang-rope', swing);
+    const card = createPart(doc, 'div', 'hang-card', swing);
+    const avatar = createPart(doc, 'div', 'hang-avatar', card);
+    applyRankRing(createPart(doc, 'div', 'kiru-rank-ring hang-ring', avatar), rank, Boolean(framePath));
+    const picture = createPart(doc, 'img', 'hang-picture', avatar);
+    picture.alt = '';
+    if (framePath) {
+      const frame = createPart(doc, 'img', 'hang-frame', avatar);
+      frame.alt = '';
+      frame.src = urls.resolveMediaUrl(framePath);
+    }
+    const label = createPart(doc, 'div', 'hang-label', card);
+    return { key, root, rope, picture, label };
+  };
+
+  const applyLabel = (node: HangingNode, entry: Partial<LeaderboardEntry>) => {
+    const label = hangingLabel(entry, labelMode);
+    node.label.textContent = label.text;
+    node.label.style.color = label.colour;
+  };
+
+  const renderHangingAvatars = (): void => {
+    const settings = options.settings();
+    if (settings.showHangingAvatars === false) {
+      for (const rank of RANKS) removeNode(rank);
+      return;
+    }
+    const places = hangingPlaces(settings, options.jarGeometry());
+    const top = entries();
+    const frames = isPlainRecord(settings.hangingAvatarFrames) ? settings.hangingAvatarFrames : {};
+    for (const rank of RANKS) {
+      const entry = top[rank - 1];
+      if (!entry) {
+        removeNode(rank);
+        continue;
+      }
+      const framePath = textOr(frames[String(rank)], '');
+      const key = `${hangingIdentity(entry, rank)}\n${framePath}`;
+      let node = nodes.get(rank);
+      // The same viewer with the same frame keeps their node, so a new gift does not restart the swing.
+      if (!node || node.key !== key) {
+        removeNode(rank);
+        node = buildNode(rank, key, framePath);
+        nodes.set(rank, node);
+        options.mount.appendChild(node.root);
+      }
+      const { root } = node;
+      root.style.zIndex = settings.hangingAvatarsLayer === 'outside' ? '5' : '3';
+      root.style.left = `${places[rank].left}px`;
+      root.style.top = `${places[rank].top}px`;
+      root.style.setProperty('--hang-sway', String(hangingSway(settings)));
+      root.style.setProperty('--hang-scale', String(hangingScale(settings)));
+      node.rope.style.height = `${places[rank].rope}px`;
+      showPicture(node.picture, viewerPictureAddress(entry.profilePictureUrl, urls.getBaseOrigin()), TRANSPARENT_PIXEL);
+      applyLabel(node, entry);
+    }
+  };
+
+  const updateHangingLabels = (): void => {
+    const top = entries();
+    for (const [rank, node] of nodes) {
+      const entry = top[rank - 1];
+      if (entry) applyLabel(node, entry);
+    }
+  };
+
+  const switchHangingAvatarLabels = (): void => {
+    labelMode = labelMode === 'name' ? 'coins' : 'name';
+    updateHangingLabels();
+  };
+
+  return { renderHangingAvatars, updateHangingLabels, switchHangingAvatarLabels };
+}

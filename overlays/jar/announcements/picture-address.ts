@@ -1,0 +1,35 @@
+/** A fully transparent 1 × 1 picture: stands in for a missing or broken viewer picture. */
+export const TRANSPARENT_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+/** The TikTok website's icon, the same address the server puts on a welcome without avatar. */
+export const TIKTOK_ICON_URL = 'https://www.tiktok.com/favicon.ico';
+
+const WEB_ADDRESS = /^https?:\/\/[^\s]/i;
+
+/**
+ * A picture address that came from a viewer, as the page may use it: a web address unchanged,
+ * one of our own paths on the base address, anything else (data:, javascript:, //host, file paths) refused.
+ */
+export function viewerPictureAddress(value: unknown, base: string): string {
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  if (WEB_ADDRESS.test(text)) return text;
+  if (text.startsWith('/') && !text.startsWith('//') && !text.startsWith('/\\')) return base + text;
+  return '';
+}
+
+/**
+ * Sets a picture, falling back to the stand-in and then to the transparent picture when one fails to load.
+ * Setting the same address again leaves the element alone, so a picture is not reloaded by every redraw.
+ */
+export function showPicture(image: HTMLImageElement, address: string, standIn: string = TRANSPARENT_PIXEL): void {
+  const chain = [address, standIn, TRANSPARENT_PIXEL].filter((item, index, all) => item && all.indexOf(item) === index);
+  if (image.dataset.wanted === chain[0]) return;
+  image.dataset.wanted = chain[0];
+  let at = 0;
+  image.onerror = () => {
+    at += 1;
+    if (at < chain.length) image.src = chain[at];
+    else image.onerror = null;
+  };
+  image.src = chain[0];
+}

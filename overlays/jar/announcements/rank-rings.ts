@@ -1,0 +1,23 @@
+/** The turning rank rings of the top three (rainbow, silver, bronze); each display sizes its own. */
+export const RANK_RING_CSS = `
+.kiru-rank-ring { position: absolute; border-radius: 50%; animation: kiru-ring-turn var(--ring-turn, 3s) linear infinite;
+  -webkit-mask-image: radial-gradient(closest-side, transparent calc(100% - var(--ring-width, 6px)), #000 calc(101% - var(--ring-width, 6px)));
+  mask-image: radial-gradient(closest-side, transparent calc(100% - var(--ring-width, 6px)), #000 calc(101% - var(--ring-width, 6px))); }
+.kiru-rank-ring.ring-1 { background: conic-gradient(#ff2d55, #ff9500, #ffe600, #34d35a, #00c7ff, #5e5ce6, #d63bff, #ff2d55); }
+.kiru-rank-ring.ring-2 { background: conic-gradient(#ffffff, #94a3b8, #e2e8f0, #475569, #f8fafc, #94a3b8, #ffffff); }
+.kiru-rank-ring.ring-3 { background: conic-gradient(#ffd8a8, #b45309, #f59e0b, #7c2d12, #fdba74, #9a3412, #ffd8a8); }
+@keyframes kiru-ring-turn { to { transform: rotate(360deg); } }
+`;
+
+/** The ring class of a rank, or nothing below the top three. */
+export function rankRingClass(rank: number): string {
+  return rank >= 1 && rank <= 3 ? `ring-${Math.trunc(rank)}` : '';
+}
+
+/** Shows the ring of a rank on an element, or hides it for other ranks or when a custom frame replaces it. */
+export function applyRankRing(ring: HTMLElement, rank: number, replacedByFrame: boolean): void {
+  const ringClass = replacedByFrame ? '' : rankRingClass(rank);
+  ring.classList.remove('ring-1', 'ring-2', 'ring-3');
+  if (ringClass) ring.classList.add(ringClass);
+  ring.hidden = !ringClass;
+}

@@ -1,0 +1,26 @@
+/** Cuts to at most `limit` UTF-16 code units without leaving half of a surrogate pair at the end. */
+export function cutCodeUnits(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+export const codePointCount = (text: string): number => [...text].length;
+
+type SegmenterLike = new (locale: string, options: { granularity: 'grapheme' }) => {
+  segment(text: string): Iterable<{ segment: string }>;
+};
+
+/** User-perceived characters, so that Vietnamese diacritics and emoji sequences stay whole; code points without a segmenter. */
+export function splitGraphemes(text: string, Segmenter: SegmenterLike | null = globalThis.Intl?.Segmenter ?? null): string[] {
+  if (!Segmenter) return [...text];
+  return Array.from(new Segmenter('vi', { granularity: 'grapheme' }).segment(text), (part) => part.segment);
+}
+
+/** Vietnamese digit grouping: 12345 → "12.345". */
+export function groupDigits(value: number): string {
+  const whole = Math.trunc(value);
+  const sign = whole < 0 ? '-' : '';
+  return sign + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}

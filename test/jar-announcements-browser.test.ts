@@ -1,0 +1,526 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ROOM_ENTRY_FRAME_IDS } from '../protocol/room-entry';
+import { launchBrowser } from './support/browser';
+import { startTestServer } from './support/test-server';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const media = (name: string) => path.join(root, 'test', 'fixtures', 'media', name);
+const shots = path.join(os.tmpdir(), 'kiru-announcements');
+
+// The announcements as the jar page would create them, over a page state the test drives.
+const ENTRY = `
+import { createAnnouncements } from './overlays/jar/announcements/index';
+import { windowTimers } from './overlays/jar/announcements/announcement-timers';
+import { createUrlHelpers } from './overlays/jar/url-helpers';
+import { getJarGeometry } from './overlays/jar/jar-geometry';
+import { HANGING_LABEL_SWITCH_MS } from './overlays/jar/page-timers';
+const state = { settings: {}, jarOn: true, busy: false, entryPlaying: false, top3: [], tap: [], warnings: [] };
+const seams = createAnnouncements({
+  document,
+  mount: document.getElementById('overlay-container'),
+  commentColumn: document.getElementById('comment-container'),
+  settings: () => state.settings,
+  jarSystemEnabled: () => state.jarOn,
+  groupVisible: (group) => !(state.settings.overlayVisibility && state.settings.overlayVisibility[group] === false),
+  giftVideoPlaying: () => state.busy,
+  onRoomEntryPlayingChange: (playing) => { state.entryPlaying = playing; },
+  sessionTop3: () => state.top3,
+  tapBoard: () => state.tap,
+  jarGeometry: () => getJarGeometry(state.settings, { width: 1080, height: 1920 }),
+  urls: createUrlHelpers({ origin: location.origin }),
+  timers: windowTimers(window),
+  random: Math.random,
+  fontsReady: () => document.fonts.ready,
+  log: { warn: (...parts) => state.warnings.push(parts.map(String).join(' ')) },
+});
+window.__ann = { state, seams, startLabelTimer: () => setInterval(() => seams.switchHangingAvatarLabels(), HANGING_LABEL_SWITCH_MS) };
+`;
+
+type Ann = {
+  state: Record<string, unknown> & { settings: Record<string, unknown> };
+  seams: Record<string, (arg?: unknown) => void>;
+  startLabelTimer(): void;
+};
+declare global {
+  interface Window { __ann: Ann; __pwned?: boolean }
+}
+
+let runtime: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+let bundle: string;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  const output = await build({
+    stdin: { contents: ENTRY, resolveDir: root, loader: 'ts' },
+    bundle: true, format: 'iife', target: 'chrome103', write: false, logLevel: 'silent',
+  });
+  bundle = output.outputFiles[0].text;
+  runtime = await startTestServer();
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+  await runtime?.close();
+});
+
+const FONTS = ['outfit/400', 'outfit/800', 'be-vietnam-pro/600', 'be-vietnam-pro/700', 'be-vietnam-pro/800']
+  .map((font) => `<link rel="stylesheet" href="/overlay/fonts/${font}.css">`).join('');
+
+/** A jar-like page on the test server's origin, its clock paused at 10 s. */
+async function openPage(): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  const page = await context.newPage();
+  const address = `${runtime.baseUrl}/__announcements-test.html`;
+  await page.route(address, (route) => route.fulfill({
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><html lang="vi"><head><meta charset="utf-8">${FONTS}<style>
+      html, body { margin: 0; width: 1080px; height: 1920px; background: #141a28; font-family: Outfit, sans-serif; color: #fff; }
+      [hidden] { display: none !important; }
+      #overlay-container { position: fixed; inset: 0; overflow: hidden; }
+      #comment-container { position: absolute; z-index: 95; left: 24px; top: 200px; transform-origin: top left; }
+      </style></head><body><div id="overlay-container"><div id="comment-container" data-group="comments"></div></div>
+      <script>${bundle}</script></body></html>`,
+  }));
+  await page.clock.install({ time: 0 });
+  await page.goto(address);
+  await page.evaluate(() => document.fonts.ready);
+  await page.clock.pauseAt(10_000);
+  return page;
+}
+
+const send = (page: Page, seam: string, arg?: unknown) => page.evaluate(([name, value]) => window.__ann.seams[name as string](value), [seam, arg] as const);
+const setState = (page: Page, patch: Record<string, unknown>) => page.evaluate((values) => Object.assign(window.__ann.state, values), patch);
+
+async function card(page: Page) {
+  return page.evaluate(() => {
+    const element = document.querySelector('.re-card') as HTMLElement;
+    const video = document.querySelector('.re-video') as HTMLVideoElement;
+    return {
+      shown: !element.hidden && element.classList.contains('is-playing'),
+      leaving: element.classList.contains('is-leaving'),
+      name: (element.querySelector('.re-name') as HTMLElement).dataset.text ?? '',
+      playing: window.__ann.state.entryPlaying,
+      videoShown: !video.hidden,
+      level: element.querySelector('.re-badge-level .re-badge-value')?.textContent,
+      heart: element.querySelector('.re-badge-team-heart .re-badge-value')?.textContent,
+      badges: Array.from(element.querySelectorAll('.re-badges .re-badge'), (badge) => badge.className.replace('re-badge re-badge-', '')),
+      sliding: (element.querySelector('.re-name-viewport') as HTMLElement).classList.contains('is-sliding'),
+    };
+  });
+}
+
+const entry = (nickname: string, extra: Record<string, unknown> = {}) => ({ nickname, title: 'VƯƠNG GIẢ', ...extra });
+
+describe('room-entry cards', () => {
+  it('wait while a gift video plays, keep the most important entries and play them in order', async () => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true }, busy: true });
+    for (const [name, priorityIndex] of [['A', 2], ['B', 5], ['C', 5], ['D', 4], ['E', 5], ['F', undefined]] as const) {
+      await send(page, 'showRoomEntry', entry(name, { priorityIndex, queueLimit: 3 }));
+    }
+    await page.clock.runFor(2000);
+    expect(await card(page)).toMatchObject({ shown: false, playing: true });
+
+    await setState(page, { busy: false });
+    const order: string[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      await page.clock.runFor(step === 0 ? 500 : 7400);
+      const shown = await card(page);
+      expect(shown.shown).toBe(true);
+      order.push(shown.name);
+    }
+    expect(order).toEqual(['A', 'D', 'C']);
+    await page.clock.runFor(7400);
+    expect(await card(page)).toMatchObject({ shown: false, playing: false });
+  });
+
+  it.each([
+    { name: 'a test entry while room entries are off plays', settings: { roomEntryEnabled: false }, jarOn: true, record: { isTest: true }, plays: true },
+    { name: 'a real entry while room entries are off is ignored', settings: { roomEntryEnabled: false }, jarOn: true, record: {}, plays: false },
+    { name: 'a real entry needs the switch to be exactly true', settings: { roomEntryEnabled: 'yes' }, jarOn: true, record: {}, plays: false },
+    { name: 'nothing plays while the jar system is off', settings: { roomEntryEnabled: true }, jarOn: false, record: { isTest: true }, plays: false },
+  ])('$name', async ({ settings, jarOn, record, plays }) => {
+    const page = await openPage();
+    await setState(page, { settings, jarOn });
+    await send(page, 'showRoomEntry', entry('Lan', record));
+    await page.clock.runFor(200);
+    expect((await card(page)).shown).toBe(plays);
+  });
+
+  it('a stop removes the card at once, and the old card\'s timers leave the next one alone', async () => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true } });
+    await send(page, 'showRoomEntry', entry('Old'));
+    await page.clock.runFor(3000);
+    await send(page, 'showRoomEntry', entry('Waiting'));
+    await send(page, 'stopRoomEntry');
+    expect(await card(page)).toMatchObject({ shown: false, playing: false });
+
+    await send(page, 'showRoomEntry', entry('New'));
+    await page.clock.runFor(200);
+    expect(await card(page)).toMatchObject({ shown: true, name: 'New' });
+    await page.clock.runFor(4600); // past the old card's end and hand-over
+    expect(await card(page)).toMatchObject({ shown: true, leaving: false, name: 'New' });
+    await page.clock.runFor(2700);
+    expect(await card(page)).toMatchObject({ shown: false, playing: false });
+  });
+
+  it('a stop while waiting for the gift video drops the wait', async () => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true }, busy: true });
+    await send(page, 'showRoomEntry', entry('Waiting'));
+    await send(page, 'stopRoomEntry');
+    await setState(page, { busy: false });
+    await page.clock.runFor(2000);
+    expect(await card(page)).toMatchObject({ shown: false, playing: false });
+  });
+
+  it.each([
+    { name: 'no video', videoPath: '', length: 7000 },
+    { name: 'a 1 s video', videoPath: media('clip-short.webm'), length: 4500 },
+    { name: 'a 30 s video', videoPath: media('clip-long.webm'), length: 30000 },
+    { name: 'a missing video', videoPath: media('no-such-clip.webm'), length: 7000 },
+  ])('$name gives a card of $length ms', async ({ videoPath, length }) => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true } });
+    await send(page, 'showRoomEntry', entry('Video', { videoPath }));
+    if (videoPath) {
+      await page.waitForFunction(() => {
+        const video = document.querySelector('.re-video') as HTMLVideoElement;
+        return video.readyState >= 1 || video.hidden;
+      });
+    }
+    await page.clock.runFor(100);
+    expect((await card(page)).shown).toBe(true);
+    await page.clock.runFor(length - 300);
+    expect(await card(page)).toMatchObject({ shown: true, leaving: false });
+    await page.clock.runFor(700);
+    expect(await card(page)).toMatchObject({ shown: false, videoShown: false });
+  });
+
+  it.each([
+    { name: 'a viewer without traits gets one level badge counting to 0', record: {}, badges: ['level'], level: '0', heart: undefined },
+    {
+      name: 'badges follow the badge order and count their levels up',
+      record: { badgeOrder: ['team-heart', 'guardian'], isGuardian: true, gifterLevel: 27, teamHeartLevel: 18 },
+      badges: ['team-heart', 'guardian', 'level'], level: '27', heart: '18',
+    },
+  ])('$name', async ({ record, badges, level, heart }) => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true } });
+    await send(page, 'showRoomEntry', entry('Lan', record));
+    await page.clock.runFor(2600);
+    expect(await card(page)).toMatchObject({ badges, level, heart });
+  });
+
+  it.each([
+    { nickname: 'abcdefghijklm', sliding: true },
+    { nickname: 'Nguyễn Thị Hồng Nhung Official', sliding: true },
+    { nickname: 'An', sliding: false },
+  ])('the name "$nickname" slides: $sliding', async ({ nickname, sliding }) => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true } });
+    await send(page, 'showRoomEntry', entry(nickname));
+    await page.clock.runFor(200);
+    expect((await card(page)).sliding).toBe(sliding);
+  });
+
+  it.each(ROOM_ENTRY_FRAME_IDS.map((frameId) => ({ frameId })))('theme $frameId has all its pictures', async ({ frameId }) => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true } });
+    const everyBadge = { isEnigma: true, isGuardian: true, isSuperFan: true, gifterLevel: 3, teamHeartLevel: 2 };
+    await send(page, 'showRoomEntry', entry('Lan', { frameId, ...everyBadge }));
+    await page.clock.runFor(100);
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.re-card img:not(.re-avatar-img)'), (image) => (image as HTMLImageElement).complete).every(Boolean));
+    const pictures = await page.evaluate(() => Array.from(document.querySelectorAll('.re-card img:not(.re-avatar-img)'), (image) => ({
+      src: (image as HTMLImageElement).src.replace(location.origin, ''),
+      loaded: (image as HTMLImageElement).naturalWidth > 0,
+    })));
+    expect(pictures).toHaveLength(11);
+    for (const picture of pictures) expect(picture).toEqual({ src: expect.stringContaining(`/overlay/room-entry/${frameId}/`), loaded: true });
+  });
+});
+
+describe('top-donor welcome', () => {
+  const welcome = (page: Page) => page.evaluate(() => {
+    const layer = document.querySelector('.tw-layer') as HTMLElement;
+    return {
+      shown: !layer.hidden,
+      revealed: (document.querySelector('.tw-donor') as HTMLElement).classList.contains('is-revealed'),
+      name: document.querySelector('.tw-name')?.textContent,
+      rank: document.querySelector('.tw-rank')?.textContent,
+      ring: (document.querySelector('.tw-ring') as HTMLElement).hidden ? 'none' : (document.querySelector('.tw-ring') as HTMLElement).className,
+    };
+  });
+
+  it('shows a welcome without video for 3 s and hands over to the next after 1 s', async () => {
+    const page = await openPage();
+    await send(page, 'showTopWelcome', { rank: 1, nickname: 'Một', delay: 0 });
+    await send(page, 'showTopWelcome', { rank: 7, nickname: 'Hai', delay: 0 });
+    await page.clock.runFor(100);
+    expect(await welcome(page)).toMatchObject({ shown: true, revealed: true, name: 'Một', rank: 'TOP 1 tới chơi', ring: expect.stringContaining('ring-1') });
+    await page.clock.runFor(2800);
+    expect(await welcome(page)).toMatchObject({ shown: true, name: 'Một' });
+    await page.clock.runFor(300);
+    expect((await welcome(page)).shown).toBe(false);
+    await page.clock.runFor(1000);
+    expect(await welcome(page)).toMatchObject({ shown: true, name: 'Hai', rank: 'TOP 7 tới chơi', ring: 'none' });
+  });
+
+  it('keeps the donor hidden while a short video plays, shows it at the end and ends 1 s later', async () => {
+    const page = await openPage();
+    await send(page, 'showTopWelcome', { rank: 2, nickname: 'Ba', videoPath: media('clip-short.webm') });
+    await page.clock.runFor(100);
+    expect(await welcome(page)).toMatchObject({ shown: true, revealed: false });
+    await page.waitForFunction(() => (document.querySelector('.tw-donor') as HTMLElement).classList.contains('is-revealed'));
+    expect((await welcome(page)).shown).toBe(true);
+    await page.clock.runFor(1100);
+    expect((await welcome(page)).shown).toBe(false);
+  });
+
+  it('a stop ends the welcome and empties the queue', async () => {
+    const page = await openPage();
+    await send(page, 'showTopWelcome', { rank: 1, nickname: 'Một' });
+    await send(page, 'showTopWelcome', { rank: 2, nickname: 'Hai' });
+    await page.clock.runFor(100);
+    await send(page, 'stopTopWelcome');
+    expect((await welcome(page)).shown).toBe(false);
+    await page.clock.runFor(6000);
+    expect((await welcome(page)).shown).toBe(false);
+  });
+});
+
+const EVIL = '<img src=x onerror="window.__pwned=true">&amp; "quoted"';
+
+describe('danmaku and comment bubbles', () => {
+  const inspect = (page: Page, selector: string) => page.evaluate((s) => Array.from(document.querySelectorAll(s), (element) => ({
+    text: element.textContent ?? '',
+    images: Array.from(element.querySelectorAll('img'), (image) => (image as HTMLImageElement).className),
+    avatar: (element.querySelector('img') as HTMLImageElement | null)?.getAttribute('src') ?? '',
+  })), selector);
+
+  it.each([
+    { seam: 'showComment', selector: '.cb-bubble', avatarClass: 'cb-avatar' },
+    { seam: 'showTopComment', selector: '.dm-pill', avatarClass: 'dm-avatar' },
+  ])('$seam shows markup in names and texts as text', async ({ seam, selector, avatarClass }) => {
+    const page = await openPage();
+    await send(page, seam, { nickname: EVIL, text: EVIL, avatar: 'javascript:window.__pwned=true', rank: 2, userLevel: 4 });
+    await page.clock.runFor(500);
+    const [shown] = await inspect(page, selector);
+    expect(shown.text).toContain(EVIL);
+    expect(shown.images).toEqual([avatarClass]);
+    expect(shown.avatar.startsWith('data:image/gif')).toBe(true);
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+  });
+
+  it('keeps at most the limit of bubbles, oldest out first, and removes each after its time', async () => {
+    const page = await openPage();
+    await setState(page, { settings: { commentLimit: 3, commentDuration: 2 } });
+    for (const text of ['c1', 'c2', 'c3', 'c4']) await send(page, 'showComment', { nickname: 'An', text });
+    expect((await inspect(page, '.cb-bubble')).map((bubble) => bubble.text)).toEqual(['Anc2', 'Anc3', 'Anc4']);
+    await page.clock.runFor(3100);
+    expect(await inspect(page, '.cb-bubble')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a display switch that is false', settings: { showComments: false }, jarOn: true },
+    { name: 'a hidden comments group', settings: { overlayVisibility: { comments: false } }, jarOn: true },
+    { name: 'the jar system off', settings: {}, jarOn: false },
+  ])('drops comments with $name', async ({ settings, jarOn }) => {
+    const page = await openPage();
+    await setState(page, { settings, jarOn });
+    await send(page, 'showComment', { nickname: 'An', text: 'hi' });
+    expect(await inspect(page, '.cb-bubble')).toEqual([]);
+  });
+
+  it.each([
+    { nickname: 'Một cái tên rất rất dài của người xem', scrolling: true, copies: 2 },
+    { nickname: 'An', scrolling: false, copies: 1 },
+  ])('the name "$nickname" scrolls as a doubled text: $scrolling', async ({ nickname, scrolling, copies }) => {
+    const page = await openPage();
+    await send(page, 'showComment', { nickname, text: 'x' });
+    const name = await page.evaluate(() => ({
+      scrolling: (document.querySelector('.cb-name-box') as HTMLElement).classList.contains('is-scrolling'),
+      text: document.querySelector('.cb-name')?.textContent ?? '',
+    }));
+    expect(name.scrolling).toBe(scrolling);
+    expect(name.text.split(nickname).length - 1).toBe(copies);
+  });
+
+  it('a rank-4 danmaku has no ring, an orange box and its TOP badge, and leaves after 12 s', async () => {
+    const page = await openPage();
+    await send(page, 'showTopComment', { nickname: 'Bốn', text: 'xin chào', rank: 4 });
+    const pill = await page.evaluate(() => {
+      const element = document.querySelector('.dm-pill') as HTMLElement;
+      return {
+        ring: (element.querySelector('.dm-ring') as HTMLElement).hidden,
+        badges: Array.from(element.querySelectorAll('.dm-badge'), (badge) => badge.textContent),
+        box: getComputedStyle(element.querySelector('.dm-box') as HTMLElement).backgroundImage,
+      };
+    });
+    expect(pill).toEqual({ ring: true, badges: ['TOP 4'], box: expect.stringContaining('rgb(249, 115, 22)') });
+    await page.clock.runFor(12_100);
+    expect(await inspect(page, '.dm-pill')).toEqual([]);
+  });
+});
+
+describe('hanging top 3 and tap board', () => {
+  const labels = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('.hang-node .hang-label'), (label) => label.textContent));
+
+  it('reuses a rank\'s node while the same viewer holds it, and makes a fresh one for a new viewer', async () => {
+    const page = await openPage();
+    const render = (top3: unknown[]) => page.evaluate((list) => {
+      window.__ann.state.top3 = list;
+      window.__ann.seams.renderHangingAvatars();
+      return document.querySelector('.hang-rank-1');
+    }, top3);
+    await render([{ identity: 'uid:1', nickname: 'Lan', coins: 10 }]);
+    await page.evaluate(() => { (window as unknown as { first: Element | null }).first = document.querySelector('.hang-rank-1'); });
+    await render([{ identity: 'uid:1', nickname: 'Lan', coins: 90 }, { identity: 'uid:2', nickname: 'Minh', coins: 5 }]);
+    expect(await page.evaluate(() => document.querySelector('.hang-rank-1') === (window as unknown as { first: Element }).first)).toBe(true);
+    await render([{ identity: 'uid:3', nickname: 'Hoa', coins: 100 }]);
+    expect(await page.evaluate(() => document.querySelector('.hang-rank-1') === (window as unknown as { first: Element }).first)).toBe(false);
+    expect(await page.evaluate(() => document.querySelectorAll('.hang-node').length)).toBe(1);
+  });
+
+  it('flips every label between name and coins every 5 s', async () => {
+    const page = await openPage();
+    await page.evaluate(() => {
+      window.__ann.state.top3 = [{ identity: 'a', nickname: 'Lan', coins: 12000 }, { identity: 'b', uniqueId: 'minh' }];
+      window.__ann.seams.renderHangingAvatars();
+      window.__ann.startLabelTimer();
+    });
+    const seen: unknown[] = [];
+    for (const step of [4900, 200, 4800, 200]) {
+      await page.clock.runFor(step);
+      seen.push(await labels(page));
+    }
+    expect(seen).toEqual([['Lan', 'minh'], ['12000 💎', '0 💎'], ['12000 💎', '0 💎'], ['Lan', 'minh']]);
+  });
+
+  it('draws the tap board rows with their likes and hides it when the list empties', async () => {
+    const page = await openPage();
+    const board = (list: unknown[]) => page.evaluate((rows) => {
+      window.__ann.state.tap = rows;
+      window.__ann.seams.renderTapBoard();
+      const element = document.querySelector('.tap-board') as HTMLElement;
+      return {
+        shown: element.classList.contains('is-shown'),
+        rows: Array.from(element.querySelectorAll('.tap-row'), (row) => row.textContent),
+      };
+    }, list);
+    await setState(page, { settings: { tapLeaderboardEnabled: true } });
+    expect(await board([{ nickname: 'Thảo', uniqueId: 'thao', likes: 12345 }, { likes: 3 }])).toEqual({
+      shown: true,
+      rows: ['1Thảo@thao♥ 12.345', '2Người dùng@viewer♥ 3'],
+    });
+    expect(await board([])).toEqual({ shown: false, rows: [] });
+  });
+});
+
+const DEMO_PAGES = [
+  'animation-demo', 'animation-demo-v2', 'animation-demo-v3', 'animation-demo-v4', 'animation-demo-v5', 'animation-demo-v6',
+  'animation-demo-v7', 'animation-demo-v8', 'animation-demo-v9', 'animation-demo-v10', 'animation-demo-v11', 'animation-demo-v12',
+];
+
+describe('room-entry card demo pages', () => {
+  async function openDemo(name: string, blocked?: string): Promise<{ page: Page; errors: string[] }> {
+    context = await browser.newContext({ viewport: { width: 520, height: 860 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    if (blocked) await page.route(`**/${blocked}`, (route) => route.abort());
+    await page.clock.install({ time: 0 });
+    await page.goto(`${runtime.baseUrl}/overlay/room-entry/armored-crimson/${name}.html`);
+    await page.evaluate(() => Promise.all([document.fonts.ready, ...Array.from(document.images, (image) => image.decode().catch(() => {}))]));
+    await page.clock.pauseAt(5_000);
+    return { page, errors };
+  }
+  const demo = (page: Page) => page.evaluate(() => ({
+    title: document.title,
+    ready: (document.getElementById('card') as HTMLElement).classList.contains('is-ready'),
+    level: document.getElementById('levelValue')?.textContent ?? null,
+    hearts: document.getElementById('heartValue')?.textContent ?? null,
+    nameSlides: (document.querySelector('.demo-name-box') as HTMLElement).classList.contains('is-sliding'),
+  }));
+
+  it.each(DEMO_PAGES.map((name) => ({ name, counts: name !== 'animation-demo-v2', slides: !/-v[2-7]$/.test(name) })))(
+    '$name starts its card; counters: $counts, name marquee: $slides',
+    async ({ name, counts, slides }) => {
+      const { page, errors } = await openDemo(name);
+      await page.clock.runFor(2500);
+      expect(await demo(page)).toEqual({
+        title: 'Kiru Talvo - Demo hiệu ứng vào phòng',
+        ready: true,
+        level: counts ? '42' : null,
+        hearts: counts ? '18' : null,
+        nameSlides: slides,
+      });
+      expect(errors.filter((error) => error.includes('asset'))).toEqual([]);
+    },
+  );
+
+  it('the replay button restarts the counters and the loop from the press', async () => {
+    const { page } = await openDemo('animation-demo');
+    await page.clock.runFor(2500);
+    const pressed = await page.evaluate(() => {
+      (document.getElementById('replay') as HTMLButtonElement).click();
+      return [document.getElementById('levelValue')?.textContent, document.getElementById('heartValue')?.textContent];
+    });
+    expect(pressed).toEqual(['0', '0']);
+    await page.clock.runFor(1000);
+    expect(await demo(page)).toMatchObject({ ready: true, level: '0', hearts: '0' });
+    // The first start's loop would restart the card 8.6 s after it began; only the press's own loop counts now.
+    await page.clock.runFor(5300);
+    expect(await demo(page)).toMatchObject({ level: '42', hearts: '18' });
+    await page.clock.runFor(2400);
+    expect(await demo(page)).toMatchObject({ level: '0', hearts: '0' });
+  });
+
+  it('a picture that fails stops the card before it starts; the replay button still starts it', async () => {
+    const { page, errors } = await openDemo('animation-demo-v12', 'energy-particles.png');
+    await page.clock.runFor(2500);
+    expect((await demo(page)).ready).toBe(false);
+    expect(errors).toContainEqual(expect.stringMatching(/^Không tải được asset hiệu ứng:/));
+    await page.click('#replay');
+    await page.clock.runFor(100);
+    expect((await demo(page)).ready).toBe(true);
+  });
+});
+
+describe('looks', () => {
+  it('draws a finished card and the hanging top 3 (screenshots kept for review)', async () => {
+    const page = await openPage();
+    await page.clock.resume();
+    await page.evaluate(() => {
+      const ann = window.__ann;
+      ann.state.settings = { roomEntryEnabled: true };
+      ann.state.top3 = [
+        { identity: 'a', nickname: 'Mèo Con', coins: 12000 },
+        { identity: 'b', nickname: 'Bảo Anh', coins: 8000 },
+        { identity: 'c', nickname: 'Tuấn', coins: 500 },
+      ];
+      ann.seams.renderHangingAvatars();
+      ann.seams.showRoomEntry({ nickname: 'Nguyễn Thị Hồng', title: 'VƯƠNG GIẢ', gifterLevel: 27, isGuardian: true, isSuperFan: true });
+    });
+    await page.waitForTimeout(3000);
+    const cardShot = path.join(shots, 'room-entry-card.png');
+    const hangingShot = path.join(shots, 'hanging-top3.png');
+    await page.screenshot({ path: cardShot, clip: { x: 0, y: 640, width: 1080, height: 640 } });
+    await page.screenshot({ path: hangingShot, clip: { x: 340, y: 1400, width: 400, height: 220 } });
+    expect(await card(page)).toMatchObject({ shown: true, level: '27' });
+    expect(await page.evaluate(() => document.querySelectorAll('.hang-node').length)).toBe(3);
+  });
+});
