@@ -13,6 +13,7 @@ import { SoundboardBoard } from '../soundboard/SoundboardBoard';
 import { SoundboardTabStrip } from '../soundboard/SoundboardTabStrip';
 import { DialogModal } from '../transport/DialogModal';
 import { TransportBar } from '../transport/TransportBar';
+import { UpdateStrip } from '../update/UpdateStrip';
 import { DashboardHeader } from './DashboardHeader';
 
 /** What the jar screen's component is given; it is created once and kept for the dashboard's life. */
@@ -65,6 +66,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
 
   return (
     <div className="dashboard">
+      <UpdateStrip bridge={bridge} />
       <DashboardHeader
         onJar={onJar}
         connected={connected}
