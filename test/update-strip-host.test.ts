@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { startXvfb, type VirtualDisplay } from './support/xvfb';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -47,16 +47,8 @@ async function startInstallerGate() {
 }
 
 /** A private X display for the real window; Xvfb picks a free display number itself. */
-async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  const display = await new Promise<string>((resolve, reject) => {
-    xvfb.stdout!.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`));
-    xvfb.once('error', reject);
-  });
-  return { display, process: xvfb };
-}
 
-let xvfb: { display: string; process: ChildProcess };
+let xvfb: VirtualDisplay;
 let server: TestServer;
 let service: FakeReleaseService;
 let gate: Awaited<ReturnType<typeof startInstallerGate>>;
@@ -68,7 +60,7 @@ const launches: Array<{ args: string[]; bytes: Buffer }> = [];
 const quit = vi.fn();
 
 beforeAll(async () => {
-  xvfb = await startXvfb();
+  xvfb = await startXvfb('1280x900x24');
   process.env.DISPLAY = xvfb.display;
   dataDir = makeTempDir('kiru-update-strip-');
   server = await startControlServer();
