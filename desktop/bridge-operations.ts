@@ -2,6 +2,7 @@ import { BRIDGE_CHANNELS } from '../protocol/desktop-bridge';
 import type { Logger } from '../server/server-types';
 import type { BridgeHost } from './bridge-host';
 import { cleanFilters, type DialogProvider } from './dialogs';
+import { createDroppedMediaStore } from './dropped-media';
 import { createFullBackup } from './full-backup';
 import { listMediaFiles } from './media-listing';
 import type { SecretProtector } from './secret-protection';
@@ -47,6 +48,8 @@ export function registerBridgeOperations(options: BridgeOperationsOptions): void
     return options.dialogs.openFile({ title, filters: cleanFilters(request.filters) });
   });
   bridge.handle(BRIDGE_CHANNELS.listMediaFiles, (folder) => listMediaFiles(folder, log));
+  const dropped = createDroppedMediaStore({ userDataPath: options.userDataPath, log });
+  bridge.handle(BRIDGE_CHANNELS.saveDroppedMedia, (file) => dropped.save(file));
   bridge.handle(BRIDGE_CHANNELS.getPort, () => options.getPort());
   bridge.handle(BRIDGE_CHANNELS.setAlwaysOnTop, (pinned) => options.pinning.setAlwaysOnTop(pinned));
   bridge.handle(BRIDGE_CHANNELS.isAlwaysOnTop, () => options.pinning.isAlwaysOnTop());

@@ -12,6 +12,7 @@ export const BRIDGE_CHANNELS = {
   selectFolder: 'dialog:openFolder',
   selectFile: 'dialog:openFile',
   listMediaFiles: 'fs:listMediaFiles',
+  saveDroppedMedia: 'fs:saveDroppedMedia',
   getPort: 'app:getPort',
   setAlwaysOnTop: 'window:setAlwaysOnTop',
   isAlwaysOnTop: 'window:isAlwaysOnTop',
@@ -71,6 +72,20 @@ export interface MediaItem {
   path: string;
   type: MediaType;
 }
+
+/** A file dropped on the control window: a web page sees its name and bytes, never its path. */
+export interface DroppedMediaFile {
+  name: string;
+  /** The file's bytes, base64. */
+  data: string;
+}
+
+/** Where the host put its copy of a dropped file, under the user-data folder. */
+export type SaveDroppedMediaResult = { ok: true; path: string } | { ok: false; error: string };
+
+/** The largest dropped file the host copies; a bigger one is picked through the file dialog instead. */
+export const MAX_DROPPED_MEDIA_BYTES = 100 * 1024 * 1024;
+export const DROPPED_MEDIA_TOO_LARGE = 'File quá lớn để kéo thả (tối đa 100 MB). Hãy bấm vào ô để chọn file.';
 
 export interface FileFilter {
   name: string;
@@ -147,6 +162,7 @@ export interface DesktopBridge {
   selectFolder(): Promise<string | null>;
   selectFile(options?: SelectFileOptions): Promise<string | null>;
   listMediaFiles(folderPath: string): Promise<MediaItem[]>;
+  saveDroppedMedia(file: DroppedMediaFile): Promise<SaveDroppedMediaResult>;
   getPort(): Promise<number>;
   setAlwaysOnTop(pinned: unknown): Promise<boolean>;
   isAlwaysOnTop(): Promise<boolean>;

@@ -1,5 +1,6 @@
 import type { MediaType } from '../../protocol/desktop-bridge';
 import type { IconName } from '../icons/iconPaths';
+import { repairTabs } from './soundboard-repair';
 
 export type ThemeChoice = 'dark' | 'light' | 'system';
 
@@ -62,13 +63,7 @@ const clampVolume = (volume: number) => Math.min(100, Math.max(0, volume));
 /** Usable tabs of a stored or restored list: records only, never the jar screen's id. */
 function takeTabs(changes: ConfigChanges, list: unknown): void {
   if (!Array.isArray(list) || list.length === 0) return;
-  const tabs = list
-    .filter((tab): tab is SoundboardTab => isRecord(tab) && tab.id !== JAR_SCREEN_ID)
-    .map((tab) => ({
-      ...tab,
-      importFolder: typeof tab.importFolder === 'string' ? tab.importFolder : null,
-      pads: Array.isArray(tab.pads) ? tab.pads : [],
-    }));
+  const tabs = repairTabs(list.filter((tab): tab is Record<string, unknown> => isRecord(tab) && tab.id !== JAR_SCREEN_ID));
   if (tabs.length === 0) return;
   changes.config.tabs = tabs;
   changes.activeId = tabs[0].id;

@@ -8,9 +8,10 @@ import { useSoundboardConfig } from '../../hooks/useSoundboardConfig';
 import { SUPPORT_CHAT_URL } from '../../lib/app-links';
 import type { Bridge } from '../../lib/desktop-bridge';
 import { soundboardCounters } from '../../lib/queue-counters';
-import { JAR_SCREEN_ID, soundboardScreenId, type SoundboardConfig, type SoundboardPad } from '../../lib/soundboard-config';
+import { JAR_SCREEN_ID, soundboardScreenId, type SoundboardConfig, type SoundboardPad, type SoundboardTab } from '../../lib/soundboard-config';
 import { SoundboardBoard } from '../soundboard/SoundboardBoard';
 import { SoundboardTabStrip } from '../soundboard/SoundboardTabStrip';
+import { useSoundboard } from '../soundboard/useSoundboard';
 import { DialogModal } from '../transport/DialogModal';
 import { TransportBar } from '../transport/TransportBar';
 import { UpdateStrip } from '../update/UpdateStrip';
@@ -51,6 +52,10 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
     if (!pad.path) return;
     handle.current?.emit('play', { padId: pad.id, type: pad.type, path: pad.path, volume: config.volume / 100 });
   };
+  const setTabs = useCallback((tabs: SoundboardTab[]) => update({ tabs }), [update]);
+  const soundboard = useSoundboard({
+    bridge, tabs: config.tabs, setTabs, activeId, setActiveId, dialogs, playPad, shortcutsOn: !onJar && !editMode,
+  });
   const setVolume = (volume: number) => {
     update({ volume });
     handle.current?.emit('volume', { volume: volume / 100 });
@@ -80,7 +85,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
         onSupport={openSupport}
         onToggleEdit={() => setEditMode((value) => !value)}
         onTogglePin={togglePinWindow}
-        tabStrip={<SoundboardTabStrip tabs={config.tabs} activeId={activeId} onSelect={setActiveId} />}
+        tabStrip={<SoundboardTabStrip tabs={config.tabs} activeId={activeId} editMode={editMode} actions={soundboard} />}
       />
       <main className="dash-main">
         <section className="jar-screen" hidden={!onJar} aria-hidden={!onJar}>
@@ -100,7 +105,9 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
             tab={config.tabs.find((tab) => tab.id === activeId)}
             marks={feed.marks}
             videoQueueLength={counters.videoQueueLength}
-            onPlay={playPad}
+            editMode={editMode}
+            serverUrl={serverUrl}
+            actions={soundboard}
           />
         )}
       </main>

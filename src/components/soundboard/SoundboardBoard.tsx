@@ -1,46 +1,63 @@
-import { Icon } from '../../icons/Icon';
+import { useState, type CSSProperties } from 'react';
 import type { MediaMarks } from '../../lib/media-marks';
-import type { SoundboardPad, SoundboardTab } from '../../lib/soundboard-config';
+import type { SoundboardTab } from '../../lib/soundboard-config';
+import { VIDEO_TAB_ID, columnsOf } from '../../lib/soundboard-tabs';
+import { ColumnChoice } from './ColumnChoice';
+import { FolderChip } from './FolderChip';
+import { PadTile } from './PadTile';
+import type { SoundboardActions } from './soundboard-actions';
+import '../../styles/pads.css';
 
 interface SoundboardBoardProps {
   tab: SoundboardTab | undefined;
   marks: MediaMarks;
   videoQueueLength: number;
-  onPlay: (pad: SoundboardPad) => void;
+  editMode: boolean;
+  serverUrl: string | null;
+  actions: SoundboardActions;
 }
 
-/** The active tab's heading and pads; a pad with media plays on a click. */
-export function SoundboardBoard({ tab, marks, videoQueueLength, onPlay }: SoundboardBoardProps) {
+const SHORTCUT_KEYS = '1234567890';
+const LABEL_SIZES = { 3: 12, 4: 10, 5: 8 } as const;
+
+const mediaAddress = (serverUrl: string | null, filePath: string | null) =>
+  serverUrl && filePath ? `${serverUrl}/media?path=${encodeURIComponent(filePath)}` : null;
+
+/** The active tab's heading, its folder and its pads, ended by the add tile. */
+export function SoundboardBoard({ tab, marks, videoQueueLength, editMode, serverUrl, actions }: SoundboardBoardProps) {
+  const [reordering, setReordering] = useState<string | null>(null);
   const pads = tab?.pads ?? [];
-  const isVideoBoard = tab?.id === 'tab-video';
+  const columns = tab ? columnsOf(tab) : 5;
+  const videoBoard = tab?.id === VIDEO_TAB_ID;
+  const gridStyle = { '--pad-columns': columns, '--pad-label-size': `${LABEL_SIZES[columns]}px` } as CSSProperties;
+  const tileProps = { videoBoard, editMode, reordering, onReorderDrag: setReordering, actions };
+
   return (
     <section className="board">
       <div className="board-heading">
-        <h2 className="board-title">{tab?.name ?? 'Soundboard'}</h2>
-        <p className="board-sub">
-          {`${pads.length} hiệu ứng · Chạm để phát`}
-          {videoQueueLength > 0 && <span className="board-queue-badge">{`${videoQueueLength} đang chờ`}</span>}
-        </p>
+        <div>
+          <h2 className="board-title">{tab?.name ?? 'Soundboard'}</h2>
+          <p className="board-sub">
+            {`${pads.length} hiệu ứng · Chạm để phát`}
+            {videoQueueLength > 0 && <span className="board-queue-badge">{`${videoQueueLength} đang chờ`}</span>}
+          </p>
+        </div>
+        {tab && <ColumnChoice columns={columns} onChoose={actions.setColumns} />}
       </div>
-      <div className={isVideoBoard ? 'pad-grid is-video' : 'pad-grid'}>
-        {pads.map((pad) => {
-          const playing = marks.playing.has(pad.id);
-          return (
-            <button
-              key={pad.id}
-              type="button"
-              className={playing ? 'pad is-playing' : 'pad'}
-              title={pad.name}
-              data-pad-id={pad.id}
-              disabled={!pad.path}
-              onClick={() => onPlay(pad)}
-            >
-              <Icon name={pad.type === 'video' ? 'video' : 'volume'} size={isVideoBoard ? 22 : 18} />
-              <span className="pad-name">{pad.name}</span>
-              {playing && <span className="pad-progress" style={{ width: `${marks.progress[pad.id] ?? 0}%` }} />}
-            </button>
-          );
-        })}
+      {tab?.importFolder && <FolderChip folder={tab.importFolder} onUnlink={actions.unlinkFolder} />}
+      <div className={videoBoard ? 'pad-grid is-video' : 'pad-grid'} style={gridStyle} data-columns={columns}>
+        {pads.map((pad, index) => (
+          <PadTile
+            key={pad.id}
+            pad={pad}
+            shortcut={SHORTCUT_KEYS[index] ?? null}
+            playing={marks.playing.has(pad.id)}
+            progress={marks.progress[pad.id] ?? 0}
+            thumbnailUrl={mediaAddress(serverUrl, pad.thumbnail)}
+            {...tileProps}
+          />
+        ))}
+        {tab && <PadTile pad={null} shortcut={null} playing={false} progress={0} thumbnailUrl={null} {...tileProps} />}
       </div>
     </section>
   );
