@@ -1,4 +1,5 @@
 import { build } from 'esbuild';
+import { pauseClockSoon } from './support/page-clock';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -72,10 +73,6 @@ async function openJarPage(settings: JarSettingsPatch, options: { clock?: boolea
   return page;
 }
 
-/** Freezes the page clock at its current time, so that the test moves it alone. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
-}
 
 interface TestWindow {
   __effectsTest: {
@@ -143,7 +140,7 @@ describe('time guards', () => {
     const page = await openJarPage({ giftMappings: { Drum: queuedMapping(mapping) } }, { clock: true });
     sendGift('Drum');
     await waitFor(page, playing, 'the media to play', undefined, 15_000);
-    await pauseClock(page);
+    await pauseClockSoon(page);
     await page.clock.fastForward(guardMs - 5000);
     expect(await page.evaluate(playing)).toBe(true);
     await page.clock.fastForward(5000);
@@ -164,7 +161,7 @@ describe('time guards', () => {
     sendGift('Stall');
     sendGift('Short');
     await waitFor(page, () => document.querySelector('.gift-video-layer video[src*="never.webm"]'), 'the stalled video');
-    await pauseClock(page);
+    await pauseClockSoon(page);
     expect(await page.evaluate(() => (window as unknown as TestWindow).__kiruOverlayBusy())).toBe(true);
     await page.clock.runFor(8000);
     await page.clock.runFor(400);
@@ -204,7 +201,7 @@ describe('effect bars', () => {
   it('pages ten effects by four every 4 s and narrows the frame on the last page of two', async () => {
     const page = await openJarPage({ giftMappings: tenEffects, effectBarMaxItems: 4, effectBarLayout: 'bubble' }, { clock: true });
     await waitFor(page, () => document.querySelectorAll('#effect-queue-bar .effect-bar-item').length === 4, 'the first page');
-    await pauseClock(page);
+    await pauseClockSoon(page);
     const pageKeys: unknown[] = [await page.evaluate(keysOf, 'effect-queue-bar')];
     for (let i = 0; i < 3; i += 1) {
       await page.clock.runFor(4000);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pauseClockSoon } from './support/page-clock';
 import type { Browser, Page } from 'playwright-core';
 import type { Socket as ServerSocket } from 'socket.io';
 import { getJarGeometry, isGiftInsideJarGeometry, jarSlabLayout, type JarGeometry } from '../overlays/jar/jar-geometry';
@@ -85,7 +86,7 @@ async function openJarPage(options: { clock?: boolean; beforeLoad?: (p: Page) =>
   const socket = await asked;
   await until(() => probe<boolean>('connected()'), Boolean, 'connected');
   // From here on the page's time only moves when the test runs it forward.
-  if (options.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+  if (options.clock) await pauseClockSoon(page, 2000);
   return { page, socket };
 }
 
