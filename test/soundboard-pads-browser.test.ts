@@ -2,15 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { UPDATE_STATE_CHANNEL } from '../protocol/desktop-bridge';
-import { createBridgeHost } from '../desktop/bridge-host';
-import { registerBridgeOperations } from '../desktop/bridge-operations';
 import type { OpenFileRequest } from '../desktop/dialogs';
 import { createControlWindow, type ControlWindow } from '../desktop/control-window';
-import { createWindowPinning } from '../desktop/window-pinning';
 import { APP_TOKEN, POLL, media, openSoundboardPage, startControlServer, startedMedia, type TestServer } from './control-harness';
 import { findChromium, launchBrowser } from './support/browser';
 import { makeTempDir, quietLog } from './support/test-server';
+import { createTestHostBridge } from './support/host-bridge';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
 
 // The real desktop host: its bridge, its file operations and its control window, with a scripted
@@ -33,16 +30,11 @@ beforeAll(async () => {
   dataDir = makeTempDir('kiru-pads-');
   server = await startControlServer();
   browser = await launchBrowser();
-  const profilePath = path.join(dataDir, 'streamer-profile.json');
-  fs.writeFileSync(profilePath, JSON.stringify({ name: 'Kiru', avatar: 'data:image/png;base64,iVBORw0KGgo=', savedAt: 1 }));
-  const bridge = createBridgeHost({ appToken: APP_TOKEN, appOrigin: `http://localhost:${server.port}`, log: quietLog });
-  bridge.listenable(UPDATE_STATE_CHANNEL);
-  registerBridgeOperations({
-    bridge,
-    userDataPath: dataDir,
-    configPath: path.join(dataDir, 'config.json'),
-    credentialsPath: path.join(dataDir, 'tiktok-credentials.json'),
-    profilePath,
+  const bridge = createTestHostBridge({
+    appToken: APP_TOKEN,
+    port: server.port,
+    dataDir,
+    getWindow: () => controlWindow,
     dialogs: {
       openFile: async (request) => {
         fileRequests.push(request);
@@ -51,11 +43,6 @@ beforeAll(async () => {
       openFolder: async () => (await answers.folder.shift()) ?? null,
       saveFile: async () => null,
     },
-    protector: { isAvailable: async () => false, protect: async () => Buffer.alloc(0), unprotect: async () => '' },
-    pinning: createWindowPinning({ getWindow: () => controlWindow, keepOnTop: async () => false, log: quietLog }),
-    getPort: () => server.port,
-    openExternal: () => {},
-    log: quietLog,
   });
   controlWindow = await createControlWindow({
     executablePath: findChromium(),

@@ -1,3 +1,4 @@
+import { createTestHostBridge } from './support/host-bridge';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -5,12 +6,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { UPDATE_STATE_CHANNEL, type UpdateState } from '../protocol/desktop-bridge';
-import { createBridgeHost, type BridgeHost } from '../desktop/bridge-host';
-import { registerBridgeOperations } from '../desktop/bridge-operations';
+import type { UpdateState } from '../protocol/desktop-bridge';
+import type { BridgeHost } from '../desktop/bridge-host';
 import { createControlWindow, type ControlWindow } from '../desktop/control-window';
 import { createUpdateManager } from '../desktop/update-manager';
-import { createWindowPinning } from '../desktop/window-pinning';
 import { FAKE_INSTALLER_NAME, sha512Base64, startFakeReleaseService, type FakeReleaseService } from '../tools/fake-release-service';
 import { APP_TOKEN, DIST_DIR, POLL, startControlServer, type TestServer } from './control-harness';
 import { findChromium } from './support/browser';
@@ -71,23 +70,7 @@ beforeAll(async () => {
     redirects: { [`/feed/${FAKE_INSTALLER_NAME}`]: gate.url },
   });
   const address = `http://localhost:${server.port}/`;
-  const profilePath = path.join(dataDir, 'streamer-profile.json');
-  fs.writeFileSync(profilePath, JSON.stringify({ name: 'Kiru', avatar: 'data:image/png;base64,iVBORw0KGgo=', savedAt: 1 }));
-  bridge = createBridgeHost({ appToken: APP_TOKEN, appOrigin: `http://localhost:${server.port}`, log: quietLog });
-  bridge.listenable(UPDATE_STATE_CHANNEL);
-  registerBridgeOperations({
-    bridge,
-    userDataPath: dataDir,
-    configPath: path.join(dataDir, 'config.json'),
-    credentialsPath: path.join(dataDir, 'tiktok-credentials.json'),
-    profilePath,
-    dialogs: { openFolder: async () => null, openFile: async () => null, saveFile: async () => null },
-    protector: { isAvailable: async () => false, protect: async () => Buffer.alloc(0), unprotect: async () => '' },
-    pinning: createWindowPinning({ getWindow: () => controlWindow, keepOnTop: async () => false, log: quietLog }),
-    getPort: () => server.port,
-    openExternal: () => {},
-    log: quietLog,
-  });
+  bridge = createTestHostBridge({ appToken: APP_TOKEN, port: server.port, dataDir, getWindow: () => controlWindow });
   createUpdateManager({
     product: 'kiru-talvo-full',
     currentVersion: '3.5.1',

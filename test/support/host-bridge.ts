@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { UPDATE_STATE_CHANNEL } from '../../protocol/desktop-bridge';
+import { createBridgeHost, type BridgeHost } from '../../desktop/bridge-host';
+import { registerBridgeOperations } from '../../desktop/bridge-operations';
+import type { HostWindow } from '../../desktop/host-window';
+import type { DialogProvider } from '../../desktop/dialogs';
+import { createWindowPinning } from '../../desktop/window-pinning';
+import { quietLog } from './test-server';
+
+const NO_DIALOGS: DialogProvider = { openFolder: async () => null, openFile: async () => null, saveFile: async () => null };
+
+/**
+ * The host's real bridge with every operation registered, for a control window on `port`: a
+ * streamer profile already saved (so the dashboard shows at once), no secret protection, no pinning.
+ */
+export function createTestHostBridge(options: {
+  appToken: string;
+  port: number;
+  dataDir: string;
+  getWindow: () => HostWindow | null;
+  dialogs?: DialogProvider;
+}): BridgeHost {
+  const profilePath = path.join(options.dataDir, 'streamer-profile.json');
+  fs.writeFileSync(profilePath, JSON.stringify({ name: 'Kiru', avatar: 'data:image/png;base64,iVBORw0KGgo=', savedAt: 1 }));
+  const bridge = createBridgeHost({ appToken: options.appToken, appOrigin: `http://localhost:${options.port}`, log: quietLog });
+  bridge.listenable(UPDATE_STATE_CHANNEL);
+  registerBridgeOperations({
+    bridge,
+    userDataPath: options.dataDir,
+    configPath: path.join(options.dataDir, 'config.json'),
+    credentialsPath: path.join(options.dataDir, 'tiktok-credentials.json'),
+    profilePath,
+    dialogs: options.dialogs ?? NO_DIALOGS,
+    protector: { isAvailable: async () => false, protect: async () => Buffer.alloc(0), unprotect: async () => '' },
+    pinning: createWindowPinning({ getWindow: options.getWindow, keepOnTop: async () => false, log: quietLog }),
+    getPort: () => options.port,
+    openExternal: () => {},
+    log: quietLog,
+  });
+  return bridge;
+}
