@@ -1,4 +1,5 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
+import { useEscapeToClose } from '../../hooks/useEscapeToClose';
 import type { GiftCatalogEntry } from '../../../protocol/gift-catalog';
 import { Icon } from '../../icons/Icon';
 import { mergeGiftCatalog, type MergedGiftEntry } from '../../lib/gift-merge';
@@ -57,24 +58,12 @@ export function GiftPickerModal({ gifts, onPick, onClose, title = 'Chọn quà',
   const [chip, setChip] = useState<PriceFilterKey>('all');
   const searchBox = useRef<HTMLInputElement>(null);
   const titleId = useId();
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
 
   const merged = useMemo(() => mergeGiftCatalog(gifts, learned), [gifts, learned]);
   const listed = useMemo(() => pickerGifts(merged, search, chip), [merged, search, chip]);
   const currentKey = giftKeyOf(currentName);
 
-  useEffect(() => {
-    searchBox.current?.focus();
-    // Escape is taken before anything in the page sees it.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+  useEscapeToClose(onClose, searchBox);
 
   const pickCustom = () => {
     const gift = customGift(search);

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
+import { useEscapeToClose } from '../../hooks/useEscapeToClose';
 import type { UpdateRelease, UpdateState } from '../../../protocol/desktop-bridge';
 import { Icon } from '../../icons/Icon';
 import { formatBytes } from '../../lib/format-bytes';
@@ -27,19 +28,7 @@ export function UpdateReleaseDialog({ state, release, onClose, onDownload, onIns
   const titleId = useId();
   const blockTitleId = useId();
   const card = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
-
-  useEffect(() => {
-    card.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      close.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+  useEscapeToClose(onClose, card);
 
   const changes = Array.isArray(release.changes) ? release.changes : [];
   const block = downloadBlock(state);
