@@ -1,3 +1,6 @@
+import { installJarActionsProbe } from './actions/actions-probe';
+import { installJarActions } from './actions/index';
+import { installArchiveLayer } from './archive/index';
 import { connectJarPage, type SocketClientFactory } from './connection';
 import { createAnnouncements } from './announcements/index';
 import { windowTimers } from './announcements/announcement-timers';
@@ -26,8 +29,29 @@ const effects = createJarEffects({
   urls: page.urls,
   emit: (event, stats) => socket.emit(event, stats),
   petsBarItems: () => win.KiruPets?.giftBarItems() ?? [],
+  runSpecialAction: (source, done) => actions.runSpecialAction(source, done),
 });
 Object.assign(page.seams, effects.seams);
+const pageClock = () => performance.now();
+const archive = installArchiveLayer(page, {
+  Matter: win.Matter,
+  now: pageClock,
+  requestAnimationFrame: (run) => requestAnimationFrame(run),
+  cancelAnimationFrame: (handle) => cancelAnimationFrame(handle),
+});
+const actions = installJarActions(page, {
+  Matter: win.Matter,
+  archive,
+  target: win,
+  createTrackedAudio: effects.createTrackedAudio,
+  startRescue: effects.startRescue,
+  now: pageClock,
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as number),
+  requestAnimationFrame: (run) => requestAnimationFrame(run),
+  random: Math.random,
+  log: console,
+});
 Object.assign(page.seams, createAnnouncements({
   document,
   mount: page.container,
@@ -55,6 +79,7 @@ page.seams.preloadRoomEntryThemes();
 offerPageObjects(win, page.state, page.seams);
 if (new URLSearchParams(location.search).get('test') === '1') {
   installTestProbe(win as unknown as Record<string, unknown>, { ...page, socket });
+  installJarActionsProbe(win as unknown as Record<string, unknown>, { archive, actions });
 }
 
 const onLoad = () => {

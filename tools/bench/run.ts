@@ -27,3 +27,4 @@ for (const rate of [100, 1000, 5000]) {
 await compare('Gift storm: 200 gifts/s from 10,000 donors already on the board, 3 overlays + 1 control', {
   rate: 200, seconds: SECONDS, donors: 10_000, seededDonors: 10_000, overlays: 3,
 });
+await (await import('./jar-page')).printJarPageBenchmark();

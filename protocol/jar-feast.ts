@@ -1,0 +1,37 @@
+// The jar page's page-level object `__kiruJarFeast`, called by the pets layer inside the same page.
+
+export interface JarFeastPoint {
+  x: number;
+  y: number;
+}
+
+/** The jar in page pixels, as much of it as a pet needs to leap onto the rim. */
+export interface JarFeastGeometry {
+  centerX: number;
+  bottomY: number;
+  topY: number;
+  jarW: number;
+}
+
+/** One reserved gift; it must end with `take` or `release` (the page releases it itself after a deadline). */
+export interface JarFeastReservation {
+  giftName: string;
+  coinValue: number;
+  /** Full address on the local server; empty when the gift has no picture. */
+  imageUrl: string;
+  sender: string;
+  /** Diameter in px. */
+  size: number;
+  /** Where the gift is now. */
+  position(): JarFeastPoint;
+  /** Takes the gift out of the jar the first time; every call answers where it was. */
+  take(): JarFeastPoint;
+  release(): void;
+}
+
+export interface JarFeast {
+  ready(): boolean;
+  geometry(): JarFeastGeometry;
+  /** The most valuable gift worth at least minCoins per unit (0 when not given), or nothing. */
+  reserve(minCoins?: unknown): JarFeastReservation | undefined;
+}
