@@ -10,6 +10,7 @@ import { createJarPage } from './jar-page';
 import type { MatterLib } from './jar-page-types';
 import { offerPageObjects, startPetsLayer, type KiruPageWindow } from './page-objects';
 import { startPageTimers } from './page-timers';
+import { installRandomPickerHost } from './random-host/index';
 import { installTestProbe } from './test-probe';
 
 type JarWindow = Window & KiruPageWindow & { Matter: MatterLib; io: SocketClientFactory };
@@ -30,6 +31,7 @@ const effects = createJarEffects({
   emit: (event, stats) => socket.emit(event, stats),
   petsBarItems: () => win.KiruPets?.giftBarItems() ?? [],
   runSpecialAction: (source, done) => actions.runSpecialAction(source, done),
+  resetRandomPicker: () => randomPicker.reset(),
 });
 Object.assign(page.seams, effects.seams);
 const pageClock = () => performance.now();
@@ -52,6 +54,7 @@ const actions = installJarActions(page, {
   random: Math.random,
   log: console,
 });
+const randomPicker = installRandomPickerHost(page, { window, effects, actions, emit: (event, request) => socket.emit(event, request) });
 Object.assign(page.seams, createAnnouncements({
   document,
   mount: page.container,
