@@ -1,4 +1,5 @@
 import type MatterJs from 'matter-js';
+import { dropContactPairs } from './archive/contact-pairs';
 import type { DropGiftEvent } from '../../protocol/gift-events';
 import { isGiftInsideJarGeometry, type JarGeometry } from './jar-geometry';
 import {
@@ -237,6 +238,7 @@ export function createGiftBodies(options: GiftBodiesOptions) {
     const { engine } = state;
     if (!engine) return;
     for (const body of state.giftBodies) Composite.remove(engine.world, body);
+    dropContactPairs(engine, state.giftBodies);
     state.giftBodies = [];
     seams.resetArchiveLayer();
   };
