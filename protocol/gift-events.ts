@@ -43,6 +43,8 @@ export interface RandomResultRequest {
   targetGift: string;
   sender: string;
   avatar: string;
+  /** The asking job's token, echoed in the answer so a late answer never plays in the next job. */
+  token?: string;
 }
 
 /** `jar:random-effect`, to the asking jar page only. */
@@ -54,6 +56,7 @@ export interface RandomEffectEvent extends GiftEffectFields {
   avatar: string;
   randomImmediate: true;
   randomSourceGift: string;
+  randomToken?: string;
 }
 
 /** `jar:test-gift` from the control window. */

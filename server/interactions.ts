@@ -200,7 +200,7 @@ export function createInteractions(options: InteractionsOptions) {
 
   const randomResult = (socket: Emitter, request: unknown) => {
     if (request === undefined || request === null) return;
-    const { sourceGift, targetGift, sender, avatar } = asRecord(request);
+    const { sourceGift, targetGift, sender, avatar, token } = asRecord(request);
     const settings = options.getJarSettings();
     if (settings.jarSystemEnabled === false || settings.enableAllGiftEffects === false) return;
     const mappings = settings.giftMappings ?? {};
@@ -219,6 +219,7 @@ export function createInteractions(options: InteractionsOptions) {
       avatar,
       randomImmediate: true,
       randomSourceGift: sourceGift,
+      ...(typeof token === 'string' && token ? { randomToken: token.slice(0, 100) } : {}),
     });
   };
 

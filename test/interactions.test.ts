@@ -150,10 +150,10 @@ describe('control requests', () => {
   ])('random result: %s', (_name, mappings, answers) => {
     const { interactions } = setup({ mappings: mappings as Record<string, GiftMapping> });
     const socket = { emit: vi.fn() };
-    interactions.socketHandlers['jar:random-result'](socket, { sourceGift: 'Box', targetGift: 'Rose', sender: '', avatar: 'a.png' });
+    interactions.socketHandlers['jar:random-result'](socket, { sourceGift: 'Box', targetGift: 'Rose', sender: '', avatar: 'a.png', token: 'job-7' });
     expect(socket.emit).toHaveBeenCalledTimes(answers);
     if (answers) {
-      expect(socket.emit.mock.calls[0][1]).toMatchObject({ giftName: 'Rose', count: 1, sender: 'Người xem', randomImmediate: true, randomSourceGift: 'Box', imageUrl: '/overlay/gift-catalog/Rose.png' });
+      expect(socket.emit.mock.calls[0][1]).toMatchObject({ giftName: 'Rose', count: 1, sender: 'Người xem', randomImmediate: true, randomSourceGift: 'Box', randomToken: 'job-7', imageUrl: '/overlay/gift-catalog/Rose.png' });
     }
   });
 

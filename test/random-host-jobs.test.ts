@@ -82,7 +82,9 @@ function harness(settings: JarSettingsPatch = settingsWith(TWO_ITEMS)) {
   const lastToken = () => plays()[plays().length - 1].token;
   const done = (winner?: RandomPickerItem) => fromFrame({ type: 'random:done', token: lastToken(), ...(winner ? { winner } : {}) });
   const answer = (extra: Partial<RandomEffectEvent> = {}) =>
-    host.playRandomResultImmediately({ giftName: 'Rose', videoUrl: 'rose.webm', randomImmediate: true, randomSourceGift: 'Wheel', ...extra });
+    host.playRandomResultImmediately({
+      giftName: 'Rose', videoUrl: 'rose.webm', randomImmediate: true, randomSourceGift: 'Wheel', randomToken: requests.at(-1)?.token, ...extra,
+    });
   const shown = () => frame()?.style.visibility === 'visible';
   const finished = vi.fn();
   const ask = (extra: Record<string, unknown> = {}, whenDone: () => void = finished) => host.playRandomPicker(task(extra), whenDone);
@@ -114,7 +116,18 @@ describe('asking for a run', () => {
     h.spin({ giftName: 'Vòng quay may mắn' });
     expect(h.plays().map((play) => play.key)).toEqual(['Wheel']);
     h.done(effect('Rose'));
-    expect(h.requests).toEqual([{ sourceGift: 'Wheel', targetGift: 'Rose', sender: 'Bé Na', avatar: 'https://p.example/na.png' }]);
+    expect(h.requests).toEqual([{ sourceGift: 'Wheel', targetGift: 'Rose', sender: 'Bé Na', avatar: 'https://p.example/na.png', token: 'token-1' }]);
+  });
+
+  it('declines an answer that carries an earlier run\'s token', () => {
+    const h = harness();
+    h.spin();
+    h.done(effect('Rose'));
+    vi.advanceTimersByTime(ANSWER_GUARD_MS);
+    h.ask();
+    h.done(effect('Rose'));
+    expect(h.answer({ randomToken: 'token-1' })).toBe(false);
+    expect(h.answer()).toBe(true);
   });
 
   it('opens one hidden frame, and plays only once it reports ready, with the scaled volume and the giver', () => {

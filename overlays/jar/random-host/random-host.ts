@@ -99,7 +99,9 @@ export function createRandomPickerHost(options: RandomPickerHostOptions) {
     }
     job.awaitingImmediateEffect = true;
     job.responseTimer = clock.setTimeout(() => completeRandomPicker(job), ANSWER_GUARD_MS);
-    options.emit('jar:random-result', { sourceGift: job.task.key, targetGift: target, sender: job.task.sender, avatar: job.task.avatar });
+    options.emit('jar:random-result', {
+      sourceGift: job.task.key, targetGift: target, sender: job.task.sender, avatar: job.task.avatar, token: job.token,
+    });
   };
 
   const playMessage = (job: RandomPickerJob): RandomPlayMessage => ({
@@ -147,7 +149,7 @@ export function createRandomPickerHost(options: RandomPickerHostOptions) {
   /** True when the running run awaits this answer and takes it; otherwise it is an ordinary gift effect. */
   const playRandomResultImmediately = (record: Partial<RandomEffectEvent>): boolean => {
     const job = randomCurrent;
-    if (!job || !job.awaitingImmediateEffect || record.randomSourceGift !== job.task.key) return false;
+    if (!job || !job.awaitingImmediateEffect || record.randomSourceGift !== job.task.key || record.randomToken !== job.token) return false;
     job.awaitingImmediateEffect = false;
     clock.clearTimeout(job.responseTimer);
     job.effectTimer = clock.setTimeout(() => completeRandomPicker(job), WON_EFFECT_GUARD_MS);
