@@ -1,5 +1,6 @@
 import type MatterJs from 'matter-js';
 import type { JarArchive } from '../archive';
+import { dropContactPairs } from '../archive/contact-pairs';
 import { ACTIVE_PHYSICS_LIMIT } from '../gift-rules';
 import type { ArchivedGift, GiftBody, MatterLib } from '../jar-page-types';
 import type { Steering } from '../page-seams';
@@ -157,6 +158,7 @@ export function createFamilyHeart(options: FamilyHeartOptions) {
     }
     if (backToArchive.length && state.engine) {
       Composite.remove(state.engine.world, backToArchive);
+      dropContactPairs(state.engine, backToArchive);
       const leaving = new Set(backToArchive);
       state.giftBodies = state.giftBodies.filter((body) => !leaving.has(body));
       // Promoted newest first: appended in reverse, the archive reads as it did before.

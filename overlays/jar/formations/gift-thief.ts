@@ -1,4 +1,5 @@
 import type { JarArchive } from '../archive';
+import { dropContactPairs } from '../archive/contact-pairs';
 import type { GiftCandidate } from '../gift-bodies';
 import type { ArchivedGift, GiftBody, MatterLib } from '../jar-page-types';
 import type { JarPageState } from '../page-state';
@@ -54,7 +55,10 @@ export function createGiftThief(options: GiftThiefOptions) {
   const { state, archive, clock } = options;
 
   const removeBody = (body: GiftBody): void => {
-    if (state.engine) options.Matter.Composite.remove(state.engine.world, body);
+    if (state.engine) {
+      options.Matter.Composite.remove(state.engine.world, body);
+      dropContactPairs(state.engine, [body]);
+    }
     state.giftBodies = state.giftBodies.filter((other) => other !== body);
   };
 

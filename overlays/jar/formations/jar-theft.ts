@@ -1,6 +1,7 @@
 import type MatterJs from 'matter-js';
 import type { JarArchive } from '../archive';
 import { layoutFallFactor, LAYOUT_FALL_FRAME_MS, ARCHIVE_FORCE_MS } from '../archive/archive-rules';
+import { dropContactPairs } from '../archive/contact-pairs';
 import { once } from '../effects/effect-clock';
 import type { JarGeometry, JarSlabName } from '../jar-geometry';
 import type { ArchivedGift, GiftBody, MatterLib } from '../jar-page-types';
@@ -121,7 +122,10 @@ export function createJarTheft(options: JarTheftOptions) {
       const present = worldBodies();
       carried = split.carried.filter((body) => present.has(body) && !body.isStolenReserved);
       // Off the page with the jar: nothing can knock them, suck them or steal them while it is away.
-      if (state.engine) Composite.remove(state.engine.world, carried);
+      if (state.engine) {
+        Composite.remove(state.engine.world, carried);
+        dropContactPairs(state.engine, carried);
+      }
       const away = new Set(carried);
       state.giftBodies = state.giftBodies.filter((body) => !away.has(body));
     };
