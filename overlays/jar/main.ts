@@ -1,6 +1,7 @@
 import { installJarActionsProbe } from './actions/actions-probe';
 import { installJarActions } from './actions/index';
 import { installArchiveLayer } from './archive/index';
+import { installFormations } from './formations/index';
 import { connectJarPage, type SocketClientFactory } from './connection';
 import { createAnnouncements } from './announcements/index';
 import { windowTimers } from './announcements/announcement-timers';
@@ -31,6 +32,7 @@ const effects = createJarEffects({
   emit: (event, stats) => socket.emit(event, stats),
   petsBarItems: () => win.KiruPets?.giftBarItems() ?? [],
   runSpecialAction: (source, done) => actions.runSpecialAction(source, done),
+  triggerFamilyFormation: (record) => formations.triggerFamilyFormation(record),
   resetRandomPicker: () => randomPicker.reset(),
 });
 Object.assign(page.seams, effects.seams);
@@ -54,6 +56,7 @@ const actions = installJarActions(page, {
   random: Math.random,
   log: console,
 });
+const formations = installFormations(page, { Matter: win.Matter, archive, actions, window });
 const randomPicker = installRandomPickerHost(page, { window, effects, actions, emit: (event, request) => socket.emit(event, request) });
 Object.assign(page.seams, createAnnouncements({
   document,
