@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // Many files drive real Chromium against real timers; a few at a time keeps each one on time.
+    maxWorkers: 6,
   },
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openPausedJarPage, pollUntil, runPageClock } from './support/jar-page';
 import type { Browser, Page } from 'playwright-core';
 import type { JarGeometry } from '../overlays/jar/jar-geometry';
 import { launchBrowser } from './support/browser';
@@ -36,31 +37,12 @@ const jar = <T>(expression: string): Promise<T> => page!.evaluate(`window.__kiru
 const actions = <T>(expression: string): Promise<T> => page!.evaluate(`window.__kiruJarActionsTest.${expression}`) as Promise<T>;
 const bodies = () => jar<Body[]>('bodies()');
 
-/** Polls in real time: page time stands still unless a test runs it. */
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Page time forward in one-second slices, so that the page's own tasks run in between. */
-async function advance(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 1000) await page!.clock.runFor(Math.min(1000, left));
-}
+const advance = (ms: number) => runPageClock(page!, ms);
 
 async function openJarPage(): Promise<void> {
   requested = [];
-  page = await browser.newPage({ viewport: PAGE_SIZE });
+  page = await openPausedJarPage(browser, runtime.baseUrl, PAGE_SIZE);
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  await page.clock.install();
-  await page.goto(`${runtime.baseUrl}/overlay/jar?test=1`);
-  await until(() => jar<boolean>('connected()'), Boolean, 'connected');
-  await until(() => jar<boolean>('settingsApplied()'), Boolean, 'settings');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 function drop(gift: Record<string, unknown>): void {
@@ -70,7 +52,7 @@ function drop(gift: Record<string, unknown>): void {
 /** Drops `units` one-coin gifts in bursts of ten and lets them fall and settle. */
 async function fill(units: number, settleMs: number): Promise<Body[]> {
   for (let left = units; left > 0; left -= 10) drop({ count: Math.min(10, left) });
-  await until(bodies, (list) => list.length >= Math.ceil(units / 10), 'first units');
+  await pollUntil(bodies, (list) => list.length >= Math.ceil(units / 10), 'first units');
   await advance(settleMs);
   return bodies();
 }
@@ -138,7 +120,7 @@ describe('quick-menu actions from the control window', () => {
     await fill(200, 25_000);
     expect(await actions<number>('archivedCount()')).toBeGreaterThan(0);
     control.socket.emit('jar:quick-menu-action', { action: 'don_hu' });
-    await until(() => actions<boolean>('suctionRunning()'), Boolean, 'suction started');
+    await pollUntil(() => actions<boolean>('suctionRunning()'), Boolean, 'suction started');
     const book = await page!.evaluate(async () => {
       const element = document.querySelector('.haha-don-hu-anim') as HTMLElement;
       const picture = element.querySelector('img') as HTMLImageElement;
@@ -163,7 +145,7 @@ describe('quick-menu actions from the control window', () => {
     const before = outside(await fill(90, 15_000), g);
     expect(before.length).toBeGreaterThan(10);
     control.socket.emit('jar:quick-menu-action', { action: 'ufo' });
-    const started = await until(() => actions<UfoView>('ufo()'), (view) => view.active, 'ufo started');
+    const started = await pollUntil(() => actions<UfoView>('ufo()'), (view) => view.active, 'ufo started');
     expect(started.cargo).toHaveLength(Math.min(50, before.length));
     expect(await page!.locator('.ufo-abduction img').getAttribute('src')).toMatch(/\/gift\/UFO2\.gif$/);
     await advance(3500);
@@ -183,7 +165,7 @@ describe('quick-menu actions from the control window', () => {
   it('does nothing while the page has the physical jar off', async () => {
     await openJarPage();
     (runtime.io.emit as (event: string, payload: unknown) => boolean)('jar:settings', { physicalJarEnabled: false });
-    await until(() => jar<{ physicalJarEnabled: boolean }>('switches()'), (s) => !s.physicalJarEnabled, 'jar off');
+    await pollUntil(() => jar<{ physicalJarEnabled: boolean }>('switches()'), (s) => !s.physicalJarEnabled, 'jar off');
     control.socket.emit('jar:quick-menu-action', { action: 'ufo' });
     control.socket.emit('jar:quick-menu-action', { action: 'don_hu' });
     await control.next('overlay:quick-menu-action');
@@ -199,7 +181,7 @@ describe('special actions of mapped gifts', () => {
     const gift = { giftName: 'UFO', specialAction: 'ufo', queueAction: true, effectDelay: 1 };
     drop(gift);
     drop(gift);
-    await until(bodies, (list) => list.length === 2, 'two bodies');
+    await pollUntil(bodies, (list) => list.length === 2, 'two bodies');
     await advance(1500);
     expect((await actions<UfoView>('ufo()')).active).toBe(true);
     await advance(11_000);
@@ -212,7 +194,7 @@ describe('special actions of mapped gifts', () => {
   it('a suction gift without a queue runs after its delay', async () => {
     await openJarPage();
     drop({ giftName: 'Sách', specialAction: 'don_hu', effectDelay: 2 });
-    await until(bodies, (list) => list.length === 1, 'one body');
+    await pollUntil(bodies, (list) => list.length === 1, 'one body');
     await advance(1500);
     expect(await actions<boolean>('suctionRunning()')).toBe(false);
     await advance(1000);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { openPausedJarPage, pollUntil, runPageClock } from './support/jar-page';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -55,29 +56,10 @@ const bodies = () => formations<Body[]>('bodies()');
 const archived = () => actions<Archived[]>('archived()');
 const sessionOpen = (name: string) => actions<boolean>(`sessionOpen(${JSON.stringify(name)})`);
 
-/** Polls in real time: page time stands still unless a test runs it. */
-async function until<T>(get: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const value = await get();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Page time forward in slices of at most half a second, so that the page's own tasks run in between. */
-async function advance(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 500) await page!.clock.runFor(Math.min(500, left));
-}
+const advance = (ms: number) => runPageClock(page!, ms, 500);
 
 async function openJarPage(): Promise<void> {
-  page = await browser.newPage({ viewport: PAGE_SIZE });
-  await page.clock.install();
-  await page.goto(`${runtime.baseUrl}/overlay/jar?test=1`);
-  await until(() => read<boolean>('__kiruJarTest', 'connected()'), Boolean, 'connected');
-  await until(() => read<boolean>('__kiruJarTest', 'settingsApplied()'), Boolean, 'settings');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  page = await openPausedJarPage(browser, runtime.baseUrl, PAGE_SIZE);
 }
 
 function drop(gift: Record<string, unknown>): void {
@@ -90,7 +72,7 @@ function drop(gift: Record<string, unknown>): void {
 async function fill(units: number, settleMs: number, gift: Record<string, unknown> = {}): Promise<void> {
   const before = (await bodies()).length;
   for (let left = units; left > 0; left -= 10) drop({ count: Math.min(10, left), ...gift });
-  await until(bodies, (list) => list.length >= before + Math.ceil(units / 10), 'first units');
+  await pollUntil(bodies, (list) => list.length >= before + Math.ceil(units / 10), 'first units');
   await advance(settleMs);
 }
 
@@ -168,7 +150,7 @@ describe('the jar theft', () => {
     expect((await archived()).length).toBeGreaterThan(0);
     const before = await census();
     quickMenu('trom_hu');
-    await until(() => page!.locator('.jar-theft-thief').count(), (n) => n === 1, 'thief shown');
+    await pollUntil(() => page!.locator('.jar-theft-thief').count(), (n) => n === 1, 'thief shown');
     expect(await pictureOf('.jar-theft-thief img')).toEqual({ path: '/gift/trộm hũ.gif', loaded: true });
     quickMenu('trom_hu');
     await advance(2000);
@@ -190,7 +172,7 @@ describe('the jar theft', () => {
 
     // A settings broadcast rebuilds the jar while it is away: walls solid at once, surfaces stay removed.
     (runtime.io.emit as (event: string, payload: unknown) => boolean)('jar:settings', { ...JAR_SETTINGS_DEFAULTS });
-    await until(() => formations<boolean[]>('wallsSensor()'), (walls) => walls.every((w) => w === false), 'walls rebuilt');
+    await pollUntil(() => formations<boolean[]>('wallsSensor()'), (walls) => walls.every((w) => w === false), 'walls rebuilt');
     expect(await actions<number>('surfaceCount()')).toBe(0);
 
     await advance(11_500);
@@ -247,7 +229,7 @@ describe('the gift thief and the gift return', () => {
   it('a return before any theft brings a "TikTok Universe" of 44999 coins into the jar', async () => {
     await openJarPage();
     quickMenu('tra_qua');
-    await until(() => page!.locator('.gift-thief').count(), (n) => n === 1, 'thief shown');
+    await pollUntil(() => page!.locator('.gift-thief').count(), (n) => n === 1, 'thief shown');
     expect(await sessionOpen('tra_qua')).toBe(true);
     expect(await pictureOf('#stolen-gift-hand')).toEqual({ path: '/overlay/gift-catalog/tiktok-universe.png', loaded: true });
     expect(await pictureOf('#thief-img')).toEqual({ path: '/gift/trộm chạy.gif', loaded: true });
@@ -274,7 +256,7 @@ describe('the gift thief and the gift return', () => {
     const before = await census();
     quickMenu('trom_qua');
     quickMenu('trom_qua');
-    await until(() => page!.locator('.gift-thief').count(), (n) => n === 2, 'two thieves');
+    await pollUntil(() => page!.locator('.gift-thief').count(), (n) => n === 2, 'two thieves');
     expect((await archived()).filter((a) => a.isStolenReserved).map((a) => a.giftName).sort()).toEqual(['Lion', 'Rocket']);
     await advance(2800);
     expect((await archived()).map((a) => a.giftName)).not.toEqual(expect.arrayContaining(['Lion']));

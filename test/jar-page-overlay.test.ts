@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pollUntil } from './support/jar-page';
 import { pauseClockSoon } from './support/page-clock';
 import type { Browser, Page } from 'playwright-core';
 import type { Socket as ServerSocket } from 'socket.io';
@@ -49,15 +50,6 @@ function send<E extends keyof ServerToClientPayloads>(event: E, ...args: ServerT
   (runtime.io.emit as (event: string, ...payload: unknown[]) => boolean)(event, ...args);
 }
 
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 function probe<T>(expression: string): Promise<T> {
   if (!page) throw new Error('no page');
@@ -84,7 +76,7 @@ async function openJarPage(options: { clock?: boolean; beforeLoad?: (p: Page) =>
   await options.beforeLoad?.(page);
   await page.goto(`${runtime.baseUrl}/overlay/jar?test=1`);
   const socket = await asked;
-  await until(() => probe<boolean>('connected()'), Boolean, 'connected');
+  await pollUntil(() => probe<boolean>('connected()'), Boolean, 'connected');
   // From here on the page's time only moves when the test runs it forward.
   if (options.clock) await pauseClockSoon(page, 2000);
   return { page, socket };
@@ -94,7 +86,7 @@ const defaults = (extra: Record<string, unknown> = {}) => ({ ...JAR_SETTINGS_DEF
 
 async function dropAndLand(gift: Record<string, unknown>, total: number): Promise<ProbeBody[]> {
   send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', ...gift } as never);
-  return until(bodies, (list) => list.length === total && list.every((b) => b.hasLanded), `${total} landed bodies`);
+  return pollUntil(bodies, (list) => list.length === total && list.every((b) => b.hasLanded), `${total} landed bodies`);
 }
 
 describe('page shell', () => {
@@ -117,8 +109,8 @@ describe('page shell', () => {
     send('jar:settings', defaults({
       zoneTags: { apTrung: { enabled: true, x: 540, y: 300, scale: 100 }, hanh: { enabled: true, x: 540, y: 420, scale: 100 }, quay: { enabled: true, x: 540, y: 540, scale: 100 } },
     }));
-    await until(() => p.locator('.zone-tag').count(), (n) => n === 3, 'three tags');
-    const loaded = await until(
+    await pollUntil(() => p.locator('.zone-tag').count(), (n) => n === 3, 'three tags');
+    const loaded = await pollUntil(
       () => p.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#jar-glass, #jar-reflection, .zone-tag')]
         .map((img) => img.complete && img.naturalWidth > 0)),
       (list) => list.length === 5 && list.every(Boolean),
@@ -135,7 +127,7 @@ describe('page shell', () => {
   ])('jar art: %s', async (_name, extra, expected) => {
     const { page: p } = await openJarPage();
     send('jar:settings', defaults({ ...extra, marker: _name }));
-    await until(() => probe<string>('setting("marker")'), (m) => m === _name, 'record applied');
+    await pollUntil(() => probe<string>('setting("marker")'), (m) => m === _name, 'record applied');
     const seen = await p.evaluate(() => ({
       custom: !document.getElementById('jar-custom')!.hidden,
       glass: !document.getElementById('jar-glass')!.hidden && !document.getElementById('jar-reflection')!.hidden,
@@ -149,9 +141,9 @@ describe('page shell', () => {
   it('keeps only the first 40 troll bar items, and none when the items are not a list', async () => {
     await openJarPage();
     runtime.io.emit('troll:bar', { items: Array.from({ length: 50 }, (_, i) => ({ key: `troll:${i}` })) });
-    await until(() => probe<number>('trollBarCount()'), (n) => n === 40, '40 items');
+    await pollUntil(() => probe<number>('trollBarCount()'), (n) => n === 40, '40 items');
     runtime.io.emit('troll:bar', { items: 'many' });
-    await until(() => probe<number>('trollBarCount()'), (n) => n === 0, 'no items');
+    await pollUntil(() => probe<number>('trollBarCount()'), (n) => n === 0, 'no items');
   });
 });
 
@@ -159,11 +151,11 @@ describe('switches and visibility', () => {
   it('jar system off hides every jar layer and stops the world; a bare switch record turns it on again', async () => {
     const { page: p } = await openJarPage();
     send('jar:settings', defaults({ jarSystemEnabled: false }));
-    await until(() => probe<{ jarSystemEnabled: boolean }>('switches()'), (s) => !s.jarSystemEnabled, 'system off');
+    await pollUntil(() => probe<{ jarSystemEnabled: boolean }>('switches()'), (s) => !s.jarSystemEnabled, 'system off');
     expect(await p.locator('#overlay-container').isHidden()).toBe(true);
     expect(await probe('switches()')).toMatchObject({ runnerEnabled: false });
     send('overlay:jar-system', {} as never);
-    await until(() => probe<{ jarSystemEnabled: boolean }>('switches()'), (s) => s.jarSystemEnabled, 'system on');
+    await pollUntil(() => probe<{ jarSystemEnabled: boolean }>('switches()'), (s) => s.jarSystemEnabled, 'system on');
     expect(await p.locator('#overlay-container').isVisible()).toBe(true);
     expect(await probe('switches()')).toMatchObject({ runnerEnabled: true });
   });
@@ -177,7 +169,7 @@ describe('switches and visibility', () => {
         quay: { enabled: true, x: 300, y: 'low', scale: 120 },
       },
     }));
-    await until(() => p.locator('.zone-tag').count(), (n) => n === 2, 'two tags');
+    await pollUntil(() => p.locator('.zone-tag').count(), (n) => n === 2, 'two tags');
     const style = (id: string) => p.$eval(`[data-zone-tag="${id}"]`, (el) => {
       const s = (el as HTMLElement).style;
       return { left: s.left, top: s.top, width: s.width };
@@ -186,7 +178,7 @@ describe('switches and visibility', () => {
     expect(await style('hanh')).toEqual({ left: '1080px', top: '420px', width: '90px' });
     expect(await style('quay')).toEqual({ left: '300px', top: '540px', width: '360px' });
     send('jar:settings', defaults({ zoneTags: { quay: { enabled: true, x: 300, y: 540, scale: 120 } } }));
-    await until(() => p.locator('.zone-tag').count(), (n) => n === 1, 'one tag left');
+    await pollUntil(() => p.locator('.zone-tag').count(), (n) => n === 1, 'one tag left');
   });
 
   it.each([
@@ -203,7 +195,7 @@ describe('switches and visibility', () => {
       delete record.commentScale;
     }
     send('jar:settings', record as never);
-    await until(() => probe<string>('setting("marker")'), (m) => m === _name, 'record applied');
+    await pollUntil(() => probe<string>('setting("marker")'), (m) => m === _name, 'record applied');
     const seen = await p.$eval('#comment-container', (el) => {
       const s = (el as HTMLElement).style;
       return { left: s.left, top: s.top, transform: s.transform, shown: getComputedStyle(el).display !== 'none' };
@@ -216,10 +208,10 @@ describe('switches and visibility', () => {
     send('jar:settings', defaults());
     await dropAndLand({ count: 3, coinValue: 1 }, 3);
     send('jar:settings', defaults({ physicalJarEnabled: false }));
-    await until(bodies, (list) => list.length === 0, 'bodies removed');
+    await pollUntil(bodies, (list) => list.length === 0, 'bodies removed');
     expect(await page!.locator('#physics-canvas').isHidden()).toBe(true);
     send('jar:settings', defaults({ physicalJarEnabled: true }));
-    await until(() => probe<{ physicalJarEnabled: boolean }>('switches()'), (s) => s.physicalJarEnabled, 'physical on');
+    await pollUntil(() => probe<{ physicalJarEnabled: boolean }>('switches()'), (s) => s.physicalJarEnabled, 'physical on');
     expect(await bodies()).toEqual([]);
     expect(await page!.locator('#physics-canvas').isVisible()).toBe(true);
   });
@@ -230,7 +222,7 @@ describe('switches and visibility', () => {
   ])('gravity: %s', async (_name, gravity, expected) => {
     await openJarPage();
     send('jar:settings', defaults({ gravity }));
-    await until(() => probe<number>('gravity()'), (g) => g === expected, `gravity ${expected}`);
+    await pollUntil(() => probe<number>('gravity()'), (g) => g === expected, `gravity ${expected}`);
   });
 });
 
@@ -238,7 +230,7 @@ describe('jar walls', () => {
   const expectSlabsAt = async (settings: Record<string, unknown>) => {
     send('jar:settings', defaults(settings));
     const want = getJarGeometry(defaults(settings), PAGE_SIZE);
-    await until(geometry, (g) => Math.abs(g.centerX - want.centerX) < 1e-6 && g.customArea === want.customArea, 'geometry applied');
+    await pollUntil(geometry, (g) => Math.abs(g.centerX - want.centerX) < 1e-6 && g.customArea === want.customArea, 'geometry applied');
     const layout = jarSlabLayout(want, PAGE_SIZE);
     const seen = await slabs();
     for (const [name, spec] of Object.entries(layout)) {
@@ -277,13 +269,13 @@ it('a resize moves the jar and the page edges but not the gifts', async () => {
   const { page: p } = await openJarPage({ clock: true });
   send('jar:settings', defaults());
   send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', count: 2, coinValue: 1 } as never);
-  await until(bodies, (list) => list.length === 1, 'first unit');
+  await pollUntil(bodies, (list) => list.length === 1, 'first unit');
   await p.clock.runFor(4000);
   const landed = await bodies();
   expect(landed.map((b) => b.hasLanded)).toEqual([true, true]);
   // The world does not step while the clock stands, so the gifts can only move if the resize moved them.
   await p.setViewportSize({ width: 1400, height: 1920 });
-  await until(geometry, (g) => g.centerX === 700 + 360, 'jar follows the new width');
+  await pollUntil(geometry, (g) => g.centerX === 700 + 360, 'jar follows the new width');
   const walls = await slabs();
   expect(walls.screenRight.x).toBeCloseTo(1480);
   expect(walls.screenFloor.x).toBeCloseTo(700);
@@ -296,11 +288,11 @@ describe('gift-area guide', () => {
     const opacity = () => p.evaluate(() => document.getElementById('gift-area-guide')?.style.opacity ?? 'none');
     const area = { left: 0.1, right: 0.9, top: 0.2, bottom: 0.95 };
     send('jar:settings', defaults({ marker: 'same' }));
-    await until(() => probe<string>('setting("marker")'), (m) => m === 'same', 'record applied');
+    await pollUntil(() => probe<string>('setting("marker")'), (m) => m === 'same', 'record applied');
     expect(await opacity()).toBe('none');
 
     send('jar:settings', defaults({ giftArea: area }));
-    await until(opacity, (o) => o === '1', 'shown for the change');
+    await pollUntil(opacity, (o) => o === '1', 'shown for the change');
     const frame = await p.$eval('#gift-area-guide', (el) => {
       const s = (el as HTMLElement).style;
       return { left: parseFloat(s.left), top: parseFloat(s.top), width: parseFloat(s.width), height: parseFloat(s.height) };
@@ -316,11 +308,11 @@ describe('gift-area guide', () => {
     expect(await opacity()).toBe('0');
 
     send('jar:settings', defaults({ giftArea: area, giftAreaGuide: true }));
-    await until(opacity, (o) => o === '1', 'shown while wanted');
+    await pollUntil(opacity, (o) => o === '1', 'shown while wanted');
     await p.clock.runFor(5000);
     expect(await opacity()).toBe('1');
     send('jar:settings', defaults({ giftArea: area, giftAreaGuide: false }));
-    await until(opacity, (o) => o === '0', 'faded when no longer wanted');
+    await pollUntil(opacity, (o) => o === '0', 'faded when no longer wanted');
   });
 });
 
@@ -342,7 +334,7 @@ describe('gift bodies', () => {
     await openJarPage();
     send('jar:settings', defaults({ jarScale: 2 }));
     send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', count: 1, coinValue, scaleMultiplier } as never);
-    const [body] = await until(bodies, (list) => list.length === 1, 'one body');
+    const [body] = await pollUntil(bodies, (list) => list.length === 1, 'one body');
     expect(body).toMatchObject({ size, radius: size / 2, coinValue });
   });
 
@@ -355,7 +347,7 @@ describe('gift bodies', () => {
     await openJarPage();
     send('jar:settings', defaults());
     send('jar:drop-gift', { giftName: 'Rose', imageUrl, count: 1, coinValue: 1 } as never);
-    const [body] = await until(bodies, (list) => list.length === 1, 'one body');
+    const [body] = await pollUntil(bodies, (list) => list.length === 1, 'one body');
     expect(body.texture).toBe(`${runtime.baseUrl}/overlay/no_Tag.png`);
     expect(body.xScale).toBeCloseTo((50 * 1.08) / PLACEHOLDER_SIDE, 6);
   });
@@ -364,7 +356,7 @@ describe('gift bodies', () => {
     const { page: p } = await openJarPage({ clock: true });
     send('jar:settings', defaults());
     send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', count: 3, coinValue: 1 } as never);
-    await until(bodies, (list) => list.length === 1, 'first unit at once');
+    await pollUntil(bodies, (list) => list.length === 1, 'first unit at once');
     await p.clock.runFor(149);
     expect(await bodies()).toHaveLength(1);
     await p.clock.runFor(1);
@@ -380,11 +372,11 @@ describe('gift bodies', () => {
     const { page: p } = await openJarPage({ clock: true });
     send('jar:settings', defaults());
     send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', count: 5, coinValue: 1 } as never);
-    await until(bodies, (list) => list.length === 1, 'first unit');
+    await pollUntil(bodies, (list) => list.length === 1, 'first unit');
     stop();
-    await until(bodies, (list) => list.length === 0, 'gifts gone');
+    await pollUntil(bodies, (list) => list.length === 0, 'gifts gone');
     send('jar:settings', defaults());
-    await until(() => probe<{ physicalJarEnabled: boolean }>('switches()'), (s) => s.physicalJarEnabled, 'physical on');
+    await pollUntil(() => probe<{ physicalJarEnabled: boolean }>('switches()'), (s) => s.physicalJarEnabled, 'physical on');
     await p.clock.runFor(1000);
     expect(await bodies()).toEqual([]);
   });
@@ -409,18 +401,18 @@ describe('gift bodies', () => {
 
     // Any offset differs from the empty copy's; the first record still carries no gift along.
     send('jar:settings', { jarOffsetX: 300 } as never);
-    await until(() => probe<boolean>('settingsApplied()'), Boolean, 'first record');
+    await pollUntil(() => probe<boolean>('settingsApplied()'), Boolean, 'first record');
     const afterFirst = await bodies();
     expect(near(xs(afterFirst), xs(before), 100), JSON.stringify([xs(before), xs(afterFirst)])).toBe(true);
 
     send('jar:clear');
-    await until(bodies, (list) => list.length === 0, 'cleared');
+    await pollUntil(bodies, (list) => list.length === 0, 'cleared');
     const settled = await dropAndLand({ count: 3, coinValue: 1 }, 3);
 
     const wallsBefore = await slabs();
     const width = (s: Record<string, ProbeSlab>) => s.bottom.maxX - s.bottom.minX;
     send('jar:settings', { jarOffsetX: 300, jarScale: 1.2 } as never);
-    await until(slabs, (s) => Math.abs(width(s) - width(wallsBefore)) > 1, 'walls rebuilt');
+    await pollUntil(slabs, (s) => Math.abs(width(s) - width(wallsBefore)) > 1, 'walls rebuilt');
     // The wider walls may let a gift roll a little, far less than a move would carry it.
     expect(near(xs(await bodies()), xs(settled), 100)).toBe(true);
 
@@ -429,6 +421,6 @@ describe('gift bodies', () => {
     const wasInside = (await bodies()).map((b) => isGiftInsideJarGeometry(b.x, b.y, b.radius, jar));
     expect(wasInside).toContain(true);
     send('jar:settings', { jarOffsetX: 0, jarScale: 1.2 } as never);
-    await until(bodies, (list) => list.every((b, i) => (wasInside[i] ? settled[i].x - b.x > 250 : Math.abs(settled[i].x - b.x) < 100)), 'inside gifts moved with the jar');
+    await pollUntil(bodies, (list) => list.every((b, i) => (wasInside[i] ? settled[i].x - b.x > 250 : Math.abs(settled[i].x - b.x) < 100)), 'inside gifts moved with the jar');
   });
 });
