@@ -89,3 +89,28 @@ describe('a room entry from the relay', () => {
     expect(jar.events.filter(([e]) => e === 'overlay:room-entry')).toHaveLength(1);
   });
 });
+
+describe('comments and likes from the relay', () => {
+  it('a comment becomes a bubble and fires its command mapping; a like feeds the tap board', async () => {
+    dashboard.socket.emit('jar:settings', {
+      giftMappings: { Nhảy: { enabled: true, triggerType: 'command', commandKeyword: '!nhay', actionType: 'video', customVideo: '/clips/dance.webm' } },
+    });
+    await until(() => dashboard.events.filter(([e]) => e === 'jar:settings').length === 2);
+    relay.send({ event: 'chat', data: { ...viewer, comment: 'cho xem !NHAY đi', msgId: 'c1' } });
+    relay.send({ event: 'like', data: { ...viewer, likeCount: 7, totalLikeCount: 900, msgId: 'l1' } });
+    const [bubble] = (await jar.next('overlay:chat-comment')) as [Record<string, unknown>];
+    expect(bubble).toMatchObject({ uniqueId: 'mai.ly', text: 'cho xem !NHAY đi' });
+    const [drop] = (await jar.next('jar:drop-gift')) as [Record<string, unknown>];
+    expect(drop).toMatchObject({ effectBarKey: 'Nhảy', senderId: 'mai.ly', isVip: true });
+    for (;;) {
+      const [board] = (await jar.next('jar:tap-leaderboard')) as [Array<{ uniqueId: string; likes: number }>];
+      if (board.length) {
+        // Likes carry no deduplication, so each relay port's copy counts.
+        expect(board[0]).toMatchObject({ uniqueId: 'mai.ly', likes: 7 * relay.ports.length });
+        break;
+      }
+    }
+    await settle(200);
+    expect(jar.events.filter(([e]) => e === 'overlay:chat-comment')).toHaveLength(1);
+  });
+});
