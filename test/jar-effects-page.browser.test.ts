@@ -1,4 +1,3 @@
-import { build } from 'esbuild';
 import { pauseClockSoon } from './support/page-clock';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -16,19 +15,9 @@ const effectsFixture = (name: string) => path.join(FIXTURES, 'effects', name);
 let runtime: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
 let control: RecordingClient;
-let bundle: string;
 const pages: Page[] = [];
 
 beforeAll(async () => {
-  const built = await build({
-    entryPoints: [effectsFixture('effects-page-entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome103',
-    logLevel: 'silent',
-  });
-  bundle = built.outputFiles[0].text;
   runtime = await startTestServer({ appToken: TOKEN });
   control = await connectRecording(runtime.baseUrl, { token: TOKEN });
   browser = await launchBrowser();
@@ -53,33 +42,38 @@ async function waitFor<T>(page: Page, probe: (arg: any) => T, what: string, arg?
   }
 }
 
-/** The real jar page served by the server, with the gift effects wired in through the test entry. */
+/** The real jar page served by the server; its sound elements are recorded as the page makes them. */
 async function openJarPage(settings: JarSettingsPatch, options: { clock?: boolean; route?: (page: Page) => Promise<unknown> } = {}) {
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   const page = await context.newPage();
   pages.push(page);
   if (options.clock) await page.clock.install();
-  await page.route(`${runtime.baseUrl}/overlay/js/jar.js`, (route) => route.fulfill({ body: bundle, contentType: 'text/javascript' }));
+  await page.addInitScript(() => {
+    const Native = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as TestWindow).__audios = made;
+    window.Audio = function (src?: string) {
+      const audio = new Native(src);
+      made.push(audio);
+      return audio;
+    } as unknown as typeof Audio;
+  });
   await options.route?.(page);
   control.socket.emit('jar:settings', { physicalJarEnabled: false, ...settings });
-  await page.goto(`${runtime.baseUrl}/overlay/jar`);
+  await page.goto(`${runtime.baseUrl}/overlay/jar?test=1`);
   await waitFor(page, (wanted: JarSettingsPatch) => {
-    const handle = (window as unknown as TestWindow).__effectsTest;
+    const probe = (window as unknown as TestWindow).__kiruJarTest;
     // The server adds bar pictures to mappings, so those are matched by their keys alone.
     const shape = (key: string, value: unknown) => JSON.stringify(key === 'giftMappings' ? Object.keys(value as object) : value);
-    return handle?.socket.connected && Object.entries(wanted)
-      .every(([key, value]) => shape(key, handle.page.state.jarSettings[key]) === shape(key, value));
+    return probe?.connected() && Object.entries(wanted).every(([key, value]) => shape(key, probe.setting(key)) === shape(key, value));
   }, 'the connected page with its settings', settings);
   return page;
 }
 
 
 interface TestWindow {
-  __effectsTest: {
-    page: { state: { hasReceivedJarSettings: boolean; jarSettings: Record<string, unknown>; instantVideoPlaying: boolean } };
-    socket: { connected: boolean };
-    audios: HTMLAudioElement[];
-  };
+  __kiruJarTest: { connected(): boolean; settingsApplied(): boolean; setting(key: string): unknown };
+  __audios: HTMLAudioElement[];
   __kiruOverlayBusy(): boolean;
 }
 
@@ -127,8 +121,8 @@ describe('time guards', () => {
     {
       name: 'queued music is cut at 60 s', guardMs: 60_000,
       mapping: { customMusicFolder: effectsFixture('music-long') },
-      playing: () => (window as unknown as TestWindow).__effectsTest.audios.some((audio) => audio.src.includes('tone-90s') && !audio.paused),
-      stopped: () => !(window as unknown as TestWindow).__effectsTest.audios.some((audio) => audio.src.includes('tone-90s')),
+      playing: () => (window as unknown as TestWindow).__audios.some((audio) => audio.src.includes('tone-90s') && !audio.paused),
+      stopped: () => !(window as unknown as TestWindow).__audios.some((audio) => audio.src.includes('tone-90s')),
     },
     {
       name: 'a queued video is cut at 10 minutes', guardMs: 600_000,
@@ -184,11 +178,11 @@ describe('the music countdown', () => {
     });
     sendGift('Song');
     const startedAt = await waitFor(page, () => {
-      const countdown = (window as unknown as TestWindow).__effectsTest.audios.find((audio) => audio.src.includes('dem-nguoc'));
+      const countdown = (window as unknown as TestWindow).__audios.find((audio) => audio.src.includes('dem-nguoc'));
       return countdown && !countdown.paused && countdown.currentTime > 0 && countdown.currentTime;
     }, 'the countdown clip');
     expect(startedAt).toBeGreaterThan(3.5);
-    await waitFor(page, () => (window as unknown as TestWindow).__effectsTest.audios
+    await waitFor(page, () => (window as unknown as TestWindow).__audios
       .some((audio) => audio.src.includes('chime-') && audio.played.length > 0), 'the music after the countdown');
   });
 });
@@ -254,7 +248,7 @@ describe('effect bars', () => {
     control.socket.emit('jar:settings', { effectBarCount: 2 });
     await waitFor(page, () => document.getElementById('effect-queue-bar-5')?.hidden === true, 'bar 5 hidden');
     await page.reload();
-    await waitFor(page, () => (window as unknown as TestWindow).__effectsTest?.page.state.hasReceivedJarSettings, 'the reloaded page');
+    await waitFor(page, () => (window as unknown as TestWindow).__kiruJarTest?.settingsApplied(), 'the reloaded page');
     expect(await page.evaluate(() => document.getElementById('effect-queue-bar-3'))).toBeNull();
   });
 });
