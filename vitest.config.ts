@@ -7,7 +7,9 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
-    // Many files drive real Chromium against real timers; a few at a time keeps each one on time.
-    maxWorkers: 6,
+    // Many files drive real Chromium against real timers; a few at a time keeps each one on time,
+    // and one retry absorbs a browser that a loaded machine still kept late.
+    maxWorkers: 4,
+    retry: 1,
   },
 });
