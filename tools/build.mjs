@@ -15,18 +15,26 @@ function overlayEntries() {
     .map((d) => ({ name: d.name, file: path.join(dir, d.name, 'main.ts') }));
 }
 
+const pageBundle = { bundle: true, format: 'iife', target: 'chrome103', logLevel: 'warning' };
+
 async function buildOverlays() {
   const entries = overlayEntries();
   if (entries.length === 0) return;
   await build({
+    ...pageBundle,
     entryPoints: Object.fromEntries(entries.map((e) => [e.name, e.file])),
     outdir: path.join(pub, 'js'),
-    bundle: true,
-    format: 'iife',
-    target: 'chrome103',
     sourcemap: true,
     minify: true,
-    logLevel: 'warning',
+  });
+}
+
+// The room-entry demo pages load their script beside them, not from /overlay/js/.
+async function buildRoomEntryDemo() {
+  await build({
+    ...pageBundle,
+    entryPoints: [path.join(root, 'overlays', 'jar', 'announcements', 'room-entry-demo.ts')],
+    outfile: path.join(pub, 'room-entry', 'armored-crimson', 'animation-demo.js'),
   });
 }
 
@@ -64,4 +72,5 @@ async function buildControlWindow() {
 copyVendor();
 copyFonts();
 await buildOverlays();
+await buildRoomEntryDemo();
 await buildControlWindow();

@@ -2,9 +2,9 @@
 // with the card demo pages of the armored-crimson theme beside its pictures.
 // Run: npx tsx tools/gen-room-entry-art.ts
 import fs from 'node:fs';
+import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { ROOM_ENTRY_FRAME_IDS, type RoomEntryFrameId } from '../protocol/room-entry';
 import { ROOM_ENTRY_PALETTES } from '../overlays/jar/announcements/card-themes';
 import { launchBrowser } from '../test/support/browser';
@@ -135,7 +135,6 @@ ${FONT_LINKS}
 }
 
 const demoDir = path.join(outDir, 'armored-crimson');
-fs.writeFileSync(path.join(demoDir, 'animation-demo.js'), await bundle(path.join(root, 'overlays', 'jar', 'announcements', 'room-entry-demo.ts')));
 for (const [name, page] of Object.entries(DEMO_PAGES)) {
   const version = name === 'animation-demo' ? 'v12' : name.replace('animation-demo-', '');
   fs.writeFileSync(path.join(demoDir, `${name}.html`), demoPage(version, page));
