@@ -6,10 +6,10 @@ import type { GiftMappingLookup } from './gift-mapping';
 import { dropGiftRecord, type RecentMessageIds } from './gift-pipeline';
 import type { Emitter } from './leaderboards';
 import type { GiftHookEvent } from './neighbour-systems';
-import { checkUserIsSuperfan, extractUserLevelFromPayload } from './room-entry-traits';
+import { extractUserLevelFromPayload } from './room-entry-traits';
 import { createRecentKeys } from './recent-keys';
 import type { Logger } from './server-types';
-import { TIKTOK_ICON_URL, type WelcomeTriggerKind } from './top-welcome';
+import { rankSuperfan, TIKTOK_ICON_URL, type WelcomeTriggerKind } from './top-welcome';
 
 export type CustomTriggerType = 'share' | 'like' | 'command' | 'any_comment';
 
@@ -30,7 +30,7 @@ export interface InteractionsOptions {
   messageIds: RecentMessageIds;
   petSystem: PetHooks;
   trollSystem: { onGift(event: GiftHookEvent<unknown>): void };
-  creditLike: (user: EventUser, event: { likeCount?: unknown; count?: unknown }) => void;
+  creditLike: (user: EventUser, likes: number) => void;
   welcomeTopDonor: (kind: WelcomeTriggerKind, event: unknown) => void;
   getDonorBoard: () => LeaderboardEntry[];
   lookupGiftImage: (giftName: string) => string;
@@ -132,9 +132,10 @@ export function createInteractions(options: InteractionsOptions) {
   const handleTikfinityLike = (data: unknown) => {
     const record = asRecord(data);
     const user = extractEventUser(record);
-    guardPets('Lỗi xử lý tim:', () => options.petSystem.onLike(user, likeIncrement(record)));
+    const likes = likeIncrement(record);
+    guardPets('Lỗi xử lý tim:', () => options.petSystem.onLike(user, likes));
     if (options.getJarSettings().jarSystemEnabled === false) return;
-    options.creditLike(user, record);
+    options.creditLike(user, likes);
     const payload = { ...record, ...user, likeCount: likeCountForThresholds(record) };
     options.welcomeTopDonor('like', payload);
     triggerCustomEffectByEvent(payload, 'like');
@@ -187,10 +188,7 @@ export function createInteractions(options: InteractionsOptions) {
     const comment = { ...sender, text, userLevel: extractUserLevelFromPayload(record) };
     const rank = commentRank(user);
     if (rank > 0) {
-      const superfans = settings.topEntrySuperfans as Record<string, unknown> | undefined;
-      const mark = superfans && Object.hasOwn(superfans, String(rank)) ? superfans[String(rank)] : undefined;
-      const isSuperfan = mark !== undefined && mark !== null && mark !== '' ? Boolean(mark) : checkUserIsSuperfan(record);
-      everyone.emit('overlay:chat-comment-top', { ...comment, rank, isSuperfan });
+      everyone.emit('overlay:chat-comment-top', { ...comment, rank, isSuperfan: rankSuperfan(settings, rank, record) });
     }
     everyone.emit('overlay:chat-comment', comment);
     const payload = { ...record, ...sender, text };

@@ -28,11 +28,6 @@ const BAD_COINS = 'Số xu phải từ 0 đến 1.000.000.000.';
 const PREVIEW_MS = 8000;
 const BROADCAST_COALESCE_MS = 250;
 
-function likeIncrement(event: { likeCount?: unknown; count?: unknown } | null | undefined): number {
-  const raw = event?.likeCount ?? event?.count ?? 1;
-  const amount = typeof raw === 'number' && Number.isFinite(raw) ? raw : 1;
-  return Math.max(1, amount);
-}
 
 function ackOf(args: unknown[]): Ack | undefined {
   const last = args[args.length - 1];
@@ -101,9 +96,10 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     giftBroadcast.schedule();
   };
 
-  const creditLike = (viewer: BoardViewer, event: { likeCount?: unknown; count?: unknown }) => {
+  /** `likes`: the event's increment, already read by the like handler. */
+  const creditLike = (viewer: BoardViewer, likes: number) => {
     const entry = taps.findOrCreate(viewer);
-    entry.likes = (entry.likes ?? 0) + likeIncrement(event);
+    entry.likes = (entry.likes ?? 0) + likes;
     taps.raise(entry);
     files.tapSave.schedule();
     tapBroadcast.schedule();

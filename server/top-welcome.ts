@@ -46,6 +46,12 @@ function perRank<T>(table: unknown, rank: number): T | undefined {
   return value === '' || value === null ? undefined : value;
 }
 
+/** The rank's own superfan mark when the streamer set one, else whether the event shows a subscriber. */
+export function rankSuperfan(settings: JarSettings, rank: number, raw: unknown): boolean {
+  const mark = perRank<boolean>(settings.topEntrySuperfans, rank);
+  return mark !== undefined ? Boolean(mark) : checkUserIsSuperfan(raw);
+}
+
 function rankMedia(settings: JarSettings, rank: number) {
   return {
     videoPath: perRank<string>(settings.topEntryVideoPaths, rank) || settings.topEntryVideoPath || '',
@@ -72,8 +78,7 @@ export function createTopWelcome(options: TopWelcomeOptions) {
     const index = options.getDonorBoard().slice(0, 10).findIndex((entry) => leaderboardEntryMatchesUser(entry, viewer));
     if (index < 0) return;
     const rank = index + 1;
-    const mark = perRank<boolean>(settings.topEntrySuperfans, rank);
-    const isSuperfan = mark !== undefined ? Boolean(mark) : checkUserIsSuperfan(raw);
+    const isSuperfan = rankSuperfan(settings, rank, raw);
     const waitMs = Math.max(0, Number(settings.topEntryDelay) || 0) * 1000;
     const last = lastWelcomedAtByUser.get(viewer.identity);
     const due = last === undefined || (settings.topEntryDelayEnabled === true && now() - last >= waitMs);

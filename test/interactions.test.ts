@@ -104,13 +104,14 @@ describe('comments', () => {
 
 describe('likes and shares', () => {
   it.each([
-    ['likeCount 0 with a room total of 500', { likeCount: 0, totalLikeCount: 500 }, 0],
-    ['an event of 60 likes', { likeCount: 60, totalLikeCount: 500 }, 1],
-  ])('a threshold of 50 counts the event\'s own likes: %s', (_name, event, drops) => {
+    ['likeCount 0 with a room total of 500', { likeCount: 0, totalLikeCount: 500 }, 1, 0],
+    ['a likeCount that is no number', { likeCount: 'nhiều', totalLikeCount: 500 }, 1, 0],
+    ['an event of 60 likes', { likeCount: 60, totalLikeCount: 500 }, 60, 1],
+  ])('a threshold of 50 counts the event\'s own likes: %s', (_name, event, likes, drops) => {
     const { interactions, creditLike, names, pets } = setup({ mappings: { Like: mapping({ triggerType: 'like', minLikes: 50 }) } });
     interactions.handleTikfinityLike({ uniqueId: 'an', ...event });
-    expect(pets.onLike).toHaveBeenCalledWith(expect.objectContaining({ uniqueId: 'an' }), Math.max(1, event.likeCount));
-    expect(creditLike).toHaveBeenCalledTimes(1);
+    expect(pets.onLike).toHaveBeenCalledWith(expect.objectContaining({ uniqueId: 'an' }), likes);
+    expect(creditLike).toHaveBeenCalledWith(expect.objectContaining({ uniqueId: 'an' }), likes);
     expect(names()).toHaveLength(drops);
   });
 

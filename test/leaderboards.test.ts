@@ -96,11 +96,11 @@ describe('crediting', () => {
     expect(boards.boards.leaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['h7', 15], ['h0', 1]]);
   });
 
-  it('coalesces like broadcasts to one per 250 ms and counts likeCount', () => {
+  it('coalesces like broadcasts to one per 250 ms and adds the likes of each event', () => {
     vi.useFakeTimers();
     const { boards, sent } = setup();
-    for (let i = 0; i < 50; i += 1) boards.creditLike(viewer({ uniqueId: 'an' }), { likeCount: 3 });
-    boards.creditLike(viewer({ uniqueId: 'an' }), { likeCount: 'nhiều' });
+    for (let i = 0; i < 50; i += 1) boards.creditLike(viewer({ uniqueId: 'an' }), 3);
+    boards.creditLike(viewer({ uniqueId: 'an' }), 1);
     vi.advanceTimersByTime(250);
     expect(sent.filter(([e]) => e === 'jar:tap-leaderboard')).toHaveLength(1);
     expect(boards.boards.tapLeaderboard[0].likes).toBe(151);
