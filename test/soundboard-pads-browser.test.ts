@@ -408,6 +408,9 @@ describe('number keys', () => {
     const overlay = await openOverlay();
     await padAt('k2').click({ button: 'right' });
     const field = page.getByRole('dialog', { name: 'Đổi tên hiệu ứng' }).getByRole('textbox');
+    // The prompt selects its text a moment after it opens; typing before that would be replaced.
+    await expect.poll(() => field.evaluate((input: HTMLInputElement) => input.value.length > 0 && input.selectionStart === 0
+      && input.selectionEnd === input.value.length), POLL).toBe(true);
     await field.press('End');
     await field.press('5');
     expect(await field.inputValue()).toBe('blip-short.wav5');
