@@ -4,26 +4,26 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_CHANNELS, UPDATE_STATE_CHANNEL } from '../protocol/desktop-bridge';
 import type { Logger, ServerRuntime, ServerStartOptions } from '../server/server-types';
-import { createBridgeHost } from './bridge-host';
-import { registerBridgeOperations } from './bridge-operations';
-import { findBrowser, noDisplayReason } from './browser-location';
-import { createControlWindow, originOf, WindowUnavailableError, type ControlWindow } from './control-window';
-import { createSystemDialogs, type DialogProvider } from './dialogs';
-import { editionFor, hostPaths, type EditionProfile, type HostPaths } from './editions';
-import { createLayoutPreview } from './layout-preview';
-import { createOpenExternal } from './open-external';
-import { createQuitSequence, SERVER_CLOSE_WAIT_MS } from './quit-sequence';
-import { runCommand } from './run-command';
-import { createSecretProtector } from './secret-protection';
-import { serverStartFailureBox } from './server-start-failure';
-import { createSingleInstanceLock } from './single-instance';
-import { guardFailureBox, showErrorBox } from './start-guard';
-import { loadUpdateConfig } from './update-config';
-import { createUpdateManager, type UpdateManager } from './update-manager';
-import { createKeepOnTop, createWindowPinning } from './window-pinning';
+import { createBridgeHost } from './bridge/host';
+import { registerBridgeOperations } from './bridge/operations';
+import { findBrowser, noDisplayReason } from './platform/browser-location';
+import { createControlWindow, originOf, WindowUnavailableError, type ControlWindow } from './window/control-window';
+import { createSystemDialogs, type DialogProvider } from './platform/dialogs';
+import { editionFor, hostPaths, type EditionProfile, type HostPaths } from './start/editions';
+import { createLayoutPreview } from './window/layout-preview';
+import { createOpenExternal } from './platform/open-external';
+import { createQuitSequence, SERVER_CLOSE_WAIT_MS } from './start/quit-sequence';
+import { runCommand } from './platform/run-command';
+import { createSecretProtector } from './platform/secret-protection';
+import { serverStartFailureBox } from './start/server-start-failure';
+import { createSingleInstanceLock } from './platform/single-instance';
+import { guardFailureBox, showErrorBox } from './start/start-guard';
+import { loadUpdateConfig } from './update/config';
+import { createUpdateManager, type UpdateManager } from './update/manager';
+import { createKeepOnTop, createWindowPinning } from './platform/window-pinning';
 
 const desktopDir = path.dirname(fileURLToPath(import.meta.url));
-const PLACEHOLDER_PAGE_DIR = path.join(desktopDir, 'placeholder-page');
+const PLACEHOLDER_PAGE_DIR = path.join(desktopDir, 'window', 'placeholder-page');
 
 export interface StartFullAppOptions {
   /** The edition key; "full" when absent. */

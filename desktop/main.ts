@@ -1,4 +1,4 @@
-import { startGuarded } from './start-guard';
+import { startGuarded } from './start/start-guard';
 
 // The edition comes from `--variant=<key>` (the full edition by default).
 const variantArg = process.argv.slice(2).find((arg) => arg.startsWith('--variant='));

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express, { type Express } from 'express';
 import { Server as IoServer, type Socket } from 'socket.io';
-import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './access-policy';
-import { RELAYED_WITH_PAYLOAD, RELAYED_WITHOUT_PAYLOAD } from './connections';
-import { sendMediaFile } from './media-files';
+import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
+import { RELAYED_WITH_PAYLOAD, RELAYED_WITHOUT_PAYLOAD } from './http/connections';
+import { sendMediaFile } from './http/media-files';
 import type { ListenError, Logger } from './server-types';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

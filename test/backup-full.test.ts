@@ -5,8 +5,8 @@ import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKUP_CONFIG_ENTRY, createFullBackup, type BackupDialogs } from '../desktop/full-backup';
-import { backupEntryName } from '../desktop/full-backup-references';
+import { BACKUP_CONFIG_ENTRY, createFullBackup, type BackupDialogs } from '../desktop/backup/full-backup';
+import { backupEntryName } from '../desktop/backup/references';
 
 interface ZipListing {
   name: string;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCoalescedSave } from '../src/lib/coalesced-save';
-import { readRestoredConfig, readStoredConfig, soundboardScreenId, defaultTabs } from '../src/lib/soundboard-config';
+import { readRestoredConfig, readStoredConfig, soundboardScreenId } from '../src/lib/soundboard-config';
+import { defaultTabs } from '../src/lib/soundboard-records';
 
 const tab = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: id, pads: [], pinned: false, importFolder: null, ...extra });
 

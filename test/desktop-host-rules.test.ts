@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { carriesAppToken } from '../desktop/control-window';
-import { editionFor, hostPaths } from '../desktop/editions';
-import { LAYOUT_PREVIEW_WIDTH, createLayoutPreview, narrowedBounds, widenedBounds } from '../desktop/layout-preview';
-import type { HostWindow, Rect, WindowBounds } from '../desktop/host-window';
-import { isExternalAddress } from '../desktop/open-external';
-import { createQuitSequence } from '../desktop/quit-sequence';
-import { serverStartFailureBox } from '../desktop/server-start-failure';
+import { carriesAppToken } from '../desktop/window/control-window';
+import { editionFor, hostPaths } from '../desktop/start/editions';
+import { LAYOUT_PREVIEW_WIDTH, createLayoutPreview, narrowedBounds, widenedBounds } from '../desktop/window/layout-preview';
+import type { HostWindow, Rect, WindowBounds } from '../desktop/window/host-window';
+import { isExternalAddress } from '../desktop/platform/open-external';
+import { createQuitSequence } from '../desktop/start/quit-sequence';
+import { serverStartFailureBox } from '../desktop/start/server-start-failure';
 
 const SCREEN: Rect = { left: 0, top: 0, width: 1920, height: 1040 };
 

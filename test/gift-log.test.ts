@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeFileAtomic } from '../server/atomic-save';
-import { createGiftLog, type ReceivedGiftRecord } from '../server/gift-log';
+import { writeFileAtomic } from '../storage/atomic-save';
+import { createGiftLog, type ReceivedGiftRecord } from '../server/gifts/log';
 import type { GiftMatch } from '../server/neighbour-systems';
 
 function harness(options: { fileText?: string; enableAllGiftEffects?: boolean; troll?: () => GiftMatch[]; pets?: () => GiftMatch[] } = {}) {

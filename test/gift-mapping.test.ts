@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GiftMapping, GiftMappings } from '../protocol/gift-mapping';
-import { createGiftMappings } from '../server/gift-mapping';
+import { createGiftMappings } from '../server/gifts/mapping';
 
 function lookup(giftMappings: GiftMappings, extra: { now?: () => number; random?: () => number } = {}) {
   const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };

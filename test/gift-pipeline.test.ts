@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GiftMappings } from '../protocol/gift-mapping';
-import { writeFileAtomic } from '../server/atomic-save';
-import type { EventUser } from '../server/event-user';
-import { createGiftCatalog } from '../server/gift-catalog';
-import { createGiftLog } from '../server/gift-log';
-import { createGiftMappings } from '../server/gift-mapping';
-import { createGiftPipeline, createRecentMessageIds, type GiftCredit } from '../server/gift-pipeline';
+import { writeFileAtomic } from '../storage/atomic-save';
+import type { EventUser } from '../server/live/event-user';
+import { createGiftCatalog } from '../server/gifts/catalog';
+import { createGiftLog } from '../server/gifts/log';
+import { createGiftMappings } from '../server/gifts/mapping';
+import { createGiftPipeline, createRecentMessageIds, type GiftCredit } from '../server/gifts/pipeline';
 import type { GiftHookEvent } from '../server/neighbour-systems';
 
 interface Settings {

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UpstreamFetch } from '../server/upstream-fetch';
+import type { UpstreamFetch } from '../server/http/upstream-fetch';
 import { makeTempDir, rawRequest, startTestServer } from './support/test-server';
 
 const mediaDir = makeTempDir('kiru-media-');

@@ -5,14 +5,14 @@ import { io as connectClient, type Socket as ClientSocket } from 'socket.io-clie
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultJarSettings, DEFAULT_ROOM_ENTRY_RULES, type JarSettings } from '../protocol/jar-settings-defaults';
 import type { RoomEntryRule } from '../protocol/room-entry';
-import type { EventUser } from '../server/event-user';
+import type { EventUser } from '../server/live/event-user';
 import {
   createRoomEntry,
   normalizeRoomEntryRules,
   roomEntryRuleMatches,
   type RoomEntryOptions,
-} from '../server/room-entry';
-import { createRoomEntryProfiles } from '../server/room-entry-traits';
+} from '../server/room-entry/recognition';
+import { createRoomEntryProfiles } from '../server/room-entry/traits';
 
 const AVATAR = '/overlay/default-avatar.png';
 const RELAY = 'Tikfinity:7081';

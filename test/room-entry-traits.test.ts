@@ -8,8 +8,8 @@ import {
   findRoomEntryLevelCandidates,
   firstPositiveNumber,
   type RoomEntryTraits,
-} from '../server/room-entry-traits';
-import { classifyTikTokFeaturedRoomEntry } from '../server/room-entry-featured';
+} from '../server/room-entry/traits';
+import { classifyTikTokFeaturedRoomEntry } from '../server/room-entry/room-entry-featured';
 
 const HOUR = 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDroppedMediaStore, droppedFileName } from '../desktop/dropped-media';
+import { createDroppedMediaStore, droppedFileName } from '../desktop/media/dropped-media';
 import { DROPPED_MEDIA_TOO_LARGE, MAX_DROPPED_MEDIA_BYTES } from '../protocol/desktop-bridge';
 import { makeTempDir } from './support/test-server';
 

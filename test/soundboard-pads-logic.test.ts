@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../protocol/desktop-bridge';
-import { readRestoredConfig, readStoredConfig, type SoundboardPad, type SoundboardTab } from '../src/lib/soundboard-config';
+import { readRestoredConfig, readStoredConfig } from '../src/lib/soundboard-config';
+import type { SoundboardPad, SoundboardTab } from '../src/lib/soundboard-records';
 import { newSoundboardId, takenIds } from '../src/lib/soundboard-ids';
 import { EMPTY_PAD_ID, isImageFile, mediaTypeOf, stripMediaExt } from '../src/lib/soundboard-media';
 import { shortcutPosition } from '../src/lib/soundboard-shortcuts';

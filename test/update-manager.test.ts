@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_CHANNELS, type UpdateState } from '../protocol/desktop-bridge';
-import { UPDATE_TEXTS, createUpdateManager, type UpdateManagerOptions } from '../desktop/update-manager';
+import { UPDATE_TEXTS, createUpdateManager, type UpdateManagerOptions } from '../desktop/update/manager';
 import { FAKE_INSTALLER_NAME, sha512Base64, startFakeReleaseService, type FakeReleaseService } from '../tools/fake-release-service';
 
 let service: FakeReleaseService;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUpdateManager, type UpdateManagerOptions } from '../desktop/update-manager';
+import { createUpdateManager, type UpdateManagerOptions } from '../desktop/update/manager';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

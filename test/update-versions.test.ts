@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { effectiveCheckInterval, loadUpdateConfig } from '../desktop/update-config';
-import { compareVersions } from '../desktop/update-version';
+import { effectiveCheckInterval, loadUpdateConfig } from '../desktop/update/config';
+import { compareVersions } from '../desktop/update/version';
 
 describe('compareVersions', () => {
   it.each([

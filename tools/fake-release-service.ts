@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { UpdateRelease } from '../protocol/desktop-bridge';
-import { FEED_MANIFEST_NAME, type FeedManifest } from '../desktop/update-downloader';
+import { FEED_MANIFEST_NAME, type FeedManifest } from '../desktop/update/downloader';
 
 export interface FakeReleaseSettings {
   /** The release named for every product; null names none. Missing fields come from the feed. */

@@ -1,14 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createCoalescedSave } from '../lib/coalesced-save';
 import type { Bridge } from '../lib/desktop-bridge';
-import {
-  FIRST_TAB_ID,
-  initialSoundboardConfig,
-  readRestoredConfig,
-  readStoredConfig,
-  type ConfigChanges,
-  type SoundboardConfig,
-} from '../lib/soundboard-config';
+import { readRestoredConfig, readStoredConfig, type ConfigChanges } from '../lib/soundboard-config';
+import { FIRST_TAB_ID, initialSoundboardConfig, type SoundboardConfig } from '../lib/soundboard-records';
 
 /**
  * The soundboard configuration the desktop host keeps: read once, then written whole after every

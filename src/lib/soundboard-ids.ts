@@ -1,4 +1,4 @@
-import { defaultTabs, JAR_SCREEN_ID, type SoundboardTab } from './soundboard-config';
+import { defaultTabs, JAR_SCREEN_ID, type SoundboardTab } from './soundboard-records';
 import { EMPTY_PAD_ID } from './soundboard-media';
 
 /** Every id the tabs and their pads hold, with the ids no new tab or pad may take. */

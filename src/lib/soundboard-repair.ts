@@ -1,8 +1,7 @@
 import type { MediaType } from '../../protocol/desktop-bridge';
 import type { IconName } from '../icons/iconPaths';
-import type { SoundboardPad, SoundboardTab } from './soundboard-config';
+import { NEW_TAB_NAME, type SoundboardPad, type SoundboardTab } from './soundboard-records';
 import { newSoundboardId, takenIds } from './soundboard-ids';
-import { NEW_TAB_NAME } from './soundboard-tabs';
 import { EMPTY_PAD_ID, fileNameOf, mediaTypeOf, stripMediaExt } from './soundboard-media';
 
 type Loose = Record<string, unknown>;

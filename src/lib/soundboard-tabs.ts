@@ -1,11 +1,6 @@
 import type { MediaItem } from '../../protocol/desktop-bridge';
-import type { SoundboardPad, SoundboardTab } from './soundboard-config';
+import { COLUMN_CHOICES, VIDEO_TAB_ID, type PadColumns, type SoundboardPad, type SoundboardTab } from './soundboard-records';
 import { EMPTY_PAD_ID, stripMediaExt } from './soundboard-media';
-
-export const NEW_TAB_NAME = 'Tab mới';
-export const VIDEO_TAB_ID = 'tab-video';
-export type PadColumns = 3 | 4 | 5;
-export const COLUMN_CHOICES: readonly PadColumns[] = [3, 4, 5];
 
 /** The list with the item at `from` taken out and put in at `to`. */
 export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {

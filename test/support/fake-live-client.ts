@@ -4,7 +4,7 @@ import type {
   LiveClientEventName,
   LiveClientEvents,
   LiveClientSettings,
-} from '../../server/live-client-adapter';
+} from '../../server/live/live-client-adapter';
 
 /** How a fake client's connect ends: at once, with a failure, or only when the test says so. */
 export type ConnectOutcome = 'connect' | 'hang' | Error;

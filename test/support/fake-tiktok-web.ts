@@ -1,4 +1,4 @@
-import type { FetchLike, FetchRequestInit, HeadersLike } from '../../server/tiktok-direct';
+import type { FetchLike, FetchRequestInit, HeadersLike } from '../../server/live/tiktok-direct';
 
 export interface FakeAnswer {
   status?: number;

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { UPDATE_STATE_CHANNEL } from '../../protocol/desktop-bridge';
-import { createBridgeHost, type BridgeHost } from '../../desktop/bridge-host';
-import { registerBridgeOperations } from '../../desktop/bridge-operations';
-import type { HostWindow } from '../../desktop/host-window';
-import type { DialogProvider } from '../../desktop/dialogs';
-import { createWindowPinning } from '../../desktop/window-pinning';
+import { createBridgeHost, type BridgeHost } from '../../desktop/bridge/host';
+import { registerBridgeOperations } from '../../desktop/bridge/operations';
+import type { HostWindow } from '../../desktop/window/host-window';
+import type { DialogProvider } from '../../desktop/platform/dialogs';
+import { createWindowPinning } from '../../desktop/platform/window-pinning';
 import { quietLog } from './test-server';
 
 const NO_DIALOGS: DialogProvider = { openFolder: async () => null, openFile: async () => null, saveFile: async () => null };

@@ -1,4 +1,4 @@
-import { COLUMN_CHOICES, type PadColumns } from '../../lib/soundboard-tabs';
+import { COLUMN_CHOICES, type PadColumns } from '../../lib/soundboard-records';
 
 export function ColumnChoice({ columns, onChoose }: { columns: PadColumns; onChoose: (columns: PadColumns) => void }) {
   return (

@@ -1,6 +1,6 @@
 import { useState, type DragEvent } from 'react';
 import { Icon } from '../../icons/Icon';
-import type { SoundboardPad } from '../../lib/soundboard-config';
+import type { SoundboardPad } from '../../lib/soundboard-records';
 import { EMPTY_PAD_ID, stripMediaExt } from '../../lib/soundboard-media';
 import type { PadActions } from './soundboard-actions';
 

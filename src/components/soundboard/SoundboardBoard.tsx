@@ -1,7 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import type { MediaMarks } from '../../lib/media-marks';
-import type { SoundboardTab } from '../../lib/soundboard-config';
-import { VIDEO_TAB_ID, columnsOf } from '../../lib/soundboard-tabs';
+import type { SoundboardTab } from '../../lib/soundboard-records';
+import { columnsOf } from '../../lib/soundboard-tabs';
+import { VIDEO_TAB_ID } from '../../lib/soundboard-records';
 import { ColumnChoice } from './ColumnChoice';
 import { FolderChip } from './FolderChip';
 import { PadTile } from './PadTile';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Icon } from '../../icons/Icon';
-import type { SoundboardTab } from '../../lib/soundboard-config';
+import type { SoundboardTab } from '../../lib/soundboard-records';
 import type { TabActions } from './soundboard-actions';
 import '../../styles/pads.css';
 

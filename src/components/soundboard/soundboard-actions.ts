@@ -1,6 +1,6 @@
 import type { Bridge } from '../../lib/desktop-bridge';
-import type { SoundboardPad, SoundboardTab } from '../../lib/soundboard-config';
-import type { PadColumns } from '../../lib/soundboard-tabs';
+import type { SoundboardPad, SoundboardTab } from '../../lib/soundboard-records';
+import type { PadColumns } from '../../lib/soundboard-records';
 
 /** The dashboard's dialogs, as the soundboard awaits them. */
 export interface SoundboardDialogs {

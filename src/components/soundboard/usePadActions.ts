@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { MediaItem } from '../../../protocol/desktop-bridge';
 import { copyDroppedFiles } from '../../lib/dropped-files';
-import type { SoundboardPad } from '../../lib/soundboard-config';
+import type { SoundboardPad } from '../../lib/soundboard-records';
 import { EMPTY_PAD_ID, PICKABLE_EXTENSIONS, fileNameOf, isImageFile, mediaTypeOf } from '../../lib/soundboard-media';
 import { assignPadMedia, reorderPads, updatePad } from '../../lib/soundboard-tabs';
 import { DROP_COPIED_NOTICE, FILES_NEED_APP, UNSUPPORTED_DROP_NOTICE, UNSUPPORTED_PICK_NOTICE } from './soundboard-notices';

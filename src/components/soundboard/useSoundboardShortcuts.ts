@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { SoundboardPad, SoundboardTab } from '../../lib/soundboard-config';
+import type { SoundboardPad, SoundboardTab } from '../../lib/soundboard-records';
 import { isTypingTarget, shortcutPosition } from '../../lib/soundboard-shortcuts';
 
 /** Number keys anywhere in the window play the active tab's first ten pads, as a click would. */

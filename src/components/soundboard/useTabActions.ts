@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FIRST_TAB_ID, type SoundboardTab } from '../../lib/soundboard-config';
+import { FIRST_TAB_ID, type SoundboardTab } from '../../lib/soundboard-records';
 import { deleteTabQuestion, importFolderFiles, moveItem, newTab } from '../../lib/soundboard-tabs';
 import { EMPTY_FOLDER_NOTICE, FOLDER_NEEDS_APP, LAST_TAB_NOTICE } from './soundboard-notices';
 import { errorText, type SoundboardOptions, type TabActions } from './soundboard-actions';

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import type { SoundboardTab } from '../../lib/soundboard-config';
+import type { SoundboardTab } from '../../lib/soundboard-records';
 import { takenIds, newSoundboardId } from '../../lib/soundboard-ids';
 import { updateTab } from '../../lib/soundboard-tabs';
 

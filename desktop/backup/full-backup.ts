@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { PassThrough } from 'node:stream';
+import yazl from 'yazl';
+import type { FileFilter, FullBackupExportResult, FullBackupImportResult } from '../../protocol/desktop-bridge';
+import {
+  createBackupWalk,
+  createPortableBackupData,
+  restorePortableBackupData,
+  type BackupMediaEntry,
+} from './references';
+import { safeExtractZip } from './safe-zip';
+
+export const BACKUP_CONFIG_ENTRY = 'Kiru_Talvo_Config.json';
+const BACKUP_FILTERS = [{ name: 'Kiru Talvo Backup', extensions: ['zip'] }];
+
+export interface BackupDialogOptions {
+  title: string;
+  defaultPath?: string;
+  filters: FileFilter[];
+}
+
+/** The control window's own dialogs; each answers the chosen path, or null when cancelled. */
+export interface BackupDialogs {
+  showSaveDialog(options: BackupDialogOptions): Promise<string | null>;
+  showOpenFileDialog(options: BackupDialogOptions): Promise<string | null>;
+}
+
+export interface FullBackupOptions {
+  userDataPath: string;
+  dialogs: BackupDialogs;
+  now?: () => number;
+  log?: Pick<Console, 'warn' | 'error'>;
+  /** Whether paths differing only in case name one file; the platform's rule when absent. */
+  foldCase?: boolean;
+}
+
+const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const restoreFolderName = (ms: number) => new Date(ms).toISOString().replace(/[:.]/g, '-');
+
+function mediaCounts(media: BackupMediaEntry[]) {
+  return {
+    mediaFileCount: media.filter((item) => !item.directory).length,
+    mediaFolderCount: media.filter((item) => item.directory).length,
+    folderAudioFileCount: media.filter((item) => item.folder).length,
+  };
+}
+
+/** Streams the archive to a temporary file beside the target, so a failed export never leaves a torn backup. */
+async function writeBackupZip(filePath: string, config: unknown, media: BackupMediaEntry[]): Promise<void> {
+  const zip = new yazl.ZipFile();
+  zip.addBuffer(Buffer.from(JSON.stringify(config, null, 2), 'utf8'), BACKUP_CONFIG_ENTRY, { compress: true, compressionLevel: 6 });
+  for (const item of media) {
+    if (item.directory) zip.addEmptyDirectory(item.archiveName);
+    else zip.addFile(item.sourcePath as string, item.archiveName, { compress: false });
+  }
+  zip.end();
+  const output = zip.outputStream as PassThrough;
+  zip.on('error', (error: Error) => output.destroy(error));
+  const tempPath = `${filePath}.${process.pid}.tmp`;
+  try {
+    await pipeline(output, fs.createWriteStream(tempPath));
+    await fs.promises.rename(tempPath, filePath);
+  } catch (error) {
+    await fs.promises.rm(tempPath, { force: true });
+    throw error;
+  }
+}
+
+/** A fresh folder per import, even for two imports in the same millisecond. */
+async function createRestoreFolder(root: string, ms: number): Promise<string> {
+  await fs.promises.mkdir(root, { recursive: true });
+  const base = path.join(root, restoreFolderName(ms));
+  for (let attempt = 1; ; attempt += 1) {
+    const candidate = attempt === 1 ? base : `${base}-${attempt}`;
+    try {
+      await fs.promises.mkdir(candidate);
+      return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+const asCount = (value: unknown) => Number(value) || 0;
+
+export function createFullBackup(options: FullBackupOptions) {
+  const { userDataPath, dialogs, now = Date.now, log = console, foldCase } = options;
+
+  async function exportFullBackup(config: unknown): Promise<FullBackupExportResult> {
+    if (typeof config !== 'object' || config === null || Array.isArray(config)) {
+      throw new Error('Dữ liệu cấu hình không hợp lệ.');
+    }
+    const filePath = await dialogs.showSaveDialog({
+      title: 'Sao lưu đầy đủ Kiru Talvo',
+      defaultPath: `Kiru_Talvo_Full_Backup_${utcDate(now())}.zip`,
+      filters: BACKUP_FILTERS,
+    });
+    if (!filePath) return { canceled: true };
+    const walk = createBackupWalk(foldCase);
+    const portable = createPortableBackupData(config, walk) as Record<string, unknown>;
+    const counts = mediaCounts(walk.media);
+    try {
+      await writeBackupZip(filePath, { ...portable, backupType: 'full', ...counts }, walk.media);
+    } catch (error) {
+      log.error('[Kiru-Talvo Backup] Không thể sao lưu đầy đủ:', error);
+      throw error;
+    }
+    return { canceled: false, filePath, ...counts };
+  }
+
+  async function importFullBackup(): Promise<FullBackupImportResult> {
+    const zipPath = await dialogs.showOpenFileDialog({
+      title: 'Khôi phục bản sao lưu đầy đủ Kiru Talvo',
+      filters: BACKUP_FILTERS,
+    });
+    if (!zipPath) return { canceled: true };
+    try {
+      const restorePath = await createRestoreFolder(path.join(userDataPath, 'restored-backups'), now());
+      await safeExtractZip(zipPath, { dir: restorePath, log });
+      const configPath = path.join(restorePath, BACKUP_CONFIG_ENTRY);
+      if (!fs.existsSync(configPath)) throw new Error('Gói sao lưu không chứa Kiru_Talvo_Config.json');
+      const parsed = JSON.parse(await fs.promises.readFile(configPath, 'utf8')) as Record<string, unknown> | null;
+      return {
+        canceled: false,
+        data: restorePortableBackupData(parsed, restorePath),
+        mediaFileCount: asCount(parsed?.mediaFileCount),
+        mediaFolderCount: asCount(parsed?.mediaFolderCount),
+        restorePath,
+      };
+    } catch (error) {
+      log.error('[Kiru-Talvo Backup] Không thể khôi phục bản sao lưu:', error);
+      throw error;
+    }
+  }
+
+  return { exportFullBackup, importFullBackup };
+}

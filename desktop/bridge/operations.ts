@@ -1,0 +1,71 @@
+import { BRIDGE_CHANNELS } from '../../protocol/desktop-bridge';
+import type { Logger } from '../../server/server-types';
+import type { BridgeHost } from './host';
+import { cleanFilters, type DialogProvider } from '../platform/dialogs';
+import { createDroppedMediaStore } from '../media/dropped-media';
+import { createFullBackup } from '../backup/full-backup';
+import { listMediaFiles } from '../media/media-listing';
+import type { SecretProtector } from '../platform/secret-protection';
+import { createSoundboardConfigStore } from '../stores/soundboard-config';
+import { createStreamerProfileStore } from '../stores/streamer-profile';
+import { createCredentialsStore } from '../stores/tiktok-credentials';
+import type { WindowPinning } from '../platform/window-pinning';
+
+export interface BridgeOperationsOptions {
+  bridge: BridgeHost;
+  userDataPath: string;
+  configPath: string;
+  credentialsPath: string;
+  profilePath: string;
+  dialogs: DialogProvider;
+  protector: SecretProtector;
+  pinning: WindowPinning;
+  getPort: () => number | null;
+  openExternal: (url: unknown) => void;
+  log: Logger;
+  now?: () => number;
+}
+
+export const FOLDER_DIALOG_TITLE = 'Chọn thư mục chứa file hiệu ứng';
+export const FILE_DIALOG_TITLE = 'Chọn file';
+
+/** The bridge's operations but the updater's and the layout preview's. */
+export function registerBridgeOperations(options: BridgeOperationsOptions): void {
+  const { bridge, log } = options;
+  const config = createSoundboardConfigStore({ filePath: options.configPath, log });
+  const credentials = createCredentialsStore({ filePath: options.credentialsPath, protector: options.protector, log });
+  const profile = createStreamerProfileStore({ filePath: options.profilePath, log, now: options.now });
+
+  bridge.handle(BRIDGE_CHANNELS.loadConfig, () => config.load());
+  bridge.handle(BRIDGE_CHANNELS.saveConfig, (value) => config.save(value));
+  bridge.handle(BRIDGE_CHANNELS.loadTiktokCredentials, () => credentials.load());
+  bridge.handle(BRIDGE_CHANNELS.saveTiktokCredentials, (value) => credentials.save(value));
+  bridge.handle(BRIDGE_CHANNELS.clearTiktokCredentials, () => credentials.clear());
+  bridge.handle(BRIDGE_CHANNELS.selectFolder, () => options.dialogs.openFolder({ title: FOLDER_DIALOG_TITLE }));
+  bridge.handle(BRIDGE_CHANNELS.selectFile, (value) => {
+    const request = (value && typeof value === 'object' ? value : {}) as { title?: unknown; filters?: unknown };
+    const title = typeof request.title === 'string' && request.title ? request.title : FILE_DIALOG_TITLE;
+    return options.dialogs.openFile({ title, filters: cleanFilters(request.filters) });
+  });
+  bridge.handle(BRIDGE_CHANNELS.listMediaFiles, (folder) => listMediaFiles(folder, log));
+  const dropped = createDroppedMediaStore({ userDataPath: options.userDataPath, log });
+  bridge.handle(BRIDGE_CHANNELS.saveDroppedMedia, (file) => dropped.save(file));
+  bridge.handle(BRIDGE_CHANNELS.getPort, () => options.getPort());
+  bridge.handle(BRIDGE_CHANNELS.setAlwaysOnTop, (pinned) => options.pinning.setAlwaysOnTop(pinned));
+  bridge.handle(BRIDGE_CHANNELS.isAlwaysOnTop, () => options.pinning.isAlwaysOnTop());
+  bridge.handle(BRIDGE_CHANNELS.openExternal, (url) => {
+    options.openExternal(url);
+  });
+  const backup = createFullBackup({
+    userDataPath: options.userDataPath,
+    dialogs: {
+      showSaveDialog: ({ title, defaultPath, filters }) => options.dialogs.saveFile({ title, defaultName: defaultPath ?? '', filters }),
+      showOpenFileDialog: ({ title, filters }) => options.dialogs.openFile({ title, filters }),
+    },
+    log,
+  });
+  bridge.handle(BRIDGE_CHANNELS.exportFullBackup, (value) => backup.exportFullBackup(value));
+  bridge.handle(BRIDGE_CHANNELS.importFullBackup, () => backup.importFullBackup());
+  bridge.handle(BRIDGE_CHANNELS.loadStreamerProfile, () => profile.load());
+  bridge.handle(BRIDGE_CHANNELS.saveStreamerProfile, (value) => profile.save(value));
+}

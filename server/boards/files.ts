@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { LeaderboardEntry } from '../../protocol/leaderboard';
+import { type CoalescedTask, createCoalescedTask } from '../../storage/atomic-save';
+import { normalizeStableUserId, normalizeUserIdentity } from '../live/event-user';
+import { readJsonFile } from '../../storage/json-file';
+import { MAX_BOARD_SCORE, mergeAliases, type ScoreField } from './board';
+import type { Logger } from '../server-types';
+
+export const DONOR_FILE = 'leaderboard_save.json';
+export const TAP_FILE = 'tap_leaderboard_save.json';
+export const RELAY_TEXT_FOLDER = ['TIKFINITY', 'ZizuvazerAvereziziz2026'];
+export const RELAY_TEXT_FILE = 'tophuqua_session.txt';
+const MAX_RESTORED_ENTRIES = 1000;
+
+type Loose = Record<string, unknown>;
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function firstText(...values: unknown[]): string {
+  return text(values.find((value) => text(value) !== '') ?? '');
+}
+
+function clampScore(value: unknown): number {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(amount) ? Math.min(MAX_BOARD_SCORE, Math.max(0, amount)) : 0;
+}
+
+function normaliseItem(raw: unknown, position: number, field: ScoreField): LeaderboardEntry {
+  const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Loose;
+  const uniqueId = firstText(item.uniqueId, item.identity, `viewer_${position}`).trim().slice(0, 100);
+  const userId = normalizeStableUserId(firstText(item.userId, item.user_id).trim().slice(0, 160));
+  const secUid = firstText(item.secUid, item.sec_uid).trim().slice(0, 160);
+  const identity = (text(item.identity)
+    || (userId && `uid:${normalizeUserIdentity(userId)}`)
+    || (secUid && `sec:${normalizeUserIdentity(secUid)}`)
+    || `handle:${normalizeUserIdentity(uniqueId)}`).slice(0, 220);
+  return {
+    identity,
+    userId,
+    secUid,
+    aliases: mergeAliases(item.aliases, uniqueId),
+    uniqueId,
+    nickname: firstText(item.nickname, uniqueId).trim().slice(0, 100),
+    profilePictureUrl: firstText(item.profilePictureUrl, item.avatar).trim().slice(0, 2000),
+    [field]: clampScore(item[field]),
+  };
+}
+
+/**
+ * Cleans a donor or tap list from a file or a restored backup; never fails. A backup is cut to
+ * its first 1000 entries; our own master file is taken whole, since the live board has no cap
+ * and a restart must not silently drop the donors below the cut.
+ */
+export function normalizeLeaderboardBackup(list: unknown, kind: 'donate' | 'tap', limit = MAX_RESTORED_ENTRIES): LeaderboardEntry[] {
+  if (!Array.isArray(list)) return [];
+  const field: ScoreField = kind === 'tap' ? 'likes' : 'coins';
+  return list
+    .slice(0, limit)
+    .map((item, index) => normaliseItem(item, index + 1, field))
+    .filter((entry) => entry.uniqueId !== '');
+}
+
+/** Viewer text in the line format: a "|" or a line break in a nickname must not forge fields or lines. */
+function field(value: unknown): string {
+  return String(value ?? '').replace(/[|\p{Cc}\u2028\u2029]/gu, ' ');
+}
+
+export function composeRelayText(board: LeaderboardEntry[], savedAt: Date): string {
+  const lines = [`# Session - ${savedAt.toLocaleString('vi-VN')}`, '', '=== TOP SESSION ==='];
+  board.forEach((e, i) => lines.push(`#${i + 1}|${field(e.nickname)}|${e.coins ?? 0} xu|${field(e.uniqueId)}`));
+  lines.push('', '=== TOP 3 ===');
+  board.slice(0, 3).forEach((e, i) =>
+    lines.push(`TOP${i + 1}|${field(e.nickname)}|${e.coins ?? 0} xu|${field(e.uniqueId)}|${field(e.profilePictureUrl)}`));
+  return `${lines.join('\n')}\n`;
+}
+
+/** Reads the relay application's text board back, as the one-time migration takes it. */
+export function parseRelayText(content: string): LeaderboardEntry[] {
+  const entries: LeaderboardEntry[] = [];
+  let section: 'none' | 'donors' | 'top3' = 'none';
+  for (const line of content.split('\n').map((l) => l.trim())) {
+    if (line.startsWith('=== TOP SESSION ===')) section = 'donors';
+    else if (line.startsWith('=== TOP 3 ===')) section = 'top3';
+    else if (section === 'donors' && line.startsWith('#')) {
+      const parts = line.split('|');
+      if (parts.length < 4) continue;
+      const digits = parts[2].replace(/\D/g, '');
+      entries.push({ identity: '', nickname: parts[1], coins: digits ? Number(digits) : 0, uniqueId: parts[3], profilePictureUrl: '' });
+    } else if (section === 'top3' && line.startsWith('TOP')) {
+      const parts = line.split('|');
+      if (parts.length < 5) continue;
+      const entry = entries.find((e) => e.uniqueId === parts[3]);
+      if (entry) entry.profilePictureUrl = parts[4];
+    }
+  }
+  return entries;
+}
+
+export interface LeaderboardFilesOptions {
+  configDir: string;
+  documentsDir: string;
+  writeFileAtomic: (filePath: string, content: string) => void;
+  getDonorBoard: () => LeaderboardEntry[];
+  getTapBoard: () => LeaderboardEntry[];
+  log: Logger;
+  now?: () => Date;
+}
+
+export interface LoadedDonorBoard {
+  board: LeaderboardEntry[];
+  /** Taken over from the relay's text file: the caller saves both files at once. */
+  migrated: boolean;
+}
+
+export interface LeaderboardFiles {
+  loadDonorBoard(): LoadedDonorBoard;
+  donorSave: CoalescedTask;
+  tapSave: CoalescedTask;
+}
+
+export function createLeaderboardFiles(options: LeaderboardFilesOptions): LeaderboardFiles {
+  const { log } = options;
+  const donorPath = path.join(options.configDir, DONOR_FILE);
+  const tapPath = path.join(options.configDir, TAP_FILE);
+  const textDir = path.join(options.documentsDir, ...RELAY_TEXT_FOLDER);
+  const textPath = path.join(textDir, RELAY_TEXT_FILE);
+  const now = options.now ?? (() => new Date());
+
+  const writeDonorFiles = () => {
+    try {
+      const board = options.getDonorBoard();
+      options.writeFileAtomic(donorPath, JSON.stringify(board, null, 2));
+      fs.mkdirSync(textDir, { recursive: true });
+      options.writeFileAtomic(textPath, composeRelayText(board, now()));
+    } catch (error) {
+      log.warn('[Kiru-Talvo] Không thể lưu file BXH:', (error as Error).message);
+    }
+  };
+  const writeTapFile = () => {
+    try {
+      options.writeFileAtomic(tapPath, JSON.stringify(options.getTapBoard()));
+    } catch (error) {
+      log.warn('[Kiru-Talvo] Không thể lưu file BXH Táp Tay:', (error as Error).message);
+    }
+  };
+  const donorSave = createCoalescedTask(writeDonorFiles, 1000);
+  const tapSave = createCoalescedTask(writeTapFile, 2000);
+
+  const migrateFromText = (): LeaderboardEntry[] | null => {
+    if (!fs.existsSync(textPath)) return null;
+    const entries = parseRelayText(fs.readFileSync(textPath, 'utf8'));
+    if (entries.length === 0) return null;
+    log.log(`[Kiru-Talvo] Đã khôi phục ${entries.length} người tặng từ file txt migration.`);
+    return entries;
+  };
+
+  const loadDonorBoard = (): LoadedDonorBoard => {
+    try {
+      const result = readJsonFile(donorPath, { log });
+      if (result.status === 'corrupt') {
+        // The bad file was moved aside; the relay's mirror is the newest copy left.
+        log.warn('[Kiru-Talvo] Không thể đọc file khôi phục BXH:', result.error.message);
+      }
+      if (result.status === 'ok') {
+        const board = normalizeLeaderboardBackup(result.value, 'donate', Infinity);
+        log.log(`[Kiru-Talvo] Đã khôi phục ${board.length} người tặng từ file JSON master.`);
+        return { board, migrated: false };
+      }
+      const migrated = migrateFromText();
+      return migrated ? { board: migrated, migrated: true } : { board: [], migrated: false };
+    } catch (error) {
+      log.warn('[Kiru-Talvo] Không thể đọc file khôi phục BXH:', (error as Error).message);
+      return { board: [], migrated: false };
+    }
+  };
+
+  return { loadDonorBoard, donorSave, tapSave };
+}

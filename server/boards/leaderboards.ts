@@ -1,0 +1,209 @@
+import type { LeaderboardEntry } from '../../protocol/leaderboard';
+import {
+  findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList, summarizeLeaderboard,
+  type BoardViewer,
+} from './board';
+import { createIndexedBoard } from './indexed-board';
+import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
+import { createCoalescedTask } from '../../storage/atomic-save';
+
+export interface Emitter {
+  emit(event: string, ...args: unknown[]): unknown;
+}
+
+export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard'> {
+  /** Every connection. */
+  everyone: Emitter;
+  isClosed: () => boolean;
+  defaultAvatarUrl: string;
+  /** The welcome keeps its own per-viewer times; the boards ask it to forget them. */
+  forgetWelcome: (key: string) => void;
+  clearWelcomes: () => void;
+}
+
+type Ack = (answer: { ok: true } | { ok: false; message: string }) => void;
+
+const NOT_FOUND = 'Không tìm thấy người dùng trong BXH.';
+const BAD_COINS = 'Số xu phải từ 0 đến 1.000.000.000.';
+const PREVIEW_MS = 8000;
+const BROADCAST_COALESCE_MS = 250;
+
+
+function ackOf(args: unknown[]): Ack | undefined {
+  const last = args[args.length - 1];
+  return typeof last === 'function' ? (last as Ack) : undefined;
+}
+
+/** The donor, session and tap boards with their crediting, requests and files. */
+export function createLeaderboards(options: LeaderboardsOptions) {
+  const { everyone } = options;
+  const donors = createIndexedBoard('coins');
+  const session = createIndexedBoard('coins');
+  const taps = createIndexedBoard('likes');
+  const boards = {
+    get leaderboard(): LeaderboardEntry[] {
+      return donors.entries;
+    },
+    get sessionLeaderboard(): LeaderboardEntry[] {
+      return session.entries;
+    },
+    get tapLeaderboard(): LeaderboardEntry[] {
+      return taps.entries;
+    },
+  };
+  const files = createLeaderboardFiles({
+    ...options,
+    getDonorBoard: () => boards.leaderboard,
+    getTapBoard: () => boards.tapLeaderboard,
+  });
+  const tapBroadcast = createCoalescedTask(() => {
+    if (!options.isClosed()) emitTapLeaderboard(everyone);
+  }, BROADCAST_COALESCE_MS);
+  // Each record carries the whole board: one per gift would grow quadratically in a busy live.
+  const giftBroadcast = createCoalescedTask(() => {
+    if (!options.isClosed()) emitDonateLeaderboards(everyone);
+  }, BROADCAST_COALESCE_MS);
+
+  const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard));
+  const emitSessionTop = (target: Emitter) => target.emit('jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3));
+  const emitDonateLeaderboards = (target: Emitter = everyone) => {
+    target.emit('jar:leaderboard', boards.leaderboard);
+    emitLeaderboardSummary(target);
+    emitSessionTop(target);
+  };
+  function emitTapLeaderboard(target: Emitter) {
+    target.emit('jar:tap-leaderboard', boards.tapLeaderboard);
+  }
+
+  /** Loads the donor board and starts the tap board empty on disk; run once at start. */
+  const load = () => {
+    const loaded = files.loadDonorBoard();
+    donors.replace(loaded.board);
+    if (loaded.migrated) files.donorSave.flush();
+    taps.replace([]);
+    files.tapSave.flush();
+  };
+
+  const creditGift = (viewer: BoardViewer, amount: number) => {
+    if (!(amount > 0)) return;
+    const donor = donors.findOrCreate(viewer);
+    donor.coins = (donor.coins ?? 0) + amount;
+    donors.raise(donor);
+    files.donorSave.schedule();
+    const sessionEntry = session.findOrCreate(viewer);
+    sessionEntry.coins = (sessionEntry.coins ?? 0) + amount;
+    session.raise(sessionEntry);
+    giftBroadcast.schedule();
+  };
+
+  /** `likes`: the event's increment, already read by the like handler. */
+  const creditLike = (viewer: BoardViewer, likes: number) => {
+    const entry = taps.findOrCreate(viewer);
+    entry.likes = (entry.likes ?? 0) + likes;
+    taps.raise(entry);
+    files.tapSave.schedule();
+    tapBroadcast.schedule();
+  };
+
+  const afterDonorChange = () => {
+    donors.sort();
+    session.sort();
+    files.donorSave.flush();
+    emitDonateLeaderboards(everyone);
+  };
+
+  const updateDonateEntry = (request: { key?: unknown; coins?: unknown } | undefined, ack?: Ack) => {
+    const entry = findLeaderboardEntryByKey(boards.leaderboard, request?.key);
+    if (!entry) return ack?.({ ok: false, message: NOT_FOUND });
+    const coins = parseEditedCoins(request?.coins);
+    if (coins === null) return ack?.({ ok: false, message: BAD_COINS });
+    // All-time coins are not this live's coins: the session board keeps its own.
+    entry.coins = coins;
+    afterDonorChange();
+    return ack?.({ ok: true });
+  };
+
+  const deleteDonateEntry = (request: { key?: unknown } | undefined, ack?: Ack) => {
+    const entry = findLeaderboardEntryByKey(boards.leaderboard, request?.key);
+    if (!entry) return ack?.({ ok: false, message: NOT_FOUND });
+    donors.remove((e) => e === entry);
+    session.remove((e) => leaderboardEntryMatchesUser(e, entry));
+    options.forgetWelcome(entry.identity || entry.uniqueId);
+    afterDonorChange();
+    return ack?.({ ok: true });
+  };
+
+  const restore = (request: { donate?: unknown; tap?: unknown } | undefined) => {
+    donors.replace(normalizeLeaderboardBackup(request?.donate, 'donate'));
+    donors.sort();
+    taps.replace(normalizeLeaderboardBackup(request?.tap, 'tap'));
+    taps.sort();
+    files.donorSave.flush();
+    files.tapSave.flush();
+    everyone.emit('jar:leaderboard', boards.leaderboard);
+    emitLeaderboardSummary(everyone);
+    emitTapLeaderboard(everyone);
+  };
+
+  const previewSession = () => {
+    everyone.emit('jar:session-leaderboard', previewSessionList(boards.leaderboard, options.defaultAvatarUrl));
+    setTimeout(() => {
+      if (!options.isClosed()) emitSessionTop(everyone);
+    }, PREVIEW_MS).unref?.();
+  };
+
+  const clearDonors = () => {
+    donors.replace([]);
+    options.clearWelcomes();
+    files.donorSave.flush();
+    everyone.emit('jar:leaderboard', []);
+    emitLeaderboardSummary(everyone);
+  };
+
+  const clearSession = () => {
+    session.replace([]);
+    everyone.emit('jar:session-leaderboard', []);
+  };
+
+  const clearTap = () => {
+    taps.replace([]);
+    files.tapSave.flush();
+    everyone.emit('jar:tap-leaderboard', []);
+  };
+
+  /** The four board records of every connection's first push, in order. */
+  const statePushes = (): Array<[string, unknown]> => [
+    ['jar:leaderboard', boards.leaderboard],
+    ['jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard)],
+    ['jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3)],
+    ['jar:tap-leaderboard', boards.tapLeaderboard],
+  ];
+
+  const socketHandlers = {
+    'jar:update-donate-entry': (_socket: unknown, ...args: unknown[]) => updateDonateEntry(args[0] as never, ackOf(args)),
+    'jar:delete-donate-entry': (_socket: unknown, ...args: unknown[]) => deleteDonateEntry(args[0] as never, ackOf(args)),
+    'jar:restore-leaderboards': (_socket: unknown, request: unknown) => restore(request as never),
+    'jar:preview-session-leaderboard': () => previewSession(),
+    'jar:clear-leaderboard': () => clearDonors(),
+    'jar:clear-session-leaderboard': () => clearSession(),
+    'jar:clear-tap-leaderboard': () => clearTap(),
+  };
+
+  return {
+    boards,
+    load,
+    creditGift,
+    creditLike,
+    statePushes,
+    socketHandlers,
+    emitTapLeaderboard,
+    emitDonateLeaderboards,
+    /** Writes pending donor and tap saves (the server's close). */
+    flushPending: () => {
+      files.donorSave.flushPending();
+      files.tapSave.flushPending();
+    },
+  };
+}
+
+export type Leaderboards = ReturnType<typeof createLeaderboards>;

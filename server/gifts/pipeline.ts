@@ -1,0 +1,310 @@
+import type { DropGiftEvent, GiftEffectFields } from '../../protocol/gift-events';
+import { extractEventUser, matchesSpecificUser, type EventUser } from '../live/event-user';
+import type { GiftCatalog } from './catalog';
+import { DEFAULT_AVATAR_URL } from './catalog';
+import type { GiftLog } from './log';
+import { plainEffectFields, type GiftMappingLookup, type PlainEffectFields } from './mapping';
+import type { GiftHookEvent } from '../neighbour-systems';
+import { createRecentKeys } from './recent-keys';
+import type { Logger } from '../server-types';
+
+const MESSAGE_ID_TTL_MS = 15_000;
+const FINGERPRINT_WINDOW_MS = 2000;
+const COMBO_WINDOW_MS = 8000;
+const FINGERPRINT_SWEEP_SIZE = 1000;
+const FINGERPRINT_SWEEP_AGE_MS = 5000;
+/** A relay that reports an absurd repeat count must not bury the jar. */
+const MAX_GIFT_COUNT = 10_000;
+const VIP_COINS = 100;
+
+/** Message ids seen lately, shared by the gift and comment handlers. */
+export interface RecentMessageIds {
+  has(id: string): boolean;
+  remember(id: string): void;
+}
+
+export function createRecentMessageIds(ttlMs = MESSAGE_ID_TTL_MS, now: () => number = Date.now): RecentMessageIds {
+  const ids = createRecentKeys();
+  return {
+    has(id) {
+      const at = ids.lastSeen(id);
+      return at !== undefined && now() - at < ttlMs;
+    },
+    remember(id) {
+      const at = now();
+      ids.touch(id, at);
+      ids.forgetBefore(at - ttlMs);
+    },
+  };
+}
+
+/** The drop record: the plain set lacks the effect-bar fields, and then the record carries none. */
+export type DropGiftRecord = Omit<DropGiftEvent, keyof GiftEffectFields> &
+  PlainEffectFields & Partial<GiftEffectFields>;
+
+export interface GiftCredit {
+  user: EventUser;
+  coins: number;
+  count: number;
+  /** coins × count */
+  total: number;
+}
+
+interface GiftHook {
+  onGift(event: GiftHookEvent<EventUser>): void;
+}
+
+export interface GiftPipelineOptions {
+  getJarSettings: () => { jarSystemEnabled?: unknown } | null | undefined;
+  mappings: GiftMappingLookup;
+  catalog: Pick<GiftCatalog, 'lookupGiftImage' | 'lookupGiftFromApi'>;
+  giftLog: Pick<GiftLog, 'recordReceivedGift'>;
+  petSystem: GiftHook;
+  trollSystem: GiftHook;
+  /** Donor and session boards; called only for gifts worth coins. */
+  creditLeaderboards: (credit: GiftCredit) => void;
+  /** The top-donor welcome rule, with the trigger kind and the raw record. */
+  welcomeTopDonor: (trigger: 'gift', eventData: unknown) => void;
+  broadcast: (event: string, payload: unknown) => void;
+  messageIds: RecentMessageIds;
+  defaultAvatarUrl?: string;
+  now?: () => number;
+  log?: Logger;
+}
+
+export interface GiftPipeline {
+  handleTikfinityGift(eventData: unknown): void;
+}
+
+type LooseRecord = Record<string, unknown>;
+
+function firstPresent(record: LooseRecord, keys: string[]): unknown {
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== undefined && value !== null && value !== '') return value;
+  }
+  return undefined;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Not a positive whole number counts as one gift; huge counts are capped. */
+function giftCount(value: unknown): number {
+  const count = Number(value);
+  return Number.isInteger(count) && count > 0 ? Math.min(count, MAX_GIFT_COUNT) : 1;
+}
+
+function giftCoins(value: unknown): number {
+  const coins = Number(value);
+  return Number.isFinite(coins) && coins > 0 ? coins : 0;
+}
+
+function cleanSender(user: EventUser): string {
+  return user.uniqueId.trim().toLowerCase().replace(/^@/, '');
+}
+
+interface GiftReport {
+  record: LooseRecord;
+  user: EventUser;
+  giftName: string;
+  giftId: string | number;
+  count: number;
+  coins: number;
+  repeatEnd: unknown;
+  msgId: string;
+}
+
+function readGiftReport(eventData: unknown): GiftReport {
+  const record = (eventData && typeof eventData === 'object' ? eventData : {}) as LooseRecord;
+  const id = firstPresent(record, ['giftId', 'gift_id']);
+  const msgId = firstPresent(record, ['msgId']);
+  return {
+    record,
+    user: extractEventUser(record),
+    giftName: String(firstPresent(record, ['giftName', 'gift_name']) ?? 'Gift'),
+    giftId: typeof id === 'number' ? id : String(id ?? '0'),
+    count: giftCount(firstPresent(record, ['repeatCount', 'count']) ?? 1),
+    coins: giftCoins(firstPresent(record, ['coins', 'diamondCount', 'coinCount'])),
+    repeatEnd: record.repeatEnd,
+    msgId: msgId === undefined ? '' : String(msgId),
+  };
+}
+
+export function dropGiftRecord(
+  gift: { giftId: string | number; giftName: string; count: number; coinValue: number; effectBarKey: string },
+  sender: { nickname: string; uniqueId: string; avatar: string },
+  effects: PlainEffectFields & Partial<GiftEffectFields>,
+): DropGiftRecord {
+  const record: DropGiftRecord = {
+    giftId: gift.giftId,
+    giftName: gift.giftName,
+    imageUrl: effects.imageUrl,
+    soundUrl: effects.soundUrl,
+    videoUrl: effects.videoUrl,
+    customMusicFolder: effects.customMusicFolder,
+    specialAction: effects.specialAction,
+    queueAction: effects.queueAction,
+    queueAllowOverlap: effects.queueAllowOverlap,
+    queueSubtractTarget: effects.queueSubtractTarget,
+    scaleMultiplier: effects.scaleMultiplier,
+    count: gift.count,
+    sender: sender.nickname,
+    senderId: sender.uniqueId,
+    avatar: sender.avatar,
+    coinValue: gift.coinValue,
+    isVip: gift.coinValue >= VIP_COINS,
+    volume: effects.volume,
+    effectDelay: effects.effectDelay,
+    musicCountdownVoiceEnabled: effects.musicCountdownVoiceEnabled,
+    showOnEffectBar: effects.showOnEffectBar,
+    effectBarKey: gift.effectBarKey,
+    effectBarName: effects.effectBarName,
+    effectBarId: effects.effectBarId,
+    effectBarOrder: effects.effectBarOrder,
+  };
+  for (const key of Object.keys(record) as Array<keyof DropGiftRecord>) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+/** Every live gift: dedup, combo increments, hooks, boards, mapping, log, cooldown, filter, drop. */
+export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? console;
+  const defaultAvatar = options.defaultAvatarUrl ?? DEFAULT_AVATAR_URL;
+  const recentGifts = createRecentKeys();
+  const activeCombos = new Map<string, { count: number; at: number }>();
+
+  /** Answers whether the report is a repeat delivery that must be dropped. */
+  const isDuplicate = (report: GiftReport, fingerprint: string, comboKey: string): boolean => {
+    if (report.msgId) {
+      if (options.messageIds.has(report.msgId)) {
+        log.log('[Kiru-Talvo] Bỏ qua quà trùng lặp theo msgId:', report.msgId);
+        return true;
+      }
+      options.messageIds.remember(report.msgId);
+    }
+    const at = now();
+    const last = recentGifts.lastSeen(fingerprint);
+    // Two distinct message ids are two gifts, however alike; the window is for reports without one.
+    if (!report.msgId && last !== undefined && at - last < FINGERPRINT_WINDOW_MS) {
+      if (report.repeatEnd === true) activeCombos.delete(comboKey);
+      log.log('[Kiru-Talvo] Bỏ qua quà trùng lặp (cửa sổ 2s):', fingerprint);
+      return true;
+    }
+    recentGifts.touch(fingerprint, at);
+    if (recentGifts.size > FINGERPRINT_SWEEP_SIZE) recentGifts.forgetBefore(at - FINGERPRINT_SWEEP_AGE_MS);
+    return false;
+  };
+
+  /** The part of a combo report not yet counted; 0 when it adds nothing. */
+  const comboIncrement = (report: GiftReport, comboKey: string): number => {
+    const at = now();
+    const combo = activeCombos.get(comboKey);
+    const active = combo !== undefined && at - combo.at < COMBO_WINDOW_MS;
+    if (active && report.count <= combo.count) {
+      if (report.repeatEnd === true) activeCombos.delete(comboKey);
+      return 0;
+    }
+    const increment = active ? report.count - combo.count : report.count;
+    if (report.repeatEnd === true) activeCombos.delete(comboKey);
+    else if (report.repeatEnd === false || report.count > 1) activeCombos.set(comboKey, { count: report.count, at });
+    return increment;
+  };
+
+  const runHook = (system: GiftHook, tag: string, event: GiftHookEvent<EventUser>) => {
+    try {
+      system.onGift(event);
+    } catch (error) {
+      log.error(`${tag} Lỗi xử lý quà:`, errorMessage(error));
+    }
+  };
+
+  const pictureOf = (report: GiftReport) => {
+    const eventPicture = String(firstPresent(report.record, ['giftPictureUrl', 'giftImageUrl', 'imageUrl', 'image']) ?? '');
+    const giftPicture = eventPicture
+      || options.catalog.lookupGiftImage(report.giftName)
+      || options.catalog.lookupGiftFromApi(report.giftId, report.giftName);
+    if (!giftPicture) {
+      log.log(`[Kiru-Talvo] Quà "${report.giftName}" (id ${report.giftId}) không tìm thấy ảnh, dùng avatar fallback.`);
+    }
+    return { giftPicture, dropImage: giftPicture || report.user.avatar };
+  };
+
+  const dropWithEffects = (report: GiftReport, increment: number, giftPicture: string, dropImage: string) => {
+    const { mappings } = options;
+    const mappingKey = mappings.findGiftMappingKey(report.giftName, report.coins);
+    const mapping = mappings.getGiftMapping(report.giftName, report.coins);
+    let effects: PlainEffectFields & Partial<GiftEffectFields> =
+      mappings.augmentGiftWithMapping(report.giftName, dropImage, false, report.coins);
+    guarded(report, 'ghi nhật ký quà', () => options.giftLog.recordReceivedGift({
+      giftName: report.giftName,
+      giftId: report.giftId,
+      coinValue: report.coins,
+      count: increment,
+      sender: report.user.nickname,
+      image: giftPicture,
+      mappingKey,
+      mapping,
+    }));
+    if (mapping && mappingKey !== null && mappings.checkAndApplyCooldown(mappingKey, mapping)) {
+      effects = plainEffectFields(dropImage);
+    }
+    if (mapping && mapping.enabled !== false && !matchesSpecificUser(mapping, report.record)) {
+      effects = { ...plainEffectFields(effects.imageUrl), effectDelay: effects.effectDelay };
+    }
+    options.broadcast('jar:drop-gift', dropGiftRecord(
+      {
+        giftId: report.giftId,
+        giftName: report.giftName,
+        count: increment,
+        coinValue: report.coins,
+        effectBarKey: mappingKey ?? report.giftName,
+      },
+      { nickname: report.user.nickname, uniqueId: report.user.uniqueId, avatar: report.user.avatar || defaultAvatar },
+      effects,
+    ));
+  };
+
+  // Once boards may have been credited, a failure must name the gift and its sender, never pass silently.
+  function guarded(report: GiftReport, stage: string, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      log.error(
+        `[Kiru-Talvo] Lỗi ${stage} cho quà "${report.giftName}" của ${report.user.nickname} (${report.user.uniqueId}):`,
+        errorMessage(error),
+      );
+    }
+  }
+
+  return {
+    handleTikfinityGift(eventData) {
+      const report = readGiftReport(eventData);
+      const { giftPicture, dropImage } = pictureOf(report);
+      const giftKey = report.giftName.trim().toLowerCase();
+      const comboKey = `${cleanSender(report.user)}-${giftKey}`;
+      if (isDuplicate(report, `${comboKey}-${report.count}`, comboKey)) return;
+      const increment = comboIncrement(report, comboKey);
+      if (increment <= 0) return;
+
+      const hookEvent = {
+        user: report.user, giftId: report.giftId, giftName: report.giftName, coins: report.coins, count: increment,
+      };
+      runHook(options.petSystem, '[Zezi Rud]', hookEvent);
+      runHook(options.trollSystem, '[Troll]', hookEvent);
+      if (options.getJarSettings()?.jarSystemEnabled === false) return;
+
+      if (report.coins > 0) {
+        guarded(report, 'cộng bảng xếp hạng', () => options.creditLeaderboards({
+          user: report.user, coins: report.coins, count: increment, total: report.coins * increment,
+        }));
+      }
+      guarded(report, 'chào top donor', () => options.welcomeTopDonor('gift', eventData));
+      guarded(report, 'gửi hiệu ứng quà', () => dropWithEffects(report, increment, giftPicture, dropImage));
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import express, { type Express, type NextFunction, type Request, type Response } from 'express';
+import { listAudioFiles, sendMediaFile } from './media-files';
+import { createGiftImageProxy, createSpeechProxy, type SpeechEndpoint } from './proxy-routes';
+import type { Logger, RuntimeInfo } from '../server-types';
+import type { UpstreamFetch } from './upstream-fetch';
+
+export const FRAME_FILES = [
+  'TOP 1.png', 'TOP 1 a.png', 'TOP 2.png', 'TOP 2 a.png', 'TOP 3.png', 'TOP 3 a.png',
+  'khung 1.png', 'khung 2.png', 'khung 3.png', 'khung 4.png', 'khung 5.png', 'khung 6.png', 'khung 7.png',
+] as const;
+
+export const FRAME_LIST = FRAME_FILES.map((name) => ({ name, path: `/overlay/frame/${name}` }));
+
+export interface RouteOptions {
+  appDir: string;
+  distDir?: string;
+  runtimeInfo: () => RuntimeInfo;
+  fetchUpstream: UpstreamFetch;
+  speechEndpoint: SpeechEndpoint;
+  log: Logger;
+}
+
+function sendPage(file: string, noStore: boolean) {
+  return (_req: Request, res: Response, next: NextFunction) => {
+    if (noStore) res.setHeader('Cache-Control', 'no-store');
+    res.sendFile(file, (error) => {
+      if (error && !res.headersSent) next(error);
+    });
+  };
+}
+
+export function attachHttpRoutes(app: Express, options: RouteOptions): void {
+  const publicDir = path.join(options.appDir, 'public');
+  const staticOptions = { dotfiles: 'ignore' as const, index: false as const };
+
+  app.get('/api/runtime-info', (_req, res) => {
+    res.json(options.runtimeInfo());
+  });
+  app.use('/vendor', express.static(path.join(options.appDir, 'node_modules', 'matter-js', 'build'), staticOptions));
+  app.use('/overlay', express.static(publicDir, staticOptions));
+  app.use('/gift', express.static(path.join(options.appDir, 'gift'), staticOptions));
+  app.get('/overlay', sendPage(path.join(publicDir, 'overlay.html'), false));
+  app.get(['/overlay/pets', '/overlay/pets/'], sendPage(path.join(publicDir, 'pets.html'), true));
+  app.get(['/overlay/effects', '/overlay/effects/'], sendPage(path.join(publicDir, 'troll', 'effects.html'), true));
+  app.get('/overlay/jar', sendPage(path.join(publicDir, 'jar.html'), false));
+  app.get('/overlay/random-picker-demo/interactive-demo', sendPage(path.join(publicDir, 'random-picker-demo', 'interactive-demo.html'), false));
+  app.get('/api/frames', (_req, res) => {
+    res.json(FRAME_LIST);
+  });
+  app.all(['/media', '/media/{*rest}'], sendMediaFile);
+  app.get('/api/list-audio', listAudioFiles);
+  app.get('/gift-image', createGiftImageProxy(options.fetchUpstream, options.log));
+  app.get('/api/tts', createSpeechProxy(options.fetchUpstream, options.speechEndpoint, options.log));
+  if (options.distDir) app.use(express.static(options.distDir, { dotfiles: 'ignore' }));
+}
+
+/** The last handler: a route's failure is logged and answered without leaking details. */
+export function attachHttpErrorHandler(app: Express, log: Logger): void {
+  app.use((error: Error, _req: Request, res: Response, next: NextFunction) => {
+    log.error('[Kiru-Talvo HTTP Error]', error?.message ?? String(error));
+    if (res.headersSent) {
+      next(error);
+      return;
+    }
+    res.status(500).type('text/plain').send('Internal Server Error');
+  });
+}

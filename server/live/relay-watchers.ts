@@ -1,0 +1,236 @@
+import WebSocket from 'ws';
+import type { TikfinityStatus } from '../../protocol/connection-status';
+import { extractEventUser, firstNonEmpty, type EventUser } from './event-user';
+import type { Logger } from '../server-types';
+
+const RECONNECT_DELAY_MS = 5000;
+
+/** Where each kind of relay message goes; the server's handlers, injected. */
+export interface RelayHandlers {
+  collectRoomEntryProfiles(data: Record<string, unknown>): void;
+  handleRoomEntryMember(data: Record<string, unknown>, sourceLabel: string): void;
+  handleTikfinityGift(data: Record<string, unknown>): void;
+  handleTikfinityLike(data: Record<string, unknown>): void;
+  handleTikfinityFollow(data: Record<string, unknown>): void;
+  handleTikfinityShare(data: Record<string, unknown>): void;
+  handleTikfinityChat(data: Record<string, unknown>): void;
+  scheduleRoomEntryFromActivity(data: Record<string, unknown>, sourceLabel: string, activity: string): void;
+}
+
+export type RelaySocketFactory = (url: string) => WebSocket;
+
+export interface RelayWatchersOptions {
+  handlers: RelayHandlers;
+  broadcast: (event: string, payload: unknown) => void;
+  /** True once the server has begun closing: no watcher connects again. */
+  isClosed: () => boolean;
+  createSocket?: RelaySocketFactory;
+  log?: Logger;
+}
+
+export interface RelayWatcherHandle {
+  port: number;
+  stop(): void;
+}
+
+export interface RelayWatchers {
+  startTikfinityWatcher(port: number): RelayWatcherHandle;
+  /** The server's close: stops every watcher started so far. */
+  stopAll(): void;
+  status(): TikfinityStatus;
+  broadcastTiktokStatus(): void;
+  /** The direct connection's events count only while this is false. */
+  isRelayConnected(): boolean;
+}
+
+type LooseRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is LooseRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasText(value: unknown): boolean {
+  return firstNonEmpty(value) !== '';
+}
+
+interface RelayMessage {
+  eventName: string;
+  record: LooseRecord;
+  socialType: string;
+}
+
+/** Null for anything that is not a JSON object: heartbeats and stray text are not events. */
+export function readRelayMessage(text: string): RelayMessage | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(message)) return null;
+  const record = isRecord(message.data) ? message.data : message;
+  return {
+    eventName: firstNonEmpty(message.event, message.eventType, message.type).toLowerCase(),
+    record,
+    socialType: firstNonEmpty(record.action, record.socialType, record.displayType).toLowerCase(),
+  };
+}
+
+/** Runs the first branch that fits, in precedence order; profiles are collected from every message. */
+export function dispatchRelayMessage(message: RelayMessage, handlers: RelayHandlers, sourceLabel: string): void {
+  const { eventName: name, record, socialType: social } = message;
+  const either = (word: string) => name.includes(word) || social.includes(word);
+  const withActivity = (handle: (data: LooseRecord) => void, activity: string) => {
+    handle(record);
+    handlers.scheduleRoomEntryFromActivity(record, sourceLabel, activity);
+  };
+
+  handlers.collectRoomEntryProfiles(record);
+  if (['member', 'join', 'enter'].includes(name) || name.includes('memberjoin') || name.includes('viewerjoin')) {
+    handlers.handleRoomEntryMember(record, sourceLabel);
+  } else if (name.includes('gift') || hasText(record.giftName) || hasText(record.gift_name)) {
+    withActivity(handlers.handleTikfinityGift, 'quà');
+  } else if (either('like')) {
+    withActivity(handlers.handleTikfinityLike, 'táp tay');
+  } else if (either('follow')) {
+    handlers.handleTikfinityFollow(record);
+  } else if (either('share')) {
+    withActivity(handlers.handleTikfinityShare, 'chia sẻ');
+  } else if (name === 'chat' || name === 'comment' || hasText(record.comment) || hasText(record.text)) {
+    withActivity(handlers.handleTikfinityChat, 'bình luận');
+  }
+}
+
+/** A follow only reaches the pets system; used by the relay and the direct connection alike. */
+export function createFollowHandOver(
+  petSystem: { onFollow(user: EventUser): void },
+  log: Logger = console,
+): (data: unknown) => void {
+  return (data) => {
+    try {
+      petSystem.onFollow(extractEventUser(data));
+    } catch (error) {
+      log.error('[Zezi Rud] Lỗi xử lý follow:', error instanceof Error ? error.message : String(error));
+    }
+  };
+}
+
+/** One WebSocket client per relay port, reconnecting every 5 s for as long as the server runs. */
+export function createRelayWatchers(options: RelayWatchersOptions): RelayWatchers {
+  const log = options.log ?? console;
+  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url));
+  const connectedPorts = new Set<number>();
+  const watcherStops: RelayWatcherHandle[] = [];
+
+  const status = (): TikfinityStatus => connectedPorts.size
+    ? { status: 'connected', message: `Đã liên kết Tikfinity (Cổng ${[...connectedPorts].join(', ')})` }
+    : { status: 'disconnected', message: 'Chưa kết nối Tikfinity Controller.' };
+  const broadcastTiktokStatus = () => options.broadcast('tiktok:status', status());
+
+  const startTikfinityWatcher = (port: number): RelayWatcherHandle => {
+    const sourceLabel = `Tikfinity:${port}`;
+    let stopped = false;
+    let socket: WebSocket | null = null;
+    // The client that put the port into the connected set; a late event of an older client must not take it out.
+    let openClient: WebSocket | null = null;
+    let connecting = false;
+    let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+    const cancelReconnect = () => {
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      reconnectTimer = null;
+    };
+
+    const scheduleReconnect = () => {
+      if (reconnectTimer || stopped || options.isClosed()) return;
+      reconnectTimer = setTimeout(() => {
+        reconnectTimer = null;
+        connect();
+      }, RECONNECT_DELAY_MS);
+      reconnectTimer.unref?.();
+    };
+
+    const lose = (client: WebSocket) => {
+      if (socket === client) {
+        socket = null;
+        connecting = false;
+      }
+      if (openClient === client) {
+        openClient = null;
+        connectedPorts.delete(port);
+        log.warn('[Kiru-Talvo] Mất kết nối tới Tikfinity tại cổng', port);
+        broadcastTiktokStatus();
+      }
+      scheduleReconnect();
+    };
+
+    const handleMessage = (text: string) => {
+      const message = readRelayMessage(text);
+      if (!message) return;
+      try {
+        dispatchRelayMessage(message, options.handlers, sourceLabel);
+      } catch (error) {
+        log.error(`[Kiru-Talvo] Lỗi xử lý sự kiện Tikfinity (cổng ${port}):`, error instanceof Error ? error.message : String(error));
+      }
+    };
+
+    const connect = () => {
+      if (stopped || options.isClosed()) {
+        scheduleReconnect();
+        return;
+      }
+      if (socket || connecting) return;
+      connecting = true;
+      let client: WebSocket;
+      try {
+        client = createSocket(`ws://localhost:${port}/`);
+      } catch {
+        connecting = false;
+        scheduleReconnect();
+        return;
+      }
+      socket = client;
+      client.on('open', () => {
+        if (socket !== client) return;
+        connecting = false;
+        openClient = client;
+        connectedPorts.add(port);
+        log.log('[Kiru-Talvo] Đã liên kết thành công với Tikfinity tại cổng', port);
+        broadcastTiktokStatus();
+        cancelReconnect();
+      });
+      client.on('message', (data) => {
+        if (socket === client) handleMessage(data.toString());
+      });
+      client.on('close', () => lose(client));
+      client.on('error', () => lose(client));
+    };
+
+    const handle: RelayWatcherHandle = {
+      port,
+      stop() {
+        stopped = true;
+        cancelReconnect();
+        const client = socket;
+        socket = null;
+        openClient = null;
+        connecting = false;
+        connectedPorts.delete(port);
+        client?.terminate();
+      },
+    };
+    watcherStops.push(handle);
+    connect();
+    return handle;
+  };
+
+  return {
+    startTikfinityWatcher,
+    stopAll: () => {
+      for (const handle of watcherStops) handle.stop();
+    },
+    status,
+    broadcastTiktokStatus,
+    isRelayConnected: () => connectedPorts.size > 0,
+  };
+}

@@ -1,0 +1,443 @@
+import type { RoomEntryViewerTraits } from '../../protocol/room-entry';
+import { extractEventUser, normalizeUserIdentity, type EventUser } from '../live/event-user';
+
+/** What the live sources tell about a viewer's standing, read from any payload shape. */
+export interface RoomEntryTraits
+  extends EventUser, Omit<RoomEntryViewerTraits, 'isFeaturedEntry' | 'featuredReasons' | 'entryLane'> {
+  badgeDetails: string[];
+  /** Where the levels were found, for the diagnostics. */
+  levelCandidates: string[];
+  /** Only on cached profiles: time of the last merge. */
+  profileUpdatedAt?: number;
+}
+
+export type LevelKind = 'team' | 'gifter';
+
+export interface LevelCandidate {
+  path: string;
+  level: number;
+}
+
+type Loose = Record<string, unknown>;
+
+/** TikTok's badge scene numbers. */
+export const GIFTER_BADGE_SCENE = 8;
+export const TEAM_BADGE_SCENE = 10;
+
+const MAX_BADGE_TEXTS = 80;
+const MAX_TRAIT_CANDIDATES = 12;
+const MAX_CACHED_CANDIDATES = 20;
+
+function isRecord(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function field(record: unknown, key: string): unknown {
+  return isRecord(record) ? record[key] : undefined;
+}
+
+/** The record that carries the viewer's own fields. */
+function userRecordOf(payload: unknown): Loose {
+  const user = field(payload, 'user');
+  if (isRecord(user)) return user;
+  const details = field(payload, 'userDetails');
+  if (isRecord(details)) return details;
+  return isRecord(payload) ? payload : {};
+}
+
+// Lists convert as the language would (items joined by commas), but without unbounded recursion.
+function listText(list: unknown[], depth: number): string {
+  if (depth > 4) return '';
+  return list.slice(0, 40).map((item) => {
+    if (item === null || item === undefined) return '';
+    if (Array.isArray(item)) return listText(item, depth + 1);
+    return scalarText(item);
+  }).join(',');
+}
+
+function scalarText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+function toNumber(value: unknown): number {
+  if (Array.isArray(value)) return Number(listText(value, 0));
+  try {
+    return Number(value);
+  } catch {
+    return NaN;
+  }
+}
+
+function levelOf(value: unknown): number {
+  const number = toNumber(value);
+  if (Number.isFinite(number)) return number;
+  const text = Array.isArray(value) ? listText(value, 0) : scalarText(value);
+  const digits = /\d{1,3}/.exec(text);
+  return digits ? Number(digits[0]) : 0;
+}
+
+/** The first positive level among the values, else 0; texts with letters count their first 1-3 digits. */
+export function firstPositiveNumber(...values: unknown[]): number {
+  for (const value of values) {
+    const level = levelOf(value);
+    if (level > 0) return level;
+  }
+  return 0;
+}
+
+function positiveNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+const BADGE_SOURCES_OF_USER = ['badges', 'badgeDetails', 'userBadges', 'badgeList', 'badgeImageList', 'userSceneTypes'];
+const BADGE_SOURCES_OF_PAYLOAD = [...BADGE_SOURCES_OF_USER, 'barrageDetails'];
+const BADGE_SOURCES_NESTED = ['badges', 'badgeDetails', 'userBadges'];
+const BADGE_TEXT_KEYS = [
+  'type', 'badgeType', 'sceneType', 'badgeScene', 'name', 'label', 'title', 'displayType',
+  'key', 'url', 'level', 'badgeLevel', 'logExtra', 'image',
+];
+
+/** Every distinct text the payload's badge lists carry, in order of discovery. */
+export function collectRoomEntryBadgeDetails(payload: unknown): string[] {
+  const texts = new Set<string>();
+  const visited = new Set<object>();
+  const visit = (value: unknown, depth: number): void => {
+    if (depth > 4 || texts.size >= MAX_BADGE_TEXTS || value === null || value === undefined) return;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      const text = String(value).trim();
+      if (text) texts.add(text);
+      return;
+    }
+    if (typeof value !== 'object' || visited.has(value)) return;
+    visited.add(value);
+    if (Array.isArray(value)) {
+      for (const item of value.slice(0, 30)) visit(item, depth + 1);
+      return;
+    }
+    for (const key of BADGE_TEXT_KEYS) {
+      if (key in value) visit((value as Loose)[key], depth + 1);
+    }
+  };
+  const user = userRecordOf(payload);
+  const sources: Array<[unknown, string[]]> = [
+    [user, BADGE_SOURCES_OF_USER],
+    [payload, BADGE_SOURCES_OF_PAYLOAD],
+    [field(payload, 'user'), BADGE_SOURCES_NESTED],
+    [field(payload, 'userDetails'), BADGE_SOURCES_NESTED],
+  ];
+  for (const [record, keys] of sources) {
+    for (const key of keys) visit(field(record, key), 0);
+  }
+  return [...texts].slice(0, MAX_BADGE_TEXTS);
+}
+
+const LEVEL_WORDS: Record<LevelKind, string[]> = {
+  team: ['teammemberlevel', 'teamheartlevel', 'fanclublevel', 'fansclublevel', 'fanlevel', 'fanslevel', 'clubmemberlevel'],
+  gifter: ['gifterlevel', 'giftlevel', 'giftinglevel', 'userlevel', 'usergrade', 'paygrade', 'userhonor'],
+};
+
+/** Levels found under keys whose path names the kind; every value below such a key counts too. */
+export function findRoomEntryLevelCandidates(payload: unknown, kind: LevelKind): LevelCandidate[] {
+  const words = LEVEL_WORDS[kind];
+  const found: LevelCandidate[] = [];
+  const seenPairs = new Set<string>();
+  const visited = new Set<object>();
+  const walk = (node: unknown, path: string, depth: number): void => {
+    if (typeof node !== 'object' || node === null || depth > 7 || visited.has(node) || found.length >= 30) return;
+    visited.add(node);
+    if (Array.isArray(node)) {
+      node.slice(0, 40).forEach((item, index) => walk(item, `${path}[${index}]`, depth + 1));
+      return;
+    }
+    for (const key of Object.keys(node).slice(0, 120)) {
+      const value = (node as Loose)[key];
+      const nextPath = path ? `${path}.${key}` : key;
+      const flatPath = nextPath.toLowerCase().replace(/[^a-z0-9]/g, '');
+      if (words.some((word) => flatPath.includes(word))) {
+        const level = firstPositiveNumber(value, field(value, 'level'), field(value, 'value'), field(value, 'rank'));
+        const pair = `${nextPath}=${level}`;
+        if (level >= 1 && level <= 999 && !seenPairs.has(pair)) {
+          seenPairs.add(pair);
+          found.push({ path: nextPath, level });
+        }
+      }
+      walk(value, nextPath, depth + 1);
+    }
+  };
+  walk(payload, '', 0);
+  return found;
+}
+
+function sceneOf(record: Loose): number {
+  for (const key of ['badgeSceneType', 'sceneType', 'badgeScene']) {
+    const value = record[key];
+    if (value !== undefined && value !== null && value !== '' && value !== 0) return toNumber(value);
+  }
+  return 0;
+}
+
+/** Level of the first badge of the given scene that carries a positive level, else 0. */
+export function findBadgeSceneLevel(payload: unknown, sceneType: number): number {
+  const visited = new Set<object>();
+  const walk = (node: unknown, depth: number): number => {
+    if (typeof node !== 'object' || node === null || depth > 7 || visited.has(node)) return 0;
+    visited.add(node);
+    if (isRecord(node) && sceneOf(node) === sceneType) {
+      const level = firstPositiveNumber(node.level, node.badgeLevel, node.value, node.rank);
+      if (level > 0) return level;
+    }
+    const children = Array.isArray(node) ? node.slice(0, 50) : Object.values(node).slice(0, 120);
+    for (const child of children) {
+      const level = walk(child, depth + 1);
+      if (level > 0) return level;
+    }
+    return 0;
+  };
+  return walk(payload, 0);
+}
+
+const SEP = '[_\\s-]*';
+const TEAM_MARKERS = new RegExp(
+  `(?:fans?_badge_icon_lv|(?:fanclub|fans?)${SEP}level|team${SEP}(?:heart|member)(?:${SEP}level)?|fans?club)\\D{0,18}?(\\d{1,3})`,
+);
+const GIFTER_MARKERS = new RegExp(
+  `(?:grade_badge_icon_lite_lv|gifter(?:${SEP}level)?|gift${SEP}level|user${SEP}(?:grade|level)|pay${SEP}grade)\\D{0,18}?(\\d{1,3})`,
+);
+
+function markerLevel(badgeText: string, markers: RegExp): number {
+  const match = markers.exec(badgeText);
+  return match ? Number(match[1]) : 0;
+}
+
+function flagSet(records: unknown[], keys: string[]): boolean {
+  return records.some((record) => keys.some((key) => {
+    const value = field(record, key);
+    return value === true || toNumber(value) > 0;
+  }));
+}
+
+/** Gifter level as the comment record carries it. */
+export function extractUserLevelFromPayload(payload: unknown): number {
+  const user = userRecordOf(payload);
+  const explicit = firstPositiveNumber(
+    field(payload, 'gifterLevel'), user.gifterLevel,
+    field(field(payload, 'userDetails'), 'gifterLevel'), field(field(payload, 'user'), 'gifterLevel'),
+    field(payload, 'giftLevel'), user.giftLevel,
+  );
+  if (explicit > 0) return explicit;
+  const numbers = [
+    field(user.userHonor, 'level'), field(user.payGrade, 'level'), field(user.userGrade, 'level'),
+    user.userLevel, user.level, field(payload, 'level'), field(payload, 'userLevel'),
+  ];
+  for (const value of numbers) {
+    const level = positiveNumber(value);
+    if (level > 0) return level;
+  }
+  const badges = [user.badges, field(payload, 'badges'), user.badgeList, field(payload, 'badgeList')]
+    .find((value) => value !== undefined && value !== null);
+  if (!Array.isArray(badges)) return 0;
+  for (const badge of badges) {
+    const level = positiveNumber(field(badge, 'level')) || positiveNumber(field(badge, 'badgeLevel'))
+      || positiveNumber(field(field(badge, 'userGrade'), 'level'));
+    if (level > 0) return level;
+  }
+  return 0;
+}
+
+function firstPresentText(record: Loose, keys: string[]): string {
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== undefined && value !== null && value !== '') return scalarText(value).normalize('NFC').toLowerCase();
+  }
+  return '';
+}
+
+/** Subscriber test used by the top-donor welcome and the top-donor comments. */
+export function checkUserIsSuperfan(payload: unknown): boolean {
+  if (field(payload, 'isSubscriber') || field(field(payload, 'user'), 'isSubscriber')) return true;
+  const badges = [field(field(payload, 'user'), 'badges'), field(payload, 'badges'), field(payload, 'badgeList')]
+    .find((value) => value !== undefined && value !== null);
+  if (!Array.isArray(badges)) return false;
+  return badges.some((badge) => {
+    if (typeof badge === 'string') {
+      const text = badge.normalize('NFC').toLowerCase();
+      return text.includes('sub') || text.includes('đăng ký');
+    }
+    if (!isRecord(badge)) return false;
+    const type = firstPresentText(badge, ['type', 'badgeType', 'sceneType']);
+    const name = firstPresentText(badge, ['name', 'label', 'title', 'displayType']);
+    return type.includes('sub') || name.includes('sub') || name.includes('đăng ký');
+  });
+}
+
+/** Reads levels, flags and badges of the viewer a payload describes. */
+export function extractRoomEntryTraits(payload: unknown): RoomEntryTraits {
+  const user = userRecordOf(payload);
+  const nestedUser = field(payload, 'user');
+  const nestedDetails = field(payload, 'userDetails');
+  const badgeDetails = collectRoomEntryBadgeDetails(payload);
+  const badgeText = badgeDetails.join(' ').normalize('NFC').toLowerCase();
+  const teamCandidates = findRoomEntryLevelCandidates(payload, 'team');
+  const gifterCandidates = findRoomEntryLevelCandidates(payload, 'gifter');
+  const teamScene = findBadgeSceneLevel(payload, TEAM_BADGE_SCENE);
+  const gifterScene = findBadgeSceneLevel(payload, GIFTER_BADGE_SCENE);
+  const records = [payload, user];
+
+  const teamHeartLevel = firstPositiveNumber(
+    field(payload, 'teamMemberLevel'), user.teamMemberLevel,
+    field(nestedDetails, 'teamMemberLevel'), field(nestedUser, 'teamMemberLevel'),
+    field(user.fanClubInfo, 'level'), field(user.fanClubData, 'level'),
+    field(user.fansClub, 'level'), field(user.fansClubInfo, 'level'),
+    field(field(payload, 'fanClubInfo'), 'level'),
+    field(payload, 'fanClubLevel'), user.fanClubLevel,
+    field(payload, 'teamHeartLevel'), user.teamHeartLevel,
+    field(payload, 'fanLevel'), user.fanLevel,
+    teamScene, teamCandidates[0]?.level,
+  ) || markerLevel(badgeText, TEAM_MARKERS);
+
+  const gifterLevel = firstPositiveNumber(
+    field(payload, 'gifterLevel'), user.gifterLevel,
+    field(nestedDetails, 'gifterLevel'), field(nestedUser, 'gifterLevel'),
+    field(payload, 'giftLevel'), user.giftLevel,
+    extractUserLevelFromPayload(payload),
+    user.payGrade, field(payload, 'payGrade'),
+    field(user.payGrade, 'level'), field(field(payload, 'payGrade'), 'level'),
+    gifterScene, gifterCandidates[0]?.level,
+  ) || markerLevel(badgeText, GIFTER_MARKERS);
+
+  const levelCandidates = [
+    ...(gifterScene > 0 ? [`Quà: userBadges[scene=${GIFTER_BADGE_SCENE}]=${gifterScene}`] : []),
+    ...(teamScene > 0 ? [`Tim: userBadges[scene=${TEAM_BADGE_SCENE}]=${teamScene}`] : []),
+    ...gifterCandidates.map((candidate) => `Quà: ${candidate.path}=${candidate.level}`),
+    ...teamCandidates.map((candidate) => `Tim: ${candidate.path}=${candidate.level}`),
+  ].slice(0, MAX_TRAIT_CANDIDATES);
+
+  return {
+    ...extractEventUser(payload),
+    gifterLevel,
+    teamHeartLevel,
+    isGuardian: flagSet(records, ['isGuardian', 'isGuard', 'guardian'])
+      || /guardian|protector|hộ\s*vệ|ho[_\s-]*ve/.test(badgeText),
+    isEnigma: flagSet(records, ['isEnigma', 'enigma']) || badgeText.includes('enigma'),
+    isSuperFan: flagSet(records, ['isSuperFan', 'isSuperfan', 'superFan', 'superfan'])
+      || /super[_\s-]*fan/.test(badgeText),
+    isSubscriber: records.some((record) => Boolean(field(record, 'isSubscriber')))
+      || /subscriber|subscription|\/sub_|đăng\s*ký/.test(badgeText),
+    badgeDetails,
+    levelCandidates,
+  };
+}
+
+/** The cache keys of one viewer: his identity, then his id, sec id and handle forms. */
+export function roomEntryProfileKeys(traits: Pick<EventUser, 'identity' | 'userId' | 'secUid' | 'uniqueId'>): string[] {
+  const keys = [
+    traits.identity,
+    traits.userId ? `uid:${normalizeUserIdentity(traits.userId)}` : '',
+    traits.secUid ? `sec:${normalizeUserIdentity(traits.secUid)}` : '',
+    traits.uniqueId ? `handle:${normalizeUserIdentity(traits.uniqueId)}` : '',
+  ];
+  return [...new Set(keys.filter(Boolean))];
+}
+
+function looksLikeViewer(record: Loose): boolean {
+  return Boolean((record.uniqueId || record.username || record.userId || record.secUid)
+    && (record.nickname || record.uniqueId || record.username));
+}
+
+function distinctFirst(previous: string[] | undefined, next: string[], limit: number): string[] {
+  return [...new Set([...(previous ?? []), ...next])].slice(0, limit);
+}
+
+const AGE_PRUNE_ABOVE_KEYS = 5000;
+const PROFILE_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+const DEFAULT_MAX_PROFILE_KEYS = 20000;
+
+export interface RoomEntryProfilesOptions {
+  /** Clock in milliseconds. */
+  now?: () => number;
+  /** Hard bound on cache keys; the least recently merged go first. */
+  maxKeys?: number;
+}
+
+export interface RoomEntryProfiles {
+  rememberRoomEntryProfile(traits: RoomEntryTraits): RoomEntryTraits;
+  collectRoomEntryProfiles(payload: unknown): RoomEntryTraits[];
+  /** Traits of a payload completed from the cache (and merged into it). */
+  readRoomEntryProfile(payload: unknown): RoomEntryTraits;
+  size(): number;
+}
+
+/** Per-viewer profile cache: facts seen in comments and gifts complete later entry events. */
+export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}): RoomEntryProfiles {
+  const now = options.now ?? Date.now;
+  const maxKeys = options.maxKeys ?? DEFAULT_MAX_PROFILE_KEYS;
+  // Insertion order is merge order (keys are re-inserted on every merge), so the oldest sit first.
+  const cache = new Map<string, RoomEntryTraits>();
+
+  function prune(at: number): void {
+    if (cache.size > AGE_PRUNE_ABOVE_KEYS) {
+      for (const [key, profile] of cache) {
+        if (at - (profile.profileUpdatedAt ?? 0) <= PROFILE_MAX_AGE_MS) break;
+        cache.delete(key);
+      }
+    }
+    for (const key of cache.keys()) {
+      if (cache.size <= maxKeys) break;
+      cache.delete(key);
+    }
+  }
+
+  function rememberRoomEntryProfile(traits: RoomEntryTraits): RoomEntryTraits {
+    const keys = roomEntryProfileKeys(traits);
+    const previous = keys.map((key) => cache.get(key)).find(Boolean);
+    const at = now();
+    const merged: RoomEntryTraits = {
+      ...previous,
+      ...traits,
+      gifterLevel: traits.gifterLevel > 0 ? traits.gifterLevel : previous?.gifterLevel ?? 0,
+      teamHeartLevel: traits.teamHeartLevel > 0 ? traits.teamHeartLevel : previous?.teamHeartLevel ?? 0,
+      isGuardian: traits.isGuardian || Boolean(previous?.isGuardian),
+      isEnigma: traits.isEnigma || Boolean(previous?.isEnigma),
+      isSuperFan: traits.isSuperFan || Boolean(previous?.isSuperFan),
+      isSubscriber: traits.isSubscriber || Boolean(previous?.isSubscriber),
+      badgeDetails: distinctFirst(previous?.badgeDetails, traits.badgeDetails, MAX_BADGE_TEXTS),
+      levelCandidates: distinctFirst(previous?.levelCandidates, traits.levelCandidates, MAX_CACHED_CANDIDATES),
+      profileUpdatedAt: at,
+    };
+    for (const key of roomEntryProfileKeys(merged)) {
+      cache.delete(key);
+      cache.set(key, merged);
+    }
+    prune(at);
+    return merged;
+  }
+
+  function collectRoomEntryProfiles(payload: unknown): RoomEntryTraits[] {
+    const profiles: RoomEntryTraits[] = [];
+    const visited = new Set<object>();
+    const walk = (node: unknown, depth: number): void => {
+      if (typeof node !== 'object' || node === null || depth > 6 || visited.has(node) || profiles.length >= 100) return;
+      visited.add(node);
+      if (Array.isArray(node)) {
+        for (const item of node.slice(0, 100)) walk(item, depth + 1);
+        return;
+      }
+      const record = node as Loose;
+      if (looksLikeViewer(record)) profiles.push(rememberRoomEntryProfile(extractRoomEntryTraits(record)));
+      for (const value of Object.values(record).slice(0, 120)) walk(value, depth + 1);
+    };
+    walk(payload, 0);
+    return profiles;
+  }
+
+  return {
+    rememberRoomEntryProfile,
+    collectRoomEntryProfiles,
+    readRoomEntryProfile: (payload) => rememberRoomEntryProfile(extractRoomEntryTraits(payload)),
+    size: () => cache.size,
+  };
+}
