@@ -171,6 +171,14 @@ describe('ObsClient against a fake obs-websocket', () => {
     expect(events.map((e) => e.status)).toEqual(['connecting', 'connected', 'error', 'connecting', 'connected']);
   });
 
+  it('reports an address no socket can be made for, and tries again 5 s later', async () => {
+    const timers = manualTimers();
+    client = createObsClient({ timers, log: recordingLog() });
+    client.start({ host: '[zz]', port: 4455 });
+    expect(client.info()).toMatchObject({ status: 'error', error: expect.stringMatching(/^Lỗi kết nối OBS: Invalid URL/) });
+    expect(timers.pendingDelays()).toEqual([5000]);
+  });
+
   it('tells an unsupported protocol version apart', async () => {
     await connect();
     await untilStatus(client, 'connected');

@@ -59,7 +59,10 @@ async function acquireLock(): Promise<() => void> {
       holder = Number(readFileSync(LOCK_FILE, 'utf8'));
     } catch { /* released meanwhile */ }
     if (Number.isInteger(holder) && holder > 0 && !alive(holder)) {
-      try { unlinkSync(LOCK_FILE); } catch { /* another waiter took it over */ }
+      // Left by a test process that died; read again so a lock another waiter just took is not removed.
+      try {
+        if (Number(readFileSync(LOCK_FILE, 'utf8')) === holder) unlinkSync(LOCK_FILE);
+      } catch { /* another waiter took it over */ }
       continue;
     }
     if (Date.now() > deadline) throw new Error(`Real OBS lock ${LOCK_FILE} still held by pid ${holder}`);
