@@ -62,9 +62,10 @@ describe('ObsClient against a fake obs-websocket', () => {
   };
 
   it('identifies without authentication when the Hello asks for none, and subscribes to nothing', async () => {
-    const { events } = await connect({ password: 'unused' });
+    const { events, timers } = await connect({ password: 'unused' });
     await untilStatus(client, 'connected');
     expect(fake.identifies).toEqual([{ rpcVersion: 1, eventSubscriptions: 0 }]);
+    expect(timers.pendingDelays()).toEqual([]);
     expect(events.map((e) => e.status)).toEqual(['connecting', 'connected']);
     expect(client.info()).toEqual({ status: 'connected', error: '', obsVersion: '5.1.0' });
   });

@@ -34,12 +34,18 @@ describe('connecting to real OBS', () => {
   });
 
   it.each([
-    ['a wrong password', 'wrong-password', 'Sai mật khẩu WebSocket của OBS (hoặc tắt "Bật xác thực" trong OBS để khỏi cần mật khẩu)', 15000],
-    ['no password', '', 'OBS đang bật xác thực mật khẩu: vào Công cụ → Cài đặt WebSocket Server, bỏ tick "Bật xác thực" (Enable Authentication), app sẽ tự kết nối', 15000],
-  ])('reports %s and tries again after the wait', async (_label, password, text, delay) => {
+    ['a wrong password', 'wrong-password', 'Sai mật khẩu WebSocket của OBS (hoặc tắt "Bật xác thực" trong OBS để khỏi cần mật khẩu)'],
+    ['no password', '', 'OBS đang bật xác thực mật khẩu: vào Công cụ → Cài đặt WebSocket Server, bỏ tick "Bật xác thực" (Enable Authentication), app sẽ tự kết nối'],
+  ])('reports %s and tries again 15 s later', async (_label, password, text) => {
+    const delay = 15000;
     begin({ ...obs, password });
     expect((await untilStatus(client, 'error')).error).toBe(text);
     expect(timers.pendingDelays()).toEqual([delay]);
+    timers.advance(delay - 1);
+    expect(client.status).toBe('error');
+    timers.advance(1);
+    expect(client.status).toBe('connecting');
+    expect((await untilStatus(client, 'error')).error).toBe(text);
   });
 
   it('reports a closed port and tries again every 5 s', async () => {

@@ -195,12 +195,13 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     waiting.reject(new ObsRequestError(comment, code));
   };
 
-  const handleMessage = (ws: WebSocket, raw: WebSocket.RawData) => {
+  /** Acts on one message and gives back its operation code. */
+  const handleMessage = (ws: WebSocket, raw: WebSocket.RawData): unknown => {
     let message: unknown;
     try {
       message = JSON.parse(raw.toString());
     } catch {
-      return;
+      return undefined;
     }
     const { op } = readRecord(message);
     const d = readRecord(readRecord(message).d);
@@ -215,6 +216,7 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     } else if (op === OP.RequestResponse) {
       settle(d);
     }
+    return op;
   };
 
   const connect = () => {
@@ -234,12 +236,13 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     ws.on('open', () => {
       // A peer that takes the socket but never identifies us must not leave us "connecting" for ever.
       identifyTimer = timers.setTimeout(() => {
-        if (status === 'connected') return;
         socketError = Object.assign(new Error('Identify timed out'), { code: 'ETIMEDOUT' });
         ws.terminate();
       }, IDENTIFY_TIMEOUT_MS);
     });
-    ws.on('message', (raw) => handleMessage(ws, raw));
+    ws.on('message', (raw) => {
+      if (handleMessage(ws, raw) === OP.Identified) timers.clearTimeout(identifyTimer);
+    });
     ws.on('close', (code) => {
       timers.clearTimeout(identifyTimer);
       if (socket !== ws) return;
