@@ -140,7 +140,8 @@ describe('ObsClient against a fake obs-websocket', () => {
   it('rejects at once before Identified, and every waiting request on stop', async () => {
     fake = await startFakeObs();
     fake.faults.withholdIdentified = true;
-    client = createObsClient({ timers: manualTimers(), log: recordingLog() });
+    const timers = manualTimers();
+    client = createObsClient({ timers, log: recordingLog() });
     await expect(client.request('GetVersion')).rejects.toThrow('Chưa kết nối OBS');
     client.start({ port: fake.port });
     await expect.poll(() => fake.identifies.length).toBe(1);
@@ -149,6 +150,7 @@ describe('ObsClient against a fake obs-websocket', () => {
     fake.faults.withholdIdentified = false;
     client.start({ port: fake.port });
     await untilStatus(client, 'connected');
+    expect(timers.pendingDelays()).toEqual([]);
     fake.faults.drop.add('GetVersion');
     const waiting = [client.request('GetVersion'), client.request('GetVersion')];
     await expect.poll(() => fake.requests.length).toBe(2);

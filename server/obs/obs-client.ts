@@ -134,6 +134,7 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   let wanted = false;
   let socket: WebSocket | null = null;
   let retryTimer: unknown = null;
+  let identifyTimer: unknown = null;
 
   const info = (): ObsInfo => ({ status, error: lastError, obsVersion });
 
@@ -166,7 +167,13 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     }, ms);
   };
 
+  const cancelIdentifyTimeout = () => {
+    if (identifyTimer !== null) timers.clearTimeout(identifyTimer);
+    identifyTimer = null;
+  };
+
   const closeCurrent = () => {
+    cancelIdentifyTimeout();
     const current = socket;
     socket = null;
     if (current) {
@@ -231,7 +238,6 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     }
     socket = ws;
     let socketError: unknown = null;
-    let identifyTimer: unknown = null;
     ws.on('error', (error) => { socketError = error; });
     ws.on('open', () => {
       // A peer that takes the socket but never identifies us must not leave us "connecting" for ever.
@@ -241,11 +247,11 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
       }, IDENTIFY_TIMEOUT_MS);
     });
     ws.on('message', (raw) => {
-      if (handleMessage(ws, raw) === OP.Identified) timers.clearTimeout(identifyTimer);
+      if (handleMessage(ws, raw) === OP.Identified) cancelIdentifyTimeout();
     });
     ws.on('close', (code) => {
-      timers.clearTimeout(identifyTimer);
       if (socket !== ws) return;
+      cancelIdentifyTimeout();
       socket = null;
       rejectAll(TEXT.lost);
       setStatus('error', friendlyError(socketError, code, Boolean(config.password)));
