@@ -126,14 +126,19 @@ describe('ObsClient against a fake obs-websocket', () => {
   it('times out a request after 4 s and ignores its late answer', async () => {
     const { timers } = await connect();
     await untilStatus(client, 'connected');
-    fake.faults.drop.add('GetVideoSettings');
-    const slow = client.request('GetVideoSettings');
-    const quick = client.request('GetCurrentProgramScene', {}, 10_000);
-    await expect(quick).resolves.toEqual({ currentProgramSceneName: 'Scene' });
+    fake.faults.delayMs = 100;
+    let settled = false;
+    const slow = client.request('GetVideoSettings').finally(() => { settled = true; });
+    const patient = client.request('GetCurrentProgramScene', {}, 10_000);
     timers.advance(3999);
-    fake.faults.drop.clear();
+    await Promise.resolve();
+    expect(settled).toBe(false);
     timers.advance(1);
     await expect(slow).rejects.toThrow('OBS phản hồi quá chậm');
+    await expect(patient).resolves.toEqual({ currentProgramSceneName: 'Scene' });
+    fake.faults.delayMs = 0;
+    expect(await client.request('GetVideoSettings')).toMatchObject({ baseWidth: 1920 });
+    expect(client.status).toBe('connected');
     expect(timers.pendingDelays()).toEqual([]);
   });
 
