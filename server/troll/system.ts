@@ -32,6 +32,7 @@ const OBS_STOP_DELAY_MS = 150;
 const SAVE_FAILED = 'Không lưu được cài đặt Troll: ';
 const BAD_BAR_LIST = 'Danh sách thanh hiệu ứng không hợp lệ';
 const BAD_PATCH = 'Cài đặt Troll không hợp lệ';
+const BACKUP_FAILED = 'Không sao lưu được cài đặt Troll hiện tại nên chưa nhập: ';
 
 type Ack = (answer: unknown) => void;
 
@@ -118,7 +119,10 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     if (settings.obs.enabled) obs.start({ host: settings.obs.host, port: settings.obs.port, password: settings.obs.password });
     else obs.stop();
   };
+  let closed = false;
   obs.on('status', (info) => {
+    // The stop at shutdown reports too; nobody is left to tell.
+    if (closed) return;
     services.camera.onObsStatus(info);
     emitOverlayConfig();
     broadcasts.emitStateSoon();
@@ -169,7 +173,12 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
         reply(checked.error);
         return;
       }
-      file.backup(settings, now());
+      try {
+        file.backup(settings, now());
+      } catch (error) {
+        reply(BACKUP_FAILED + errorText(error));
+        return;
+      }
       runs.stopAll();
       settings = importedSettings(checked.raw, settings, packs);
       file.keepDormant(checked.raw);
@@ -227,6 +236,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     refreshOverlays: (force) => services.health.refreshOverlays(force),
     getSettings: () => settingsCopy(settings),
     shutdown() {
+      closed = true;
       services.body.hideNow();
       runs.stopAll();
       services.body.reset();
