@@ -210,10 +210,13 @@ export function createTrollRuns(options: TrollRunsOptions) {
   };
 
   const trigger = (effect: TrollEffect, sender: TrollSender, count: number) => {
-    const running = runsOf(effect.id).length > 0;
-    if (running || (queuedStarts.has(effect.id) && effect.mode === 'queue')) {
+    if (effect.mode === 'queue' && queuedStarts.has(effect.id)) {
+      enqueue(effect, { sender, count });
+      return;
+    }
+    if (runsOf(effect.id).length > 0) {
       if (effect.mode === 'queue') enqueue(effect, { sender, count });
-      else if (running && effect.mode === 'stack') (isMerge(effect) ? mergeInto : overlap)(effect, sender, count);
+      else if (effect.mode === 'stack') (isMerge(effect) ? mergeInto : overlap)(effect, sender, count);
       return;
     }
     if (effect.mode === 'stack' && !isMerge(effect)) overlap(effect, sender, count);
