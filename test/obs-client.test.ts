@@ -62,9 +62,10 @@ describe('ObsClient against a fake obs-websocket', () => {
   };
 
   it('identifies without authentication when the Hello asks for none, and subscribes to nothing', async () => {
-    const { events } = await connect({ password: 'unused' });
+    const { events, timers } = await connect({ password: 'unused' });
     await untilStatus(client, 'connected');
     expect(fake.identifies).toEqual([{ rpcVersion: 1, eventSubscriptions: 0 }]);
+    expect(timers.pendingDelays()).toEqual([]);
     expect(events.map((e) => e.status)).toEqual(['connecting', 'connected']);
     expect(client.info()).toEqual({ status: 'connected', error: '', obsVersion: '5.1.0' });
   });
@@ -125,21 +126,27 @@ describe('ObsClient against a fake obs-websocket', () => {
   it('times out a request after 4 s and ignores its late answer', async () => {
     const { timers } = await connect();
     await untilStatus(client, 'connected');
-    fake.faults.drop.add('GetVideoSettings');
-    const slow = client.request('GetVideoSettings');
-    const quick = client.request('GetCurrentProgramScene', {}, 10_000);
-    await expect(quick).resolves.toEqual({ currentProgramSceneName: 'Scene' });
+    fake.faults.delayMs = 100;
+    let settled = false;
+    const slow = client.request('GetVideoSettings').finally(() => { settled = true; });
+    const patient = client.request('GetCurrentProgramScene', {}, 10_000);
     timers.advance(3999);
-    fake.faults.drop.clear();
+    await Promise.resolve();
+    expect(settled).toBe(false);
     timers.advance(1);
     await expect(slow).rejects.toThrow('OBS phản hồi quá chậm');
+    await expect(patient).resolves.toEqual({ currentProgramSceneName: 'Scene' });
+    fake.faults.delayMs = 0;
+    expect(await client.request('GetVideoSettings')).toMatchObject({ baseWidth: 1920 });
+    expect(client.status).toBe('connected');
     expect(timers.pendingDelays()).toEqual([]);
   });
 
   it('rejects at once before Identified, and every waiting request on stop', async () => {
     fake = await startFakeObs();
     fake.faults.withholdIdentified = true;
-    client = createObsClient({ timers: manualTimers(), log: recordingLog() });
+    const timers = manualTimers();
+    client = createObsClient({ timers, log: recordingLog() });
     await expect(client.request('GetVersion')).rejects.toThrow('Chưa kết nối OBS');
     client.start({ port: fake.port });
     await expect.poll(() => fake.identifies.length).toBe(1);
@@ -148,6 +155,7 @@ describe('ObsClient against a fake obs-websocket', () => {
     fake.faults.withholdIdentified = false;
     client.start({ port: fake.port });
     await untilStatus(client, 'connected');
+    expect(timers.pendingDelays()).toEqual([]);
     fake.faults.drop.add('GetVersion');
     const waiting = [client.request('GetVersion'), client.request('GetVersion')];
     await expect.poll(() => fake.requests.length).toBe(2);
@@ -169,6 +177,14 @@ describe('ObsClient against a fake obs-websocket', () => {
     await client.request('GetVersion');
     expect(fake.requests.map((r) => r.requestId)).toEqual(['b1', 'b2', 'b3']);
     expect(events.map((e) => e.status)).toEqual(['connecting', 'connected', 'error', 'connecting', 'connected']);
+  });
+
+  it('reports an address no socket can be made for, and tries again 5 s later', async () => {
+    const timers = manualTimers();
+    client = createObsClient({ timers, log: recordingLog() });
+    client.start({ host: '[zz]', port: 4455 });
+    expect(client.info()).toMatchObject({ status: 'error', error: expect.stringMatching(/^Lỗi kết nối OBS: Invalid URL/) });
+    expect(timers.pendingDelays()).toEqual([5000]);
   });
 
   it('tells an unsupported protocol version apart', async () => {

@@ -134,6 +134,7 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   let wanted = false;
   let socket: WebSocket | null = null;
   let retryTimer: unknown = null;
+  let identifyTimer: unknown = null;
 
   const info = (): ObsInfo => ({ status, error: lastError, obsVersion });
 
@@ -166,7 +167,13 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     }, ms);
   };
 
+  const cancelIdentifyTimeout = () => {
+    if (identifyTimer !== null) timers.clearTimeout(identifyTimer);
+    identifyTimer = null;
+  };
+
   const closeCurrent = () => {
+    cancelIdentifyTimeout();
     const current = socket;
     socket = null;
     if (current) {
@@ -195,12 +202,13 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     waiting.reject(new ObsRequestError(comment, code));
   };
 
-  const handleMessage = (ws: WebSocket, raw: WebSocket.RawData) => {
+  /** Acts on one message and gives back its operation code. */
+  const handleMessage = (ws: WebSocket, raw: WebSocket.RawData): unknown => {
     let message: unknown;
     try {
       message = JSON.parse(raw.toString());
     } catch {
-      return;
+      return undefined;
     }
     const { op } = readRecord(message);
     const d = readRecord(readRecord(message).d);
@@ -215,6 +223,7 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     } else if (op === OP.RequestResponse) {
       settle(d);
     }
+    return op;
   };
 
   const connect = () => {
@@ -229,20 +238,20 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     }
     socket = ws;
     let socketError: unknown = null;
-    let identifyTimer: unknown = null;
     ws.on('error', (error) => { socketError = error; });
     ws.on('open', () => {
       // A peer that takes the socket but never identifies us must not leave us "connecting" for ever.
       identifyTimer = timers.setTimeout(() => {
-        if (status === 'connected') return;
         socketError = Object.assign(new Error('Identify timed out'), { code: 'ETIMEDOUT' });
         ws.terminate();
       }, IDENTIFY_TIMEOUT_MS);
     });
-    ws.on('message', (raw) => handleMessage(ws, raw));
+    ws.on('message', (raw) => {
+      if (handleMessage(ws, raw) === OP.Identified) cancelIdentifyTimeout();
+    });
     ws.on('close', (code) => {
-      timers.clearTimeout(identifyTimer);
       if (socket !== ws) return;
+      cancelIdentifyTimeout();
       socket = null;
       rejectAll(TEXT.lost);
       setStatus('error', friendlyError(socketError, code, Boolean(config.password)));

@@ -1,6 +1,6 @@
 import type { Logger } from '../server-types';
 import { TEXT, type ObsRequester } from './obs-client';
-import { OVERLAY_DEFS, overlayDef, parseOverlayUrl, type OverlayKind } from './overlay-defs';
+import { OVERLAY_DEFS, overlayDef, parseOverlayUrl, type OverlayDef, type OverlayKind } from './overlay-defs';
 import { programSceneName, readCanvas, type Canvas, type SceneItem, type SceneItemTransform } from './scene-geometry';
 
 /** OBS's browser source kind; the functions take the kind so an OBS build without it can stand another in. */
@@ -137,6 +137,41 @@ async function itemCount(client: ObsRequester, sceneName: string): Promise<numbe
   return ((await client.request<{ sceneItems?: SceneItem[] }>('GetSceneItemList', { sceneName })).sceneItems ?? []).length;
 }
 
+interface PlacedItem {
+  name: string;
+  itemId: number;
+  /** True when the item is new in the program scene: only then is it given a frame and a layer. */
+  placed: boolean;
+}
+
+/** A new source under a free name, or the existing one with our settings laid over its own. */
+async function createOrRepair(client: ObsRequester, def: OverlayDef, target: BrowserInput | undefined, sceneName: string, inputSettings: object, options: SourceOptions): Promise<PlacedItem> {
+  if (!target) {
+    const name = await freeInputName(client, def.inputName, options.now ?? Date.now);
+    const created = await client.request<{ sceneItemId: number }>('CreateInput', { sceneName, inputName: name, inputKind: kindOf(options), inputSettings, sceneItemEnabled: true });
+    return { name, itemId: created.sceneItemId, placed: true };
+  }
+  await client.request('SetInputSettings', { inputName: target.name, inputSettings, overlay: true });
+  const existing = await sceneItemOf(client, sceneName, target.name);
+  if (existing) return { name: target.name, itemId: existing.id, placed: false };
+  const added = await client.request<{ sceneItemId: number }>('CreateSceneItem', { sceneName, sourceName: target.name, sceneItemEnabled: true });
+  return { name: target.name, itemId: added.sceneItemId, placed: true };
+}
+
+const orderOf = (input: BrowserInput) => (input.kind ? overlayDef(input.kind)!.order : -1);
+
+/** Full frame on top of the scene, then the overlays of higher order back above it in their order. */
+async function placeOnTop(client: ObsRequester, sceneName: string, itemId: number, def: OverlayDef, inputs: BrowserInput[]): Promise<void> {
+  await client.request('SetSceneItemTransform', { sceneName, sceneItemId: itemId, sceneItemTransform: FULL_FRAME }).catch(ignore);
+  const top = Math.max(0, (await itemCount(client, sceneName)) - 1);
+  await client.request('SetSceneItemIndex', { sceneName, sceneItemId: itemId, sceneItemIndex: top }).catch(ignore);
+  const above = inputs.filter((input) => orderOf(input) > def.order).sort((x, y) => orderOf(x) - orderOf(y));
+  for (const input of above) {
+    const item = await sceneItemOf(client, sceneName, input.name);
+    if (item) await client.request('SetSceneItemIndex', { sceneName, sceneItemId: item.id, sceneItemIndex: top }).catch(ignore);
+  }
+}
+
 /** Adds the overlay's source to the program scene, or repairs the one already there, and shows it. */
 export async function ensureSource(client: ObsRequester, kind: string, address: string, log: Logger = console, options: SourceOptions = {}): Promise<EnsureResult> {
   const def = overlayDef(kind);
@@ -151,37 +186,11 @@ export async function ensureSource(client: ObsRequester, kind: string, address: 
   const inputSettings = {
     url: address, width: canvas.w, height: canvas.h, reroute_audio: true, shutdown: false, restart_when_active: false, is_local_file: false,
   };
-
-  let name: string;
-  let itemId: number;
-  let placed: boolean;
-  if (!target) {
-    name = await freeInputName(client, def.inputName, options.now ?? Date.now);
-    itemId = (await client.request<{ sceneItemId: number }>('CreateInput', { sceneName, inputName: name, inputKind: kindOf(options), inputSettings, sceneItemEnabled: true })).sceneItemId;
-    placed = true;
-  } else {
-    name = target.name;
-    await client.request('SetInputSettings', { inputName: name, inputSettings, overlay: true });
-    const existing = await sceneItemOf(client, sceneName, name);
-    placed = existing === null;
-    itemId = existing?.id ?? (await client.request<{ sceneItemId: number }>('CreateSceneItem', { sceneName, sourceName: name, sceneItemEnabled: true })).sceneItemId;
-  }
+  const { name, itemId, placed } = await createOrRepair(client, def, target, sceneName, inputSettings, options);
   await client.request('SetSceneItemEnabled', { sceneName, sceneItemId: itemId, sceneItemEnabled: true });
+  if (placed) await placeOnTop(client, sceneName, itemId, def, inputs);
 
-  if (placed) {
-    await client.request('SetSceneItemTransform', { sceneName, sceneItemId: itemId, sceneItemTransform: FULL_FRAME }).catch(ignore);
-    const top = Math.max(0, (await itemCount(client, sceneName)) - 1);
-    await client.request('SetSceneItemIndex', { sceneName, sceneItemId: itemId, sceneItemIndex: top }).catch(ignore);
-    const above = inputs
-      .map((input) => ({ input, order: input.kind ? overlayDef(input.kind)!.order : -1 }))
-      .filter(({ order }) => order > def.order)
-      .sort((x, y) => x.order - y.order);
-    for (const { input } of above) {
-      const item = await sceneItemOf(client, sceneName, input.name);
-      if (item) await client.request('SetSceneItemIndex', { sceneName, sceneItemId: item.id, sceneItemIndex: top }).catch(ignore);
-    }
-  }
-
+  // The streamer hears the overlay's sounds while they still go to the stream.
   await client.request('SetInputMute', { inputName: name, inputMuted: false }).catch(ignore);
   await client.request('SetInputAudioMonitorType', { inputName: name, monitorType: 'OBS_MONITORING_TYPE_MONITOR_AND_OUTPUT' }).catch(ignore);
   const created = !target;

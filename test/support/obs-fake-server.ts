@@ -376,7 +376,13 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
     if (options.password) hello.authentication = { challenge, salt };
     if (!faults.withholdHello) send(ws, 0, hello);
     ws.on('message', (raw) => {
-      const { op, d = {} } = JSON.parse(raw.toString()) as { op: number; d?: Data };
+      let message: { op?: number; d?: Data };
+      try {
+        message = JSON.parse(raw.toString());
+      } catch {
+        return;
+      }
+      const { op, d = {} } = message;
       if (op === 1) {
         identifies.push(d);
         if (options.password && d.authentication !== sha(sha(options.password + salt) + challenge)) {

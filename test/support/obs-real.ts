@@ -38,31 +38,65 @@ function alive(pid: number): boolean {
   }
 }
 
+interface LockRecord {
+  pid: number;
+  /** OBS and Xvfb of the holder, and its throw-away HOME: what a dead holder leaves running or lying about. */
+  children: number[];
+  home?: string;
+}
+
+interface Lock {
+  note(children: number[], home: string): void;
+  release(): void;
+}
+
+function readLock(): LockRecord | null {
+  try {
+    return JSON.parse(readFileSync(LOCK_FILE, 'utf8')) as LockRecord;
+  } catch {
+    return null;
+  }
+}
+
+/** Ends what a test process that died left behind, checking each pid still runs our rig before ending it. */
+function clearLeftovers(record: LockRecord): void {
+  for (const pid of record.children) {
+    let command = '';
+    try {
+      command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch { /* already gone */ }
+    if (command.includes('--disable-shutdown-check') || command.startsWith('Xvfb')) process.kill(pid, 'SIGKILL');
+  }
+  if (record.home?.startsWith(path.join(tmpdir(), 'kiru-obs-home-'))) rmSync(record.home, { recursive: true, force: true });
+}
+
 /** Exclusive create of the lock file; a lock left by a dead process is taken over. */
-async function acquireLock(): Promise<() => void> {
+async function acquireLock(): Promise<Lock> {
   const deadline = Date.now() + LOCK_WAIT_MS;
+  const write = (record: LockRecord) => writeFileSync(LOCK_FILE, JSON.stringify(record));
   for (;;) {
     try {
-      const fd = openSync(LOCK_FILE, 'wx');
-      writeFileSync(fd, String(process.pid));
-      closeSync(fd);
-      return () => {
-        try {
-          if (readFileSync(LOCK_FILE, 'utf8') === String(process.pid)) unlinkSync(LOCK_FILE);
-        } catch { /* already gone */ }
+      closeSync(openSync(LOCK_FILE, 'wx'));
+      write({ pid: process.pid, children: [] });
+      return {
+        note: (children, home) => write({ pid: process.pid, children, home }),
+        release: () => {
+          if (readLock()?.pid === process.pid) unlinkSync(LOCK_FILE);
+        },
       };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
-    let holder = NaN;
-    try {
-      holder = Number(readFileSync(LOCK_FILE, 'utf8'));
-    } catch { /* released meanwhile */ }
-    if (Number.isInteger(holder) && holder > 0 && !alive(holder)) {
-      try { unlinkSync(LOCK_FILE); } catch { /* another waiter took it over */ }
+    const holder = readLock();
+    if (holder && !alive(holder.pid)) {
+      clearLeftovers(holder);
+      // Read again so that a lock another waiter has just taken over is not removed.
+      if (readLock()?.pid === holder.pid) {
+        try { unlinkSync(LOCK_FILE); } catch { /* another waiter removed it */ }
+      }
       continue;
     }
-    if (Date.now() > deadline) throw new Error(`Real OBS lock ${LOCK_FILE} still held by pid ${holder}`);
+    if (Date.now() > deadline) throw new Error(`Real OBS lock ${LOCK_FILE} still held by pid ${holder?.pid}`);
     await sleep(250);
   }
 }
@@ -137,7 +171,7 @@ export function obsInstalled(): boolean {
 /** Starts a private OBS; fails loudly when OBS is missing, since the pretest step installs it. */
 export async function startRealObs(options: RealObsOptions = {}): Promise<RealObs> {
   if (!obsInstalled()) throw new Error('OBS Studio is not installed: run `node tools/install-test-deps.mjs` (apt package obs-studio)');
-  const release = await acquireLock();
+  const lock = await acquireLock();
   let display: VirtualDisplay | null = null;
   let obs: ChildProcess | null = null;
   const home = mkdtempSync(path.join(tmpdir(), 'kiru-obs-home-'));
@@ -145,7 +179,7 @@ export async function startRealObs(options: RealObsOptions = {}): Promise<RealOb
     if (obs) await endProcess(obs, 5000);
     if (display) await endProcess(display.process, 2000);
     rmSync(home, { recursive: true, force: true });
-    release();
+    lock.release();
   };
   try {
     const port = await freePort();
@@ -157,6 +191,7 @@ export async function startRealObs(options: RealObsOptions = {}): Promise<RealOb
       env: { ...process.env, HOME: home, DISPLAY: display.display, XDG_CONFIG_HOME: path.join(home, '.config') },
       stdio: 'ignore',
     });
+    lock.note([obs.pid, display.process.pid].filter((pid): pid is number => pid !== undefined), home);
     await waitForHello(port, obs);
     return { host: '127.0.0.1', port, password, canvas: options.canvas ?? { w: 1080, h: 1920 }, stop };
   } catch (error) {
