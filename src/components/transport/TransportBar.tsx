@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Icon } from '../../icons/Icon';
 import { RangeInput } from '../kit/RangeInput';
-import { usePressOutside } from '../../hooks/usePressOutside';
+import { useDismissPopover } from '../../hooks/useDismissPopover';
 import { obsStatusOf, statusButtonText } from '../../lib/obs-status';
 import type { SoundboardCounters } from '../../lib/queue-counters';
 import { ObsStatusPopover } from './ObsStatusPopover';
@@ -24,7 +24,10 @@ export function TransportBar(props: TransportBarProps) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const popover = useRef<HTMLDivElement>(null);
-  usePressOutside(open, [button, popover], () => setOpen(false));
+  useDismissPopover(open, [button, popover], (by) => {
+    setOpen(false);
+    if (by === 'escape') button.current?.focus();
+  });
   const status = obsStatusOf(connected, overlayCount);
   const waiting = counters.videoQueueLength + counters.videoPlaying;
 
