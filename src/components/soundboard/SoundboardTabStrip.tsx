@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useSidewaysStrip } from '../../hooks/useSidewaysStrip';
 import { Icon } from '../../icons/Icon';
 import type { SoundboardTab } from '../../lib/soundboard-records';
 import type { TabActions } from './soundboard-actions';
@@ -16,13 +17,15 @@ interface SoundboardTabStripProps {
 /** The tab chips, and in edit mode the add chip and the folder import under them. */
 export function SoundboardTabStrip({ tabs, activeId, editMode, actions }: SoundboardTabStripProps) {
   const [dragged, setDragged] = useState<number | null>(null);
+  const strip = useRef<HTMLElement>(null);
+  useSidewaysStrip(strip, `${activeId}:${tabs.length}:${editMode}`);
   const dropOn = (index: number) => {
     if (dragged !== null && dragged !== index) actions.moveTab(dragged, index);
     setDragged(null);
   };
   return (
     <>
-      <nav className="tab-strip" aria-label="Tab hiệu ứng">
+      <nav ref={strip} className="tab-strip" aria-label="Tab hiệu ứng">
         {tabs.map((tab, index) => (
           <span key={tab.id} className={dragged === index ? 'tab-chip-slot is-dragged' : 'tab-chip-slot'}>
             <button
