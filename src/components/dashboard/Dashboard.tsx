@@ -38,8 +38,8 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
   const feed = useServerFeed(socket, connected);
   const { config, activeId, setActiveId, update, applySoundboardConfig } = useSoundboardConfig(bridge);
   const setPinned = useCallback((pinWindow: boolean) => update({ pinWindow }), [update]);
-  const { togglePinWindow, pinBusy } = usePinWindow(bridge, config.pinWindow, setPinned);
   const dialogs = useDialogs();
+  const { togglePinWindow, pinBusy } = usePinWindow(bridge, config.pinWindow, setPinned, dialogs.showAlert);
   const [editMode, setEditMode] = useState(false);
   const look = useEffectiveTheme(config.theme);
   const onJar = activeId === JAR_SCREEN_ID;
@@ -55,7 +55,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
   };
   const setTabs = useCallback((tabs: SoundboardTab[]) => update({ tabs }), [update]);
   const soundboard = useSoundboard({
-    bridge, tabs: config.tabs, setTabs, activeId, setActiveId, dialogs, playPad, shortcutsOn: !onJar && !editMode,
+    bridge, tabs: config.tabs, setTabs, activeId, setActiveId, dialogs, playPad, serverUrl, shortcutsOn: !onJar && !editMode,
   });
   const setVolume = (volume: number) => {
     update({ volume });
