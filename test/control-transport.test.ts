@@ -155,5 +155,8 @@ describe('transport bar size', () => {
     for (const [name, part] of Object.entries(parts)) expect(part.inside, name).toBe(true);
     expect(parts.slider.width).toBeGreaterThanOrEqual(80);
     expect(await page.locator('.transport-volume-value').textContent()).toBe('80%');
+    await page.locator('.status-button').click();
+    const popover = (await page.locator('.popover').boundingBox())!;
+    expect([popover.x >= 0, popover.y >= 0, popover.x + popover.width <= viewport.width]).toEqual([true, true, true]);
   });
 });
