@@ -11,11 +11,13 @@ interface SoundboardTabStripProps {
   tabs: SoundboardTab[];
   activeId: string;
   editMode: boolean;
+  /** Only choosing a tab: no renaming or moving. */
+  locked?: boolean;
   actions: TabActions;
 }
 
 /** The tab chips, and in edit mode the add chip and the folder import under them. */
-export function SoundboardTabStrip({ tabs, activeId, editMode, actions }: SoundboardTabStripProps) {
+export function SoundboardTabStrip({ tabs, activeId, editMode, locked = false, actions }: SoundboardTabStripProps) {
   const [dragged, setDragged] = useState<number | null>(null);
   const strip = useRef<HTMLElement>(null);
   useSidewaysStrip(strip, `${activeId}:${tabs.length}:${editMode}`);
@@ -32,11 +34,11 @@ export function SoundboardTabStrip({ tabs, activeId, editMode, actions }: Soundb
               type="button"
               className={tab.id === activeId ? 'tab-chip is-active' : 'tab-chip'}
               aria-current={tab.id === activeId ? 'page' : undefined}
-              draggable
+              draggable={!locked}
               onClick={() => actions.selectTab(tab.id)}
               onContextMenu={(event) => {
                 event.preventDefault();
-                void actions.renameTab(tab);
+                if (!locked) void actions.renameTab(tab);
               }}
               onDragStart={(event) => {
                 event.dataTransfer.setData(TAB_DRAG_TYPE, tab.id);

@@ -17,6 +17,8 @@ interface TransportBarProps {
   onVolume: (volume: number) => void;
   onReload: () => void;
   onStopAll: () => void;
+  /** Shown but not usable: the page cannot change anything. */
+  locked?: boolean;
 }
 
 export function TransportBar(props: TransportBarProps) {
@@ -32,7 +34,7 @@ export function TransportBar(props: TransportBarProps) {
   const waiting = counters.videoQueueLength + counters.videoPlaying;
 
   return (
-    <footer className="transport">
+    <footer className="transport" inert={props.locked}>
       <button type="button" className="transport-stop" onClick={props.onStopAll}>
         <Icon name="stop" size={14} /> Dừng tất cả
       </button>
