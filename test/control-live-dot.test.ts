@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { directReport, nextLiveIndicator, noLiveSource, relayReport } from '../src/lib/live-indicator';
 import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
 import { fakeLiveClients } from './support/fake-live-client';
 import { fakeTikTokWeb, registered, room } from './support/fake-tiktok-web';
@@ -69,5 +70,22 @@ describe('the "Hũ quà" live dot', () => {
     expect(await dotOf(page)).toBe('true');
     await failDirectConnection();
     await expect.poll(() => dotOf(page), POLL).toBe('false');
+  });
+});
+
+describe('the live dot rule', () => {
+  const relay = (status: string) => relayReport({ status });
+  const direct = (status: string) => directReport({ status });
+  it.each([
+    ['relay up, then the idle direct status', [relay('connected'), direct('disconnected')], true],
+    ['relay up, then a direct failure', [relay('connected'), direct('failed')], true],
+    ['relay up and then down', [relay('connected'), relay('disconnected')], true],
+    ['relay up and down, then a direct failure', [relay('connected'), relay('disconnected'), direct('failed')], false],
+    ['direct up, then down without a relay', [direct('connected'), direct('disconnected')], false],
+    ['direct up, then connecting again', [direct('connected'), direct('connecting')], true],
+    ['a relay down from the start', [relay('disconnected')], false],
+    ['direct up while the relay is down, then the relay comes up and the direct drops', [direct('connected'), relay('connected'), direct('disconnected')], true],
+  ])('%s', (_case, reports, live) => {
+    expect(reports.reduce(nextLiveIndicator, noLiveSource).live).toBe(live);
   });
 });
