@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ensurePackages, installCommand, type OsPackage } from '../desktop/platform/os-packages';
+import { ensurePackages, installCommand, missingProgramReason, type OsPackage } from '../desktop/platform/os-packages';
 import { checkWindowPackages } from '../desktop/start/window-packages';
 
 const NEEDED: OsPackage[] = [
@@ -41,6 +41,11 @@ describe('OS packages of the window', () => {
       expect(rec.lines.at(-1)).toMatch(/^\[Kiru-Talvo\] /);
     }
     if (result === 'present') expect(rec.lines).toEqual([]);
+  });
+
+  it('names the install command for a missing program only where apt-get is the way', () => {
+    expect(missingProgramReason('Không ghim được cửa sổ', 'wmctrl', 'linux')).toBe('Không ghim được cửa sổ: máy này chưa có wmctrl. Hãy cài bằng lệnh: sudo apt-get install wmctrl');
+    expect(missingProgramReason('Không mở được hộp chọn tệp', 'powershell.exe', 'win32')).toBe('Không mở được hộp chọn tệp: máy này chưa có powershell.exe.');
   });
 
   it('says the command with sudo for a user and bare for root', () => {

@@ -73,7 +73,7 @@ export function createSystemDialogs(options: { platform: NodeJS.Platform; run: R
       return chosen || null;
     } catch (error) {
       if (!isMissingProgram(error)) throw error;
-      const reason = missingProgramReason(DIALOG_ACTION, file);
+      const reason = missingProgramReason(DIALOG_ACTION, file, options.platform);
       if (!missingReported) {
         missingReported = true;
         options.log.warn(`[Kiru-Talvo] ${reason}`);

@@ -38,9 +38,10 @@ export function installCommand(pkgs: readonly string[], asRoot: boolean): string
   return asRoot ? command : `sudo sh -c '${command}'`;
 }
 
-/** The Vietnamese reason the window shows when a system program it relies on is missing. */
-export function missingProgramReason(action: string, program: string): string {
-  return `${action}: máy này chưa có ${program}. Hãy cài bằng lệnh: sudo apt-get install ${program}`;
+/** The Vietnamese reason the window shows when a system program it relies on is missing; on Linux with the install command. */
+export function missingProgramReason(action: string, program: string, platform: NodeJS.Platform): string {
+  const missing = `${action}: máy này chưa có ${program}.`;
+  return platform === 'linux' ? `${missing} Hãy cài bằng lệnh: sudo apt-get install ${program}` : missing;
 }
 
 export type PackageCheck = 'present' | 'installed' | 'missing' | 'failed';

@@ -33,7 +33,7 @@ export function createKeepOnTop(options: { platform: NodeJS.Platform; run: RunCo
     if (platform === 'linux') {
       // wmctrl needs a window manager that follows the common desktop conventions; without one it fails.
       const result = await run('wmctrl', ['-F', '-r', title, '-b', `${pinned ? 'add' : 'remove'},above`]).catch((error) => {
-        throw isMissingProgram(error) ? new Error(missingProgramReason(PIN_ACTION, 'wmctrl')) : error;
+        throw isMissingProgram(error) ? new Error(missingProgramReason(PIN_ACTION, 'wmctrl', platform)) : error;
       });
       return result.code === 0;
     }
