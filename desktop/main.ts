@@ -4,4 +4,9 @@ import { startGuarded } from './start/start-guard';
 const variantArg = process.argv.slice(2).find((arg) => arg.startsWith('--variant='));
 const variant = variantArg ? variantArg.slice('--variant='.length) : 'full';
 
-startGuarded(() => import('./app').then(({ startFullApp }) => startFullApp({ variant })));
+startGuarded(async () => {
+  const { checkWindowPackages } = await import('./start/window-packages');
+  checkWindowPackages({ env: process.env, platform: process.platform, isRoot: process.getuid?.() === 0, log: console });
+  const { startFullApp } = await import('./app');
+  await startFullApp({ variant });
+});

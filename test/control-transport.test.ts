@@ -126,3 +126,37 @@ describe('overlay link', () => {
     expect(await page.locator('.popover').count()).toBe(0);
   });
 });
+
+describe('transport bar size', () => {
+  /** Each part of the bar as drawn: whether it lies whole inside the window, and its width. */
+  const barParts = (page: Page) => page.evaluate(() => {
+    const parts = {
+      stop: '.transport-stop', waiting: '[data-testid="waiting-count"]', status: '.status-button',
+      slider: '.transport-volume input', percent: '.transport-volume-value',
+    };
+    return Object.fromEntries(Object.entries(parts).map(([name, selector]) => {
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      const inside = box.left >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight && box.width > 0;
+      return [name, { inside, width: Math.round(box.width) }];
+    }));
+  });
+
+  it.each([
+    ['the minimum size', { width: 300, height: 480 }],
+    ['the default size', { width: 420, height: 750 }],
+  ])('at %s keeps every control whole, with the waiting count and "OBS chưa mở" both shown', async (_case, viewport) => {
+    const page = await rig.open({ config }, { context: { viewport } });
+    await expect.poll(() => page.locator('.status-button').textContent(), POLL).toBe('OBS chưa mở');
+    const reporter = await connectRecording(rig.server.baseUrl);
+    reporter.socket.emit('queue:stats', { videoQueueLength: 4, videoPlaying: 1, audioPlayingCount: 0 });
+    await page.getByTestId('waiting-count').waitFor();
+    reporter.close();
+    const parts = await barParts(page);
+    for (const [name, part] of Object.entries(parts)) expect(part.inside, name).toBe(true);
+    expect(parts.slider.width).toBeGreaterThanOrEqual(80);
+    expect(await page.locator('.transport-volume-value').textContent()).toBe('80%');
+    await page.locator('.status-button').click();
+    const popover = (await page.locator('.popover').boundingBox())!;
+    expect([popover.x >= 0, popover.y >= 0, popover.x + popover.width <= viewport.width]).toEqual([true, true, true]);
+  });
+});

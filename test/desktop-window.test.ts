@@ -66,8 +66,10 @@ const dialogRequests: unknown[] = [];
 const record = (...args: unknown[]) => logLines.push(args.map(String).join(' '));
 const log = { log: record, warn: record, error: record };
 
+// The chosen folder exists: the bridge refuses a path that names nothing.
+const musicFolder = () => path.join(dataDir, 'nhạc');
 const scriptedDialogs: DialogProvider = {
-  openFolder: async (request) => (dialogRequests.push(request), '/media/nhạc'),
+  openFolder: async (request) => (dialogRequests.push(request), musicFolder()),
   openFile: async (request) => (dialogRequests.push(request), null),
   saveFile: async (request) => (dialogRequests.push(request), null),
 };
@@ -76,6 +78,7 @@ beforeAll(async () => {
   xvfb = await startXvfb();
   process.env.DISPLAY = xvfb.display;
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-window-'));
+  fs.mkdirSync(musicFolder());
   other = await startPageServer({});
   app = await startPageServer({
     '/': `<!doctype html><html lang="vi"><title>Trang của app</title><body>
@@ -194,7 +197,7 @@ describe('bridge operations in the window', () => {
         file: await bridge.selectFile({ filters: [{ name: 'Video', extensions: ['mp4'] }, { name: 'bad' }] } as never),
       };
     });
-    expect(answers).toEqual({ empty: null, saved: true, loaded: { tabs: [{ name: 'Âm thanh' }] }, folder: '/media/nhạc', file: null });
+    expect(answers).toEqual({ empty: null, saved: true, loaded: { tabs: [{ name: 'Âm thanh' }] }, folder: musicFolder(), file: null });
     expect(dialogRequests.slice(-2)).toEqual([
       { title: FOLDER_DIALOG_TITLE },
       { title: 'Chọn file', filters: [{ name: 'Video', extensions: ['mp4'] }] },
@@ -275,9 +278,12 @@ describe('the control window', () => {
     expect((await controlWindow.getBounds()).height).toBe(480);
   });
 
-  it('pinning where the system cannot pin answers an honest false', async () => {
-    expect(await controlWindow.page.evaluate(() => window.desktopBridge!.setAlwaysOnTop(true))).toBe(false);
+  it('pinning where the system cannot pin says why, and the window stays unpinned', async () => {
+    const pin = controlWindow.page.evaluate(() => window.desktopBridge!.setAlwaysOnTop(true));
+    await expect(pin).rejects.toThrow('Không ghim được cửa sổ: hệ thống không nhận lệnh ghim cửa sổ.');
     expect(await controlWindow.page.evaluate(() => window.desktopBridge!.isAlwaysOnTop())).toBe(false);
+    // Unpinning a window that was never pinned needs nothing of the system.
+    expect(await controlWindow.page.evaluate(() => window.desktopBridge!.setAlwaysOnTop(false))).toBe(false);
   });
 });
 

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { OpenFileRequest } from '../desktop/platform/dialogs';
+import { createSystemDialogs, type OpenFileRequest } from '../desktop/platform/dialogs';
+import { runCommand, type RunCommand } from '../desktop/platform/run-command';
+import { createKeepOnTop } from '../desktop/platform/window-pinning';
 import { createControlWindow, type ControlWindow } from '../desktop/window/control-window';
 import { APP_TOKEN, POLL, media, openSoundboardPage, startControlServer, startedMedia, type TestServer } from './control-harness';
 import { findChromium, launchBrowser } from './support/browser';
@@ -11,8 +13,15 @@ import { createTestHostBridge } from './support/host-bridge';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
 
 // The real desktop host: its bridge, its file operations and its control window, with a scripted
-// dialog provider standing in for the system's choosers.
-type Answer = string | null | Promise<string | null>;
+// dialog provider standing in for the system's choosers. An answer given as a function is asked
+// when the chooser opens.
+type Answer = string | null | Promise<string | null> | (() => Promise<string | null>);
+const answer = async (next: Answer | undefined) => (await (typeof next === 'function' ? next() : next)) ?? null;
+
+// The system's own programs, on a PATH where neither the choosers nor keep-on-top can be found.
+const noToolsDir = makeTempDir('kiru-no-tools-');
+const withoutTools: RunCommand = (file, args, options = {}) => runCommand(file, args, { ...options, env: { ...process.env, PATH: noToolsDir } });
+const toollessDialogs = createSystemDialogs({ platform: 'linux', run: withoutTools, log: quietLog });
 const answers: { file: Answer[]; folder: Answer[] } = { file: [], folder: [] };
 const fileRequests: OpenFileRequest[] = [];
 
@@ -35,12 +44,13 @@ beforeAll(async () => {
     port: server.port,
     dataDir,
     getWindow: () => controlWindow,
+    keepOnTop: createKeepOnTop({ platform: 'linux', run: withoutTools }),
     dialogs: {
       openFile: async (request) => {
         fileRequests.push(request);
-        return (await answers.file.shift()) ?? null;
+        return answer(answers.file.shift());
       },
-      openFolder: async () => (await answers.folder.shift()) ?? null,
+      openFolder: async () => answer(answers.folder.shift()),
       saveFile: async () => null,
     },
   });
@@ -67,6 +77,7 @@ afterAll(async () => {
   await server?.close();
   xvfb?.process.kill();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(noToolsDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
@@ -436,6 +447,57 @@ describe('number keys', () => {
     await page.locator('.board-title').click();
     await page.keyboard.press('2');
     // Commands reach the overlay page in order: had the first key played, its clip would come first.
+    await expect.poll(() => playedFiles(overlay), POLL).toEqual(['blip-short.wav']);
+  });
+});
+
+describe('what the host cannot do is said', () => {
+  const noZenity = 'Không mở được hộp chọn tệp: máy này chưa có zenity. Hãy cài bằng lệnh: sudo apt-get install zenity';
+
+  it.each([
+    ['the add tile', async () => {
+      answers.file.push(() => toollessDialogs.openFile({ title: 'Chọn file', filters: [] }));
+      await addTile().click();
+    }, noZenity],
+    ['the folder import', async () => {
+      answers.folder.push(() => toollessDialogs.openFolder({ title: 'Chọn thư mục chứa file hiệu ứng' }));
+      await editToggle().click();
+      await page.getByRole('button', { name: 'Nhập thư mục media' }).click();
+    }, noZenity],
+    ['a typed file path that names nothing', async () => {
+      answers.file.push(path.join(dataDir, 'không có.mp3'));
+      await addTile().click();
+    }, () => `Không tìm thấy file "${path.join(dataDir, 'không có.mp3')}". Hãy chọn một file có trên máy.`],
+    ['the pin button', () => page.getByTitle('Luôn hiển thị trên cùng').click(),
+      'Không ghim được cửa sổ: máy này chưa có wmctrl. Hãy cài bằng lệnh: sudo apt-get install wmctrl'],
+  ])('%s says why nothing happened, and changes nothing', async (_case, act, text) => {
+    await openBoard([tab('tab-audio', 'Âm thanh', [{ id: 'a1', file: 'blip-short.wav' }])]);
+    await act();
+    await expectNotice(typeof text === 'function' ? text() : text);
+    expect(await padNames()).toEqual(['blip-short']);
+    expect(storedTabs()[0]).toMatchObject({ importFolder: null, pads: [{ id: 'a1' }] });
+    expect(await page.getByTitle('Luôn hiển thị trên cùng').count()).toBe(1);
+  });
+
+  it('a pad whose file has gone shows it, and a click says so instead of playing', async () => {
+    const kept = path.join(dataDir, 'kèn.mp3');
+    fs.copyFileSync(media('beep-short.mp3'), kept);
+    await openBoard([tab('tab-audio', 'Âm thanh', [{ id: 'a1', file: 'blip-short.wav' }])]);
+    const stored = storedTabs();
+    stored[0].pads.push({ id: 'k1', name: 'kèn.mp3', path: kept, thumbnail: null });
+    fs.writeFileSync(configPath(), JSON.stringify({ tabs: stored, volume: 80, theme: 'dark', pinWindow: false }));
+    fs.rmSync(kept);
+    await page.reload();
+    await page.locator('.startup-greeting').waitFor();
+    await page.clock.fastForward(2000);
+    await page.getByRole('button', { name: /^Bắt đầu/ }).click();
+    const overlay = await openOverlay();
+    await expect.poll(() => padAt('k1').locator('.pad-missing').count(), POLL).toBe(1);
+    expect(await padAt('a1').locator('.pad-missing').count()).toBe(0);
+    await padAt('k1').click();
+    await expectNotice(`Không tìm thấy file của hiệu ứng "kèn":\n${kept}\nFile đã bị xoá hoặc chuyển chỗ. Hãy kéo file khác vào ô này, hoặc xoá ô trong chế độ chỉnh sửa.`);
+    await padAt('a1').click();
+    // Had the gone pad been sent to the page, its failed load would not leave the next clip first.
     await expect.poll(() => playedFiles(overlay), POLL).toEqual(['blip-short.wav']);
   });
 });

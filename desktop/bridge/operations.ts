@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { BRIDGE_CHANNELS } from '../../protocol/desktop-bridge';
 import type { Logger } from '../../server/server-types';
 import type { BridgeHost } from './host';
@@ -29,6 +30,27 @@ export interface BridgeOperationsOptions {
 export const FOLDER_DIALOG_TITLE = 'Chọn thư mục chứa file hiệu ứng';
 export const FILE_DIALOG_TITLE = 'Chọn file';
 
+const isKind = (chosen: string, kind: 'file' | 'folder') => {
+  try {
+    const stat = fs.statSync(chosen);
+    return kind === 'file' ? stat.isFile() : stat.isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A chooser lets a path be typed; one that names nothing on disk would become a pad or a folder
+ * that plays nothing, so it is refused with a message the window shows.
+ */
+async function existing(kind: 'file' | 'folder', choose: Promise<string | null>): Promise<string | null> {
+  const chosen = await choose;
+  if (chosen === null || isKind(chosen, kind)) return chosen;
+  throw new Error(kind === 'file'
+    ? `Không tìm thấy file "${chosen}". Hãy chọn một file có trên máy.`
+    : `Không tìm thấy thư mục "${chosen}". Hãy chọn một thư mục có trên máy.`);
+}
+
 /** The bridge's operations but the updater's and the layout preview's. */
 export function registerBridgeOperations(options: BridgeOperationsOptions): void {
   const { bridge, log } = options;
@@ -41,11 +63,11 @@ export function registerBridgeOperations(options: BridgeOperationsOptions): void
   bridge.handle(BRIDGE_CHANNELS.loadTiktokCredentials, () => credentials.load());
   bridge.handle(BRIDGE_CHANNELS.saveTiktokCredentials, (value) => credentials.save(value));
   bridge.handle(BRIDGE_CHANNELS.clearTiktokCredentials, () => credentials.clear());
-  bridge.handle(BRIDGE_CHANNELS.selectFolder, () => options.dialogs.openFolder({ title: FOLDER_DIALOG_TITLE }));
+  bridge.handle(BRIDGE_CHANNELS.selectFolder, () => existing('folder', options.dialogs.openFolder({ title: FOLDER_DIALOG_TITLE })));
   bridge.handle(BRIDGE_CHANNELS.selectFile, (value) => {
     const request = (value && typeof value === 'object' ? value : {}) as { title?: unknown; filters?: unknown };
     const title = typeof request.title === 'string' && request.title ? request.title : FILE_DIALOG_TITLE;
-    return options.dialogs.openFile({ title, filters: cleanFilters(request.filters) });
+    return existing('file', options.dialogs.openFile({ title, filters: cleanFilters(request.filters) }));
   });
   bridge.handle(BRIDGE_CHANNELS.listMediaFiles, (folder) => listMediaFiles(folder, log));
   const dropped = createDroppedMediaStore({ userDataPath: options.userDataPath, log });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
+export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 const WINDOWS_NAMES = ['msedge.exe', 'chrome.exe'];
 
 function windowsInstallPaths(env: NodeJS.ProcessEnv): string[] {
@@ -29,7 +29,7 @@ function isExecutableFile(file: string): boolean {
 /** The Chromium-family browser for the control window: the CHROME_PATH setting, then PATH, then the usual install places. */
 export function findBrowser(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string | null {
   if (env.CHROME_PATH) return isExecutableFile(env.CHROME_PATH) ? env.CHROME_PATH : null;
-  const names = platform === 'win32' ? WINDOWS_NAMES : PATH_NAMES;
+  const names = platform === 'win32' ? WINDOWS_NAMES : BROWSER_NAMES;
   const dirs = (env.PATH ?? env.Path ?? '').split(path.delimiter).filter(Boolean);
   const onPath = dirs.flatMap((dir) => names.map((name) => path.join(dir, name)));
   const installed = platform === 'win32' ? windowsInstallPaths(env) : platform === 'darwin' ? MAC_PATHS : [];

@@ -1,5 +1,6 @@
 import type { FileFilter } from '../../protocol/desktop-bridge';
 import type { Logger } from '../../server/server-types';
+import { missingProgramReason } from './os-packages';
 import { isMissingProgram, powershellArgs, type RunCommand } from './run-command';
 
 export interface OpenFileRequest {
@@ -56,7 +57,12 @@ function commandFor(platform: NodeJS.Platform, request: DialogRequest): [string,
   return ['zenity', zenityArgs(request), process.env];
 }
 
-/** zenity on Linux, Windows Forms through PowerShell on Windows; always with argument lists. */
+export const DIALOG_ACTION = 'Không mở được hộp chọn tệp';
+
+/**
+ * zenity on Linux, Windows Forms through PowerShell on Windows; always with argument lists. Without
+ * the program every request rejects with the Vietnamese reason, which the window shows.
+ */
 export function createSystemDialogs(options: { platform: NodeJS.Platform; run: RunCommand; log: Logger }): DialogProvider {
   let missingReported = false;
   const ask = async (request: DialogRequest): Promise<string | null> => {
@@ -67,11 +73,12 @@ export function createSystemDialogs(options: { platform: NodeJS.Platform; run: R
       return chosen || null;
     } catch (error) {
       if (!isMissingProgram(error)) throw error;
+      const reason = missingProgramReason(DIALOG_ACTION, file, options.platform);
       if (!missingReported) {
         missingReported = true;
-        options.log.warn(`[Kiru-Talvo] Không mở được hộp chọn tệp: máy này chưa có ${file}.`);
+        options.log.warn(`[Kiru-Talvo] ${reason}`);
       }
-      return null;
+      throw new Error(reason);
     }
   };
   return {

@@ -1,9 +1,13 @@
 import type { Logger } from '../../server/server-types';
 import type { HostWindow } from '../window/host-window';
-import { powershellArgs, type RunCommand } from './run-command';
+import { missingProgramReason } from './os-packages';
+import { isMissingProgram, powershellArgs, type RunCommand } from './run-command';
 import { errorDetail } from '../start/start-guard';
 
-/** Sets the system's keep-on-top state of the window with this exact title; answers whether it took effect. */
+/**
+ * Sets the system's keep-on-top state of the window with this exact title; answers whether it took
+ * effect, and rejects with the Vietnamese reason when the system program for it is missing.
+ */
 export type SetKeepOnTop = (title: string, pinned: boolean) => Promise<boolean>;
 
 // Finds the browser's top-level window by its exact title and sets or clears its top-most flag without raising it.
@@ -28,19 +32,27 @@ export function createKeepOnTop(options: { platform: NodeJS.Platform; run: RunCo
     }
     if (platform === 'linux') {
       // wmctrl needs a window manager that follows the common desktop conventions; without one it fails.
-      const result = await run('wmctrl', ['-F', '-r', title, '-b', `${pinned ? 'add' : 'remove'},above`]);
+      const result = await run('wmctrl', ['-F', '-r', title, '-b', `${pinned ? 'add' : 'remove'},above`]).catch((error) => {
+        throw isMissingProgram(error) ? new Error(missingProgramReason(PIN_ACTION, 'wmctrl', platform)) : error;
+      });
       return result.code === 0;
     }
     return false;
   };
 }
 
+export const PIN_ACTION = 'Không ghim được cửa sổ';
+const PIN_REFUSED = `${PIN_ACTION}: hệ thống không nhận lệnh ghim cửa sổ.`;
+
 export interface WindowPinning {
   setAlwaysOnTop(pinned: unknown): Promise<boolean>;
   isAlwaysOnTop(): boolean;
 }
 
-/** The bridge's pinning: never hides or minimises the window, and answers the state as it now is. */
+/**
+ * The bridge's pinning: never hides or minimises the window, and answers the state as it now is.
+ * A change the system could not make rejects with its Vietnamese reason, so the window can say it.
+ */
 export function createWindowPinning(options: {
   getWindow: () => HostWindow | null;
   keepOnTop: SetKeepOnTop;
@@ -61,11 +73,14 @@ export function createWindowPinning(options: {
       const wanted = Boolean(pinned);
       try {
         await window.restore();
-        if (!(await options.keepOnTop(window.title, wanted))) throw new Error('hệ thống không nhận lệnh ghim cửa sổ');
+        // A window this host never pinned is not on top: unpinning it needs no system program.
+        const needsSystem = wanted || isPinned(window);
+        if (needsSystem && !(await options.keepOnTop(window.title, wanted))) throw new Error(PIN_REFUSED);
         pinnedWindow = wanted ? window : null;
         if (!wanted) await window.focus();
       } catch (error) {
         options.log.error('[Kiru-Talvo] Lỗi thay đổi trạng thái ghim cửa sổ:', errorDetail(error));
+        throw new Error(errorDetail(error).startsWith(PIN_ACTION) ? errorDetail(error) : `${PIN_ACTION}: ${errorDetail(error)}`);
       }
       return isPinned(window);
     },

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ServerToClientEvents } from '../../protocol/events';
+import { directReport, nextLiveIndicator, noLiveSource, relayReport } from '../lib/live-indicator';
 import { nextMediaMarks, noMediaMarks } from '../lib/media-marks';
 import { listenAll } from '../lib/socket-listeners';
 import type { ControlSocket } from './useControlConnection';
 
 const padIdOf = (payload: unknown) => String((payload as { padId?: unknown } | null)?.padId ?? '');
-const statusOf = (payload: unknown) => (payload as { status?: unknown } | null)?.status;
 
 /**
  * What the dashboard follows on the control connection: the pads' playing marks, the overlay count,
@@ -15,7 +15,7 @@ export function useServerFeed(socket: ControlSocket | null, connected: boolean) 
   const [marks, markMedia] = useReducer(nextMediaMarks, noMediaMarks);
   const [overlayCount, setOverlayCount] = useState(0);
   const [queueStats, setQueueStats] = useState<unknown>({ videoQueueLength: 0, videoPlaying: 0, audioPlayingCount: 0 });
-  const [live, setLive] = useState(false);
+  const [liveSource, reportLiveSource] = useReducer(nextLiveIndicator, noLiveSource);
   const cameUp = useRef(false);
 
   // Listening starts before the first connection: the server pushes its state the moment one opens.
@@ -36,14 +36,8 @@ export function useServerFeed(socket: ControlSocket | null, connected: boolean) 
         if (Number.isFinite(count)) setOverlayCount(count);
       },
       'queue:stats': (payload: unknown) => setQueueStats(payload),
-      'tiktok:direct-status': (payload: unknown) => {
-        const status = statusOf(payload);
-        if (status === 'connected') setLive(true);
-        else if (status === 'disconnected' || status === 'failed') setLive(false);
-      },
-      'tiktok:status': (payload: unknown) => {
-        if (statusOf(payload) === 'connected') setLive(true);
-      },
+      'tiktok:direct-status': (payload: unknown) => reportLiveSource(directReport(payload)),
+      'tiktok:status': (payload: unknown) => reportLiveSource(relayReport(payload)),
     };
     return listenAll(socket, handlers);
   }, [socket]);
@@ -56,5 +50,5 @@ export function useServerFeed(socket: ControlSocket | null, connected: boolean) 
     socket.emit('overlay:get-count');
   }, [socket, connected]);
 
-  return { marks, overlayCount, queueStats, live };
+  return { marks, overlayCount, queueStats, live: liveSource.live };
 }

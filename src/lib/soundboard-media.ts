@@ -34,3 +34,22 @@ export function isImageFile(name: unknown): boolean {
 export function stripMediaExt(name: unknown): string {
   return typeof name === 'string' ? name.replace(STRIPPED_EXTENSION, '') : '';
 }
+
+/** A file of the streamer's as the local server's media route serves it. */
+export const mediaAddress = (serverUrl: string | null, filePath: string | null) =>
+  serverUrl && filePath ? `${serverUrl}/media?path=${encodeURIComponent(filePath)}` : null;
+
+/** Whether the server finds the file: true when it is gone, false when it is there, null when it cannot tell. */
+export async function fileIsGone(address: string, fetchFile: typeof fetch = fetch): Promise<boolean | null> {
+  try {
+    const answer = await fetchFile(address, { method: 'HEAD', cache: 'no-store' });
+    if (answer.status === 404) return true;
+    return answer.ok ? false : null;
+  } catch {
+    return null;
+  }
+}
+
+export function missingFileNotice(name: string, filePath: string): string {
+  return `Không tìm thấy file của hiệu ứng "${stripMediaExt(name)}":\n${filePath}\nFile đã bị xoá hoặc chuyển chỗ. Hãy kéo file khác vào ô này, hoặc xoá ô trong chế độ chỉnh sửa.`;
+}

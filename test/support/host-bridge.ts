@@ -5,14 +5,15 @@ import { createBridgeHost, type BridgeHost } from '../../desktop/bridge/host';
 import { registerBridgeOperations } from '../../desktop/bridge/operations';
 import type { HostWindow } from '../../desktop/window/host-window';
 import type { DialogProvider } from '../../desktop/platform/dialogs';
-import { createWindowPinning } from '../../desktop/platform/window-pinning';
+import { createWindowPinning, type SetKeepOnTop } from '../../desktop/platform/window-pinning';
 import { quietLog } from './test-server';
 
 const NO_DIALOGS: DialogProvider = { openFolder: async () => null, openFile: async () => null, saveFile: async () => null };
 
 /**
  * The host's real bridge with every operation registered, for a control window on `port`: a
- * streamer profile already saved (so the dashboard shows at once), no secret protection, no pinning.
+ * streamer profile already saved (so the dashboard shows at once), no secret protection, and by
+ * default no pinning.
  */
 export function createTestHostBridge(options: {
   appToken: string;
@@ -20,6 +21,8 @@ export function createTestHostBridge(options: {
   dataDir: string;
   getWindow: () => HostWindow | null;
   dialogs?: DialogProvider;
+  /** The system's keep-on-top; by default a system that cannot pin. */
+  keepOnTop?: SetKeepOnTop;
 }): BridgeHost {
   const profilePath = path.join(options.dataDir, 'streamer-profile.json');
   fs.writeFileSync(profilePath, JSON.stringify({ name: 'Kiru', avatar: 'data:image/png;base64,iVBORw0KGgo=', savedAt: 1 }));
@@ -33,7 +36,7 @@ export function createTestHostBridge(options: {
     profilePath,
     dialogs: options.dialogs ?? NO_DIALOGS,
     protector: { isAvailable: async () => false, protect: async () => Buffer.alloc(0), unprotect: async () => '' },
-    pinning: createWindowPinning({ getWindow: options.getWindow, keepOnTop: async () => false, log: quietLog }),
+    pinning: createWindowPinning({ getWindow: options.getWindow, keepOnTop: options.keepOnTop ?? (async () => false), log: quietLog }),
     getPort: () => options.port,
     openExternal: () => {},
     log: quietLog,

@@ -170,7 +170,7 @@ export function obsInstalled(): boolean {
 
 /** Starts a private OBS; fails loudly when OBS is missing, since the pretest step installs it. */
 export async function startRealObs(options: RealObsOptions = {}): Promise<RealObs> {
-  if (!obsInstalled()) throw new Error('OBS Studio is not installed: run `node tools/install-test-deps.mjs` (apt package obs-studio)');
+  if (!obsInstalled()) throw new Error('OBS Studio is not installed: run `npx tsx tools/install-test-deps.ts` (apt package obs-studio)');
   const lock = await acquireLock();
   let display: VirtualDisplay | null = null;
   let obs: ChildProcess | null = null;

@@ -17,6 +17,7 @@ import { DialogModal } from '../transport/DialogModal';
 import { TransportBar } from '../transport/TransportBar';
 import { UpdateStrip } from '../update/UpdateStrip';
 import { DashboardHeader } from './DashboardHeader';
+import { ViewOnlyNote } from './ViewOnlyNote';
 
 /** What the jar screen's component is given; it is created once and kept for the dashboard's life. */
 export interface JarComponentProps {
@@ -38,11 +39,13 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
   const feed = useServerFeed(socket, connected);
   const { config, activeId, setActiveId, update, applySoundboardConfig } = useSoundboardConfig(bridge);
   const setPinned = useCallback((pinWindow: boolean) => update({ pinWindow }), [update]);
-  const { togglePinWindow, pinBusy } = usePinWindow(bridge, config.pinWindow, setPinned);
   const dialogs = useDialogs();
+  const { togglePinWindow, pinBusy } = usePinWindow(bridge, config.pinWindow, setPinned, dialogs.showAlert);
   const [editMode, setEditMode] = useState(false);
   const look = useEffectiveTheme(config.theme);
   const onJar = activeId === JAR_SCREEN_ID;
+  // Opened in a plain browser, the page has no app token: the server ignores its changes, so it offers none.
+  const viewOnly = !bridge?.appToken;
   const counters = useMemo(() => soundboardCounters(feed.queueStats), [feed.queueStats]);
 
   useEffect(() => {
@@ -55,7 +58,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
   };
   const setTabs = useCallback((tabs: SoundboardTab[]) => update({ tabs }), [update]);
   const soundboard = useSoundboard({
-    bridge, tabs: config.tabs, setTabs, activeId, setActiveId, dialogs, playPad, shortcutsOn: !onJar && !editMode,
+    bridge, tabs: config.tabs, setTabs, activeId, setActiveId, dialogs, playPad, serverUrl, shortcutsOn: !onJar && !editMode && !viewOnly,
   });
   const setVolume = (volume: number) => {
     update({ volume });
@@ -71,14 +74,16 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
   };
 
   return (
-    <div className="dashboard">
+    <div className={viewOnly ? 'dashboard is-view-only' : 'dashboard'}>
       <UpdateStrip bridge={bridge} />
+      {viewOnly && <ViewOnlyNote />}
       <DashboardHeader
         onJar={onJar}
         connected={connected}
         overlayCount={feed.overlayCount}
         live={feed.live}
         editMode={editMode}
+        viewOnly={viewOnly}
         pinned={config.pinWindow}
         pinBusy={pinBusy}
         onSoundboard={goSoundboard}
@@ -86,9 +91,9 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
         onSupport={openSupport}
         onToggleEdit={() => setEditMode((value) => !value)}
         onTogglePin={togglePinWindow}
-        tabStrip={<SoundboardTabStrip tabs={config.tabs} activeId={activeId} editMode={editMode} actions={soundboard} />}
+        tabStrip={<SoundboardTabStrip tabs={config.tabs} activeId={activeId} editMode={editMode} locked={viewOnly} actions={soundboard} />}
       />
-      <main className="dash-main">
+      <main className="dash-main" inert={viewOnly}>
         <section className="jar-screen" hidden={!onJar} aria-hidden={!onJar}>
           {JarComponent && (
             <JarComponent
@@ -124,6 +129,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
           onVolume={setVolume}
           onReload={() => handle.current?.emit('overlay:reload')}
           onStopAll={() => handle.current?.emit('stop-all')}
+          locked={viewOnly}
         />
       )}
       <DialogModal dialog={dialogs.dialog} onFinish={dialogs.finishDialog} />

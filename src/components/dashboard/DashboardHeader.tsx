@@ -9,6 +9,8 @@ interface DashboardHeaderProps {
   overlayCount: number;
   live: boolean;
   editMode: boolean;
+  /** Opened outside the app: nothing here can be changed. */
+  viewOnly: boolean;
   pinned: boolean;
   pinBusy: boolean;
   onSoundboard: () => void;
@@ -21,7 +23,7 @@ interface DashboardHeaderProps {
 }
 
 export function DashboardHeader(props: DashboardHeaderProps) {
-  const { onJar, connected, overlayCount, live, editMode, pinned, pinBusy } = props;
+  const { onJar, connected, overlayCount, live, editMode, viewOnly, pinned, pinBusy } = props;
   return (
     <header className="dash-header">
       <div className="dash-header-row">
@@ -35,7 +37,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
         </div>
         <div className="dash-actions">
           <StatusPill connected={connected} overlayCount={overlayCount} />
-          {!onJar && (
+          {!onJar && !viewOnly && (
             <button
               type="button"
               className={editMode ? 'icon-button is-active' : 'icon-button'}
@@ -46,6 +48,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
               <Icon name={editMode ? 'check' : 'edit'} size={16} />
             </button>
           )}
+          {!viewOnly && (
           <button
             type="button"
             className={pinned ? 'icon-button is-active' : 'icon-button'}
@@ -56,6 +59,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
           >
             <Icon name="pin" size={16} />
           </button>
+          )}
         </div>
       </div>
       <ScreenSwitch onJar={onJar} live={live} onSoundboard={props.onSoundboard} onJarScreen={props.onJarScreen} />

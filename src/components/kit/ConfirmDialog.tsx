@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useModalFocus } from '../../hooks/useModalFocus';
 import { Icon } from '../../icons/Icon';
 
 interface ConfirmDialogProps {
@@ -12,10 +13,11 @@ interface ConfirmDialogProps {
 export function ConfirmDialog({ title, body, onConfirm, onClose }: ConfirmDialogProps) {
   const actions = useRef({ onConfirm, onClose });
   actions.current = { onConfirm, onClose };
+  const box = useRef<HTMLDivElement>(null);
   const confirmButton = useRef<HTMLButtonElement>(null);
+  useModalFocus(box, confirmButton);
 
   useEffect(() => {
-    confirmButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -36,7 +38,7 @@ export function ConfirmDialog({ title, body, onConfirm, onClose }: ConfirmDialog
         if (event.target === event.currentTarget) actions.current.onClose();
       }}
     >
-      <div className="pp-confirm" role="alertdialog" aria-modal="true">
+      <div ref={box} className="pp-confirm" role="alertdialog" aria-modal="true">
         <span className="pp-confirm-disc"><Icon name="trash" size={22} /></span>
         <h3 className="pp-confirm-title">{title}</h3>
         <div className="pp-confirm-body">{body}</div>

@@ -16,6 +16,8 @@ interface PadTileProps {
   playing: boolean;
   progress: number;
   thumbnailUrl: string | null;
+  /** The server no longer finds the pad's file. */
+  missing: boolean;
   /** The pad being dragged for a reorder, if any. */
   reordering: string | null;
   onReorderDrag: (padId: string | null) => void;
@@ -95,6 +97,7 @@ export function PadTile(props: PadTileProps) {
   if (look === 'files') classes.push('is-file-target');
   if (look === 'reorder') classes.push('is-reorder-target');
   if (reordering === padId) classes.push('is-dragged');
+  if (hasMedia && props.missing) classes.push('is-missing');
   const title = hasMedia && pad ? stripMediaExt(pad.name) : 'Thêm hiệu ứng';
 
   return (
@@ -128,6 +131,7 @@ export function PadTile(props: PadTileProps) {
         onDrop={drop}
       >
         {hasMedia && pad ? <PadFace pad={pad} thumbnailUrl={props.thumbnailUrl} /> : <EmptyFace />}
+        {hasMedia && props.missing && <span className="pad-missing">Thiếu file</span>}
         {hasMedia && !editMode && props.shortcut && <span className="pad-key" aria-hidden="true">{props.shortcut}</span>}
         {hasMedia && !editMode && props.videoBoard && (
           <span className="pad-play-mark" aria-hidden="true">

@@ -3,6 +3,7 @@ import type { MediaMarks } from '../../lib/media-marks';
 import type { SoundboardTab } from '../../lib/soundboard-records';
 import { columnsOf } from '../../lib/soundboard-tabs';
 import { VIDEO_TAB_ID } from '../../lib/soundboard-records';
+import { mediaAddress } from '../../lib/soundboard-media';
 import { ColumnChoice } from './ColumnChoice';
 import { FolderChip } from './FolderChip';
 import { PadTile } from './PadTile';
@@ -21,8 +22,6 @@ interface SoundboardBoardProps {
 const SHORTCUT_KEYS = '1234567890';
 const LABEL_SIZES = { 3: 12, 4: 10, 5: 8 } as const;
 
-const mediaAddress = (serverUrl: string | null, filePath: string | null) =>
-  serverUrl && filePath ? `${serverUrl}/media?path=${encodeURIComponent(filePath)}` : null;
 
 /** The active tab's heading, its folder and its pads, ended by the add tile. */
 export function SoundboardBoard({ tab, marks, videoQueueLength, editMode, serverUrl, actions }: SoundboardBoardProps) {
@@ -55,10 +54,11 @@ export function SoundboardBoard({ tab, marks, videoQueueLength, editMode, server
             playing={marks.playing.has(pad.id)}
             progress={marks.progress[pad.id] ?? 0}
             thumbnailUrl={mediaAddress(serverUrl, pad.thumbnail)}
+            missing={actions.missingFiles.has(pad.path)}
             {...tileProps}
           />
         ))}
-        {tab && <PadTile pad={null} shortcut={null} playing={false} progress={0} thumbnailUrl={null} {...tileProps} />}
+        {tab && <PadTile pad={null} shortcut={null} playing={false} progress={0} thumbnailUrl={null} missing={false} {...tileProps} />}
       </div>
     </section>
   );

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useSidewaysStrip } from '../../hooks/useSidewaysStrip';
 import { Icon } from '../../icons/Icon';
 import type { SoundboardTab } from '../../lib/soundboard-records';
 import type { TabActions } from './soundboard-actions';
@@ -10,30 +11,34 @@ interface SoundboardTabStripProps {
   tabs: SoundboardTab[];
   activeId: string;
   editMode: boolean;
+  /** Only choosing a tab: no renaming or moving. */
+  locked?: boolean;
   actions: TabActions;
 }
 
 /** The tab chips, and in edit mode the add chip and the folder import under them. */
-export function SoundboardTabStrip({ tabs, activeId, editMode, actions }: SoundboardTabStripProps) {
+export function SoundboardTabStrip({ tabs, activeId, editMode, locked = false, actions }: SoundboardTabStripProps) {
   const [dragged, setDragged] = useState<number | null>(null);
+  const strip = useRef<HTMLElement>(null);
+  useSidewaysStrip(strip, `${activeId}:${tabs.length}:${editMode}`);
   const dropOn = (index: number) => {
     if (dragged !== null && dragged !== index) actions.moveTab(dragged, index);
     setDragged(null);
   };
   return (
     <>
-      <nav className="tab-strip" aria-label="Tab hiệu ứng">
+      <nav ref={strip} className="tab-strip" aria-label="Tab hiệu ứng">
         {tabs.map((tab, index) => (
           <span key={tab.id} className={dragged === index ? 'tab-chip-slot is-dragged' : 'tab-chip-slot'}>
             <button
               type="button"
               className={tab.id === activeId ? 'tab-chip is-active' : 'tab-chip'}
               aria-current={tab.id === activeId ? 'page' : undefined}
-              draggable
+              draggable={!locked}
               onClick={() => actions.selectTab(tab.id)}
               onContextMenu={(event) => {
                 event.preventDefault();
-                void actions.renameTab(tab);
+                if (!locked) void actions.renameTab(tab);
               }}
               onDragStart={(event) => {
                 event.dataTransfer.setData(TAB_DRAG_TYPE, tab.id);

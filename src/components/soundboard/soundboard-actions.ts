@@ -17,6 +17,8 @@ export interface SoundboardOptions {
   setActiveId: (id: string) => void;
   dialogs: SoundboardDialogs;
   playPad: (pad: SoundboardPad) => void;
+  /** The local server's address, for asking whether the pads' files are still there. */
+  serverUrl: string | null;
   /** Off on the jar screen and in edit mode. */
   shortcutsOn: boolean;
 }
@@ -34,6 +36,8 @@ export interface TabActions {
 
 export interface PadActions {
   playPad(pad: SoundboardPad): void;
+  /** Paths of the shown pads' files that the server no longer finds. */
+  missingFiles: ReadonlySet<string>;
   /** Files dropped on a pad, an empty slot or the add tile (`EMPTY_PAD_ID`). */
   dropFiles(padId: string, files: File[]): Promise<void>;
   /** The add tile or an empty slot was clicked. */
@@ -45,4 +49,3 @@ export interface PadActions {
 
 export type SoundboardActions = TabActions & PadActions;
 
-export const errorText = (error: unknown) => (error instanceof Error && error.message) || String(error);

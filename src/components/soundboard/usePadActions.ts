@@ -5,12 +5,13 @@ import type { SoundboardPad } from '../../lib/soundboard-records';
 import { EMPTY_PAD_ID, PICKABLE_EXTENSIONS, fileNameOf, isImageFile, mediaTypeOf } from '../../lib/soundboard-media';
 import { assignPadMedia, reorderPads, updatePad } from '../../lib/soundboard-tabs';
 import { DROP_COPIED_NOTICE, FILES_NEED_APP, UNSUPPORTED_DROP_NOTICE, UNSUPPORTED_PICK_NOTICE } from './soundboard-notices';
-import { errorText, type PadActions, type SoundboardOptions } from './soundboard-actions';
+import { errorText } from '../../lib/error-text';
+import type { PadActions, SoundboardOptions } from './soundboard-actions';
 import type { TabsCommits } from './useTabsCommit';
 
 const MEDIA_FILTERS = [{ name: 'Media (.mp4, .webm, .mp3, .wav)', extensions: PICKABLE_EXTENSIONS }];
 
-export function usePadActions(options: SoundboardOptions, { latest, active, commit }: TabsCommits): PadActions {
+export function usePadActions(options: SoundboardOptions, { latest, active, commit }: TabsCommits): Omit<PadActions, 'missingFiles'> {
   const { bridge, dialogs } = options;
   // Where dropped files go is said once per window.
   const copyNoticeShown = useRef(false);
@@ -65,7 +66,8 @@ export function usePadActions(options: SoundboardOptions, { latest, active, comm
     try {
       chosen = await bridge.selectFile({ filters: MEDIA_FILTERS });
     } catch (error) {
-      await dialogs.showAlert(`Không mở được hộp chọn file: ${errorText(error)}`);
+      // The host says why in a whole sentence (a missing chooser program, a file that is not there).
+      await dialogs.showAlert(errorText(error));
       return;
     }
     if (!chosen) return;

@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { FIRST_TAB_ID, type SoundboardTab } from '../../lib/soundboard-records';
 import { deleteTabQuestion, importFolderFiles, moveItem, newTab } from '../../lib/soundboard-tabs';
 import { EMPTY_FOLDER_NOTICE, FOLDER_NEEDS_APP, LAST_TAB_NOTICE } from './soundboard-notices';
-import { errorText, type SoundboardOptions, type TabActions } from './soundboard-actions';
+import { errorText } from '../../lib/error-text';
+import type { SoundboardOptions, TabActions } from './soundboard-actions';
 import type { TabsCommits } from './useTabsCommit';
 
 export function useTabActions(options: SoundboardOptions, { latest, active, commit, commitAll }: TabsCommits): TabActions {
@@ -54,7 +55,7 @@ export function useTabActions(options: SoundboardOptions, { latest, active, comm
       }
       commit(tabId, (tab, newId) => importFolderFiles(tab, folder, files, newId));
     } catch (error) {
-      await dialogs.showAlert(`Không nhập được thư mục: ${errorText(error)}`);
+      await dialogs.showAlert(errorText(error));
     }
   }, [bridge, dialogs, commit]);
 

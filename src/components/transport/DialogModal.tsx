@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { DialogRecord, DialogResult } from '../../hooks/useDialogs';
+import { useModalFocus } from '../../hooks/useModalFocus';
 
 const SELECT_AFTER_MS = 30;
 
@@ -10,12 +11,14 @@ interface DialogModalProps {
 
 function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: DialogModalProps['onFinish'] }) {
   const [text, setText] = useState(dialog.defaultValue ?? '');
+  const card = useRef<HTMLFormElement>(null);
   const field = useRef<HTMLInputElement>(null);
+  const submitButton = useRef<HTMLButtonElement>(null);
+  useModalFocus(card, dialog.type === 'prompt' ? field : submitButton);
 
   useEffect(() => {
     const input = field.current;
     if (!input) return undefined;
-    input.focus();
     const timer = setTimeout(() => input.select(), SELECT_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -27,7 +30,7 @@ function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: Dial
   const cancellable = dialog.type !== 'alert';
 
   return (
-    <form className="dialog-card" role="dialog" aria-modal="true" aria-label={dialog.title} onSubmit={submit}>
+    <form ref={card} className="dialog-card" role="dialog" aria-modal="true" aria-label={dialog.title} onSubmit={submit}>
       <h3 className="dialog-title">{dialog.title}</h3>
       {dialog.message && <p className="dialog-message">{dialog.message}</p>}
       {dialog.type === 'prompt' && (
@@ -38,6 +41,7 @@ function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: Dial
           <button type="button" className="dialog-button" onClick={() => onFinish(undefined)}>Huỷ</button>
         )}
         <button
+          ref={submitButton}
           type="submit"
           className={dialog.type === 'confirm' ? 'dialog-button is-danger' : 'dialog-button is-accent'}
         >

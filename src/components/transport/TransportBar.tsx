@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Icon } from '../../icons/Icon';
 import { RangeInput } from '../kit/RangeInput';
-import { usePressOutside } from '../../hooks/usePressOutside';
+import { useDismissPopover } from '../../hooks/useDismissPopover';
 import { obsStatusOf, statusButtonText } from '../../lib/obs-status';
 import type { SoundboardCounters } from '../../lib/queue-counters';
 import { ObsStatusPopover } from './ObsStatusPopover';
@@ -17,6 +17,8 @@ interface TransportBarProps {
   onVolume: (volume: number) => void;
   onReload: () => void;
   onStopAll: () => void;
+  /** Shown but not usable: the page cannot change anything. */
+  locked?: boolean;
 }
 
 export function TransportBar(props: TransportBarProps) {
@@ -24,12 +26,15 @@ export function TransportBar(props: TransportBarProps) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const popover = useRef<HTMLDivElement>(null);
-  usePressOutside(open, [button, popover], () => setOpen(false));
+  useDismissPopover(open, [button, popover], (by) => {
+    setOpen(false);
+    if (by === 'escape') button.current?.focus();
+  });
   const status = obsStatusOf(connected, overlayCount);
   const waiting = counters.videoQueueLength + counters.videoPlaying;
 
   return (
-    <footer className="transport">
+    <footer className="transport" inert={props.locked}>
       <button type="button" className="transport-stop" onClick={props.onStopAll}>
         <Icon name="stop" size={14} /> Dừng tất cả
       </button>
