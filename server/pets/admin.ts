@@ -1,5 +1,6 @@
 import { expForLv, SPECIES, TIEN_FORMS, type PetRecord, type PetsAdminAnswer, type SpeciesId, type TienForm } from '../../protocol/pets';
 import type { PetsCore } from './core';
+import { dropFormBelowFloor, loseForm } from './experience';
 import { capLv, stageOfP } from './levels';
 import { clampNumber, toNumber } from './settings';
 
@@ -10,17 +11,7 @@ type ActionResult = boolean | string;
 const NOT_FOUND = 'Không tìm thấy linh thú.';
 const UNKNOWN_ACTION = 'Thao tác không hợp lệ.';
 
-/** Below the stage-7 floor a pet loses its latest form. */
-function dropFormBelowFloor(pet: PetRecord, core: PetsCore): void {
-  if (pet.tien && pet.exp < expForLv(core.settings.tien.lv)) loseForm(pet);
-}
-
-function loseForm(pet: PetRecord): void {
-  pet.tien = '';
-  pet.forms.pop();
-}
-
-function addExp(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+function changeExp(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
   const { settings } = core;
   const before = stageOfP(pet, settings);
   pet.exp = clampNumber(pet.exp + (toNumber(value) ?? 0), 0, expForLv(capLv(pet, settings)), 0);
@@ -71,7 +62,7 @@ function revive(pet: PetRecord, core: PetsCore): ActionResult {
 function runAction(action: unknown, pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
   switch (action) {
     case 'exp':
-      return addExp(pet, value, core);
+      return changeExp(pet, value, core);
     case 'level':
       return setLevel(pet, value, core);
     case 'tien':
@@ -88,10 +79,14 @@ function runAction(action: unknown, pet: PetRecord, value: unknown, core: PetsCo
   }
 }
 
-/** One manual change of one pet; works whether or not the pets are on. */
-export function runAdminAction(request: Loose, core: PetsCore): PetsAdminAnswer {
+/**
+ * One manual change of one pet; works whether or not the pets are on. A manual tribulation
+ * answers for itself and is neither saved nor sent.
+ */
+export function runAdminAction(request: Loose, core: PetsCore, startTrib: (pet: PetRecord) => PetsAdminAnswer): PetsAdminAnswer {
   const pet = core.store.pets.get(String(request.id ?? ''));
   if (!pet) return { ok: false, msg: NOT_FOUND };
+  if (request.action === 'trib') return startTrib(pet);
   const result = runAction(request.action, pet, request.value, core);
   if (typeof result === 'string') return { ok: false, msg: result };
   if (result) {

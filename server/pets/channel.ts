@@ -1,10 +1,11 @@
 import type { Socket } from 'socket.io';
 import { isPlainRecord } from '../../protocol/jar-settings-values';
+import type { PetRecord, PetsAdminAnswer, PetsFeastNowAnswer } from '../../protocol/pets';
 import { byExp, overlayPayload, petView, statePayload } from './views';
 import { runAdminAction } from './admin';
 import type { PetsCore } from './core';
 import { applySettingsPatch } from './settings';
-import { readTestRequest, sendTestEvent } from './test-events';
+import { readTestRequest, sendTestEvent, type TestRequest } from './test-events';
 import { importPets, resetPets, type TransferFollowUps } from './transfer';
 
 type Loose = Record<string, unknown>;
@@ -12,9 +13,18 @@ type Answer = (answer: unknown) => void;
 
 export const LIST_LIMIT = 3000;
 
-export interface ChannelFollowUps extends TransferFollowUps {
+/** What the rules do for the channel's requests. */
+export interface ChannelRules extends TransferFollowUps {
   settingsPatched(patch: Loose): void;
+  newSession(): void;
+  adminTrib(pet: PetRecord): PetsAdminAnswer;
+  testTrib(request: TestRequest): void;
+  feastNow(): PetsFeastNowAnswer;
+  feastDone(report: Loose): void;
 }
+
+/** Only the jar page feasts; every connection sees the feast id. */
+const isJarPage = (socket: Socket) => socket.handshake.query.role === 'overlay' && socket.handshake.query.kind === 'jar';
 
 const asRecord = (payload: unknown): Loose => (isPlainRecord(payload) ? payload : {});
 
@@ -33,7 +43,7 @@ function onRequest(socket: Socket, event: string, handle: (payload: unknown, ack
 }
 
 /** The `pets:` requests of one connection. Which connections may send which is decided before they get here. */
-export function attachPetsChannel(socket: Socket, core: PetsCore, followUps: ChannelFollowUps): void {
+export function attachPetsChannel(socket: Socket, core: PetsCore, rules: ChannelRules): void {
   socket.on('pets:get-state', () => socket.emit('pets:state', statePayload(core.context())));
   socket.on('pets:get-overlay', () => socket.emit('pets:overlay', overlayPayload(core.context())));
 
@@ -42,7 +52,7 @@ export function attachPetsChannel(socket: Socket, core: PetsCore, followUps: Cha
     core.replaceSettings(applySettingsPatch(core.settings, patch));
     core.overlayNow();
     core.stateNow();
-    followUps.settingsPatched(patch);
+    rules.settingsPatched(patch);
   });
 
   onRequest(socket, 'pets:list', (_request, ack) => {
@@ -53,8 +63,20 @@ export function attachPetsChannel(socket: Socket, core: PetsCore, followUps: Cha
   onRequest(socket, 'pets:export', (_request, ack) => {
     if (ack) reply(ack, core.snapshot());
   });
-  onRequest(socket, 'pets:admin', (request, ack) => reply(ack, runAdminAction(asRecord(request), core)));
-  socket.on('pets:test', (request: unknown) => sendTestEvent(readTestRequest(asRecord(request)), core));
-  onRequest(socket, 'pets:reset', (request, ack) => reply(ack, resetPets(asRecord(request), core, followUps)));
-  onRequest(socket, 'pets:import', (request, ack) => reply(ack, importPets(request, core, followUps)));
+  onRequest(socket, 'pets:admin', (request, ack) => reply(ack, runAdminAction(asRecord(request), core, rules.adminTrib)));
+  socket.on('pets:test', (payload: unknown) => {
+    const request = readTestRequest(asRecord(payload));
+    if (request.type === 'trib') rules.testTrib(request);
+    else sendTestEvent(request, core);
+  });
+  socket.on('pets:session', (payload: unknown) => {
+    if (asRecord(payload).action === 'new') rules.newSession();
+    core.stateNow();
+  });
+  onRequest(socket, 'pets:feast-now', (_request, ack) => reply(ack, rules.feastNow()));
+  socket.on('pets:feast-done', (report: unknown) => {
+    if (isJarPage(socket)) rules.feastDone(asRecord(report));
+  });
+  onRequest(socket, 'pets:reset', (request, ack) => reply(ack, resetPets(asRecord(request), core, rules)));
+  onRequest(socket, 'pets:import', (request, ack) => reply(ack, importPets(request, core, rules)));
 }

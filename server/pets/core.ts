@@ -1,5 +1,5 @@
 import type { Server as IoServer } from 'socket.io';
-import type { PetEvent, PetRecord, PetSettings, PetsExport, PetView } from '../../protocol/pets';
+import type { PetEvent, PetRecord, PetSettings, PetsExport, PetsTribStat, PetView } from '../../protocol/pets';
 import type { Logger } from '../server-types';
 import { toPetsData, type PetStore } from './data';
 import { errorText, type PetFiles } from './files';
@@ -17,6 +17,13 @@ type Emitter = Pick<IoServer, 'emit'>;
 /** Fields an event adds to `type`, `at` and `pet`. */
 type EventExtra = Record<string, unknown>;
 
+/** What views show of the running tribulation. */
+export interface TribulationInfo {
+  petId: string;
+  /** Null for a test tribulation. */
+  real: PetsTribStat | null;
+}
+
 export interface PetsCoreOptions {
   io: Emitter;
   files: PetFiles;
@@ -31,15 +38,19 @@ export function createPetsCore(options: PetsCoreOptions) {
   const { io, files, log, now } = options;
   let settings: PetSettings = files.loadSettings();
   let store: PetStore = files.loadData();
+  let tribulation: () => TribulationInfo | null = () => null;
 
-  const context = (): ViewContext => ({
-    settings,
-    store,
-    now: now(),
-    tribPetId: null,
-    realTrib: null,
-    lookupGiftImage: options.lookupGiftImage,
-  });
+  const context = (): ViewContext => {
+    const trib = tribulation();
+    return {
+      settings,
+      store,
+      now: now(),
+      tribPetId: trib?.petId ?? null,
+      realTrib: trib?.real ?? null,
+      lookupGiftImage: options.lookupGiftImage,
+    };
+  };
 
   const writeData = () => {
     try {
@@ -74,6 +85,10 @@ export function createPetsCore(options: PetsCoreOptions) {
       return store;
     },
     context,
+    /** The tribulation rules tell the views which pet is in one. */
+    watchTribulation(info: () => TribulationInfo | null): void {
+      tribulation = info;
+    },
     view: (pet: PetRecord): PetView => petView(pet, context()),
     snapshot: (): PetsExport => ({ settings, data: toPetsData(store) }),
 

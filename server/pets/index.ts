@@ -1,8 +1,13 @@
 import type { EventUser } from '../live/event-user';
 import type { PetSystem, SystemBaseOptions } from '../neighbour-systems';
-import { attachPetsChannel, type ChannelFollowUps } from './channel';
+import { createActivityHooks } from './activity';
+import { attachPetsChannel, type ChannelRules } from './channel';
 import { createPetsCore } from './core';
+import { createFeasts } from './feast';
 import { createPetFiles } from './files';
+import { createChangeWaits, handleGift, matchGift } from './gifts';
+import { rollSession } from './sessions';
+import { createTribulations } from './tribulation';
 
 export {
   DEFAULT_SETTINGS,
@@ -38,13 +43,35 @@ export function createPetSystem(options: PetSystemOptions): PetSystem<EventUser>
     random: options.random ?? Math.random,
   });
 
-  const followUps: ChannelFollowUps = {
-    settingsPatched: () => {},
-    settingsReplaced: () => {},
-    storeReplaced: () => {},
-    storeWiped: () => {},
+  const tribulations = createTribulations(core);
+  const waits = createChangeWaits(core);
+  const feasts = createFeasts(core, tribulations.petId);
+  const activity = createActivityHooks(core, tribulations);
+
+  const rules: ChannelRules = {
+    settingsPatched(patch) {
+      if ('feast' in patch || 'enabled' in patch || (typeof patch.output === 'string' && patch.output !== '')) feasts.schedule();
+      tribulations.cancelRealIfOff();
+    },
+    settingsReplaced() {
+      feasts.schedule();
+      tribulations.cancelRealIfOff();
+    },
+    storeReplaced() {
+      // No win may land on an imported record.
+      tribulations.cancelReal();
+      waits.scheduleAll();
+    },
+    storeWiped: () => tribulations.cancel(),
+    newSession: () => rollSession('manual', core),
+    adminTrib: tribulations.admin,
+    testTrib: tribulations.test,
+    feastNow: () => feasts.run(true),
+    feastDone: feasts.finish,
   };
 
+  waits.scheduleAll();
+  feasts.schedule();
   // Lets pets whose owners went idle leave the yard without any other event.
   const refresh = setInterval(() => {
     if (core.settings.enabled) core.overlaySoon();
@@ -56,17 +83,16 @@ export function createPetSystem(options: PetSystemOptions): PetSystem<EventUser>
     (user: EventUser, ...args: Args) => {
       if (core.settings.enabled && user?.identity) rule(user, ...args);
     };
-  const noRuleYet = () => {};
 
   return {
-    matchGift: () => [],
-    onGift: (event) => viewerHook(noRuleYet)(event.user),
-    onJoin: viewerHook(noRuleYet),
-    onChat: viewerHook(noRuleYet),
-    onLike: viewerHook(noRuleYet),
-    onShare: viewerHook(noRuleYet),
-    onFollow: viewerHook(noRuleYet),
-    attachSocket: (socket) => attachPetsChannel(socket, core, followUps),
+    matchGift: (giftName) => matchGift(core, giftName),
+    onGift: (event) => viewerHook(() => handleGift(core, tribulations, waits, event))(event.user),
+    onJoin: viewerHook(activity.onJoin),
+    onChat: viewerHook(activity.onChat),
+    onLike: viewerHook(activity.onLike),
+    onShare: viewerHook(activity.onShare),
+    onFollow: viewerHook(activity.onFollow),
+    attachSocket: (socket) => attachPetsChannel(socket, core, rules),
     flush: core.flush,
     getSettings: () => core.settings,
   };
