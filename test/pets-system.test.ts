@@ -47,18 +47,25 @@ afterEach(() => {
 });
 
 describe('waits of the pets sends and saves', () => {
-  it('sends one overlay, one state and writes once after a burst of ten changes', () => {
+  it('sends each feed at once, then one overlay, one state and one write after ten gifts 100 ms apart', () => {
     const h = harness();
-    const pets = core(h);
+    const pets = createPetSystem({ io: h.io, baseConfigDir: h.dir, writeFileAtomic: h.write, lookupGiftImage: () => '', log: quietLog });
+    const user = { identity: 'uid:12345', userId: '12345', secUid: '', uniqueId: 'mai', nickname: 'Mai', avatar: '', identities: [] };
+    pets.onGift({ user, giftName: 'GG', coins: 1, count: 1, giftId: null });
+    vi.advanceTimersByTime(5000);
+    h.emitted.length = 0;
+    h.writes.length = 0;
+    const start = Date.now() - T0;
     for (let i = 0; i < 10; i += 1) {
-      pets.overlaySoon();
-      pets.saveSoon();
+      pets.onGift({ user, giftName: 'Rose', coins: 1, count: 1, giftId: null });
       vi.advanceTimersByTime(100);
     }
     vi.advanceTimersByTime(5000);
-    // The last change came at 900 ms.
-    expect(h.emitted).toEqual([['pets:overlay', 1300], ['pets:state', 1900]]);
-    expect(h.writes).toEqual([['pets_data.json', 2400]]);
+    const relative = (list: Array<[string, number]>) => list.map(([name, at]) => [name, at - start]);
+    // Two events per feed as it happens; the last gift came at 900 ms.
+    expect(relative(h.emitted).filter(([name]) => name === 'pets:event')).toHaveLength(20);
+    expect(relative(h.emitted).filter(([name]) => name !== 'pets:event')).toEqual([['pets:overlay', 1300], ['pets:state', 1900]]);
+    expect(relative(h.writes)).toEqual([['pets_data.json', 2400]]);
   });
 
   it('still saves and sends under an unbroken stream of changes', () => {
