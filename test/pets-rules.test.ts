@@ -113,8 +113,10 @@ describe('gifts', () => {
 
   it('revives a leaving pet, keeping half of what lay above its stage floor; other gifts do nothing', () => {
     const s = system({ pets: [pet(1, { exp: 3000, status: 'leaving', absent: 10, leftFor: 1 })] });
-    s.gift(user(1), 'Rose', 500);
+    s.stored('uid:10001');
+    s.gift(user(1, { nickname: 'Tên mới' }), 'Rose', 500);
     expect(s.events()).toEqual([]);
+    expect(s.stored('uid:10001')).toMatchObject({ exp: 3000, nickname: 'Tên mới' });
     s.gift(user(1), 'Sunglasses', 199);
     expect(s.events().map((e) => e.type)).toEqual(['revive']);
     expect(s.stored('uid:10001')).toMatchObject({ exp: 2400, status: 'ok', absent: 0, leftFor: 0 });

@@ -4,6 +4,7 @@ import type { Server as IoServer } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../storage/atomic-save';
 import { createPetsCore } from '../server/pets/core';
+import { newPet, toPetsData } from '../server/pets/data';
 import { createPetFiles } from '../server/pets/files';
 import { createPetSystem, REFRESH_INTERVAL_MS } from '../server/pets/index';
 import { makeTempDir, quietLog } from './support/test-server';
@@ -97,6 +98,22 @@ describe('waits of the pets sends and saves', () => {
     const pets = createPetsCore({ io: h.io, files, lookupGiftImage: () => '', log, now: Date.now, random: Math.random });
     expect(() => pets.flush()).not.toThrow();
     expect(log.error).toHaveBeenCalledWith('[Zezi Rud] Lỗi lưu dữ liệu: disk full');
+  });
+});
+
+describe('the store file', () => {
+  it('is the compact JSON of the whole store', () => {
+    const h = harness();
+    const pets = core(h);
+    const owner = { identity: 'uid:12345', nickname: 'Mai' };
+    pets.store.pets.set(owner.identity, newPet(owner, 'cao', T0, 1));
+    pets.store.pets.set('uid:67890', newPet({ identity: 'uid:67890' }, 'soi', T0, 1));
+    pets.flush();
+    pets.store.pets.get(owner.identity)!.nickname = 'Mai Ly';
+    pets.flush();
+    const text = fs.readFileSync(path.join(h.dir, 'pets_data.json'), 'utf8');
+    expect(text).toBe(JSON.stringify(toPetsData(pets.store)));
+    expect(JSON.parse(text).pets['uid:12345'].nickname).toBe('Mai Ly');
   });
 });
 

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { io as connectClient } from 'socket.io-client';
 import type { Server as IoServer } from 'socket.io';
 import type { PetsData } from '../../protocol/pets';
+import type { PetSystem } from '../../server/neighbour-systems';
+import { rollSession } from '../../server/pets/sessions';
+import { measureServer, type PathResult } from './event-path';
 import { startServer } from '../../server/index';
 import { createPetsCore } from '../../server/pets/core';
 import { newPet } from '../../server/pets/data';
@@ -104,8 +107,48 @@ function row(label: string, f: PetsFigures): string {
   return `${label.padEnd(11)} load ${fmt(f.loadMs)} ms  save ${fmt(f.saveMs)} ms ${fmt(f.fileMb)} MB  overlay ${fmt(f.overlayMs)} ms ${fmt(f.overlayKb)} KB  state ${fmt(f.stateMs)} ms ${fmt(f.stateKb)} KB  pets:list ${fmt(f.listMs)} ms ${fmt(f.listKb)} KB`;
 }
 
+const noop = () => {};
+/** Accepts every hook and owns no files: the storm without any pets work. */
+const petsStandIn = (): PetSystem => ({
+  matchGift: () => [], onGift: noop, onJoin: noop, onChat: noop, onLike: noop, onShare: noop, onFollow: noop,
+  attachSocket: noop, flush: noop, getSettings: () => { throw new Error('no pets settings in the stand-in'); },
+});
+
+function sessionStartMs(count: number): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-pets-'));
+  seedPetsData(dir, count);
+  const files = createPetFiles({ baseConfigDir: dir, writeFileAtomic, log: quiet, now: Date.now });
+  const io = { emit: () => true } as unknown as IoServer;
+  const core = createPetsCore({ io, files, lookupGiftImage: () => '', log: quiet, now: Date.now, random: Math.random });
+  const samples: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const started = performance.now();
+    rollSession('manual', core);
+    samples.push(performance.now() - started);
+    core.dropPendingSave();
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+  return median(samples);
+}
+
+// Long enough for one save of the store, which waits at most 5 s under an unbroken stream.
+const STORM_SECONDS = Math.max(6, Number(process.env.BENCH_SECONDS ?? 3));
+
+function stormRow(label: string, r: PathResult): string {
+  return `${label.padEnd(11)} ${String(r.received).padStart(6)}/${String(r.sent).padEnd(6)} p50 ${fmt(r.p50)} ms  p99 ${fmt(r.p99)} ms  longest stall ${fmt(r.maxStallMs ?? NaN)} ms`;
+}
+
 export async function printPetsBenchmark(): Promise<void> {
   console.log(`\nPets server: store and payloads (median of ${RUNS})`);
   console.log(row('empty', await measure(0)));
   console.log(row('10,000', await measure(10_000)));
+
+  console.log(`\nPets gift storm: 200 gifts/s for ${STORM_SECONDS} s from 10,000 owners whose pets are in pets_data.json → jar:drop-gift`);
+  const storm = { rate: 200, seconds: STORM_SECONDS, donors: 10_000, seed: (dir: string) => seedPetsData(dir, 10_000) };
+  const standIn = await measureServer({ ...storm, systems: { createPetSystem: petsStandIn } });
+  const pets = await measureServer(storm);
+  console.log(stormRow('stand-in', standIn));
+  console.log(stormRow('pets', pets));
+  console.log(`ratio       p50 ×${(pets.p50 / standIn.p50).toFixed(2)}  p99 ×${(pets.p99 / standIn.p99).toFixed(2)}`);
+  console.log(`one session start over 10,000 pets: ${fmt(sessionStartMs(10_000))} ms (median of 5)`);
 }
