@@ -120,6 +120,10 @@ describe('gifts', () => {
     s.gift(user(1), 'Sunglasses', 199);
     expect(s.events().map((e) => e.type)).toEqual(['revive']);
     expect(s.stored('uid:10001')).toMatchObject({ exp: 2400, status: 'ok', absent: 0, leftFor: 0 });
+    // A stage-7 pet below its stage's exp is not lifted by a revive.
+    const low = system({ pets: [pet(1, { exp: 100, tien: 'a', forms: ['a'], status: 'leaving' })] });
+    low.gift(user(1), 'Sunglasses', 199);
+    expect(low.stored('uid:10001')).toMatchObject({ exp: 100, status: 'ok' });
   });
 
   it('changes species on a summon gift in time, else comes back unchanged', () => {
