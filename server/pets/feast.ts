@@ -36,7 +36,7 @@ export function createFeasts(core: PetsCore, tribPetId: () => string | null) {
     const wait = delayMs ?? (minMinutes + core.random() * (maxMinutes - minMinutes)) * MINUTE_MS;
     timer = setTimeout(() => {
       timer = null;
-      run(false);
+      if (feastOn()) run(false);
     }, wait);
     timer.unref?.();
   }
@@ -47,8 +47,8 @@ export function createFeasts(core: PetsCore, tribPetId: () => string | null) {
     if (open.size > MAX_OPEN) open.delete(open.keys().next().value as string);
   }
 
+  /** A forced feast runs whatever the switches, lets the pet take any gift and arms no timer. */
   function run(forced: boolean): PetsFeastNowAnswer {
-    if (!forced && !feastOn()) return { ok: false, msg: '' };
     const ctx = core.context();
     const inTrib = tribPetId();
     const candidates = yardPets(ctx).filter((pet) => stageOfP(pet, core.settings) >= MIN_FEAST_STAGE && pet.id !== inTrib);

@@ -79,14 +79,17 @@ export function createPetSystem(options: PetSystemOptions): PetSystem<EventUser>
   refresh.unref?.();
 
   /** Viewer hooks do nothing while the pets are off or for a viewer without an identity. */
+  const counts = (user: EventUser | undefined) => core.settings.enabled && Boolean(user?.identity);
   const viewerHook = <Args extends unknown[]>(rule: (user: EventUser, ...args: Args) => void) =>
     (user: EventUser, ...args: Args) => {
-      if (core.settings.enabled && user?.identity) rule(user, ...args);
+      if (counts(user)) rule(user, ...args);
     };
 
   return {
     matchGift: (giftName) => matchGift(core, giftName),
-    onGift: (event) => viewerHook(() => handleGift(core, tribulations, waits, event))(event.user),
+    onGift: (event) => {
+      if (counts(event?.user)) handleGift(core, tribulations, waits, event);
+    },
     onJoin: viewerHook(activity.onJoin),
     onChat: viewerHook(activity.onChat),
     onLike: viewerHook(activity.onLike),

@@ -232,11 +232,14 @@ export function createTribulations(core: PetsCore) {
     },
 
     admin(pet: PetRecord): PetsAdminAnswer {
-      const refusal = !core.settings.tien.enabled ? 'Tiên Thú đang tắt.'
-        : pet.tien ? 'Con này đã là Tiên Thú.'
-          : pet.status !== 'ok' ? 'Zezi rud đang bỏ đi, hồi sinh trước đã.'
-            : pet.changing ? 'Zezi rud đang đổi thú, chờ chủ chọn trứng mới.'
-              : runningReal() ? 'Đang có linh thú khác độ kiếp.' : '';
+      const checks: Array<[boolean, string]> = [
+        [!core.settings.tien.enabled, 'Tiên Thú đang tắt.'],
+        [pet.tien !== '', 'Con này đã là Tiên Thú.'],
+        [pet.status !== 'ok', 'Zezi rud đang bỏ đi, hồi sinh trước đã.'],
+        [pet.changing, 'Zezi rud đang đổi thú, chờ chủ chọn trứng mới.'],
+        [runningReal() !== null, 'Đang có linh thú khác độ kiếp.'],
+      ];
+      const refusal = checks.find(([fails]) => fails)?.[1];
       if (refusal) return { ok: false, msg: refusal };
       endTest();
       start(pet);
