@@ -1,4 +1,5 @@
 import type { Server as IoServer, Socket } from 'socket.io';
+import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem } from '../protocol/troll';
 import type { Logger } from './server-types';
 import type { TrollObsClient } from './troll/services';
@@ -36,7 +37,7 @@ export interface PetSystem<User = unknown> {
   onFollow(user: User): void;
   attachSocket(socket: Socket): void;
   flush(): void;
-  getSettings(): Record<string, unknown>;
+  getSettings(): PetSettings;
 }
 
 export interface TrollSystem<User = unknown> {
@@ -80,24 +81,6 @@ export interface NeighbourFactories {
   createPetSystem(options: SystemBaseOptions): PetSystem;
   createTrollSystem(options: TrollSystemOptions): TrollSystem;
   createOverlayHub(options: OverlayHubOptions): OverlayHub;
-}
-
-const noop = () => {};
-
-/** Stand-in until the pets system exists: accepts every hook and owns no files. */
-export function createPetSystemStandIn(): PetSystem {
-  return {
-    matchGift: () => [],
-    onGift: noop,
-    onJoin: noop,
-    onChat: noop,
-    onLike: noop,
-    onShare: noop,
-    onFollow: noop,
-    attachSocket: noop,
-    flush: noop,
-    getSettings: () => ({}),
-  };
 }
 
 const HUB_ANNOUNCE_DELAY_MS = 300;
@@ -147,7 +130,6 @@ export function createOverlayHubStandIn(options: OverlayHubOptions): OverlayHub 
   };
 }
 
-export const STAND_IN_FACTORIES: Omit<NeighbourFactories, 'createTrollSystem'> = {
-  createPetSystem: createPetSystemStandIn,
+export const STAND_IN_FACTORIES: Omit<NeighbourFactories, 'createPetSystem' | 'createTrollSystem'> = {
   createOverlayHub: createOverlayHubStandIn,
 };
