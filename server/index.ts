@@ -177,7 +177,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     testGiftImageUrl: TEST_GIFT_IMAGE_URL,
     log,
   });
-  const handleTikfinityFollow = createFollowHandOver(petSystem, log);
+  const handleTikfinityFollow = createFollowHandOver(petSystem, log, messageIds);
   const liveHandlers = {
     handleTikfinityGift: gifts.handleTikfinityGift,
     handleTikfinityChat: interactions.handleTikfinityChat,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
-import { connectRecording, settle, type RecordingClient } from './support/socket-client';
+import { connectRecording, settle, until, type RecordingClient } from './support/socket-client';
 import { startTestServer } from './support/test-server';
 
 const TOKEN = 'c'.repeat(64);
@@ -8,14 +8,6 @@ let relay: FakeRelay;
 let runtime: Awaited<ReturnType<typeof startTestServer>>;
 let jar: RecordingClient;
 let dashboard: RecordingClient;
-
-async function until(check: () => boolean, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await settle(25);
-  }
-}
 
 beforeEach(async () => {
   relay = await startFakeRelay({ ports: [0, 0] });
@@ -105,8 +97,8 @@ describe('comments and likes from the relay', () => {
     for (;;) {
       const [board] = (await jar.next('jar:tap-leaderboard')) as [Array<{ uniqueId: string; likes: number }>];
       if (board.length) {
-        // Likes carry no deduplication, so each relay port's copy counts.
-        expect(board[0]).toMatchObject({ uniqueId: 'mai.ly', likes: 7 * relay.ports.length });
+        // Both ports deliver the like; its message id makes it count once.
+        expect(board[0]).toMatchObject({ uniqueId: 'mai.ly', likes: 7 });
         break;
       }
     }

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import type { TikfinityStatus } from '../../protocol/connection-status';
 import { extractEventUser, firstNonEmpty, type EventUser } from './event-user';
+import type { RecentMessageIds } from '../gifts/pipeline';
 import type { Logger } from '../server-types';
 
 const RECONNECT_DELAY_MS = 5000;
@@ -101,12 +102,18 @@ export function dispatchRelayMessage(message: RelayMessage, handlers: RelayHandl
   }
 }
 
-/** A follow only reaches the pets system; used by the relay and the direct connection alike. */
+/** A follow only reaches the pets system, once per message id; used by the relay and the direct connection alike. */
 export function createFollowHandOver(
   petSystem: { onFollow(user: EventUser): void },
   log: Logger = console,
+  messageIds?: RecentMessageIds,
 ): (data: unknown) => void {
   return (data) => {
+    const msgId = isRecord(data) ? data.msgId : undefined;
+    if (messageIds?.isRepeat(msgId)) {
+      log.log('[Kiru-Talvo] Bỏ qua theo dõi trùng lặp theo msgId:', String(msgId));
+      return;
+    }
     try {
       petSystem.onFollow(extractEventUser(data));
     } catch (error) {
