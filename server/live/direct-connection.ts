@@ -17,6 +17,7 @@ import type { RoomEntryProfiles, RoomEntryTraits } from '../room-entry/traits';
 import type { Logger } from '../server-types';
 import { normalizeChannelId, resolveDirectTikTokCredentials, type FetchLike } from './tiktok-direct';
 import { TIKTOK_ICON_URL } from '../boards/top-welcome';
+import { boundLiveRecord } from './bounded-record';
 
 export const CONNECT_TIMEOUT_MS = 45_000;
 const NUMERIC_ROOM_PLACEHOLDER = 'dummy_user';
@@ -235,7 +236,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       client.on(event, (payload) => {
         if (!isCurrent()) return;
         try {
-          run(payload ?? ({} as LiveClientEvents[K]));
+          run(boundLiveRecord(payload ?? ({} as LiveClientEvents[K])));
         } catch (error) {
           log.error(`[Kiru-Talvo] ${failure}`, errorText(error));
         }

@@ -2,9 +2,12 @@ import WebSocket from 'ws';
 import type { TikfinityStatus } from '../../protocol/connection-status';
 import { extractEventUser, firstNonEmpty, type EventUser } from './event-user';
 import type { RecentMessageIds } from '../gifts/pipeline';
+import { boundLiveRecord } from './bounded-record';
 import type { Logger } from '../server-types';
 
 const RECONNECT_DELAY_MS = 5000;
+/** The relay's messages are a few kilobytes; a larger frame is refused before it is read. */
+export const RELAY_MAX_PAYLOAD_BYTES = 1024 * 1024;
 
 /** Where each kind of relay message goes; the server's handlers, injected. */
 export interface RelayHandlers {
@@ -69,7 +72,7 @@ export function readRelayMessage(text: string): RelayMessage | null {
     return null;
   }
   if (!isRecord(message)) return null;
-  const record = isRecord(message.data) ? message.data : message;
+  const record = boundLiveRecord(isRecord(message.data) ? message.data : message);
   return {
     eventName: firstNonEmpty(message.event, message.eventType, message.type).toLowerCase(),
     record,
@@ -125,7 +128,7 @@ export function createFollowHandOver(
 /** One WebSocket client per relay port, reconnecting every 5 s for as long as the server runs. */
 export function createRelayWatchers(options: RelayWatchersOptions): RelayWatchers {
   const log = options.log ?? console;
-  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url));
+  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url, { maxPayload: RELAY_MAX_PAYLOAD_BYTES }));
   const connectedPorts = new Set<number>();
   const watcherStops: RelayWatcherHandle[] = [];
 
