@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPetSystemStandIn } from '../server/neighbour-systems';
-import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
-import { connectRecording, settle, until, type RecordingClient } from './support/socket-client';
-import { startTestServer } from './support/test-server';
+import type { FakeRelay } from '../tools/fake-relay';
+import { startLiveRoad, type LiveRoad } from './support/live-road';
+import { settle, until, type RecordingClient } from './support/socket-client';
 
 const TOKEN = 'd'.repeat(64);
 const viewer = { userId: '7001234567890', uniqueId: 'hoang_nam', nickname: 'Hoàng Nam' };
 
+let road: LiveRoad;
 let relay: FakeRelay;
-let runtime: Awaited<ReturnType<typeof startTestServer>>;
 let dashboard: RecordingClient;
 let jar: RecordingClient;
 let petCalls: string[];
@@ -21,15 +21,8 @@ beforeEach(async () => {
     onShare: () => petCalls.push('share'),
     onFollow: () => petCalls.push('follow'),
   };
-  relay = await startFakeRelay({ ports: [0, 0] });
-  runtime = await startTestServer({
-    appToken: TOKEN,
-    tikfinityPorts: relay.ports.map((p) => p.port),
-    systems: { createPetSystem: () => pets },
-  });
-  dashboard = await connectRecording(runtime.baseUrl, { token: TOKEN });
-  jar = await connectRecording(runtime.baseUrl, { query: { role: 'overlay', kind: 'jar' } });
-  await until(() => relay.ports.every((p) => p.clients() === 1));
+  road = await startLiveRoad(TOKEN, { systems: { createPetSystem: () => pets } });
+  ({ relay, jar, dashboard } = road);
   dashboard.socket.emit('jar:settings', {
     giftMappings: {
       Tim: { enabled: true, triggerType: 'like', minLikes: 10, actionType: 'video', customVideo: '/clips/tim.webm' },
@@ -38,12 +31,7 @@ beforeEach(async () => {
   });
   await until(() => dashboard.events.filter(([e]) => e === 'jar:settings').length === 2);
 });
-afterEach(async () => {
-  jar.close();
-  dashboard.close();
-  await runtime.close();
-  await relay.close();
-});
+afterEach(() => road.close());
 
 const drops = () => jar.events.filter(([e]) => e === 'jar:drop-gift').map(([, [d]]) => (d as { effectBarKey: string }).effectBarKey);
 const lastTapBoard = () =>

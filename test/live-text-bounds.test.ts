@@ -1,42 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
+import type { FakeRelay } from '../tools/fake-relay';
 import { fakeLiveClients } from './support/fake-live-client';
 import { fakeTikTokWeb, registered, room } from './support/fake-tiktok-web';
-import { connectRecording, settle, until, type RecordingClient } from './support/socket-client';
-import { startTestServer } from './support/test-server';
+import { startLiveRoad, type LiveRoad } from './support/live-road';
+import { settle, until, type RecordingClient } from './support/socket-client';
 
 const TOKEN = 'f'.repeat(64);
 // Four of these in one record stay under the relay's frame limit.
 const HUGE = 'Ư'.repeat(60_000);
 
+let road: LiveRoad;
 let relay: FakeRelay;
 let live: ReturnType<typeof fakeLiveClients>;
-let runtime: Awaited<ReturnType<typeof startTestServer>>;
+let runtime: LiveRoad['runtime'];
 let dashboard: RecordingClient;
 let jar: RecordingClient;
 
 beforeEach(async () => {
-  relay = await startFakeRelay({ ports: [0, 0] });
   live = fakeLiveClients();
   const web = fakeTikTokWeb({ register: registered('anon-cookie'), lookup: room('7312345678901234567') });
-  runtime = await startTestServer({
-    appToken: TOKEN,
-    tikfinityPorts: relay.ports.map((p) => p.port),
-    loadLiveClient: live.loadLiveClient,
-    fetchExternal: web.fetch as unknown as typeof fetch,
-  });
-  dashboard = await connectRecording(runtime.baseUrl, { token: TOKEN });
-  jar = await connectRecording(runtime.baseUrl, { query: { role: 'overlay', kind: 'jar' } });
-  await until(() => relay.ports.every((p) => p.clients() === 1));
+  road = await startLiveRoad(TOKEN, { loadLiveClient: live.loadLiveClient, fetchExternal: web.fetch as unknown as typeof fetch });
+  ({ relay, runtime, jar, dashboard } = road);
 });
-afterEach(async () => {
-  jar.close();
-  dashboard.close();
-  await runtime.close();
-  await relay.close();
-});
+afterEach(() => road.close());
 
 const of = (client: RecordingClient, event: string) =>
   client.events.filter(([e]) => e === event).map(([, [payload]]) => payload as Record<string, unknown>);
