@@ -1,5 +1,12 @@
 import type { Server as IoServer, Socket } from 'socket.io';
+import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
 import type { Logger } from '../server-types';
+
+/**
+ * A page's reports are small (the largest, the jar's queue counts, is kilobytes); anything bigger
+ * from a connection without the token is dropped before it is handled or relayed to every connection.
+ */
+export const PAGE_EVENT_BOUNDS: ValueBounds = { maxDepth: 16, maxStringLength: 64 * 1024, maxBytes: 64 * 1024 };
 
 /** Events the server passes on to every connection, the sender included, without reading them. */
 export const RELAYED_WITH_PAYLOAD = [
@@ -35,18 +42,30 @@ export function isControlConnection(socket: Socket): boolean {
   return socket.data.control === true;
 }
 
-/** Drops control-only events from token-less connections, logging once per connection. */
+/** Drops control-only and oversized events from token-less connections, logging each kind once per connection. */
 function guardPageConnection(socket: Socket, options: ConnectionHandlerOptions): void {
-  let warned = false;
-  socket.use(([event], next) => {
-    if (isControlConnection(socket) || options.pageEvents.has(String(event))) {
+  const warned = new Set<string>();
+  const warnOnce = (kind: string, line: string) => {
+    if (warned.has(kind)) return;
+    warned.add(kind);
+    options.log.warn(line);
+  };
+  socket.use(([event, ...args], next) => {
+    if (isControlConnection(socket)) {
       next();
       return;
     }
-    if (!warned) {
-      warned = true;
-      options.log.warn(`[Kiru-Talvo] Bỏ qua lệnh điều khiển "${String(event)}" từ kết nối không có mã ứng dụng.`);
+    const name = String(event);
+    if (!options.pageEvents.has(name)) {
+      warnOnce('control', `[Kiru-Talvo] Bỏ qua lệnh điều khiển "${name}" từ kết nối không có mã ứng dụng.`);
+      return;
     }
+    const bounds = checkValueBounds(args, PAGE_EVENT_BOUNDS);
+    if (!bounds.ok) {
+      warnOnce('size', `[Kiru-Talvo] Bỏ qua sự kiện "${name}" từ trang: dữ liệu ${bounds.problem}.`);
+      return;
+    }
+    next();
   });
 }
 
