@@ -222,6 +222,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   });
   attachHttpRoutes(app, {
     appDir,
+    dataDir: configDir,
     distDir: options.distDir,
     runtimeInfo,
     fetchUpstream: options.fetchUpstream ?? createGuardedFetch(),
