@@ -5,7 +5,7 @@ import express from 'express';
 import { Server as IoServer } from 'socket.io';
 import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
-import { writeFileAtomic } from '../storage/atomic-save';
+import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { attachConnectionHandler, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
@@ -74,6 +74,8 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   app.use(createHttpAccessCheck(policy, log));
 
   const configDir = options.userDataPath ?? serverDir;
+  const staleTemps = removeStaleTempFiles(configDir);
+  if (staleTemps.length) log.log(`[Kiru-Talvo] Đã xoá ${staleTemps.length} tệp tạm còn sót từ lần lưu bị ngắt.`);
   const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
   const everyone = { emit: (event: string, ...args: unknown[]) => io.emit(event, ...args) };
   const toControl = (event: string, ...args: unknown[]) => {
