@@ -9,7 +9,8 @@ import type { GiftHookEvent } from '../neighbour-systems';
 import { extractUserLevelFromPayload } from '../room-entry/traits';
 import { createRecentKeys } from '../gifts/recent-keys';
 import type { Logger } from '../server-types';
-import { rankSuperfan, TIKTOK_ICON_URL, type WelcomeTriggerKind } from './top-welcome';
+import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
+import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';
 
 export type CustomTriggerType = 'share' | 'like' | 'command' | 'any_comment';
 
@@ -175,7 +176,7 @@ export function createInteractions(options: InteractionsOptions) {
     const record = asRecord(chatData);
     const user = extractEventUser(record);
     const text = textOf(record.comment) || textOf(record.text);
-    const avatar = user.avatar || TIKTOK_ICON_URL;
+    const avatar = user.avatar || FALLBACK_AVATAR_URL;
     if (isRepeatDelivery(record, 'bình luận')) return;
     const fingerprint = `${user.uniqueId}-${text}`;
     if (isRepeatedChat(fingerprint)) {
