@@ -26,6 +26,7 @@ import { createRoomEntry } from './room-entry/recognition';
 import { createRoomEntryProfiles } from './room-entry/traits';
 import type { Logger, RuntimeInfo, ServerRuntime, ServerStartOptions } from './server-types';
 import { createTopWelcome } from './boards/top-welcome';
+import { runGuarded } from './guarded';
 import { createGuardedFetch, type UpstreamFetch } from './http/upstream-fetch';
 
 export type { ServerRuntime, ServerStartOptions, RuntimeInfo } from './server-types';
@@ -77,7 +78,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const staleTemps = removeStaleTempFiles(configDir);
   if (staleTemps.length) log.log(`[Kiru-Talvo] Đã xoá ${staleTemps.length} tệp tạm còn sót từ lần lưu bị ngắt.`);
   const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
-  const everyone = { emit: (event: string, ...args: unknown[]) => io.emit(event, ...args) };
+  const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.emit(event, ...args), 'gửi') };
   const toControl = (event: string, ...args: unknown[]) => {
     for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
   };

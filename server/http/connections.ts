@@ -1,5 +1,6 @@
 import type { Server as IoServer, Socket } from 'socket.io';
 import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
+import { runGuarded } from '../guarded';
 import type { Logger } from '../server-types';
 
 /**
@@ -69,6 +70,35 @@ function guardPageConnection(socket: Socket, options: ConnectionHandlerOptions):
   });
 }
 
+type Listener = (...args: unknown[]) => unknown;
+type ListenerMethod = (event: string | symbol, listener: Listener) => unknown;
+
+/**
+ * Every listener put on this connection, ours and the other systems' alike, runs guarded; a
+ * listener taken off again is found under the guard that `on` put in its place.
+ */
+function guardListeners(socket: Socket, log: Logger): void {
+  const guards = new WeakMap<Listener, Listener>();
+  const guardOf = (event: string | symbol, listener: Listener): Listener => {
+    let guard = guards.get(listener);
+    if (!guard) {
+      guard = (...args) => runGuarded(log, String(event), () => listener(...args));
+      guards.set(listener, guard);
+    }
+    return guard;
+  };
+  const methods = socket as unknown as Record<'on' | 'addListener' | 'off' | 'removeListener', ListenerMethod>;
+  // `once` goes through `on`, so it is guarded too.
+  for (const name of ['on', 'addListener'] as const) {
+    const original = methods[name].bind(socket);
+    methods[name] = (event, listener) => original(event, guardOf(event, listener));
+  }
+  for (const name of ['off', 'removeListener'] as const) {
+    const original = methods[name].bind(socket);
+    methods[name] = (event, listener) => original(event, guards.get(listener) ?? listener);
+  }
+}
+
 function registerRelays(io: IoServer, socket: Socket): void {
   for (const event of RELAYED_WITH_PAYLOAD) socket.on(event, (payload: unknown) => io.emit(event, payload));
   for (const event of RELAYED_WITHOUT_PAYLOAD) socket.on(event, () => io.emit(event));
@@ -83,9 +113,14 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     io.emit('overlay:count', countPayload());
   };
 
-  io.on('connection', (socket) => {
+  io.on('connection', (socket) => runGuarded(options.log, 'connection', () => {
+    guardListeners(socket, options.log);
     socket.data.control = options.isControlToken((socket.handshake.auth as { token?: unknown } | undefined)?.token);
     const isOverlay = socket.handshake.query.role === 'overlay';
+    socket.on('disconnect', () => {
+      controlSockets.delete(socket);
+      if (overlaySockets.delete(socket)) broadcastOverlayCount();
+    });
     if (isOverlay) {
       overlaySockets.add(socket);
       broadcastOverlayCount();
@@ -95,17 +130,14 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     }
     for (const [event, payload] of options.statePushes()) socket.emit(event, payload);
     guardPageConnection(socket, options);
-    for (const system of options.systems) system.attachSocket(socket);
+    // A system that fails to attach leaves the connection to the others.
+    for (const system of options.systems) runGuarded(options.log, 'connection', () => system.attachSocket(socket));
     for (const [event, handler] of Object.entries(options.handlers)) {
       socket.on(event, (...args: unknown[]) => handler(socket, ...args));
     }
     registerRelays(io, socket);
     socket.emit('tiktok:status', options.relayStatus());
-    socket.on('disconnect', () => {
-      controlSockets.delete(socket);
-      if (overlaySockets.delete(socket)) broadcastOverlayCount();
-    });
-  });
+  }));
 
   return { overlaySockets, controlSockets, broadcastOverlayCount };
 }
