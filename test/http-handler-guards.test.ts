@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachConnectionHandler } from '../server/http/connections';
-import { createPetSystemStandIn, createTrollSystemStandIn } from '../server/neighbour-systems';
+import { createOverlayHubStandIn, createPetSystemStandIn, type OverlayHubOptions } from '../server/neighbour-systems';
 import { fakeLiveClients } from './support/fake-live-client';
 import { fakeTikTokWeb, registered, room } from './support/fake-tiktok-web';
 import { connectRawEventSocket, connectRecording, settle } from './support/socket-client';
@@ -45,17 +45,17 @@ beforeAll(async () => {
       });
     },
   };
-  const troll = {
-    ...createTrollSystemStandIn(),
+  const hub = (options: OverlayHubOptions) => ({
+    ...createOverlayHubStandIn(options),
     attachSocket: () => {
-      throw new Error('troll could not attach');
+      throw new Error('hub could not attach');
     },
-  };
+  });
   runtime = await startTestServer({
     appToken: TOKEN,
     loadLiveClient: live.loadLiveClient,
     fetchExternal: web.fetch as unknown as typeof fetch,
-    systems: { createPetSystem: () => pets, createTrollSystem: () => troll },
+    systems: { createPetSystem: () => pets, createOverlayHub: hub },
     log: { log: () => {}, warn: () => {}, error: (...parts: unknown[]) => errors.push(parts.join(' ')) },
   });
 });
@@ -73,7 +73,7 @@ describe('the real server under hostile event payloads', () => {
     const dashboard = await connectRecording(runtime.baseUrl, { token: TOKEN });
     const serverSide = runtime.io.sockets.sockets.get(dashboard.socket.id as string);
     handlerNames = (serverSide?.eventNames() ?? []).map(String).filter((name) => !INTERNAL.has(name));
-    expect(handlerNames).toEqual(expect.arrayContaining(['jar:settings', 'jar:update-donate-entry', 'play', 'pets:get-overlay']));
+    expect(handlerNames).toEqual(expect.arrayContaining(['jar:settings', 'jar:update-donate-entry', 'play', 'pets:get-overlay', 'troll:settings']));
     const raw = await connectRawEventSocket(runtime.baseUrl, { token: TOKEN });
     for (const name of handlerNames) for (const args of HOSTILE_ARGS) raw.sendEvent(name, args);
     await settle(1500);
@@ -81,8 +81,8 @@ describe('the real server under hostile event payloads', () => {
     dashboard.close();
     await stillAnswers(runtime.baseUrl);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    // Only the failures planted in the pets and troll doubles: the server's own handlers take any payload.
-    expect(errors.filter((line) => !/pets broke|troll could not attach/.test(line))).toEqual([]);
+    // Only the failures planted in the pets and hub doubles: the server's and the troll system's handlers take any payload.
+    expect(errors.filter((line) => !/pets broke|hub could not attach/.test(line))).toEqual([]);
   }, 30_000);
 
   it('logs a system handler that throws or rejects, with its tag, and goes on', async () => {
