@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { boundLiveRecord } from '../server/live/bounded-record';
 import type { FakeRelay } from '../tools/fake-relay';
 import { fakeLiveClients } from './support/fake-live-client';
 import { fakeTikTokWeb, registered, room } from './support/fake-tiktok-web';
@@ -76,5 +77,24 @@ describe('viewer texts from the direct connection', () => {
     expect(String(bubble.uniqueId).length).toBeLessThanOrEqual(100);
     expect(String(bubble.text).length).toBeLessThanOrEqual(500);
     await settle();
+  });
+});
+
+describe('boundLiveRecord', () => {
+  it('keeps the first hundred items of a list, drops what lies too deep and leaves the rest as it was', () => {
+    let deep: Record<string, unknown> = { level: 'đáy' };
+    for (let i = 0; i < 20; i += 1) deep = { inner: deep };
+    const record = {
+      uniqueId: 'mai.ly',
+      repeatCount: 3,
+      repeatEnd: true,
+      user: { badges: Array.from({ length: 5000 }, (_, i) => ({ level: i, name: 'x'.repeat(5000) })) },
+      deep,
+    };
+    const bounded = boundLiveRecord(record);
+    expect(bounded).toMatchObject({ uniqueId: 'mai.ly', repeatCount: 3, repeatEnd: true });
+    expect(bounded.user.badges).toHaveLength(100);
+    expect(bounded.user.badges[0].name).toHaveLength(2000);
+    expect(JSON.stringify(bounded.deep)).not.toContain('đáy');
   });
 });
