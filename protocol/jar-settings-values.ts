@@ -1,4 +1,11 @@
 import { JAR_SETTINGS_DEFAULTS } from './jar-settings-defaults';
+import { checkValueBounds, tooLargeProblem, type BoundsCheck, type ValueBounds } from './value-bounds';
+
+/**
+ * What one settings value may hold, and the whole record: every reader, the file and every
+ * broadcast walk the values, so a value nested thousands deep or megabytes long must never get in.
+ */
+export const JAR_SETTING_VALUE_BOUNDS: ValueBounds = { maxDepth: 32, maxStringLength: 10_000, maxBytes: 4 * 1024 * 1024 };
 
 /** Keys that would reach the object's prototype when assigned; never taken from outside input. */
 const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
@@ -11,12 +18,13 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export type SettingValueCheck = { ok: true; value: unknown } | { ok: false; expected: string };
+/** `reason` completes "giá trị không hợp lệ (…)". */
+export type SettingValueCheck = { ok: true; value: unknown } | { ok: false; reason: string };
 
 type Checker = (value: unknown) => SettingValueCheck;
 
 const accept = (value: unknown): SettingValueCheck => ({ ok: true, value });
-const refuse = (expected: string): SettingValueCheck => ({ ok: false, expected });
+const refuse = (expected: string): SettingValueCheck => ({ ok: false, reason: `cần ${expected}` });
 
 /** Readers turn numeric text into numbers, so numeric text is stored as the number it means. */
 const checkNumber: Checker = (value) => {
@@ -62,6 +70,21 @@ const CHECKERS: ReadonlyMap<string, Checker> = new Map(
  * without a default (bars 3 to 5 and the like) take any value.
  */
 export function checkJarSettingValue(key: string, value: unknown): SettingValueCheck {
+  const bounds = checkValueBounds(value, JAR_SETTING_VALUE_BOUNDS);
+  if (!bounds.ok) return { ok: false, reason: bounds.problem };
   const checker = CHECKERS.get(key);
   return checker ? checker(value) : accept(value);
+}
+
+/** The whole settings record, as a file holds it or as a patch would leave it: each value, and all together, within the bounds. */
+export function checkJarSettingsBounds(record: Record<string, unknown>): BoundsCheck {
+  let bytes = 0;
+  for (const [key, value] of Object.entries(record)) {
+    const check = checkValueBounds(value, JAR_SETTING_VALUE_BOUNDS);
+    if (!check.ok) return { ok: false, problem: `"${key}" ${check.problem}` };
+    bytes += check.bytes + key.length + 4;
+  }
+  return bytes > JAR_SETTING_VALUE_BOUNDS.maxBytes
+    ? { ok: false, problem: tooLargeProblem(JAR_SETTING_VALUE_BOUNDS.maxBytes) }
+    : { ok: true, bytes };
 }

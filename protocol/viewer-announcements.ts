@@ -1,3 +1,6 @@
+/** Our own picture for a viewer without one: served by the local server, so it shows offline too. */
+export const FALLBACK_AVATAR_URL = '/overlay/avatar/viewer.svg';
+
 /** The `overlay:welcome-top` record: a top-10 donor has come back. */
 export interface TopWelcomeEvent {
   /** 1 to 10. */

@@ -5,7 +5,7 @@ import express from 'express';
 import { Server as IoServer } from 'socket.io';
 import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
-import { writeFileAtomic } from '../storage/atomic-save';
+import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { attachConnectionHandler, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
@@ -28,6 +28,7 @@ import { createRoomEntry } from './room-entry/recognition';
 import { createRoomEntryProfiles } from './room-entry/traits';
 import type { Logger, RuntimeInfo, ServerRuntime, ServerStartOptions } from './server-types';
 import { createTopWelcome } from './boards/top-welcome';
+import { runGuarded } from './guarded';
 import { createGuardedFetch, type UpstreamFetch } from './http/upstream-fetch';
 
 export type { ServerRuntime, ServerStartOptions, RuntimeInfo } from './server-types';
@@ -76,8 +77,10 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   app.use(createHttpAccessCheck(policy, log));
 
   const configDir = options.userDataPath ?? serverDir;
+  const staleTemps = removeStaleTempFiles(configDir);
+  if (staleTemps.length) log.log(`[Kiru-Talvo] Đã xoá ${staleTemps.length} tệp tạm còn sót từ lần lưu bị ngắt.`);
   const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
-  const everyone = { emit: (event: string, ...args: unknown[]) => io.emit(event, ...args) };
+  const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.emit(event, ...args), 'gửi') };
   const toControl = (event: string, ...args: unknown[]) => {
     for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
   };
@@ -179,7 +182,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     testGiftImageUrl: TEST_GIFT_IMAGE_URL,
     log,
   });
-  const handleTikfinityFollow = createFollowHandOver(petSystem, log);
+  const handleTikfinityFollow = createFollowHandOver(petSystem, log, messageIds);
   const liveHandlers = {
     handleTikfinityGift: gifts.handleTikfinityGift,
     handleTikfinityChat: interactions.handleTikfinityChat,
@@ -224,6 +227,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   });
   attachHttpRoutes(app, {
     appDir,
+    dataDir: configDir,
     distDir: options.distDir,
     runtimeInfo,
     fetchUpstream: options.fetchUpstream ?? createGuardedFetch(),

@@ -7,7 +7,7 @@ import express, { type Express } from 'express';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { RELAYED_WITH_PAYLOAD, RELAYED_WITHOUT_PAYLOAD } from './http/connections';
-import { sendMediaFile } from './http/media-files';
+import { createMediaFileRoute } from './http/media-files';
 import type { ListenError, Logger } from './server-types';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -104,7 +104,7 @@ export async function startLiteServer(options: LiteServerOptions = {}): Promise<
       if (error && !res.headersSent) res.status(404).end();
     });
   });
-  app.get('/media', sendMediaFile);
+  app.get('/media', createMediaFileRoute(null));
   if (options.distDir) app.use(express.static(options.distDir, { dotfiles: 'ignore' }));
   attachRelays(io);
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 function removeQuietly(filePath: string): void {
   try {
@@ -37,6 +38,24 @@ export function writeFileAtomic(filePath: string, content: string): void {
     removeQuietly(tempPath);
     fs.writeFileSync(filePath, content, 'utf8');
   }
+}
+
+const ATOMIC_TEMP_NAME = /^.+\.\d+\.tmp$/;
+
+/**
+ * Removes what a killed save left behind in a folder: files named as `writeFileAtomic` names its
+ * temporary files. Run at start, before anything writes; answers the names removed.
+ */
+export function removeStaleTempFiles(folder: string): string[] {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const stale = entries.filter((entry) => entry.isFile() && ATOMIC_TEMP_NAME.test(entry.name)).map((entry) => entry.name);
+  for (const name of stale) removeQuietly(path.join(folder, name));
+  return stale;
 }
 
 export interface CoalescedTask {

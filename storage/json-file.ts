@@ -14,7 +14,8 @@ function stamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[:.]/g, '-');
 }
 
-function moveAside(filePath: string, ms: number): string | null {
+/** Renames a file that must not be read or overwritten; the new path, or null when it could not move. */
+export function moveJsonFileAside(filePath: string, ms: number): string | null {
   const target = `${filePath}.corrupt-${stamp(ms)}`;
   try {
     fs.renameSync(filePath, target);
@@ -40,7 +41,7 @@ export function readJsonFile(filePath: string, options: JsonReadOptions = {}): J
   try {
     return { status: 'ok', value: JSON.parse(text.replace(/^\uFEFF/, '')) };
   } catch (error) {
-    const movedTo = moveAside(filePath, (options.now ?? Date.now)());
+    const movedTo = moveJsonFileAside(filePath, (options.now ?? Date.now)());
     log.warn(`[Kiru-Talvo] Tệp JSON hỏng: ${filePath}${movedTo ? ` (đã chuyển sang ${movedTo})` : ''}: ${(error as Error).message}`);
     return { status: 'corrupt', movedTo, error: error as Error };
   }

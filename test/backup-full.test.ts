@@ -221,6 +221,7 @@ describe('full backup import', () => {
         ],
       },
       leftovers: { gone: path.join(machine, 'gone.mp4'), notes: file('notes.txt'), frame: '/overlay/frame/TOP 1.png', gift: '/gift/rose.webp' },
+      address: `/media?path=${encodeURIComponent(clip)}`,
     };
     await backup().exportFullBackup(config);
   }
@@ -240,6 +241,7 @@ describe('full backup import', () => {
     expect(fs.readdirSync(data.jarSettings.emptyMusicFolder)).toEqual([]);
     expect(data.soundboardConfig.tabs.map((tab: { importFolder: unknown }) => tab.importFolder)).toEqual([path.join(machine, 'pads'), null]);
     expect(data.leftovers).toEqual({ gone: '', notes: '', frame: '/overlay/frame/TOP 1.png', gift: '/gift/rose.webp' });
+    expect(data.address).toBe(`/media?path=${encodeURIComponent(video)}`);
     expect(data).toMatchObject({ backupType: 'full', mediaFileCount: 2, mediaFolderCount: 2, folderAudioFileCount: 1 });
   });
 
@@ -278,13 +280,19 @@ describe('full backup import', () => {
       windowsPath: 'C:\\Users\\someone\\clip.mp4',
       uncPath: '\\\\server\\share\\clip.mp4',
       unixPath: '/home/someone/clip.mp4',
+      mediaAddress: '/media?path=%2Fhome%2Fsomeone%2Fclip.mp4',
+      windowsMediaAddress: '/MEDIA/?path=C%3A%5CUsers%5Csomeone%5Cclip.mp4',
+      mediaAddressReference: '/media?path=kiru-talvo-backup%3A%2F%2Fmedia%2Freal.mp4',
     };
     await writeBackup({ [BACKUP_CONFIG_ENTRY]: JSON.stringify(references), 'media/real.mp4': 'x', 'media/folders/': '' });
     const answer = await backup().importFullBackup();
     if (answer.canceled) throw new Error('unexpected cancel');
     const restored = answer.data as Record<string, string>;
-    expect(restored.nested).toBe(path.join(answer.restorePath, 'media', 'real.mp4'));
-    expect({ ...restored, nested: 'ok' }).toEqual({ ...Object.fromEntries(Object.keys(references).map((key) => [key, ''])), nested: 'ok' });
+    const real = path.join(answer.restorePath, 'media', 'real.mp4');
+    expect(restored.nested).toBe(real);
+    expect(restored.mediaAddressReference).toBe(`/media?path=${encodeURIComponent(real)}`);
+    const restoredOnes = { nested: 'ok', mediaAddressReference: 'ok' };
+    expect({ ...restored, ...restoredOnes }).toEqual({ ...Object.fromEntries(Object.keys(references).map((key) => [key, ''])), ...restoredOnes });
     expect(answer).toMatchObject({ mediaFileCount: 0, mediaFolderCount: 0 });
   });
 

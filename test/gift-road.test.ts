@@ -1,35 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
-import { connectRecording, settle, type RecordingClient } from './support/socket-client';
-import { startTestServer } from './support/test-server';
+import type { FakeRelay } from '../tools/fake-relay';
+import { startLiveRoad, type LiveRoad } from './support/live-road';
+import { settle, until, type RecordingClient } from './support/socket-client';
 
 const TOKEN = 'c'.repeat(64);
+let road: LiveRoad;
 let relay: FakeRelay;
-let runtime: Awaited<ReturnType<typeof startTestServer>>;
 let jar: RecordingClient;
 let dashboard: RecordingClient;
 
-async function until(check: () => boolean, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await settle(25);
-  }
-}
-
 beforeEach(async () => {
-  relay = await startFakeRelay({ ports: [0, 0] });
-  runtime = await startTestServer({ appToken: TOKEN, tikfinityPorts: relay.ports.map((p) => p.port) });
-  dashboard = await connectRecording(runtime.baseUrl, { token: TOKEN });
-  jar = await connectRecording(runtime.baseUrl, { query: { role: 'overlay', kind: 'jar' } });
-  await until(() => relay.ports.every((p) => p.clients() === 1));
+  road = await startLiveRoad(TOKEN);
+  ({ relay, jar, dashboard } = road);
 });
-afterEach(async () => {
-  jar.close();
-  dashboard.close();
-  await runtime.close();
-  await relay.close();
-});
+afterEach(() => road.close());
 
 const viewer = { userId: '6812345678901', uniqueId: 'mai.ly', nickname: 'Mai Ly 🌸', profilePictureUrl: 'https://p16.example/a.jpg' };
 const gift = (repeatCount: number, repeatEnd: boolean, msgId: string) => ({
@@ -105,8 +89,8 @@ describe('comments and likes from the relay', () => {
     for (;;) {
       const [board] = (await jar.next('jar:tap-leaderboard')) as [Array<{ uniqueId: string; likes: number }>];
       if (board.length) {
-        // Likes carry no deduplication, so each relay port's copy counts.
-        expect(board[0]).toMatchObject({ uniqueId: 'mai.ly', likes: 7 * relay.ports.length });
+        // Both ports deliver the like; its message id makes it count once.
+        expect(board[0]).toMatchObject({ uniqueId: 'mai.ly', likes: 7 });
         break;
       }
     }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { connectRecording, settle, type RecordingClient } from './support/socket-client';
+import { connectRawEventSocket, connectRecording, settle, type RecordingClient } from './support/socket-client';
 import { startTestServer } from './support/test-server';
 
 const TOKEN = 'f'.repeat(64);
@@ -92,6 +92,19 @@ describe('what each connection may send', () => {
     await settle(250);
     const reactions = dashboard.names().slice(STATE_PUSHES.length + 2).filter((e) => e !== 'overlay:count');
     expect(reactions).toEqual([]);
+  });
+
+  it('drops an oversized or deeply nested page report instead of relaying it, and keeps relaying small ones', async () => {
+    const dashboard = await control();
+    const jar = await page({ role: 'overlay', kind: 'jar' });
+    jar.socket.emit('queue:stats', { Rose: 'x'.repeat(40 * 1024 * 1024) });
+    const raw = await connectRawEventSocket(runtime.baseUrl, { query: { role: 'overlay', kind: 'jar' } });
+    raw.sendEvent('queue:stats', `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`);
+    raw.close();
+    await settle(500);
+    jar.socket.emit('queue:stats', { Rose: 2 });
+    expect(await dashboard.next('queue:stats')).toEqual([{ Rose: 2 }]);
+    expect(dashboard.names().filter((e) => e === 'queue:stats')).toHaveLength(1);
   });
 
   it('lets a token-less page read its state', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DirectTiktokStatus } from '../protocol/connection-status';
 import { CONNECT_TIMEOUT_MS, createDirectConnection } from '../server/live/direct-connection';
-import { TIKTOK_ICON_URL } from '../server/boards/top-welcome';
+import { FALLBACK_AVATAR_URL } from '../protocol/viewer-announcements';
 import { DEFAULT_AVATAR_URL } from '../server/gifts/catalog';
 import { createRoomEntryProfiles } from '../server/room-entry/traits';
 import { fakeLiveClients, type ConnectOutcome } from './support/fake-live-client';
@@ -346,7 +346,7 @@ describe('events of the connected client', () => {
       giftName: 'Gift', giftId: '0', repeatCount: 1, coins: 0, nickname: 'TikTok User', userId: '', secUid: '', uniqueId: '',
       avatar: '', user: undefined, giftPictureUrl: 'https://p16.example/alt.png', repeatEnd: undefined, timestamp: 3, msgId: 'g-0',
     });
-    expect(h.handlers.handleTikfinityChat.mock.calls[0][0]).toMatchObject({ comment: 'từ text', avatar: TIKTOK_ICON_URL, nickname: 'Bé Na' });
+    expect(h.handlers.handleTikfinityChat.mock.calls[0][0]).toMatchObject({ comment: 'từ text', avatar: FALLBACK_AVATAR_URL, nickname: 'Bé Na' });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCoalescedTask, writeFileAtomic } from '../storage/atomic-save';
 import { readJsonFile } from '../storage/json-file';
-import { makeTempDir } from './support/test-server';
+import { makeTempDir, startTestServer } from './support/test-server';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -111,5 +111,20 @@ describe('readJsonFile', () => {
       expect(fs.existsSync(file)).toBe(false);
       expect(fs.readdirSync(dir)).toEqual(['x.json.corrupt-2027-01-01T00-00-00-000Z']);
     }
+  });
+});
+
+describe('temporary files a killed save left behind', () => {
+  it('are removed when the server starts; other files stay', async () => {
+    const dir = makeTempDir('kiru-stale-');
+    const stale = ['jar_settings.json.4242.tmp', 'leaderboard_save.json.7.tmp', 'pets_data.json.123456.tmp'];
+    const kept = ['jar_settings.json', 'notes.tmp', 'clip.mp4.tmp.bak'];
+    for (const name of [...stale, ...kept]) fs.writeFileSync(path.join(dir, name), '{}');
+    fs.mkdirSync(path.join(dir, 'folder.1.tmp'));
+    const runtime = await startTestServer({ userDataPath: dir });
+    await runtime.close();
+    const left = fs.readdirSync(dir);
+    expect(left.filter((name) => stale.includes(name))).toEqual([]);
+    expect(left).toEqual(expect.arrayContaining([...kept, 'folder.1.tmp']));
   });
 });

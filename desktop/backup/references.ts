@@ -117,14 +117,35 @@ function portablePath(value: string, walk: BackupWalk, key: string): string {
   }
 }
 
+const MEDIA_ADDRESS = /^\/media\/?\?/i;
+
+/** The file path inside one of our own `/media?path=…` addresses, or null for any other text. */
+function mediaAddressPath(value: string): string | null {
+  if (!MEDIA_ADDRESS.test(value)) return null;
+  return new URLSearchParams(value.slice(value.indexOf('?') + 1)).get('path');
+}
+
+/** A media address carries a path like any other: the same turn applies inside it, an emptied path empties it. */
+function throughMediaAddress(value: string, turn: (inner: string) => string): string | null {
+  const inner = mediaAddressPath(value);
+  if (inner === null) return null;
+  const turned = turn(inner);
+  return turned ? `/media?path=${encodeURIComponent(turned)}` : '';
+}
+
 /** Copies `value`, turning paths of existing media files and music folders into backup references. */
 export function createPortableBackupData(value: unknown, walk: BackupWalk, key = ''): unknown {
   if (Array.isArray(value)) return value.map((item) => createPortableBackupData(item, walk, key));
   if (isRecord(value)) {
     return Object.fromEntries(Object.entries(value).map(([field, item]) => [field, createPortableBackupData(item, walk, field)]));
   }
-  if (typeof value !== 'string' || !path.isAbsolute(value)) return value;
-  return portablePath(value, walk, key);
+  if (typeof value !== 'string') return value;
+  const addressed = throughMediaAddress(value, (inner) => portableText(inner, walk, key));
+  return addressed ?? portableText(value, walk, key);
+}
+
+function portableText(value: string, walk: BackupWalk, key: string): string {
+  return path.isAbsolute(value) ? portablePath(value, walk, key) : value;
 }
 
 /** The last path part of a reference, or null when it names no entry ("", ".", "..", Windows-only forms). */
@@ -167,6 +188,10 @@ export function restorePortableBackupData(value: unknown, restorePath: string, k
   }
   if (typeof value !== 'string') return value;
   if (key === 'importFolder') return existingFolderOrNull(value);
+  return throughMediaAddress(value, (inner) => restoredText(inner, restorePath)) ?? restoredText(value, restorePath);
+}
+
+function restoredText(value: string, restorePath: string): string {
   if (value.startsWith(BACKUP_FOLDER_PREFIX)) {
     return restoredEntry(value.slice(BACKUP_FOLDER_PREFIX.length), path.join(restorePath, 'media', 'folders'), (s) => s.isDirectory());
   }

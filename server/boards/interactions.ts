@@ -9,7 +9,8 @@ import type { GiftHookEvent } from '../neighbour-systems';
 import { extractUserLevelFromPayload } from '../room-entry/traits';
 import { createRecentKeys } from '../gifts/recent-keys';
 import type { Logger } from '../server-types';
-import { rankSuperfan, TIKTOK_ICON_URL, type WelcomeTriggerKind } from './top-welcome';
+import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
+import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';
 
 export type CustomTriggerType = 'share' | 'like' | 'command' | 'any_comment';
 
@@ -119,8 +120,16 @@ export function createInteractions(options: InteractionsOptions) {
     }
   };
 
+  /** A repeat delivery of an event already handled (the other relay port, the direct connection). */
+  const isRepeatDelivery = (record: Loose, what: string): boolean => {
+    if (!options.messageIds.isRepeat(record.msgId)) return false;
+    log.log(`[Kiru-Talvo] Bỏ qua ${what} trùng lặp theo msgId:`, textOf(record.msgId));
+    return true;
+  };
+
   const handleTikfinityShare = (data: unknown) => {
     const record = asRecord(data);
+    if (isRepeatDelivery(record, 'chia sẻ')) return;
     const user = extractEventUser(record);
     guardPets('Lỗi xử lý chia sẻ:', () => options.petSystem.onShare(user));
     if (options.getJarSettings().jarSystemEnabled === false) return;
@@ -131,6 +140,7 @@ export function createInteractions(options: InteractionsOptions) {
 
   const handleTikfinityLike = (data: unknown) => {
     const record = asRecord(data);
+    if (isRepeatDelivery(record, 'táp tay')) return;
     const user = extractEventUser(record);
     const likes = likeIncrement(record);
     guardPets('Lỗi xử lý tim:', () => options.petSystem.onLike(user, likes));
@@ -166,15 +176,8 @@ export function createInteractions(options: InteractionsOptions) {
     const record = asRecord(chatData);
     const user = extractEventUser(record);
     const text = textOf(record.comment) || textOf(record.text);
-    const avatar = user.avatar || TIKTOK_ICON_URL;
-    const msgId = textOf(record.msgId);
-    if (msgId) {
-      if (options.messageIds.has(msgId)) {
-        log.log('[Kiru-Talvo] Bỏ qua bình luận trùng lặp theo msgId:', msgId);
-        return;
-      }
-      options.messageIds.remember(msgId);
-    }
+    const avatar = user.avatar || FALLBACK_AVATAR_URL;
+    if (isRepeatDelivery(record, 'bình luận')) return;
     const fingerprint = `${user.uniqueId}-${text}`;
     if (isRepeatedChat(fingerprint)) {
       log.log('[Kiru-Talvo] Bỏ qua bình luận trùng lặp (cửa sổ 2s):', fingerprint);

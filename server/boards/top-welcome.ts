@@ -1,6 +1,6 @@
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
-import type { TopWelcomeEvent } from '../../protocol/viewer-announcements';
+import { FALLBACK_AVATAR_URL, type TopWelcomeEvent } from '../../protocol/viewer-announcements';
 import { extractEventUser } from '../live/event-user';
 import { leaderboardEntryMatchesUser } from './board';
 import type { Emitter } from './leaderboards';
@@ -8,9 +8,6 @@ import { checkUserIsSuperfan } from '../room-entry/traits';
 import type { Logger } from '../server-types';
 
 export type WelcomeTriggerKind = 'like' | 'share' | 'comment' | 'gift';
-
-/** TikTok's own site icon stands in for a donor who shows no avatar. */
-export const TIKTOK_ICON_URL = 'https://www.tiktok.com/favicon.ico';
 
 export interface TopWelcomeOptions {
   getJarSettings: () => JarSettings;
@@ -89,7 +86,7 @@ export function createTopWelcome(options: TopWelcomeOptions) {
       rank,
       uniqueId: viewer.uniqueId,
       nickname: viewer.nickname,
-      avatar: viewer.avatar || TIKTOK_ICON_URL,
+      avatar: viewer.avatar || FALLBACK_AVATAR_URL,
       ...rankMedia(settings, rank),
       isSuperfan,
       delay: 0,

@@ -17,23 +17,27 @@ const FINGERPRINT_SWEEP_AGE_MS = 5000;
 const MAX_GIFT_COUNT = 10_000;
 const VIP_COINS = 100;
 
-/** Message ids seen lately, shared by the gift and comment handlers. */
+/**
+ * Message ids seen lately, shared by every live-event handler: the same event reaches the server
+ * over both relay ports and the direct connection, and must count once.
+ */
 export interface RecentMessageIds {
-  has(id: string): boolean;
-  remember(id: string): void;
+  /** True when this non-empty id was seen within the window; otherwise remembers it. An empty id never repeats. */
+  isRepeat(msgId: unknown): boolean;
 }
 
 export function createRecentMessageIds(ttlMs = MESSAGE_ID_TTL_MS, now: () => number = Date.now): RecentMessageIds {
   const ids = createRecentKeys();
   return {
-    has(id) {
-      const at = ids.lastSeen(id);
-      return at !== undefined && now() - at < ttlMs;
-    },
-    remember(id) {
+    isRepeat(msgId) {
+      const id = typeof msgId === 'string' || typeof msgId === 'number' || typeof msgId === 'bigint' ? String(msgId) : '';
+      if (!id) return false;
       const at = now();
+      const last = ids.lastSeen(id);
+      if (last !== undefined && at - last < ttlMs) return true;
       ids.touch(id, at);
       ids.forgetBefore(at - ttlMs);
+      return false;
     },
   };
 }
@@ -180,12 +184,9 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
 
   /** Answers whether the report is a repeat delivery that must be dropped. */
   const isDuplicate = (report: GiftReport, fingerprint: string, comboKey: string): boolean => {
-    if (report.msgId) {
-      if (options.messageIds.has(report.msgId)) {
-        log.log('[Kiru-Talvo] Bỏ qua quà trùng lặp theo msgId:', report.msgId);
-        return true;
-      }
-      options.messageIds.remember(report.msgId);
+    if (options.messageIds.isRepeat(report.msgId)) {
+      log.log('[Kiru-Talvo] Bỏ qua quà trùng lặp theo msgId:', report.msgId);
+      return true;
     }
     const at = now();
     const last = recentGifts.lastSeen(fingerprint);

@@ -7,8 +7,11 @@ export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'] as const;
 export const DEV_RENDERER_PORTS = ['5173', '5174', '5175', '5176', '5177'] as const;
 export const APP_TOKEN_HEADER = 'x-kiru-talvo-app-token';
 
-/** Paths whose answers carry the user's data: never handed to a cross-site subresource request. */
-const CROSS_SITE_GUARDED = [/^\/media(\/|$)/, /^\/api\//, /^\/gift-image(\/|$)/];
+/**
+ * Paths whose answers carry the user's data: never handed to a cross-site subresource request.
+ * Routing ignores letter case, so the guard does too: /MEDIA reaches the media route.
+ */
+const CROSS_SITE_GUARDED = [/^\/media(\/|$)/i, /^\/api\//i, /^\/gift-image(\/|$)/i];
 
 export interface AccessPolicyOptions {
   getPort: () => number;

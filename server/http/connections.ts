@@ -1,5 +1,13 @@
 import type { Server as IoServer, Socket } from 'socket.io';
+import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
+import { runGuarded } from '../guarded';
 import type { Logger } from '../server-types';
+
+/**
+ * A page's reports are small (the largest, the jar's queue counts, is kilobytes); anything bigger
+ * from a connection without the token is dropped before it is handled or relayed to every connection.
+ */
+export const PAGE_EVENT_BOUNDS: ValueBounds = { maxDepth: 16, maxStringLength: 64 * 1024, maxBytes: 64 * 1024 };
 
 /** Events the server passes on to every connection, the sender included, without reading them. */
 export const RELAYED_WITH_PAYLOAD = [
@@ -35,19 +43,60 @@ export function isControlConnection(socket: Socket): boolean {
   return socket.data.control === true;
 }
 
-/** Drops control-only events from token-less connections, logging once per connection. */
+/** Drops control-only and oversized events from token-less connections, logging each kind once per connection. */
 function guardPageConnection(socket: Socket, options: ConnectionHandlerOptions): void {
-  let warned = false;
-  socket.use(([event], next) => {
-    if (isControlConnection(socket) || options.pageEvents.has(String(event))) {
+  const warned = new Set<string>();
+  const warnOnce = (kind: string, line: string) => {
+    if (warned.has(kind)) return;
+    warned.add(kind);
+    options.log.warn(line);
+  };
+  socket.use(([event, ...args], next) => {
+    if (isControlConnection(socket)) {
       next();
       return;
     }
-    if (!warned) {
-      warned = true;
-      options.log.warn(`[Kiru-Talvo] Bỏ qua lệnh điều khiển "${String(event)}" từ kết nối không có mã ứng dụng.`);
+    const name = String(event);
+    if (!options.pageEvents.has(name)) {
+      warnOnce('control', `[Kiru-Talvo] Bỏ qua lệnh điều khiển "${name}" từ kết nối không có mã ứng dụng.`);
+      return;
     }
+    const bounds = checkValueBounds(args, PAGE_EVENT_BOUNDS);
+    if (!bounds.ok) {
+      warnOnce('size', `[Kiru-Talvo] Bỏ qua sự kiện "${name}" từ trang: dữ liệu ${bounds.problem}.`);
+      return;
+    }
+    next();
   });
+}
+
+type Listener = (...args: unknown[]) => unknown;
+type ListenerMethod = (event: string | symbol, listener: Listener) => unknown;
+
+/**
+ * Every listener put on this connection, ours and the other systems' alike, runs guarded; a
+ * listener taken off again is found under the guard that `on` put in its place.
+ */
+function guardListeners(socket: Socket, log: Logger): void {
+  const guards = new WeakMap<Listener, Listener>();
+  const guardOf = (event: string | symbol, listener: Listener): Listener => {
+    let guard = guards.get(listener);
+    if (!guard) {
+      guard = (...args) => runGuarded(log, String(event), () => listener(...args));
+      guards.set(listener, guard);
+    }
+    return guard;
+  };
+  const methods = socket as unknown as Record<'on' | 'addListener' | 'off' | 'removeListener', ListenerMethod>;
+  // `once` goes through `on`, so it is guarded too.
+  for (const name of ['on', 'addListener'] as const) {
+    const original = methods[name].bind(socket);
+    methods[name] = (event, listener) => original(event, guardOf(event, listener));
+  }
+  for (const name of ['off', 'removeListener'] as const) {
+    const original = methods[name].bind(socket);
+    methods[name] = (event, listener) => original(event, guards.get(listener) ?? listener);
+  }
 }
 
 function registerRelays(io: IoServer, socket: Socket): void {
@@ -64,9 +113,14 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     io.emit('overlay:count', countPayload());
   };
 
-  io.on('connection', (socket) => {
+  io.on('connection', (socket) => runGuarded(options.log, 'connection', () => {
+    guardListeners(socket, options.log);
     socket.data.control = options.isControlToken((socket.handshake.auth as { token?: unknown } | undefined)?.token);
     const isOverlay = socket.handshake.query.role === 'overlay';
+    socket.on('disconnect', () => {
+      controlSockets.delete(socket);
+      if (overlaySockets.delete(socket)) broadcastOverlayCount();
+    });
     if (isOverlay) {
       overlaySockets.add(socket);
       broadcastOverlayCount();
@@ -76,17 +130,14 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     }
     for (const [event, payload] of options.statePushes()) socket.emit(event, payload);
     guardPageConnection(socket, options);
-    for (const system of options.systems) system.attachSocket(socket);
+    // A system that fails to attach leaves the connection to the others.
+    for (const system of options.systems) runGuarded(options.log, 'connection', () => system.attachSocket(socket));
     for (const [event, handler] of Object.entries(options.handlers)) {
       socket.on(event, (...args: unknown[]) => handler(socket, ...args));
     }
     registerRelays(io, socket);
     socket.emit('tiktok:status', options.relayStatus());
-    socket.on('disconnect', () => {
-      controlSockets.delete(socket);
-      if (overlaySockets.delete(socket)) broadcastOverlayCount();
-    });
-  });
+  }));
 
   return { overlaySockets, controlSockets, broadcastOverlayCount };
 }

@@ -20,21 +20,60 @@ export function singleQueryText(req: Request, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function sendMediaFile(req: Request, res: Response): void {
-  const filePath = singleQueryText(req, 'path');
-  if (!filePath) {
-    res.status(400).end();
-    return;
+function realPathOrNull(filePath: string): string | null {
+  try {
+    return fs.realpathSync(filePath);
+  } catch {
+    return null;
   }
-  if (!path.isAbsolute(filePath) || !isMediaPath(filePath)) {
-    res.status(403).end();
-    return;
-  }
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Content-Security-Policy', 'sandbox');
-  res.sendFile(path.resolve(filePath), { dotfiles: 'deny' }, (error) => {
-    if (error && !res.headersSent) res.status(404).end();
-  });
+}
+
+/** Whether `child` lies below `root`; both real paths. */
+function isInside(root: string, child: string): boolean {
+  const relative = path.relative(root, child);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+const hasDotSegment = (filePath: string) => filePath.split(/[\\/]/).some((segment) => segment.startsWith('.'));
+
+/**
+ * What `/media` may send for a requested path: the real file behind every link, when it is a
+ * regular media file with no dot segment, except in the part of the path that is the host's own
+ * data folder (on Linux it lies under ~/.config, and dropped clips are copied there).
+ */
+export function resolveMediaFile(requested: string, dataDir: string | null): { file: string } | { status: 403 | 404 } {
+  const real = realPathOrNull(requested);
+  if (!real || !fs.statSync(real, { throwIfNoEntry: false })?.isFile()) return { status: 404 };
+  if (!isMediaPath(real)) return { status: 403 };
+  const root = dataDir ? realPathOrNull(dataDir) : null;
+  const checked = root && isInside(root, real) ? path.relative(root, real) : real;
+  return hasDotSegment(checked) ? { status: 404 } : { file: real };
+}
+
+/** The `/media` route: local media files for the pages, which cannot open files themselves. */
+export function createMediaFileRoute(dataDir: string | null) {
+  return (req: Request, res: Response): void => {
+    const filePath = singleQueryText(req, 'path');
+    if (!filePath) {
+      res.status(400).end();
+      return;
+    }
+    if (!path.isAbsolute(filePath) || !isMediaPath(filePath)) {
+      res.status(403).end();
+      return;
+    }
+    const resolved = resolveMediaFile(filePath, dataDir);
+    if ('status' in resolved) {
+      res.status(resolved.status).end();
+      return;
+    }
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', 'sandbox');
+    // Dot segments were checked above, with the data folder's own path let through.
+    res.sendFile(resolved.file, { dotfiles: 'allow' }, (error) => {
+      if (error && !res.headersSent) res.status(404).end();
+    });
+  };
 }
 
 export function listAudioFiles(req: Request, res: Response): void {

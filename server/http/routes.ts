@@ -1,6 +1,6 @@
 import path from 'node:path';
 import express, { type Express, type NextFunction, type Request, type Response } from 'express';
-import { listAudioFiles, sendMediaFile } from './media-files';
+import { createMediaFileRoute, listAudioFiles } from './media-files';
 import { createGiftImageProxy, createSpeechProxy, type SpeechEndpoint } from './proxy-routes';
 import type { Logger, RuntimeInfo } from '../server-types';
 import type { UpstreamFetch } from './upstream-fetch';
@@ -14,6 +14,8 @@ export const FRAME_LIST = FRAME_FILES.map((name) => ({ name, path: `/overlay/fra
 
 export interface RouteOptions {
   appDir: string;
+  /** The host's data folder, whose own path may hold dot segments; `/media` serves dropped clips from it. */
+  dataDir: string;
   distDir?: string;
   runtimeInfo: () => RuntimeInfo;
   fetchUpstream: UpstreamFetch;
@@ -48,7 +50,7 @@ export function attachHttpRoutes(app: Express, options: RouteOptions): void {
   app.get('/api/frames', (_req, res) => {
     res.json(FRAME_LIST);
   });
-  app.all(['/media', '/media/{*rest}'], sendMediaFile);
+  app.all(['/media', '/media/{*rest}'], createMediaFileRoute(options.dataDir));
   app.get('/api/list-audio', listAudioFiles);
   app.get('/gift-image', createGiftImageProxy(options.fetchUpstream, options.log));
   app.get('/api/tts', createSpeechProxy(options.fetchUpstream, options.speechEndpoint, options.log));

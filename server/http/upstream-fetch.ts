@@ -58,12 +58,24 @@ export function createGuardedLookup(resolve: Resolver = systemResolver): LookupF
   };
 }
 
+/** The address an IP-literal host names (brackets of IPv6 removed), or null for a host name. */
+function literalAddress(hostname: string): string | null {
+  const bare = hostname.replace(/^\[(.*)\]$/, '$1');
+  return ipaddr.isValid(bare) ? bare : null;
+}
+
 /** HTTPS GET that follows no redirects and connects only to public addresses. */
 export function createGuardedFetch(lookup: LookupFunction = createGuardedLookup()): UpstreamFetch {
   return (url, request) =>
     new Promise((resolve, reject) => {
       if (url.protocol !== 'https:') {
         reject(new BlockedAddressError(url.protocol));
+        return;
+      }
+      // The socket skips the lookup for an address literal, so the range test must run here.
+      const literal = literalAddress(url.hostname);
+      if (literal !== null && !isPublicAddress(literal)) {
+        reject(new BlockedAddressError(literal));
         return;
       }
       const req = https.get(url, { headers: request.headers, lookup, timeout: request.timeoutMs }, (res) => {

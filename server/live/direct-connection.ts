@@ -16,7 +16,8 @@ import type { RoomEntryMemberOptions } from '../room-entry/recognition';
 import type { RoomEntryProfiles, RoomEntryTraits } from '../room-entry/traits';
 import type { Logger } from '../server-types';
 import { normalizeChannelId, resolveDirectTikTokCredentials, type FetchLike } from './tiktok-direct';
-import { TIKTOK_ICON_URL } from '../boards/top-welcome';
+import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
+import { boundLiveRecord } from './bounded-record';
 
 export const CONNECT_TIMEOUT_MS = 45_000;
 const NUMERIC_ROOM_PLACEHOLDER = 'dummy_user';
@@ -173,7 +174,7 @@ function giftRecord(event: LiveGiftEvent): DirectGiftRecord {
 
 function chatRecord(event: LiveClientEvents['chat']): DirectChatRecord {
   return {
-    ...viewerFields(event, TIKTOK_ICON_URL),
+    ...viewerFields(event, FALLBACK_AVATAR_URL),
     comment: firstNonEmptyText(event.comment, event.text),
     timestamp: event.timestamp,
     msgId: event.msgId,
@@ -235,7 +236,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       client.on(event, (payload) => {
         if (!isCurrent()) return;
         try {
-          run(payload ?? ({} as LiveClientEvents[K]));
+          run(boundLiveRecord(payload ?? ({} as LiveClientEvents[K])));
         } catch (error) {
           log.error(`[Kiru-Talvo] ${failure}`, errorText(error));
         }

@@ -1,9 +1,13 @@
 import WebSocket from 'ws';
 import type { TikfinityStatus } from '../../protocol/connection-status';
 import { extractEventUser, firstNonEmpty, type EventUser } from './event-user';
+import type { RecentMessageIds } from '../gifts/pipeline';
+import { boundLiveRecord } from './bounded-record';
 import type { Logger } from '../server-types';
 
 const RECONNECT_DELAY_MS = 5000;
+/** The relay's messages are a few kilobytes; a larger frame is refused before it is read. */
+export const RELAY_MAX_PAYLOAD_BYTES = 1024 * 1024;
 
 /** Where each kind of relay message goes; the server's handlers, injected. */
 export interface RelayHandlers {
@@ -68,7 +72,7 @@ export function readRelayMessage(text: string): RelayMessage | null {
     return null;
   }
   if (!isRecord(message)) return null;
-  const record = isRecord(message.data) ? message.data : message;
+  const record = boundLiveRecord(isRecord(message.data) ? message.data : message);
   return {
     eventName: firstNonEmpty(message.event, message.eventType, message.type).toLowerCase(),
     record,
@@ -101,12 +105,18 @@ export function dispatchRelayMessage(message: RelayMessage, handlers: RelayHandl
   }
 }
 
-/** A follow only reaches the pets system; used by the relay and the direct connection alike. */
+/** A follow only reaches the pets system, once per message id; used by the relay and the direct connection alike. */
 export function createFollowHandOver(
   petSystem: { onFollow(user: EventUser): void },
   log: Logger = console,
+  messageIds?: RecentMessageIds,
 ): (data: unknown) => void {
   return (data) => {
+    const msgId = isRecord(data) ? data.msgId : undefined;
+    if (messageIds?.isRepeat(msgId)) {
+      log.log('[Kiru-Talvo] Bỏ qua theo dõi trùng lặp theo msgId:', String(msgId));
+      return;
+    }
     try {
       petSystem.onFollow(extractEventUser(data));
     } catch (error) {
@@ -118,7 +128,7 @@ export function createFollowHandOver(
 /** One WebSocket client per relay port, reconnecting every 5 s for as long as the server runs. */
 export function createRelayWatchers(options: RelayWatchersOptions): RelayWatchers {
   const log = options.log ?? console;
-  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url));
+  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url, { maxPayload: RELAY_MAX_PAYLOAD_BYTES }));
   const connectedPorts = new Set<number>();
   const watcherStops: RelayWatcherHandle[] = [];
 

@@ -2,10 +2,10 @@ import type { DirectTiktokStatus } from '../../protocol/connection-status';
 import type { ServerEventName, ServerToClientPayloads } from '../../protocol/events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import { createDefaultJarSettings, type JarSettings, type WelcomeTrigger } from '../../protocol/jar-settings-defaults';
-import { checkJarSettingValue, isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
+import { checkJarSettingsBounds, checkJarSettingValue, isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
 import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leaderboard';
 import type { RoomEntryDiagnostic } from '../../protocol/room-entry';
-import { readJsonFile } from '../../storage/json-file';
+import { moveJsonFileAside, readJsonFile } from '../../storage/json-file';
 import type { Logger } from '../server-types';
 
 export const JAR_SETTINGS_FILE_NAME = 'jar_settings.json';
@@ -64,7 +64,7 @@ function acceptedValues(record: Values, log: Logger): Values {
     }
     const check = checkJarSettingValue(key, record[key]);
     if (check.ok) entries.push([key, check.value]);
-    else log.warn(`[Kiru-Talvo] Bỏ qua cài đặt hũ quà "${key}": giá trị không hợp lệ (cần ${check.expected}).`);
+    else log.warn(`[Kiru-Talvo] Bỏ qua cài đặt hũ quà "${key}": giá trị không hợp lệ (${check.reason}).`);
   }
   return Object.fromEntries(entries);
 }
@@ -168,6 +168,13 @@ export function createJarSettingsStore(options: JarSettingsStoreOptions): JarSet
       log.warn(`${LOAD_WARNING} nội dung không phải một đối tượng JSON.`);
       return null;
     }
+    const bounds = checkJarSettingsBounds(read.value);
+    if (!bounds.ok) {
+      // Kept for the user, but never loaded again: it would break every start the same way.
+      const movedTo = moveJsonFileAside(options.filePath, (options.now ?? Date.now)());
+      log.warn(`${LOAD_WARNING} nội dung ${bounds.problem}${movedTo ? ` (đã chuyển sang ${movedTo})` : ''}; dùng cài đặt mặc định.`);
+      return null;
+    }
     return acceptedValues(read.value, log);
   };
 
@@ -224,7 +231,15 @@ export function createJarSettingsStore(options: JarSettingsStoreOptions): JarSet
       return;
     }
     const accepted = acceptedValues(raw ?? {}, log);
-    settings = refreshBarImages({ ...settings, ...accepted });
+    const next = refreshBarImages({ ...settings, ...accepted });
+    const bounds = checkJarSettingsBounds(next);
+    if (!bounds.ok) {
+      log.warn(`[Kiru-Talvo] Bỏ qua bản vá cài đặt hũ quà: cài đặt sẽ ${bounds.problem}.`);
+      // The sender's copy already holds the change; the current state puts it back.
+      broadcast('jar:settings', settings);
+      return;
+    }
+    settings = next;
     save();
     broadcast('jar:settings', settings);
     runSwitchEffects(accepted);

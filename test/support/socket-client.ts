@@ -62,3 +62,38 @@ export async function connectRecording(
 export function settle(ms = 150): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Polls until `check` holds, failing after `timeoutMs`. */
+export async function until(check: () => boolean, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await settle(25);
+  }
+}
+
+export interface RawEventSocket {
+  /** Sends one event whose arguments are given as JSON text, such as a value no client would encode. */
+  sendEvent(event: string, argsJson: string): void;
+  close(): void;
+}
+
+/** The event channel spoken by hand (engine.io 4 over WebSocket), for payloads a real client refuses to build. */
+export async function connectRawEventSocket(baseUrl: string, options: { token?: string; query?: Record<string, string> } = {}): Promise<RawEventSocket> {
+  const { WebSocket } = await import('ws');
+  const query = new URLSearchParams({ ...options.query, EIO: '4', transport: 'websocket' });
+  const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/socket.io/?${query}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('error', reject);
+    ws.on('message', (data) => {
+      const text = String(data);
+      if (text === '2') ws.send('3');
+      if (text.startsWith('0')) ws.send(`40${options.token ? JSON.stringify({ token: options.token }) : ''}`);
+      if (text.startsWith('40')) resolve();
+    });
+  });
+  return {
+    sendEvent: (event, argsJson) => ws.send(`42[${JSON.stringify(event)}${argsJson ? `,${argsJson}` : ''}]`),
+    close: () => ws.close(),
+  };
+}

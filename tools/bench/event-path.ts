@@ -17,6 +17,8 @@ export interface PathResult {
   heapGrowthMb: number;
   /** Longest event-loop delay seen while the gifts ran (server and clients share this process). */
   maxStallMs?: number;
+  /** Drops that arrived a second time for one gift: deduplication missed them. */
+  duplicates: number;
   /** Donor-board records that reached the control connection, and their size. */
   boardRecords?: number;
   boardBytes?: number;
@@ -33,6 +35,8 @@ export interface Scenario {
   /** Writes files into the server's data folder before it starts. */
   seed?: (dataDir: string) => void;
   systems?: ServerSeams['systems'];
+  /** Relay ports the server watches, each sending the same stream (the real relay does); 1 when absent. */
+  relayPorts?: number;
 }
 
 interface Sink {
@@ -81,7 +85,11 @@ function heapMb(): number {
 async function drive(send: (text: string) => void, sink: Sink, scenario: Scenario): Promise<PathResult> {
   const sentAt = new Map<number, number>();
   const latencies: number[] = [];
+  let duplicates = 0;
+  const arrived = new Set<number>();
   sink.onArrival((seq) => {
+    if (arrived.has(seq)) duplicates += 1;
+    arrived.add(seq);
     const at = sentAt.get(seq);
     if (at === undefined) return;
     latencies.push(performance.now() - at);
@@ -103,7 +111,10 @@ async function drive(send: (text: string) => void, sink: Sink, scenario: Scenari
   const deadline = performance.now() + 10_000;
   while (latencies.length < total && performance.now() < deadline) await sleep(20);
   const sorted = [...latencies].sort((a, b) => a - b);
-  return { sent: total, received: latencies.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), heapGrowthMb: heapMb() - heapBefore };
+  return {
+    sent: total, received: latencies.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99),
+    heapGrowthMb: heapMb() - heapBefore, duplicates,
+  };
 }
 
 function connected(socket: Socket | WebSocket): Promise<void> {
@@ -143,13 +154,13 @@ function seedBoard(dataDir: string, donors: number): void {
 
 /** The real server: relay watcher → gift pipeline → socket.io overlay connections and a control connection. */
 export async function measureServer(scenario: Scenario): Promise<PathResult> {
-  const relay = await startFakeRelay({ ports: [0] });
+  const relay = await startFakeRelay({ ports: Array.from({ length: scenario.relayPorts ?? 1 }, () => 0) });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-'));
   if (scenario.seededDonors) seedBoard(dataDir, scenario.seededDonors);
   scenario.seed?.(dataDir);
   const runtime = await startServer({
     port: 0, strictPort: true, userDataPath: dataDir, documentsPath: dataDir,
-    tikfinityPorts: [relay.ports[0].port], appToken: TOKEN, log: quiet, systems: scenario.systems,
+    tikfinityPorts: relay.ports.map((p) => p.port), appToken: TOKEN, log: quiet, systems: scenario.systems,
   });
   const url = `http://127.0.0.1:${runtime.port}`;
   const overlays = Array.from({ length: scenario.overlays ?? 1 }, () =>
@@ -162,7 +173,7 @@ export async function measureServer(scenario: Scenario): Promise<PathResult> {
     boardRecords += 1;
     boardBytes += JSON.stringify(board).length;
   });
-  while (relay.ports[0].clients() < 1) await sleep(10);
+  while (relay.ports.some((p) => p.clients() < 1)) await sleep(10);
   // Drops name the sender, not the message id; a donor's gifts arrive in order, so the k-th
   // drop of donor d is gift d + k × donors.
   const arrivals = new Map<number, number>();

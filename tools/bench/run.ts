@@ -13,7 +13,7 @@ async function compare(title: string, scenario: Scenario): Promise<void> {
   console.log(`\n${title}`);
   console.log(row('baseline', baseline));
   console.log(row('server', server));
-  console.log(`ratio      p50 ×${fmt(server.p50 / baseline.p50)}  p99 ×${fmt(server.p99 / baseline.p99)}  loss ${server.sent - server.received}`);
+  console.log(`ratio      p50 ×${fmt(server.p50 / baseline.p50)}  p99 ×${fmt(server.p99 / baseline.p99)}  loss ${server.sent - server.received}  duplicates ${server.duplicates}`);
   if (server.boardRecords !== undefined && server.sent > 0) {
     const kbPerGift = (server.boardBytes ?? 0) / 1024 / server.sent;
     console.log(`donor board: ${server.boardRecords} broadcasts, ${fmt((server.boardBytes ?? 0) / 1024 / 1024)} MB to one connection, ${fmt(kbPerGift)} KB per gift`);
@@ -24,6 +24,9 @@ console.log(`Event path: relay gift → jar:drop-gift at an overlay socket (${SE
 for (const rate of [100, 1000, 5000]) {
   await compare(`${rate} gifts/s, every gift from a new sender`, { rate, seconds: SECONDS });
 }
+await compare('1000 gifts/s on both relay ports, the same stream on each (deduplicated by message id)', {
+  rate: 1000, seconds: SECONDS, relayPorts: 2,
+});
 await compare('Gift storm: 200 gifts/s from 10,000 donors already on the board, 3 overlays + 1 control', {
   rate: 200, seconds: SECONDS, donors: 10_000, seededDonors: 10_000, overlays: 3,
 });

@@ -1,7 +1,5 @@
 /** A fully transparent 1 × 1 picture: stands in for a missing or broken viewer picture. */
 export const TRANSPARENT_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-/** The TikTok website's icon, the same address the server puts on a welcome without avatar. */
-export const TIKTOK_ICON_URL = 'https://www.tiktok.com/favicon.ico';
 
 const WEB_ADDRESS = /^https?:\/\/[^\s]/i;
 

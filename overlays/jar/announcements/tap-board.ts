@@ -3,7 +3,8 @@ import type { LeaderboardEntry } from '../../../protocol/leaderboard';
 import { isPlainRecord } from '../../../protocol/jar-settings-values';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
 import { createPart, createTextPart, installStyles } from './dom-parts';
-import { showPicture, TIKTOK_ICON_URL, viewerPictureAddress } from './picture-address';
+import { FALLBACK_AVATAR_URL } from '../../../protocol/viewer-announcements';
+import { showPicture, viewerPictureAddress } from './picture-address';
 import { TAP_BOARD_CSS } from './tap-board-styles';
 import { cutCodeUnits, groupDigits } from './text-units';
 
@@ -62,7 +63,8 @@ export function createTapBoard(options: TapBoardOptions) {
     createTextPart(doc, 'tap-rank', String(index + 1), row);
     const avatar = createPart(doc, 'img', 'tap-avatar', row);
     avatar.alt = '';
-    showPicture(avatar, viewerPictureAddress(entry.profilePictureUrl, options.urls.getBaseOrigin()), TIKTOK_ICON_URL);
+    const base = options.urls.getBaseOrigin();
+    showPicture(avatar, viewerPictureAddress(entry.profilePictureUrl, base), base + FALLBACK_AVATAR_URL);
     const names = createPart(doc, 'div', 'tap-names', row);
     createPart(doc, 'div', 'tap-nick', names).textContent = textOr(entry.nickname, 'Người dùng');
     createPart(doc, 'div', 'tap-handle', names).textContent = `@${textOr(entry.uniqueId, 'viewer')}`;

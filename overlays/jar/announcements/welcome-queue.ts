@@ -1,9 +1,9 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
-import type { TopWelcomeEvent } from '../../../protocol/viewer-announcements';
+import { FALLBACK_AVATAR_URL, type TopWelcomeEvent } from '../../../protocol/viewer-announcements';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
 import { createTimerGroup, type AnnouncementTimers } from './announcement-timers';
 import { createPart, createTextPart, installStyles } from './dom-parts';
-import { showPicture, TIKTOK_ICON_URL, viewerPictureAddress } from './picture-address';
+import { showPicture, viewerPictureAddress } from './picture-address';
 import { applyRankRing, RANK_RING_CSS } from './rank-rings';
 import { releaseVideo } from './video-layer';
 import { WELCOME_CSS } from './welcome-styles';
@@ -66,7 +66,7 @@ export function createWelcomeQueue(options: WelcomeQueueOptions) {
 
   const fillDonor = (record: Partial<TopWelcomeEvent>) => {
     const base = urls.getBaseOrigin();
-    showPicture(avatar, viewerPictureAddress(record.avatar, base), TIKTOK_ICON_URL);
+    showPicture(avatar, viewerPictureAddress(record.avatar, base), base + FALLBACK_AVATAR_URL);
     const framed = Boolean(record.framePath);
     applyRankRing(ring, clamp(nonZeroOr(record.rank, 1), 1, 10), framed);
     frame.hidden = !framed;

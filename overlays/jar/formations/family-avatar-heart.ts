@@ -1,5 +1,6 @@
 import { createPart } from '../announcements/dom-parts';
-import { showPicture, TIKTOK_ICON_URL } from '../announcements/picture-address';
+import { FALLBACK_AVATAR_URL } from '../../../protocol/viewer-announcements';
+import { showPicture } from '../announcements/picture-address';
 import type { PageSize } from '../jar-geometry';
 import { avatarHeartLayout } from './heart-curve';
 
@@ -29,9 +30,9 @@ export function createFamilyAvatarHeart(options: FamilyAvatarHeartOptions) {
 
   const createFamilyAvatarHeart = (triggerGift: { avatar?: unknown }): void => {
     removeFamilyAvatarHeart();
-    const avatar = typeof triggerGift.avatar === 'string' && triggerGift.avatar ? triggerGift.avatar : TIKTOK_ICON_URL;
+    const avatar = typeof triggerGift.avatar === 'string' && triggerGift.avatar ? triggerGift.avatar : FALLBACK_AVATAR_URL;
     const picture = options.getProxiedImageUrl(avatar);
-    const standIn = options.getProxiedImageUrl(TIKTOK_ICON_URL);
+    const standIn = options.getProxiedImageUrl(FALLBACK_AVATAR_URL);
     const { avatarSize, points } = avatarHeartLayout(options.pageSize());
     const layer = createPart(doc, 'div', 'family-avatar-heart');
     points.forEach((point, i) => {

@@ -1,0 +1,26 @@
+import type { Logger } from './server-types';
+
+/** The log tag of the system an event belongs to. */
+export function tagOfEvent(event: string): string {
+  if (event.startsWith('pets:')) return '[Zezi Rud]';
+  if (event.startsWith('troll:') || event.startsWith('overlays:')) return '[Troll]';
+  return '[Kiru-Talvo]';
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs one handler so that its failure, thrown or rejected, is logged and goes no further: one
+ * bad message or one broken handler must never end the process that the whole stream relies on.
+ */
+export function runGuarded(log: Logger, event: string, run: () => unknown, action = 'xử lý'): void {
+  const report = (error: unknown) => log.error(`${tagOfEvent(event)} Lỗi ${action} sự kiện "${event}":`, errorMessage(error));
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
