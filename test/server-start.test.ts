@@ -69,9 +69,16 @@ describe('listening', () => {
 
 describe('close', () => {
   it('returns the same promise on every call and flushes pending saves once', async () => {
-    const pets = createPetSystemStandIn();
-    const flush = vi.spyOn(pets, 'flush');
-    const runtime = await startTestServer({ systems: { createPetSystem: () => pets } });
+    let flush: { mock: { calls: unknown[] } } | undefined;
+    const runtime = await startTestServer({
+      systems: {
+        createPetSystem: (options) => {
+          const pets = createPetSystemStandIn(options);
+          flush = vi.spyOn(pets, 'flush');
+          return pets;
+        },
+      },
+    });
     const first = runtime.close();
     expect(runtime.close()).toBe(first);
     await first;
