@@ -73,9 +73,12 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
       },
     };
     const stop = listenAll(socket, handlers);
-    socket.emit('jar:get-gift-log');
-    socket.emit('jar:get-gift-variants');
-    socket.emit('jar:get-settings');
+    // Asked only while up: requests made while down would be queued and answered twice after reconnecting.
+    if (connected) {
+      socket.emit('jar:get-gift-log');
+      socket.emit('jar:get-gift-variants');
+      socket.emit('jar:get-settings');
+    }
     return stop;
   }, [socket, connected]);
 
