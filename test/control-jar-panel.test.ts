@@ -17,6 +17,7 @@ const hub = {
   state: { ok: false, error: 'chưa đặt' } as unknown,
   /** Actions the hub never answers. */
   silent: false,
+  controls: [] as Socket[],
 };
 let liveOutcome: ConnectOutcome = 'connect';
 const createLiveClient: CreateLiveClient = (settings) => new FakeLiveClient(settings, liveOutcome);
@@ -25,6 +26,8 @@ function hubDouble(): OverlayHub {
   return {
     attachSocket(socket: Socket) {
       if (socket.handshake.query.role === 'overlay') return;
+      hub.controls.push(socket);
+      socket.on('disconnect', () => hub.controls.splice(hub.controls.indexOf(socket), 1));
       socket.onAny((event: string, ...args: unknown[]) => hub.sent.push({ id: socket.id, event, args }));
       socket.on('overlays:get', (_request: unknown, ack: (answer: unknown) => void) => ack(hub.state));
       for (const action of ['overlays:fix', 'overlays:fix-all', 'overlays:visible', 'overlays:reload']) {
@@ -69,6 +72,13 @@ beforeEach(async () => {
   client.close();
   hub.sent.length = 0;
 });
+
+async function patchServer(patch: Record<string, unknown>): Promise<void> {
+  const client = await connectRecording(server.baseUrl, { token: APP_TOKEN });
+  client.socket.emit('jar:settings', patch);
+  await settle(200);
+  client.close();
+}
 
 async function openJar(setup: BridgeSetup = {}, target = server, options = {}): Promise<Page> {
   const page = await rig.open({ config: storedConfig(), ...setup }, options, target);
@@ -140,10 +150,7 @@ describe('live room', () => {
   });
 
   it('with the jar system off nothing is attempted; switching it on makes the one attempt at once', async () => {
-    const client = await connectRecording(server.baseUrl, { token: APP_TOKEN });
-    client.socket.emit('jar:settings', { jarSystemEnabled: false });
-    await settle(200);
-    client.close();
+    await patchServer({ jarSystemEnabled: false });
     const page = await openJar({ credentials: { stored: { username: '@kiru', sessionId: '', apiKey: '' } } });
     await expect.poll(() => page.locator('.master-state').textContent(), POLL).toBe('Đang tạm tắt');
     await settle(400);
@@ -201,6 +208,19 @@ describe('live room', () => {
     expect((await bridgeLog(page)).credentialSaves).toEqual([]);
     await page.evaluate(() => (window as unknown as { __releaseCredentials: () => void }).__releaseCredentials());
     await expect.poll(async () => (await bridgeLog(page)).credentialSaves, POLL).toEqual([stored]);
+  });
+
+  it.each([
+    ['nothing saved: the old secrets move to the host and leave local storage', null, false, [{ username: 'old', sessionId: 's', apiKey: 'k' }], null],
+    ['a store that fails leaves them in local storage', null, true, [{ username: 'old', sessionId: 's', apiKey: 'k' }], 's'],
+    ['credentials already saved: nothing is moved', { username: 'kiru', sessionId: '', apiKey: '' }, false, [], 's'],
+  ])('old local-storage credentials, %s', async (_case, stored, saveFails, saves, left) => {
+    const storage = { directTiktokUsername: 'old', directTiktokSessionId: 's', directTiktokApiKey: 'k' };
+    await patchServer({ directAutoConnect: false });
+    const page = await openJar({ credentials: { stored, saveFails }, storage });
+    await expect.poll(async () => (await bridgeLog(page)).credentialSaves, POLL).toEqual(saves);
+    await settle(200);
+    expect(await page.evaluate(() => [localStorage.getItem('directTiktokSessionId'), localStorage.getItem('directTiktokUsername')])).toEqual([left, 'old']);
   });
 
   it('saving the key keeps the remembered id when the channel field is blank, and reports a failed store', async () => {
@@ -272,6 +292,43 @@ describe('OBS sources', () => {
     await settle(200);
     expect(await page.locator('[data-overlay="jar"] .obs-row-line').textContent()).toBe('Đang mở');
     expect(await page.getByRole('button', { name: 'Thêm & sửa tất cả nguồn' }).isDisabled()).toBe(true);
+  });
+});
+
+describe('toasts', () => {
+  it('a message shown twice goes 3.5 s after the first call; another message shown between stays its own time', async () => {
+    hub.state = { ok: true, obs: { status: 'connected', error: '', sceneName: 'Live' }, overlays: [entry('jar', 'Hũ quà', { sources: [source()] })] };
+    const page = await openJar({}, server, { clockAt: '2027-01-01T10:00:00' });
+    await page.clock.resume();
+    const toast = () => page.locator('.jar-toast-message').allTextContents();
+    const reloadAll = page.getByRole('button', { name: 'Tải lại tất cả' });
+    await page.clock.pauseAt(Date.parse('2027-01-01T03:00:10Z'));
+    await reloadAll.click();
+    await expect.poll(toast, POLL).toEqual(['Đã tải lại mọi overlay']);
+    await page.clock.runFor(1000);
+    await reloadAll.click();
+    await expect.poll(() => sentBy('overlays:reload').length, POLL).toBe(2);
+    await page.clock.runFor(2600);
+    expect(await toast()).toEqual([]);
+
+    await page.locator('[data-overlay="jar"]').getByRole('button', { name: 'Sửa nguồn' }).click();
+    await expect.poll(toast, POLL).toEqual(['Đã thêm nguồn "Kiru Talvo · Hũ quà" trong cảnh "Live"']);
+    await page.clock.runFor(1000);
+    await reloadAll.click();
+    await expect.poll(toast, POLL).toEqual(['Đã tải lại mọi overlay']);
+    await page.clock.runFor(2600);
+    expect(await toast()).toEqual(['Đã tải lại mọi overlay']);
+    await page.clock.runFor(1000);
+    expect(await toast()).toEqual([]);
+  });
+
+  it('a settings file the server cannot write shows as an error toast, closed by its button', async () => {
+    const page = await openJar();
+    await expect.poll(() => hub.controls.length, POLL).toBeGreaterThan(0);
+    for (const socket of hub.controls) socket.emit('jar:settings-save-failed', { message: 'Không thể lưu cài đặt hũ quà: EACCES' });
+    await expect.poll(() => page.getByRole('alert').textContent(), POLL).toBe('Thông báo LỗiKhông thể lưu cài đặt hũ quà: EACCES');
+    await page.getByRole('button', { name: 'Đóng thông báo' }).click();
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });
 
