@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createControlWindow, type ControlWindow } from '../desktop/window/control-window';
+import type { ControlWindow } from '../desktop/window/control-window';
 import { APP_TOKEN, DIST_DIR, POLL, type TestServer } from './control-harness';
-import { findChromium, launchBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { fakeLiveClients } from './support/fake-live-client';
 import { fakeTikTokWeb, registered, room } from './support/fake-tiktok-web';
-import { createTestHostBridge } from './support/host-bridge';
+import { createTestHostBridge, openTestControlWindow } from './support/host-bridge';
 import { pollUntil } from './support/jar-page';
-import { makeTempDir, quietLog, startTestServer } from './support/test-server';
+import { makeTempDir, startTestServer } from './support/test-server';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
 
 // The real host window and bridge, the real server with a fake live room, and the real jar page.
@@ -35,18 +35,7 @@ beforeAll(async () => {
   });
   browser = await launchBrowser();
   const bridge = createTestHostBridge({ appToken: APP_TOKEN, port: server.port, dataDir, getWindow: () => controlWindow });
-  controlWindow = await createControlWindow({
-    executablePath: findChromium(),
-    profileDir: path.join(dataDir, 'control-window'),
-    title: 'Kiru Talvo',
-    url: `http://localhost:${server.port}/`,
-    editionPort: server.port,
-    appToken: APP_TOKEN,
-    bridge,
-    log: quietLog,
-    openExternal: () => {},
-    runningAsRoot: process.getuid?.() === 0,
-  });
+  controlWindow = await openTestControlWindow({ port: server.port, dataDir, bridge, appToken: APP_TOKEN });
   page = controlWindow.page;
   await page.clock.install();
   await page.reload();
