@@ -66,7 +66,9 @@ beforeEach(async () => {
   liveOutcome = 'connect';
   // Each test starts with the jar system on and no live-room connection.
   const client = await connectRecording(server.baseUrl, { token: APP_TOKEN });
-  client.socket.emit('jar:settings', { jarSystemEnabled: true, directAutoConnect: true, tikToolFallbackEnabled: false });
+  client.socket.emit('jar:settings', {
+    jarSystemEnabled: true, directAutoConnect: true, tikToolFallbackEnabled: false, overlayVisibility: { effectBars: true, leaderboard: true, comments: true },
+  });
   client.socket.emit('tiktok:disconnect-direct');
   await settle(200);
   client.close();
@@ -116,6 +118,15 @@ describe('shell and connection', () => {
     } finally {
       await again.close();
     }
+  });
+
+  it('a change made just before the window closes is still sent, whole', async () => {
+    const page = await openJar();
+    await expect.poll(() => page.getByRole('switch', { name: 'Thanh quà' }).getAttribute('aria-checked'), POLL).toBe('true');
+    await page.getByRole('switch', { name: 'Thanh quà' }).click();
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => sentBy('jar:settings').map((entry) => entry.args[0]), POLL)
+      .toEqual([{ overlayVisibility: { effectBars: false, leaderboard: true, comments: true } }]);
   });
 
   it('the quick menu has no navigation button: the test screen shows no active item and no quick-menu button', async () => {
@@ -306,10 +317,12 @@ describe('toasts', () => {
     await reloadAll.click();
     await expect.poll(toast, POLL).toEqual(['Đã tải lại mọi overlay']);
     await page.clock.runFor(1000);
+    // The window asks for the state again once the answer is in, so the repeated toast has been shown by then.
+    const asked = sentBy('overlays:get').length;
     await reloadAll.click();
-    await expect.poll(() => sentBy('overlays:reload').length, POLL).toBe(2);
+    await expect.poll(() => sentBy('overlays:get').length, POLL).toBeGreaterThan(asked);
     await page.clock.runFor(2600);
-    expect(await toast()).toEqual([]);
+    await expect.poll(toast, POLL).toEqual([]);
 
     await page.locator('[data-overlay="jar"]').getByRole('button', { name: 'Sửa nguồn' }).click();
     await expect.poll(toast, POLL).toEqual(['Đã thêm nguồn "Kiru Talvo · Hũ quà" trong cảnh "Live"']);
@@ -319,7 +332,7 @@ describe('toasts', () => {
     await page.clock.runFor(2600);
     expect(await toast()).toEqual(['Đã tải lại mọi overlay']);
     await page.clock.runFor(1000);
-    expect(await toast()).toEqual([]);
+    await expect.poll(toast, POLL).toEqual([]);
   });
 
   it('a settings file the server cannot write shows as an error toast, closed by its button', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { applyPartialSettings, applyWholeSettings, buildJarSettingsSnapshot, initialSettingsCopy } from '../src/lib/jar-settings-apply';
+import { jarQueueCounts } from '../src/lib/jar-queue-counts';
 import { sanitizeRoomEntryRules } from '../src/lib/room-entry-rules';
 import { createSettingsPatchQueue } from '../src/lib/settings-patch-queue';
 import { connectRecording, type RecordingClient } from './support/socket-client';
@@ -221,5 +222,15 @@ describe('through the real server', () => {
       expect.objectContaining({ id: 'superfan', enabled: false }),
       expect.objectContaining({ id: 'enigma', enabled: true }),
     ]);
+  });
+});
+
+describe('queue counts', () => {
+  it.each([
+    ['the jar page counts per gift, numbers only', { Rose: 2, Lion: 'x', Galaxy: 1 }, { Rose: 2, Galaxy: 1 }],
+    ['the soundboard page counters keep the jar counts', { videoQueueLength: 1, videoPlaying: 0, audioPlayingCount: 0 }, null],
+    ['nothing reads as no counts', undefined, {}],
+  ])('%s', (_case, record, expected) => {
+    expect(jarQueueCounts(record)).toEqual(expected);
   });
 });

@@ -6,6 +6,7 @@ import { setLearnedGifts } from '../../lib/learned-gifts';
 import { initialDirectStatus, initialRelayStatus, readDirectStatus, readRelayStatus } from '../../lib/live-room';
 import { neighbourChannel } from '../../lib/neighbour-channel';
 import { jarQueueCounts } from '../../lib/jar-queue-counts';
+import { isPlainRecord } from '../../../protocol/jar-settings-values';
 import { asList, asRecord, finiteNumber, isText } from '../../lib/settings-readers';
 import { listenAll } from '../../lib/socket-listeners';
 
@@ -29,6 +30,8 @@ interface FeedCallbacks {
 }
 
 const numberOrZero = (value: unknown) => finiteNumber(value) ?? 0;
+/** A pushed list with its entries that are not records skipped. */
+const records = (value: unknown) => asList(value).filter(isPlainRecord);
 
 /** Everything the server pushes to the jar screens, on the dashboard's one connection. */
 export function usePanelFeed(socket: ControlSocket | null, connected: boolean, callbacks: FeedCallbacks): PanelFeed {
@@ -54,18 +57,18 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
       'jar:settings': (record: unknown) => latest.current.applyServerJarSettings(record),
       'tiktok:status': (record: unknown) => setRelay(readRelayStatus(record)),
       'tiktok:direct-status': (record: unknown) => setDirect(readDirectStatus(record)),
-      'jar:leaderboard': (list: unknown) => setDonors(asList(list)),
+      'jar:leaderboard': (list: unknown) => setDonors(records(list)),
       'jar:leaderboard-summary': (record: unknown) => {
         const given = asRecord(record);
         setSummary({ donorCount: numberOrZero(given.donorCount), totalCoins: numberOrZero(given.totalCoins) });
       },
-      'jar:tap-leaderboard': (list: unknown) => setTapList(asList(list)),
+      'jar:tap-leaderboard': (list: unknown) => setTapList(records(list)),
       'queue:stats': (record: unknown) => {
         const counts = jarQueueCounts(record);
         if (counts) setQueueCounts(counts);
       },
-      'room-entry:diagnostics': (list: unknown) => setDiagnostics(asList(list)),
-      'jar:gift-log': (list: unknown) => setGiftLog(asList(list)),
+      'room-entry:diagnostics': (list: unknown) => setDiagnostics(records(list)),
+      'jar:gift-log': (list: unknown) => setGiftLog(records(list)),
       'jar:gift-variants': (list: unknown) => setLearnedGifts(list),
       'jar:settings-save-failed': (report: unknown) => {
         const message = asRecord(report).message;
@@ -98,7 +101,7 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
   useEffect(() => {
     if (!socket) return undefined;
     const pets = neighbourChannel(socket);
-    const take = (record: unknown) => setPetsBarItems(asList(asRecord(record).giftBar));
+    const take = (record: unknown) => setPetsBarItems(records(asRecord(record).giftBar));
     pets.on('pets:overlay', take);
     pets.emit('pets:get-overlay');
     return () => {
