@@ -11,7 +11,7 @@ export const HUB_POLL_MS = 5000;
 export const HUB_ACTION_TIMEOUT_MS = 30_000;
 const FAILED = 'Không thực hiện được';
 
-type HubAction = 'overlays:fix' | 'overlays:fix-all' | 'overlays:reload' | 'overlays:visible';
+export type HubAction = 'overlays:fix' | 'overlays:fix-all' | 'overlays:reload' | 'overlays:visible';
 
 /** The overlay hub's state, read at once, every 5 s and on each change notice, and its actions. */
 export function useObsSources(socket: ControlSocket | null, showToast: (type: ToastType, message: string) => void) {
