@@ -62,6 +62,7 @@ const card = (label: string) => page.locator('.status-card', { hasText: label })
 describe('in the host window', () => {
   it('the streamer connects a live room by channel id; the cards follow the server and the host keeps the id', async () => {
     await page.getByPlaceholder('Ví dụ: ruzezirev').fill('@kiru');
+    await page.getByRole('button', { name: 'Kết nối trực tiếp' }).click();
     await expect.poll(() => page.locator('.live-card .jar-pill').textContent(), POLL).toBe('Đã kết nối');
     await expect.poll(() => card('TikTok'), POLL).toBe('Đã nối');
     await expect.poll(() => card('OBS'), POLL).toBe('1 overlay');

@@ -149,8 +149,6 @@ describe('live room', () => {
     ['7312345678901234567', '7312345678901234567'],
   ])('a channel id typed as %j is sent as %j', async (typed, username) => {
     const page = await openJar({ credentials: { stored: null } });
-    // Typing an id with auto-connect on would connect by itself.
-    await page.getByRole('switch', { name: 'Tự động kết nối lần sau' }).click();
     await page.getByRole('button', { name: 'Thiết lập kết nối nâng cao' }).click();
     await page.getByPlaceholder('Cookie Session ID').fill('  sess ');
     await page.getByPlaceholder('Ví dụ: ruzezirev').fill(typed);

@@ -75,6 +75,8 @@ export function useLiveRoom(options: LiveRoomOptions) {
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const stoppedByHand = useRef(false);
   const attemptMade = useRef(false);
+  // An id being typed is not tried on its own: each keystroke would start an attempt and lock the field.
+  const typing = useRef(false);
   const jarOn = values.jarSystemEnabled !== false;
   const autoOn = values.directAutoConnect !== false;
   const fallbackOn = values.tikToolFallbackEnabled === true;
@@ -110,6 +112,7 @@ export function useLiveRoom(options: LiveRoomOptions) {
     if (!socket || !username || !jarOn) return;
     if (!automatic) stoppedByHand.current = false;
     attemptMade.current = true;
+    typing.current = false;
     setDirect({ status: 'connecting', username, message: automatic ? 'Đang tự động kết nối...' : 'Đang kết nối...' });
     socket.emit('tiktok:connect-direct', {
       username,
@@ -122,8 +125,10 @@ export function useLiveRoom(options: LiveRoomOptions) {
   useEffect(() => {
     if (!isActive) {
       attemptMade.current = false;
+      typing.current = false;
       return;
     }
+    if (typing.current) return;
     const due = autoConnectDue({
       jarTabCurrent: isActive,
       connected,
@@ -184,8 +189,13 @@ export function useLiveRoom(options: LiveRoomOptions) {
     queueJarSettingsPatch({ directAutoConnect: on });
   }, [queueJarSettingsPatch]);
 
+  const typeChannelId = useCallback((value: string) => {
+    typing.current = true;
+    setChannelId(value);
+  }, []);
+
   return {
-    channelId, setChannelId, sessionId, setSessionId, apiKey, setApiKey,
+    channelId, setChannelId: typeChannelId, sessionId, setSessionId, apiKey, setApiKey,
     rememberedId, credentialsLoaded, advancedOpen, setAdvancedOpen,
     jarOn, autoOn, fallbackOn,
     requestDirectConnect, saveFallbackApiKey, disconnect, changeId, setJarSystem, setAutoConnect,
