@@ -19,6 +19,9 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
   const [busy, setBusy] = useState('');
   const toast = useRef(showToast);
   toast.current = showToast;
+  const waiting = useRef(new Set<number>());
+
+  useEffect(() => () => waiting.current.forEach((timer) => window.clearTimeout(timer)), []);
 
   const refresh = useCallback(() => {
     if (!socket) return;
@@ -51,6 +54,7 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
       if (settled) return;
       settled = true;
       window.clearTimeout(timer);
+      waiting.current.delete(timer);
       setBusy('');
       const record = asRecord(answer);
       if (record.ok === true) toast.current('success', success(record));
@@ -58,6 +62,7 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
       refresh();
     };
     const timer = window.setTimeout(() => finish({ ok: false }), HUB_ACTION_TIMEOUT_MS);
+    waiting.current.add(timer);
     const channel = neighbourChannel(socket) as unknown as { emit(event: string, payload: unknown, ack: (answer: unknown) => void): void };
     channel.emit(event, payload, finish);
   }, [socket, refresh]);
