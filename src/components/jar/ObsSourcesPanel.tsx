@@ -57,7 +57,7 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
     const showing = view.visibility?.visible === true;
     return (
       <li key={id} className={view.needed ? 'obs-row' : 'obs-row is-off'} data-overlay={id}>
-        <span className={`obs-dot tone-${view.dot}`} />
+        <span className={`obs-dot jar-tone-${view.dot}`} />
         <div className="obs-row-text">
           <strong className="obs-row-label">{view.label}</strong>
           <span className="obs-row-line">{view.line}</span>
@@ -91,7 +91,7 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
           <h3 className="jar-card-title">Nguồn OBS</h3>
           <p className="jar-card-subtitle">{obsHeadingLine(state)}</p>
         </div>
-        <span className={obsUp ? 'jar-pill tone-green' : 'jar-pill tone-grey'}>{obsUp ? 'OBS đã nối' : 'OBS chưa nối'}</span>
+        <span className={obsUp ? 'jar-pill jar-tone-green' : 'jar-pill jar-tone-grey'}>{obsUp ? 'OBS đã nối' : 'OBS chưa nối'}</span>
       </div>
 
       {!obsUp && (
