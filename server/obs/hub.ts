@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { OverlayFixResult, OverlayHubEntry, OverlayHubState, OverlayId } from '../../protocol/overlay-hub';
+import { splitArgs } from '../http/socket-args';
 import type { OverlayHub, OverlayHubOptions } from '../neighbour-systems';
 import { TEXT } from './obs-client';
 import { ensureSource, refreshSources, scan, setSourcesVisible, type ScanResult } from './obs-sources';
@@ -9,7 +10,6 @@ export const CHANGE_NOTICE_MS = 300;
 const BAD_OVERLAY = 'Overlay không hợp lệ';
 
 type PageKind = Exclude<OverlayId, 'troll'>;
-type Ack = (answer: unknown) => void;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -139,9 +139,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
   const attachRequests = (socket: Socket) => {
     for (const [event, handler] of Object.entries(handlers)) {
       socket.on(event, (...args: unknown[]) => {
-        const last = args.at(-1);
-        const ack = typeof last === 'function' ? (last as Ack) : null;
-        const payload = ack && args.length < 2 ? undefined : args[0];
+        const { payload, ack } = splitArgs(args);
         handler(isRecord(payload) ? payload : {}).then(
           (result) => ack?.({ ok: true, ...result }),
           (error) => ack?.({ ok: false, error: messageOf(error) }),
