@@ -1,60 +1,23 @@
 // The overlay hub through the real server and real sockets, OBS played by the fake with browser sources.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OverlayHubState } from '../protocol/overlay-hub';
-import { createPetSystemStandIn } from '../server/neighbour-systems';
-import { createObsClient, type ObsClient } from '../server/obs/obs-client';
-import { createTrollSystem } from '../server/troll/system';
-import { startFakeObs, type FakeObs } from './support/obs-fake-server';
-import { untilStatus } from './support/obs-wait';
-import { connectRecording, settle, type RecordingClient } from './support/socket-client';
-import { makeTempDir, quietLog, startTestServer } from './support/test-server';
+import { settle, type RecordingClient } from './support/socket-client';
+import { ask, startTrollObsHarness, type TrollObsHarness } from './support/troll-obs-harness';
 
-const TOKEN = 'c'.repeat(64);
 const TALL = { w: 1080, h: 1920 };
-
-let runtime: Awaited<ReturnType<typeof startTestServer>> | null = null;
-let fake: FakeObs | null = null;
-let client: ObsClient | null = null;
-const sockets: RecordingClient[] = [];
+let harness: TrollObsHarness | null = null;
 
 afterEach(async () => {
-  sockets.splice(0).forEach((s) => s.close());
-  await runtime?.close();
-  client?.stop();
-  await fake?.close();
-  runtime = null;
-  fake = null;
-  client = null;
+  await harness?.close();
+  harness = null;
 });
 
-async function start(options: { obs?: boolean; pets?: Record<string, unknown>; trollEnabled?: boolean } = {}) {
-  const dataDir = makeTempDir();
-  fake = await startFakeObs({ canvas: TALL });
-  client = createObsClient({ log: quietLog });
-  const obsBlock = { enabled: options.obs !== false, host: '127.0.0.1', port: fake.port };
-  fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, enabled: options.trollEnabled ?? true, obs: obsBlock }));
-  const pets = { ...createPetSystemStandIn(), getSettings: () => options.pets ?? { enabled: true, output: 'jar' } };
-  const obsClient = client;
-  runtime = await startTestServer({
-    appToken: TOKEN,
-    userDataPath: dataDir,
-    systems: { createPetSystem: () => pets, createTrollSystem: (o) => createTrollSystem({ ...o, obs: obsClient }) },
-  });
-  if (options.obs !== false) await untilStatus(client, 'connected');
-  const connect = async (query?: Record<string, string>) => {
-    const socket = await connectRecording(runtime!.baseUrl, { query, token: query ? undefined : TOKEN });
-    sockets.push(socket);
-    return socket;
-  };
-  const port = runtime.port;
-  const url = (p: string) => `http://localhost:${port}${p}`;
-  return { fake, port, url, panel: await connect(), page: (kind?: string) => connect(kind === undefined ? { role: 'overlay' } : { role: 'overlay', kind }) };
+async function start(options: { obs?: boolean; pets?: Record<string, unknown> } = {}) {
+  harness = await startTrollObsHarness({ obs: options.obs, pets: options.pets, settings: { enabled: true } });
+  const h = harness;
+  return { ...h, panel: await h.control(), page: (kind?: string) => h.page(kind === undefined ? { role: 'overlay' } : { role: 'overlay', kind }) };
 }
 
-const ask = <T = Record<string, unknown>>(socket: RecordingClient, event: string, payload: unknown = {}, timeoutMs = 4000) =>
-  socket.socket.timeout(timeoutMs).emitWithAck(event, payload) as Promise<T>;
 const changes = (socket: RecordingClient) => socket.events.filter(([name]) => name === 'overlays:changed');
 
 describe('open pages', () => {
