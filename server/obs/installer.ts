@@ -190,11 +190,11 @@ export async function download(address: string, destination: string, options: Do
   }
 }
 
-/** The archive as it lies on disk, read through the same descriptor that extraction will use. */
-async function digestOf(fd: number): Promise<DownloadResult> {
+/** The archive as it lies on disk: what is checked is what gets extracted. */
+async function digestOf(file: string): Promise<DownloadResult> {
   const hash = createHash('sha256');
   let bytes = 0;
-  for await (const chunk of fs.createReadStream('', { fd, start: 0, autoClose: false })) {
+  for await (const chunk of fs.createReadStream(file)) {
     bytes += (chunk as Buffer).length;
     hash.update(chunk as Buffer);
   }
@@ -207,12 +207,10 @@ interface PlannedEntry {
   folder: boolean;
 }
 
-function openZip(archive: string | number): Promise<yauzl.ZipFile> {
+function openZip(archive: string): Promise<yauzl.ZipFile> {
   const options = { lazyEntries: true, decodeStrings: false, validateEntrySizes: true, autoClose: false };
   return new Promise((resolve, reject) => {
-    const done = (error: Error | null, zip: yauzl.ZipFile) => (error ? reject(error) : resolve(zip));
-    if (typeof archive === 'number') yauzl.fromFd(archive, options, done);
-    else yauzl.open(archive, options, done);
+    yauzl.open(archive, options, (error, zip) => (error ? reject(error) : resolve(zip)));
   });
 }
 
@@ -313,15 +311,17 @@ async function moveIn(staging: string, baseDir: string, pluginRel: string, rel =
 }
 
 /** Extracts into a private staging folder under the base folder, then swaps the plugin in whole. */
-export async function extractPlugin(archive: string | number, baseDir: string, pin: PluginPin = PLUGIN): Promise<{ files: number; bytes: number }> {
+export async function extractPlugin(archive: string, baseDir: string, pin: PluginPin = PLUGIN): Promise<{ files: number; bytes: number }> {
   const base = path.resolve(baseDir);
   const pluginRel = path.join('obs-studio', 'plugins', pin.name);
   await refuseLinks(base, path.join(base, pluginRel));
   await fs.promises.mkdir(path.join(base, 'obs-studio', 'plugins'), { recursive: true });
-  const zip = await openZip(archive);
   const staging = await fs.promises.mkdtemp(path.join(base, 'obs-studio', 'plugins', '.kiru-staging-'));
+  let zip: yauzl.ZipFile | null = null;
   try {
-    const planned = plan(await readEntries(zip), pin);
+    zip = await openZip(archive);
+    const opened = zip;
+    const planned = plan(await readEntries(opened), pin);
     let files = 0;
     let bytes = 0;
     for (const { entry, name, folder } of planned) {
@@ -331,7 +331,7 @@ export async function extractPlugin(archive: string | number, baseDir: string, p
         continue;
       }
       await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      await pipeline(await openEntry(zip, entry), fs.createWriteStream(target));
+      await pipeline(await openEntry(opened, entry), fs.createWriteStream(target));
       files += 1;
       bytes += entry.uncompressedSize;
     }
@@ -339,7 +339,7 @@ export async function extractPlugin(archive: string | number, baseDir: string, p
     await moveIn(staging, base, pluginRel);
     return { files, bytes };
   } finally {
-    zip.close();
+    zip?.close();
     await fs.promises.rm(staging, { recursive: true, force: true }).catch(() => {});
   }
 }
@@ -355,18 +355,17 @@ async function install(options: InstallOptions): Promise<{ ok: true; path: strin
   if (!hasPins(pin)) throw new Error(INSTALL_TEXT.noPin);
   const tmp = await fs.promises.mkdtemp(path.join(options.tmpDir ?? os.tmpdir(), 'kiru-plugin-'));
   await fs.promises.chmod(tmp, 0o700);
+  // A private folder, not a predictable shared name: nobody else can swap the archive between check and use.
   const archive = path.join(tmp, `kiru-${pin.name}-${pin.version}-${process.pid}.zip`);
-  let fd: number | null = null;
   try {
     onProgress({ stage: 'download', pct: 0 });
     await downloader(pin.url, archive, { pin, request: options.request, onProgress: (pct) => onProgress({ stage: 'download', pct }) });
     onProgress({ stage: 'verify', pct: 1 });
-    fd = fs.openSync(archive, 'r');
-    const onDisk = await digestOf(fd);
+    const onDisk = await digestOf(archive);
     if (onDisk.bytes !== pin.size || onDisk.sha256 !== pin.sha256) throw new Error(INSTALL_TEXT.digest);
     onProgress({ stage: 'extract', pct: 1 });
     try {
-      await extractPlugin(fd, baseDir, pin);
+      await extractPlugin(archive, baseDir, pin);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code && LOCKED_CODES.has(code)) throw new Error(INSTALL_TEXT.locked);
@@ -376,7 +375,6 @@ async function install(options: InstallOptions): Promise<{ ok: true; path: strin
     if (!fs.existsSync(dll)) throw new Error(INSTALL_TEXT.noLibrary);
     return { ok: true, path: dll };
   } finally {
-    if (fd !== null) fs.closeSync(fd);
     await fs.promises.rm(tmp, { recursive: true, force: true }).catch(() => {});
   }
 }
