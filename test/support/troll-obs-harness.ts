@@ -1,7 +1,7 @@
 // A real server whose troll system drives the real OBS client against the fake obs-websocket server.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PetSystem } from '../../server/neighbour-systems';
+import type { PetSystem, TrollSystem } from '../../server/neighbour-systems';
 import { createPetSystemStandIn } from '../../server/neighbour-systems';
 import { createObsClient, type ObsClient } from '../../server/obs/obs-client';
 import { createTrollSystem, type CreateTrollSystemOptions } from '../../server/troll/system';
@@ -25,6 +25,7 @@ export interface TrollObsHarnessOptions {
 
 export interface TrollObsHarness {
   fake: FakeObs;
+  system: TrollSystem;
   client: ObsClient;
   port: number;
   dataDir: string;
@@ -42,13 +43,14 @@ export async function startTrollObsHarness(options: TrollObsHarnessOptions = {})
   const obsBlock = { enabled: options.obs !== false, host: '127.0.0.1', port: fake.port, ...(settings.obs as object | undefined) };
   fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, ...settings, obs: obsBlock }));
   const pets: PetSystem = { ...createPetSystemStandIn(), getSettings: () => options.pets ?? { enabled: true, output: 'jar' } };
+  let system: TrollSystem | null = null;
   const runtime = await startTestServer({
     appToken: HARNESS_TOKEN,
     userDataPath: dataDir,
     ...(options.log ? { log: options.log } : {}),
     systems: {
       createPetSystem: () => pets,
-      createTrollSystem: (o) => createTrollSystem({ ...o, obs: client, now: options.now, ...options.troll }),
+      createTrollSystem: (o) => (system = createTrollSystem({ ...o, obs: client, now: options.now, ...options.troll })),
     },
   });
   if (options.obs !== false) await untilStatus(client, 'connected');
@@ -60,6 +62,7 @@ export async function startTrollObsHarness(options: TrollObsHarnessOptions = {})
   };
   return {
     fake,
+    system: system!,
     client,
     port: runtime.port,
     dataDir,
