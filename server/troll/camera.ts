@@ -30,7 +30,8 @@ const CAMERA_TEXT = {
   installing: 'Đang cài rồi',
 } as const;
 
-export type TrollSourceLayout = SourceLocation & { at: number };
+/** The located camera, with the name it was located for: a layout of another camera counts as none. */
+export type TrollSourceLayout = SourceLocation & { at: number; sourceName: string };
 
 export type PluginInstaller = (onProgress: (progress: Progress) => void) => Promise<unknown>;
 
@@ -104,6 +105,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
   let shaking = false;
 
   const obsSettings = () => context.getSettings().obs;
+  const layoutFor = (sourceName: string) => (layout?.sourceName === sourceName ? layout : null);
   const connected = () => obs.status === 'connected';
 
   const refreshLayout = async (): Promise<TrollSourceLayout | null> => {
@@ -114,7 +116,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     }
     const before = layout?.canvas;
     const located = await locateSource(obs, sourceName);
-    layout = { ...located, at: now() };
+    layout = { ...located, at: now(), sourceName };
     if (!before || before.w !== located.canvas.w || before.h !== located.canvas.h) context.emitOverlayConfig();
     return layout;
   };
@@ -143,12 +145,12 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     if (frames >= MAX_FRAMES) return ack({ ok: false, error: 'busy' });
     frames += 1;
     try {
-      if (!layout) await refreshLayout();
-      else if (now() - layout.at > LAYOUT_STALE_MS && !backgroundRefresh && !shaking) {
+      if (!layoutFor(sourceName)) await refreshLayout();
+      else if (now() - layout!.at > LAYOUT_STALE_MS && !backgroundRefresh && !shaking) {
         backgroundRefresh = true;
         refreshLayout().catch(() => {}).finally(() => { backgroundRefresh = false; });
       }
-      const current = layout;
+      const current = layoutFor(sourceName);
       if (!current?.found) return ack({ ok: false, error: CAMERA_TEXT.notOnAir(sourceName) });
       const imageWidth = Math.round(clamp(payload.width, 160, 640, 320));
       const shot = await obs.request<{ imageData?: unknown }>(
@@ -178,10 +180,11 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     if (shaking || !connected() || !enabled || !sourceName) return false;
     shaking = true;
     try {
-      if (!layout?.found) await refreshLayout();
-      const top = layout?.found ? layout.topItem : undefined;
-      if (!layout || !top) return false;
-      const item = { sceneName: layout.sceneName, sceneItemId: top.id };
+      if (!layoutFor(sourceName)?.found) await refreshLayout();
+      const current = layoutFor(sourceName);
+      const top = current?.found ? current.topItem : undefined;
+      if (!current || !top) return false;
+      const item = { sceneName: current.sceneName, sceneItemId: top.id };
       const read = await obs.request<{ sceneItemTransform?: { positionX?: number; positionY?: number } }>('GetSceneItemTransform', item);
       const x0 = read.sceneItemTransform?.positionX ?? 0;
       const y0 = read.sceneItemTransform?.positionY ?? 0;
