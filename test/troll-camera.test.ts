@@ -188,3 +188,19 @@ describe('plugin install', () => {
     expect((await h.state()).body).toMatchObject({ install: { running: false, stage: 'done', pct: 1, done: true }, plugin: { loaded: true, version: '1.4.1' } });
   });
 });
+
+describe('what pages may ask', () => {
+  it('an effects page cannot reach OBS, the plugin, reloads, the face check or the hub', async () => {
+    const h = await start();
+    const page = await h.page({ role: 'effects-overlay' });
+    const jar = await h.page();
+    for (const event of ['troll:obs-inputs', 'troll:obs-add-overlay', 'troll:plugin-check', 'troll:plugin-install', 'troll:overlay-reload', 'overlays:get', 'overlays:fix-all']) {
+      await expect(page.socket.timeout(300).emitWithAck(event, { id: 'troll' }), event).rejects.toThrow();
+    }
+    page.socket.emit('troll:check-face', { seconds: 10 });
+    page.socket.emit('troll:obs-reconnect');
+    await settle(200);
+    expect(jar.names()).not.toContain('troll:check-face');
+    expect(h.fake.input('Kiru Troll · Hiệu ứng')).toBeUndefined();
+  });
+});
