@@ -152,6 +152,18 @@ describe('queues', () => {
     expect(h.of('troll:start').map((s) => (s.payload.sender as { name: string }).name)).toEqual(['A', 'B', 'C']);
   });
 
+  it('a test during the wait queues behind the paid entry', () => {
+    const h = harness([mud({ mode: 'queue', seconds: 1 })]);
+    h.gift('Rose', 1, { nickname: 'A' });
+    h.gift('Rose', 1, { nickname: 'B' });
+    vi.advanceTimersByTime(1600);
+    h.runs.test('mud001');
+    expect(h.of('troll:start')).toHaveLength(1);
+    expect(h.runs.queueLength('mud001')).toBe(2);
+    vi.advanceTimersByTime(1100);
+    expect(h.of('troll:start').map((s) => (s.payload.sender as { name: string }).name)).toEqual(['A', 'B']);
+  });
+
   it('holds at most 50 waiting gifts', () => {
     const h = harness([mud({ mode: 'queue' })]);
     for (let i = 0; i < 60; i += 1) h.gift('Rose');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TrollStatePayload } from '../protocol/troll';
+import type { TrollSystem } from '../server/neighbour-systems';
 import { createTrollSystem } from '../server/troll/system';
 import { connectRecording, settle, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
@@ -10,7 +11,7 @@ import { createFakeTrollObs, type FakeTrollObs } from './support/troll-fake-obs'
 const TOKEN = 'a'.repeat(64);
 const SECRET = 'hunter2-very-secret';
 const MUD = { id: 'mud001', pack: 'nem-ban', name: 'Bùn', gift: { name: 'Rose' }, seconds: 1, bar: 2 };
-const SLAP = { id: 'slap01', pack: 'bi-tat', gift: { name: 'Hat' }, barOrder: 5 };
+const SLAP = { id: 'slap01', pack: 'bi-tat', gift: { name: 'Hat', image: 'http://127.0.0.1/hat.png' }, barOrder: 5 };
 
 let runtime: Awaited<ReturnType<typeof startTestServer>> | null = null;
 const clients: RecordingClient[] = [];
@@ -26,12 +27,13 @@ async function start(options: { settings?: unknown; dataDir?: string; now?: () =
   if (options.settings) fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify(options.settings));
   const obs = createFakeTrollObs();
   const lines: string[] = [];
+  let system: TrollSystem | null = null;
   const record = (...args: unknown[]) => lines.push(args.map(String).join(' '));
   runtime = await startTestServer({
     appToken: TOKEN,
     userDataPath: dataDir,
     log: { log: record, warn: record, error: record },
-    systems: { createTrollSystem: (o) => createTrollSystem({ ...o, obs, now: options.now }) },
+    systems: { createTrollSystem: (o) => (system = createTrollSystem({ ...o, obs, now: options.now })) },
   });
   const connect = async (query?: Record<string, string>, token?: string) => {
     const client = await connectRecording(runtime!.baseUrl, { query, token });
@@ -43,6 +45,7 @@ async function start(options: { settings?: unknown; dataDir?: string; now?: () =
     dataDir,
     obs,
     lines,
+    system: () => system!,
     control: () => connect(undefined, TOKEN),
     page: (query: Record<string, string> = { role: 'overlay', kind: 'jar' }) => connect(query),
     file: () => fs.readFileSync(path.join(dataDir, 'troll_settings.json'), 'utf8'),
@@ -80,6 +83,7 @@ describe('the OBS password', () => {
     expect(h.file()).not.toContain('password');
     for (const text of [JSON.stringify(answers), everything(panel), everything(jar), h.lines.join('\n')]) expect(text).not.toContain(SECRET);
     expect((answers[1] as { settings: { obs: object } }).settings.obs).not.toHaveProperty('hasPassword');
+    expect(h.system().getSettings().obs).not.toHaveProperty('password');
   });
 
   it.each([
@@ -163,8 +167,10 @@ describe('requests of the control window', () => {
     const panel = await h.control();
     const jar = await h.page();
     jar.socket.emit('troll:get-bar');
-    const [firstBar] = (await jar.next('troll:bar')) as [{ items: Array<{ key: string; barId: number; order: number }> }];
+    const [firstBar] = (await jar.next('troll:bar')) as [{ items: Array<{ key: string; barId: number; order: number; imageUrl: string }> }];
     expect(firstBar.items.map((i) => [i.key, i.barId, i.order])).toEqual([['troll:mud001', 2, 100000], ['troll:slap01', 1, 5]]);
+    // the stored picture first, else the catalogue's
+    expect(firstBar.items.map((i) => i.imageUrl)).toEqual(['/overlay/gift-catalog/rose.png', 'http://127.0.0.1/hat.png']);
 
     panel.socket.emit('troll:set-bar', [{ id: 'mud001', bar: 'x' }, { id: 'slap01', bar: 0, order: 7 }, { id: 'slap01', bar: 4.6, order: 12 }]);
     const [bar] = (await jar.next('troll:bar')) as [{ items: Array<{ key: string; barId: number; order: number }> }];

@@ -209,17 +209,14 @@ export function createTrollRuns(options: TrollRunsOptions) {
     emitStateSoon();
   };
 
+  const busy = (effectId: string) => runsOf(effectId).length > 0 || queuedStarts.has(effectId);
+
   const trigger = (effect: TrollEffect, sender: TrollSender, count: number) => {
-    if (effect.mode === 'queue' && queuedStarts.has(effect.id)) {
-      enqueue(effect, { sender, count });
-      return;
-    }
-    if (runsOf(effect.id).length > 0) {
-      if (effect.mode === 'queue') enqueue(effect, { sender, count });
-      else if (effect.mode === 'stack') (isMerge(effect) ? mergeInto : overlap)(effect, sender, count);
-      return;
-    }
-    if (effect.mode === 'stack' && !isMerge(effect)) overlap(effect, sender, count);
+    const running = runsOf(effect.id).length > 0;
+    if (effect.mode === 'queue' && busy(effect.id)) enqueue(effect, { sender, count });
+    else if (running) {
+      if (effect.mode === 'stack') (isMerge(effect) ? mergeInto : overlap)(effect, sender, count);
+    } else if (effect.mode === 'stack' && !isMerge(effect)) overlap(effect, sender, count);
     else start(effect, sender, count);
   };
 
@@ -329,7 +326,7 @@ export function createTrollRuns(options: TrollRunsOptions) {
     test(effectId: unknown) {
       const effect = typeof effectId === 'string' ? effectById(effectId) : undefined;
       if (!effect || !settings().enabled) return;
-      if (runsOf(effect.id).length > 0) trigger(effect, TESTER, 1);
+      if (busy(effect.id)) trigger(effect, TESTER, 1);
       else start(effect, TESTER, 1, true);
     },
     views(): TrollRunView[] {

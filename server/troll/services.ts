@@ -111,7 +111,7 @@ export function createBodyStandIn(): TrollBodyEffect {
     available: () => false,
     begin: async () => false,
     end: nothing,
-    info: () => ({ plugin: null, error: '', active: false, look: '' }),
+    info: () => ({ plugin: { loaded: null, onDisk: false, version: '' }, error: '', active: false, look: '' }),
     hideNow: nothing,
     reset: nothing,
   };

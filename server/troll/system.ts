@@ -129,9 +129,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
   });
   if (settings.obs.enabled) applyObs();
 
-  const answer = (ack: Ack | null, error: string | null, extra: object = {}) => {
-    ack?.(error === null ? { ok: true, ...extra } : { ok: false, error });
-  };
+  const answer = (ack: Ack | null, error: string | null) => ack?.(error === null ? { ok: true } : { ok: false, error });
 
   const patchSettings = (patch: unknown, ack: Ack | null) => {
     if (!isObj(patch)) {
