@@ -23,14 +23,14 @@ export interface PluginPin {
   allowedHosts: readonly string[];
 }
 
-// Size and digest are stamped in by the release build from the published asset; a build without them refuses to install.
+// Size and digest of the published asset are filled in when a release is cut; until then the install refuses.
 export const PLUGIN: PluginPin = Object.freeze({
   name: 'obs-backgroundremoval',
   version: '1.4.1',
   filterKind: 'background_removal',
   url: 'https://github.com/royshil/obs-backgroundremoval/releases/download/1.4.1/obs-backgroundremoval-1.4.1-windows-x64.zip',
-  size: Number(process.env.KIRU_PLUGIN_SIZE ?? 0),
-  sha256: String(process.env.KIRU_PLUGIN_SHA256 ?? '').toLowerCase(),
+  size: 0,
+  sha256: '',
   allowedHosts: Object.freeze(['github.com', 'objects.githubusercontent.com', 'release-assets.githubusercontent.com', 'github-releases.githubusercontent.com']),
 });
 
