@@ -6,11 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrollStatePayload } from '../protocol/troll';
 import type { TrollSystem } from '../server/neighbour-systems';
 import { createObsClient, type ObsClient } from '../server/obs/obs-client';
-import type { SceneItem } from '../server/obs/scene-geometry';
+import { applyMatrix, locateSource, type SceneItem } from '../server/obs/scene-geometry';
 import { BODY_SCENE, F_DARK, F_HOLES, F_NOISE, F_SEG, createBodyFx, type BodyFx, type BodyMask } from '../server/obs/whole-body';
 import { createTrollSystem } from '../server/troll/system';
 import { decodePng, pixelAt } from './support/obs-png';
 import { startRealObs, type RealObs } from './support/obs-real';
+import { sceneCollection } from './support/obs-scene-collection';
 import { recordingLog, untilStatus } from './support/obs-wait';
 import { connectRecording, settle, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
@@ -46,7 +47,16 @@ async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> 
 }
 
 beforeAll(async () => {
-  obs = await startRealObs({ canvas: { w: 1080, h: 1920 } });
+  // Groups come only from a scene collection written before OBS starts.
+  obs = await startRealObs({
+    canvas: { w: 1080, h: 1920 },
+    sceneCollection: sceneCollection({
+      program: 'Scene',
+      inputs: [{ name: 'Grouped cam', kind: 'color_source_v3', settings: { width: 200, height: 150, color: 0xffffffff } }],
+      scenes: { Scene: [{ source: 'Cam group', pos: [300, 1000], rot: 20 }] },
+      groups: { 'Cam group': { size: [400, 300], items: [{ source: 'Grouped cam', pos: [10, 10], scale: [1.2, 1.2] }] } },
+    }),
+  });
   dataDir = makeTempDir();
   fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, enabled: true, obs: { host: obs.host, port: obs.port } }));
   fs.writeFileSync(path.join(dataDir, 'troll_obs_secret.json'), JSON.stringify({ password: obs.password }), { mode: 0o600 });
@@ -79,7 +89,9 @@ describe('camera services with real OBS', () => {
     panel.socket.emit('troll:obs-reconnect');
     await until(async () => (await state()).settings.obs.sourceName === 'Webcam');
     const listed = await ask<{ ok: true; inputs: { name: string; kind: string; camera: boolean }[] }>(panel, 'troll:obs-inputs');
-    expect(listed.inputs.map((i) => [i.name, i.kind, i.camera])).toEqual([['Webcam', 'v4l2_input', true], ['Cam', 'color_source_v3', false]]);
+    expect(listed.inputs.map((i) => [i.name, i.kind, i.camera])).toEqual([
+      ['Webcam', 'v4l2_input', true], ['Cam', 'color_source_v3', false], ['Grouped cam', 'color_source_v3', false],
+    ]);
   }, 20_000);
 
   it('the plugin check answers not loaded on an obs-websocket without a filter-kind list', async () => {
@@ -158,6 +170,23 @@ describe('the private scene with real OBS (colour filter standing in for segment
     expect(zaps).toContain(true);
     expect(zaps.at(-1)).toBe(false);
     expect((await itemOf('Scene', BODY_SCENE)).sceneItemEnabled).toBe(false);
+  }, 20_000);
+
+  it('a camera inside a rotated group gets a copy drawn exactly over it', async () => {
+    const grouped = createBodyFx({ obs: client, dataDir, getSourceName: () => 'Grouped cam', segmentationKind: 'color_filter_v2', onDisk: () => false });
+    const location = await locateSource(client, 'Grouped cam');
+    expect(location.direct).toBe(false);
+    const points = [[100, 75], [12, 12], [188, 138]].map(([u, v]) => applyMatrix(location.pixelMatrix!, u, v));
+    const before = await programShot();
+    for (const [x, y] of points) expect(pixelAt(before, x, y)[0]).toBeGreaterThan(240);
+    expect(await grouped.begin('g', { look: 'dark', atMs: 0, darkness: 95, showEyes: true })).toBe(true);
+    await settle(700);
+    const shown = await programShot();
+    for (const [x, y] of points) expect(pixelAt(shown, x, y)[0], `${x},${y}`).toBeLessThan(110);
+    const program = await items('Scene');
+    expect(program.find((i) => i.sourceName === BODY_SCENE)!.sceneItemIndex).toBe(program.find((i) => i.sourceName === 'Cam group')!.sceneItemIndex + 1);
+    await grouped.end('g', 100);
+    grouped.reset();
   }, 20_000);
 
   it('a fresh controller at connect hides what an earlier run left shown', async () => {
