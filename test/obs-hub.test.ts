@@ -53,8 +53,10 @@ describe('state and commands', () => {
   it('without OBS: sources null, troll health still counted, commands fail with the client error', async () => {
     const h = await start({ obs: false });
     await h.page('jar');
+    await harness!.page({ role: 'effects-overlay' });
     const state = await ask<{ ok: true } & OverlayHubState>(h.panel, 'overlays:get');
     expect(state).toMatchObject({ ok: true, obs: { status: 'off', sceneName: '', canvas: null } });
+    expect(state.overlays.map((o) => [o.open, o.stuck])).toEqual([[1, 0], [0, 0], [1, 0], [0, 0]]);
     expect(state.overlays.map((o) => [o.id, o.url, o.needed, o.sources])).toEqual([
       ['jar', h.url('/overlay/jar'), true, null],
       ['pets', h.url('/overlay/pets'), false, null],
