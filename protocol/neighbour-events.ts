@@ -1,4 +1,4 @@
-import type { OverlayHubAnswer, OverlayHubState } from './overlay-hub';
+import type { OverlaysFixAck, OverlaysFixAllAck, OverlaysGetAck, OverlaysReloadAck, OverlaysVisibleAck } from './overlay-hub';
 
 /** Answers of the pets and troll requests that carry data instead of a result. */
 export interface NeighbourFailure {
@@ -6,7 +6,7 @@ export interface NeighbourFailure {
   msg: string;
 }
 
-type HubAck<Answer = OverlayHubAnswer> = (answer: Answer) => void;
+type HubAck<Answer> = (answer: Answer) => void;
 
 /**
  * Events of the pets system, the troll system and the overlay hub that the control window uses.
@@ -24,11 +24,11 @@ export type NeighbourClientPayloads = {
   'troll:set-bar': [changes: unknown, ack?: (answer: { ok: boolean }) => void];
   'troll:export': [request: Record<string, never>, ack: (exported: unknown) => void];
   'troll:import': [exported: unknown, ack?: (answer: { ok: true; count: number } | NeighbourFailure) => void];
-  'overlays:get': [request: Record<string, never>, ack: HubAck<OverlayHubState | { ok: false; error: string }>];
-  'overlays:fix': [request: { id: string }, ack: HubAck];
-  'overlays:fix-all': [request: Record<string, never>, ack: HubAck];
-  'overlays:reload': [request: { id?: string }, ack: HubAck];
-  'overlays:visible': [request: { id: string; visible: boolean }, ack: HubAck];
+  'overlays:get': [request: Record<string, never>, ack: HubAck<OverlaysGetAck>];
+  'overlays:fix': [request: { id: string }, ack: HubAck<OverlaysFixAck>];
+  'overlays:fix-all': [request: Record<string, never>, ack: HubAck<OverlaysFixAllAck>];
+  'overlays:reload': [request: { id?: string }, ack: HubAck<OverlaysReloadAck>];
+  'overlays:visible': [request: { id: string; visible: boolean }, ack: HubAck<OverlaysVisibleAck>];
 };
 
 export type NeighbourServerPayloads = {

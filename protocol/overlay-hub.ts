@@ -1,50 +1,61 @@
-/** The overlay pages the hub reports on, in its order. */
-export const OVERLAY_DEFS = [
-  { id: 'jar', label: 'Hũ quà', path: '/overlay/jar' },
-  { id: 'pets', label: 'Zezi Rud', path: '/overlay/pets' },
-  { id: 'troll', label: 'Hiệu ứng Troll', path: '/overlay/effects' },
-  { id: 'soundboard', label: 'Soundboard', path: '/overlay' },
-] as const;
+// Records of the `overlays:` messages between the overlay hub and the control window's OBS sources panel.
 
-export type OverlayId = (typeof OVERLAY_DEFS)[number]['id'];
+export type OverlayId = 'jar' | 'pets' | 'troll' | 'soundboard';
 
-/** One OBS browser source that shows one of the app's overlay pages. */
+export type ObsConnectionStatus = 'off' | 'connecting' | 'connected' | 'error';
+
+/** One browser source in OBS that loads one of our overlay pages. */
 export interface OverlaySourceStatus {
   name: string;
   url: string;
+  /** Its address uses the port the server listens on. */
   portOk: boolean;
+  /** Its width and height are the OBS canvas. */
   sizeOk: boolean;
+  /** It has an item directly in the program scene. */
   inScene: boolean;
+  /** That item is shown. */
   visible: boolean;
 }
 
 export interface OverlayHubEntry {
-  id: string;
+  id: OverlayId;
   label: string;
-  /** Empty while the server's port is unknown. */
+  /** Empty while the server has no port. */
   url: string;
   needed: boolean;
+  /** Troll: pages that answer; others: open pages of the kind. */
   open: number;
+  /** Troll: pages that stopped answering; others 0. */
   stuck: number;
-  /** Absent while OBS is not connected. */
-  sources?: OverlaySourceStatus[];
+  /** Null while OBS is not connected or its scan failed. */
+  sources: OverlaySourceStatus[] | null;
 }
 
 export interface OverlayHubObs {
-  status: string;
+  status: ObsConnectionStatus;
   error: string;
   sceneName: string;
-  canvas?: { w: number; h: number };
+  canvas: { w: number; h: number } | null;
 }
 
-/** The answer to `overlays:get`. */
 export interface OverlayHubState {
-  ok: true;
   obs: OverlayHubObs;
   overlays: OverlayHubEntry[];
 }
 
-/** What the hub's actions answer; failures carry `error`. */
-export type OverlayHubAnswer = { ok: true; [field: string]: unknown } | { ok: false; error?: string };
+export interface OverlayFixResult {
+  created: boolean;
+  name: string;
+  sceneName: string;
+  width: number;
+  height: number;
+}
 
-export const OBS_NOT_CONNECTED = 'Chưa kết nối OBS';
+export type OverlayHubAck<T extends object> = ({ ok: true } & T) | { ok: false; error: string };
+
+export type OverlaysGetAck = OverlayHubAck<OverlayHubState>;
+export type OverlaysFixAck = OverlayHubAck<OverlayFixResult>;
+export type OverlaysFixAllAck = OverlayHubAck<{ done: OverlayFixResult[] }>;
+export type OverlaysReloadAck = OverlayHubAck<{ refreshed: string[] }>;
+export type OverlaysVisibleAck = OverlayHubAck<{ sceneName: string; changed: string[] }>;

@@ -19,7 +19,8 @@ import { buildJarStateAnswer, createJarSettingsStore, JAR_SETTINGS_FILE_NAME } f
 import { summarizeLeaderboard } from './boards/board';
 import { createLeaderboards } from './boards/leaderboards';
 import { listenWithFallback } from './http/listen';
-import { STAND_IN_FACTORIES, type NeighbourFactories } from './neighbour-systems';
+import type { NeighbourFactories } from './neighbour-systems';
+import { createOverlayHub } from './obs/hub';
 import { createPetSystem } from './pets/index';
 import { createTrollSystem } from './troll/system';
 import { DEFAULT_SPEECH_ENDPOINT, type SpeechEndpoint } from './http/proxy-routes';
@@ -92,7 +93,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   });
   const lookupGiftImage = catalog.lookupGiftImage;
 
-  const systems: NeighbourFactories = { ...STAND_IN_FACTORIES, createPetSystem, createTrollSystem, ...options.systems };
+  const systems: NeighbourFactories = { createPetSystem, createTrollSystem, createOverlayHub, ...options.systems };
   const baseSystemOptions = { io, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
   const petSystem = systems.createPetSystem(baseSystemOptions);
   const trollSystem = systems.createTrollSystem({

@@ -1,5 +1,5 @@
 import type { Server as IoServer, Socket } from 'socket.io';
-import { OBS_NOT_CONNECTED, OVERLAY_DEFS, type OverlayId } from '../protocol/overlay-hub';
+import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem } from '../protocol/troll';
 import type { Logger } from './server-types';
@@ -62,12 +62,12 @@ export interface TrollSystemOptions extends SystemBaseOptions {
   overlayUrl: () => string;
 }
 
-export type OverlayKind = 'jar' | 'soundboard' | 'pets';
+export type OverlayPageKind = Exclude<OverlayId, 'troll'>;
 
 export interface OverlayHub {
   attachSocket(socket: Socket): void;
-  state(): { pages: Record<OverlayKind, number> };
-  pageCount(kind: OverlayKind): number;
+  state(): Promise<OverlayHubState>;
+  pageCount(kind: OverlayPageKind): number;
 }
 
 export interface OverlayHubOptions {
@@ -83,100 +83,3 @@ export interface NeighbourFactories {
   createTrollSystem(options: TrollSystemOptions): TrollSystem;
   createOverlayHub(options: OverlayHubOptions): OverlayHub;
 }
-
-const answer = (ack: unknown, record: unknown) => {
-  if (typeof ack === 'function') ack(record);
-};
-
-const HUB_ANNOUNCE_DELAY_MS = 300;
-
-function overlayKindOf(socket: Socket): OverlayKind {
-  const kind = socket.handshake.query.kind;
-  return kind === 'soundboard' || kind === 'pets' ? kind : 'jar';
-}
-
-/**
- * Stand-in of the overlay hub without an OBS client: it reports the open pages of each overlay,
- * reloads them, and answers every OBS action that OBS is not connected.
- */
-export function createOverlayHubStandIn(options: OverlayHubOptions): OverlayHub {
-  const pages = new Map<Socket, OverlayKind>();
-  let timer: ReturnType<typeof setTimeout> | null = null;
-
-  const state = () => {
-    const counts: Record<OverlayKind, number> = { jar: 0, soundboard: 0, pets: 0 };
-    for (const kind of pages.values()) counts[kind] += 1;
-    return { pages: counts };
-  };
-
-  const announce = () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      options.io.emit('overlays:changed');
-    }, HUB_ANNOUNCE_DELAY_MS);
-    timer.unref?.();
-  };
-
-  const needed = (id: OverlayId) => {
-    if (id === 'troll') return options.trollSystem.getSettings().enabled !== false;
-    if (id === 'pets') {
-      const pets = options.petSystem.getSettings();
-      return pets.enabled !== false && pets.output === 'separate';
-    }
-    return true;
-  };
-
-  const hubState = () => {
-    const port = options.getPort();
-    const counts = state().pages;
-    return {
-      ok: true,
-      obs: { status: 'disconnected', error: '', sceneName: '' },
-      overlays: OVERLAY_DEFS.map((def) => ({
-        id: def.id,
-        label: def.label,
-        url: port === '' ? '' : `http://127.0.0.1:${port}${def.path}`,
-        needed: needed(def.id),
-        open: def.id === 'troll' ? 0 : counts[def.id],
-        stuck: 0,
-      })),
-    };
-  };
-
-  const reload = (request: unknown) => {
-    const id = (request as { id?: unknown } | null)?.id;
-    const kinds = OVERLAY_DEFS.some((def) => def.id === id && def.id !== 'troll') ? [id] : ['jar', 'soundboard', 'pets'];
-    for (const [page, kind] of pages) if (kinds.includes(kind)) page.emit('overlay:reload-page');
-  };
-
-  const notConnected = (_request: unknown, ack: unknown) => answer(ack, { ok: false, error: OBS_NOT_CONNECTED });
-
-  return {
-    attachSocket(socket) {
-      if (socket.handshake.query.role !== 'overlay') {
-        socket.on('overlays:get', (_request: unknown, ack: unknown) => answer(ack, hubState()));
-        socket.on('overlays:fix', notConnected);
-        socket.on('overlays:fix-all', notConnected);
-        socket.on('overlays:visible', notConnected);
-        socket.on('overlays:reload', (request: unknown, ack: unknown) => {
-          reload(request);
-          answer(ack, { ok: true, refreshed: [] });
-        });
-        return;
-      }
-      pages.set(socket, overlayKindOf(socket));
-      announce();
-      socket.on('disconnect', () => {
-        pages.delete(socket);
-        announce();
-      });
-    },
-    state,
-    pageCount: (kind) => state().pages[kind],
-  };
-}
-
-export const STAND_IN_FACTORIES: Omit<NeighbourFactories, 'createPetSystem' | 'createTrollSystem'> = {
-  createOverlayHub: createOverlayHubStandIn,
-};

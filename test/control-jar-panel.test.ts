@@ -36,7 +36,7 @@ function hubDouble(): OverlayHub {
         });
       }
     },
-    state: () => ({ pages: { jar: 0, soundboard: 0, pets: 0 } }),
+    state: async () => ({ obs: { status: 'off', error: '', sceneName: '', canvas: null }, overlays: [] }),
     pageCount: () => 0,
   };
 }

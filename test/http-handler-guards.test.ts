@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachConnectionHandler } from '../server/http/connections';
-import { createOverlayHubStandIn, type OverlayHubOptions, type SystemBaseOptions } from '../server/neighbour-systems';
+import type { OverlayHubOptions, SystemBaseOptions } from '../server/neighbour-systems';
+import { createOverlayHub } from '../server/obs/hub';
 import { createPetSystem } from '../server/pets/index';
 import { fakeLiveClients } from './support/fake-live-client';
 import { fakeTikTokWeb, registered, room } from './support/fake-tiktok-web';
@@ -47,7 +48,7 @@ beforeAll(async () => {
     },
   });
   const hub = (options: OverlayHubOptions) => ({
-    ...createOverlayHubStandIn(options),
+    ...createOverlayHub(options),
     attachSocket: () => {
       throw new Error('hub could not attach');
     },

@@ -1,4 +1,4 @@
-import type { OverlayHubEntry, OverlayHubState, OverlaySourceStatus } from '../../protocol/overlay-hub';
+import type { ObsConnectionStatus, OverlayHubEntry, OverlayHubState, OverlayId, OverlaySourceStatus } from '../../protocol/overlay-hub';
 import { asList, asRecord, finiteNumber, isText } from './settings-readers';
 
 const text = (value: unknown) => (isText(value) ? value : '');
@@ -17,11 +17,14 @@ function readSource(value: unknown): OverlaySourceStatus | null {
   };
 }
 
+const OVERLAY_IDS: readonly string[] = ['jar', 'pets', 'troll', 'soundboard'] satisfies OverlayId[];
+const OBS_STATUSES: readonly string[] = ['off', 'connecting', 'connected', 'error'] satisfies ObsConnectionStatus[];
+
 function readEntry(value: unknown): OverlayHubEntry | null {
   const entry = asRecord(value);
-  if (!isText(entry.id) || entry.id === '') return null;
+  if (!isText(entry.id) || !OVERLAY_IDS.includes(entry.id)) return null;
   return {
-    id: entry.id,
+    id: entry.id as OverlayId,
     label: text(entry.label) || entry.id,
     url: text(entry.url),
     needed: entry.needed === true,
@@ -29,7 +32,7 @@ function readEntry(value: unknown): OverlayHubEntry | null {
     stuck: count(entry.stuck),
     sources: Array.isArray(entry.sources)
       ? entry.sources.map(readSource).filter((source): source is OverlaySourceStatus => source !== null)
-      : undefined,
+      : null,
   };
 }
 
@@ -42,12 +45,11 @@ export function readHubState(answer: unknown): OverlayHubState | null {
   const w = finiteNumber(canvas.w);
   const h = finiteNumber(canvas.h);
   return {
-    ok: true,
     obs: {
-      status: text(obs.status),
+      status: OBS_STATUSES.includes(text(obs.status)) ? (text(obs.status) as ObsConnectionStatus) : 'off',
       error: text(obs.error),
       sceneName: text(obs.sceneName),
-      canvas: w !== undefined && h !== undefined ? { w, h } : undefined,
+      canvas: w !== undefined && h !== undefined ? { w, h } : null,
     },
     overlays: asList(record.overlays).map(readEntry).filter((entry): entry is OverlayHubEntry => entry !== null),
   };
