@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrollSettings } from '../protocol/troll';
 import { loadPacks, PACKS_DIR } from '../server/troll/packs';
 import { createTrollRuns, giftCount, senderOf } from '../server/troll/runs';
-import { createBodyStandIn, type TrollBodyEffect } from '../server/troll/services';
+import type { TrollBodyEffect } from '../server/troll/services';
 import { normalizeSettings } from '../server/troll/settings';
 import { quietLog } from './support/test-server';
 
@@ -13,6 +13,19 @@ interface Sent {
   at: number;
   event: string;
   payload: Record<string, unknown>;
+}
+
+/** A whole-body look that is never available, so runs draw their own darkening. */
+function createBodyStandIn(): TrollBodyEffect {
+  const nothing = () => {};
+  return {
+    available: () => false,
+    begin: async () => false,
+    end: nothing,
+    info: () => ({ plugin: { loaded: null, onDisk: false, version: '' }, error: '', active: false, look: '' }),
+    hideNow: nothing,
+    reset: nothing,
+  };
 }
 
 function harness(effects: Array<Record<string, unknown>>, body: TrollBodyEffect = createBodyStandIn(), extra: Record<string, unknown> = {}) {
