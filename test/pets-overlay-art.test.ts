@@ -86,7 +86,7 @@ describe('the pet art', () => {
     await runtime?.close();
   });
 
-  it('has every frame the sprites name and every egg: decodable, square, transparent at the edge', async () => {
+  it('has every frame the sprites name and every egg: decodable, square, transparent round the figure', async () => {
     const keys = SPECIES.flatMap((s) => [
       ...[1, 2, 3, 4, 5, 6].map((stage) => ({ key: artKey(s, stage), stage })),
       ...FORMS.map((form) => ({ key: artKey(s, 7, form), stage: 7 })),
@@ -97,18 +97,20 @@ describe('the pet art', () => {
     ];
     expect(urls.length).toBe(1176 + 6);
     const faults = await page.evaluate(async (list) => {
-      const canvas = new OffscreenCanvas(8, 8);
+      const canvas = new OffscreenCanvas(360, 360);
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      // the top row and both side columns: a figure that touches them was cut off by the frame
+      const edgeClear = () => [ctx.getImageData(0, 0, 360, 1), ctx.getImageData(0, 0, 1, 360), ctx.getImageData(359, 0, 1, 360)]
+        .every((strip) => strip.data.every((v, i) => i % 4 !== 3 || v === 0));
       const check = async (url: string): Promise<string | null> => {
         const res = await fetch(url);
         if (!res.ok) return `${url}: ${res.status}`;
         try {
           const bitmap = await createImageBitmap(await res.blob());
           if (bitmap.width !== bitmap.height) return `${url}: ${bitmap.width}×${bitmap.height}`;
-          ctx.clearRect(0, 0, 8, 8);
-          ctx.drawImage(bitmap, 0, 0, 2, 2, 0, 0, 2, 2);
-          if (ctx.getImageData(0, 0, 1, 1).data[3] !== 0) return `${url}: opaque corner`;
-          return null;
+          ctx.clearRect(0, 0, 360, 360);
+          ctx.drawImage(bitmap, 0, 0, 360, 360);
+          return edgeClear() ? null : `${url}: touches the frame's edge`;
         } catch (error) {
           return `${url}: ${(error as Error).message}`;
         }

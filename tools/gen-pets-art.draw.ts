@@ -46,7 +46,7 @@ const SIZE = 360;
 const FEET_X = 180;
 const FEET_Y = 349;
 /** Whole-figure scale by stage: stage 5 fills the frame, younger ones about 1/boost of it. */
-const STAGE_SCALE = [0, 0.58, 0.68, 0.8, 0.9, 0.95, 0.78, 0.8];
+const STAGE_SCALE = [0, 0.58, 0.68, 0.8, 0.88, 0.93, 0.78, 0.8];
 /** Head size relative to the body: the young are big-headed. */
 const HEAD_SCALE = [0, 1.3, 1.2, 1.1, 1.04, 1, 1, 1];
 const FLY_FROM: Record<string, number> = { rong: 2, tho: 4, cao: 4, soi: 4, khunglong: 5, sutu: 5 };
@@ -263,8 +263,10 @@ function drawWing(ctx: Ctx, f: Figure, near: boolean): void {
 function drawTail(ctx: Ctx, f: Figure): void {
   const { species, p, pose, stage } = f;
   ctx.save();
-  ctx.translate(-118, -130);
+  ctx.translate(-108, -130);
   ctx.rotate(-pose.tail);
+  // long tails are drawn smaller so that their tips stay inside the frame
+  if (species !== 'tho' && species !== 'soi') ctx.scale(0.72, 0.72);
   if (species === 'tho') {
     const g = shaded(ctx, -10, 0, 30, '#ffffff', p.main, p.shade);
     blob(ctx, [[-5, -28], [-30, -22], [-38, 4], [-22, 26], [6, 24], [14, 0]]);
@@ -753,23 +755,70 @@ function newCanvas(): [HTMLCanvasElement, Ctx] {
   return [canvas, canvas.getContext('2d') as Ctx];
 }
 
-export function drawFrame(spec: FrameSpec): string {
-  const [canvas, ctx] = newCanvas();
-  const pose = poseOf(spec.action, spec.index);
+function figureOf(spec: FrameSpec): Figure {
   const stage = Math.max(1, Math.min(7, spec.stage));
-  const f: Figure = {
+  return {
     species: spec.species,
     stage,
     form: spec.form,
     p: paletteOf(spec.species, stage, spec.form),
-    pose,
+    pose: poseOf(spec.action, spec.index),
     flies: stage >= (FLY_FROM[spec.species] ?? 5),
   };
-  ctx.translate(FEET_X, FEET_Y);
-  const s = STAGE_SCALE[stage];
-  ctx.scale(s, s);
-  drawFigure(ctx, f);
-  return canvas.toDataURL('image/webp', 0.82);
+}
+
+const MARGIN = 3;
+const SCRATCH_W = 960;
+const SCRATCH_H = 720;
+const SCRATCH_FEET_X = 480;
+const SCRATCH_FEET_Y = 620;
+
+/** The widest reach of the figures left, right and up from the feet, drawn at scale 1. */
+function reachOf(figures: Figure[]): { left: number; right: number; up: number } {
+  const canvas = document.createElement('canvas');
+  canvas.width = SCRATCH_W;
+  canvas.height = SCRATCH_H;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Ctx;
+  const reach = { left: 1, right: 1, up: 1 };
+  for (const f of figures) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, SCRATCH_W, SCRATCH_H);
+    ctx.translate(SCRATCH_FEET_X, SCRATCH_FEET_Y);
+    drawFigure(ctx, f);
+    const data = ctx.getImageData(0, 0, SCRATCH_W, SCRATCH_H).data;
+    for (let y = 0; y < SCRATCH_H; y += 1) {
+      for (let x = 0; x < SCRATCH_W; x += 1) {
+        if (data[(y * SCRATCH_W + x) * 4 + 3] === 0) continue;
+        reach.left = Math.max(reach.left, SCRATCH_FEET_X - x);
+        reach.right = Math.max(reach.right, x - SCRATCH_FEET_X);
+        reach.up = Math.max(reach.up, SCRATCH_FEET_Y - y);
+      }
+    }
+  }
+  return reach;
+}
+
+/**
+ * All frames of one art key, at one scale: the stage's own, lowered where a pose would reach
+ * past the frame, so that nothing is cut off and the figure keeps its size from frame to frame.
+ */
+export function drawKeyFrames(specs: FrameSpec[]): string[] {
+  const figures = specs.map(figureOf);
+  const reach = reachOf(figures);
+  const wanted = STAGE_SCALE[figures[0].stage];
+  const scale = Math.min(
+    wanted,
+    (FEET_X - MARGIN) / reach.left,
+    (SIZE - FEET_X - MARGIN) / reach.right,
+    (FEET_Y - MARGIN) / reach.up,
+  );
+  return figures.map((f) => {
+    const [canvas, ctx] = newCanvas();
+    ctx.translate(FEET_X, FEET_Y);
+    ctx.scale(scale, scale);
+    drawFigure(ctx, f);
+    return canvas.toDataURL('image/webp', 0.82);
+  });
 }
 
 // ---------- eggs ----------
@@ -829,5 +878,5 @@ export function drawEgg(species: string): string {
 }
 
 const target = window as unknown as Record<string, unknown>;
-target.kiruDrawPetFrame = drawFrame;
+target.kiruDrawPetFrames = drawKeyFrames;
 target.kiruDrawPetEgg = drawEgg;

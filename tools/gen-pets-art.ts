@@ -38,10 +38,7 @@ async function main(): Promise<void> {
     for (const set of artSets()) {
       const specs: FrameSpec[] = Object.entries(actionsOf(set.stage)).flatMap(([action, n]) =>
         Array.from({ length: n }, (_, index) => ({ species: set.species, stage: set.stage, form: set.form, action, index })));
-      const pictures = await page.evaluate((list) => {
-        const draw = (window as unknown as { kiruDrawPetFrame(s: unknown): string }).kiruDrawPetFrame;
-        return list.map((s) => draw(s));
-      }, specs);
+      const pictures = await page.evaluate((list) => (window as unknown as { kiruDrawPetFrames(s: unknown): string[] }).kiruDrawPetFrames(list), specs);
       specs.forEach((s, i) => writeDataUrl(path.join(petsDir, 'anim', set.key, `${s.action}-${s.index}.webp`), pictures[i]));
       count += specs.length;
     }
