@@ -167,7 +167,10 @@ describe('the jar page\'s pets bar', () => {
 });
 
 describe('the yard', () => {
-  const entities = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.kp-ent'), (n) => ({ scale: n.style.transform, left: parseFloat(n.style.left) })));
+  const entities = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.kp-ent'), (n) => {
+    const [, left, scale] = /translateX\(([-\d.]+)px\) (scale\([\d.]+\))/.exec(n.style.transform) ?? [];
+    return { scale, left: Number(left) };
+  }));
 
   it.each([[4, 'scale(1)'], [5, 'scale(0.85)'], [7, 'scale(0.72)']])('draws %i pets at %s, each first in the middle of its slot', async (n, scale) => {
     const yard = Array.from({ length: n }, (_, i) => petView({ id: `p${i}`, stage: 0 }));

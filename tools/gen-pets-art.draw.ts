@@ -805,20 +805,43 @@ function reachOf(figures: Figure[]): { left: number; right: number; up: number }
 export function drawKeyFrames(specs: FrameSpec[]): string[] {
   const figures = specs.map(figureOf);
   const reach = reachOf(figures);
-  const wanted = STAGE_SCALE[figures[0].stage];
+  const { stage, form } = figures[0];
+  const glow = stage === 7 ? FORM_GLOW[form] ?? FORM_GLOW.a : stage === 6 ? SAINT_GLOW : null;
+  const margin = glow ? GLOW_MARGIN : MARGIN;
   const scale = Math.min(
-    wanted,
-    (FEET_X - MARGIN) / reach.left,
-    (SIZE - FEET_X - MARGIN) / reach.right,
-    (FEET_Y - MARGIN) / reach.up,
+    STAGE_SCALE[stage],
+    (FEET_X - margin) / reach.left,
+    (SIZE - FEET_X - margin) / reach.right,
+    (FEET_Y - margin) / reach.up,
   );
   return figures.map((f) => {
     const [canvas, ctx] = newCanvas();
     ctx.translate(FEET_X, FEET_Y);
     ctx.scale(scale, scale);
     drawFigure(ctx, f);
+    if (glow) addGlow(canvas, glow);
     return canvas.toDataURL('image/webp', 0.82);
   });
+}
+
+/** Saints glow warm round their outline; immortals in their form's colour. Drawn into the art, once. */
+const SAINT_GLOW = 'rgba(255, 206, 96, 0.95)';
+const FORM_GLOW: Record<string, string> = { a: 'rgba(170, 255, 222, 0.95)', b: 'rgba(255, 196, 50, 0.95)', c: 'rgba(176, 128, 255, 0.95)' };
+const GLOW_MARGIN = 26;
+
+function addGlow(canvas: HTMLCanvasElement, colour: string): void {
+  const [figure, fctx] = newCanvas();
+  fctx.drawImage(canvas, 0, 0);
+  const ctx = canvas.getContext('2d') as Ctx;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, SIZE, SIZE);
+  ctx.shadowColor = colour;
+  for (const blur of [14, 6]) {
+    ctx.shadowBlur = blur;
+    ctx.drawImage(figure, 0, 0);
+  }
+  ctx.shadowBlur = 0;
+  ctx.drawImage(figure, 0, 0);
 }
 
 // ---------- eggs ----------

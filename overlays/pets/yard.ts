@@ -181,7 +181,6 @@ export function createYard(options: YardOptions) {
     const { span, size } = yardLayout(ents.size, y.width, y.petScale);
     [...ents.values()].forEach((e, i) => {
       e.size = size;
-      e.el.style.transform = `scale(${size})`;
       if (!e.placed) {
         e.x = span * i + span / 2;
         e.placed = true;
@@ -278,13 +277,20 @@ export function createYard(options: YardOptions) {
     }
   };
 
+  /** Style writes only where a value changed: with hundreds of pets most of them stand still. */
+  const setStyle = (node: HTMLElement, prop: 'transform' | 'opacity', value: string) => {
+    if (node.style[prop] !== value) node.style[prop] = value;
+  };
+
   const draw = (e: YardEntity, height: number) => {
-    e.flip.classList.toggle('kp-left', e.dir < 0);
-    e.el.style.left = `${Math.round(e.x * 10) / 10}px`;
-    if (!e.egg) e.bob.style.transform = height ? `translateY(${-height.toFixed(1)}px)` : '';
+    const left = e.dir < 0;
+    if (e.flip.classList.contains('kp-left') !== left) e.flip.classList.toggle('kp-left', left);
+    // Moved by transform rather than left, so a step costs no layout of the page.
+    setStyle(e.el, 'transform', `translateX(${Math.round(e.x * 10) / 10}px) scale(${e.size})`);
+    if (!e.egg) setStyle(e.bob, 'transform', height ? `translateY(${-height.toFixed(1)}px)` : '');
     const look = shadowLook(height);
-    e.shadow.style.transform = `translateX(-50%) scale(${look.k.toFixed(3)})`;
-    e.shadow.style.opacity = look.opacity.toFixed(3);
+    setStyle(e.shadow, 'transform', `translateX(-50%) scale(${look.k.toFixed(3)})`);
+    setStyle(e.shadow, 'opacity', look.opacity.toFixed(3));
   };
 
   const yardFx = (petId: string, text: string, style: string, food: boolean) => {
