@@ -3,7 +3,7 @@ import { BASE } from './art-tables';
 import { layerStyles, layoutVars, lookClasses, LAYERS, type LayerName } from './layout';
 import { startMarquee } from './marquee';
 import type { PetEvent, PetsOverlayPayload, PetView } from '../../protocol/pets';
-import { createSpriteStore } from './sprites';
+import { createSpriteStore, type SpriteStore } from './sprites';
 import { el } from './text-utils';
 import { createYard, type Yard, type YardEntity } from './yard';
 
@@ -43,6 +43,18 @@ export interface OverlayParts {
   stepNap(entity: YardEntity, dt: number, now: number): void;
   release(entity: YardEntity): void;
   onEvent(event: PetEvent): void;
+}
+
+/** What the parts read of the layer they hang on; each getter gives the value of the moment. */
+export interface OverlayCore {
+  state(): PetsOverlayPayload | null;
+  preview(): boolean;
+  standalone(): boolean;
+  socket(): PetsSocket | null;
+  layer(name: LayerName): HTMLElement | null;
+  root(): HTMLElement | null;
+  yard(): Yard | null;
+  sprites: SpriteStore;
 }
 
 export function noParts(): OverlayParts {
@@ -89,7 +101,7 @@ function flashKey(event: PetEvent): string | null {
 
 const expFloat = (gain: number): string => `+${gain} exp`;
 
-export function createPetsOverlay(win: HostWindow & Window, parts: OverlayParts = noParts()) {
+export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: OverlayCore) => OverlayParts = noParts) {
   const doc = win.document;
   const now = () => win.performance.now();
   const sprites = createSpriteStore({ document: doc, random: () => Math.random() });
@@ -100,6 +112,17 @@ export function createPetsOverlay(win: HostWindow & Window, parts: OverlayParts 
   let standalone = false;
   let preview = false;
   let yard: Yard | null = null;
+  let sock: PetsSocket | null = null;
+  const parts = makeParts({
+    state: () => state,
+    preview: () => preview,
+    standalone: () => standalone,
+    socket: () => sock,
+    layer: (name) => (root ? els[name] : null),
+    root: () => root,
+    yard: () => yard,
+    sprites,
+  });
 
   const hidden = () => !root || root.classList.contains('hidden');
   const renderBar = () => win.__kiruRenderPetsEffectBar?.();
@@ -200,6 +223,7 @@ export function createPetsOverlay(win: HostWindow & Window, parts: OverlayParts 
     if (root) return;
     standalone = options.standalone === true;
     preview = options.preview === true;
+    sock = socket;
     if (!doc.head.querySelector('link[data-kiru-pets]')) {
       const link = doc.createElement('link');
       link.rel = 'stylesheet';
@@ -241,5 +265,5 @@ export function createPetsOverlay(win: HostWindow & Window, parts: OverlayParts 
   };
 
   startMarquee(win, () => root);
-  return { init, giftBarItems, yard: () => yard, sprites };
+  return { init, giftBarItems };
 }
