@@ -482,7 +482,8 @@ export interface PetsFeastDoneReport {
   coins: number;
   sender: string;
 }
-export type PetsFeastNowAnswer = { ok: true; pet: PetView } | PetsFailure;
+/** `pet` is the feasting pet's nickname. */
+export type PetsFeastNowAnswer = { ok: true; pet: string } | PetsFailure;
 
 export interface PetsResetRequest {
   /** Exactly true also puts the settings back to their defaults. */

@@ -1,4 +1,5 @@
 import type { Server as IoServer, Socket } from 'socket.io';
+import type { PetSettings } from '../protocol/pets';
 import type { Logger } from './server-types';
 
 /** What the server hands a feature system at creation. */
@@ -33,7 +34,7 @@ export interface PetSystem<User = unknown> {
   onFollow(user: User): void;
   attachSocket(socket: Socket): void;
   flush(): void;
-  getSettings(): Record<string, unknown>;
+  getSettings(): PetSettings;
 }
 
 export interface TrollBarItem {
@@ -85,22 +86,6 @@ export interface NeighbourFactories {
 }
 
 const noop = () => {};
-
-/** Stand-in until the pets system exists: accepts every hook and owns no files. */
-export function createPetSystemStandIn(): PetSystem {
-  return {
-    matchGift: () => [],
-    onGift: noop,
-    onJoin: noop,
-    onChat: noop,
-    onLike: noop,
-    onShare: noop,
-    onFollow: noop,
-    attachSocket: noop,
-    flush: noop,
-    getSettings: () => ({}),
-  };
-}
 
 /** Stand-in until the troll system exists: never opens OBS; answers the jar page's bar request with no items. */
 export function createTrollSystemStandIn(): TrollSystem {
@@ -165,8 +150,7 @@ export function createOverlayHubStandIn(options: OverlayHubOptions): OverlayHub 
   };
 }
 
-export const STAND_IN_FACTORIES: NeighbourFactories = {
-  createPetSystem: createPetSystemStandIn,
+export const STAND_IN_FACTORIES: Omit<NeighbourFactories, 'createPetSystem'> = {
   createTrollSystem: createTrollSystemStandIn,
   createOverlayHub: createOverlayHubStandIn,
 };

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPetSystemStandIn } from '../server/neighbour-systems';
+import { createPetSystem } from '../server/pets/index';
 import type { ListenError } from '../server/server-types';
 import { quietLog, rawRequest, startTestServer } from './support/test-server';
 
@@ -69,9 +69,16 @@ describe('listening', () => {
 
 describe('close', () => {
   it('returns the same promise on every call and flushes pending saves once', async () => {
-    const pets = createPetSystemStandIn();
-    const flush = vi.spyOn(pets, 'flush');
-    const runtime = await startTestServer({ systems: { createPetSystem: () => pets } });
+    let flush: ReturnType<typeof vi.fn> | undefined;
+    const runtime = await startTestServer({
+      systems: {
+        createPetSystem: (options) => {
+          const pets = createPetSystem(options);
+          flush = vi.spyOn(pets, 'flush');
+          return pets;
+        },
+      },
+    });
     const first = runtime.close();
     expect(runtime.close()).toBe(first);
     await first;

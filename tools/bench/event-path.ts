@@ -3,9 +3,10 @@
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { WebSocket, WebSocketServer } from 'ws';
-import { startServer } from '../../server/index';
+import { startServer, type ServerSeams } from '../../server/index';
 import { startFakeRelay } from '../fake-relay';
 
 export interface PathResult {
@@ -14,6 +15,8 @@ export interface PathResult {
   p50: number;
   p99: number;
   heapGrowthMb: number;
+  /** Longest event-loop delay seen while the gifts ran (server and clients share this process). */
+  maxStallMs?: number;
   /** Donor-board records that reached the control connection, and their size. */
   boardRecords?: number;
   boardBytes?: number;
@@ -27,6 +30,9 @@ export interface Scenario {
   /** Donors already on the board when the server starts. */
   seededDonors?: number;
   overlays?: number;
+  /** Writes files into the server's data folder before it starts. */
+  seed?: (dataDir: string) => void;
+  systems?: ServerSeams['systems'];
 }
 
 interface Sink {
@@ -140,9 +146,10 @@ export async function measureServer(scenario: Scenario): Promise<PathResult> {
   const relay = await startFakeRelay({ ports: [0] });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-'));
   if (scenario.seededDonors) seedBoard(dataDir, scenario.seededDonors);
+  scenario.seed?.(dataDir);
   const runtime = await startServer({
     port: 0, strictPort: true, userDataPath: dataDir, documentsPath: dataDir,
-    tikfinityPorts: [relay.ports[0].port], appToken: TOKEN, log: quiet,
+    tikfinityPorts: [relay.ports[0].port], appToken: TOKEN, log: quiet, systems: scenario.systems,
   });
   const url = `http://127.0.0.1:${runtime.port}`;
   const overlays = Array.from({ length: scenario.overlays ?? 1 }, () =>
@@ -165,14 +172,17 @@ export async function measureServer(scenario: Scenario): Promise<PathResult> {
     arrivals.set(donor, k + 1);
     return donor + k * (scenario.donors ?? 0);
   };
+  const stalls = monitorEventLoopDelay({ resolution: 5 });
+  stalls.enable();
   const result = await drive((text) => relay.send(text), {
     // Latency is taken at the first overlay; the others load the server as OBS pages would.
     onArrival: (callback) => overlays[0].on('jar:drop-gift', (drop: { senderId: string }) => callback(seqOfDrop(drop))),
   }, scenario);
+  stalls.disable();
   [...overlays, control].forEach((socket) => socket.close());
   await runtime.close();
   await relay.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  return { ...result, boardRecords, boardBytes };
+  return { ...result, boardRecords, boardBytes, maxStallMs: stalls.max / 1e6 };
 }
 

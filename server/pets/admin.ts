@@ -1,0 +1,97 @@
+import { expForLv, SPECIES, TIEN_FORMS, type PetRecord, type PetsAdminAnswer, type SpeciesId, type TienForm } from '../../protocol/pets';
+import type { PetsCore } from './core';
+import { dropFormBelowFloor, loseForm } from './experience';
+import { capLv, stageOfP } from './levels';
+import { clampNumber, toNumber } from './settings';
+
+type Loose = Record<string, unknown>;
+/** `true`: the pet changed and is saved and sent; `false`: nothing to do; text: the refusal. */
+type ActionResult = boolean | string;
+
+const NOT_FOUND = 'Không tìm thấy linh thú.';
+const UNKNOWN_ACTION = 'Thao tác không hợp lệ.';
+
+function changeExp(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+  const { settings } = core;
+  const before = stageOfP(pet, settings);
+  pet.exp = clampNumber(pet.exp + (toNumber(value) ?? 0), 0, expForLv(capLv(pet, settings)), 0);
+  dropFormBelowFloor(pet, core);
+  const after = stageOfP(pet, settings);
+  if (after > before) {
+    core.emitEvent(before === 0 ? 'hatch' : 'evolve', pet, { fromStage: before, toStage: after });
+  }
+  return true;
+}
+
+function setLevel(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+  const level = Math.floor(clampNumber(value, 1, capLv(pet, core.settings), 1));
+  pet.exp = expForLv(level);
+  dropFormBelowFloor(pet, core);
+  return true;
+}
+
+function setForm(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+  const form = value === undefined || value === null ? '' : String(value);
+  if (form === '') {
+    if (pet.tien) loseForm(pet);
+    return true;
+  }
+  if (!TIEN_FORMS.includes(form as TienForm)) return 'Dạng không hợp lệ.';
+  if (pet.tien && pet.forms.length > 0) pet.forms[pet.forms.length - 1] = form as TienForm;
+  else pet.forms.push(form as TienForm);
+  pet.tien = form as TienForm;
+  pet.exp = Math.max(pet.exp, expForLv(core.settings.tien.lv));
+  return true;
+}
+
+function setSpecies(pet: PetRecord, value: unknown): ActionResult {
+  if (!SPECIES.includes(value as SpeciesId)) return 'Loài không hợp lệ.';
+  if (pet.species === value) return false;
+  pet.species = value as SpeciesId;
+  return true;
+}
+
+function revive(pet: PetRecord, core: PetsCore): ActionResult {
+  pet.status = 'ok';
+  pet.absent = 0;
+  pet.leftFor = 0;
+  core.emitEvent('revive', pet);
+  return true;
+}
+
+function runAction(action: unknown, pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+  switch (action) {
+    case 'exp':
+      return changeExp(pet, value, core);
+    case 'level':
+      return setLevel(pet, value, core);
+    case 'tien':
+      return setForm(pet, value, core);
+    case 'species':
+      return setSpecies(pet, value);
+    case 'revive':
+      return revive(pet, core);
+    case 'delete':
+      core.store.pets.delete(pet.id);
+      return true;
+    default:
+      return UNKNOWN_ACTION;
+  }
+}
+
+/**
+ * One manual change of one pet; works whether or not the pets are on. A manual tribulation
+ * answers for itself and is neither saved nor sent.
+ */
+export function runAdminAction(request: Loose, core: PetsCore, startTrib: (pet: PetRecord) => PetsAdminAnswer): PetsAdminAnswer {
+  const pet = core.store.pets.get(String(request.id ?? ''));
+  if (!pet) return { ok: false, msg: NOT_FOUND };
+  if (request.action === 'trib') return startTrib(pet);
+  const result = runAction(request.action, pet, request.value, core);
+  if (typeof result === 'string') return { ok: false, msg: result };
+  if (result) {
+    core.saveSoon();
+    core.overlayNow();
+  }
+  return { ok: true };
+}

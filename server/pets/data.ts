@@ -1,0 +1,153 @@
+import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
+import {
+  SPECIES,
+  TIEN_FORMS,
+  type PetRecord,
+  type PetSessionMarks,
+  type PetsData,
+  type PetsSession,
+  type SpeciesId,
+  type TienForm,
+} from '../../protocol/pets';
+import { cleanText, cleanWebAddress, toNumber } from './settings';
+
+/** The store in memory: pets by identity, in the order they entered. */
+export interface PetStore {
+  session: PetsSession;
+  pets: Map<string, PetRecord>;
+}
+
+export const DEFAULT_NICKNAME = 'Người xem';
+const MAX_FORMS = 50;
+
+export function emptyStore(now: number): PetStore {
+  return { session: { n: 1, startedAt: now, lastEventAt: 0, summoned: 0 }, pets: new Map() };
+}
+
+export function freshMarks(n: number): PetSessionMarks {
+  return { n, active: false, checked: false, cmt: 0, like: 0, likeRem: 0, share: false };
+}
+
+/** The pet's marks for session `n`, replacing those of another session first. */
+export function touchMarks(pet: PetRecord, n: number): PetSessionMarks {
+  if (pet.s.n !== n) pet.s = freshMarks(n);
+  return pet.s;
+}
+
+export function isActiveIn(pet: PetRecord, n: number): boolean {
+  return pet.s.n === n && pet.s.active;
+}
+
+export interface PetOwner {
+  identity: string;
+  uniqueId?: string;
+  nickname?: string;
+  avatar?: string;
+}
+
+/** Takes the latest names and picture an event gives; a picture only as a web address. */
+export function refreshOwner(pet: PetRecord, owner: PetOwner): void {
+  const uniqueId = cleanText(owner.uniqueId, 100);
+  const nickname = cleanText(owner.nickname, 100);
+  const avatar = cleanWebAddress(owner.avatar, 600);
+  if (uniqueId) pet.uniqueId = uniqueId;
+  if (nickname) pet.nickname = nickname;
+  if (avatar) pet.avatar = avatar;
+}
+
+export function newPet(owner: PetOwner, species: SpeciesId, now: number, sessionN: number): PetRecord {
+  const pet: PetRecord = {
+    id: owner.identity,
+    uniqueId: '',
+    nickname: DEFAULT_NICKNAME,
+    avatar: '',
+    species,
+    exp: 0,
+    absent: 0,
+    status: 'ok',
+    leftFor: 0,
+    comeback: false,
+    tien: '',
+    forms: [],
+    changing: false,
+    changingAt: 0,
+    bank: 0,
+    followed: false,
+    createdAt: now,
+    lastActiveAt: now,
+    s: { ...freshMarks(sessionN), active: true },
+  };
+  refreshOwner(pet, owner);
+  return pet;
+}
+
+const count = (value: unknown): number => Math.max(0, toNumber(value) ?? 0);
+const numberOr = (value: unknown, fallback: number): number => toNumber(value) ?? fallback;
+const isForm = (value: unknown): value is TienForm => TIEN_FORMS.includes(value as TienForm);
+
+function loadMarks(value: unknown): PetSessionMarks {
+  if (!isPlainRecord(value)) return freshMarks(0);
+  return {
+    n: numberOr(value.n, 0),
+    active: value.active === true,
+    checked: value.checked === true,
+    cmt: numberOr(value.cmt, 0),
+    like: numberOr(value.like, 0),
+    likeRem: numberOr(value.likeRem, 0),
+    share: value.share === true,
+  };
+}
+
+function loadPet(id: string, raw: Record<string, unknown>, now: number): PetRecord {
+  return {
+    id,
+    uniqueId: cleanText(raw.uniqueId, 100),
+    nickname: cleanText(raw.nickname, 100) || DEFAULT_NICKNAME,
+    avatar: cleanWebAddress(raw.avatar, 600),
+    species: raw.species as SpeciesId,
+    exp: count(raw.exp),
+    absent: count(raw.absent),
+    status: raw.status === 'leaving' ? 'leaving' : 'ok',
+    leftFor: count(raw.leftFor),
+    comeback: raw.comeback === true,
+    tien: isForm(raw.tien) ? raw.tien : '',
+    forms: Array.isArray(raw.forms) ? raw.forms.filter(isForm).slice(-MAX_FORMS) : [],
+    changing: raw.changing === true,
+    changingAt: numberOr(raw.changingAt, 0),
+    bank: count(raw.bank),
+    followed: raw.followed === true,
+    createdAt: numberOr(raw.createdAt, 0) || now,
+    lastActiveAt: numberOr(raw.lastActiveAt, 0),
+    s: loadMarks(raw.s),
+  };
+}
+
+/** The loading rule of the file and of imports: bad entries are dropped or repaired, never fatal. */
+export function normalizeData(raw: unknown, now: number): PetStore {
+  const input = isPlainRecord(raw) ? raw : {};
+  const session = isPlainRecord(input.session) ? input.session : {};
+  const store: PetStore = {
+    session: {
+      n: Math.max(1, numberOr(session.n, 1)),
+      startedAt: numberOr(session.startedAt, 0) || now,
+      lastEventAt: numberOr(session.lastEventAt, 0),
+      summoned: numberOr(session.summoned, 0),
+    },
+    pets: new Map(),
+  };
+  const pets = isPlainRecord(input.pets) ? input.pets : {};
+  for (const [id, value] of Object.entries(pets)) {
+    if (isUnsafeSettingsKey(id) || !isPlainRecord(value) || !SPECIES.includes(value.species as SpeciesId)) continue;
+    store.pets.set(id, loadPet(id, value, now));
+  }
+  return store;
+}
+
+export function toPetsData(store: PetStore): PetsData {
+  return { version: 1, session: { ...store.session }, pets: Object.fromEntries(store.pets) };
+}
+
+/** `pets_backup_` and the time in ISO form with its colons and full stop as hyphens. */
+export function backupFileName(now: number): string {
+  return `pets_backup_${new Date(now).toISOString().replace(/[:.]/g, '-')}.json`;
+}

@@ -1,0 +1,107 @@
+import {
+  expForLv,
+  SPECIES,
+  SPOT_TYPES,
+  TIEN_FORM_NAMES,
+  TIEN_FORMS,
+  TIEN_STAGE,
+  TIEN_TITLES,
+  type PetRecord,
+  type PetSettings,
+  type SpeciesId,
+  type TienForm,
+} from '../../protocol/pets';
+import type { PetsCore } from './core';
+import { freshMarks, newPet } from './data';
+import { clampNumber } from './settings';
+
+type Loose = Record<string, unknown>;
+
+const SAMPLE_SOON = ['Nguyễn Minh Anh', 'Trần Bảo Ngọc'];
+const SAMPLE_LEAVING = ['Lê Hoàng Nam'];
+const SAMPLE_GUARDS = [
+  { name: 'Phạm Thu Hà', pct: 42 },
+  { name: 'Vũ Đức Huy', pct: 31 },
+  { name: 'Đặng Mai Linh', pct: 27 },
+];
+const SAMPLE_SHIELD = 64;
+
+export interface TestRequest {
+  type: string;
+  species: SpeciesId;
+  stage: number;
+  form: TienForm;
+  previewOnly: boolean;
+}
+
+export function readTestRequest(payload: Loose): TestRequest {
+  return {
+    type: String(payload.type ?? ''),
+    species: SPECIES.includes(payload.species as SpeciesId) ? (payload.species as SpeciesId) : 'rong',
+    stage: Math.floor(clampNumber(payload.stage, 0, TIEN_STAGE, 3)),
+    form: TIEN_FORMS.includes(payload.form as TienForm) ? (payload.form as TienForm) : 'a',
+    previewOnly: payload.previewOnly !== false,
+  };
+}
+
+/** Forms up to and including `form` ("b" gives a, b). */
+export function formsThrough(form: TienForm): TienForm[] {
+  return TIEN_FORMS.slice(0, TIEN_FORMS.indexOf(form) + 1);
+}
+
+function sampleExp(stage: number, settings: PetSettings): number {
+  if (stage === 0) return 20;
+  if (stage === TIEN_STAGE) return expForLv(settings.tien.lv) + 10;
+  return expForLv(settings.levels.stageLv[stage - 1]) + 10;
+}
+
+/** The pet every test event shows; it never enters the store. */
+export function samplePet(request: TestRequest, settings: PetSettings, now: number): PetRecord {
+  const tien = request.stage === TIEN_STAGE;
+  return {
+    ...newPet({ identity: 'test', uniqueId: 'ruzezirev', nickname: 'Kiru Talvo' }, request.species, now, 0),
+    exp: sampleExp(request.stage, settings),
+    comeback: request.type === 'comeback',
+    tien: tien ? request.form : '',
+    forms: tien ? formsThrough(request.form) : [],
+    s: freshMarks(0),
+  };
+}
+
+const SPOTLIGHT_TESTS: ReadonlySet<string> = new Set(['enter', ...SPOT_TYPES]);
+
+/** Broadcasts the presentation of one event kind with the sample pet; the master switch does not stop it. */
+export function sendTestEvent(request: TestRequest, core: PetsCore): void {
+  const marks = { test: true, previewOnly: request.previewOnly };
+  const pet = samplePet(request, core.settings, core.now());
+  if (request.type === 'rebirth') {
+    const reborn = { ...pet, exp: 0, tien: '' as const };
+    core.broadcastEvent({
+      type: 'rebirth',
+      pet: core.view(reborn),
+      fromSpecies: pet.species,
+      fromForm: request.form,
+      fromTitle: TIEN_TITLES[pet.species][request.form],
+      stars: pet.forms.length || 1,
+      ...marks,
+    });
+    return;
+  }
+  if (request.type === 'notice') {
+    core.broadcastEvent({ type: 'notice', session: core.store.session.n, soon: SAMPLE_SOON, leaving: SAMPLE_LEAVING, ...marks });
+    return;
+  }
+  if (!SPOTLIGHT_TESTS.has(request.type)) return;
+  core.broadcastEvent({
+    type: request.type as 'enter',
+    pet: core.view(pet),
+    fromStage: Math.max(0, request.stage - 1),
+    toStage: request.stage,
+    rescue: core.settings.neglect.rescue,
+    form: request.form,
+    formName: TIEN_FORM_NAMES[request.form],
+    shield: SAMPLE_SHIELD,
+    ...(request.type === 'ascend' ? { guards: SAMPLE_GUARDS } : {}),
+    ...marks,
+  });
+}

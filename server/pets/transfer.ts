@@ -1,0 +1,83 @@
+import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { DEFAULT_SETTINGS, type PetsImportAnswer, type PetsResetAnswer } from '../../protocol/pets';
+import type { PetsCore } from './core';
+import { emptyStore, normalizeData } from './data';
+import { errorText } from './files';
+import { normalizeSettings } from './settings';
+
+type Loose = Record<string, unknown>;
+
+const INVALID_IMPORT = 'Dữ liệu nhập không hợp lệ.';
+
+/** Hooks of the rules that a replaced store or settings must hear about. */
+export interface TransferFollowUps {
+  settingsReplaced(): void;
+  storeReplaced(): void;
+  storeWiped(): void;
+}
+
+function sendEverything(core: PetsCore): void {
+  core.overlayNow();
+  core.stateNow();
+}
+
+/** Wipes the store, after a safety copy of it; a copy or an empty store that cannot be written changes nothing. */
+export function resetPets(request: Loose, core: PetsCore, followUps: TransferFollowUps): PetsResetAnswer {
+  const count = core.store.pets.size;
+  let backup: string;
+  try {
+    backup = core.files.writeBackup(core.snapshot());
+  } catch (error) {
+    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi reset: ${errorText(error)}`);
+    return { ok: false, msg: `Không sao lưu được trước khi reset: ${errorText(error)}` };
+  }
+  try {
+    const empty = emptyStore(core.now());
+    core.files.writeData(empty);
+    core.dropPendingSave();
+    followUps.storeWiped();
+    core.replaceStore(empty);
+    const withSettings = request.settings === true;
+    if (withSettings) core.replaceSettings(normalizeSettings(DEFAULT_SETTINGS));
+    core.log.log(`[Zezi Rud] Đã reset toàn bộ (${count} zezi rud${withSettings ? ', cả cài đặt' : ''}).`);
+    core.broadcastEvent({ type: 'reset' });
+    sendEverything(core);
+    return { ok: true, count, backup };
+  } catch (error) {
+    return { ok: false, msg: errorText(error) };
+  }
+}
+
+/** Present parts must be records (the store's `pets` too), and one part must be there. */
+function isValidImport(request: unknown): request is Loose {
+  if (!isPlainRecord(request)) return false;
+  const { settings, data } = request;
+  if (settings === undefined && data === undefined) return false;
+  if (settings !== undefined && !isPlainRecord(settings)) return false;
+  if (data === undefined) return true;
+  return isPlainRecord(data) && (data.pets === undefined || isPlainRecord(data.pets));
+}
+
+/** Replaces the settings and/or the store, each whole, after a safety copy of both. */
+export function importPets(request: unknown, core: PetsCore, followUps: TransferFollowUps): PetsImportAnswer {
+  if (!isValidImport(request)) return { ok: false, msg: INVALID_IMPORT };
+  try {
+    core.files.writeBackup(core.snapshot());
+  } catch (error) {
+    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi nhập: ${errorText(error)}`);
+    return { ok: false, msg: `Không sao lưu được dữ liệu hiện tại: ${errorText(error)}` };
+  }
+  try {
+    if (request.settings !== undefined) core.replaceSettings(normalizeSettings(request.settings));
+    if (request.data !== undefined) {
+      core.replaceStore(normalizeData(request.data, core.now()));
+      core.saveSoon();
+    }
+    if (request.settings !== undefined) followUps.settingsReplaced();
+    if (request.data !== undefined) followUps.storeReplaced();
+    sendEverything(core);
+    return { ok: true, count: core.store.pets.size };
+  } catch (error) {
+    return { ok: false, msg: errorText(error) };
+  }
+}
