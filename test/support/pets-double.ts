@@ -1,6 +1,6 @@
 import type { Server as IoServer } from 'socket.io';
 import { DEFAULT_SETTINGS, SPECIES, STAGE_NAMES, type PetEvent, type PetView, type PetsOverlayPayload, type SpeciesId } from '../../protocol/pets';
-import { createPetSystemStandIn, type PetSystem, type SystemBaseOptions } from '../../server/neighbour-systems';
+import type { PetSystem, SystemBaseOptions } from '../../server/neighbour-systems';
 
 /**
  * The pets system's page side, for tests of the pets layer: answers `pets:get-overlay` with the
@@ -12,8 +12,17 @@ export function createPetsDouble() {
   const requests: Array<Record<string, unknown>> = [];
   const factory = (options: SystemBaseOptions): PetSystem => {
     io = options.io;
+    const ignore = () => {};
     return {
-      ...createPetSystemStandIn(),
+      matchGift: () => [],
+      onGift: ignore,
+      onJoin: ignore,
+      onChat: ignore,
+      onLike: ignore,
+      onShare: ignore,
+      onFollow: ignore,
+      flush: ignore,
+      getSettings: () => structuredClone(DEFAULT_SETTINGS),
       attachSocket(socket) {
         socket.on('pets:get-overlay', () => {
           requests.push({ ...socket.handshake.query });
