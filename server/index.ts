@@ -21,6 +21,7 @@ import { createLeaderboards } from './boards/leaderboards';
 import { listenWithFallback } from './http/listen';
 import { STAND_IN_FACTORIES, type NeighbourFactories } from './neighbour-systems';
 import { createPetSystem } from './pets/index';
+import { createTrollSystem } from './troll/system';
 import { DEFAULT_SPEECH_ENDPOINT, type SpeechEndpoint } from './http/proxy-routes';
 import { createFollowHandOver, createRelayWatchers } from './live/relay-watchers';
 import { createRoomEntry } from './room-entry/recognition';
@@ -88,7 +89,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   });
   const lookupGiftImage = catalog.lookupGiftImage;
 
-  const systems: NeighbourFactories = { ...STAND_IN_FACTORIES, createPetSystem, ...options.systems };
+  const systems: NeighbourFactories = { ...STAND_IN_FACTORIES, createPetSystem, createTrollSystem, ...options.systems };
   const baseSystemOptions = { io, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
   const petSystem = systems.createPetSystem(baseSystemOptions);
   const trollSystem = systems.createTrollSystem({

@@ -1,6 +1,9 @@
 import type { Server as IoServer, Socket } from 'socket.io';
 import type { PetSettings } from '../protocol/pets';
+import type { TrollBarItem } from '../protocol/troll';
 import type { Logger } from './server-types';
+import type { TrollObsClient } from './troll/services';
+import type { TrollSettingsCopy } from './troll/settings';
 
 /** What the server hands a feature system at creation. */
 export interface SystemBaseOptions {
@@ -37,29 +40,24 @@ export interface PetSystem<User = unknown> {
   getSettings(): PetSettings;
 }
 
-export interface TrollBarItem {
-  key: string;
-  name: string;
-  imageUrl: string;
-  barId: number;
-  count: number;
-  active: boolean;
-  activeSender: string;
-  order: number;
-}
-
 export interface TrollSystem<User = unknown> {
   attachSocket(socket: Socket): void;
   onGift(event: GiftHookEvent<User>): void;
   matchGift(giftName: string, giftId: unknown): GiftMatch[];
-  stopAll(): void;
-  setEnabled(enabled: boolean): void;
-  getSettings(): Record<string, unknown>;
-  barItems(): TrollBarItem[];
+  /** The one OBS client, shared with the overlay hub. */
+  obs: TrollObsClient;
+  overlayHealth(): { open: number; stuck: number };
+  refreshOverlays(force?: boolean): Promise<{ ok: boolean; refreshed: string[] }>;
+  /** A copy of the settings without the OBS password. */
+  getSettings(): TrollSettingsCopy;
   shutdown(): void;
+  stopAll(): void;
+  barItems(): TrollBarItem[];
+  shakeCamera(ms?: number, px?: number): Promise<boolean>;
 }
 
 export interface TrollSystemOptions extends SystemBaseOptions {
+  /** The effects page's address, empty before the server listens. */
   overlayUrl: () => string;
 }
 
@@ -83,24 +81,6 @@ export interface NeighbourFactories {
   createPetSystem(options: SystemBaseOptions): PetSystem;
   createTrollSystem(options: TrollSystemOptions): TrollSystem;
   createOverlayHub(options: OverlayHubOptions): OverlayHub;
-}
-
-const noop = () => {};
-
-/** Stand-in until the troll system exists: never opens OBS; answers the jar page's bar request with no items. */
-export function createTrollSystemStandIn(): TrollSystem {
-  return {
-    attachSocket(socket) {
-      socket.on('troll:get-bar', () => socket.emit('troll:bar', { items: [] }));
-    },
-    onGift: noop,
-    matchGift: () => [],
-    stopAll: noop,
-    setEnabled: noop,
-    getSettings: () => ({}),
-    barItems: () => [],
-    shutdown: noop,
-  };
 }
 
 const HUB_ANNOUNCE_DELAY_MS = 300;
@@ -150,7 +130,6 @@ export function createOverlayHubStandIn(options: OverlayHubOptions): OverlayHub 
   };
 }
 
-export const STAND_IN_FACTORIES: Omit<NeighbourFactories, 'createPetSystem'> = {
-  createTrollSystem: createTrollSystemStandIn,
+export const STAND_IN_FACTORIES: Omit<NeighbourFactories, 'createPetSystem' | 'createTrollSystem'> = {
   createOverlayHub: createOverlayHubStandIn,
 };

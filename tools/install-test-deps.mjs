@@ -4,6 +4,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 const NEEDED = [
   { bin: 'chromium', pkg: 'chromium' },
   { bin: 'Xvfb', pkg: 'xvfb' },
+  // Carries obs-websocket 5, image and colour sources and the filters; its recommends are not needed.
+  { bin: 'obs', pkg: 'obs-studio' },
 ];
 
 function onPath(bin) {
@@ -14,7 +16,7 @@ const missing = NEEDED.filter((n) => !onPath(n.bin)).map((n) => n.pkg);
 if (missing.length === 0) process.exit(0);
 
 const isRoot = process.getuid?.() === 0;
-const command = `apt-get update && apt-get install -y ${missing.join(' ')}`;
+const command = `apt-get update && apt-get install -y --no-install-recommends ${missing.join(' ')}`;
 if (!isRoot) {
   console.error(`Thiếu gói hệ thống cho kiểm thử: ${missing.join(', ')}. Hãy chạy: sudo sh -c '${command}'`);
   process.exit(1);

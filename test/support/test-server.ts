@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type ServerSeams } from '../../server/index';
 import type { ServerRuntime, ServerStartOptions } from '../../server/server-types';
+import { createTrollSystem } from '../../server/troll/system';
+import { createFakeTrollObs } from './troll-fake-obs';
 
 export const quietLog = { log: () => {}, warn: () => {}, error: () => {} };
 
@@ -22,6 +24,8 @@ export async function startTestServer(options: ServerStartOptions & ServerSeams 
     tikfinityPorts: [],
     log: quietLog,
     ...options,
+    // Tests never reach for an OBS that may happen to run on this machine.
+    systems: { createTrollSystem: (o) => createTrollSystem({ ...o, obs: createFakeTrollObs() }), ...options.systems },
   });
   return Object.assign(runtime, { dataDir, baseUrl: `http://127.0.0.1:${runtime.port}` });
 }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { io as connectClient } from 'socket.io-client';
 import type { Server as IoServer } from 'socket.io';
-import type { PetsData } from '../../protocol/pets';
+import { DEFAULT_SETTINGS, type PetsData } from '../../protocol/pets';
 import type { PetSystem } from '../../server/neighbour-systems';
 import { rollSession } from '../../server/pets/sessions';
 import { measureServer, type PathResult } from './event-path';
@@ -111,7 +111,7 @@ const noop = () => {};
 /** Accepts every hook and owns no files: the storm without any pets work. */
 const petsStandIn = (): PetSystem => ({
   matchGift: () => [], onGift: noop, onJoin: noop, onChat: noop, onLike: noop, onShare: noop, onFollow: noop,
-  attachSocket: noop, flush: noop, getSettings: () => { throw new Error('no pets settings in the stand-in'); },
+  attachSocket: noop, flush: noop, getSettings: () => ({ ...DEFAULT_SETTINGS, enabled: false }),
 });
 
 function sessionStartMs(count: number): number {

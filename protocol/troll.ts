@@ -1,0 +1,266 @@
+// Records of the `troll:` messages between the troll system, its panels, the jar page and the effects page.
+
+export type TrollAnchor = 'face' | 'screen';
+export type TrollStack = 'merge' | 'overlap';
+export type TrollBodyLook = 'dark' | 'xray';
+export const TROLL_MODES = ['stack', 'queue', 'ignore'] as const;
+export type TrollMode = (typeof TROLL_MODES)[number];
+
+export interface TrollChoice {
+  value: string;
+  label: string;
+}
+
+export type TrollPackOption =
+  | { key: string; label: string; type: 'choice'; choices: TrollChoice[]; default: string }
+  | { key: string; label: string; type: 'range'; min: number; max: number; step: number; default: number }
+  | { key: string; label: string; type: 'bool'; min: number; max: number; step: number; default: boolean };
+
+export interface TrollPack {
+  id: string;
+  name: string;
+  description: string;
+  icon: string;
+  color: string;
+  anchor: TrollAnchor;
+  introMs: number;
+  outroMs: number;
+  assets: string[];
+  stack: TrollStack;
+  stackGapMs: number;
+  body: { look: TrollBodyLook; atMs: number };
+  defaults: { seconds: number; addSeconds: number; maxSeconds: number };
+  options: TrollPackOption[];
+}
+
+export type TrollOptionValue = string | number | boolean;
+
+export interface TrollGift {
+  name: string;
+  coins: number;
+  image: string;
+}
+
+export interface TrollEffect {
+  id: string;
+  pack: string;
+  name: string;
+  enabled: boolean;
+  gift: TrollGift;
+  seconds: number;
+  addSeconds: number;
+  maxSeconds: number;
+  mode: TrollMode;
+  volume: number;
+  bar: number;
+  barOrder: number | null;
+  options: Record<string, TrollOptionValue>;
+}
+
+export interface TrollObsSettings {
+  enabled: boolean;
+  host: string;
+  port: number;
+  password: string;
+  sourceName: string;
+}
+
+export interface TrollTracking {
+  fps: number;
+  smoothing: number;
+}
+
+export interface TrollSize {
+  w: number;
+  h: number;
+}
+
+export interface TrollZone {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface TrollSettings {
+  effectsVersion: number;
+  enabled: boolean;
+  obs: TrollObsSettings;
+  tracking: TrollTracking;
+  canvas: TrollSize;
+  zone: TrollZone;
+  effects: TrollEffect[];
+}
+
+/** The panels' copy: the password blanked, only whether one is stored. */
+export type TrollPublicSettings = Omit<TrollSettings, 'obs'> & {
+  obs: TrollObsSettings & { hasPassword: boolean };
+};
+
+/** A patch from a panel; `obs` is merged key by key and may ask to forget the password. */
+export type TrollSettingsPatch = Partial<Omit<TrollSettings, 'obs'>> & {
+  obs?: Partial<TrollObsSettings> & { clearPassword?: boolean };
+};
+
+export interface TrollSender {
+  name: string;
+  avatar: string;
+}
+
+interface TrollRunBase {
+  instanceId: string;
+  body: boolean;
+  effectId: string;
+  pack: string;
+  anchor: TrollAnchor;
+  introMs: number;
+  outroMs: number;
+  gapMs: number;
+  remainingMs: number;
+  options: Record<string, TrollOptionValue>;
+  volume: number;
+  sender: TrollSender;
+}
+
+/** `troll:start`: a new run (`test`, `count`), a re-sent fresh one (nothing more) or one under way (`resume`). */
+export type TrollRunPayload = TrollRunBase & ({ test: boolean; count: number } | { resume: true } | Record<never, never>);
+
+export interface TrollExtendPayload {
+  instanceId: string;
+  effectId: string;
+  remainingMs: number;
+  count: number;
+  gapMs: number;
+  sender: TrollSender;
+}
+
+export interface TrollEndPayload {
+  instanceId: string;
+  effectId: string;
+}
+
+export interface TrollOverlayConfig {
+  build: string;
+  enabled: boolean;
+  canvas: TrollSize;
+  zone: TrollZone;
+  tracking: TrollTracking;
+  useObs: boolean;
+  packs: TrollPack[];
+}
+
+export interface TrollBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface TrollTrackerState {
+  online: boolean;
+  at: number;
+  found: boolean;
+  fps: number;
+  latency?: number;
+  source: 'obs' | 'zone';
+  error?: string;
+  box?: TrollBox | null;
+}
+
+export interface PluginInstallState {
+  running: boolean;
+  stage: '' | 'download' | 'verify' | 'extract' | 'done';
+  pct: number;
+  error: string;
+  done: boolean;
+}
+
+export type ObsStatus = 'off' | 'connecting' | 'connected' | 'error';
+
+export interface TrollObsInfo {
+  status: ObsStatus;
+  error: string;
+  obsVersion: string;
+}
+
+export interface TrollPluginInfo {
+  loaded: boolean | null;
+  onDisk: boolean;
+  version: string;
+}
+
+export interface TrollBodyInfo {
+  plugin: TrollPluginInfo | null;
+  error: string;
+  active: boolean;
+  look: string;
+}
+
+export interface TrollLayoutView {
+  canvas: TrollSize;
+  found: boolean;
+  sceneName: string;
+}
+
+export interface TrollRunView {
+  effectId: string;
+  instanceId: string;
+  remainingMs: number;
+  sender: TrollSender;
+  queued: number;
+}
+
+export interface TrollStatePayload {
+  settings: TrollPublicSettings;
+  packs: TrollPack[];
+  obs: TrollObsInfo;
+  body: TrollBodyInfo & { install: PluginInstallState; pluginUrl: string };
+  tracker: TrollTrackerState;
+  layout: TrollLayoutView | null;
+  running: TrollRunView[];
+  overlays: number;
+  overlaysStuck: number;
+  overlayUrl: string;
+}
+
+export interface TrollBarItem {
+  key: string;
+  name: string;
+  imageUrl: string;
+  barId: number;
+  count: number;
+  active: boolean;
+  activeSender: string;
+  order: number;
+}
+
+/** One entry of the `troll:bar-list` answer: every effect, shown or not. */
+export interface TrollBarListItem {
+  id: string;
+  key: string;
+  name: string;
+  image: string;
+  gift: string;
+  enabled: boolean;
+  bar: number;
+  order: number;
+}
+
+export interface TrollBarList {
+  enabled: boolean;
+  items: TrollBarListItem[];
+}
+
+export interface TrollSetBarEntry {
+  id: string;
+  bar: number;
+  order: number;
+}
+
+/** The troll section of the configuration export: no OBS password, not even whether one exists. */
+export interface TrollExport {
+  settings: Omit<TrollSettings, 'obs'> & { obs: Omit<TrollObsSettings, 'password'> };
+}
+
+export type TrollAck = { ok: true } | { ok: false; error: string };
+export type TrollImportAck = { ok: true; count: number } | { ok: false; msg: string };

@@ -1,0 +1,314 @@
+import { createHash } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import WebSocket from 'ws';
+import type { Logger } from '../server-types';
+
+export const OP = { Hello: 0, Identify: 1, Identified: 2, Request: 6, RequestResponse: 7 } as const;
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 4455;
+export const REQUEST_TIMEOUT_MS = 4000;
+const HANDSHAKE_TIMEOUT_MS = 4000;
+const IDENTIFY_TIMEOUT_MS = 4000;
+const RECONNECT_MS = 5000;
+const RECONNECT_AFTER_AUTH_FAILURE_MS = 15000;
+const CLOSE_AUTH_FAILED = 4009;
+const CLOSE_UNSUPPORTED_RPC = 4010;
+
+export const TEXT = {
+  notConnected: 'Chưa kết nối OBS',
+  tooSlow: 'OBS phản hồi quá chậm',
+  lost: 'Mất kết nối OBS',
+  refusedPrefix: 'OBS từ chối lệnh ',
+} as const;
+
+export type ObsStatus = 'off' | 'connecting' | 'connected' | 'error';
+
+export interface ObsConfig {
+  host: string;
+  port: number;
+  password: string;
+}
+
+export interface ObsInfo {
+  status: ObsStatus;
+  error: string;
+  obsVersion: string;
+}
+
+export type ObsResponse = Record<string, unknown>;
+
+/** Timers as a fake clock can stand in for them. */
+export interface ObsTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ObsClientOptions {
+  log?: Logger;
+  timers?: ObsTimers;
+}
+
+/** What the source and geometry functions need of the client. */
+export interface ObsRequester {
+  readonly status: ObsStatus;
+  readonly lastError: string;
+  request<T extends object = ObsResponse>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
+}
+
+export interface ObsClient extends EventEmitter, ObsRequester {
+  readonly obsVersion: string;
+  readonly config: ObsConfig;
+  info(): ObsInfo;
+  start(config?: Partial<ObsConfig>): void;
+  stop(): void;
+  on(event: 'status', listener: (info: ObsInfo) => void): this;
+}
+
+/** A refusal by OBS keeps its numeric status code (e.g. 204 unknown request, 607 unknown filter kind). */
+export class ObsRequestError extends Error {
+  constructor(message: string, readonly code: number | undefined) {
+    super(message);
+    this.name = 'ObsRequestError';
+  }
+}
+
+interface Waiting {
+  resolve(data: ObsResponse): void;
+  reject(error: Error): void;
+  timer: unknown;
+}
+
+const sha256Base64 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
+
+export function authString(password: string | undefined, salt: string, challenge: string): string {
+  return sha256Base64(sha256Base64((password ?? '') + salt) + challenge);
+}
+
+export function friendlyError(err: unknown, closeCode?: number, hasPassword = true): string {
+  if (closeCode === CLOSE_AUTH_FAILED) {
+    return hasPassword
+      ? 'Sai mật khẩu WebSocket của OBS (hoặc tắt "Bật xác thực" trong OBS để khỏi cần mật khẩu)'
+      : 'OBS đang bật xác thực mật khẩu: vào Công cụ → Cài đặt WebSocket Server, bỏ tick "Bật xác thực" (Enable Authentication), app sẽ tự kết nối';
+  }
+  if (closeCode === CLOSE_UNSUPPORTED_RPC) return 'Phiên bản OBS WebSocket không hỗ trợ (cần OBS 28 trở lên)';
+  const { code, message } = (typeof err === 'object' && err !== null ? err : {}) as { code?: unknown; message?: unknown };
+  if (code === 'ECONNREFUSED') return 'Không thấy OBS: hãy mở OBS và bật WebSocket Server (Công cụ → Cài đặt WebSocket Server)';
+  if (code === 'ETIMEDOUT' || code === 'EHOSTUNREACH') return 'Không kết nối được tới máy chạy OBS';
+  if (typeof message === 'string' && message) return `Lỗi kết nối OBS: ${message}`;
+  return TEXT.lost;
+}
+
+const SAFE_HOST = /^[A-Za-z0-9.\-[\]:]+$/;
+
+export function connectAddress(config: ObsConfig): string {
+  const host = SAFE_HOST.test(String(config.host)) ? String(config.host) : DEFAULT_HOST;
+  const port = Number(config.port) || DEFAULT_PORT;
+  return `ws://${host}:${port}`;
+}
+
+function readRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : {};
+}
+
+const realTimers: ObsTimers = {
+  setTimeout(callback, ms) {
+    const handle = setTimeout(callback, ms);
+    handle.unref?.();
+    return handle;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The one obs-websocket v5 client of the run: requests only, no event subscriptions, reconnects while wanted. */
+export function createObsClient(options: ObsClientOptions = {}): ObsClient {
+  const log = options.log ?? console;
+  const timers = options.timers ?? realTimers;
+  const emitter = new EventEmitter();
+  const pending = new Map<string, Waiting>();
+  let status: ObsStatus = 'off';
+  let lastError = '';
+  let obsVersion = '';
+  let config: ObsConfig = { host: DEFAULT_HOST, port: DEFAULT_PORT, password: '' };
+  let seq = 0;
+  let wanted = false;
+  let socket: WebSocket | null = null;
+  let retryTimer: unknown = null;
+  let identifyTimer: unknown = null;
+
+  const info = (): ObsInfo => ({ status, error: lastError, obsVersion });
+
+  const setStatus = (next: ObsStatus, error = '') => {
+    if (next === 'error' && error !== lastError) log.warn(`[OBS] ${error}`);
+    if (next === 'connected' && status !== 'connected') log.log(`[OBS] Đã kết nối OBS (obs-websocket ${obsVersion || '?'})`);
+    status = next;
+    lastError = error;
+    emitter.emit('status', info());
+  };
+
+  const rejectAll = (message: string) => {
+    for (const [id, waiting] of pending) {
+      pending.delete(id);
+      timers.clearTimeout(waiting.timer);
+      waiting.reject(new ObsRequestError(message, undefined));
+    }
+  };
+
+  const cancelRetry = () => {
+    if (retryTimer !== null) timers.clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
+  const scheduleReconnect = (ms: number) => {
+    cancelRetry();
+    retryTimer = timers.setTimeout(() => {
+      retryTimer = null;
+      if (wanted) connect();
+    }, ms);
+  };
+
+  const cancelIdentifyTimeout = () => {
+    if (identifyTimer !== null) timers.clearTimeout(identifyTimer);
+    identifyTimer = null;
+  };
+
+  const closeCurrent = () => {
+    cancelIdentifyTimeout();
+    const current = socket;
+    socket = null;
+    if (current) {
+      current.removeAllListeners();
+      current.on('error', () => {});
+      current.terminate();
+    }
+    rejectAll(TEXT.lost);
+  };
+
+  const settle = (d: Record<string, unknown>) => {
+    const id = String(d.requestId);
+    const waiting = pending.get(id);
+    if (!waiting) return;
+    pending.delete(id);
+    timers.clearTimeout(waiting.timer);
+    const requestStatus = readRecord(d.requestStatus);
+    if (requestStatus.result === true) {
+      waiting.resolve(readRecord(d.responseData));
+      return;
+    }
+    const comment = typeof requestStatus.comment === 'string' && requestStatus.comment
+      ? requestStatus.comment
+      : TEXT.refusedPrefix + String(d.requestType ?? '');
+    const code = typeof requestStatus.code === 'number' ? requestStatus.code : undefined;
+    waiting.reject(new ObsRequestError(comment, code));
+  };
+
+  /** Acts on one message and gives back its operation code. */
+  const handleMessage = (ws: WebSocket, raw: WebSocket.RawData): unknown => {
+    let message: unknown;
+    try {
+      message = JSON.parse(raw.toString());
+    } catch {
+      return undefined;
+    }
+    const { op } = readRecord(message);
+    const d = readRecord(readRecord(message).d);
+    if (op === OP.Hello) {
+      obsVersion = typeof d.obsWebSocketVersion === 'string' ? d.obsWebSocketVersion : '';
+      const identify: Record<string, unknown> = { rpcVersion: 1, eventSubscriptions: 0 };
+      const auth = readRecord(d.authentication);
+      if (d.authentication !== undefined) identify.authentication = authString(config.password, String(auth.salt ?? ''), String(auth.challenge ?? ''));
+      ws.send(JSON.stringify({ op: OP.Identify, d: identify }));
+    } else if (op === OP.Identified) {
+      setStatus('connected');
+    } else if (op === OP.RequestResponse) {
+      settle(d);
+    }
+    return op;
+  };
+
+  const connect = () => {
+    setStatus('connecting');
+    let ws: WebSocket;
+    try {
+      ws = new WebSocket(connectAddress(config), { handshakeTimeout: HANDSHAKE_TIMEOUT_MS });
+    } catch (error) {
+      setStatus('error', friendlyError(error, undefined, Boolean(config.password)));
+      scheduleReconnect(RECONNECT_MS);
+      return;
+    }
+    socket = ws;
+    let socketError: unknown = null;
+    ws.on('error', (error) => { socketError = error; });
+    ws.on('open', () => {
+      // A peer that takes the socket but never identifies us must not leave us "connecting" for ever.
+      identifyTimer = timers.setTimeout(() => {
+        socketError = Object.assign(new Error('Identify timed out'), { code: 'ETIMEDOUT' });
+        ws.terminate();
+      }, IDENTIFY_TIMEOUT_MS);
+    });
+    ws.on('message', (raw) => {
+      if (handleMessage(ws, raw) === OP.Identified) cancelIdentifyTimeout();
+    });
+    ws.on('close', (code) => {
+      if (socket !== ws) return;
+      cancelIdentifyTimeout();
+      socket = null;
+      rejectAll(TEXT.lost);
+      setStatus('error', friendlyError(socketError, code, Boolean(config.password)));
+      scheduleReconnect(code === CLOSE_AUTH_FAILED ? RECONNECT_AFTER_AUTH_FAILURE_MS : RECONNECT_MS);
+    });
+  };
+
+  const request = <T extends object = ObsResponse>(requestType: string, requestData: object = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const ws = socket;
+      if (!ws || status !== 'connected') {
+        reject(new ObsRequestError(TEXT.notConnected, undefined));
+        return;
+      }
+      seq += 1;
+      const requestId = `b${seq}`;
+      const timer = timers.setTimeout(() => {
+        pending.delete(requestId);
+        reject(new ObsRequestError(TEXT.tooSlow, undefined));
+      }, timeoutMs);
+      pending.set(requestId, { resolve: resolve as (data: ObsResponse) => void, reject, timer });
+      try {
+        ws.send(JSON.stringify({ op: OP.Request, d: { requestType, requestId, requestData } }));
+      } catch (error) {
+        timers.clearTimeout(timer);
+        pending.delete(requestId);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+
+  const start = (next: Partial<ObsConfig> = {}) => {
+    config = {
+      host: next.host || DEFAULT_HOST,
+      port: next.port || DEFAULT_PORT,
+      password: next.password || '',
+    };
+    wanted = true;
+    closeCurrent();
+    cancelRetry();
+    connect();
+  };
+
+  const stop = () => {
+    wanted = false;
+    cancelRetry();
+    closeCurrent();
+    setStatus('off');
+  };
+
+  return Object.defineProperties(emitter, {
+    status: { get: () => status, enumerable: true },
+    lastError: { get: () => lastError, enumerable: true },
+    obsVersion: { get: () => obsVersion, enumerable: true },
+    config: { get: () => ({ ...config }), enumerable: false },
+    info: { value: info },
+    start: { value: start },
+    stop: { value: stop },
+    request: { value: request },
+  }) as ObsClient;
+}

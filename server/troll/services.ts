@@ -1,0 +1,146 @@
+import type { Server as IoServer, Socket } from 'socket.io';
+import type {
+  PluginInstallState,
+  TrollBodyInfo,
+  TrollBodyLook,
+  TrollLayoutView,
+  TrollObsInfo,
+  TrollSettings,
+  TrollTrackerState,
+} from '../../protocol/troll';
+import type { Logger } from '../server-types';
+import type { TrollPacks } from './packs';
+import type { TrollRuns } from './runs';
+
+/** What the troll system needs of the OBS client; the one client it owns is shared with the hub. */
+export interface TrollObsClient {
+  readonly status: TrollObsInfo['status'];
+  readonly lastError: string;
+  start(config: { host: string; port: number; password: string }): void;
+  stop(): void;
+  info(): TrollObsInfo;
+  on(event: 'status', listener: (info: TrollObsInfo) => void): unknown;
+  request<T extends object = Record<string, unknown>>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
+}
+
+export interface BodyBeginRequest {
+  look: TrollBodyLook;
+  atMs: number;
+  darkness: number;
+  showEyes: boolean;
+}
+
+/** The whole-body look that OBS shows for packs with the `body` option. */
+export interface TrollBodyEffect {
+  /** OBS connected and the background-removal filter loaded. */
+  available(): boolean;
+  /** False when the look cannot be shown for this run. */
+  begin(runId: string, request: BodyBeginRequest): Promise<boolean>;
+  end(runId: string, fadeMs: number): void;
+  info(): TrollBodyInfo;
+  hideNow(): void;
+  reset(): void;
+}
+
+/** Effects pages: their health from heartbeats, re-sent runs, reloads. */
+export interface TrollOverlayHealth {
+  /** Tracks an effects page and registers its heartbeat and error reports; other roles get nothing. */
+  attachSocket(socket: Socket): void;
+  health(): { open: number; stuck: number };
+  ensureOverlayAlive(): void;
+  refreshOverlays(force?: boolean): Promise<{ ok: boolean; refreshed: string[] }>;
+}
+
+/** Camera, frames, shake, inputs and the plugin: everything the troll features ask of OBS. */
+export interface TrollCameraServices {
+  /** Registers the camera, OBS and plugin requests on one connection. */
+  attachSocket(socket: Socket): void;
+  /** Called on every status report of the OBS client, before the page configuration goes out. */
+  onObsStatus(info: TrollObsInfo): void;
+  refreshLayout(): Promise<unknown>;
+  layout(): TrollLayoutView | null;
+  /** The tracker report, already aged out to the offline form. */
+  tracker(): TrollTrackerState;
+  install(): PluginInstallState;
+  pluginUrl(): string;
+  shakeCamera(ms?: number, px?: number): Promise<boolean>;
+}
+
+export interface TrollServices {
+  body: TrollBodyEffect;
+  health: TrollOverlayHealth;
+  camera: TrollCameraServices;
+}
+
+/** What the services may use of the core. */
+export interface TrollServiceContext {
+  io: IoServer;
+  log: Logger;
+  now: () => number;
+  obs: TrollObsClient;
+  baseConfigDir: string;
+  packs: TrollPacks;
+  runs: TrollRuns;
+  overlayUrl: () => string;
+  getSettings(): TrollSettings;
+  /** Normalises a new settings record against the current one and saves it; the save error or null. */
+  replaceSettings(raw: Record<string, unknown>): string | null;
+  emitStateSoon(): void;
+  emitOverlayConfig(): void;
+}
+
+export type TrollServiceFactories = { [K in keyof TrollServices]: (context: TrollServiceContext) => TrollServices[K] };
+
+export const OFFLINE_TRACKER: TrollTrackerState = Object.freeze({
+  online: false,
+  at: 0,
+  found: false,
+  fps: 0,
+  source: 'zone',
+  error: '',
+  box: null,
+});
+
+export const IDLE_INSTALL: PluginInstallState = Object.freeze({ running: false, stage: '', pct: 0, error: '', done: false });
+
+const nothing = () => {};
+
+/** Until OBS services exist: the look is never available, so runs draw their own darkening. */
+export function createBodyStandIn(): TrollBodyEffect {
+  return {
+    available: () => false,
+    begin: async () => false,
+    end: nothing,
+    info: () => ({ plugin: { loaded: null, onDisk: false, version: '' }, error: '', active: false, look: '' }),
+    hideNow: nothing,
+    reset: nothing,
+  };
+}
+
+export function createHealthStandIn(): TrollOverlayHealth {
+  return {
+    attachSocket: nothing,
+    health: () => ({ open: 0, stuck: 0 }),
+    ensureOverlayAlive: nothing,
+    refreshOverlays: async () => ({ ok: false, refreshed: [] }),
+  };
+}
+
+export function createCameraStandIn(): TrollCameraServices {
+  return {
+    attachSocket: nothing,
+    onObsStatus: nothing,
+    refreshLayout: async () => null,
+    layout: () => null,
+    tracker: () => OFFLINE_TRACKER,
+    install: () => IDLE_INSTALL,
+    pluginUrl: () => '',
+    shakeCamera: async () => false,
+  };
+}
+
+export const STAND_IN_SERVICES: TrollServiceFactories = {
+  body: createBodyStandIn,
+  health: createHealthStandIn,
+  camera: createCameraStandIn,
+};

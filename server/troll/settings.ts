@@ -1,0 +1,220 @@
+import { randomBytes } from 'node:crypto';
+import type {
+  TrollEffect,
+  TrollObsSettings,
+  TrollOptionValue,
+  TrollPack,
+  TrollPublicSettings,
+  TrollSettings,
+} from '../../protocol/troll';
+import { TROLL_MODES } from '../../protocol/troll';
+import type { TrollPacks } from './packs';
+import { clamp, cleanText, isObj, roundedClamp, textForm, toNumber } from './values';
+
+export const SETTINGS_VERSION = 4;
+export const MAX_EFFECTS = 40;
+const EFFECT_ID = /^[a-z0-9]{6,24}$/;
+const OBS_HOST = /^[A-Za-z0-9.\-[\]:]{1,100}$/;
+
+export const DEFAULT_SETTINGS: Omit<TrollSettings, 'effectsVersion'> = Object.freeze({
+  enabled: true,
+  obs: { enabled: true, host: '127.0.0.1', port: 4455, password: '', sourceName: '' },
+  tracking: { fps: 30, smoothing: 30 },
+  canvas: { w: 1080, h: 1920 },
+  zone: { x: 390, y: 520, w: 300, h: 380 },
+  effects: [],
+});
+
+type Raw = Record<string, unknown>;
+
+const recordOf = (value: unknown): Raw => (isObj(value) ? value : {});
+
+function effectId(value: unknown): string {
+  const text = textForm(value);
+  return EFFECT_ID.test(text) ? text : randomBytes(5).toString('hex');
+}
+
+/** Effect bar 0..5; a missing value shows on bar 1. */
+function barOf(value: unknown): number {
+  return value === undefined || value === null ? 1 : roundedClamp(value, 0, 5, 1);
+}
+
+function barOrderOf(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = toNumber(value);
+  return Number.isFinite(n) ? roundedClamp(n, 0, 9999, 0) : null;
+}
+
+function effectOptions(pack: TrollPack, raw: unknown): Record<string, TrollOptionValue> {
+  const input = recordOf(raw);
+  const options: Record<string, TrollOptionValue> = {};
+  for (const option of pack.options) {
+    const value = input[option.key];
+    if (option.type === 'choice') {
+      const text = textForm(value);
+      options[option.key] = option.choices.some((c) => c.value === text) ? text : option.default;
+    } else if (option.type === 'range') {
+      options[option.key] = clamp(value, option.min, option.max, option.default);
+    } else {
+      options[option.key] = option.key in input ? value === true : option.default;
+    }
+  }
+  return options;
+}
+
+export function normalizeEffect(input: unknown, packs: TrollPacks): TrollEffect | null {
+  if (!isObj(input) || typeof input.pack !== 'string') return null;
+  const pack = packs.get(input.pack);
+  if (!pack) return null;
+  const gift = recordOf(input.gift);
+  const mode = TROLL_MODES.find((m) => m === input.mode) ?? 'stack';
+  return {
+    id: effectId(input.id),
+    pack: pack.id,
+    name: cleanText(input.name, 60) || pack.name,
+    enabled: input.enabled !== false,
+    gift: { name: cleanText(gift.name, 80), coins: clamp(gift.coins, 0, 100000, 0), image: cleanText(gift.image, 400) },
+    seconds: clamp(input.seconds, 1, 600, pack.defaults.seconds),
+    addSeconds: clamp(input.addSeconds, 0, 600, pack.defaults.addSeconds),
+    maxSeconds: clamp(input.maxSeconds, 1, 3600, pack.defaults.maxSeconds),
+    mode,
+    volume: clamp(input.volume, 0, 100, 80),
+    bar: barOf(input.bar),
+    barOrder: barOrderOf(input.barOrder),
+    options: effectOptions(pack, input.options),
+  };
+}
+
+function normalizeEffects(raw: unknown, packs: TrollPacks): TrollEffect[] {
+  if (!Array.isArray(raw)) return [];
+  const effects: TrollEffect[] = [];
+  const ids = new Set<string>();
+  for (const entry of raw.slice(0, MAX_EFFECTS)) {
+    const effect = normalizeEffect(entry, packs);
+    if (!effect || ids.has(effect.id)) continue;
+    ids.add(effect.id);
+    effects.push(effect);
+  }
+  return effects;
+}
+
+/**
+ * Stored effects of a pack that did not load this time: kept as they are, never run or shown,
+ * so a pack folder missing for one start does not cost the streamer their setup.
+ */
+export function dormantEffects(raw: unknown, packs: TrollPacks): Raw[] {
+  const effects = recordOf(raw).effects;
+  if (!Array.isArray(effects)) return [];
+  return effects
+    .slice(0, MAX_EFFECTS)
+    .filter((e): e is Raw => isObj(e) && typeof e.pack === 'string' && e.pack !== '' && !packs.has(e.pack));
+}
+
+function obsHost(value: unknown): string {
+  const text = textForm(value);
+  return OBS_HOST.test(text) ? text : DEFAULT_SETTINGS.obs.host;
+}
+
+export function normalizeSettings(rawInput: unknown, packs: TrollPacks, previous?: TrollSettings): TrollSettings {
+  const raw = recordOf(rawInput);
+  const obs = recordOf(raw.obs);
+  const tracking = recordOf(raw.tracking);
+  const canvas = recordOf(raw.canvas);
+  const zone = recordOf(raw.zone);
+  const defaults = DEFAULT_SETTINGS;
+  return {
+    effectsVersion: SETTINGS_VERSION,
+    enabled: raw.enabled !== false,
+    obs: {
+      enabled: 'enabled' in obs ? obs.enabled === true : defaults.obs.enabled,
+      host: obsHost(obs.host),
+      port: clamp(obs.port, 1, 65535, defaults.obs.port),
+      password: 'password' in obs ? cleanText(obs.password, 200) : (previous?.obs.password ?? ''),
+      sourceName: cleanText(obs.sourceName, 200),
+    },
+    tracking: {
+      fps: clamp(tracking.fps, 4, 30, defaults.tracking.fps),
+      smoothing: clamp(tracking.smoothing, 0, 90, defaults.tracking.smoothing),
+    },
+    canvas: { w: clamp(canvas.w, 320, 7680, defaults.canvas.w), h: clamp(canvas.h, 320, 7680, defaults.canvas.h) },
+    zone: {
+      x: clamp(zone.x, -2000, 8000, defaults.zone.x),
+      y: clamp(zone.y, -2000, 8000, defaults.zone.y),
+      w: clamp(zone.w, 40, 4000, defaults.zone.w),
+      h: clamp(zone.h, 40, 4000, defaults.zone.h),
+    },
+    effects: normalizeEffects(raw.effects, packs),
+  };
+}
+
+/** What the panels see: never the password, only whether one is stored. */
+export function publicSettings(settings: TrollSettings): TrollPublicSettings {
+  return { ...settings, obs: { ...settings.obs, password: '', hasPassword: settings.obs.password !== '' } };
+}
+
+export type TrollSettingsCopy = Omit<TrollSettings, 'obs'> & { obs: Omit<TrollObsSettings, 'password'> };
+
+function withoutPassword(settings: TrollSettings): TrollSettingsCopy {
+  const { password: _password, ...obs } = settings.obs;
+  return { ...settings, obs };
+}
+
+/** The settings as stored and exported: without the password key, dormant effects kept. */
+export function storedRecord(settings: TrollSettings, dormant: Raw[] = []) {
+  return { ...withoutPassword(settings), effects: [...settings.effects, ...dormant] };
+}
+
+/** A copy for other systems inside the process: they only read switches, never the password. */
+export function settingsCopy(settings: TrollSettings): TrollSettingsCopy {
+  return structuredClone(withoutPassword(settings));
+}
+
+export interface MergedPatch {
+  raw: Raw;
+  /** The patch brought a password of its own. */
+  newPassword: boolean;
+}
+
+/** Top-level keys replace whole; `obs` goes over the current block key by key. */
+export function mergePatch(current: TrollSettings, patch: Raw): MergedPatch {
+  const patchObs = isObj(patch.obs) ? patch.obs : {};
+  const obs: Raw = { ...current.obs, ...patchObs };
+  const newPassword = 'password' in patchObs && patchObs.password !== '' && patchObs.clearPassword !== true;
+  if (patchObs.password === '') obs.password = current.obs.password;
+  if (patchObs.clearPassword === true) obs.password = '';
+  delete obs.clearPassword;
+  return { raw: { ...current, ...patch, obs }, newPassword };
+}
+
+function versionOf(raw: Raw): number {
+  const n = toNumber(raw.effectsVersion);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function effectRecords(raw: Raw): Raw[] {
+  return Array.isArray(raw.effects) ? raw.effects.filter(isObj) : [];
+}
+
+/** Old files, upgraded in memory at every start until the next save writes the new form. */
+export function migrateSettings(input: Raw, packs: TrollPacks): Raw {
+  const raw = structuredClone(input);
+  const version = versionOf(raw);
+  if (version < 3 && isObj(raw.tracking)) {
+    const { fps, smoothing } = raw.tracking;
+    if ((fps === 12 || fps === 20) && (smoothing === 40 || smoothing === 55)) raw.tracking = { ...DEFAULT_SETTINGS.tracking };
+  }
+  const bomb = packs.get('no-den-mat');
+  if (version < 2 && bomb) {
+    for (const effect of effectRecords(raw)) {
+      if (effect.pack === 'no-den-mat' && effect.seconds === 8 && effect.addSeconds === 8 && effect.maxSeconds === 60) {
+        Object.assign(effect, bomb.defaults);
+      }
+    }
+  }
+  if (version < 4) {
+    for (const effect of effectRecords(raw)) {
+      effect.options = { ...recordOf(effect.options), countdown: false, showSender: false };
+    }
+  }
+  return raw;
+}

@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectAddress, createObsClient, friendlyError, ObsRequestError, type ObsClient, type ObsInfo } from '../server/obs/obs-client';
+import { startFakeObs, type FakeObs } from './support/obs-fake-server';
+import { manualTimers } from './support/obs-timers';
+import { recordingLog, untilStatus } from './support/obs-wait';
+
+const WRONG_PASSWORD = 'Sai mật khẩu WebSocket của OBS (hoặc tắt "Bật xác thực" trong OBS để khỏi cần mật khẩu)';
+const AUTH_WITHOUT_PASSWORD = 'OBS đang bật xác thực mật khẩu: vào Công cụ → Cài đặt WebSocket Server, bỏ tick "Bật xác thực" (Enable Authentication), app sẽ tự kết nối';
+const UNREACHABLE = 'Không kết nối được tới máy chạy OBS';
+
+describe('friendlyError', () => {
+  const refused = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+  it.each([
+    ['4009 with a password', refused, 4009, true, WRONG_PASSWORD],
+    ['4009 without a password', null, 4009, false, AUTH_WITHOUT_PASSWORD],
+    ['4010', refused, 4010, true, 'Phiên bản OBS WebSocket không hỗ trợ (cần OBS 28 trở lên)'],
+    ['refused', refused, 1006, true, 'Không thấy OBS: hãy mở OBS và bật WebSocket Server (Công cụ → Cài đặt WebSocket Server)'],
+    ['timed out', { code: 'ETIMEDOUT' }, 1006, true, UNREACHABLE],
+    ['host unreachable', { code: 'EHOSTUNREACH', message: 'x' }, undefined, true, UNREACHABLE],
+    ['other error', new Error('Unexpected server response: 404'), 1006, true, 'Lỗi kết nối OBS: Unexpected server response: 404'],
+    ['nothing known', null, 1000, true, 'Mất kết nối OBS'],
+    ['error without message', {}, 1006, true, 'Mất kết nối OBS'],
+  ])('%s', (_label, err, code, hasPassword, text) => {
+    expect(friendlyError(err, code, hasPassword)).toBe(text);
+  });
+
+  it('counts a password as configured unless told otherwise', () => {
+    expect(friendlyError(null, 4009)).toBe(WRONG_PASSWORD);
+  });
+});
+
+describe('connect address', () => {
+  it.each([
+    [{ host: 'obs-pc.local', port: 4455 }, 'ws://obs-pc.local:4455'],
+    [{ host: '[::1]', port: 4456 }, 'ws://[::1]:4456'],
+    [{ host: 'evil host', port: 4455 }, 'ws://127.0.0.1:4455'],
+    [{ host: 'a/b@c', port: 4455 }, 'ws://127.0.0.1:4455'],
+    [{ host: '10.0.0.5', port: 'abc' }, 'ws://10.0.0.5:4455'],
+    [{ host: '10.0.0.5', port: 0 }, 'ws://10.0.0.5:4455'],
+  ])('%j', (config, url) => {
+    expect(connectAddress({ password: '', ...config } as never)).toBe(url);
+  });
+});
+
+describe('ObsClient against a fake obs-websocket', () => {
+  let fake: FakeObs;
+  let client: ObsClient;
+  afterEach(async () => {
+    client?.stop();
+    await fake?.close();
+  });
+
+  const connect = async (options: { password?: string; serverPassword?: string } = {}) => {
+    fake = await startFakeObs({ password: options.serverPassword });
+    const timers = manualTimers();
+    const log = recordingLog();
+    client = createObsClient({ timers, log });
+    const events: ObsInfo[] = [];
+    client.on('status', (info) => events.push(info));
+    client.start({ port: fake.port, password: options.password });
+    return { timers, log, events };
+  };
+
+  it('identifies without authentication when the Hello asks for none, and subscribes to nothing', async () => {
+    const { events, timers } = await connect({ password: 'unused' });
+    await untilStatus(client, 'connected');
+    expect(fake.identifies).toEqual([{ rpcVersion: 1, eventSubscriptions: 0 }]);
+    expect(timers.pendingDelays()).toEqual([]);
+    expect(events.map((e) => e.status)).toEqual(['connecting', 'connected']);
+    expect(client.info()).toEqual({ status: 'connected', error: '', obsVersion: '5.1.0' });
+  });
+
+  it('authenticates with the password; a wrong one waits 15 s before the next try', async () => {
+    const { timers } = await connect({ password: 'wrong', serverPassword: 'right' });
+    const failed = await untilStatus(client, 'error');
+    expect(failed.error).toBe(WRONG_PASSWORD);
+    expect(timers.pendingDelays()).toEqual([15000]);
+    client.start({ port: fake.port, password: 'right' });
+    await untilStatus(client, 'connected');
+    expect(fake.identifies.at(-1)).toHaveProperty('authentication');
+  });
+
+  it('answers an authentication request even without a password, and says how to switch it off', async () => {
+    await connect({ serverPassword: 'right' });
+    expect((await untilStatus(client, 'error')).error).toBe(AUTH_WITHOUT_PASSWORD);
+    expect(fake.identifies[0]).toHaveProperty('authentication');
+  });
+
+  it('gives up on a peer that never identifies us after 4 s and tries again 5 s later', async () => {
+    fake = await startFakeObs();
+    fake.faults.withholdHello = true;
+    const timers = manualTimers();
+    client = createObsClient({ timers, log: recordingLog() });
+    client.start({ port: fake.port });
+    await expect.poll(() => timers.pendingDelays()).toEqual([4000]);
+    timers.advance(4000);
+    expect((await untilStatus(client, 'error')).error).toBe(UNREACHABLE);
+    expect(timers.pendingDelays()).toEqual([5000]);
+    fake.faults.withholdHello = false;
+    timers.advance(5000);
+    await untilStatus(client, 'connected');
+  });
+
+  it('matches answers that come in any order, and rejects with OBS comment and code', async () => {
+    await connect();
+    await untilStatus(client, 'connected');
+    fake.addInput('A', 'color_source_v3', { width: 1 });
+    fake.addInput('B', 'color_source_v3', { width: 2 });
+    fake.holdAnswers();
+    const answers = Promise.allSettled([
+      client.request('GetInputSettings', { inputName: 'A' }),
+      client.request('GetInputSettings', { inputName: 'B' }),
+      client.request('NoSuchRequest'),
+      client.request('CreateSourceFilter', { sourceName: 'A', filterName: 'f', filterKind: 'nope' }),
+    ]);
+    await expect.poll(() => fake.requests.length).toBe(4);
+    fake.releaseAnswersReversed();
+    const [a, b, unknown, badKind] = await answers;
+    expect(a).toMatchObject({ value: { inputSettings: { width: 1 } } });
+    expect(b).toMatchObject({ value: { inputSettings: { width: 2 } } });
+    expect(unknown).toMatchObject({ reason: { message: 'Your request type is not valid.', code: 204 } });
+    expect(badKind).toMatchObject({ reason: { code: 607 } });
+    expect((unknown as PromiseRejectedResult).reason).toBeInstanceOf(ObsRequestError);
+  });
+
+  it('times out a request after 4 s and ignores its late answer', async () => {
+    const { timers } = await connect();
+    await untilStatus(client, 'connected');
+    fake.faults.delayMs = 100;
+    let settled = false;
+    const slow = client.request('GetVideoSettings').finally(() => { settled = true; });
+    const patient = client.request('GetCurrentProgramScene', {}, 10_000);
+    timers.advance(3999);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    timers.advance(1);
+    await expect(slow).rejects.toThrow('OBS phản hồi quá chậm');
+    await expect(patient).resolves.toEqual({ currentProgramSceneName: 'Scene' });
+    fake.faults.delayMs = 0;
+    expect(await client.request('GetVideoSettings')).toMatchObject({ baseWidth: 1920 });
+    expect(client.status).toBe('connected');
+    expect(timers.pendingDelays()).toEqual([]);
+  });
+
+  it('rejects at once before Identified, and every waiting request on stop', async () => {
+    fake = await startFakeObs();
+    fake.faults.withholdIdentified = true;
+    const timers = manualTimers();
+    client = createObsClient({ timers, log: recordingLog() });
+    await expect(client.request('GetVersion')).rejects.toThrow('Chưa kết nối OBS');
+    client.start({ port: fake.port });
+    await expect.poll(() => fake.identifies.length).toBe(1);
+    await expect(client.request('GetVersion')).rejects.toThrow('Chưa kết nối OBS');
+
+    fake.faults.withholdIdentified = false;
+    client.start({ port: fake.port });
+    await untilStatus(client, 'connected');
+    expect(timers.pendingDelays()).toEqual([]);
+    fake.faults.drop.add('GetVersion');
+    const waiting = [client.request('GetVersion'), client.request('GetVersion')];
+    await expect.poll(() => fake.requests.length).toBe(2);
+    client.stop();
+    for (const request of waiting) await expect(request).rejects.toThrow('Mất kết nối OBS');
+    expect(client.info()).toEqual({ status: 'off', error: '', obsVersion: '5.1.0' });
+  });
+
+  it('numbers requests b1, b2, ... across reconnects, and reconnects 5 s after a drop', async () => {
+    const { timers, events } = await connect();
+    await untilStatus(client, 'connected');
+    await client.request('GetVersion');
+    await client.request('GetVersion');
+    fake.closeClients(1001);
+    await untilStatus(client, 'error');
+    expect(timers.pendingDelays()).toEqual([5000]);
+    timers.advance(5000);
+    await untilStatus(client, 'connected');
+    await client.request('GetVersion');
+    expect(fake.requests.map((r) => r.requestId)).toEqual(['b1', 'b2', 'b3']);
+    expect(events.map((e) => e.status)).toEqual(['connecting', 'connected', 'error', 'connecting', 'connected']);
+  });
+
+  it('reports an address no socket can be made for, and tries again 5 s later', async () => {
+    const timers = manualTimers();
+    client = createObsClient({ timers, log: recordingLog() });
+    client.start({ host: '[zz]', port: 4455 });
+    expect(client.info()).toMatchObject({ status: 'error', error: expect.stringMatching(/^Lỗi kết nối OBS: Invalid URL/) });
+    expect(timers.pendingDelays()).toEqual([5000]);
+  });
+
+  it('tells an unsupported protocol version apart', async () => {
+    await connect();
+    await untilStatus(client, 'connected');
+    fake.closeClients(4010);
+    expect((await untilStatus(client, 'error')).error).toBe('Phiên bản OBS WebSocket không hỗ trợ (cần OBS 28 trở lên)');
+  });
+
+  it('never lets the password out through info, events, errors or logs', async () => {
+    const password = 'pw-S3cret-xyz';
+    const { log, events } = await connect({ password, serverPassword: 'other' });
+    await untilStatus(client, 'error');
+    client.start({ port: fake.port, password });
+    const failure = await client.request('GetVersion').catch((e: Error) => e.message);
+    const seen = JSON.stringify([client.info(), events, failure, log.lines, Object.keys(client)]);
+    expect(seen).not.toContain(password);
+    expect(client.config.password).toBe(password);
+  });
+});
