@@ -279,3 +279,59 @@ describe('preview', () => {
     expect(await p.log()).toContain(`draw:${run.instanceId}`);
   });
 });
+
+/** A silent mono WAV of the given length. */
+function wav(seconds: number, rate = 8000): Buffer {
+  const samples = Math.round(seconds * rate);
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(samples * 2, 40);
+  return out;
+}
+
+// Every start of a buffer source and of a media element, as "buffer@<offset>" and "element".
+const SOUND_SPY = `(() => {
+  window.__sounds = [];
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (when, offset) { window.__sounds.push('buffer@' + (offset ?? 0).toFixed(3)); return start.apply(this, arguments); };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () { window.__sounds.push('element'); return play.apply(this, arguments); };
+})();`;
+
+describe('sound()', () => {
+  it('plays decoded buffers from the offset, nothing at volume 0, and never a sound stopped before decoding', async () => {
+    const p = await openPage({ initScript: SOUND_SPY, realClock: true });
+    let holdDecode: (() => void) | null = null;
+    await p.page.route('**/overlay/troll/packs/probe/assets/*.wav*', async (route) => {
+      if (route.request().url().includes('held.wav')) await new Promise<void>((resolve) => (holdDecode = resolve));
+      await route.fulfill({ status: 200, contentType: 'audio/wav', body: wav(0.5) });
+    });
+    const run = probeRun();
+    peer.emit('troll:start', run);
+    await waitForLog(p, `create:${run.instanceId}`);
+    const sounds = () => p.page.evaluate(() => (window as any).__sounds as string[]);
+    await p.page.evaluate((id) => {
+      const api = (window as any).__probe.apis[id];
+      api.sound('assets/a.wav', 0.7, 0.1);
+      api.sound('assets/a.wav', 0, 0);
+      api.sound('assets/b.wav', 1, 5);
+      (window as any).__held = api.sound('assets/held.wav', 1, 0);
+      (window as any).__held.stop();
+    }, run.instanceId);
+    await pollUntil(sounds, (list) => list.length >= 2, 'two sounds started', WAIT);
+    await pollUntil(async () => holdDecode !== null, Boolean, 'held sound requested', WAIT);
+    holdDecode!();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect((await sounds()).sort()).toEqual(['buffer@0.100', 'buffer@0.490']);
+  });
+});
