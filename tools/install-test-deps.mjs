@@ -6,6 +6,8 @@ const NEEDED = [
   { bin: 'Xvfb', pkg: 'xvfb' },
   // Carries obs-websocket 5, image and colour sources and the filters; its recommends are not needed.
   { bin: 'obs', pkg: 'obs-studio' },
+  // Makes the camera videos that the face-tracking tests and the bench feed the effects page.
+  { bin: 'ffmpeg', pkg: 'ffmpeg' },
 ];
 
 function onPath(bin) {
