@@ -335,3 +335,51 @@ describe('sound()', () => {
     expect((await sounds()).sort()).toEqual(['buffer@0.100', 'buffer@0.490']);
   });
 });
+
+/** A tiny PNG data URL whose pixels all have the given opacity. */
+async function maskImage(p: EffectsPage, alpha: number): Promise<string> {
+  return p.page.evaluate((a) => {
+    const c = document.createElement('canvas');
+    c.width = 4;
+    c.height = 2;
+    const g = c.getContext('2d')!;
+    g.fillStyle = `rgba(255,255,255,${a / 255})`;
+    g.fillRect(0, 0, 4, 2);
+    return c.toDataURL('image/png');
+  }, alpha);
+}
+
+describe('whole-body runs', () => {
+  it('report the face at most 20 times a second until the look is off, and hand packs fresh masks and flicker only', async () => {
+    const p = await openPage();
+    const run = probeRun({ body: true });
+    peer.emit('troll:start', run);
+    await waitForLog(p, `create:${run.instanceId}`);
+    const mark = peer.named('troll:body-face').length;
+    await p.run(1000);
+    const faces = peer.named('troll:body-face').slice(mark);
+    expect(faces.length).toBeGreaterThanOrEqual(15);
+    expect(faces.length).toBeLessThanOrEqual(21);
+    // No OBS camera: the look gets no face to cut holes for.
+    expect(faces[0].payload).toEqual({ found: false });
+
+    const api = (call: string) => p.page.evaluate(([id, c]) => (window as any).__probe.apis[id][c]() as unknown, [run.instanceId, call]);
+    peer.emit('troll:body-mask', { image: 'http://example.invalid/mask.png', at: 1 });
+    peer.emit('troll:body-mask', { image: await maskImage(p, 128), at: 1 });
+    peer.emit('troll:body-zap', { on: true, at: 1 });
+    await pollUntil(() => api('bodyMask'), (m) => m !== null, 'mask decoded', WAIT);
+    expect(await p.page.evaluate((id) => { const m = (window as any).__probe.apis[id].bodyMask(); return [m.w, m.h, m.a.length, m.a[0]]; }, run.instanceId))
+      .toEqual([4, 2, 8, 128]);
+    expect(await api('bodyZap')).toBe(true);
+    await p.run(700);
+    expect(await api('bodyZap')).toBeNull();
+    await p.run(900);
+    expect(await api('bodyMask')).toBeNull();
+
+    peer.emit('troll:body-off', { instanceId: run.instanceId });
+    await p.run(300);
+    const off = peer.named('troll:body-face').length;
+    await p.run(1000);
+    expect(peer.named('troll:body-face').length).toBe(off);
+  });
+});
