@@ -4,10 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TrollTrackerReport } from '../protocol/troll-page';
 import { launchBrowser } from './support/browser';
 import { pollUntil } from './support/jar-page';
-import { greyFrame, panningVideo, samplePhotoFrame, type PanningVideo } from './support/troll-camera-frames';
+import { DETECTOR_ARGS, greyFrame, panningVideo, samplePhotoFrame, type PanningVideo } from './support/troll-camera-frames';
 import { PROBE_PACK, startTrollPagePeer, type TrollPagePeer } from './support/troll-page-peer';
 
-export const DETECTOR_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
 const SLOW = 60_000;
 
 let browser: Browser;

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { ROOT } from './troll-page-peer';
 import { makeTempDir } from './test-server';
 
+/** The detector draws through WebGL: headless Chromium needs its software renderer for that. */
+export const DETECTOR_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+
 export const SAMPLES_DIR = path.join(ROOT, 'node_modules', '@vladmandic', 'face-api', 'demo');
 
 const dataUrl = (file: string) => `data:image/jpeg;base64,${fs.readFileSync(file).toString('base64')}`;

@@ -28,4 +28,5 @@ await compare('Gift storm: 200 gifts/s from 10,000 donors already on the board, 
   rate: 200, seconds: SECONDS, donors: 10_000, seededDonors: 10_000, overlays: 3,
 });
 await (await import('./jar-page')).printJarPageBenchmark();
+await (await import('./troll-page')).printTrollPageBenchmark();
 await (await import('./obs-round-trip')).printObsBenchmark();
