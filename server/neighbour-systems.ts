@@ -1,5 +1,7 @@
 import type { Server as IoServer, Socket } from 'socket.io';
+import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { TrollBarItem } from '../protocol/troll';
+import { createOverlayHub } from './obs/hub';
 import type { Logger } from './server-types';
 import type { TrollObsClient } from './troll/services';
 import type { TrollSettingsCopy } from './troll/settings';
@@ -60,12 +62,12 @@ export interface TrollSystemOptions extends SystemBaseOptions {
   overlayUrl: () => string;
 }
 
-export type OverlayKind = 'jar' | 'soundboard' | 'pets';
+export type OverlayPageKind = Exclude<OverlayId, 'troll'>;
 
 export interface OverlayHub {
   attachSocket(socket: Socket): void;
-  state(): { pages: Record<OverlayKind, number> };
-  pageCount(kind: OverlayKind): number;
+  state(): Promise<OverlayHubState>;
+  pageCount(kind: OverlayPageKind): number;
 }
 
 export interface OverlayHubOptions {
@@ -100,54 +102,7 @@ export function createPetSystemStandIn(): PetSystem {
   };
 }
 
-const HUB_ANNOUNCE_DELAY_MS = 300;
-
-function overlayKindOf(socket: Socket): OverlayKind {
-  const kind = socket.handshake.query.kind;
-  return kind === 'soundboard' || kind === 'pets' ? kind : 'jar';
-}
-
-/** Keeps the open overlay pages by kind and announces changes, coalesced. */
-export function createOverlayHubStandIn(options: OverlayHubOptions): OverlayHub {
-  const pages = new Map<Socket, OverlayKind>();
-  let timer: ReturnType<typeof setTimeout> | null = null;
-
-  const state = () => {
-    const counts: Record<OverlayKind, number> = { jar: 0, soundboard: 0, pets: 0 };
-    for (const kind of pages.values()) counts[kind] += 1;
-    return { pages: counts };
-  };
-
-  const announce = () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      options.io.emit('overlays:changed', state());
-    }, HUB_ANNOUNCE_DELAY_MS);
-    timer.unref?.();
-  };
-
-  return {
-    attachSocket(socket) {
-      if (socket.handshake.query.role !== 'overlay') {
-        socket.on('overlays:get-state', (ack?: unknown) => {
-          if (typeof ack === 'function') ack({ ok: true, state: state() });
-        });
-        return;
-      }
-      pages.set(socket, overlayKindOf(socket));
-      announce();
-      socket.on('disconnect', () => {
-        pages.delete(socket);
-        announce();
-      });
-    },
-    state,
-    pageCount: (kind) => state().pages[kind],
-  };
-}
-
 export const STAND_IN_FACTORIES: Omit<NeighbourFactories, 'createTrollSystem'> = {
   createPetSystem: createPetSystemStandIn,
-  createOverlayHub: createOverlayHubStandIn,
+  createOverlayHub,
 };

@@ -206,7 +206,9 @@ describe('requests of the control window', () => {
     }
     await settle(300);
     expect(h.file()).toBe(before);
-    expect(panel.names().filter((n) => n.startsWith('troll:'))).toEqual([]);
+    // An effects page coming and going is itself a state change (its health); nothing else may follow.
+    expect(panel.names().filter((n) => n.startsWith('troll:') && n !== 'troll:state' && n !== 'troll:bar')).toEqual([]);
+    expect((await stateOf(panel)).settings.enabled).toBe(true);
     expect(h.obs.starts).toHaveLength(1);
   });
 });

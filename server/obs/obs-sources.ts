@@ -1,3 +1,4 @@
+import type { OverlaySourceStatus } from '../../protocol/overlay-hub';
 import type { Logger } from '../server-types';
 import { TEXT, type ObsRequester } from './obs-client';
 import { OVERLAY_DEFS, overlayDef, parseOverlayUrl, type OverlayDef, type OverlayKind } from './overlay-defs';
@@ -15,14 +16,7 @@ export interface BrowserInput {
   height: number;
 }
 
-export interface OverlaySourceStatus {
-  name: string;
-  url: string;
-  portOk: boolean;
-  sizeOk: boolean;
-  inScene: boolean;
-  visible: boolean;
-}
+export type { OverlaySourceStatus } from '../../protocol/overlay-hub';
 
 export interface ProgramInfo {
   sceneName: string;

@@ -7,8 +7,8 @@ import { applyBarPlacement, barItems, barList } from './bar';
 import { codeBuild } from './build-code';
 import { loadPacks, PACKS_DIR } from './packs';
 import { createTrollRuns } from './runs';
+import { createObsServices } from './camera';
 import {
-  STAND_IN_SERVICES,
   type TrollObsClient,
   type TrollServiceContext,
   type TrollServiceFactories,
@@ -110,7 +110,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     emitStateSoon: () => broadcasts.emitStateSoon(),
     emitOverlayConfig,
   };
-  const factories = { ...STAND_IN_SERVICES, ...options.services };
+  const factories = { ...createObsServices(), ...options.services };
   services.body = factories.body(context);
   services.health = factories.health(context);
   services.camera = factories.camera(context);

@@ -25,6 +25,7 @@ interface FakeScene {
   isGroup: boolean;
   items: FakeItem[];
   nextId: number;
+  filters: FakeFilter[];
 }
 
 interface FakeFilter {
@@ -103,6 +104,7 @@ export interface FakeObs {
   addItem(sceneName: string, sourceName: string, options?: { enabled?: boolean; transform?: Partial<FakeTransform> }): number;
   items(sceneName: string): FakeItem[];
   input(name: string): FakeInput | undefined;
+  filters(sourceName: string): FakeFilter[];
   setProgramScene(name: string): void;
   close(): Promise<void>;
 }
@@ -121,7 +123,7 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
 
   const sourceExists = (name: string) => scenes.has(name) || inputs.has(name);
   const addScene = (name: string, opts: { isGroup?: boolean } = {}) => {
-    scenes.set(name, { name, isGroup: opts.isGroup ?? false, items: [], nextId: 1 });
+    scenes.set(name, { name, isGroup: opts.isGroup ?? false, items: [], nextId: 1, filters: [] });
   };
   addScene(programScene);
 
@@ -152,11 +154,12 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
     if (!item) throw noItem(scene.name, id);
     return { scene, item };
   };
+  // Scenes take filters as inputs do.
   const filtersOf = (data: Data): FakeFilter[] => {
     const name = field<string>(data, 'sourceName');
-    const input = inputs.get(name);
-    if (!input) throw noSource(name);
-    return input.filters;
+    const source = inputs.get(name) ?? scenes.get(name);
+    if (!source) throw noSource(name);
+    return source.filters;
   };
   const filterOf = (data: Data): FakeFilter => {
     const filters = filtersOf(data);
@@ -324,6 +327,10 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
       if (!filterKinds.includes(kind)) throw new Refusal(607, 'Your specified filter kind is not supported by OBS. Check that any necessary plugins are loaded.');
       filters.push({ name, kind, enabled: true, settings: { ...(data.filterSettings as Settings) } });
     },
+    GetSourceFilterDefaultSettings: (data) => {
+      if (!filterKinds.includes(field<string>(data, 'filterKind'))) throw new Refusal(607, 'Your specified filter kind is not supported by OBS. Check that any necessary plugins are loaded.');
+      return { defaultFilterSettings: {} };
+    },
     SetSourceFilterSettings: (data) => {
       const filter = filterOf(data);
       const settings = field<Settings>(data, 'filterSettings');
@@ -427,6 +434,7 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
     addItem,
     items: (sceneName) => scenes.get(sceneName)?.items ?? [],
     input: (name) => inputs.get(name),
+    filters: (sourceName) => inputs.get(sourceName)?.filters ?? scenes.get(sourceName)?.filters ?? [],
     setProgramScene: (name) => { programScene = name; },
     close: () => new Promise<void>((resolve) => {
       server.clients.forEach((ws) => ws.terminate());

@@ -1,4 +1,4 @@
-// Just enough PNG to hand OBS a test picture and read its screenshots back: 8-bit RGB/RGBA, no interlace.
+// Just enough PNG to hand OBS a test picture and read its screenshots back: 8-bit grey/RGB/RGBA, no interlace.
 import { deflateSync, inflateSync } from 'node:zlib';
 
 export interface Rgba {
@@ -57,11 +57,12 @@ export function decodePng(png: Buffer): Rgba {
     const length = png.readUInt32BE(offset);
     const type = png.toString('ascii', offset + 4, offset + 8);
     const body = png.subarray(offset + 8, offset + 8 + length);
+    if (png.readUInt32BE(offset + 8 + length) !== crc32(png.subarray(offset + 4, offset + 8 + length))) throw new Error(`bad CRC in ${type} chunk`);
     if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[12] !== 0 || (body[9] !== 6 && body[9] !== 2)) throw new Error(`unsupported PNG: depth ${body[8]}, colour type ${body[9]}`);
-      channels = body[9] === 6 ? 4 : 3;
+      if (body[8] !== 8 || body[12] !== 0 || ![0, 2, 6].includes(body[9])) throw new Error(`unsupported PNG: depth ${body[8]}, colour type ${body[9]}`);
+      channels = ({ 0: 1, 2: 3, 6: 4 } as Record<number, number>)[body[9]];
     } else if (type === 'IDAT') {
       idat.push(body);
     }
@@ -83,7 +84,8 @@ export function decodePng(png: Buffer): Rgba {
   }
   const data = new Uint8Array(width * height * 4);
   for (let i = 0; i < width * height; i += 1) {
-    data.set(rows.subarray(i * channels, i * channels + 3), i * 4);
+    if (channels === 1) data.fill(rows[i], i * 4, i * 4 + 3);
+    else data.set(rows.subarray(i * channels, i * channels + 3), i * 4);
     data[i * 4 + 3] = channels === 4 ? rows[i * channels + 3] : 255;
   }
   return { width, height, data };

@@ -1,0 +1,61 @@
+// Records of the `overlays:` messages between the overlay hub and the control window's OBS sources panel.
+
+export type OverlayId = 'jar' | 'pets' | 'troll' | 'soundboard';
+
+export type ObsConnectionStatus = 'off' | 'connecting' | 'connected' | 'error';
+
+/** One browser source in OBS that loads one of our overlay pages. */
+export interface OverlaySourceStatus {
+  name: string;
+  url: string;
+  /** Its address uses the port the server listens on. */
+  portOk: boolean;
+  /** Its width and height are the OBS canvas. */
+  sizeOk: boolean;
+  /** It has an item directly in the program scene. */
+  inScene: boolean;
+  /** That item is shown. */
+  visible: boolean;
+}
+
+export interface OverlayHubEntry {
+  id: OverlayId;
+  label: string;
+  /** Empty while the server has no port. */
+  url: string;
+  needed: boolean;
+  /** Troll: pages that answer; others: open pages of the kind. */
+  open: number;
+  /** Troll: pages that stopped answering; others 0. */
+  stuck: number;
+  /** Null while OBS is not connected or its scan failed. */
+  sources: OverlaySourceStatus[] | null;
+}
+
+export interface OverlayHubObs {
+  status: ObsConnectionStatus;
+  error: string;
+  sceneName: string;
+  canvas: { w: number; h: number } | null;
+}
+
+export interface OverlayHubState {
+  obs: OverlayHubObs;
+  overlays: OverlayHubEntry[];
+}
+
+export interface OverlayFixResult {
+  created: boolean;
+  name: string;
+  sceneName: string;
+  width: number;
+  height: number;
+}
+
+export type OverlayHubAck<T extends object> = ({ ok: true } & T) | { ok: false; error: string };
+
+export type OverlaysGetAck = OverlayHubAck<OverlayHubState>;
+export type OverlaysFixAck = OverlayHubAck<OverlayFixResult>;
+export type OverlaysFixAllAck = OverlayHubAck<{ done: OverlayFixResult[] }>;
+export type OverlaysReloadAck = OverlayHubAck<{ refreshed: string[] }>;
+export type OverlaysVisibleAck = OverlayHubAck<{ sceneName: string; changed: string[] }>;

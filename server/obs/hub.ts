@@ -1,0 +1,167 @@
+import type { Socket } from 'socket.io';
+import type { OverlayFixResult, OverlayHubEntry, OverlayHubState, OverlayId } from '../../protocol/overlay-hub';
+import { splitArgs } from '../http/socket-args';
+import type { OverlayHub, OverlayHubOptions } from '../neighbour-systems';
+import { TEXT } from './obs-client';
+import { ensureSource, refreshSources, scan, setSourcesVisible, type ScanResult } from './obs-sources';
+import { OVERLAY_DEFS, overlayDef } from './overlay-defs';
+
+export const CHANGE_NOTICE_MS = 300;
+const BAD_OVERLAY = 'Overlay không hợp lệ';
+
+type PageKind = Exclude<OverlayId, 'troll'>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Older jar pages send no kind; troll pages have their own role, so "troll" here is a jar page too. */
+function pageKindOf(socket: Socket): PageKind {
+  const kind = socket.handshake.query.kind;
+  return kind === 'pets' || kind === 'soundboard' ? kind : 'jar';
+}
+
+function kindOf(id: unknown): OverlayId {
+  const def = typeof id === 'string' ? overlayDef(id) : undefined;
+  if (!def) throw new Error(BAD_OVERLAY);
+  return def.id;
+}
+
+const rightSource = (entry: OverlayHubEntry) => (entry.sources ?? []).some((s) => s.portOk && s.sizeOk && s.inScene && s.visible);
+
+/** Status board of the four overlays and the OBS sources panel's commands, over the troll system's OBS client. */
+export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
+  const { io, trollSystem, petSystem } = options;
+  const log = options.log ?? console;
+  const obs = trollSystem.obs;
+  const pages = new Map<string, { kind: PageKind; socket: Socket }>();
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const changed = () => {
+    if (noticeTimer) clearTimeout(noticeTimer);
+    noticeTimer = setTimeout(() => {
+      noticeTimer = null;
+      io.emit('overlays:changed');
+    }, CHANGE_NOTICE_MS);
+    noticeTimer.unref?.();
+  };
+
+  const pageCount = (kind: PageKind): number => [...pages.values()].filter((page) => page.kind === kind).length;
+  const port = () => {
+    const value = options.getPort();
+    return typeof value === 'number' && value > 0 ? value : 0;
+  };
+  const addressOf = (id: OverlayId) => (port() ? `http://localhost:${port()}${overlayDef(id)!.path}` : '');
+
+  const needed = (id: OverlayId): boolean => {
+    if (id === 'pets') {
+      const pets = petSystem.getSettings();
+      return pets.enabled === true && pets.output === 'separate';
+    }
+    if (id === 'troll') return trollSystem.getSettings().enabled === true;
+    return true;
+  };
+
+  const state = async (): Promise<OverlayHubState> => {
+    let scanned: ScanResult | null = null;
+    let scanError = '';
+    if (obs.status === 'connected') {
+      try {
+        scanned = await scan(obs, port() || undefined);
+      } catch (error) {
+        scanError = messageOf(error);
+      }
+    }
+    const health = trollSystem.overlayHealth();
+    return {
+      obs: {
+        status: obs.status,
+        error: obs.lastError || scanError,
+        sceneName: scanned?.sceneName ?? '',
+        canvas: scanned ? { ...scanned.canvas } : null,
+      },
+      overlays: OVERLAY_DEFS.map((def) => ({
+        id: def.id,
+        label: def.label,
+        url: addressOf(def.id),
+        needed: needed(def.id),
+        open: def.id === 'troll' ? health.open : pageCount(def.id),
+        stuck: def.id === 'troll' ? health.stuck : 0,
+        sources: scanned ? scanned.sources[def.id] : null,
+      })),
+    };
+  };
+
+  const fix = async (id: OverlayId): Promise<OverlayFixResult> => ensureSource(obs, id, addressOf(id), log);
+
+  const fixAll = async () => {
+    const current = await state();
+    if (current.obs.status !== 'connected') throw new Error(current.obs.error || TEXT.notConnected);
+    const done: OverlayFixResult[] = [];
+    for (const entry of current.overlays) {
+      if (entry.needed && !rightSource(entry)) done.push(await fix(entry.id));
+    }
+    changed();
+    return { done };
+  };
+
+  const reloadKind = async (id: OverlayId): Promise<string[]> => {
+    if (id === 'troll') {
+      return trollSystem.refreshOverlays(true).then((result) => result.refreshed, () => []);
+    }
+    for (const page of pages.values()) if (page.kind === id) page.socket.emit('overlay:reload-page');
+    return refreshSources(obs, id).catch(() => []);
+  };
+
+  const reload = async (payload: Record<string, unknown>) => {
+    const def = typeof payload.id === 'string' ? overlayDef(payload.id) : undefined;
+    const refreshed: string[] = [];
+    for (const d of def ? [def] : OVERLAY_DEFS) refreshed.push(...(await reloadKind(d.id)));
+    return { refreshed };
+  };
+
+  const handlers: Record<string, (payload: Record<string, unknown>) => Promise<object>> = {
+    'overlays:get': () => state(),
+    'overlays:fix': async (payload) => {
+      const result = await fix(kindOf(payload.id));
+      changed();
+      return result;
+    },
+    'overlays:fix-all': fixAll,
+    'overlays:reload': reload,
+    'overlays:visible': async (payload) => {
+      const result = await setSourcesVisible(obs, kindOf(payload.id), payload.visible !== false);
+      changed();
+      return result;
+    },
+  };
+
+  const attachRequests = (socket: Socket) => {
+    for (const [event, handler] of Object.entries(handlers)) {
+      socket.on(event, (...args: unknown[]) => {
+        const { payload, ack } = splitArgs(args);
+        handler(isRecord(payload) ? payload : {}).then(
+          (result) => ack?.({ ok: true, ...result }),
+          (error) => ack?.({ ok: false, error: messageOf(error) }),
+        );
+      });
+    }
+  };
+
+  return {
+    attachSocket(socket) {
+      if (socket.handshake.query.role !== 'overlay') {
+        attachRequests(socket);
+        return;
+      }
+      pages.set(socket.id, { kind: pageKindOf(socket), socket });
+      changed();
+      socket.on('disconnect', () => {
+        pages.delete(socket.id);
+        changed();
+      });
+    },
+    state,
+    pageCount,
+  };
+}

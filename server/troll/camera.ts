@@ -1,0 +1,345 @@
+import type { Socket } from 'socket.io';
+import type { PluginInstallState, TrollObsInfo, TrollTrackerState } from '../../protocol/troll';
+import { HANDSHAKE_ROLES } from '../../protocol/roles';
+import { splitArgs, type Ack } from '../http/socket-args';
+import { TEXT } from '../obs/obs-client';
+import { ensureSource, type SourceOptions } from '../obs/obs-sources';
+import { installPlugin, PLUGIN, type Progress } from '../obs/installer';
+import { locateSource, type SourceLocation } from '../obs/scene-geometry';
+import { createBodyFx, type BodyFx } from '../obs/whole-body';
+import type { BodyFace, Point } from '../obs/whole-body-images';
+import { createOverlayHealth } from './overlay-health';
+import { IDLE_INSTALL, OFFLINE_TRACKER, type TrollCameraServices, type TrollServiceContext, type TrollServiceFactories } from './services';
+import { clamp, cleanText, errorText, isObj, toNumber } from './values';
+
+const LAYOUT_STALE_MS = 1500;
+const MAX_FRAMES = 2;
+const FRAME_TIMEOUT_MS = 3000;
+const FRAME_QUALITY = 60;
+const TRACKER_OFFLINE_MS = 6000;
+const SHAKE_STEP_MS = 25;
+const SHAKE_Y_SHARE = 0.4;
+const PROGRESS_EVERY_MS = 250;
+const MAX_INPUTS = 300;
+const AUTO_PICK_KIND = /dshow|av_capture|v4l2/i;
+const CAMERA_KIND = /dshow|av_capture|v4l2|ndi|camera|video_capture/i;
+
+const CAMERA_TEXT = {
+  notOnAir: (name: string) => `Không thấy nguồn "${name}" trong cảnh đang phát`,
+  badImage: 'Ảnh từ OBS không hợp lệ',
+  installing: 'Đang cài rồi',
+} as const;
+
+/** The located camera, with the name it was located for: a layout of another camera counts as none. */
+export type TrollSourceLayout = SourceLocation & { at: number; sourceName: string };
+
+export type PluginInstaller = (onProgress: (progress: Progress) => void) => Promise<unknown>;
+
+export interface ObsServiceOptions {
+  /** Runs the plugin install; by default the pinned release into ProgramData. */
+  install?: PluginInstaller;
+  /** The segmentation filter's kind for the whole-body look. */
+  segmentationKind?: string;
+  /** How the effects page's browser source is made. */
+  sourceOptions?: SourceOptions;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Not a number counts as 0, then bounded. */
+const bounded = (value: unknown, low: number, high: number) => {
+  const n = toNumber(value);
+  return Math.min(high, Math.max(low, Number.isFinite(n) ? n : 0));
+};
+
+const pointOf = (value: unknown): Point | null =>
+  isObj(value) ? { x: bounded(value.x, -9999, 9999), y: bounded(value.y, -9999, 9999) } : null;
+
+/** The tracked face as the effects page reports it; null when it reports none, undefined when the report is unusable. */
+export function bodyFaceOf(payload: Record<string, unknown>): BodyFace | null | undefined {
+  if (payload.found !== true) return null;
+  const eyes = (Array.isArray(payload.eyes) ? payload.eyes.slice(0, 2) : []).map(pointOf).filter((p): p is Point => p !== null);
+  if (eyes.length !== 2) return undefined;
+  return {
+    cx: bounded(payload.cx, -9999, 9999),
+    cy: bounded(payload.cy, -9999, 9999),
+    w: bounded(payload.w, 1, 4000),
+    h: bounded(payload.h, 1, 4000),
+    angle: bounded(payload.angle, -7, 7),
+    eyes: [eyes[0], eyes[1]],
+    mouth: pointOf(payload.mouth),
+    motion: bounded(payload.motion, 0, 50),
+  };
+}
+
+export function trackerStateOf(payload: Record<string, unknown>, at: number): TrollTrackerState {
+  const box = isObj(payload.box)
+    ? {
+      x: clamp(payload.box.x, -9999, 9999, 0),
+      y: clamp(payload.box.y, -9999, 9999, 0),
+      w: clamp(payload.box.w, 0, 9999, 0),
+      h: clamp(payload.box.h, 0, 9999, 0),
+    }
+    : null;
+  return {
+    online: true,
+    at,
+    found: payload.found === true,
+    fps: clamp(payload.fps, 0, 60, 0),
+    latency: clamp(payload.latency, 0, 10000, 0),
+    source: payload.source === 'obs' ? 'obs' : 'zone',
+    error: cleanText(payload.error, 200),
+    box,
+  };
+}
+
+/** Camera frames, placement, shake, inputs, the effects page's source and the plugin, over the troll system's OBS client. */
+export function createCameraServices(context: TrollServiceContext, body: BodyFx, options: ObsServiceOptions = {}): TrollCameraServices {
+  const { io, obs, log, now } = context;
+  const install = options.install ?? ((onProgress) => installPlugin({ onProgress }));
+  let layout: TrollSourceLayout | null = null;
+  let tracker: TrollTrackerState = OFFLINE_TRACKER;
+  let installState: PluginInstallState = IDLE_INSTALL;
+  let frames = 0;
+  let backgroundRefresh = false;
+  let shaking = false;
+
+  const obsSettings = () => context.getSettings().obs;
+  const layoutFor = (sourceName: string) => (layout?.sourceName === sourceName ? layout : null);
+  const connected = () => obs.status === 'connected';
+
+  const refreshLayout = async (): Promise<TrollSourceLayout | null> => {
+    const { sourceName } = obsSettings();
+    if (!connected() || !sourceName) {
+      layout = null;
+      return null;
+    }
+    const before = layout?.canvas;
+    const located = await locateSource(obs, sourceName);
+    layout = { ...located, at: now(), sourceName };
+    if (!before || before.w !== located.canvas.w || before.h !== located.canvas.h) context.emitOverlayConfig();
+    return layout;
+  };
+
+  const autoPickSource = async () => {
+    if (obsSettings().sourceName) return;
+    try {
+      const listed = await obs.request<{ inputs?: { inputName: string; inputKind?: string }[] }>('GetInputList');
+      const pick = (listed.inputs ?? []).find((input) => AUTO_PICK_KIND.test(input.inputKind ?? ''));
+      if (!pick || obsSettings().sourceName) return;
+      const current = context.getSettings();
+      const error = context.replaceSettings({ ...current, obs: { ...current.obs, sourceName: pick.inputName } });
+      if (error) log.warn(`[Troll] ${error}`);
+      await refreshLayout().catch(() => {});
+      context.emitOverlayConfig();
+      context.emitStateSoon();
+    } catch {
+      // The streamer can still pick the camera by hand.
+    }
+  };
+
+  const frame = async (payload: Record<string, unknown>, ack: Ack) => {
+    const { enabled, sourceName } = obsSettings();
+    if (!enabled || !sourceName) return ack({ ok: false, error: 'off' });
+    if (!connected()) return ack({ ok: false, error: obs.lastError || TEXT.notConnected });
+    if (frames >= MAX_FRAMES) return ack({ ok: false, error: 'busy' });
+    frames += 1;
+    try {
+      if (!layoutFor(sourceName)) await refreshLayout();
+      else if (now() - layout!.at > LAYOUT_STALE_MS && !backgroundRefresh && !shaking) {
+        backgroundRefresh = true;
+        refreshLayout().catch(() => {}).finally(() => { backgroundRefresh = false; });
+      }
+      const current = layoutFor(sourceName);
+      if (!current?.found) return ack({ ok: false, error: CAMERA_TEXT.notOnAir(sourceName) });
+      const imageWidth = Math.round(clamp(payload.width, 160, 640, 320));
+      const shot = await obs.request<{ imageData?: unknown }>(
+        'GetSourceScreenshot',
+        { sourceName, imageFormat: 'jpg', imageWidth, imageCompressionQuality: FRAME_QUALITY },
+        FRAME_TIMEOUT_MS,
+      );
+      if (typeof shot.imageData !== 'string' || !shot.imageData.startsWith('data:image/')) return ack({ ok: false, error: CAMERA_TEXT.badImage });
+      return ack({ ok: true, image: shot.imageData, matrix: current.matrix, canvas: current.canvas });
+    } catch (error) {
+      return ack({ ok: false, error: errorText(error) });
+    } finally {
+      frames -= 1;
+    }
+  };
+
+  const onTracker = (payload: Record<string, unknown>) => {
+    const next = trackerStateOf(payload, now());
+    const changed = next.found !== tracker.found || next.online !== tracker.online || next.source !== tracker.source;
+    tracker = next;
+    if (changed) context.emitStateSoon();
+    else io.emit('troll:tracker', next);
+  };
+
+  const shakeCamera = async (ms = 350, px = 24): Promise<boolean> => {
+    const { enabled, sourceName } = obsSettings();
+    if (shaking || !connected() || !enabled || !sourceName) return false;
+    shaking = true;
+    try {
+      if (!layoutFor(sourceName)?.found) await refreshLayout();
+      const current = layoutFor(sourceName);
+      const top = current?.found ? current.topItem : undefined;
+      if (!current || !top) return false;
+      const item = { sceneName: current.sceneName, sceneItemId: top.id };
+      const read = await obs.request<{ sceneItemTransform?: { positionX?: number; positionY?: number } }>('GetSceneItemTransform', item);
+      const x0 = read.sceneItemTransform?.positionX ?? 0;
+      const y0 = read.sceneItemTransform?.positionY ?? 0;
+      const moveTo = (positionX: number, positionY: number) =>
+        obs.request('SetSceneItemTransform', { ...item, sceneItemTransform: { positionX, positionY } });
+      const started = Date.now();
+      try {
+        for (let elapsed = 0; elapsed < ms; elapsed = Date.now() - started) {
+          const k = 1 - elapsed / ms;
+          const r1 = Math.random() * 2 - 1;
+          const r2 = Math.random() * 2 - 1;
+          await moveTo(x0 + r1 * px * k, y0 + r2 * px * SHAKE_Y_SHARE * k);
+          await sleep(SHAKE_STEP_MS);
+        }
+      } finally {
+        await moveTo(x0, y0).catch(() => {});
+      }
+      return true;
+    } catch {
+      return false;
+    } finally {
+      shaking = false;
+    }
+  };
+
+  const obsInputs = async (ack: Ack) => {
+    try {
+      const listed = await obs.request<{ inputs?: { inputName: string; inputKind?: string }[] }>('GetInputList');
+      const inputs = (listed.inputs ?? []).map((input) => {
+        const kind = input.inputKind ?? '';
+        return { name: input.inputName, kind, camera: CAMERA_KIND.test(kind) };
+      });
+      const collator = new Intl.Collator('vi');
+      inputs.sort((a, b) => Number(b.camera) - Number(a.camera) || collator.compare(a.name, b.name));
+      ack({ ok: true, inputs: inputs.slice(0, MAX_INPUTS) });
+    } catch (error) {
+      ack({ ok: false, error: errorText(error) });
+    }
+  };
+
+  const addOverlay = async (ack: Ack | null) => {
+    try {
+      const result = await ensureSource(obs, 'troll', context.overlayUrl(), log, options.sourceOptions);
+      ack?.({ ok: true, ...result });
+    } catch (error) {
+      ack?.({ ok: false, error: errorText(error) });
+    }
+  };
+
+  const checkPlugin = () => body.checkPlugin().catch(() => null);
+
+  const pluginInstall = async (ack: Ack | null) => {
+    if (installState.running) return ack?.({ ok: false, error: CAMERA_TEXT.installing });
+    installState = { running: true, stage: 'download', pct: 0, error: '', done: false };
+    context.emitStateSoon();
+    let sentAt: number | null = null;
+    const progress = (report: Progress) => {
+      installState = { ...installState, stage: report.stage, pct: report.pct };
+      const t = now();
+      if (sentAt === null || t - sentAt > PROGRESS_EVERY_MS || report.stage !== 'download') {
+        sentAt = t;
+        io.emit('troll:plugin-progress', installState);
+      }
+    };
+    try {
+      await install(progress);
+      installState = { running: false, stage: 'done', pct: 1, error: '', done: true };
+      log.log('[Troll] Đã cài plugin tách nền OBS');
+    } catch (error) {
+      installState = { running: false, stage: '', pct: 0, error: errorText(error), done: false };
+      log.warn(`[Troll] Cài plugin lỗi: ${errorText(error)}`);
+    }
+    await checkPlugin();
+    io.emit('troll:plugin-progress', installState);
+    context.emitStateSoon();
+    return ack?.({ ok: installState.done, error: installState.error });
+  };
+
+  const attachSocket = (socket: Socket) => {
+    const on = (event: string, handler: (payload: Record<string, unknown>, ack: Ack | null) => unknown) =>
+      socket.on(event, (...args: unknown[]) => {
+        const { payload, ack } = splitArgs(args);
+        handler(isObj(payload) ? payload : {}, ack);
+      });
+    on('troll:frame', (payload, ack) => ack && frame(payload, ack));
+    on('troll:tracker', (payload, _ack) => onTracker(payload));
+    on('troll:shake', (payload) => {
+      if (context.runs.running().length > 0) shakeCamera(clamp(payload.ms, 100, 800, 350), clamp(payload.px, 4, 60, 24));
+    });
+    on('troll:body-face', (payload) => {
+      const face = bodyFaceOf(payload);
+      if (face !== undefined) body.setFace(face);
+    });
+    on('troll:obs-inputs', (_payload, ack) => ack && obsInputs(ack));
+    on('troll:obs-add-overlay', (_payload, ack) => addOverlay(ack));
+    on('troll:check-face', (payload) => io.emit('troll:check-face', { ms: clamp(payload.seconds, 3, 60, 15) * 1000 }));
+    on('troll:plugin-check', async (_payload, ack) => {
+      const plugin = await checkPlugin();
+      context.emitStateSoon();
+      ack?.({ ok: true, plugin });
+    });
+    on('troll:plugin-install', (_payload, ack) => pluginInstall(ack));
+  };
+
+  return {
+    attachSocket,
+    onObsStatus(info: TrollObsInfo) {
+      if (info.status !== 'connected') {
+        layout = null;
+        body.reset();
+        return;
+      }
+      refreshLayout().catch(() => {}).then(autoPickSource);
+      checkPlugin().then(() => context.emitStateSoon());
+      body.cleanup();
+    },
+    refreshLayout,
+    layout: () => layout,
+    tracker: () => (now() - tracker.at >= TRACKER_OFFLINE_MS ? { ...OFFLINE_TRACKER, at: tracker.at } : tracker),
+    install: () => installState,
+    pluginUrl: () => PLUGIN.url,
+    shakeCamera,
+  };
+}
+
+const EFFECTS_ROLES = new Set<unknown>([HANDSHAKE_ROLES.effectsOverlay, HANDSHAKE_ROLES.effectsPreview]);
+
+/** The whole-body look of one troll system; the camera services feed it faces and connection changes. */
+function bodyFor(context: TrollServiceContext, options: ObsServiceOptions, bodies: WeakMap<TrollServiceContext, BodyFx>): BodyFx {
+  const known = bodies.get(context);
+  if (known) return known;
+  const body = createBodyFx({
+    obs: context.obs,
+    log: context.log,
+    dataDir: context.baseConfigDir,
+    getSourceName: () => context.getSettings().obs.sourceName,
+    segmentationKind: options.segmentationKind,
+    // The silhouette is the streamer's own picture: only the effects pages and their previews draw with it.
+    onMask: (mask) => {
+      for (const socket of context.io.sockets.sockets.values()) {
+        if (EFFECTS_ROLES.has(socket.handshake.query.role)) socket.emit('troll:body-mask', mask);
+      }
+    },
+    onZap: (on) => context.io.emit('troll:body-zap', { on, at: context.now() }),
+  });
+  bodies.set(context, body);
+  return body;
+}
+
+/** The troll system's OBS-side services: overlay health, camera and the whole-body look, sharing one body controller. */
+export function createObsServices(options: ObsServiceOptions = {}): TrollServiceFactories {
+  const bodies = new WeakMap<TrollServiceContext, BodyFx>();
+  return {
+    body: (context) => bodyFor(context, options, bodies),
+    health: createOverlayHealth,
+    camera: (context) => createCameraServices(context, bodyFor(context, options, bodies), options),
+  };
+}

@@ -1,0 +1,169 @@
+// The troll system's OBS services against real OBS Studio under Xvfb. Debian's OBS has no background-removal
+// plugin: its own colour filter stands in for the segmentation kind where the private scene is built.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TrollStatePayload } from '../protocol/troll';
+import type { TrollSystem } from '../server/neighbour-systems';
+import { createObsClient, type ObsClient } from '../server/obs/obs-client';
+import type { SceneItem } from '../server/obs/scene-geometry';
+import { BODY_SCENE, F_DARK, F_HOLES, F_NOISE, F_SEG, createBodyFx, type BodyFx, type BodyMask } from '../server/obs/whole-body';
+import { createTrollSystem } from '../server/troll/system';
+import { decodePng, pixelAt } from './support/obs-png';
+import { startRealObs, type RealObs } from './support/obs-real';
+import { recordingLog, untilStatus } from './support/obs-wait';
+import { connectRecording, settle, type RecordingClient } from './support/socket-client';
+import { makeTempDir, startTestServer } from './support/test-server';
+
+const TOKEN = 'd'.repeat(64);
+const CAM_AT = { x: 100, y: 200, w: 640, h: 480 };
+
+let obs: RealObs;
+let client: ObsClient;
+let runtime: Awaited<ReturnType<typeof startTestServer>>;
+let system: TrollSystem;
+let panel: RecordingClient;
+let page: RecordingClient;
+let dataDir: string;
+
+const request = <T extends object = Record<string, unknown>>(type: string, data?: object) => client.request<T>(type, data);
+const ask = <T = Record<string, unknown>>(socket: RecordingClient, event: string, payload: unknown = {}) =>
+  socket.socket.timeout(6000).emitWithAck(event, payload) as Promise<T>;
+const state = async (): Promise<TrollStatePayload> => {
+  panel.socket.emit('troll:get-state');
+  await settle(100);
+  return panel.events.filter(([name]) => name === 'troll:state').at(-1)![1][0] as TrollStatePayload;
+};
+const items = async (sceneName: string) => (await request<{ sceneItems: SceneItem[] }>('GetSceneItemList', { sceneName })).sceneItems;
+const itemOf = async (sceneName: string, sourceName: string) => (await items(sceneName)).find((i) => i.sourceName === sourceName)!;
+
+async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await settle(100);
+  }
+}
+
+beforeAll(async () => {
+  obs = await startRealObs({ canvas: { w: 1080, h: 1920 } });
+  dataDir = makeTempDir();
+  fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, enabled: true, obs: { host: obs.host, port: obs.port } }));
+  fs.writeFileSync(path.join(dataDir, 'troll_obs_secret.json'), JSON.stringify({ password: obs.password }), { mode: 0o600 });
+  client = createObsClient({ log: recordingLog() });
+  runtime = await startTestServer({
+    appToken: TOKEN,
+    userDataPath: dataDir,
+    systems: { createTrollSystem: (o) => (system = createTrollSystem({ ...o, obs: client })) },
+  });
+  panel = await connectRecording(runtime.baseUrl, { token: TOKEN });
+  page = await connectRecording(runtime.baseUrl, { query: { role: 'effects-overlay' } });
+  await untilStatus(client, 'connected');
+  await request('CreateInput', { sceneName: 'Scene', inputName: 'Cam', inputKind: 'color_source_v3', inputSettings: { width: CAM_AT.w, height: CAM_AT.h, color: 0xffffffff } });
+  const cam = await itemOf('Scene', 'Cam');
+  await request('SetSceneItemTransform', { sceneName: 'Scene', sceneItemId: cam.sceneItemId, sceneItemTransform: { positionX: CAM_AT.x, positionY: CAM_AT.y } });
+  // A capture device without a device: OBS lists it, but cannot take its picture.
+  await request('CreateInput', { sceneName: 'Scene', inputName: 'Webcam', inputKind: 'v4l2_input', inputSettings: {} });
+}, 120_000);
+
+afterAll(async () => {
+  page?.close();
+  panel?.close();
+  await runtime?.close();
+  client?.stop();
+  await obs?.stop();
+}, 60_000);
+
+describe('camera services with real OBS', () => {
+  it('picks the capture device at connect and lists it before other inputs', async () => {
+    panel.socket.emit('troll:obs-reconnect');
+    await until(async () => (await state()).settings.obs.sourceName === 'Webcam');
+    const listed = await ask<{ ok: true; inputs: { name: string; kind: string; camera: boolean }[] }>(panel, 'troll:obs-inputs');
+    expect(listed.inputs.map((i) => [i.name, i.kind, i.camera])).toEqual([['Webcam', 'v4l2_input', true], ['Cam', 'color_source_v3', false]]);
+  }, 20_000);
+
+  it('the plugin check answers not loaded on an obs-websocket without a filter-kind list', async () => {
+    expect(await ask(panel, 'troll:plugin-check')).toEqual({ ok: true, plugin: { loaded: false, onDisk: false, version: '1.4.1' } });
+  });
+
+  it('hands frames with their placement, and OBS\'s refusal for a device-less camera', async () => {
+    const refused = await ask<{ ok: false; error: string }>(page, 'troll:frame', { width: 256 });
+    expect(refused.ok).toBe(false);
+    // OBS 29 answers code 702 with its own comment, which the frame passes on.
+    expect(refused.error).toBe('Failed to render screenshot.');
+    expect(await ask(panel, 'troll:settings', { obs: { sourceName: 'Cam' } })).toEqual({ ok: true });
+    const frame = await ask<{ ok: true; image: string; matrix: number[]; canvas: object }>(page, 'troll:frame', { width: 256 });
+    expect(frame.ok).toBe(true);
+    expect(frame.image.startsWith('data:image/jpg;base64,')).toBe(true);
+    expect(frame.matrix).toEqual([CAM_AT.w, 0, 0, CAM_AT.h, CAM_AT.x, CAM_AT.y]);
+    expect(frame.canvas).toEqual({ w: 1080, h: 1920 });
+  });
+
+  it('shakes the camera and puts it back exactly', async () => {
+    expect(await system.shakeCamera(300, 30)).toBe(true);
+    expect((await itemOf('Scene', 'Cam')).sceneItemTransform).toMatchObject({ positionX: CAM_AT.x, positionY: CAM_AT.y });
+  });
+});
+
+describe('the private scene with real OBS (colour filter standing in for segmentation)', () => {
+  const masks: BodyMask[] = [];
+  const zaps: boolean[] = [];
+  const fx = () => createBodyFx({
+    obs: client, dataDir, getSourceName: () => 'Cam', segmentationKind: 'color_filter_v2', onDisk: () => false,
+    onMask: (m) => masks.push(m), onZap: (on) => zaps.push(on),
+  });
+  let body: BodyFx;
+  beforeAll(() => {
+    body = fx();
+  });
+  const programShot = async () => {
+    const { imageData } = await request<{ imageData: string }>('GetSourceScreenshot', { sourceName: 'Scene', imageFormat: 'png' });
+    return decodePng(Buffer.from(imageData.split(',')[1], 'base64'));
+  };
+  const inside = [[CAM_AT.x + CAM_AT.w / 2, CAM_AT.y + CAM_AT.h / 2], [CAM_AT.x + 8, CAM_AT.y + 8], [CAM_AT.x + CAM_AT.w - 8, CAM_AT.y + CAM_AT.h - 8]];
+
+  it('builds the scene directly above the camera, fades the tinted copy in exactly over it, then hides it', async () => {
+    const before = await programShot();
+    for (const [x, y] of inside) expect(pixelAt(before, x, y)[0]).toBeGreaterThan(240);
+
+    expect(await body.begin('run1', { look: 'dark', atMs: 100, darkness: 95, showEyes: true })).toBe(true);
+    const { filters } = await request<{ filters: { filterName: string; filterKind: string; filterIndex: number }[] }>('GetSourceFilterList', { sourceName: BODY_SCENE });
+    expect(filters.map((f) => [f.filterName, f.filterKind])).toEqual([
+      [F_SEG, 'color_filter_v2'], [F_DARK, 'color_filter_v2'], [F_NOISE, 'mask_filter_v2'], [F_HOLES, 'mask_filter_v2'],
+    ]);
+    const program = await items('Scene');
+    const cam = program.find((i) => i.sourceName === 'Cam')!;
+    const own = program.find((i) => i.sourceName === BODY_SCENE)!;
+    expect(own.sceneItemIndex).toBe(cam.sceneItemIndex + 1);
+    expect(own.sceneItemEnabled).toBe(true);
+    expect((await items(BODY_SCENE)).map((i) => i.sourceName)).toEqual(['Cam']);
+
+    await settle(900);
+    const shown = await programShot();
+    for (const [x, y] of inside) expect(pixelAt(shown, x, y)[0], `${x},${y}`).toBeLessThan(110);
+    expect(pixelAt(shown, CAM_AT.x - 6, CAM_AT.y + 40)).toEqual(pixelAt(before, CAM_AT.x - 6, CAM_AT.y + 40));
+
+    await body.end('run1', 200);
+    expect((await itemOf('Scene', BODY_SCENE)).sceneItemEnabled).toBe(false);
+    const after = await programShot();
+    expect(pixelAt(after, inside[0][0], inside[0][1])[0]).toBeGreaterThan(240);
+  }, 20_000);
+
+  it('x-ray captures the private scene as PNG data URLs and reports its flashes', async () => {
+    expect(await body.begin('x', { look: 'xray', atMs: 0, darkness: 95, showEyes: true })).toBe(true);
+    await settle(1200);
+    await body.end('x');
+    expect(masks.length).toBeGreaterThan(0);
+    expect(masks[0].image.startsWith('data:image/png;base64,')).toBe(true);
+    expect(zaps).toContain(true);
+    expect(zaps.at(-1)).toBe(false);
+    expect((await itemOf('Scene', BODY_SCENE)).sceneItemEnabled).toBe(false);
+  }, 20_000);
+
+  it('a fresh controller at connect hides what an earlier run left shown', async () => {
+    const own = await itemOf('Scene', BODY_SCENE);
+    await request('SetSceneItemEnabled', { sceneName: 'Scene', sceneItemId: own.sceneItemId, sceneItemEnabled: true });
+    await fx().cleanup();
+    expect((await itemOf('Scene', BODY_SCENE)).sceneItemEnabled).toBe(false);
+  });
+});
