@@ -199,7 +199,7 @@ export function createTrollPage(host: PageHost) {
 
   async function startInstance(payload: TrollRunPayload): Promise<void> {
     const id = payload?.instanceId;
-    if (!id || instances.has(id)) return;
+    if (!id || typeof payload.pack !== 'string' || instances.has(id)) return;
     const entry: InstanceEntry = { payload, endsAt: clock.wall() + (Number(payload.remainingMs) || 0), inst: null, ended: false, errs: 0 };
     instances.set(id, entry);
     const factory = await registry.loadPack(payload.pack);
@@ -214,7 +214,7 @@ export function createTrollPage(host: PageHost) {
       instances.delete(id);
       return;
     }
-    seen.push(id);
+    if (!seen.includes(id)) seen.push(id);
     if (seen.length > SEEN_KEPT) seen.shift();
     if (entry.ended) endInstance(entry);
     if (payload.anchor === 'face') tracker.trackLoop();
