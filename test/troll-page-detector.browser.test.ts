@@ -118,6 +118,16 @@ describe('the real detector', () => {
     expect(report.error).toBe('');
   }, 2 * SLOW);
 
+  it("shows the server's refusal and asks again only after a second", async () => {
+    await openTracking();
+    peer.onFrame = () => ({ ok: false, error: 'Chưa kết nối OBS' });
+    const report = await nextReport((r) => r.error !== '', 'the refusal reported');
+    expect(report).toMatchObject({ error: 'Chưa kết nối OBS', found: false, source: 'zone' });
+    const mark = peer.named('troll:frame').length;
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(peer.named('troll:frame').length - mark).toBeLessThanOrEqual(4);
+  }, SLOW);
+
   it('without the detector files the page says so and keeps the zone face', async () => {
     page = await context.newPage();
     await page.route('**/overlay/vendor/face_detection/**', (route) => route.fulfill({ status: 404, body: '' }));

@@ -232,6 +232,20 @@ describe('page timing', () => {
   });
 });
 
+describe('tracking without the OBS camera', () => {
+  it('asks for no frame and reports the zone, also while a face check runs', async () => {
+    const p = await openPage();
+    const frames = peer.named('troll:frame').length;
+    const mark = peer.named('troll:tracker').length;
+    peer.emit('troll:check-face', {});
+    await p.run(3000);
+    expect(peer.named('troll:frame').length).toBe(frames);
+    const reports = peer.named('troll:tracker').slice(mark).map((e) => e.payload);
+    expect(reports.length).toBeGreaterThanOrEqual(2);
+    expect(reports.at(-1)).toEqual({ found: false, fps: 0, source: 'zone', latency: 0, error: '', box: null });
+  });
+});
+
 describe('build code', () => {
   it('a new build code while idle reloads the page', async () => {
     await openPage();

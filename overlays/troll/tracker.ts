@@ -170,13 +170,13 @@ export function createTracker(options: TrackerOptions) {
       await clock.sleep(30 + clock.random() * 20);
       return;
     }
-    pending.next = askFrame();
     if (!r.ok) {
       error = r.error ?? '';
-      pending.next = null;
       await clock.sleep(ERROR_WAIT_MS);
       return;
     }
+    // The next frame travels while this one is processed.
+    pending.next = askFrame();
     try {
       await processFrame(r);
     } catch (e) {
