@@ -1,6 +1,7 @@
 // A scripted troll server for the effects page: the real static routes, and a socket.io peer whose
 // answers the test writes. Records everything the page sends, with its handshake role.
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
@@ -41,6 +42,8 @@ export async function startTrollPagePeer(): Promise<TrollPagePeer> {
   const app = express();
   attachHttpRoutes(app, {
     appDir: ROOT,
+    // No media route is asked of this page server; a data folder of its own keeps the route's rules whole.
+    dataDir: os.tmpdir(),
     runtimeInfo: () => ({ app: 'kiru-talvo', version: 1 }) as never,
     fetchUpstream: () => Promise.reject(new Error('offline')),
     speechEndpoint: DEFAULT_SPEECH_ENDPOINT,
