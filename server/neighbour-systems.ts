@@ -1,4 +1,5 @@
 import type { Server as IoServer, Socket } from 'socket.io';
+import { OBS_NOT_CONNECTED, OVERLAY_DEFS, type OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem } from '../protocol/troll';
 import type { Logger } from './server-types';
@@ -83,6 +84,10 @@ export interface NeighbourFactories {
   createOverlayHub(options: OverlayHubOptions): OverlayHub;
 }
 
+const answer = (ack: unknown, record: unknown) => {
+  if (typeof ack === 'function') ack(record);
+};
+
 const HUB_ANNOUNCE_DELAY_MS = 300;
 
 function overlayKindOf(socket: Socket): OverlayKind {
@@ -90,7 +95,10 @@ function overlayKindOf(socket: Socket): OverlayKind {
   return kind === 'soundboard' || kind === 'pets' ? kind : 'jar';
 }
 
-/** Keeps the open overlay pages by kind and announces changes, coalesced. */
+/**
+ * Stand-in of the overlay hub without an OBS client: it reports the open pages of each overlay,
+ * reloads them, and answers every OBS action that OBS is not connected.
+ */
 export function createOverlayHubStandIn(options: OverlayHubOptions): OverlayHub {
   const pages = new Map<Socket, OverlayKind>();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -105,16 +113,55 @@ export function createOverlayHubStandIn(options: OverlayHubOptions): OverlayHub 
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      options.io.emit('overlays:changed', state());
+      options.io.emit('overlays:changed');
     }, HUB_ANNOUNCE_DELAY_MS);
     timer.unref?.();
   };
 
+  const needed = (id: OverlayId) => {
+    if (id === 'troll') return options.trollSystem.getSettings().enabled !== false;
+    if (id === 'pets') {
+      const pets = options.petSystem.getSettings();
+      return pets.enabled !== false && pets.output === 'separate';
+    }
+    return true;
+  };
+
+  const hubState = () => {
+    const port = options.getPort();
+    const counts = state().pages;
+    return {
+      ok: true,
+      obs: { status: 'disconnected', error: '', sceneName: '' },
+      overlays: OVERLAY_DEFS.map((def) => ({
+        id: def.id,
+        label: def.label,
+        url: port === '' ? '' : `http://127.0.0.1:${port}${def.path}`,
+        needed: needed(def.id),
+        open: def.id === 'troll' ? 0 : counts[def.id],
+        stuck: 0,
+      })),
+    };
+  };
+
+  const reload = (request: unknown) => {
+    const id = (request as { id?: unknown } | null)?.id;
+    const kinds = OVERLAY_DEFS.some((def) => def.id === id && def.id !== 'troll') ? [id] : ['jar', 'soundboard', 'pets'];
+    for (const [page, kind] of pages) if (kinds.includes(kind)) page.emit('overlay:reload-page');
+  };
+
+  const notConnected = (_request: unknown, ack: unknown) => answer(ack, { ok: false, error: OBS_NOT_CONNECTED });
+
   return {
     attachSocket(socket) {
       if (socket.handshake.query.role !== 'overlay') {
-        socket.on('overlays:get-state', (ack?: unknown) => {
-          if (typeof ack === 'function') ack({ ok: true, state: state() });
+        socket.on('overlays:get', (_request: unknown, ack: unknown) => answer(ack, hubState()));
+        socket.on('overlays:fix', notConnected);
+        socket.on('overlays:fix-all', notConnected);
+        socket.on('overlays:visible', notConnected);
+        socket.on('overlays:reload', (request: unknown, ack: unknown) => {
+          reload(request);
+          answer(ack, { ok: true, refreshed: [] });
         });
         return;
       }

@@ -33,6 +33,13 @@ export interface BridgeScript {
   portUnanswered?: boolean;
   /** The clipboard refuses every write. */
   clipboardRefuses?: boolean;
+  /**
+   * Offer the live-room credential operations, loading this stored record; with `holdLoad` the load
+   * waits for `__releaseCredentials()`, and with `saveFails` every store answers ok false.
+   */
+  credentials?: { stored: unknown; holdLoad?: boolean; saveFails?: boolean };
+  /** Local-storage entries present before the page runs. */
+  storage?: Record<string, string>;
 }
 
 /** What a test chooses of the scripted host; the port and token come from the server. */
@@ -43,10 +50,11 @@ export interface BridgeLog {
   pins: unknown[];
   external: unknown[];
   savedProfiles: unknown[];
+  credentialSaves: unknown[];
 }
 
 function installBridge(script: BridgeScript): void {
-  const log = { saves: [] as unknown[], pins: [] as unknown[], external: [] as unknown[], savedProfiles: [] as unknown[] };
+  const log = { saves: [] as unknown[], pins: [] as unknown[], external: [] as unknown[], savedProfiles: [] as unknown[], credentialSaves: [] as unknown[] };
   let hold = script.holdSaves === true;
   const held: Array<(ok: boolean) => void> = [];
   const page = window as unknown as Record<string, unknown>;
@@ -80,6 +88,24 @@ function installBridge(script: BridgeScript): void {
       if (store.saveError) throw new Error(store.saveError);
       return { name: profile.name, avatar: profile.avatar };
     };
+  }
+  const credentials = script.credentials;
+  if (credentials) {
+    let release: () => void = () => {};
+    const loaded = credentials.holdLoad ? new Promise<void>((resolve) => { release = resolve; }) : Promise.resolve();
+    page.__releaseCredentials = () => release();
+    bridge.loadTiktokCredentials = async () => {
+      await loaded;
+      return credentials.stored;
+    };
+    bridge.saveTiktokCredentials = async (record: unknown) => {
+      log.credentialSaves.push(JSON.parse(JSON.stringify(record)));
+      return credentials.saveFails ? { ok: false, error: 'Không lưu được' } : { ok: true, encrypted: false };
+    };
+  }
+  if (script.storage && !sessionStorage.getItem('__seeded')) {
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(script.storage)) localStorage.setItem(key, value);
   }
   page.desktopBridge = bridge;
   if (script.clipboardRefuses) {

@@ -69,7 +69,7 @@ describe('listening', () => {
 
 describe('close', () => {
   it('returns the same promise on every call and flushes pending saves once', async () => {
-    let flush: ReturnType<typeof vi.fn> | undefined;
+    let flush: { mock: { calls: unknown[] } } | undefined;
     const runtime = await startTestServer({
       systems: {
         createPetSystem: (options) => {

@@ -4,6 +4,8 @@ import { UPDATE_STATE_CHANNEL } from '../../protocol/desktop-bridge';
 import { createBridgeHost, type BridgeHost } from '../../desktop/bridge/host';
 import { registerBridgeOperations } from '../../desktop/bridge/operations';
 import type { HostWindow } from '../../desktop/window/host-window';
+import { createControlWindow, type ControlWindow } from '../../desktop/window/control-window';
+import { findChromium } from './browser';
 import type { DialogProvider } from '../../desktop/platform/dialogs';
 import { createWindowPinning, type SetKeepOnTop } from '../../desktop/platform/window-pinning';
 import { quietLog } from './test-server';
@@ -42,4 +44,20 @@ export function createTestHostBridge(options: {
     log: quietLog,
   });
   return bridge;
+}
+
+/** The host's control window on the test display, for a server at `port` (its address unless `url` is given). */
+export function openTestControlWindow(options: { port: number; dataDir: string; bridge: BridgeHost; appToken: string; url?: string }): Promise<ControlWindow> {
+  return createControlWindow({
+    executablePath: findChromium(),
+    profileDir: path.join(options.dataDir, 'control-window'),
+    title: 'Kiru Talvo',
+    url: options.url ?? `http://localhost:${options.port}/`,
+    editionPort: options.port,
+    appToken: options.appToken,
+    bridge: options.bridge,
+    log: quietLog,
+    openExternal: () => {},
+    runningAsRoot: process.getuid?.() === 0,
+  });
 }

@@ -1,0 +1,35 @@
+import { useCallback, useEffect, useState } from 'react';
+import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import type { ControlSocket } from '../../hooks/useControlConnection';
+import { neighbourChannel } from '../../lib/neighbour-channel';
+import type { ToggleValue } from '../../lib/quick-toggles';
+
+export type Subsystem = 'pets' | 'troll';
+
+/**
+ * A neighbouring subsystem's on/off switch: unknown until its first state record, then on unless
+ * the record's settings say false. Setting it shows at once and sends the subsystem's own patch.
+ */
+export function useSubsystemFlag(socket: ControlSocket | null, family: Subsystem) {
+  const [flag, setFlag] = useState<ToggleValue>(null);
+
+  useEffect(() => {
+    if (!socket) return undefined;
+    const channel = neighbourChannel(socket);
+    const take = (state: unknown) => {
+      if (isPlainRecord(state) && isPlainRecord(state.settings)) setFlag(state.settings.enabled !== false);
+    };
+    channel.on(`${family}:state`, take);
+    channel.emit(`${family}:get-state`);
+    return () => {
+      channel.off(`${family}:state`, take);
+    };
+  }, [socket, family]);
+
+  const set = useCallback((enabled: boolean) => {
+    setFlag(enabled);
+    if (socket) neighbourChannel(socket).emit(`${family}:settings`, { enabled });
+  }, [socket, family]);
+
+  return [flag, set] as const;
+}

@@ -1,0 +1,40 @@
+import { isPlainRecord } from '../../protocol/jar-settings-values';
+
+/**
+ * Readers for values that arrive from the server. The server only checks the top-level type of
+ * a settings key, so every reader here also checks what lies inside and never throws.
+ */
+
+export type Values = Record<string, unknown>;
+
+export const asRecord = (value: unknown): Values => (isPlainRecord(value) ? value : {});
+
+export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** Absent, null, false, 0, NaN or the empty text. */
+export const isFalsy = (value: unknown) =>
+  value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value);
+
+/** The value as a finite number, or undefined; numeric text counts, blank text does not. */
+export function finiteNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+export const numberOr = (value: unknown, fallback: number) => finiteNumber(value) ?? fallback;
+
+export const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+export const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+/** A record whose entries all pass `keep`; others are dropped. */
+export function recordOf(value: unknown, keep: (entry: unknown) => boolean): Values {
+  return Object.fromEntries(Object.entries(asRecord(value)).filter(([, entry]) => keep(entry)));
+}
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+export const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
