@@ -25,7 +25,7 @@ export function LiveRoomCard({ room, direct, relay }: LiveRoomCardProps) {
           <h3 className="jar-card-title">Kết nối TikTok LIVE</h3>
           <p className="jar-card-subtitle">Nhập ID kênh để nhận quà và sự kiện trực tiếp</p>
         </div>
-        <span className={`jar-pill tone-${pill.tone}`}>{pill.text}</span>
+        <span className={`jar-pill jar-tone-${pill.tone}`}>{pill.text}</span>
       </div>
 
       <label className="jar-field">

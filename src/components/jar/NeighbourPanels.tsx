@@ -26,7 +26,7 @@ function StandInCard({ icon, title, subtitle, enabled }: { icon: IconName; title
           <h3 className="jar-card-title">{title}</h3>
           <p className="jar-card-subtitle">{subtitle}</p>
         </div>
-        <span className={`jar-pill tone-${enabled ? 'green' : 'grey'}`}>{state}</span>
+        <span className={`jar-pill jar-tone-${enabled ? 'green' : 'grey'}`}>{state}</span>
       </div>
     </section>
   );

@@ -15,7 +15,7 @@ interface ObsSourcesPanelProps {
   onOpenObsSettings: () => void;
 }
 
-interface ActionSpec {
+interface HubButton {
   /** The busy marker's name for this action. */
   name: string;
   event: HubAction;
@@ -37,17 +37,17 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
     else showToast('error', 'Không chép được link overlay');
   };
 
-  const action = (spec: ActionSpec) => {
-    const inFlight = busy === spec.name;
+  const action = (button: HubButton) => {
+    const inFlight = busy === button.name;
     return (
       <button
         type="button"
-        className={inFlight ? `${spec.look} is-busy` : spec.look}
+        className={inFlight ? `${button.look} is-busy` : button.look}
         aria-busy={inFlight}
-        disabled={socket === null || inFlight || spec.blocked === true}
-        onClick={() => run(spec.name, spec.event, spec.payload, spec.success)}
+        disabled={socket === null || inFlight || button.blocked === true}
+        onClick={() => run(button.name, button.event, button.payload, button.success)}
       >
-        {spec.icon && <Icon name={spec.icon} size={spec.look === 'jar-chip' ? 12 : 14} />} {spec.children}
+        {button.icon && <Icon name={button.icon} size={button.look === 'jar-chip' ? 12 : 14} />} {button.children}
       </button>
     );
   };
@@ -57,7 +57,7 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
     const showing = view.visibility?.visible === true;
     return (
       <li key={id} className={view.needed ? 'obs-row' : 'obs-row is-off'} data-overlay={id}>
-        <span className={`obs-dot tone-${view.dot}`} />
+        <span className={`obs-dot jar-tone-${view.dot}`} />
         <div className="obs-row-text">
           <strong className="obs-row-label">{view.label}</strong>
           <span className="obs-row-line">{view.line}</span>
@@ -91,7 +91,7 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
           <h3 className="jar-card-title">Nguồn OBS</h3>
           <p className="jar-card-subtitle">{obsHeadingLine(state)}</p>
         </div>
-        <span className={obsUp ? 'jar-pill tone-green' : 'jar-pill tone-grey'}>{obsUp ? 'OBS đã nối' : 'OBS chưa nối'}</span>
+        <span className={obsUp ? 'jar-pill jar-tone-green' : 'jar-pill jar-tone-grey'}>{obsUp ? 'OBS đã nối' : 'OBS chưa nối'}</span>
       </div>
 
       {!obsUp && (
