@@ -198,7 +198,7 @@ export const petsPanelCss = `
   background: repeating-conic-gradient(var(--surface-2) 0% 25%, var(--surface) 0% 50%) 0 0 / 20px 20px; }
 .pt-pv-stage { position: relative; overflow: hidden; background: rgba(0, 0, 0, 0.25); box-shadow: 0 0 0 1px var(--border-strong), var(--shadow); }
 .pt-pv-stage iframe { position: absolute; left: 0; top: 0; width: 1080px; height: 1920px; border: 0; transform-origin: 0 0;
-  background: transparent; pointer-events: none; }
+  background: transparent; color-scheme: light; pointer-events: none; }
 .pt-pv-stage.grid::after { content: ''; position: absolute; inset: 0; pointer-events: none;
   background-image: linear-gradient(to right, rgba(255, 255, 255, 0.18) 1px, transparent 1px), linear-gradient(to bottom, rgba(255, 255, 255, 0.18) 1px, transparent 1px);
   background-size: 10% 10%; }
@@ -213,5 +213,5 @@ export const petsPanelCss = `
 .pt-pv-tests { display: flex; flex-wrap: wrap; gap: 4px; align-items: center; }
 .pt-only { display: flex; align-items: center; gap: 6px; font-size: 11px; color: var(--muted); }
 @media (max-width: 819px) { .layout-preview-dock { display: none; } }
-@media (min-width: 820px) { body:has(.layout-preview-dock) .jar-panel { margin-right: 400px; } }
+@media (min-width: 820px) { body:has(.layout-preview-dock) #root { margin-right: 400px; } }
 `;
