@@ -14,6 +14,8 @@ export interface PetsControlServer {
   sent: Array<{ event: string; args: unknown[] }>;
   /** The control windows' connections on the server side. */
   windows: Socket[];
+  /** The handshake role of every connection the pets system saw, "" for none. */
+  roles: string[];
   ofEvent(event: string): unknown[];
   /** A connection of the test's own, not recorded. */
   probe(): Promise<RecordingClient>;
@@ -25,6 +27,7 @@ export async function startPetsControlServer(seed?: PetsData): Promise<PetsContr
   if (seed) fs.writeFileSync(path.join(dataDir, 'pets_data.json'), JSON.stringify(seed));
   const sent: PetsControlServer['sent'] = [];
   const windows: Socket[] = [];
+  const roles: string[] = [];
   const server = await startTestServer({
     distDir: DIST_DIR,
     appToken: APP_TOKEN,
@@ -36,6 +39,7 @@ export async function startPetsControlServer(seed?: PetsData): Promise<PetsContr
           ...system,
           attachSocket(socket: Socket) {
             const query = socket.handshake.query;
+            roles.push(String(query.role ?? ''));
             if (!query.role && !query.probe) {
               windows.push(socket);
               socket.onAny((event: string, ...args: unknown[]) => sent.push({ event, args: args.filter((arg) => typeof arg !== 'function') }));
@@ -50,6 +54,7 @@ export async function startPetsControlServer(seed?: PetsData): Promise<PetsContr
     server,
     sent,
     windows,
+    roles,
     ofEvent: (event) => sent.filter((entry) => entry.event === event).map((entry) => entry.args[0]),
     probe: () => connectRecording(server.baseUrl, { token: APP_TOKEN, query: { probe: '1' } }),
   };
