@@ -14,7 +14,7 @@ afterAll(async () => {
   await pets?.server.close();
 });
 
-async function setSettings(patch: Record<string, unknown>): Promise<void> {
+async function setSettings(patch: object): Promise<void> {
   const probe = await pets.probe();
   probe.socket.emit('pets:settings', patch);
   await probe.next('pets:state');
