@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../protocol/pets';
 import { APP_TOKEN, POLL, controlRig } from './control-harness';
-import { openPetsPanel, startPetsControlServer, type PetsControlServer } from './support/pets-control';
+import { UNREACHABLE, frameReach, openPetsPanel, previewFrame, startPetsControlServer, type PetsControlServer } from './support/pets-control';
+import { BRIDGE_BINDING } from '../desktop/bridge/script';
 import { settle } from './support/socket-client';
 
 const rig = controlRig();
@@ -127,13 +128,6 @@ describe('test buttons', () => {
   });
 });
 
-async function previewFrame(page: Page): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url().includes('/overlay/pets/?preview=1')), POLL).toBe(true);
-  const frame = page.frames().find((f) => f.url().includes('/overlay/pets/?preview=1'))!;
-  await frame.locator('#kiru-pets').waitFor({ state: 'attached' });
-  return frame;
-}
-
 describe('preview isolation', () => {
   it('the frame is on the other loopback name and reaches neither the bridge nor the token', async () => {
     const page = await openPetsPanel(rig, pets.server);
@@ -142,31 +136,8 @@ describe('preview isolation', () => {
     const frameOrigin = await frame.evaluate(() => location.origin);
     expect(windowOrigin).toBe(`http://127.0.0.1:${pets.server.port}`);
     expect(frameOrigin).toBe(`http://localhost:${pets.server.port}`);
-    const seen = await frame.evaluate((token) => {
-      const attempt = (read: () => unknown) => {
-        try {
-          return read() === undefined ? 'undefined' : 'read';
-        } catch (error) {
-          return (error as Error).name;
-        }
-      };
-      const stored = (read: () => Storage) => {
-        try {
-          const store = read();
-          return Object.keys(store).map((key) => `${key}=${store.getItem(key)}`);
-        } catch {
-          return [];
-        }
-      };
-      const storages = [...stored(() => localStorage), ...stored(() => sessionStorage)];
-      return {
-        parentBridge: attempt(() => (parent as unknown as { desktopBridge: unknown }).desktopBridge),
-        topBridge: attempt(() => (top as unknown as { desktopBridge: unknown }).desktopBridge),
-        ownBridge: 'desktopBridge' in window,
-        tokenSeen: [document.documentElement.outerHTML, document.cookie, ...storages].some((text) => text.includes(token)),
-      };
-    }, APP_TOKEN);
-    expect(seen).toEqual({ parentBridge: 'SecurityError', topBridge: 'SecurityError', ownBridge: false, tokenSeen: false });
+    const seen = await frameReach(frame, APP_TOKEN, BRIDGE_BINDING);
+    expect(seen).toEqual(UNREACHABLE);
     expect(await page.evaluate(() => typeof (window as unknown as { desktopBridge: unknown }).desktopBridge)).toBe('object');
   });
 });

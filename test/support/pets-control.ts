@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import type { Socket } from 'socket.io';
 import type { PetsData } from '../../protocol/pets';
 import { createPetSystem } from '../../server/pets/index';
@@ -88,3 +89,43 @@ export function petsData(pets: Array<ReturnType<typeof storedPet>>): PetsData {
     pets: Object.fromEntries(pets.map((pet) => [pet.id, pet])),
   } as unknown as PetsData;
 }
+
+/** The dock's frame once its pets page has started. */
+export async function previewFrame(page: Page): Promise<Frame> {
+  const find = () => page.frames().find((f) => f.url().includes('/overlay/pets/?preview=1'));
+  await expect.poll(() => Boolean(find()), POLL).toBe(true);
+  const frame = find()!;
+  await frame.locator('#kiru-pets').waitFor({ state: 'attached' });
+  return frame;
+}
+
+/** What a script in the frame can reach of the window's bridge, its raw binding and the app token. */
+export function frameReach(frame: Frame, token: string, binding: string) {
+  return frame.evaluate(({ token, binding }) => {
+    const attempt = (read: () => unknown) => {
+      try {
+        return read() === undefined ? 'undefined' : 'read';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    const stored = (read: () => Storage) => {
+      try {
+        const store = read();
+        return Object.keys(store).map((key) => `${key}=${store.getItem(key)}`);
+      } catch {
+        return [];
+      }
+    };
+    const texts = [document.documentElement.outerHTML, document.cookie, ...stored(() => localStorage), ...stored(() => sessionStorage)];
+    return {
+      parentBridge: attempt(() => (parent as unknown as { desktopBridge: unknown }).desktopBridge),
+      topBridge: attempt(() => (top as unknown as { desktopBridge: unknown }).desktopBridge),
+      ownBridge: 'desktopBridge' in window,
+      ownBinding: binding in window,
+      tokenSeen: texts.some((text) => text.includes(token)),
+    };
+  }, { token, binding });
+}
+
+export const UNREACHABLE = { parentBridge: 'SecurityError', topBridge: 'SecurityError', ownBridge: false, ownBinding: false, tokenSeen: false };
