@@ -1,34 +1,48 @@
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { POLL, controlRig, storedConfig } from './control-harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POLL, controlRig } from './control-harness';
+import { openPetsPanel, petsData, startPetsControlServer, storedPet, subTab, type PetsControlServer } from './support/pets-control';
 
 const rig = controlRig();
 const SHOTS = process.env.KIRU_SHOTS_DIR;
+let pets: PetsControlServer;
 
-/** The control window at its own size plus the dock's strip, on the jar panel's pets screen. */
-async function openPets(theme: 'dark' | 'light'): Promise<Page> {
-  const page = await rig.open({ config: storedConfig({ extra: { theme } }) }, { context: { viewport: { width: 820, height: 750 } } });
-  await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name: 'Zezi Rud' }).click();
-  await page.locator('.pt-segs').waitFor(POLL);
-  return page;
-}
+// A small room: pets of several stages, one hungry, one leaving, one ascended.
+beforeAll(async () => {
+  pets = await startPetsControlServer(petsData([
+    storedPet('kiru', { nickname: 'Kiru Mây', species: 'rong', exp: 25 * 29 * 30, tien: 'b', forms: ['a', 'b'] }),
+    storedPet('lan', { nickname: 'Lan Anh', species: 'cao', exp: 9600 }),
+    storedPet('minh', { nickname: 'Minh Tú', species: 'sutu', exp: 4600, absent: 4 }),
+    storedPet('ha', { nickname: 'Hà Vy', species: 'soi', exp: 600, status: 'leaving', leftFor: 1 }),
+    storedPet('bo', { nickname: 'Bơ', species: 'tho', exp: 20 }),
+  ]));
+});
+afterAll(async () => {
+  await pets?.server.close();
+});
 
 const subTabs = ['Tổng quan', 'Loài & quà', 'Cấp & exp', 'Bỏ bê', 'Hiển thị', 'Danh sách'];
 
 describe('pets panel screens', () => {
-  it.each(['dark', 'light'] as const)('every sub-tab beside the dock draws in the %s theme', async (theme) => {
-    const page = await openPets(theme);
-    const dock = page.getByLabel('Preview Zezi Rud OBS 9:16');
-    await expect.poll(() => dock.locator('iframe').count(), POLL).toBe(1);
-    for (const label of subTabs) {
-      await page.locator('.pt-segs').getByRole('button', { name: label }).click();
+  it.each(['dark', 'light'])('every sub-tab beside the dock, and the edit dialog, draw in the %s theme', async (theme) => {
+    const page = await openPetsPanel(rig, pets.server, {}, theme);
+    await expect.poll(() => page.getByLabel('Preview Zezi Rud OBS 9:16').locator('iframe').count(), POLL).toBe(1);
+    const shot = async (name: string) => {
+      if (!SHOTS) return;
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(SHOTS, `pets-${theme}-${name}.png`) });
+    };
+    for (const [index, label] of subTabs.entries()) {
+      await subTab(page, label);
       expect(await page.locator('.pt-segs .active').textContent()).toBe(label);
-      if (SHOTS) {
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: path.join(SHOTS, `pets-${theme}-${subTabs.indexOf(label)}.png`) });
+      await shot(String(index));
+      if (label === 'Loài & quà') {
+        await page.locator('.pt-forms').first().scrollIntoViewIfNeeded();
+        await shot('species');
       }
     }
+    await page.locator('.pt-table tbody tr', { hasText: 'Kiru Mây' }).getByTitle('Sửa exp / cấp').click();
+    expect(await page.getByRole('dialog').locator('.pt-pe-chips').textContent()).toContain('Hỏa Long Chí Tôn');
+    await shot('edit');
   });
 });
