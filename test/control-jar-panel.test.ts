@@ -138,7 +138,7 @@ describe('shell and connection', () => {
     expect(await page.getByRole('button', { name: 'Menu nhanh' }).count()).toBe(0);
     expect(await nav.locator('.is-active').count()).toBe(0);
     await nav.getByRole('button', { name: 'Zezi Rud' }).click();
-    expect(await page.getByLabel('Preview Zezi Rud OBS 9:16').count()).toBe(1);
+    await expect.poll(() => page.getByLabel('Preview Zezi Rud OBS 9:16').count(), POLL).toBe(1);
     expect(await page.locator('.jar-heading').count()).toBe(0);
   });
 });

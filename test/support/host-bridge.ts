@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { UPDATE_STATE_CHANNEL } from '../../protocol/desktop-bridge';
 import { createBridgeHost, type BridgeHost } from '../../desktop/bridge/host';
@@ -60,4 +61,13 @@ export function openTestControlWindow(options: { port: number; dataDir: string; 
     openExternal: () => {},
     runningAsRoot: process.getuid?.() === 0,
   });
+}
+
+/** Takes the host window past its greeting to the dashboard; the page clock stays installed, paused by the greeting's step. */
+export async function passGreeting(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+  await page.locator('.startup-greeting').waitFor();
+  await page.clock.fastForward(2000);
+  await page.getByRole('button', { name: /^Bắt đầu/ }).click();
 }
