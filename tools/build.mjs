@@ -38,6 +38,19 @@ async function buildRoomEntryDemo() {
   });
 }
 
+// The pets layer lives beside its art, where the jar page and the pets page load it.
+async function buildPetsOverlay() {
+  const source = path.join(root, 'overlays', 'pets');
+  await build({
+    ...pageBundle,
+    entryPoints: [path.join(source, 'pets-overlay.ts')],
+    outfile: path.join(pub, 'pets', 'pets-overlay.js'),
+    sourcemap: true,
+    minify: true,
+  });
+  copy(path.join(source, 'pets-overlay.css'), path.join(pub, 'pets', 'pets-overlay.css'));
+}
+
 function copy(from, to) {
   fs.mkdirSync(path.dirname(to), { recursive: true });
   fs.cpSync(from, to, { recursive: true });
@@ -73,4 +86,5 @@ copyVendor();
 copyFonts();
 await buildOverlays();
 await buildRoomEntryDemo();
+await buildPetsOverlay();
 await buildControlWindow();
