@@ -357,6 +357,7 @@ export function createYard(options: YardOptions) {
     ents,
     syncYard,
     step,
+    draw,
     yardFx,
     yardToast,
     petAway,
