@@ -18,7 +18,7 @@ describe('entry cards', () => {
   it('plays three entries one after the other, each for its time and a 0.25 s gap', async () => {
     const page = await bench.open(petsPayload());
     const pets = ['Một', 'Hai', 'Ba'].map((nickname, i) => petView({ id: `c${i}`, nickname }));
-    await bench.emit(page, enter(pets[0]), () => cardName(page), (n) => n === '@Một', 'first card');
+    await bench.emit(enter(pets[0]), () => cardName(page), (n) => n === '@Một', 'first card');
     bench.pets.emit(enter(pets[1]));
     bench.pets.emit(enter(pets[2]));
     const seen: Array<[number, string | null]> = [];
@@ -33,7 +33,7 @@ describe('entry cards', () => {
   it('shows the stage, stars, title or species and level, and a nickname with markup as typed', async () => {
     const page = await bench.open(petsPayload());
     const holy = petView({ id: 'h', nickname: '<i>Sao</i>', stage: 7, tien: 'a', stars: 2, title: 'Bạch Ngọc Tiên Long', lv: 33 });
-    await bench.emit(page, enter(holy), () => cardName(page), (n) => n === '@<i>Sao</i>', 'card');
+    await bench.emit(enter(holy), () => cardName(page), (n) => n === '@<i>Sao</i>', 'card');
     expect(await texts(page, '.kp-card-row > span')).toEqual(['Tiên thú ★2', 'Bạch Ngọc Tiên Long', 'Lv 33']);
     expect(await count(page, '.kp-card-name i')).toBe(0);
     expect(await count(page, '.kp-card-crown, .kp-card-sweep')).toBe(2);
@@ -46,7 +46,7 @@ describe('session notice', () => {
     [['<b>A</b>'], ['B1', 'B2', 'B3', 'B4', 'B5', 'B6'], ['Sắp bỏ đi nếu vắng tiếp: @<b>A</b>', 'Đang rời đi, tặng quà hồi sinh để giữ lại: @B1, @B2, @B3, @B4, @B5, @B6']],
   ])('soon %j and leaving %j read their lines, then clear after 6.6 s', async (soon, leaving, lines) => {
     const page = await bench.open(petsPayload());
-    await bench.emit(page, notice(soon, leaving), () => text(page, '.kp-notice-title'), (t) => t === 'Phiên live #7 bắt đầu', 'notice');
+    await bench.emit(notice(soon, leaving), () => text(page, '.kp-notice-title'), (t) => t === 'Phiên live #7 bắt đầu', 'notice');
     expect(await texts(page, '.kp-notice-line')).toEqual(lines);
     await bench.run(page, 6500);
     expect(await count(page, '.kp-notice-box')).toBe(1);
@@ -93,7 +93,7 @@ describe('leaderboard and preview samples', () => {
     expect(await texts(page, '.kp-still-card .kp-card-name')).toEqual(['@Sao Băng']);
     expect(await texts(page, '.kp-still-notice .kp-notice-title, .kp-still-notice .kp-notice-line')).toEqual(['Phiên live #4 bắt đầu', 'Sắp bỏ đi nếu vắng tiếp: @MâyTrắng, @GióNam']);
     expect(await count(page, '.kp-ent')).toBe(7);
-    await bench.emit(page, enter(petView({ id: 'x', nickname: 'Khách' })), () => cardName(page), (n) => n === '@Khách', 'real card');
+    await bench.emit(enter(petView({ id: 'x', nickname: 'Khách' })), () => cardName(page), (n) => n === '@Khách', 'real card');
     await bench.run(page, 4300, 250);
     expect(await texts(page, '.kp-still-card .kp-card-name')).toEqual(['@Sao Băng']);
   }, 60_000);

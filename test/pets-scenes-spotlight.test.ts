@@ -71,11 +71,11 @@ async function onScreenFor(page: Page): Promise<number> {
 describe('spotlights on the page', () => {
   it('plays one at a time for its time, waits out a tribulation, and lets an ascension go first', async () => {
     const page = await bench.open(petsPayload({ yard: [pet] }));
-    await bench.emit(page, ev('summon'), () => title(page), (t) => t === 'TRIỆU HỒI ZEZI RUD!', 'summon spotlight');
+    await bench.emit(ev('summon'), () => title(page), (t) => t === 'TRIỆU HỒI ZEZI RUD!', 'summon spotlight');
     expect(await onScreenFor(page)).toBeCloseTo(3.5, 1);
     await bench.run(page, 400);
 
-    await bench.emit(page, { type: 'trib', at: 0, endAt: 60_000, durationSec: 60, tribId: 't1', pet, shield: 0 } as PetEvent,
+    await bench.emit({ type: 'trib', at: 0, endAt: 60_000, durationSec: 60, tribId: 't1', pet, shield: 0 } as PetEvent,
       () => text(page, '.kp-hud-title'), Boolean, 'tribulation');
     for (let i = 0; i < 5; i += 1) bench.pets.emit(ev('revive'));
     await bench.run(page, 1500);
@@ -96,7 +96,7 @@ describe('spotlights on the page', () => {
     const page = await bench.open(payload);
     bench.pets.emit(ev('devolve', { fromStage: 3, toStage: 2 }));
     await bench.run(page, 500);
-    await bench.emit(page, ev('delete'), () => title(page), (t) => t !== null, 'a spotlight');
+    await bench.emit(ev('delete'), () => title(page), (t) => t !== null, 'a spotlight');
     expect(await title(page)).toBe('ĐÃ BIẾN MẤT');
   }, 60_000);
 });

@@ -27,7 +27,7 @@ const hud = (page: Page) => page.evaluate(() => ({
 }));
 
 async function started(page: Page, event = trib()): Promise<void> {
-  await bench.emit(page, event, () => hud(page), (h) => h.title === 'THIÊN KIẾP GIÁNG LÂM', 'tribulation shown');
+  await bench.emit(event, () => hud(page), (h) => h.title === 'THIÊN KIẾP GIÁNG LÂM', 'tribulation shown');
 }
 
 describe('tribulation on the page', () => {
@@ -40,7 +40,7 @@ describe('tribulation on the page', () => {
     await bench.run(page, 1000);
     expect(await hud(page)).toMatchObject({ count: '10s', red: true });
 
-    const bar = (shield: unknown, tribId?: string) => bench.emit(page, progress(shield, tribId), () => hud(page), () => true, 'progress');
+    const bar = (shield: unknown, tribId?: string) => bench.emit(progress(shield, tribId), () => hud(page), () => true, 'progress');
     await bar(37.8);
     await bench.run(page, 200);
     expect((await hud(page)).bar).toBe('Khiên hộ pháp 37%');

@@ -48,7 +48,7 @@ export function petsScenesBench() {
       return page;
     },
     /** Sends an event and waits in real time until the page has it (`seen` reads the page). */
-    async emit<T>(page: Page, event: PetEvent, seen: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
+    async emit<T>(event: PetEvent, seen: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
       pets.emit(event);
       return pollUntil(seen, ok, what);
     },
