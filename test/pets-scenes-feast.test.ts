@@ -168,6 +168,29 @@ describe('feast on the jar', () => {
     }
   }, 120_000);
 
+  it('gives up without eating when the grab would come after the jar has given the gift back', async () => {
+    await startServer([owner(1, { exp: 9500 })], FEAST_SETTINGS);
+    const page = await openPausedJarPage(browser, runtime.baseUrl, { width: 1080, height: 1920 });
+    const output = async (value: string, hidden: boolean) => {
+      control.socket.emit('pets:settings', { output: value });
+      await pollUntil(() => page.evaluate(() => document.getElementById('kiru-pets')?.classList.contains('hidden')), (h) => h === hidden, `output ${value}`);
+    };
+    try {
+      await forcedFeast(page);
+      await runPageClock(page, 300, 100);
+      await output('separate', true);
+      await runPageClock(page, 31_000, 1000);
+      expect(await ready(page)).toBe(true);
+      await output('jar', false);
+      await runPageClock(page, 15_000, 250);
+      expect(await dom(page)).toMatchObject({ held: false, toast: '' });
+      expect((await bodies(page)).some((b) => b.giftName === 'Lion')).toBe(true);
+      expect(petEvents('feasted')).toHaveLength(0);
+    } finally {
+      await page.close();
+    }
+  }, 120_000);
+
   it('never starts on the stand-alone pets page or in its preview', async () => {
     await startServer([owner(1, { exp: 9500 })], { ...FEAST_SETTINGS, output: 'separate' });
     const pages = await Promise.all(['/overlay/pets/', '/overlay/pets/?preview=1'].map(async (address) => {

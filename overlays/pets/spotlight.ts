@@ -50,7 +50,7 @@ export function createSpotlights(options: SpotlightOptions) {
     const text = spotText(e, speciesName(e));
     const box = el(`kp-spot-box kp-spot-${e.type} kp-look-${spotLook(e)}`);
     const fx = el('kp-spot-fx', '<div class="kp-rays"></div><div class="kp-spot-flash"></div>');
-    if (e.type === 'summon') fx.prepend(el('kp-circle', '<i></i><i></i><i></i><b></b><b></b><u></u>'));
+    if (e.type === 'summon') fx.prepend(el('kp-circle', '<div class="kp-circle-spin"><i></i><i></i><i></i><b></b><b></b><u></u></div>'));
     if (e.type === 'revive' || e.type === 'ascend') fx.prepend(el('kp-pillar'));
     const { from, to } = spotSprites(e);
     const fromBox = el('kp-spot-pet kp-spot-from');
