@@ -51,6 +51,12 @@ export interface FeastOptions {
 
 export const feastOf = (e: YardEntity): FeastRecord | undefined => e.feast as FeastRecord | undefined;
 
+/** Draws a pet taken over by a feast or a nap; its shadow goes once it is high above the ground. */
+export function drawRaised(core: OverlayCore, e: YardEntity, h: number): void {
+  core.yard()?.draw(e, h);
+  e.shadow.classList.toggle('kp-shadow-off', h > 160);
+}
+
 export function createJarFeasts(options: FeastOptions) {
   const { core, host } = options;
   const lastMeal = new Map<string, { img: string; name: string }>();
@@ -265,7 +271,7 @@ export function createJarFeasts(options: FeastOptions) {
       finish(e, f, now);
       return;
     }
-    core.yard()?.draw(e, h);
+    drawRaised(core, e, h);
     placeHeld(e, f);
     control(e, { mode: f.ph === 'grab' ? 'happy' : 'idle', walk, eatFrom: e.eatFrom, eatUntil: e.eatUntil, fly: pose });
   };

@@ -1,6 +1,7 @@
 // Rim naps inside the jar page: now and then a stage-6 or stage-7 pet flies onto the jar's rim,
 // sleeps under rising letters and flies back to the yard.
 import { SAINT, TIEN } from './art-tables';
+import { drawRaised } from './jar-feast';
 import { napFlightAt, napFlightDuration, type Spot } from './jar-moves';
 import type { OverlayCore } from './overlay';
 import { jarMode, yardFrame, type SceneHost } from './scene-host';
@@ -159,7 +160,7 @@ export function createJarNaps(options: NapOptions) {
         return;
       }
     }
-    core.yard()?.draw(e, h);
+    drawRaised(core, e, h);
     const canvas = core.sprites.canvasOf(e.sprite);
     if (canvas) canvas._ctl = { mode: 'idle', sleep, fly: pose };
   };
