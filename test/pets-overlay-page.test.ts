@@ -45,6 +45,12 @@ async function openHost(host: Host, options: { clock?: boolean; route?: (page: P
   if (options.clock) await page.clock.install();
   await options.route?.(page);
   await page.addInitScript(() => {
+    // Every float text that ever showed, so a check never races the float's own removal.
+    const seen: string[] = [];
+    (window as unknown as { __floats: string[] }).__floats = seen;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kp-float')) seen.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
     let seed = 7;
     Math.random = () => {
       seed = (seed * 16807) % 2147483647;
@@ -69,7 +75,7 @@ function withYard(payload: PetsOverlayPayload, yardX: number, yard: PetView[]): 
 }
 
 const isHidden = (page: Page) => page.evaluate(() => document.getElementById('kiru-pets')?.classList.contains('hidden'));
-const floats = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('.kp-float'), (n) => n.textContent));
+const floats = (page: Page) => page.evaluate(() => [...(window as unknown as { __floats: string[] }).__floats]);
 const expEvent = (pet: PetView, extra: Partial<PetEvent> = {}) => ({ type: 'exp', at: Date.now(), pet, gain: 12, source: 'comment', ...extra }) as PetEvent;
 
 describe('where the pets show', () => {

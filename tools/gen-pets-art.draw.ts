@@ -723,7 +723,8 @@ function drawZzz(ctx: Ctx, f: Figure, n: number): void {
 function drawFigure(ctx: Ctx, f: Figure): void {
   const { pose } = f;
   ctx.save();
-  const lift = pose.lying ? 50 : 0;
+  // lying down, the belly rests about 15 % of the frame above the feet line (the jar rim in a nap)
+  const lift = pose.lying ? -19 : 0;
   ctx.translate(0, pose.bodyY + lift);
   ctx.translate(0, -20);
   ctx.scale(1, pose.squash);

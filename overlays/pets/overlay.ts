@@ -77,7 +77,7 @@ export function noParts(): OverlayParts {
 
 interface HostWindow {
   __kiruRenderPetsEffectBar?: () => void;
-  requestAnimationFrame(run: (time: number) => void): number;
+  requestAnimationFrame(run: () => void): number;
   setTimeout(run: () => void, ms: number): unknown;
   setInterval(run: () => void, ms: number): unknown;
   performance: { now(): number };
@@ -190,7 +190,7 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
   };
 
   let lastFrame: number | null = null;
-  const frame = (time: number) => {
+  const frame = () => {
     const t = now();
     const dt = lastFrame === null ? 0 : Math.min(0.05, Math.max(0, (t - lastFrame) / 1000));
     lastFrame = t;
@@ -207,7 +207,6 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
       if (canvas.isConnected) sprites.drawSprite(canvas, t);
       else if (t - canvas._born >= 2000) sprites.live.delete(canvas);
     }
-    void time;
     win.requestAnimationFrame(frame);
   };
 

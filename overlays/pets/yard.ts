@@ -278,8 +278,13 @@ export function createYard(options: YardOptions) {
   };
 
   /** Style writes only where a value changed: with hundreds of pets most of them stand still. */
+  const written = new WeakMap<HTMLElement, Partial<Record<'transform' | 'opacity', string>>>();
   const setStyle = (node: HTMLElement, prop: 'transform' | 'opacity', value: string) => {
-    if (node.style[prop] !== value) node.style[prop] = value;
+    let last = written.get(node);
+    if (!last) written.set(node, (last = {}));
+    if (last[prop] === value) return;
+    last[prop] = value;
+    node.style[prop] = value;
   };
 
   const draw = (e: YardEntity, height: number) => {
