@@ -13,6 +13,13 @@ export interface JarFeastGeometry {
   jarW: number;
 }
 
+/**
+ * A pet reaches the rim well within this (its walk is capped at 9 s); a reservation that is neither taken
+ * nor released by then is released by the jar page, so that a lost pet cannot hold archiving and the
+ * feast gate for good. A pet that would grab later gives up instead.
+ */
+export const FEAST_RESERVATION_DEADLINE_MS = 30000;
+
 /** One reserved gift; it must end with `take` or `release` (the page releases it itself after a deadline). */
 export interface JarFeastReservation {
   giftName: string;

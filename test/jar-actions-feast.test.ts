@@ -1,6 +1,7 @@
 import Matter from 'matter-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createJarFeast, FEAST_RESERVATION_DEADLINE_MS } from '../overlays/jar/actions/feast';
+import { createJarFeast } from '../overlays/jar/actions/feast';
+import { FEAST_RESERVATION_DEADLINE_MS } from '../protocol/jar-feast';
 import { createArchiveLayer } from '../overlays/jar/archive/archive-layer';
 import { createPhysicalEffects } from '../overlays/jar/archive/physical-effects';
 import { createGiftBodies } from '../overlays/jar/gift-bodies';

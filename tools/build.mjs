@@ -48,7 +48,7 @@ async function buildPetsOverlay() {
     sourcemap: true,
     minify: true,
   });
-  copy(path.join(source, 'pets-overlay.css'), path.join(pub, 'pets', 'pets-overlay.css'));
+  for (const sheet of ['pets-overlay.css', 'pets-scenes.css']) copy(path.join(source, sheet), path.join(pub, 'pets', sheet));
 }
 
 // The effects page's core and each pack's drawing module, served beside the packs' descriptors.

@@ -362,6 +362,7 @@ export function createYard(options: YardOptions) {
     ents,
     syncYard,
     step,
+    draw,
     yardFx,
     yardToast,
     petAway,

@@ -77,6 +77,19 @@ export async function measurePetsOverlay(options: { seconds: number }): Promise<
     const full = await openJar(browser, runtime.baseUrl);
     rows.push({ label: '16 yard pets, mixed, flying often', ...(await measure(full.page, full.cdp, options.seconds)) });
 
+    // A tribulation over the same yard, then the sky with its petals and the ascension spotlight.
+    const saint = mixedPets(16).find((p) => p.stage === 6) as PetView;
+    const at = Date.now();
+    pets.emit({ type: 'trib', at, endAt: at + 120_000, durationSec: 120, tribId: 'bench', pet: saint, shield: 0 });
+    pets.emit({ type: 'trib-progress', at, tribId: 'bench', shield: 60, guards: [{ name: 'An', pct: 30 }, { name: 'Bình', pct: 20 }, { name: 'Chi', pct: 10 }], endAt: at + 120_000 });
+    rows.push({ label: '16 pets + tribulation', ...(await measure(full.page, full.cdp, options.seconds)) });
+    pets.emit({
+      type: 'ascend', at: Date.now(), tribId: 'bench', pet: { ...saint, stage: 7, tien: 'a' }, form: 'a', formName: '', fromStage: 6, toStage: 7,
+      bankGain: 1200, guards: [], shield: 100,
+    });
+    rows.push({ label: '16 pets + sky, petals, spotlight', ...(await measure(full.page, full.cdp, Math.min(options.seconds, 6))) });
+    await sleep(10_000);
+
     pets.setPayload(yard(mixedPets(300)));
     rows.push({ label: 'stress: 300 yard pets', ...(await measure(full.page, full.cdp, options.seconds)) });
 
@@ -117,8 +130,9 @@ export async function printPetsOverlayBenchmark(): Promise<void> {
       row.note ? `  ${row.note}` : '',
     ].join(' '));
   }
-  const [base, full] = rows;
+  const [base, full, trib, sky] = rows;
   console.log(`16 pets against pets off: p95 +${fmt(full.frames.p95 - base.frames.p95)} ms`);
+  console.log(`tribulation against pets off: p95 +${fmt(trib.frames.p95 - base.frames.p95)} ms; sky +${fmt(sky.frames.p95 - base.frames.p95)} ms`);
   console.log('p95/max: script ms per frame; gap p95: real ms between frames');
 }
 

@@ -1,5 +1,5 @@
 import type MatterJs from 'matter-js';
-import type { JarFeast, JarFeastGeometry, JarFeastReservation, JarFeastPoint } from '../../../protocol/jar-feast';
+import { FEAST_RESERVATION_DEADLINE_MS, type JarFeast, type JarFeastGeometry, type JarFeastReservation, type JarFeastPoint } from '../../../protocol/jar-feast';
 import type { JarGeometry, PageSize } from '../jar-geometry';
 import type { ArchivedGift, GiftBody, MatterLib } from '../jar-page-types';
 import type { JarPageState } from '../page-state';
@@ -10,11 +10,6 @@ import type { PhysicalEffects } from '../archive/physical-effects';
 export const FEAST_SESSION = 'pet_feast';
 const FEAST_EXPECTED_MS = 12000;
 const FEAST_TAKE_SETTLE_MS = 1500;
-/**
- * A pet reaches the rim well within this (its walk is capped at 9 s); a reservation that is neither taken
- * nor released by then is released, so that a lost pet cannot hold archiving and the feast gate for good.
- */
-export const FEAST_RESERVATION_DEADLINE_MS = 30000;
 
 export interface FeastCandidate<G> {
   gift: G;
