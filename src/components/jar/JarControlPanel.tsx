@@ -17,7 +17,7 @@ import { usePanelFeed } from './usePanelFeed';
 import { usePanelToast } from './usePanelToast';
 
 /** The jar screen of the control window: its own copy of the jar settings, the live data and eight screens. */
-export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarComponentProps) {
+export function JarControlPanel({ socket, connected, serverUrl, isActive, soundboardConfig, onRestoreSoundboardConfig }: JarComponentProps) {
   const [screen, setScreen] = useState<PanelScreen>('start');
   const { toast, showToast, closeToast } = usePanelToast();
   const { confirmation, closeConfirmation } = usePanelConfirmation();
@@ -58,6 +58,7 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
             room={room}
             showToast={showToast}
             onOpenObsSettings={() => setScreen('troll')}
+            backup={{ bridge, settings, soundboardConfig, onRestoreSoundboardConfig }}
           />
         )}
         <NeighbourPanelsHost
