@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { UPDATE_STATE_CHANNEL } from '../../protocol/desktop-bridge';
 import { createBridgeHost, type BridgeHost } from '../../desktop/bridge/host';
@@ -60,4 +61,14 @@ export function openTestControlWindow(options: { port: number; dataDir: string; 
     openExternal: () => {},
     runningAsRoot: process.getuid?.() === 0,
   });
+}
+
+/** From the host window's first page past the greeting to the jar screen, with the page clock installed. */
+export async function enterJarScreen(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+  await page.locator('.startup-greeting').waitFor();
+  await page.clock.fastForward(2000);
+  await page.getByRole('button', { name: /^Bắt đầu/ }).click();
+  await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
 }
