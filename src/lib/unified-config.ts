@@ -42,7 +42,7 @@ export const lightExportFileName = (now: Date) => `Kiru_Talvo_Config_${now.toISO
 
 const count = (value: unknown) => finiteNumber(value) ?? 0;
 
-export const LIGHT_EXPORT_DONE = 'Đã xuất cấu hình gồm Hũ quà, Soundboard và BXH!';
+const LIGHT_EXPORT_DONE = 'Đã xuất cấu hình gồm Hũ quà, Soundboard và BXH!';
 
 /** The light export's success text; a missing pets or troll part is named so the streamer knows. */
 export function lightExportText(missing: string[]): string {
@@ -79,10 +79,10 @@ export const NO_ANSWER = 'không có phản hồi';
 /** What the streamer is told after a restore: what landed and, when anything did not, what and why. */
 export function restoreOutcomeText(landed: RestoreSectionId[], failed: SectionFailure[], mediaTail: string, refusedKeys: string[]) {
   const done = landed.length > 0 ? `Đã khôi phục: ${sectionLabels(landed).join(', ')}${mediaTail}.` : '';
-  const problems = [
-    ...restoreSections.filter((section) => failed.some((f) => f.id === section.id))
-      .map((section) => `${section.label} (${failed.find((f) => f.id === section.id)!.msg})`),
-  ];
+  const problems = restoreSections.flatMap((section) => {
+    const failure = failed.find((entry) => entry.id === section.id);
+    return failure ? [`${section.label} (${failure.msg})`] : [];
+  });
   const skipped = refusedKeys.length > 0 ? ` Bỏ qua giá trị không hợp lệ: ${refusedKeys.join(', ')}.` : '';
   if (problems.length === 0) return { type: refusedKeys.length > 0 ? 'error' as const : 'success' as const, message: `${done}${skipped}` };
   const notDone = `Chưa khôi phục: ${problems.join('; ')}.`;

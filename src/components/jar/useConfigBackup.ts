@@ -79,14 +79,15 @@ export function useConfigBackup(options: ConfigBackupOptions) {
     if (Object.keys(settings.lastReceived).length === 0) throw new Error(NOT_READY);
     const pets = await ask('pets:export', {}, EXPORT_ANSWER_MS);
     const troll = await ask('troll:export', {}, EXPORT_ANSWER_MS);
-    const now = latest.current;
+    // Read after the answers: the panel may have received newer values while it waited.
+    const current = latest.current;
     const config = buildUnifiedConfig(pets, troll, {
-      lastReceived: now.settings.lastReceived,
-      snapshot: now.settings.buildJarSettingsSnapshot(),
-      pending: now.settings.pendingPatch(),
-      soundboardConfig: now.soundboardConfig,
-      donors: now.donors,
-      tapList: now.tapList,
+      lastReceived: current.settings.lastReceived,
+      snapshot: current.settings.buildJarSettingsSnapshot(),
+      pending: current.settings.pendingPatch(),
+      soundboardConfig: current.soundboardConfig,
+      donors: current.donors,
+      tapList: current.tapList,
       now: new Date(),
     });
     const missing = [pets === undefined ? 'Zezi Rud' : '', troll === undefined ? 'Hiệu ứng Troll' : ''].filter(Boolean);
@@ -201,20 +202,21 @@ export function useConfigBackup(options: ConfigBackupOptions) {
       return;
     }
     const object = asRecord(pending.object);
-    const { patch, refused } = buildRestorePatch(object, selection);
+    const chosen = Object.fromEntries(picked.map((id) => [id, true])) as Partial<SectionFlags>;
+    const { patch, refused } = buildRestorePatch(object, chosen);
     if (Object.keys(patch).length > 0) settings.queueJarSettingsPatch(patch);
     // After the queue, whose copy takes the values raw: the panel's own clamps have the last word.
     settings.applyJarSettingsPartial(patch);
     const imports: Array<Promise<SectionFailure | null>> = [];
     const send = (id: RestoreSectionId, event: string, payload: unknown) =>
       imports.push(ask(event, payload, IMPORT_ANSWER_MS).then((answer) => importOutcome(id, answer)));
-    if (selection.pets && isPlainRecord(object.pets)) send('pets', 'pets:import', object.pets);
-    if (selection.troll && isPlainRecord(object.troll)) send('troll', 'troll:import', object.troll);
-    if (selection.leaderboardData && Object.hasOwn(object, 'leaderboards')) send('leaderboardData', 'jar:restore-leaderboards', object.leaderboards);
-    if (selection.soundboard && Object.hasOwn(object, 'soundboardConfig')) {
-      const now = latest.current;
-      now.onRestoreSoundboardConfig(
-        soundboardMode === 'merge' ? mergeSoundboardConfig(now.soundboardConfig ?? {}, object.soundboardConfig) : object.soundboardConfig,
+    if (chosen.pets && isPlainRecord(object.pets)) send('pets', 'pets:import', object.pets);
+    if (chosen.troll && isPlainRecord(object.troll)) send('troll', 'troll:import', object.troll);
+    if (chosen.leaderboardData && Object.hasOwn(object, 'leaderboards')) send('leaderboardData', 'jar:restore-leaderboards', object.leaderboards);
+    if (chosen.soundboard && Object.hasOwn(object, 'soundboardConfig')) {
+      const { soundboardConfig, onRestoreSoundboardConfig } = latest.current;
+      onRestoreSoundboardConfig(
+        soundboardMode === 'merge' ? mergeSoundboardConfig(soundboardConfig ?? {}, object.soundboardConfig) : object.soundboardConfig,
       );
     }
     const media = pending.source === 'zip' ? restoredMediaTail(pending.mediaFileCount, pending.mediaFolderCount) : '';
