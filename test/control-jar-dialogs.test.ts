@@ -1,33 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { bundleHarness, openHarnessPage } from './support/component-harness';
 
 let browser: Browser;
 let page: Page;
 let script: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: ['test/control-jar-dialogs-harness.tsx'],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
-  });
-  script = bundle.outputFiles[0].text;
+  script = await bundleHarness('test/control-jar-dialogs-harness.tsx');
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 420, height: 750 } });
-  await page.setContent('<!doctype html><html lang="vi"><body></body></html>');
-  for (const sheet of ['theme', 'jar-panel']) await page.addStyleTag({ path: `src/styles/${sheet}.css` });
-  await page.addScriptTag({ content: script });
+  page = await openHarnessPage(browser, script, ['theme', 'jar-panel'], { width: 420, height: 750 });
   await page.getByRole('button', { name: 'Hỏi' }).click();
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { bundleHarness, openHarnessPage } from './support/component-harness';
 import { POLL } from './control-harness';
 
 let browser: Browser;
@@ -9,26 +9,14 @@ let page: Page;
 let script: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: ['test/control-kit-harness.tsx'],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
-  });
-  script = bundle.outputFiles[0].text;
+  script = await bundleHarness('test/control-kit-harness.tsx');
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.setContent('<!doctype html><html lang="vi"><body></body></html>');
-  for (const sheet of ['theme', 'transport', 'kit']) await page.addStyleTag({ path: `src/styles/${sheet}.css` });
-  await page.addScriptTag({ content: script });
+  page = await openHarnessPage(browser, script, ['theme', 'transport', 'kit']);
 });
 
 const show = (scene: string, props: Record<string, unknown> = {}) =>

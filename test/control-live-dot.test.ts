@@ -22,7 +22,7 @@ afterEach(async () => {
   relay = null;
 });
 
-const dotOf = (page: Page) => page.locator('.live-dot').getAttribute('data-live');
+const dotOf = (page: Page) => page.locator('.live-dot[data-live]').getAttribute('data-live');
 
 /** A server whose relay is up before any window connects, and whose direct connections all fail. */
 async function serverWithRelayUp() {

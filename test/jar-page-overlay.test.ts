@@ -94,14 +94,20 @@ describe('page shell', () => {
     const { page: p, socket } = await openJarPage();
     expect(socket.handshake.query).toMatchObject({ role: 'overlay', kind: 'jar' });
     expect(await p.title()).toBe('Kiru-Talvo Physics Gift Jar Overlay');
-    expect(await p.evaluate(() => {
+    const objects = () => p.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       return {
         busy: typeof w.__kiruOverlayBusy === 'function' && (w.__kiruOverlayBusy as () => boolean)(),
         petsBar: typeof w.__kiruRenderPetsEffectBar,
-        petsItems: (w.KiruPets as { giftBarItems(): unknown[] }).giftBarItems(),
+        petsItems: (w.KiruPets as { giftBarItems(): Array<{ key: string; active: boolean }> }).giftBarItems().map((item) => `${item.key}${item.active ? ' lit' : ''}`),
       };
-    })).toEqual({ busy: false, petsBar: 'function', petsItems: [] });
+    });
+    // The pets layer gives the gifts of the pets system's default settings, none lit.
+    expect(await pollUntil(objects, (o) => o.petsItems.length > 0, 'pets bar items')).toEqual({
+      busy: false,
+      petsBar: 'function',
+      petsItems: ['pet-tho', 'pet-cao', 'pet-rong', 'pet-khunglong', 'pet-sutu', 'pet-soi', 'pet-revive', 'pet-trib', 'pet-change'],
+    });
   });
 
   it('draws its own pictures: the glass jar, its reflection and the zone tags', async () => {

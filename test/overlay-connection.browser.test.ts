@@ -17,7 +17,8 @@ afterAll(async () => {
 describe('a page served by the server', () => {
   it('loads the channel client from the overlay folder and is counted as an overlay', async () => {
     const page = await browser.newPage();
-    await page.goto(`${runtime.baseUrl}/overlay/pets.html`);
+    // A plain file of the overlay folder: a page that opens no connection of its own.
+    await page.goto(`${runtime.baseUrl}/overlay/pets/fonts/TH-Yorkmade-LICENSE.txt`);
     await page.addScriptTag({ url: '/overlay/vendor/socket.io.min.js' });
     const count = await page.evaluate(
       () =>

@@ -38,6 +38,39 @@ async function buildRoomEntryDemo() {
   });
 }
 
+// The pets layer lives beside its art, where the jar page and the pets page load it.
+async function buildPetsOverlay() {
+  const source = path.join(root, 'overlays', 'pets');
+  await build({
+    ...pageBundle,
+    entryPoints: [path.join(source, 'pets-overlay.ts')],
+    outfile: path.join(pub, 'pets', 'pets-overlay.js'),
+    sourcemap: true,
+    minify: true,
+  });
+  copy(path.join(source, 'pets-overlay.css'), path.join(pub, 'pets', 'pets-overlay.css'));
+}
+
+// The effects page's core and each pack's drawing module, served beside the packs' descriptors.
+async function buildTroll() {
+  const dir = path.join(root, 'overlays', 'troll');
+  await build({
+    ...pageBundle,
+    entryPoints: [path.join(dir, 'troll-overlay.ts')],
+    outfile: path.join(pub, 'troll', 'troll-overlay.js'),
+    minify: true,
+  });
+  const packs = path.join(dir, 'packs');
+  const ids = fs.existsSync(packs) ? fs.readdirSync(packs).filter((id) => fs.existsSync(path.join(packs, id, 'render.ts'))) : [];
+  if (ids.length === 0) return;
+  await build({
+    ...pageBundle,
+    entryPoints: Object.fromEntries(ids.map((id) => [`${id}/render`, path.join(packs, id, 'render.ts')])),
+    outdir: path.join(pub, 'troll', 'packs'),
+    minify: true,
+  });
+}
+
 function copy(from, to) {
   fs.mkdirSync(path.dirname(to), { recursive: true });
   fs.cpSync(from, to, { recursive: true });
@@ -49,6 +82,11 @@ function copyVendor() {
   copy(path.join(matter, 'matter.js'), path.join(pub, 'vendor', 'matter.js'));
   const sio = path.join(root, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js');
   copy(sio, path.join(pub, 'vendor', 'socket.io.min.js'));
+  // The face detector fetches its model and runtime beside its script, so OBS pages work offline.
+  const detector = path.join(root, 'node_modules', '@mediapipe', 'face_detection');
+  for (const file of fs.readdirSync(detector).filter((f) => /\.(js|wasm|data|tflite|binarypb)$/.test(f))) {
+    copy(path.join(detector, file), path.join(pub, 'vendor', 'face_detection', file));
+  }
 }
 
 function copyFonts() {
@@ -72,5 +110,7 @@ async function buildControlWindow() {
 copyVendor();
 copyFonts();
 await buildOverlays();
+await buildTroll();
 await buildRoomEntryDemo();
+await buildPetsOverlay();
 await buildControlWindow();

@@ -1,12 +1,13 @@
-// Draws our own picture for every row of the shipped gift catalogue (Chromium canvas through
-// playwright-core) and writes it where the row's imageUrl points: /overlay/gift-catalog/<name>.png
-// is public/gift-catalog/<name>.png. Run: npx tsx tools/gen-gift-pictures.ts
+// Draws our own picture for every row of the shipped gift catalogue and for the quick tests' large
+// gifts it lacks (Chromium canvas through playwright-core) and writes it where the imageUrl points:
+// /overlay/gift-catalog/<name>.png is public/gift-catalog/<name>.png. Run: npx tsx tools/gen-gift-pictures.ts
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { GiftCatalogEntry } from '../protocol/gift-catalog';
+import { largeTestGifts } from '../src/lib/quick-tests';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const catalogPath = path.join(root, 'src', 'components', 'tiktok_gifts_db.json');
@@ -108,7 +109,8 @@ function chromiumPath(): string {
 }
 
 async function main() {
-  const rows = JSON.parse(fs.readFileSync(catalogPath, 'utf8')) as GiftCatalogEntry[];
+  const catalog = JSON.parse(fs.readFileSync(catalogPath, 'utf8')) as GiftCatalogEntry[];
+  const rows = [...catalog, ...largeTestGifts.filter((gift) => !catalog.some((row) => row.name === gift.name))];
   fs.mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {

@@ -1,4 +1,5 @@
 // Runs inside Chromium: draws one room-entry theme's pictures on canvases and returns them as PNG data addresses.
+import { rng } from './seeded-random';
 import type { Palette } from '../overlays/jar/announcements/card-themes';
 
 export type Motif = 'armored' | 'fox' | 'lion' | 'dino' | 'cat' | 'rabbit' | 'whale' | 'enigma';
@@ -10,17 +11,6 @@ export interface ThemeSpec {
 }
 
 type Ctx = CanvasRenderingContext2D;
-
-function rng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function canvas(width: number, height: number): [HTMLCanvasElement, Ctx] {
   const element = document.createElement('canvas');

@@ -1,3 +1,4 @@
+import { actionTypeOf } from '../../protocol/gift-action';
 import type { GiftEffectFields } from '../../protocol/gift-events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import { firstNonEmpty } from '../live/event-user';
@@ -62,14 +63,6 @@ function clamp(value: number, low: number, high: number): number {
 function numberOr(value: unknown, fallback: number): number {
   const number = Number(value);
   return Number.isFinite(number) && number !== 0 ? number : fallback;
-}
-
-function actionTypeOf(mapping: GiftMapping): string {
-  if (mapping.actionType) return mapping.actionType;
-  if (mapping.customMusicFolder) return 'music';
-  if (mapping.customVideo || Array.isArray(mapping.customVideos)) return 'video';
-  if (mapping.specialAction) return 'special';
-  return 'none';
 }
 
 function pickVideo(mapping: GiftMapping, random: () => number): string | null {

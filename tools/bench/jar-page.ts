@@ -17,7 +17,7 @@ const INFLOW_PER_SECOND = 20;
 
 type Emit = (event: string, payload: unknown) => void;
 
-interface FrameWindow {
+export interface FrameWindow {
   frames: number;
   p95: number;
   max: number;
@@ -39,7 +39,7 @@ export interface JarBenchRow {
 
 // Frame script time: every animation-frame callback is timed with the real clock, captured before a fake
 // clock can replace it; a sentinel callback closes each frame. Plain text, so no bundler helper reaches the page.
-const FRAME_METER_SCRIPT = `(() => {
+export const FRAME_METER_SCRIPT = `(() => {
   const realNow = window.__benchRealNow;
   const request = window.requestAnimationFrame.bind(window);
   const scripts = [];
@@ -58,11 +58,11 @@ const FRAME_METER_SCRIPT = `(() => {
   request(close);
   window.__benchFrames = () => ({ scripts: scripts.splice(0), stamps: stamps.splice(0) });
 })();`;
-const REAL_CLOCK_SCRIPT = 'window.__benchRealNow = performance.now.bind(performance);';
+export const REAL_CLOCK_SCRIPT = 'window.__benchRealNow = performance.now.bind(performance);';
 
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN);
 
-async function takeFrames(page: Page): Promise<FrameWindow> {
+export async function takeFrames(page: Page): Promise<FrameWindow> {
   const { scripts, stamps } = await page.evaluate(() =>
     ((window as unknown as Record<string, () => { scripts: number[]; stamps: number[] }>).__benchFrames)());
   const sorted = [...scripts].sort((a, b) => a - b);
@@ -76,7 +76,7 @@ async function takeFrames(page: Page): Promise<FrameWindow> {
   };
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
+export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1024 / 1024;

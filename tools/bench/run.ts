@@ -32,5 +32,7 @@ await compare('Gift storm: 200 gifts/s from 10,000 donors already on the board, 
 });
 await (await import('./jar-page')).printJarPageBenchmark();
 await (await import('./pets')).printPetsBenchmark();
+await (await import('./pets-overlay')).printPetsOverlayBenchmark();
+await (await import('./troll-page')).printTrollPageBenchmark();
 await (await import('./obs-round-trip')).printObsBenchmark();
 await (await import('./troll-obs')).printTrollObsBenchmark();

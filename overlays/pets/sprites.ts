@@ -1,0 +1,125 @@
+// Pet sprites: frame sets per art key, the canvases that play them, eggs and stills.
+import { actionsOf, artKey, BOOST, eggUrl, frameUrl, SAINT, stillUrl, TIEN, formOf } from './art-tables';
+import { chooseFrame, type SpriteControl } from './frame-choice';
+import { esc } from './text-utils';
+
+export type FrameSet = Record<string, HTMLImageElement[]>;
+
+export interface SpriteCanvas extends HTMLCanvasElement {
+  _ctl: SpriteControl;
+  _fr: FrameSet;
+  _seed: number;
+  _last: HTMLImageElement | null;
+  _born: number;
+}
+
+const CANVAS = 360;
+
+export interface SpriteStore {
+  frames(species: string, stage: number, form?: string): FrameSet;
+  sprite(species: string, stage: number, mode?: SpriteControl['mode'], form?: string): HTMLElement;
+  canvasOf(node: Element | null | undefined): SpriteCanvas | null;
+  drawSprite(canvas: SpriteCanvas, now: number): void;
+  /** Every live sprite canvas, visited by the animation loop. */
+  live: Set<SpriteCanvas>;
+}
+
+export function createSpriteStore(options: { document: Document; random: () => number }): SpriteStore {
+  const { document: doc, random } = options;
+  const cache = new Map<string, FrameSet>();
+  const live = new Set<SpriteCanvas>();
+
+  const picture = (src: string, fallback: string | null): HTMLImageElement => {
+    const img = new Image();
+    img.decoding = 'async';
+    if (fallback) img.addEventListener('error', () => { img.src = fallback; }, { once: true });
+    img.src = src;
+    return img;
+  };
+
+  const frames = (species: string, stage: number, form?: string): FrameSet => {
+    const key = artKey(species, stage, form);
+    const known = cache.get(key);
+    if (known) return known;
+    const set: FrameSet = {};
+    for (const [action, count] of Object.entries(actionsOf(stage))) {
+      set[action] = Array.from({ length: count }, (_, i) =>
+        picture(frameUrl(key, action, i), stage === TIEN ? frameUrl(artKey(species, SAINT), action, i) : null));
+    }
+    cache.set(key, set);
+    return set;
+  };
+
+  const motes = (n: number): string =>
+    `<div class="kp-motes">${Array.from({ length: n }, (_, i) => `<i class="kp-mote" style="--i:${i};--n:${n}"></i>`).join('')}</div>`;
+
+  const framed = (canvas: SpriteCanvas, stage: number, form?: string): HTMLElement => {
+    const wrap = doc.createElement('div');
+    if (stage === TIEN) {
+      wrap.className = `kp-tien kp-form-${formOf(form)}`;
+      wrap.innerHTML = `<div class="kp-aura"></div><div class="kp-mist"></div>${motes(8)}`;
+    } else {
+      wrap.className = 'kp-saint';
+      wrap.innerHTML = `<div class="kp-aura"></div>${motes(6)}`;
+    }
+    wrap.insertBefore(canvas, wrap.querySelector('.kp-motes'));
+    return wrap;
+  };
+
+  const sprite = (species: string, stage: number, mode: SpriteControl['mode'] = 'idle', form = ''): HTMLElement => {
+    if (stage <= 0) {
+      const egg = doc.createElement('img');
+      egg.className = 'kp-egg';
+      egg.alt = '';
+      egg.src = eggUrl(species);
+      return egg;
+    }
+    const canvas = doc.createElement('canvas') as SpriteCanvas;
+    canvas.width = CANVAS;
+    canvas.height = CANVAS;
+    canvas.className = 'kp-sprite';
+    canvas._ctl = { mode };
+    canvas._fr = frames(species, stage, form);
+    canvas._seed = random() * 10;
+    canvas._last = null;
+    canvas._born = 0;
+    live.add(canvas);
+    return stage >= SAINT ? framed(canvas, stage, form) : canvas;
+  };
+
+  const canvasOf = (node: Element | null | undefined): SpriteCanvas | null => {
+    if (!node) return null;
+    if (node instanceof HTMLCanvasElement) return node as SpriteCanvas;
+    return node.querySelector('canvas') as SpriteCanvas | null;
+  };
+
+  const drawSprite = (canvas: SpriteCanvas, now: number): void => {
+    const t = now / 1000 + canvas._seed;
+    const { action, index } = chooseFrame(canvas._ctl, t, now, Boolean(canvas._fr.sleep));
+    const pic = canvas._fr[action]?.[index];
+    if (!pic || !pic.complete || !pic.naturalWidth || pic === canvas._last) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.clearRect(0, 0, CANVAS, CANVAS);
+    ctx.drawImage(pic, 0, 0, CANVAS, CANVAS);
+    canvas._last = pic;
+  };
+
+  return { frames, sprite, canvasOf, drawSprite, live };
+}
+
+/** The element scaled by its stage's card and spotlight boost. */
+export function boosted(node: HTMLElement, stage: number): HTMLElement {
+  node.style.transform = `scale(${BOOST[stage] ?? 1})`;
+  node.style.transformOrigin = '50% 96%';
+  return node;
+}
+
+/** A still picture of the pet for the board; a missing stage-7 still falls back once to stage 6. */
+export function stillImg(pet: { species: string; stage: number; tien?: string }): string {
+  const src = stillUrl(pet.species, pet.stage, pet.tien);
+  const fallback = pet.stage === TIEN
+    ? ` onerror="this.onerror=null;this.src='${esc(stillUrl(pet.species, SAINT))}'"`
+    : '';
+  return `<img class="kp-still" alt="" src="${esc(src)}"${fallback}>`;
+}

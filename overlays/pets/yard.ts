@@ -1,0 +1,372 @@
+// The yard: one entity per listed pet, walking, resting, flying, eating, with its name plate.
+import { tier, starTxt, yardScale } from './art-tables';
+import type { SpriteControl } from './frame-choice';
+import type { PetView, PetYardDisplay as YardDisplay } from '../../protocol/pets';
+import type { SpriteStore } from './sprites';
+import { el, esc, initialOf, safeAvatar } from './text-utils';
+import {
+  canFly, ENTITY_W, firstFlyDelay, flightHeight, flightSpeed, newFlight, nextFlyDelay, pickTarget,
+  PLATE_H, PLATE_SCALE, shadowLook, yardLayout, type Flight, type Random,
+} from './yard-motion';
+
+export interface YardEntity {
+  el: HTMLElement;
+  p: PetView;
+  x: number;
+  dir: -1 | 1;
+  speed: number;
+  pauseUntil: number;
+  target: number | null;
+  key: string;
+  sprite: HTMLElement | null;
+  bob: HTMLElement;
+  body: HTMLElement;
+  flip: HTMLElement;
+  shadow: HTMLElement;
+  plateHolder: HTMLElement;
+  canFly: boolean;
+  egg: boolean;
+  fly: Flight | null;
+  nextFly: number | null;
+  tribY: number;
+  eatFrom: number;
+  eatUntil: number;
+  size: number;
+  placed: boolean;
+  plateKey: string;
+  toast: HTMLElement | null;
+  /** Taken over by a feast or a nap while these are set. */
+  feast?: unknown;
+  nap?: unknown;
+}
+
+export interface YardOptions {
+  layer: () => HTMLElement;
+  display: () => YardDisplay;
+  sprites: SpriteStore;
+  now: () => number;
+  random: Random;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  /** A tribulation effect runs for this pet. */
+  inTrib: (petId: string) => boolean;
+  /** Ends a feast or a nap that holds the entity, before it leaves the yard. */
+  release: (entity: YardEntity) => void;
+}
+
+export interface ToastSpec {
+  img?: string;
+  title?: string;
+  exp?: string;
+  sub?: string;
+  cls?: string;
+}
+
+const spriteKey = (p: PetView): string => [p.species, p.stage, p.tien, p.mood].join('|');
+
+/** What the plate shows; the plate is rebuilt only when this changes. */
+const plateKeyOf = (p: PetView): string =>
+  JSON.stringify([p.nickname, safeAvatar(p.avatar), p.stage, p.stars, p.lv, p.expPct]);
+
+function buildPlate(p: PetView, doc: Document): HTMLElement {
+  const plate = el(`kp-plate ${tier(p.stage)}`);
+  const ring = el('kp-av');
+  const initial = el('kp-av-initial');
+  initial.textContent = initialOf(p.nickname ?? '');
+  const src = safeAvatar(p.avatar ?? '');
+  if (src) {
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.referrerPolicy = 'no-referrer';
+    img.addEventListener('error', () => img.remove(), { once: true });
+    img.src = src;
+    ring.append(initial, img);
+  } else {
+    ring.append(initial);
+  }
+  if (p.stage >= 5) ring.append(el('kp-crown', '👑'));
+  const name = el('kp-name kp-mq');
+  const span = doc.createElement('span');
+  span.textContent = p.nickname ?? '';
+  name.append(span);
+  const row = el('kp-plate-row');
+  row.append(ring, name);
+  const stars = starTxt(p.stars);
+  if (stars) {
+    const s = el('kp-stars');
+    s.textContent = stars;
+    row.append(s);
+  }
+  const lv = el('kp-lv');
+  lv.textContent = `Lv ${p.lv}`;
+  row.append(lv);
+  const bar = el('kp-exp', '<i></i>');
+  (bar.firstChild as HTMLElement).style.width = `${Math.max(0, Math.min(100, p.expPct))}%`;
+  plate.append(row, bar);
+  return plate;
+}
+
+export function createYard(options: YardOptions) {
+  const ents = new Map<string, YardEntity>();
+  const awayIds = new Set<string>();
+  const doc = () => options.layer().ownerDocument;
+
+  const later = (ms: number, run: () => void) => options.setTimeout(run, ms);
+
+  const playAway = (e: YardEntity) => {
+    e.el.classList.remove('kp-back');
+    e.el.classList.add('kp-away');
+  };
+
+  const createEntity = (p: PetView, width: number): YardEntity => {
+    const root = el('kp-ent', '<div class="kp-shadow"></div><div class="kp-body"><div class="kp-bob"><div class="kp-flip"></div><div class="kp-plate-holder"></div></div></div>');
+    const q = (c: string) => root.querySelector(c) as HTMLElement;
+    const e: YardEntity = {
+      el: root, p, x: options.random() * Math.max(0, width - ENTITY_W), dir: options.random() < 0.5 ? -1 : 1,
+      speed: 40 + options.random() * 25, pauseUntil: 0, target: null, key: '', sprite: null,
+      bob: q('.kp-bob'), body: q('.kp-body'), flip: q('.kp-flip'), shadow: q('.kp-shadow'), plateHolder: q('.kp-plate-holder'),
+      canFly: false, egg: false, fly: null, nextFly: null, tribY: 0, eatFrom: 0, eatUntil: 0, size: 1, placed: false,
+      plateKey: '', toast: null,
+    };
+    options.layer().append(root);
+    if (awayIds.has(p.id)) playAway(e);
+    return e;
+  };
+
+  const rebuildSprite = (e: YardEntity) => {
+    const p = e.p;
+    const hungry = p.mood === 'hungry';
+    const node = options.sprites.sprite(p.species, p.stage, hungry ? 'sad' : 'idle', p.tien);
+    if (hungry) node.classList.add('kp-hungry');
+    const scale = yardScale(p.stage);
+    if (scale !== 1) {
+      node.style.transform = `scale(${scale})`;
+      node.style.transformOrigin = '50% 98%';
+    }
+    e.flip.replaceChildren(node);
+    e.sprite = node;
+    e.egg = p.stage <= 0;
+    e.key = spriteKey(p);
+  };
+
+  const renderPlate = (e: YardEntity) => {
+    const key = plateKeyOf(e.p);
+    const stage = Math.max(0, Math.min(7, e.p.stage));
+    e.plateHolder.style.bottom = `${PLATE_H[stage]}px`;
+    e.plateHolder.style.transform = `translateX(-50%) scale(${PLATE_SCALE[stage]})`;
+    if (key === e.plateKey) return;
+    e.plateKey = key;
+    e.plateHolder.replaceChildren(buildPlate(e.p, doc()));
+  };
+
+  const syncYard = (list: readonly PetView[]) => {
+    const y = options.display();
+    const listed = new Set(list.map((p) => p.id));
+    for (const [id, e] of ents) {
+      if (listed.has(id)) continue;
+      options.release(e);
+      e.el.remove();
+      ents.delete(id);
+    }
+    for (const p of list) {
+      let e = ents.get(p.id);
+      if (!e) {
+        e = createEntity(p, y.width);
+        ents.set(p.id, e);
+      }
+      e.p = p;
+      if (spriteKey(p) !== e.key) rebuildSprite(e);
+      e.canFly = y.flyFreq !== 'off' && canFly(p.species, p.stage);
+      renderPlate(e);
+    }
+    const { span, size } = yardLayout(ents.size, y.width, y.petScale);
+    [...ents.values()].forEach((e, i) => {
+      e.size = size;
+      if (!e.placed) {
+        e.x = span * i + span / 2;
+        e.placed = true;
+      }
+    });
+  };
+
+  const stepWalk = (e: YardEntity, dt: number, now: number, width: number): boolean => {
+    const maxX = Math.max(0, width - ENTITY_W);
+    if (e.target === null || e.target > maxX) {
+      const others = [...ents.values()].filter((o) => o !== e).map((o) => o.target ?? o.x);
+      e.target = pickTarget(e.x, others, maxX, options.random);
+    }
+    const step = e.speed * dt;
+    if (Math.abs(e.target - e.x) <= step) {
+      e.x = e.target;
+      e.target = null;
+      e.pauseUntil = now + 900 + options.random() * 2600;
+      return false;
+    }
+    e.dir = e.target > e.x ? 1 : -1;
+    e.x += e.dir * step;
+    return true;
+  };
+
+  /** One frame of a pet's own life on the yard. */
+  const step = (e: YardEntity, dt: number, now: number) => {
+    const y = options.display();
+    const width = y.width;
+    const hungry = e.p.mood === 'hungry';
+    const inTrib = options.inTrib(e.p.id);
+    if (inTrib) {
+      e.fly = null;
+      e.target = null;
+      e.pauseUntil = now + 800;
+    }
+    const busy = e.eatUntil > now || inTrib;
+    let walking = !e.egg && !e.fly && now > e.pauseUntil && !hungry;
+    if (walking) walking = stepWalk(e, dt, now, width);
+
+    if (e.canFly && !e.fly && !busy) {
+      const saint = e.p.stage >= 6;
+      if (e.nextFly === null) e.nextFly = now + firstFlyDelay(y.flyFreq, saint, options.random);
+      if (now > e.nextFly) {
+        e.fly = newFlight(now, saint, options.random);
+        e.pauseUntil = now + e.fly.dur;
+        e.dir = e.x < width / 2 ? 1 : -1;
+        walking = false;
+      }
+    }
+
+    let height = 0;
+    let fly: SpriteControl['fly'] = null;
+    if (e.fly) {
+      const tf = (now - e.fly.t0) / 1000;
+      const d = e.fly.dur / 1000;
+      if (tf > d) {
+        e.nextFly = now + nextFlyDelay(y.flyFreq, e.fly.saint, options.random);
+        e.pauseUntil = now + 600;
+        e.fly = null;
+      } else {
+        const at = flightHeight(tf, d, e.fly.h);
+        height = at.y;
+        fly = at.pose;
+        e.x += e.dir * flightSpeed(at.pose.ph, e.fly.saint) * dt;
+        const maxX = Math.max(0, width - ENTITY_W);
+        if (e.x <= 0) { e.x = 0; e.dir = 1; }
+        if (e.x >= maxX) { e.x = maxX; e.dir = -1; }
+      }
+    }
+
+    if (inTrib) {
+      const cx = Math.max(0, width / 2 - 90);
+      const gap = cx - e.x;
+      const far = Math.abs(gap) > 3;
+      if (far) {
+        e.dir = gap > 0 ? 1 : -1;
+        e.x += Math.sign(gap) * Math.min(Math.abs(gap), 300 * dt);
+      }
+      e.tribY += ((far ? 120 : 40) - e.tribY) * Math.min(1, 2.5 * dt);
+      height = e.tribY + 9 * Math.sin(now / 420);
+      fly = far ? { ph: 'air', t: 1 } : null;
+      walking = false;
+    } else if (e.tribY > 0) {
+      e.tribY *= Math.max(0, 1 - 2.5 * dt);
+      height = Math.max(height, e.tribY);
+      if (e.tribY <= 1) e.tribY = 0;
+    }
+
+    draw(e, height);
+    const canvas = options.sprites.canvasOf(e.sprite);
+    if (canvas) {
+      canvas._ctl = { mode: hungry ? 'sad' : 'idle', walk: walking, eatFrom: e.eatFrom, eatUntil: e.eatUntil, fly };
+    }
+  };
+
+  /** Style writes only where a value changed: with hundreds of pets most of them stand still. */
+  const written = new WeakMap<HTMLElement, Partial<Record<'transform' | 'opacity', string>>>();
+  const setStyle = (node: HTMLElement, prop: 'transform' | 'opacity', value: string) => {
+    let last = written.get(node);
+    if (!last) written.set(node, (last = {}));
+    if (last[prop] === value) return;
+    last[prop] = value;
+    node.style[prop] = value;
+  };
+
+  const draw = (e: YardEntity, height: number) => {
+    const left = e.dir < 0;
+    if (e.flip.classList.contains('kp-left') !== left) e.flip.classList.toggle('kp-left', left);
+    // Moved by transform rather than left, so a step costs no layout of the page.
+    setStyle(e.el, 'transform', `translateX(${Math.round(e.x * 10) / 10}px) scale(${e.size})`);
+    if (!e.egg) setStyle(e.bob, 'transform', height ? `translateY(${-height.toFixed(1)}px)` : '');
+    const look = shadowLook(height);
+    setStyle(e.shadow, 'transform', `translateX(-50%) scale(${look.k.toFixed(3)})`);
+    setStyle(e.shadow, 'opacity', look.opacity.toFixed(3));
+  };
+
+  const yardFx = (petId: string, text: string, style: string, food: boolean) => {
+    const e = ents.get(petId);
+    if (!e) return;
+    const now = options.now();
+    if (food) {
+      const ball = el('kp-food');
+      e.el.append(ball);
+      later(760, () => ball.remove());
+      e.pauseUntil = Math.max(e.pauseUntil, now + 2300);
+      e.eatFrom = now + 600;
+      e.eatUntil = now + 2100;
+      e.body.classList.remove('kp-squash');
+      void e.body.offsetWidth;
+      e.body.classList.add('kp-squash');
+      later(1700, () => e.body.classList.remove('kp-squash'));
+    }
+    if (!text) return;
+    const show = () => {
+      const float = el(`kp-float${style === 'lv' ? ' kp-float-lv' : ''}`);
+      float.textContent = text;
+      e.el.append(float);
+      later(1600, () => float.remove());
+    };
+    if (food) later(650, show);
+    else show();
+  };
+
+  const yardToast = (petId: string, spec: ToastSpec) => {
+    const e = ents.get(petId);
+    if (!e) return;
+    e.toast?.remove();
+    const toast = el(`kp-toast${spec.cls === 'eat' ? ' kp-toast-eat' : ''}`);
+    toast.style.bottom = `${PLATE_H[Math.max(0, Math.min(7, e.p.stage))] + 70}px`;
+    const parts: string[] = [];
+    if (spec.img) parts.push(`<img class="kp-toast-img" alt="" referrerpolicy="no-referrer" src="${esc(spec.img)}">`);
+    if (spec.title) parts.push(`<b class="kp-toast-title">${esc(spec.title)}</b>`);
+    if (spec.exp) parts.push(`<span class="kp-toast-exp">${esc(spec.exp)}</span>`);
+    if (spec.sub) parts.push(`<span class="kp-toast-sub">${esc(spec.sub)}</span>`);
+    toast.innerHTML = parts.join('');
+    e.el.append(toast);
+    e.toast = toast;
+    later(3400, () => {
+      toast.remove();
+      if (e.toast === toast) e.toast = null;
+    });
+  };
+
+  const petAway = (petId: string, away: boolean) => {
+    const e = ents.get(petId);
+    if (away) {
+      awayIds.add(petId);
+      if (e) playAway(e);
+      return;
+    }
+    if (!awayIds.delete(petId) || !e) return;
+    e.el.classList.remove('kp-away');
+    e.el.classList.add('kp-back');
+    later(1200, () => e.el.classList.remove('kp-back'));
+  };
+
+  return {
+    ents,
+    syncYard,
+    step,
+    yardFx,
+    yardToast,
+    petAway,
+    petBack: (petId: string) => petAway(petId, false),
+  };
+}
+
+export type Yard = ReturnType<typeof createYard>;

@@ -1,0 +1,138 @@
+// Records between the effects page, the troll server and the effect packs the page loads.
+import type { TrollBox, TrollExtendPayload, TrollRunPayload, TrollSender, TrollSize } from './troll';
+
+export interface TrollPoint {
+  x: number;
+  y: number;
+}
+
+/** The streamer's face in OBS canvas pixels. `angle` runs from the first eye to the second. */
+export interface TrollFace {
+  cx: number;
+  cy: number;
+  w: number;
+  h: number;
+  angle: number;
+  eyes: [TrollPoint, TrollPoint];
+  nose: TrollPoint;
+  mouth: TrollPoint;
+  /** Face widths per second; 0 while the face is not live, missing on the first zone face. */
+  motion?: number;
+}
+
+/** The person layer of the whole-body look: one opacity byte per pixel, spanning the OBS canvas. */
+export interface BodyMask {
+  w: number;
+  h: number;
+  a: Uint8Array;
+  at: number;
+}
+
+export interface SoundHandle {
+  stop(): void;
+}
+
+export interface TrollShakeRequest {
+  ms?: number;
+  px?: number;
+}
+
+/** What a pack's factory receives, one per run. */
+export interface TrollPackApi {
+  payload: TrollRunPayload;
+  options: TrollRunPayload['options'];
+  volume: number;
+  sender: Partial<TrollSender>;
+  canvas(): TrollSize;
+  face(): TrollFace;
+  shake(opts?: TrollShakeRequest): void;
+  bodyMask(): BodyMask | null;
+  bodyZap(): boolean | null;
+  remainingMs(): number;
+  introMs: number;
+  audio(): AudioContext | null;
+  asset(file: string): string;
+  sound(file: string, volume: number, from?: number): SoundHandle;
+  font: string;
+}
+
+/** What a pack's factory returns; every member is optional. */
+export interface TrollPackInstance {
+  update?(dt: number): void;
+  draw?(ctx: CanvasRenderingContext2D): void;
+  extend?(info: TrollExtendPayload): void;
+  end?(): void;
+  /** The run was dropped without its outro: stop clips, sounds and timers now. */
+  dispose?(): void;
+  done?: boolean;
+}
+
+export type TrollPackFactory = (api: TrollPackApi) => TrollPackInstance;
+
+/** The page-level object of the effects page. */
+export interface KiruTrollObject {
+  init(socket: TrollPageSocket, options: { canvas: HTMLCanvasElement; preview?: boolean }): void;
+  register(id: string, factory: unknown): void;
+}
+
+/** The slice of the socket.io client the page uses. */
+export interface TrollPageSocket {
+  connected: boolean;
+  on(event: string, listener: (...args: any[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  timeout(ms: number): { emit(event: string, ...args: unknown[]): unknown };
+}
+
+export interface TrollFrameRequest {
+  width: number;
+}
+
+export type TrollMatrix = [number, number, number, number, number, number];
+
+/** The acknowledgement of `troll:frame`. */
+export type TrollFrameReply = { ok: true; image: string; matrix: TrollMatrix; canvas: TrollSize } | { ok: false; error?: string };
+
+export interface TrollAliveReport {
+  seen: string[];
+  lag: number;
+}
+
+export interface TrollOverlayErrorReport {
+  pack: string;
+  msg: string;
+}
+
+export type TrollBodyFace =
+  | { found: true; cx: number; cy: number; w: number; h: number; angle: number; eyes: [TrollPoint, TrollPoint]; mouth: TrollPoint | null; motion: number }
+  | { found: false };
+
+/** `troll:tracker` as the page sends it; the server adds `online` and `at`. */
+export interface TrollTrackerReport {
+  found: boolean;
+  fps: number;
+  source: 'obs' | 'zone';
+  latency: number;
+  error: string;
+  box: TrollBox | null;
+}
+
+export interface TrollBodyMaskMessage {
+  image: string;
+  at?: number;
+}
+
+export interface TrollBodyZapMessage {
+  on: boolean;
+  at?: number;
+}
+
+export interface TrollCheckFaceMessage {
+  ms?: number;
+}
+
+export interface TrollBodyOffMessage {
+  instanceId: string;
+}
+
+/** Only data URLs of pictures are decoded on the page. */
+export const isPictureDataUrl = (value: unknown): value is string => typeof value === 'string' && value.startsWith('data:image/');
