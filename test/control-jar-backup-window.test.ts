@@ -191,6 +191,20 @@ describe('restore', () => {
     expect(await page.getByRole('switch', { name: 'Hệ thống Hũ quà' }).getAttribute('aria-checked')).toBe('true');
   });
 
+  it('a restore that would make the settings too large for the server is refused whole, the dialog kept', async () => {
+    const page = await openJar();
+    await settingsReceived(page);
+    // Each value within its own bounds, together beyond the record's.
+    const filled = (count: number, wrap: (text: string) => unknown) =>
+      Object.fromEntries(Array.from({ length: count }, (_, n) => [`${n}`, wrap('x'.repeat(9000))]));
+    await importLight(page, { giftMappings: filled(300, (note) => ({ note })), topEntryVideoPaths: filled(200, (text) => text), commentX: 5 });
+    await dialog(page).getByRole('button', { name: 'Khôi phục phần đã chọn' }).click();
+    expect(await toast(page)).toBe('Cài đặt sau khi khôi phục sẽ lớn quá 4096 KB: chưa khôi phục gì.');
+    expect(await dialog(page).count()).toBe(1);
+    await settle(300);
+    expect((await serverSettings()).commentX).not.toBe(5);
+  });
+
   it('a ZIP with 12 files in 2 folders: the dialog and the toast tell the media', async () => {
     const page = await openJar({
       backup: {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ChangeEvent } from 'react';
 import { MAX_EVENT_MESSAGE_BYTES } from '../../../protocol/events';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { checkJarSettingsBounds, isPlainRecord } from '../../../protocol/jar-settings-values';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { requestWithAck, type AckEmitter } from '../../lib/acknowledged-request';
 import type { Bridge } from '../../lib/desktop-bridge';
@@ -204,6 +204,12 @@ export function useConfigBackup(options: ConfigBackupOptions) {
     const object = asRecord(pending.object);
     const chosen = Object.fromEntries(picked.map((id) => [id, true])) as Partial<SectionFlags>;
     const { patch, refused } = buildRestorePatch(object, chosen);
+    // The server drops a patch that would make the whole record too large, without a word.
+    const bounds = checkJarSettingsBounds({ ...settings.lastReceived, ...patch });
+    if (!bounds.ok) {
+      showToast('error', `Cài đặt sau khi khôi phục sẽ ${bounds.problem}: chưa khôi phục gì.`);
+      return;
+    }
     if (Object.keys(patch).length > 0) settings.queueJarSettingsPatch(patch);
     // After the queue, whose copy takes the values raw: the panel's own clamps have the last word.
     settings.applyJarSettingsPartial(patch);
