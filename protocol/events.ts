@@ -14,6 +14,7 @@ import type {
   DonateEntryDeleteRequest,
   DonateEntryUpdateRequest,
   LeaderboardEntry,
+  LeaderboardRestoreAck,
   LeaderboardRestoreRequest,
   LeaderboardSummary,
 } from './leaderboard';
@@ -26,6 +27,9 @@ import type {
   SoundboardVolumeCommand,
 } from './soundboard-events';
 import type { ChatCommentEvent, TestTopChatCommentEvent, TopChatCommentEvent, TopWelcomeEvent } from './viewer-announcements';
+
+/** The largest message the event channel carries: whole settings and boards travel in one. */
+export const MAX_EVENT_MESSAGE_BYTES = 50 * 1024 * 1024;
 
 /** The answer of the two acknowledged requests. */
 export type AckResult = { ok: true } | { ok: false; message: string };
@@ -65,7 +69,8 @@ export type ClientToServerPayloads = RelayedPayloads & {
   /** The sender may leave the acknowledgement out. */
   'jar:update-donate-entry': [request: DonateEntryUpdateRequest, ack: Ack];
   'jar:delete-donate-entry': [request: DonateEntryDeleteRequest, ack: Ack];
-  'jar:restore-leaderboards': [request: LeaderboardRestoreRequest];
+  /** The sender may leave the acknowledgement out. */
+  'jar:restore-leaderboards': [request: LeaderboardRestoreRequest, ack: (answer: LeaderboardRestoreAck) => void];
   'jar:preview-session-leaderboard': [];
   'jar:test-welcome': [rank: number];
   'jar:test-comment': [rank: number, text: string];

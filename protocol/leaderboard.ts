@@ -26,6 +26,9 @@ export interface LeaderboardRestoreRequest {
   tap: LeaderboardEntry[];
 }
 
+/** Answer of `jar:restore-leaderboards`; refused when the current boards could not be saved aside first. */
+export type LeaderboardRestoreAck = { ok: true } | { ok: false; msg: string };
+
 /** `jar:update-donate-entry`: set one donor's coins by its key. */
 export interface DonateEntryUpdateRequest {
   key: string;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { Server as IoServer } from 'socket.io';
 import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
+import { MAX_EVENT_MESSAGE_BYTES } from '../protocol/events';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { attachConnectionHandler, isControlConnection, type ConnectionRegistry } from './http/connections';
@@ -51,7 +52,6 @@ export interface ServerSeams {
 export const DEFAULT_TIKFINITY_PORTS = [7081, 21213];
 const TEST_GIFT_IMAGE_URL = '/overlay/gift-catalog/gift-box.png';
 
-const MAX_MESSAGE_BYTES = 50 * 1024 * 1024;
 
 export function startServer(options: ServerStartOptions & ServerSeams = {}): Promise<ServerRuntime> {
   const log = options.log ?? console;
@@ -71,7 +71,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const io = new IoServer(server, {
     cors: { origin: true, credentials: true },
     allowRequest: createHandshakeCheck(policy, log),
-    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    maxHttpBufferSize: MAX_EVENT_MESSAGE_BYTES,
   });
   const runtimeStartedAt = new Date().toISOString();
   app.disable('x-powered-by');

@@ -40,6 +40,8 @@ export interface BridgeScript {
   credentials?: { stored: unknown; holdLoad?: boolean; saveFails?: boolean };
   /** Local-storage entries present before the page runs. */
   storage?: Record<string, string>;
+  /** Offer the full backup operations: exports are logged and answer `exportAnswer`, imports answer `importAnswer`. */
+  backup?: { exportAnswer: unknown; importAnswer: unknown };
 }
 
 /** What a test chooses of the scripted host; the port and token come from the server. */
@@ -51,12 +53,16 @@ export interface BridgeLog {
   external: unknown[];
   savedProfiles: unknown[];
   credentialSaves: unknown[];
+  backupExports: unknown[];
 }
 
 function installBridge(script: BridgeScript): void {
   // Like the real host, the bridge goes to the window itself, never into the pages it frames.
   if (window.top !== window) return;
-  const log = { saves: [] as unknown[], pins: [] as unknown[], external: [] as unknown[], savedProfiles: [] as unknown[], credentialSaves: [] as unknown[] };
+  const log = {
+    saves: [] as unknown[], pins: [] as unknown[], external: [] as unknown[], savedProfiles: [] as unknown[], credentialSaves: [] as unknown[],
+    backupExports: [] as unknown[],
+  };
   let hold = script.holdSaves === true;
   const held: Array<(ok: boolean) => void> = [];
   const page = window as unknown as Record<string, unknown>;
@@ -104,6 +110,14 @@ function installBridge(script: BridgeScript): void {
       log.credentialSaves.push(JSON.parse(JSON.stringify(record)));
       return credentials.saveFails ? { ok: false, error: 'Không lưu được' } : { ok: true, encrypted: false };
     };
+  }
+  const backup = script.backup;
+  if (backup) {
+    bridge.exportFullBackup = async (config: unknown) => {
+      log.backupExports.push(JSON.parse(JSON.stringify(config)));
+      return backup.exportAnswer;
+    };
+    bridge.importFullBackup = async () => backup.importAnswer;
   }
   if (script.storage && !sessionStorage.getItem('__seeded')) {
     sessionStorage.setItem('__seeded', '1');

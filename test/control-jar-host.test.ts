@@ -7,7 +7,7 @@ import { APP_TOKEN, DIST_DIR, POLL, type TestServer } from './control-harness';
 import { launchBrowser } from './support/browser';
 import { fakeLiveClients } from './support/fake-live-client';
 import { fakeTikTokWeb, registered, room } from './support/fake-tiktok-web';
-import { createTestHostBridge, openTestControlWindow, passGreeting } from './support/host-bridge';
+import { createTestHostBridge, enterJarScreen, openTestControlWindow } from './support/host-bridge';
 import { pollUntil } from './support/jar-page';
 import { makeTempDir, startTestServer } from './support/test-server';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
@@ -37,8 +37,7 @@ beforeAll(async () => {
   const bridge = createTestHostBridge({ appToken: APP_TOKEN, port: server.port, dataDir, getWindow: () => controlWindow });
   controlWindow = await openTestControlWindow({ port: server.port, dataDir, bridge, appToken: APP_TOKEN });
   page = controlWindow.page;
-  await passGreeting(page);
-  await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
+  await enterJarScreen(page);
   jarPage = await browser.newPage({ viewport: { width: 540, height: 960 } });
   await jarPage.goto(`${server.baseUrl}/overlay/jar?test=1`);
   await pollUntil(() => probe<boolean>('settingsApplied()'), Boolean, 'jar page settings');

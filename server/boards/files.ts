@@ -117,6 +117,8 @@ export interface LoadedDonorBoard {
 
 export interface LeaderboardFiles {
   loadDonorBoard(): LoadedDonorBoard;
+  /** Writes both current boards to `leaderboard_backup_<time>.json`; throws when that fails. */
+  writeRestoreBackup(): string;
   donorSave: CoalescedTask;
   tapSave: CoalescedTask;
 }
@@ -177,5 +179,11 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
     }
   };
 
-  return { loadDonorBoard, donorSave, tapSave };
+  const writeRestoreBackup = () => {
+    const name = `leaderboard_backup_${now().toISOString().replace(/[:.]/g, '-')}.json`;
+    options.writeFileAtomic(path.join(options.configDir, name), JSON.stringify({ donate: options.getDonorBoard(), tap: options.getTapBoard() }));
+    return name;
+  };
+
+  return { loadDonorBoard, writeRestoreBackup, donorSave, tapSave };
 }

@@ -1,4 +1,4 @@
-import type { LeaderboardEntry } from '../../protocol/leaderboard';
+import type { LeaderboardEntry, LeaderboardRestoreAck } from '../../protocol/leaderboard';
 import {
   findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList, summarizeLeaderboard,
   type BoardViewer,
@@ -22,9 +22,11 @@ export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getD
 }
 
 type Ack = (answer: { ok: true } | { ok: false; message: string }) => void;
+type RestoreAck = (answer: LeaderboardRestoreAck) => void;
 
 const NOT_FOUND = 'Không tìm thấy người dùng trong BXH.';
 const BAD_COINS = 'Số xu phải từ 0 đến 1.000.000.000.';
+const BACKUP_FAILED = 'Không lưu được bản sao BXH hiện tại nên chưa khôi phục:';
 const PREVIEW_MS = 8000;
 const BROADCAST_COALESCE_MS = 250;
 
@@ -133,7 +135,21 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     return ack?.({ ok: true });
   };
 
-  const restore = (request: { donate?: unknown; tap?: unknown } | undefined) => {
+  /**
+   * A damaged or one-sided backup cleans to an empty board, so the boards it replaces are saved
+   * aside first; without that copy nothing is replaced.
+   */
+  const restore = (request: { donate?: unknown; tap?: unknown } | undefined, ack?: RestoreAck) => {
+    if (boards.leaderboard.length > 0 || boards.tapLeaderboard.length > 0) {
+      try {
+        const name = files.writeRestoreBackup();
+        options.log.log(`[Kiru-Talvo] Đã lưu bản sao BXH trước khi khôi phục: ${name}`);
+      } catch (error) {
+        const msg = `${BACKUP_FAILED} ${(error as Error).message}`;
+        options.log.warn(`[Kiru-Talvo] ${msg}`);
+        return ack?.({ ok: false, msg });
+      }
+    }
     donors.replace(normalizeLeaderboardBackup(request?.donate, 'donate'));
     donors.sort();
     taps.replace(normalizeLeaderboardBackup(request?.tap, 'tap'));
@@ -143,6 +159,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     everyone.emit('jar:leaderboard', boards.leaderboard);
     emitLeaderboardSummary(everyone);
     emitTapLeaderboard(everyone);
+    return ack?.({ ok: true });
   };
 
   const previewSession = () => {
@@ -182,7 +199,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   const socketHandlers = {
     'jar:update-donate-entry': (_socket: unknown, ...args: unknown[]) => updateDonateEntry(args[0] as never, ackOf(args)),
     'jar:delete-donate-entry': (_socket: unknown, ...args: unknown[]) => deleteDonateEntry(args[0] as never, ackOf(args)),
-    'jar:restore-leaderboards': (_socket: unknown, request: unknown) => restore(request as never),
+    'jar:restore-leaderboards': (_socket: unknown, ...args: unknown[]) =>
+      restore(typeof args[0] === 'function' ? undefined : (args[0] as never), ackOf(args) as RestoreAck | undefined),
     'jar:preview-session-leaderboard': () => previewSession(),
     'jar:clear-leaderboard': () => clearDonors(),
     'jar:clear-session-leaderboard': () => clearSession(),

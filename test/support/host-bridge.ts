@@ -71,3 +71,9 @@ export async function passGreeting(page: Page): Promise<void> {
   await page.clock.fastForward(2000);
   await page.getByRole('button', { name: /^Bắt đầu/ }).click();
 }
+
+/** From the host window's first page past the greeting to the jar screen, with the page clock installed. */
+export async function enterJarScreen(page: Page): Promise<void> {
+  await passGreeting(page);
+  await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
+}

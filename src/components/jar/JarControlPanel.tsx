@@ -23,7 +23,7 @@ import { usePanelToast } from './usePanelToast';
 import { useQuickTests } from './useQuickTests';
 
 /** The jar screen of the control window: its own copy of the jar settings, the live data and eight screens. */
-export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarComponentProps) {
+export function JarControlPanel({ socket, connected, serverUrl, isActive, soundboardConfig, onRestoreSoundboardConfig }: JarComponentProps) {
   const [screen, setScreen] = useState<PanelScreen>('start');
   const { toast, showToast, closeToast } = usePanelToast();
   const { confirmation, askConfirmation, closeConfirmation } = usePanelConfirmation();
@@ -77,6 +77,7 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
             room={room}
             showToast={showToast}
             onOpenObsSettings={() => setScreen('troll')}
+            backup={{ bridge, settings, soundboardConfig, onRestoreSoundboardConfig }}
           />
         )}
         {screen === 'gifts' && (

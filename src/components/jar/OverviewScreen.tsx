@@ -1,7 +1,9 @@
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { quickToggleItems } from '../../lib/quick-toggles';
 import type { Values } from '../../lib/settings-readers';
+import { BackupCard } from './BackupCard';
 import { LiveRoomCard } from './LiveRoomCard';
+import type { ConfigBackupOptions } from './useConfigBackup';
 import { MasterSwitch } from './MasterSwitch';
 import { ObsSourcesPanel } from './ObsSourcesPanel';
 import { QuickTogglesPanel } from './QuickTogglesPanel';
@@ -20,6 +22,8 @@ interface OverviewScreenProps {
   room: LiveRoom;
   showToast: (type: ToastType, message: string) => void;
   onOpenObsSettings: () => void;
+  /** What the backup card needs beyond this screen's own inputs. */
+  backup: Pick<ConfigBackupOptions, 'bridge' | 'settings' | 'soundboardConfig' | 'onRestoreSoundboardConfig'>;
 }
 
 /** The start screen: live-room connection, the master switch, the status grid, quick toggles and OBS sources. */
@@ -48,6 +52,7 @@ export function OverviewScreen(props: OverviewScreenProps) {
       />
       <QuickTogglesPanel toggles={toggles} />
       <ObsSourcesPanel socket={upSocket} showToast={props.showToast} onOpenObsSettings={props.onOpenObsSettings} />
+      <BackupCard {...props.backup} socket={socket} connected={connected} donors={feed.donors} tapList={feed.tapList} showToast={props.showToast} />
     </div>
   );
 }
