@@ -54,6 +54,8 @@ export interface BridgeLog {
 }
 
 function installBridge(script: BridgeScript): void {
+  // Like the real host, the bridge goes to the window itself, never into the pages it frames.
+  if (window.top !== window) return;
   const log = { saves: [] as unknown[], pins: [] as unknown[], external: [] as unknown[], savedProfiles: [] as unknown[], credentialSaves: [] as unknown[] };
   let hold = script.holdSaves === true;
   const held: Array<(ok: boolean) => void> = [];

@@ -3,7 +3,7 @@ import { Icon } from '../../icons/Icon';
 import type { IconName } from '../../icons/iconPaths';
 import { useSubsystemFlag, type Subsystem } from './useSubsystemFlag';
 
-/** What the pets and troll panels are given; their own subsystems replace these stand-ins. */
+/** What the pets and troll panels are given; the troll subsystem replaces its stand-in. */
 export interface NeighbourPanelProps {
   socket: ConnectionHandle | ControlSocket | null;
   connected: boolean;
@@ -29,16 +29,6 @@ function StandInCard({ icon, title, subtitle, enabled }: { icon: IconName; title
         <span className={`jar-pill jar-tone-${enabled ? 'green' : 'grey'}`}>{state}</span>
       </div>
     </section>
-  );
-}
-
-export function PetsPanel(props: NeighbourPanelProps & { isActive: boolean }) {
-  const enabled = useEnabled(props, 'pets');
-  return (
-    <div className="jar-screen-body">
-      <StandInCard icon="paw" title="Zezi Rud" subtitle="Thú cưng của người xem, triệu hồi và nuôi bằng quà" enabled={enabled} />
-      {props.isActive && <aside className="pets-dock" aria-label="Preview Zezi Rud OBS 9:16" />}
-    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ConnectionHandle } from '../../hooks/useControlConnection';
-import { PetsPanel, TrollPanel } from './NeighbourPanels';
+import { PetsPanel } from '../pets/PetsPanel';
+import { TrollPanel } from './NeighbourPanels';
 import type { PanelScreen } from './panel-screens';
 
 interface NeighbourPanelsHostProps {

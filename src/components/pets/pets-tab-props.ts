@@ -1,0 +1,13 @@
+import type { PetSettings, PetsStatePayload } from '../../../protocol/pets';
+import type { PetsSocket } from './pets-channel';
+import type { StillFn } from './pets-logic';
+
+/** What the shell hands its sub-tabs; each takes the fields it uses. */
+export interface PetsTabProps {
+  state: PetsStatePayload;
+  S: PetSettings;
+  patch: (change: Record<string, unknown>) => void;
+  socket: PetsSocket | null;
+  serverUrl: string;
+  still: StillFn;
+}

@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PetSettings, PetsStatePayload } from '../../../protocol/pets';
+import type { PetsSocket } from './pets-channel';
+import { mergeSettingsTree } from './pets-logic';
+
+export const PETS_PATCH_DELAY_MS = 220;
+
+type Tree = Record<string, unknown>;
+
+const isStatePayload = (value: unknown): value is PetsStatePayload =>
+  typeof value === 'object' && value !== null && typeof (value as PetsStatePayload).settings === 'object' && (value as PetsStatePayload).settings !== null;
+
+/**
+ * The panel's copy of the pets state and its pending settings patch: every edit shows at once and
+ * one deep patch goes out 220 ms after the last edit, even when the panel has gone by then.
+ */
+export function usePetsState(socket: PetsSocket | null, connected: boolean) {
+  const [state, setState] = useState<PetsStatePayload | null>(null);
+  const pending = useRef<Tree | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const socketRef = useRef(socket);
+  socketRef.current = socket;
+
+  useEffect(() => {
+    if (!socket) return undefined;
+    const onState = (payload: unknown) => {
+      if (!isStatePayload(payload)) return;
+      setState({ ...payload, settings: mergeSettingsTree(payload.settings, pending.current) });
+    };
+    const onConnect = () => socket.emit('pets:get-state');
+    socket.on('pets:state', onState);
+    socket.on('connect', onConnect);
+    socket.emit('pets:get-state');
+    return () => {
+      socket.off('pets:state', onState);
+      socket.off('connect', onConnect);
+    };
+  }, [socket, connected]);
+
+  const patch = useCallback((change: Tree) => {
+    pending.current = mergeSettingsTree(pending.current ?? {}, change);
+    setState((current) => (current ? { ...current, settings: mergeSettingsTree(current.settings, change) as PetSettings } : current));
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const taken = pending.current;
+      pending.current = null;
+      if (taken) socketRef.current?.emit('pets:settings', taken);
+    }, PETS_PATCH_DELAY_MS);
+  }, []);
+
+  return { state, patch };
+}
