@@ -32,7 +32,7 @@ export const trollPanelCss = `
 .tr-fx-head { display: flex; align-items: center; gap: 8px; }
 .tr-fx-title { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 1px; }
 .tr-fx-title b { font-size: 13px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.tr-fx-title small { font-size: 10.5px; color: var(--muted); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.tr-fx-title small { font-size: 10.5px; color: var(--muted); line-height: 1.35; }
 .tr-fx-acts { display: flex; align-items: center; gap: 5px; flex: none; }
 @container (max-width: 360px) { .tr-lbl { display: none; } }
 .tr-tile { display: grid; place-items: center; flex: none; width: 30px; height: 30px; border-radius: 9px; color: #fff;
