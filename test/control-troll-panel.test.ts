@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { TrollStatePayload } from '../protocol/troll';
+import type { PluginInstallState, TrollStatePayload } from '../protocol/troll';
 import { POLL, controlRig } from './control-harness';
 import { settle } from './support/socket-client';
 import { openTrollPanel, openTrollTab, startTrollControlServer, trollSubTab, type TrollControlServer } from './support/troll-control';
@@ -109,7 +109,7 @@ describe('settings patch', () => {
 });
 
 describe('missing-plugin dialog', () => {
-  const noPlugin = (install = { running: false, stage: '' as const, pct: 0, error: '', done: false }) => (state: TrollStatePayload): TrollStatePayload => ({
+  const noPlugin = (install: PluginInstallState = { running: false, stage: '', pct: 0, error: '', done: false }) => (state: TrollStatePayload): TrollStatePayload => ({
     ...state,
     settings: { ...state.settings, obs: { ...state.settings.obs, enabled: true }, effects: [{ ...state.settings.effects[0], pack: 'dien-giat', options: {} }] },
     obs: { status: 'connected', error: '', obsVersion: '5.1.0' },
