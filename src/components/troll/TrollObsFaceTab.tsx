@@ -131,9 +131,6 @@ function ConnectionCard({ state, S, patch }: TrollTabProps) {
             type="password"
             autoComplete="new-password"
             placeholder={S.obs.hasPassword ? '•••••• đã lưu (để trống = giữ nguyên)' : 'Để trống nếu đã tắt xác thực trong OBS'}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') saveAndConnect();
-            }}
           />
           <button type="button" className="pt-btn sm" onClick={saveAndConnect}>Lưu & kết nối</button>
         </span>
