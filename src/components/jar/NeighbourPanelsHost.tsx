@@ -1,6 +1,6 @@
 import type { ConnectionHandle } from '../../hooks/useControlConnection';
 import { PetsPanel } from '../pets/PetsPanel';
-import { TrollPanel } from './NeighbourPanels';
+import { TrollPanel } from '../troll/TrollPanel';
 import type { PanelScreen } from './panel-screens';
 
 interface NeighbourPanelsHostProps {

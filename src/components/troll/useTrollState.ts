@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PluginInstallState, TrollSettingsPatch, TrollStatePayload, TrollTrackerState } from '../../../protocol/troll';
+import type { PetsSocket as PanelSocket } from '../pets/pets-channel';
+import { TROLL_PATCH_DELAY_MS, TROLL_POLL_MS, mergeTrollPatch, stateUnderPatch, withServerBarOrder } from './troll-logic';
+
+const isState = (value: unknown): value is TrollStatePayload =>
+  typeof value === 'object' && value !== null && typeof (value as TrollStatePayload).settings === 'object' && (value as TrollStatePayload).settings !== null;
+
+/** Drops a sent password from the working copy, so it lives no longer than the send. */
+const withoutPassword = (state: TrollStatePayload | null) =>
+  state && state.settings.obs.password ? { ...state, settings: { ...state.settings, obs: { ...state.settings.obs, password: '' } } } : state;
+
+/**
+ * The troll state with the panel's working settings: every edit shows at once and one merged patch
+ * leaves 250 ms after the last edit, also when the panel has closed by then.
+ */
+export function useTrollState(socket: PanelSocket | null, connected: boolean) {
+  const [state, setState] = useState<TrollStatePayload | null>(null);
+  const [tracker, setTracker] = useState<TrollTrackerState | null>(null);
+  const pending = useRef<TrollSettingsPatch | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const socketRef = useRef(socket);
+  socketRef.current = socket;
+
+  useEffect(() => {
+    if (!socket) return undefined;
+    const ask = () => socket.emit('troll:get-state');
+    const onState = (payload: unknown) => {
+      if (!isState(payload)) return;
+      if (pending.current?.effects) pending.current.effects = withServerBarOrder(pending.current.effects, payload.settings.effects);
+      setState((current) => (pending.current && current ? stateUnderPatch(payload, current.settings) : payload));
+      setTracker(payload.tracker ?? null);
+    };
+    const onTracker = (payload: unknown) => setTracker(payload as TrollTrackerState);
+    const onProgress = (payload: unknown) =>
+      setState((current) => (current ? { ...current, body: { ...current.body, install: payload as PluginInstallState } } : current));
+    socket.on('troll:state', onState);
+    socket.on('troll:tracker', onTracker);
+    socket.on('troll:plugin-progress', onProgress);
+    socket.on('connect', ask);
+    ask();
+    const poll = setInterval(() => {
+      if (socket.connected) ask();
+    }, TROLL_POLL_MS);
+    return () => {
+      clearInterval(poll);
+      socket.off('troll:state', onState);
+      socket.off('troll:tracker', onTracker);
+      socket.off('troll:plugin-progress', onProgress);
+      socket.off('connect', ask);
+    };
+  }, [socket, connected]);
+
+  const patch = useCallback((change: TrollSettingsPatch) => {
+    pending.current = mergeTrollPatch(pending.current ?? {}, change);
+    setState((current) => (current ? { ...current, settings: mergeTrollPatch(current.settings, change) } : current));
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const taken = pending.current;
+      pending.current = null;
+      if (!taken) return;
+      if (taken.obs && Object.keys(taken.obs).length === 0) delete taken.obs;
+      socketRef.current?.emit('troll:settings', taken);
+      if (taken.obs?.password) setState(withoutPassword);
+    }, TROLL_PATCH_DELAY_MS);
+  }, []);
+
+  return { state, tracker, patch };
+}

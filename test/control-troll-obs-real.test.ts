@@ -1,0 +1,53 @@
+// The OBS sub-tab against real OBS Studio under Xvfb: the password typed in the window connects it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createObsClient, type ObsClient } from '../server/obs/obs-client';
+import { createTrollSystem } from '../server/troll/system';
+import { APP_TOKEN, DIST_DIR, controlRig, type TestServer } from './control-harness';
+import { startRealObs, type RealObs } from './support/obs-real';
+import { recordingLog, untilStatus } from './support/obs-wait';
+import { makeTempDir, startTestServer } from './support/test-server';
+import { openTrollPanel, trollSubTab } from './support/troll-control';
+
+const rig = controlRig();
+let obs: RealObs;
+let client: ObsClient;
+let server: TestServer;
+
+beforeAll(async () => {
+  obs = await startRealObs({ canvas: { w: 1080, h: 1920 } });
+  const dataDir = makeTempDir();
+  // Pointed at OBS but switched off and without the password: the window supplies both.
+  fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, enabled: true, obs: { enabled: false, host: obs.host, port: obs.port } }));
+  client = createObsClient({ log: recordingLog() });
+  server = await startTestServer({
+    distDir: DIST_DIR,
+    appToken: APP_TOKEN,
+    userDataPath: dataDir,
+    systems: { createTrollSystem: (o) => createTrollSystem({ ...o, obs: client }) },
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+  client?.stop();
+  await obs?.stop();
+}, 60_000);
+
+it('"Lưu & kết nối" with OBS\'s password connects, and the camera list shows OBS\'s inputs', async () => {
+  const page = await openTrollPanel(rig, server);
+  await trollSubTab(page, 'OBS & khuôn mặt');
+  expect(await page.locator('.tr-badge').textContent()).toBe('Đang tắt');
+  await page.getByLabel('Mật khẩu WebSocket (không bắt buộc)').fill(obs.password);
+  await page.getByRole('button', { name: 'Lưu & kết nối' }).click();
+  await untilStatus(client, 'connected');
+  const version = client.info().obsVersion;
+  expect(version).toMatch(/^5\./);
+  await page.locator('.tr-badge', { hasText: `Đã kết nối · WebSocket ${version}` }).waitFor({ timeout: 15_000 });
+  await client.request('CreateInput', { sceneName: 'Scene', inputName: 'Máy quay', inputKind: 'color_source_v3', inputSettings: { width: 64, height: 48 } });
+  await page.getByRole('button', { name: 'Tải lại danh sách nguồn' }).click();
+  const options = page.getByRole('combobox', { name: 'Nguồn camera' }).locator('option');
+  await expect.poll(() => options.allTextContents(), { timeout: 15_000 }).toContain('Máy quay');
+  expect(await page.locator('.pp-card', { hasText: 'Plugin đen cả người' }).count()).toBe(1);
+}, 120_000);

@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import type { Socket } from 'socket.io';
+import type { TrollStatePayload } from '../../protocol/troll';
+import { createTrollSystem } from '../../server/troll/system';
+import { APP_TOKEN, DIST_DIR, POLL, storedConfig, type ControlRig, type ControlWindowOptions, type TestServer } from '../control-harness';
+import { connectRecording, type RecordingClient } from './socket-client';
+import { makeTempDir, startTestServer } from './test-server';
+import { createFakeTrollObs, type FakeTrollObs } from './troll-fake-obs';
+
+export interface TrollControlServer {
+  server: TestServer;
+  obs: FakeTrollObs;
+  /** Every event the control windows sent, oldest first. */
+  sent: Array<{ event: string; args: unknown[] }>;
+  windows: Socket[];
+  ofEvent(event: string): unknown[];
+  probe(): Promise<RecordingClient>;
+  /** The server's current state, as a panel receives it. */
+  state(): Promise<TrollStatePayload>;
+}
+
+/** The real server and troll system over a recording OBS client, recording what the control windows send. */
+export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrollObs()): Promise<TrollControlServer> {
+  const sent: TrollControlServer['sent'] = [];
+  const windows: Socket[] = [];
+  const server = await startTestServer({
+    distDir: DIST_DIR,
+    appToken: APP_TOKEN,
+    userDataPath: makeTempDir(),
+    systems: {
+      createTrollSystem: (options) => {
+        const system = createTrollSystem({ ...options, obs });
+        return {
+          ...system,
+          attachSocket(socket: Socket) {
+            const query = socket.handshake.query;
+            if (!query.role && !query.probe) {
+              windows.push(socket);
+              socket.onAny((event: string, ...args: unknown[]) => sent.push({ event, args: args.filter((arg) => typeof arg !== 'function') }));
+            }
+            system.attachSocket(socket);
+          },
+        };
+      },
+    },
+  });
+  const probe = () => connectRecording(server.baseUrl, { token: APP_TOKEN, query: { probe: '1' } });
+  return {
+    server,
+    obs,
+    sent,
+    windows,
+    ofEvent: (event) => sent.filter((entry) => entry.event === event).map((entry) => entry.args[0]),
+    probe,
+    state: async () => {
+      const client = await probe();
+      try {
+        client.socket.emit('troll:get-state');
+        return (await client.next('troll:state'))[0] as TrollStatePayload;
+      } finally {
+        client.close();
+      }
+    },
+  };
+}
+
+/** The control window at the jar panel's troll screen. */
+export async function openTrollPanel(rig: ControlRig, target: TestServer, options: ControlWindowOptions = {}, theme = 'dark'): Promise<Page> {
+  const page = await rig.open(
+    { config: storedConfig({ extra: { theme } }) },
+    { ...options, context: { viewport: { width: 420, height: 750 }, ...options.context } },
+    target,
+  );
+  page.setDefaultTimeout(8000);
+  await openTrollTab(page);
+  return page;
+}
+
+export async function openTrollTab(page: Page): Promise<void> {
+  if (!(await page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).isVisible())) {
+    await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
+  }
+  await page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name: /Troll/ }).click();
+  await page.locator('.tr-segs').waitFor(POLL);
+}
+
+export const trollSubTab = (page: Page, label: string) => page.locator('.tr-segs').getByRole('button', { name: label }).click();
