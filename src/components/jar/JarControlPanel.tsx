@@ -1,15 +1,19 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import '../../styles/jar-panel.css';
 import { getDesktopBridge } from '../../lib/desktop-bridge';
 import { effectBarNames } from '../../lib/effect-bar-names';
 import type { JarComponentProps } from '../dashboard/Dashboard';
+import { CommentsScreen } from './CommentsScreen';
+import { LeaderboardTab } from './LeaderboardTab';
 import { NeighbourPanelsHost } from './NeighbourPanelsHost';
 import { OverviewScreen } from './OverviewScreen';
 import { PanelConfirm } from './PanelConfirm';
 import { PanelHeading } from './PanelHeading';
 import { PanelNav } from './PanelNav';
 import { PanelToast } from './PanelToast';
+import { RoomEntrySection } from './RoomEntrySection';
 import { panelHeadings, type PanelScreen } from './panel-screens';
+import { useCommentSpeech } from './useCommentSpeech';
 import { useJarSettingsSync } from './useJarSettingsSync';
 import { useLiveRoom } from './useLiveRoom';
 import { usePanelConfirmation } from './usePanelConfirmation';
@@ -20,7 +24,7 @@ import { usePanelToast } from './usePanelToast';
 export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarComponentProps) {
   const [screen, setScreen] = useState<PanelScreen>('start');
   const { toast, showToast, closeToast } = usePanelToast();
-  const { confirmation, closeConfirmation } = usePanelConfirmation();
+  const { confirmation, askConfirmation, closeConfirmation } = usePanelConfirmation();
   const settings = useJarSettingsSync(socket);
   const connection = socket.current;
   const feed = usePanelFeed(connection, connected, {
@@ -28,8 +32,7 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
     onSaveFailed: (message) => showToast('error', message),
   });
   const bridge = useMemo(getDesktopBridge, []);
-  // Read-aloud comes with the comments screen; switching the jar system off already stops it through here.
-  const stopCommentSpeech = useCallback(() => {}, []);
+  const speech = useCommentSpeech(connection, settings.values, serverUrl ?? null);
   const room = useLiveRoom({
     bridge,
     socket: connection,
@@ -39,9 +42,18 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
     queueJarSettingsPatch: settings.queueJarSettingsPatch,
     direct: feed.direct,
     setDirect: feed.setDirect,
-    stopCommentSpeech,
+    stopCommentSpeech: speech.stopCommentSpeech,
   });
   const heading = panelHeadings[screen];
+  const boards = {
+    socket: connection,
+    values: settings.values,
+    queueJarSettingsPatch: settings.queueJarSettingsPatch,
+    serverUrl: serverUrl ?? null,
+    bridge,
+    showToast,
+    askConfirmation,
+  };
   const openQuickMenu = screen === 'test' ? undefined : () => setScreen('test');
 
   return (
@@ -60,6 +72,14 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
             onOpenObsSettings={() => setScreen('troll')}
           />
         )}
+        {/* The layout screen's room-entry segment; the layout segments take this slot over. */}
+        {screen === 'settings' && (
+          <div className="jar-screen-body" data-segment="entry">
+            <RoomEntrySection {...boards} direct={feed.direct} diagnostics={feed.diagnostics} />
+          </div>
+        )}
+        {screen === 'leaderboard' && <LeaderboardTab {...boards} feed={feed} />}
+        {screen === 'comments' && <CommentsScreen {...boards} speech={speech} />}
         <NeighbourPanelsHost
           screen={screen}
           socket={socket}
