@@ -76,7 +76,8 @@ export function createCommentSpeech(options: CommentSpeechOptions) {
       finish();
     };
     player.play().catch((error: unknown) => {
-      options.log(failText, error);
+      // A load failure also rejects the start; it was told by the error notice.
+      if (!done) options.log(failText, error);
       finish();
     });
   };
