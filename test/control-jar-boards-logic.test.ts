@@ -195,3 +195,28 @@ describe('comment speech', () => {
     expect(withoutKeyword('abc, def, abc', 'abc')).toBe('def');
   });
 });
+
+describe('requests that wait for an answer', () => {
+  it('an answer is read as given; a server that never answers gives null after 3 s', async () => {
+    const { Server } = await import('socket.io');
+    const { io } = await import('socket.io-client');
+    const { requestWithAck } = await import('../src/lib/ack-request');
+    const server = new Server(0);
+    server.on('connection', (socket) => {
+      socket.on('jar:update-donate-entry', (_request: unknown, ack: (answer: unknown) => void) => ack({ ok: false, message: 'Không tìm thấy người dùng trong BXH.' }));
+      socket.on('jar:delete-donate-entry', () => {});
+    });
+    const port = (server.httpServer.address() as { port: number }).port;
+    const client = io(`http://127.0.0.1:${port}`, { transports: ['websocket'] });
+    try {
+      expect(await requestWithAck(client, 'jar:update-donate-entry', { key: 'uid:1', coins: 1 }))
+        .toEqual({ ok: false, message: 'Không tìm thấy người dùng trong BXH.' });
+      const started = Date.now();
+      expect(await requestWithAck(client, 'jar:delete-donate-entry', { key: 'uid:1' })).toBeNull();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    } finally {
+      client.close();
+      await server.close();
+    }
+  });
+});

@@ -3,14 +3,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { UpstreamFetch } from '../server/http/upstream-fetch';
-import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
-import { APP_TOKEN, DIST_DIR, POLL, media, openControlWindow, storedConfig, type TestServer } from './control-harness';
-import { launchBrowser } from './support/browser';
-import { connectRecording, settle, until, type RecordingClient } from './support/socket-client';
-import { startTestServer } from './support/test-server';
+import { POLL, media } from './control-harness';
+import { boardsRig, viewer } from './support/boards-rig';
+import { settle } from './support/socket-client';
 
 const shots = path.join(os.tmpdir(), 'kiru-boards');
 
@@ -28,89 +26,47 @@ const fetchUpstream: UpstreamFetch = (url, request) => new Promise((resolve, rej
   http.get(url, { headers: request.headers }, (res) => resolve({ status: res.statusCode ?? 500, headers: res.headers, body: res as Readable })).on('error', reject);
 });
 
-let relay: FakeRelay;
-let server: TestServer;
-let browser: Browser;
-let control: RecordingClient;
-let msg = 0;
-const opened: Page[] = [];
-
-const viewer = (n: number) => ({
-  userId: String(6_900_000_000_000 + n), uniqueId: `fan.${n}`, nickname: `Fan ${n}`, profilePictureUrl: `https://p16.invalid/${n}.jpg`,
-});
-const gift = (n: number, coins: number) => relay.send({
-  event: 'gift', data: { ...viewer(n), giftName: 'Rose', giftId: 1, diamondCount: coins, repeatCount: 1, repeatEnd: true, giftType: 1, msgId: `g${(msg += 1)}` },
-});
-const chat = (n: number, comment: string) => relay.send({ event: 'chat', data: { ...viewer(n), comment, msgId: `c${(msg += 1)}` } });
-const like = (n: number, likeCount: number) => relay.send({ event: 'like', data: { ...viewer(n), likeCount, totalLikeCount: 999, msgId: `l${(msg += 1)}` } });
-
-beforeAll(async () => {
+const rig = boardsRig(async () => {
   await new Promise<void>((resolve) => speechDouble.listen(0, '127.0.0.1', resolve));
   const speechPort = (speechDouble.address() as { port: number }).port;
-  relay = await startFakeRelay({ ports: [0] });
-  server = await startTestServer({
-    distDir: DIST_DIR,
-    appToken: APP_TOKEN,
-    tikfinityPorts: [relay.ports[0].port],
-    fetchUpstream,
-    speechEndpoint: { url: `http://127.0.0.1:${speechPort}/translate_tts`, referer: 'http://127.0.0.1/' },
-  });
-  browser = await launchBrowser();
-  control = await connectRecording(server.baseUrl, { token: APP_TOKEN });
-  await until(() => relay.ports[0].clients() === 1);
+  return { fetchUpstream, speechEndpoint: { url: `http://127.0.0.1:${speechPort}/translate_tts`, referer: 'http://127.0.0.1/' } };
+});
+const { gift, like, chat } = rig;
+
+beforeAll(() => {
   fs.mkdirSync(shots, { recursive: true });
 });
-afterAll(async () => {
-  control?.close();
-  await browser?.close();
-  await server?.close();
-  await relay?.close();
+afterAll(() => {
   speechDouble.close();
 });
 beforeEach(async () => {
   speech.texts.length = 0;
   speech.hold = false;
-  control.socket.emit('jar:clear-leaderboard');
-  control.socket.emit('jar:clear-tap-leaderboard');
-  control.socket.emit('jar:settings', { jarSystemEnabled: true, ttsEnabled: false, ttsBannedKeywords: '', roomEntryRules: [] });
+  rig.control.socket.emit('jar:clear-leaderboard');
+  rig.control.socket.emit('jar:clear-tap-leaderboard');
+  rig.control.socket.emit('jar:settings', { jarSystemEnabled: true, ttsEnabled: false, ttsBannedKeywords: '', roomEntryRules: [] });
   await settle(200);
 });
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((page) => page.context().close()));
-});
-
-async function openJar(screen: string, theme: 'dark' | 'light' = 'dark'): Promise<Page> {
-  const page = await openControlWindow(browser, server, { config: storedConfig({ extra: { theme } }) }, { context: { viewport: { width: 420, height: 750 } } });
-  opened.push(page);
-  // As the desktop host does below the page for every request to its own port.
-  await page.context().route(`http://localhost:${server.port}/**`, (route) =>
-    route.continue({ headers: { ...route.request().headers(), 'x-kiru-talvo-app-token': APP_TOKEN } }));
-  page.setDefaultTimeout(8000);
-  await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
-  await page.locator('.jar-panel').waitFor();
-  await page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name: screen }).click();
-  return page;
-}
 
 const toastText = (page: Page) => page.locator('.jar-toast-message').textContent({ timeout: 5000 });
 const lastPatch = () => {
-  const patches = control.events.filter(([name]) => name === 'jar:settings').map(([, [record]]) => record as Record<string, unknown>);
+  const patches = rig.control.events.filter(([name]) => name === 'jar:settings').map(([, [record]]) => record as Record<string, unknown>);
   return patches[patches.length - 1];
 };
 
 describe('donor board in the window', () => {
   it('one donor stands in the middle of the podium with empty places either side; the avatar falls back to the local picture', async () => {
     gift(1, 50);
-    const page = await openJar('BXH');
+    const page = await rig.openWindow('BXH');
     await expect.poll(() => page.locator('.boards-place').evaluateAll((els) => els.map((el) => [el.getAttribute('data-rank'), el.classList.contains('is-empty')])), POLL)
       .toEqual([['2', true], ['1', false], ['3', true]]);
     expect(await page.locator('.boards-list-row').count()).toBe(0);
     await expect.poll(() => page.locator('.boards-place .boards-avatar').getAttribute('src'), POLL).toMatch(/\/overlay\/avatar\/viewer\.svg$/);
   });
 
-  it('25 donors: ranks 4 to 10 listed, the editor holds 20; the range is checked; a donor gone elsewhere is told', async () => {
+  it('25 donors: ranks 4 to 10 listed, the editor holds 20; the range is checked; a donor removed elsewhere leaves the editor', async () => {
     for (let n = 1; n <= 25; n += 1) gift(n, 1000 - n);
-    const page = await openJar('BXH');
+    const page = await rig.openWindow('BXH');
     await expect.poll(() => page.locator('.boards-list-row .boards-rank-number').allTextContents(), POLL)
       .toEqual(['#4', '#5', '#6', '#7', '#8', '#9', '#10']);
     await page.screenshot({ path: path.join(shots, 'ranking-dark.png') });
@@ -130,12 +86,12 @@ describe('donor board in the window', () => {
     await coins(19).fill('1000000000');
     await page.locator('[data-donor="uid:6900000000019"]').getByRole('button', { name: 'Lưu số xu' }).click();
     await expect.poll(() => page.locator('.boards-editor-row').first().getAttribute('data-donor'), POLL).toBe('uid:6900000000019');
-    const board = control.events.filter(([name]) => name === 'jar:leaderboard').map(([, [list]]) => list as Array<{ identity: string; coins: number }>).pop();
+    const board = rig.control.events.filter(([name]) => name === 'jar:leaderboard').map(([, [list]]) => list as Array<{ identity: string; coins: number }>).pop();
     expect(board?.find((entry) => entry.identity === 'uid:6900000000020')?.coins).toBe(12);
     // Another window removes a donor; saving it now reports what the server says.
     const row = page.locator('[data-donor="uid:6900000000005"]');
     await row.getByLabel('Số xu của Fan 5').fill('7');
-    await new Promise<void>((resolve) => control.socket.emit('jar:delete-donate-entry', { key: 'uid:6900000000005' }, () => resolve()));
+    await new Promise<void>((resolve) => rig.control.socket.emit('jar:delete-donate-entry', { key: 'uid:6900000000005' }, () => resolve()));
     await settle(100);
     // The row has left the list; the editor shows the next donors.
     await expect.poll(() => row.count(), POLL).toBe(0);
@@ -144,7 +100,7 @@ describe('donor board in the window', () => {
   it('an emptied coins field saves 0; a removal asks first and is told', async () => {
     gift(1, 300);
     gift(2, 200);
-    const page = await openJar('BXH');
+    const page = await rig.openWindow('BXH');
     await page.getByRole('button', { name: 'Sửa' }).click();
     await page.getByLabel('Số xu của Fan 2').fill('');
     await page.getByLabel('Số xu của Fan 2').press('Enter');
@@ -158,7 +114,7 @@ describe('donor board in the window', () => {
 
 describe('tap board in the window', () => {
   it('shows three sample rows while empty, the likers once they tap, cut by the TOP choice', async () => {
-    const page = await openJar('BXH');
+    const page = await rig.openWindow('BXH');
     await page.getByRole('tab', { name: 'BXH Táp' }).click();
     const names = () => page.locator('[aria-label="Thứ hạng hiện tại"] .boards-list-row strong').allTextContents();
     expect(await names()).toEqual(['Người táp nhiều nhất', 'Người xem nổi bật', 'Fan chăm chỉ']);
@@ -174,7 +130,7 @@ describe('tap board in the window', () => {
 
 describe('room entry in the window', () => {
   it('fields store the clamped value at once and show it; the hint follows the cooldown', async () => {
-    const page = await openJar('Bố cục');
+    const page = await rig.openWindow('Bố cục');
     await page.getByRole('tab', { name: 'Cài đặt' }).click();
     const cases: Array<[string, string, string, unknown]> = [
       ['Hồi chiêu thực tế (giây)', '-5', 'roomEntryCooldown', 0],
@@ -200,7 +156,7 @@ describe('room entry in the window', () => {
   });
 
   it('rules: two added at once both survive the echo and can be deleted; the priority dialog sends each move', async () => {
-    const page = await openJar('Bố cục');
+    const page = await rig.openWindow('Bố cục');
     const ids = () => page.locator('.boards-rule').evaluateAll((els) => els.map((el) => el.getAttribute('data-rule')));
     await page.getByRole('button', { name: 'Thêm mốc cấp quà' }).click();
     await page.getByRole('button', { name: 'Thêm mốc cấp quà' }).click();
@@ -227,9 +183,9 @@ describe('room entry in the window', () => {
   });
 
   it('an unknown frame shows as the crimson armour without a restore; the picker closes only by its buttons', async () => {
-    control.socket.emit('jar:settings', { roomEntryRules: [{ id: 'enigma', type: 'enigma', frameId: 'nope' }] });
+    rig.control.socket.emit('jar:settings', { roomEntryRules: [{ id: 'enigma', type: 'enigma', frameId: 'nope' }] });
     await settle(200);
-    const page = await openJar('Bố cục');
+    const page = await rig.openWindow('Bố cục');
     const enigma = page.locator('[data-rule="enigma"]');
     await expect.poll(() => enigma.locator('.boards-rule-frame strong').textContent(), POLL).toBe('Chiến Giáp Đỏ');
     await enigma.locator('.boards-rule-frame').click();
@@ -245,14 +201,14 @@ describe('room entry in the window', () => {
   });
 
   it('the log shows featured and regular lanes', async () => {
-    control.socket.emit('jar:settings', { roomEntryEnabled: true });
+    rig.control.socket.emit('jar:settings', { roomEntryEnabled: true });
     await settle(100);
-    const page = await openJar('Bố cục');
-    relay.send({ event: 'member', data: { ...viewer(3), msgId: `m${(msg += 1)}` } });
+    const page = await rig.openWindow('Bố cục');
+    rig.relay.send({ event: 'member', data: { ...viewer(3), msgId: 'member-1' } });
     await page.getByRole('tab', { name: 'Log' }).click();
     await expect.poll(() => page.getByRole('region', { name: 'Luồng vào phòng thường' }).locator('.boards-log-row').count(), POLL).toBeGreaterThan(0);
     await page.screenshot({ path: path.join(shots, 'entry-log-dark.png') });
-    control.socket.emit('jar:settings', { roomEntryEnabled: false });
+    rig.control.socket.emit('jar:settings', { roomEntryEnabled: false });
   });
 });
 
@@ -263,9 +219,9 @@ describe('read-aloud', () => {
   }
 
   it('reads three comments one at a time; a banned keyword in any case is skipped; a blank comment changes nothing', async () => {
-    control.socket.emit('jar:settings', { ttsBannedKeywords: 'abc, ,XYZ' });
+    rig.control.socket.emit('jar:settings', { ttsBannedKeywords: 'abc, ,XYZ' });
     await settle(150);
-    const page = await openJar('Bình luận');
+    const page = await rig.openWindow('Bình luận');
     const warnings: string[] = [];
     page.on('console', (message) => warnings.push(message.text()));
 
@@ -288,7 +244,7 @@ describe('read-aloud', () => {
   });
 
   it('TTS off mid-utterance stops it and empties the queue; on again brings nothing back', async () => {
-    const page = await openJar('Bình luận');
+    const page = await rig.openWindow('Bình luận');
     await ttsOn(page);
     speech.hold = true;
     chat(1, 'đang đọc');
@@ -310,7 +266,7 @@ describe('screens in both themes', () => {
     gift(2, 500);
     gift(3, 120);
     gift(4, 60);
-    const page = await openJar('BXH', theme);
+    const page = await rig.openWindow('BXH', theme);
     await page.locator('.boards-place:not(.is-empty)').first().waitFor();
     await settle(300);
     const take = async (name: string) => page.screenshot({ path: path.join(shots, `${name}-${theme}.png`) });
