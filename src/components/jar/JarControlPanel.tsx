@@ -72,14 +72,15 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
             onOpenObsSettings={() => setScreen('troll')}
           />
         )}
-        {/* The layout screen's room-entry segment; the layout segments take this slot over. */}
-        {screen === 'settings' && (
+        {/* Kept mounted so their segments and picks last while the panel does. The room-entry slot
+            stands for the layout screen's entry segment until that screen takes it over. */}
+        <div hidden={screen !== 'settings'}>
           <div className="jar-screen-body" data-segment="entry">
             <RoomEntrySection {...boards} direct={feed.direct} diagnostics={feed.diagnostics} />
           </div>
-        )}
-        {screen === 'leaderboard' && <LeaderboardTab {...boards} feed={feed} />}
-        {screen === 'comments' && <CommentsScreen {...boards} speech={speech} />}
+        </div>
+        <div hidden={screen !== 'leaderboard'}><LeaderboardTab {...boards} feed={feed} /></div>
+        <div hidden={screen !== 'comments'}><CommentsScreen {...boards} speech={speech} /></div>
         <NeighbourPanelsHost
           screen={screen}
           socket={socket}
