@@ -1,10 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import '../../styles/jar-panel.css';
 import { getDesktopBridge } from '../../lib/desktop-bridge';
 import { effectBarNames } from '../../lib/effect-bar-names';
 import type { JarComponentProps } from '../dashboard/Dashboard';
 import type { ReceivedGiftEntry } from '../../../protocol/gift-events';
 import { GiftsScreen } from './GiftsScreen';
+import { CommentsScreen } from './CommentsScreen';
+import { LeaderboardTab } from './LeaderboardTab';
 import { NeighbourPanelsHost } from './NeighbourPanelsHost';
 import { OverviewScreen } from './OverviewScreen';
 import { PanelConfirm } from './PanelConfirm';
@@ -15,6 +17,9 @@ import { QuickTestScreen } from './QuickTestScreen';
 import { panelHeadings, type PanelScreen } from './panel-screens';
 import { useGiftLibraryState } from './useGiftLibraryState';
 import { useGiftMappings } from './useGiftMappings';
+import { RoomEntrySection } from './RoomEntrySection';
+import { useCommentSpeech } from './useCommentSpeech';
+import { sendReset } from './boards-props';
 import { useJarSettingsSync } from './useJarSettingsSync';
 import { useLiveRoom } from './useLiveRoom';
 import { usePanelConfirmation } from './usePanelConfirmation';
@@ -34,8 +39,7 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
     onSaveFailed: (message) => showToast('error', message),
   });
   const bridge = useMemo(getDesktopBridge, []);
-  // Read-aloud comes with the comments screen; switching the jar system off already stops it through here.
-  const stopCommentSpeech = useCallback(() => {}, []);
+  const speech = useCommentSpeech(connection, settings.values, serverUrl ?? null);
   const room = useLiveRoom({
     bridge,
     socket: connection,
@@ -45,22 +49,24 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
     queueJarSettingsPatch: settings.queueJarSettingsPatch,
     direct: feed.direct,
     setDirect: feed.setDirect,
-    stopCommentSpeech,
+    stopCommentSpeech: speech.stopCommentSpeech,
   });
   const giftLibrary = useGiftLibraryState();
   const giftOps = useGiftMappings(settings.values, settings.queueJarSettingsPatch, bridge);
   const quickTests = useQuickTests(connection);
   const barNames = effectBarNames(settings.values, settings.extras);
-  // A clear is never queued for a later connection: it would empty the jar or a board long after the click.
-  const sendClear = (event: 'jar:clear' | 'jar:clear-leaderboard' | 'jar:clear-gift-log', success?: string) => {
-    if (!connection || !connected) {
-      showToast('error', 'Chưa kết nối máy chủ nội bộ, chưa xóa được.');
-      return;
-    }
-    connection.emit(event);
-    if (success) showToast('success', success);
-  };
+  const sendClear = (event: 'jar:clear' | 'jar:clear-leaderboard' | 'jar:clear-gift-log', success?: string) =>
+    sendReset(connection, showToast, (open) => open.emit(event), success, 'Chưa kết nối máy chủ nội bộ, chưa xóa được.');
   const heading = panelHeadings[screen];
+  const boards = {
+    socket: connection,
+    values: settings.values,
+    queueJarSettingsPatch: settings.queueJarSettingsPatch,
+    serverUrl: serverUrl ?? null,
+    bridge,
+    showToast,
+    askConfirmation,
+  };
   const openQuickMenu = screen === 'test' ? undefined : () => setScreen('test');
 
   return (
@@ -111,6 +117,15 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
             )}
           />
         )}
+        {/* Kept mounted so their segments and picks last while the panel does. The room-entry slot
+            stands for the layout screen's entry segment until that screen takes it over. */}
+        <div hidden={screen !== 'settings'}>
+          <div className="jar-screen-body" data-segment="entry">
+            <RoomEntrySection {...boards} direct={feed.direct} diagnostics={feed.diagnostics} />
+          </div>
+        </div>
+        <div hidden={screen !== 'leaderboard'}><LeaderboardTab {...boards} feed={feed} /></div>
+        <div hidden={screen !== 'comments'}><CommentsScreen {...boards} speech={speech} /></div>
         <NeighbourPanelsHost
           screen={screen}
           socket={socket}
