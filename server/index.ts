@@ -18,6 +18,8 @@ import { createJarCommands } from './settings/jar-commands';
 import { buildJarStateAnswer, createJarSettingsStore, JAR_SETTINGS_FILE_NAME } from './settings/jar-settings-store';
 import { summarizeLeaderboard } from './boards/board';
 import { createLeaderboards } from './boards/leaderboards';
+import { startBoardSaveWorker } from './boards/board-save-jobs';
+import { logBoardSaveFailure } from './boards/files';
 import { listenWithFallback } from './http/listen';
 import { STAND_IN_FACTORIES, type NeighbourFactories } from './neighbour-systems';
 import { createPetSystem } from './pets/index';
@@ -110,10 +112,12 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     defaultAvatarUrl: DEFAULT_AVATAR_URL,
     log,
   });
+  const boardSaveWorker = startBoardSaveWorker(logBoardSaveFailure(log));
   const leaderboards = createLeaderboards({
     configDir,
     documentsDir,
     writeFileAtomic,
+    saveWorker: boardSaveWorker,
     log,
     everyone,
     isClosed: () => runtimeClosed,
@@ -294,6 +298,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       roomEntry.clearPendingRoomEntryActivities();
       relay.stopAll();
       direct.disconnectDirectTiktok();
+      await boardSaveWorker.close();
       await new Promise<void>((resolve) => {
         try {
           // Closing the channel disconnects every client and then closes the HTTP server.
@@ -317,5 +322,8 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     onBound: (port) => {
       actualPort = port;
     },
-  }).then((port) => ({ app, server, io, port, instanceId, flushPersistence, close }));
+  }).then((port) => ({ app, server, io, port, instanceId, flushPersistence, close }), async (error: unknown) => {
+    await boardSaveWorker.close();
+    throw error;
+  });
 }

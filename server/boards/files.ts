@@ -6,6 +6,8 @@ import { normalizeStableUserId, normalizeUserIdentity } from '../live/event-user
 import { readJsonFile } from '../../storage/json-file';
 import { MAX_BOARD_SCORE, mergeAliases, type ScoreField } from './board';
 import type { Logger } from '../server-types';
+import type { BoardSaveJob, BoardSaveWorker } from './board-save-jobs';
+import type { WorkerReport } from '../../storage/ordered-worker';
 
 export const DONOR_FILE = 'leaderboard_save.json';
 export const TAP_FILE = 'tap_leaderboard_save.json';
@@ -107,6 +109,17 @@ export interface LeaderboardFilesOptions {
   getTapBoard: () => LeaderboardEntry[];
   log: Logger;
   now?: () => Date;
+  /** Writes the saves off the event path; without it they are written here, synchronously. */
+  saveWorker?: BoardSaveWorker;
+}
+
+const DONOR_SAVE_FAILED = '[Kiru-Talvo] Không thể lưu file BXH:';
+const TAP_SAVE_FAILED = '[Kiru-Talvo] Không thể lưu file BXH Táp Tay:';
+
+/** The worker's failures, logged as the synchronous saves log theirs. */
+export function logBoardSaveFailure(log: Logger) {
+  return (report: WorkerReport<BoardSaveJob>) =>
+    log.warn(report.job?.kind === 'tap' ? TAP_SAVE_FAILED : DONOR_SAVE_FAILED, report.error);
 }
 
 export interface LoadedDonorBoard {
@@ -119,6 +132,29 @@ export interface LeaderboardFiles {
   loadDonorBoard(): LoadedDonorBoard;
   donorSave: CoalescedTask;
   tapSave: CoalescedTask;
+}
+
+/**
+ * The user's own actions and the close wait until their save is on disk, as a synchronous save
+ * would; a worker that stopped answering is bypassed so nothing is lost.
+ */
+function settledOnFlush(task: CoalescedTask, worker: BoardSaveWorker, writeHere: () => void, log: Logger): CoalescedTask {
+  const settle = () => {
+    if (worker.settle()) return;
+    log.warn('[Kiru-Talvo] Luồng lưu BXH không phản hồi, lưu trực tiếp.');
+    writeHere();
+  };
+  return {
+    schedule: task.schedule,
+    flush() {
+      task.flush();
+      settle();
+    },
+    flushPending() {
+      task.flushPending();
+      settle();
+    },
+  };
 }
 
 export function createLeaderboardFiles(options: LeaderboardFilesOptions): LeaderboardFiles {
@@ -136,18 +172,27 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
       fs.mkdirSync(textDir, { recursive: true });
       options.writeFileAtomic(textPath, composeRelayText(board, now()));
     } catch (error) {
-      log.warn('[Kiru-Talvo] Không thể lưu file BXH:', (error as Error).message);
+      log.warn(DONOR_SAVE_FAILED, (error as Error).message);
     }
   };
   const writeTapFile = () => {
     try {
       options.writeFileAtomic(tapPath, JSON.stringify(options.getTapBoard()));
     } catch (error) {
-      log.warn('[Kiru-Talvo] Không thể lưu file BXH Táp Tay:', (error as Error).message);
+      log.warn(TAP_SAVE_FAILED, (error as Error).message);
     }
   };
-  const donorSave = createCoalescedTask(writeDonorFiles, 1000);
-  const tapSave = createCoalescedTask(writeTapFile, 2000);
+  const { saveWorker } = options;
+  const donorSave = saveWorker
+    ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
+      kind: 'donor', compactBoard: JSON.stringify(options.getDonorBoard()), jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
+    }), 1000), saveWorker, writeDonorFiles, log)
+    : createCoalescedTask(writeDonorFiles, 1000);
+  const tapSave = saveWorker
+    ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
+      kind: 'tap', path: tapPath, content: JSON.stringify(options.getTapBoard()),
+    }), 2000), saveWorker, writeTapFile, log)
+    : createCoalescedTask(writeTapFile, 2000);
 
   const migrateFromText = (): LeaderboardEntry[] | null => {
     if (!fs.existsSync(textPath)) return null;
