@@ -6,7 +6,7 @@ import { Server as IoServer } from 'socket.io';
 import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
-import { attachConnectionHandler, isControlConnection, type ConnectionRegistry } from './http/connections';
+import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
 import { createGiftLog } from './gifts/log';
@@ -83,6 +83,9 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   if (staleTemps.length) log.log(`[Kiru-Talvo] Đã xoá ${staleTemps.length} tệp tạm còn sót từ lần lưu bị ngắt.`);
   const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
   const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.emit(event, ...args), 'gửi') };
+  const controlWindows = {
+    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.to(CONTROL_ROOM).emit(event, ...args), 'gửi'),
+  };
   const toControl = (event: string, ...args: unknown[]) => {
     for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
   };
@@ -120,6 +123,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     saveWorker: boardSaveWorker,
     log,
     everyone,
+    donorBoardReaders: controlWindows,
     isClosed: () => runtimeClosed,
     defaultAvatarUrl: DEFAULT_AVATAR_URL,
     forgetWelcome: welcome.forget,

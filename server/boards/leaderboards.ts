@@ -14,6 +14,11 @@ export interface Emitter {
 export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard'> {
   /** Every connection. */
   everyone: Emitter;
+  /**
+   * The connections that read the whole donor board (the control window's board screen); no page
+   * listens to it, and at ten thousand donors it is megabytes a second. Every connection when absent.
+   */
+  donorBoardReaders?: Emitter;
   isClosed: () => boolean;
   defaultAvatarUrl: string;
   /** The welcome keeps its own per-viewer times; the boards ask it to forget them. */
@@ -37,6 +42,7 @@ function ackOf(args: unknown[]): Ack | undefined {
 /** The donor, session and tap boards with their crediting, requests and files. */
 export function createLeaderboards(options: LeaderboardsOptions) {
   const { everyone } = options;
+  const boardReaders = options.donorBoardReaders ?? everyone;
   const donors = createIndexedBoard('coins');
   const session = createIndexedBoard('coins');
   const taps = createIndexedBoard('likes');
@@ -61,15 +67,15 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   }, BROADCAST_COALESCE_MS);
   // Each record carries the whole board: one per gift would grow quadratically in a busy live.
   const giftBroadcast = createCoalescedTask(() => {
-    if (!options.isClosed()) emitDonateLeaderboards(everyone);
+    if (!options.isClosed()) emitDonateLeaderboards();
   }, BROADCAST_COALESCE_MS);
 
   const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard));
   const emitSessionTop = (target: Emitter) => target.emit('jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3));
-  const emitDonateLeaderboards = (target: Emitter = everyone) => {
-    target.emit('jar:leaderboard', boards.leaderboard);
-    emitLeaderboardSummary(target);
-    emitSessionTop(target);
+  const emitDonateLeaderboards = () => {
+    boardReaders.emit('jar:leaderboard', boards.leaderboard);
+    emitLeaderboardSummary(everyone);
+    emitSessionTop(everyone);
   };
   function emitTapLeaderboard(target: Emitter) {
     target.emit('jar:tap-leaderboard', boards.tapLeaderboard);
@@ -109,7 +115,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donors.sort();
     session.sort();
     files.donorSave.flush();
-    emitDonateLeaderboards(everyone);
+    emitDonateLeaderboards();
   };
 
   const updateDonateEntry = (request: { key?: unknown; coins?: unknown } | undefined, ack?: Ack) => {
@@ -140,7 +146,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     taps.sort();
     files.donorSave.flush();
     files.tapSave.flush();
-    everyone.emit('jar:leaderboard', boards.leaderboard);
+    boardReaders.emit('jar:leaderboard', boards.leaderboard);
     emitLeaderboardSummary(everyone);
     emitTapLeaderboard(everyone);
   };
@@ -156,7 +162,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donors.replace([]);
     options.clearWelcomes();
     files.donorSave.flush();
-    everyone.emit('jar:leaderboard', []);
+    boardReaders.emit('jar:leaderboard', []);
     emitLeaderboardSummary(everyone);
   };
 
