@@ -30,6 +30,11 @@ function entryKeys(entry: LeaderboardEntry): string[] {
   return keys.filter((key) => key.length > 2);
 }
 
+/** The raw names the index was built from; when they are unchanged, so are its keys. */
+function matchedBy(entry: LeaderboardEntry): string {
+  return [entry.userId, entry.secUid, entry.identity, entry.uniqueId, ...(entry.aliases ?? [])].join('\u0000');
+}
+
 function viewerKeys(viewer: BoardViewer): string[] {
   const handle = normalizeUserIdentity(viewer.uniqueId);
   return [
@@ -114,12 +119,14 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     },
     findOrCreate(viewer) {
       let entry = findFirst(viewer);
+      const before = entry && matchedBy(entry);
       if (!entry) {
         entry = { identity: '', uniqueId: '', nickname: '', aliases: [], [field]: 0 };
         placeOf.set(entry, entries.push(entry) - 1);
       }
       updateLeaderboardProfile(entry, viewer);
-      index(entry);
+      // A returning viewer's names rarely change; normalising them again for every gift would.
+      if (matchedBy(entry) !== before) index(entry);
       return entry;
     },
     raise,
