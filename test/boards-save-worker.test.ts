@@ -7,6 +7,7 @@ import { extractEventUser } from '../server/live/event-user';
 import { startBoardSaveWorker, type BoardSaveWorker } from '../server/boards/board-save-jobs';
 import { logBoardSaveFailure } from '../server/boards/files';
 import { createLeaderboards } from '../server/boards/leaderboards';
+import { createIndexedBoard } from '../server/boards/indexed-board';
 import { makeTempDir } from './support/test-server';
 
 const TEXT_FILE = path.join('TIKFINITY', 'ZizuvazerAvereziziz2026', 'tophuqua_session.txt');
@@ -54,6 +55,15 @@ describe('board saves written by a worker thread', () => {
     boards.socketHandlers['jar:update-donate-entry'](null, { key, coins: 777 }, (answer: unknown) => acks.push(answer));
     expect(acks).toEqual([{ ok: true }]);
     expect(JSON.parse(read(threaded, 'leaderboard_save.json'))[0]).toMatchObject({ identity: key, coins: 777 });
+    for (const target of [boards, plain]) {
+      target.socketHandlers['jar:update-donate-entry'](null, { key, coins: 777 });
+      target.socketHandlers['jar:delete-donate-entry'](null, { key: target.boards.leaderboard[3].identity });
+      target.creditGift(viewer(7), 1000);
+      target.creditGift({ ...viewer(8), uniqueId: 'fan_8_renamed' }, 1);
+      target.creditLike(viewer(9), 4);
+      target.flushPending();
+    }
+    for (const name of ['leaderboard_save.json', 'tap_leaderboard_save.json', TEXT_FILE]) expect(read(threaded, name)).toBe(read(direct, name));
 
     boards.socketHandlers['jar:restore-leaderboards'](null, { donate: [{ uniqueId: 'an', coins: 5 }], tap: [{ uniqueId: 'binh', likes: 9 }] });
     expect(JSON.parse(read(threaded, 'leaderboard_save.json')).map((e: { uniqueId: string }) => e.uniqueId)).toEqual(['an']);
@@ -117,5 +127,25 @@ describe('board saves written by a worker thread', () => {
     const after = boardsIn(dir);
     expect(after.boards.leaderboard.find((e) => e.uniqueId === 'first')?.coins).toBe(42);
     expect(read(dir, TEXT_FILE)).toContain('|first\n');
+  });
+});
+
+describe('the board JSON kept per entry', () => {
+  it('stays the text of JSON.stringify through credits, renames, sorts, removals and replacements', () => {
+    const board = createIndexedBoard('likes');
+    const steps: Array<() => void> = [
+      () => { for (let n = 0; n < 30; n += 1) board.findOrCreate(viewer(n)).likes = n; },
+      () => board.sort(),
+      () => { const e = board.findOrCreate(viewer(3)); e.likes = (e.likes ?? 0) + 100; board.raise(e); },
+      () => { board.findOrCreate({ ...viewer(4), uniqueId: 'fan_4_new', nickname: 'Tên mới' }); },
+      () => { board.entries[5].likes = 1; board.sort(); },
+      () => board.remove((e) => e.uniqueId === 'fan_6'),
+      () => board.replace(structuredClone(board.entries.slice(0, 10))),
+      () => { board.findOrCreate(viewer(0)).likes = 7; },
+    ];
+    for (const step of steps) {
+      step();
+      expect(board.json()).toBe(JSON.stringify(board.entries));
+    }
   });
 });

@@ -107,6 +107,9 @@ export interface LeaderboardFilesOptions {
   writeFileAtomic: (filePath: string, content: string) => void;
   getDonorBoard: () => LeaderboardEntry[];
   getTapBoard: () => LeaderboardEntry[];
+  /** Compact JSON of the boards, when the caller can make it cheaper than `JSON.stringify`. */
+  donorBoardJson?: () => string;
+  tapBoardJson?: () => string;
   log: Logger;
   now?: () => Date;
   /** Writes the saves off the event path; without it they are written here, synchronously. */
@@ -165,6 +168,8 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   const textPath = path.join(textDir, RELAY_TEXT_FILE);
   const now = options.now ?? (() => new Date());
 
+  const donorJson = options.donorBoardJson ?? (() => JSON.stringify(options.getDonorBoard()));
+  const tapJson = options.tapBoardJson ?? (() => JSON.stringify(options.getTapBoard()));
   const writeDonorFiles = () => {
     try {
       const board = options.getDonorBoard();
@@ -177,7 +182,7 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   };
   const writeTapFile = () => {
     try {
-      options.writeFileAtomic(tapPath, JSON.stringify(options.getTapBoard()));
+      options.writeFileAtomic(tapPath, tapJson());
     } catch (error) {
       log.warn(TAP_SAVE_FAILED, (error as Error).message);
     }
@@ -185,12 +190,12 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   const { saveWorker } = options;
   const donorSave = saveWorker
     ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
-      kind: 'donor', compactBoard: JSON.stringify(options.getDonorBoard()), jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
+      kind: 'donor', compactBoard: donorJson(), jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
     }), 1000), saveWorker, writeDonorFiles, log)
     : createCoalescedTask(writeDonorFiles, 1000);
   const tapSave = saveWorker
     ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
-      kind: 'tap', path: tapPath, content: JSON.stringify(options.getTapBoard()),
+      kind: 'tap', path: tapPath, content: tapJson(),
     }), 2000), saveWorker, writeTapFile, log)
     : createCoalescedTask(writeTapFile, 2000);
 

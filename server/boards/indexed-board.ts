@@ -17,6 +17,8 @@ export interface IndexedBoard {
   /** After the entry's score grew. */
   raise(entry: LeaderboardEntry): void;
   sort(): void;
+  /** The board as compact JSON, the same text as `JSON.stringify(entries)`. */
+  json(): string;
 }
 
 function entryKeys(entry: LeaderboardEntry): string[] {
@@ -50,9 +52,18 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   const byKey = new Map<string, Set<LeaderboardEntry>>();
   const keysOf = new Map<LeaderboardEntry, string[]>();
   const placeOf = new Map<LeaderboardEntry, number>();
+  // Each entry's JSON, kept until the entry may have changed: findOrCreate hands an entry out to be
+  // changed, and a sort, replace or remove follows every other change (the user's edits).
+  const textOf = new Map<LeaderboardEntry, string>();
   const renumber = () => {
     placeOf.clear();
+    textOf.clear();
     entries.forEach((entry, place) => placeOf.set(entry, place));
+  };
+  const textFor = (entry: LeaderboardEntry) => {
+    let text = textOf.get(entry);
+    if (text === undefined) textOf.set(entry, (text = JSON.stringify(entry)));
+    return text;
   };
 
   const unindex = (entry: LeaderboardEntry) => {
@@ -124,6 +135,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
         entry = { identity: '', uniqueId: '', nickname: '', aliases: [], [field]: 0 };
         placeOf.set(entry, entries.push(entry) - 1);
       }
+      textOf.delete(entry);
       updateLeaderboardProfile(entry, viewer);
       // A returning viewer's names rarely change; normalising them again for every gift would.
       if (matchedBy(entry) !== before) index(entry);
@@ -134,5 +146,6 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       sortBoard(entries, field);
       renumber();
     },
+    json: () => `[${entries.map(textFor).join(',')}]`,
   };
 }

@@ -11,7 +11,7 @@ export interface Emitter {
   emit(event: string, ...args: unknown[]): unknown;
 }
 
-export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard'> {
+export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorBoardJson' | 'tapBoardJson'> {
   /** Every connection. */
   everyone: Emitter;
   /**
@@ -61,6 +61,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     ...options,
     getDonorBoard: () => boards.leaderboard,
     getTapBoard: () => boards.tapLeaderboard,
+    donorBoardJson: donors.json,
+    tapBoardJson: taps.json,
   });
   const tapBroadcast = createCoalescedTask(() => {
     if (!options.isClosed()) emitTapLeaderboard(everyone);
