@@ -6,6 +6,7 @@ import { Server as IoServer } from 'socket.io';
 import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
+import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
 import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
@@ -74,6 +75,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     allowRequest: createHandshakeCheck(policy, log),
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
   });
+  spliceEncodedJson(io);
   const runtimeStartedAt = new Date().toISOString();
   app.disable('x-powered-by');
   app.use(createHttpAccessCheck(policy, log));
@@ -123,7 +125,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     saveWorker: boardSaveWorker,
     log,
     everyone,
-    donorBoardReaders: controlWindows,
+    sendDonorBoard: (_board, json) => controlWindows.emit('jar:leaderboard', new EncodedJson(json())),
     isClosed: () => runtimeClosed,
     defaultAvatarUrl: DEFAULT_AVATAR_URL,
     forgetWelcome: welcome.forget,

@@ -44,6 +44,9 @@ describe('the donor board goes to the control window; pages keep what they read'
     dashboard.socket.emit('jar:update-donate-entry', { key: 'uid:6812345678901', coins: 50 }, (answer: unknown) => acks.push(answer));
     await until(() => acks.length === 1);
     await until(() => (last(dashboard, 'jar:leaderboard') as Array<{ coins: number }>)[0].coins === 50);
+    // The board's text is spliced into the packet from its per-entry cache: the window gets what was saved.
+    const saved = JSON.parse(fs.readFileSync(path.join(road.runtime.dataDir, 'leaderboard_save.json'), 'utf8'));
+    expect(last(dashboard, 'jar:leaderboard')).toEqual(saved);
     for (const page of [jar, petsPage]) {
       await until(() => (last(page, 'jar:leaderboard-summary') as { totalCoins: number }).totalCoins === 50);
       expect(last(page, 'jar:session-leaderboard')).toMatchObject([{ uniqueId: 'mai.ly', coins: 5 }]);

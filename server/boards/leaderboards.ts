@@ -15,10 +15,11 @@ export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getD
   /** Every connection. */
   everyone: Emitter;
   /**
-   * The connections that read the whole donor board (the control window's board screen); no page
-   * listens to it, and at ten thousand donors it is megabytes a second. Every connection when absent.
+   * Sends the whole donor board to the connections that read it (the control window's board screen;
+   * no page listens to it, and at ten thousand donors it is megabytes a second). `json` is its
+   * compact text, kept per entry. Every connection gets the board itself when absent.
    */
-  donorBoardReaders?: Emitter;
+  sendDonorBoard?: (board: LeaderboardEntry[], json: () => string) => void;
   isClosed: () => boolean;
   defaultAvatarUrl: string;
   /** The welcome keeps its own per-viewer times; the boards ask it to forget them. */
@@ -42,7 +43,6 @@ function ackOf(args: unknown[]): Ack | undefined {
 /** The donor, session and tap boards with their crediting, requests and files. */
 export function createLeaderboards(options: LeaderboardsOptions) {
   const { everyone } = options;
-  const boardReaders = options.donorBoardReaders ?? everyone;
   const donors = createIndexedBoard('coins');
   const session = createIndexedBoard('coins');
   const taps = createIndexedBoard('likes');
@@ -64,6 +64,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donorBoardJson: donors.json,
     tapBoardJson: taps.json,
   });
+  const sendDonorBoard = () => (options.sendDonorBoard ?? ((board) => everyone.emit('jar:leaderboard', board)))(boards.leaderboard, donors.json);
   const tapBroadcast = createCoalescedTask(() => {
     if (!options.isClosed()) emitTapLeaderboard(everyone);
   }, BROADCAST_COALESCE_MS);
@@ -75,7 +76,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard));
   const emitSessionTop = (target: Emitter) => target.emit('jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3));
   const emitDonateLeaderboards = () => {
-    boardReaders.emit('jar:leaderboard', boards.leaderboard);
+    sendDonorBoard();
     emitLeaderboardSummary(everyone);
     emitSessionTop(everyone);
   };
@@ -148,7 +149,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     taps.sort();
     files.donorSave.flush();
     files.tapSave.flush();
-    boardReaders.emit('jar:leaderboard', boards.leaderboard);
+    sendDonorBoard();
     emitLeaderboardSummary(everyone);
     emitTapLeaderboard(everyone);
   };
@@ -164,7 +165,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donors.replace([]);
     options.clearWelcomes();
     files.donorSave.flush();
-    boardReaders.emit('jar:leaderboard', []);
+    sendDonorBoard();
     emitLeaderboardSummary(everyone);
   };
 
