@@ -54,4 +54,15 @@ describe('the donor board goes to the control window; pages keep what they read'
     }
     expect(last(dashboard, 'jar:leaderboard-summary')).toEqual({ donorCount: 1, totalCoins: 50 });
   });
+
+  it('the tap board, spliced from its kept JSON too, still reaches every connection whole', async () => {
+    const { relay, dashboard, jar } = road;
+    relay.send({ event: 'like', data: { userId: '6812345678901', uniqueId: 'mai.ly', nickname: 'Mai Ly', likeCount: 7, msgId: 'l1' } });
+    for (const client of [jar, petsPage, dashboard]) {
+      await until(() => (last(client, 'jar:tap-leaderboard') as unknown[]).length === 1);
+      expect(last(client, 'jar:tap-leaderboard')).toEqual([
+        { identity: 'uid:6812345678901', uniqueId: 'mai.ly', nickname: 'Mai Ly', aliases: ['mai.ly'], likes: 7, userId: '6812345678901' },
+      ]);
+    }
+  });
 });

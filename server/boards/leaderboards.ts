@@ -15,11 +15,12 @@ export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getD
   /** Every connection. */
   everyone: Emitter;
   /**
-   * Sends the whole donor board to the connections that read it (the control window's board screen;
-   * no page listens to it, and at ten thousand donors it is megabytes a second). `json` is its
-   * compact text, kept per entry. Every connection gets the board itself when absent.
+   * The connections that read the whole donor board (the control window's board screen; no page
+   * listens to it, and at ten thousand donors it is megabytes a second). Every connection when absent.
    */
-  sendDonorBoard?: (board: LeaderboardEntry[], json: () => string) => void;
+  donorBoardReaders?: Emitter;
+  /** What a whole board goes out as, given the board and its compact text kept per entry; the board itself when absent. */
+  encodeBoard?: (board: LeaderboardEntry[], json: () => string) => unknown;
   isClosed: () => boolean;
   defaultAvatarUrl: string;
   /** The welcome keeps its own per-viewer times; the boards ask it to forget them. */
@@ -64,7 +65,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donorBoardJson: donors.json,
     tapBoardJson: taps.json,
   });
-  const sendDonorBoard = () => (options.sendDonorBoard ?? ((board) => everyone.emit('jar:leaderboard', board)))(boards.leaderboard, donors.json);
+  const encodeBoard = options.encodeBoard ?? ((board) => board);
+  const sendDonorBoard = () => (options.donorBoardReaders ?? everyone).emit('jar:leaderboard', encodeBoard(donors.entries, donors.json));
   const tapBroadcast = createCoalescedTask(() => {
     if (!options.isClosed()) emitTapLeaderboard(everyone);
   }, BROADCAST_COALESCE_MS);
@@ -81,7 +83,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     emitSessionTop(everyone);
   };
   function emitTapLeaderboard(target: Emitter) {
-    target.emit('jar:tap-leaderboard', boards.tapLeaderboard);
+    target.emit('jar:tap-leaderboard', encodeBoard(taps.entries, taps.json));
   }
 
   /** Loads the donor board and starts the tap board empty on disk; run once at start. */

@@ -20,18 +20,20 @@ export function startChild(file: string, args: string[] = [], nodeFlags: string[
     execArgv: ['--expose-gc', '--import', 'tsx', ...nodeFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  let pending: ((value: never) => void) | null = null;
+  let pending: { resolve: (value: never) => void; reject: (error: Error) => void } | null = null;
   child.on('message', (message) => {
-    const resolve = pending;
+    const waiting = pending;
     pending = null;
-    resolve?.(message as never);
+    waiting?.resolve(message as never);
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) => child.once('exit', (code) => {
+    pending?.reject(new Error(`${file} exited (${code})`));
+    resolve();
+  }));
   return {
     ask: (message) => new Promise((resolve, reject) => {
       if (pending) throw new Error('one request at a time');
-      pending = resolve as never;
-      child.once('exit', (code) => reject(new Error(`${file} exited (${code})`)));
+      pending = { resolve: resolve as never, reject };
       child.send(message);
     }),
     async stop() {
