@@ -45,6 +45,8 @@ export function startChild(file: string, args: string[] = [], nodeFlags: string[
 
 /** The child side: answers each request with the handler's result; `exit` ends the process. */
 export function serveRequests(handler: (message: Record<string, unknown>) => Promise<unknown> | unknown): void {
+  // A bench stopped half-way must not leave a sender spinning.
+  process.on('disconnect', () => process.exit(0));
   process.on('message', async (message: Record<string, unknown>) => {
     if (message.type === 'exit') {
       process.disconnect?.();
