@@ -62,7 +62,8 @@ async function relayFor(scenario: Scenario): Promise<{ sender: BenchChild; ports
 }
 
 export async function measureBaseline(scenario: Scenario): Promise<RunResult> {
-  const { sender, ports } = await relayFor(scenario);
+  // The bare path has no deduplication, so it is fed one relay port.
+  const { sender, ports } = await relayFor({ ...scenario, relayPorts: 1 });
   const forwarder = startChild('forwarder-process.ts');
   const { port } = await forwarder.ask<{ port: number }>({ type: 'start', relayPort: ports[0] });
   const receiver = startChild('receiver-process.ts');
