@@ -28,30 +28,72 @@ function bootstrapSource(moduleUrl: URL): string {
   return `import { register } from ${JSON.stringify(pathToFileURL(api).href)}; register(); await import(${JSON.stringify(moduleUrl.href)});`;
 }
 
-export function startOrderedWorker<Job>(moduleUrl: URL, onFailure: (report: WorkerReport<Job>) => void): OrderedWorker<Job> {
+/**
+ * `runHere` runs a job on this thread: for every job when the worker cannot start, and for the jobs
+ * it left unfinished when it dies, so a save is late at worst, never lost.
+ */
+export function startOrderedWorker<Job>(
+  moduleUrl: URL, runHere: (job: Job) => void, onFailure: (report: WorkerReport<Job>) => void,
+): OrderedWorker<Job> {
   const done = new Int32Array(new SharedArrayBuffer(4));
-  const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(bootstrapSource(moduleUrl))}`), {
-    workerData: { done },
-  });
-  worker.unref();
-  worker.on('message', (report: WorkerReport<Job>) => onFailure(report));
-  worker.on('error', (error) => onFailure({ error: error.message }));
-  let posted = 0;
+  const unfinished: Job[] = [];
+  let counted = 0;
+  let worker: Worker | null = null;
+  const trim = () => {
+    const now = Atomics.load(done, DONE_SLOT);
+    unfinished.splice(0, now - counted);
+    counted = now;
+  };
+  const runGuarded = (job: Job) => {
+    try {
+      runHere(job);
+    } catch (error) {
+      onFailure({ error: (error as Error).message, job });
+    }
+  };
+  const fallBack = () => {
+    if (!worker) return;
+    worker = null;
+    trim();
+    unfinished.splice(0).forEach(runGuarded);
+  };
+  try {
+    worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(bootstrapSource(moduleUrl))}`), { workerData: { done } });
+    worker.unref();
+    worker.on('message', (report: WorkerReport<Job>) => onFailure(report));
+    worker.on('error', (error) => {
+      onFailure({ error: error.message });
+      fallBack();
+    });
+    worker.on('exit', fallBack);
+  } catch (error) {
+    onFailure({ error: (error as Error).message });
+    worker = null;
+  }
   return {
     post(job) {
-      posted += 1;
+      if (!worker) {
+        runGuarded(job);
+        return;
+      }
+      trim();
+      unfinished.push(job);
       worker.postMessage(job);
     },
     settle(timeoutMs = 5000) {
       const deadline = Date.now() + timeoutMs;
-      for (let seen = Atomics.load(done, DONE_SLOT); seen < posted; seen = Atomics.load(done, DONE_SLOT)) {
+      const target = counted + unfinished.length;
+      for (let seen = Atomics.load(done, DONE_SLOT); worker && seen < target; seen = Atomics.load(done, DONE_SLOT)) {
         const left = deadline - Date.now();
         if (left <= 0) return false;
         Atomics.wait(done, DONE_SLOT, seen, left);
       }
+      trim();
       return true;
     },
-    close: () => worker.terminate().then(() => undefined),
+    async close() {
+      await worker?.terminate();
+    },
   };
 }
 

@@ -9,6 +9,7 @@ import { logBoardSaveFailure } from '../server/boards/files';
 import { createLeaderboards } from '../server/boards/leaderboards';
 import { createIndexedBoard } from '../server/boards/indexed-board';
 import { makeTempDir } from './support/test-server';
+import { startOrderedWorker } from '../storage/ordered-worker';
 
 const TEXT_FILE = path.join('TIKFINITY', 'ZizuvazerAvereziziz2026', 'tophuqua_session.txt');
 const SAVED_AT = new Date(Date.UTC(2027, 0, 1, 12, 0, 0));
@@ -147,5 +148,21 @@ describe('the board JSON kept per entry', () => {
       step();
       expect(board.json()).toBe(JSON.stringify(board.entries));
     }
+  });
+});
+
+describe('a save worker that cannot run', () => {
+  it('leaves its jobs to the main thread, so a save is late at worst, never lost', async () => {
+    const ran: number[] = [];
+    const failures: string[] = [];
+    const worker = startOrderedWorker<number>(new URL('./no-such-worker.ts', import.meta.url), (job) => ran.push(job), (report) => failures.push(report.error));
+    workers.push(worker as never);
+    worker.post(1);
+    worker.post(2);
+    await vi.waitFor(() => expect(ran).toEqual([1, 2]));
+    worker.post(3);
+    expect(ran).toEqual([1, 2, 3]);
+    expect(worker.settle()).toBe(true);
+    expect(failures.length).toBeGreaterThan(0);
   });
 });

@@ -26,5 +26,5 @@ export function runBoardSaveJob(job: BoardSaveJob): void {
 }
 
 export function startBoardSaveWorker(onFailure: (report: WorkerReport<BoardSaveJob>) => void): BoardSaveWorker {
-  return startOrderedWorker(new URL('./board-save-thread.ts', import.meta.url), onFailure);
+  return startOrderedWorker(new URL('./board-save-thread.ts', import.meta.url), runBoardSaveJob, onFailure);
 }
