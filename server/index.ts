@@ -7,7 +7,8 @@ import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
 import { MAX_EVENT_MESSAGE_BYTES } from '../protocol/events';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
-import { attachConnectionHandler, isControlConnection, type ConnectionRegistry } from './http/connections';
+import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
+import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
 import { createGiftLog } from './gifts/log';
@@ -19,6 +20,8 @@ import { createJarCommands } from './settings/jar-commands';
 import { buildJarStateAnswer, createJarSettingsStore, JAR_SETTINGS_FILE_NAME } from './settings/jar-settings-store';
 import { summarizeLeaderboard } from './boards/board';
 import { createLeaderboards } from './boards/leaderboards';
+import { startBoardSaveWorker } from './boards/board-save-jobs';
+import { logBoardSaveFailure } from './boards/files';
 import { listenWithFallback } from './http/listen';
 import type { NeighbourFactories } from './neighbour-systems';
 import { createOverlayHub } from './obs/hub';
@@ -73,6 +76,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     allowRequest: createHandshakeCheck(policy, log),
     maxHttpBufferSize: MAX_EVENT_MESSAGE_BYTES,
   });
+  spliceEncodedJson(io);
   const runtimeStartedAt = new Date().toISOString();
   app.disable('x-powered-by');
   app.use(createHttpAccessCheck(policy, log));
@@ -82,6 +86,9 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   if (staleTemps.length) log.log(`[Kiru-Talvo] Đã xoá ${staleTemps.length} tệp tạm còn sót từ lần lưu bị ngắt.`);
   const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
   const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.emit(event, ...args), 'gửi') };
+  const controlWindows = {
+    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.to(CONTROL_ROOM).emit(event, ...args), 'gửi'),
+  };
   const toControl = (event: string, ...args: unknown[]) => {
     for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
   };
@@ -111,12 +118,16 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     defaultAvatarUrl: DEFAULT_AVATAR_URL,
     log,
   });
+  const boardSaveWorker = startBoardSaveWorker(logBoardSaveFailure(log));
   const leaderboards = createLeaderboards({
     configDir,
     documentsDir,
     writeFileAtomic,
+    saveWorker: boardSaveWorker,
     log,
     everyone,
+    donorBoardReaders: controlWindows,
+    encodeBoard: (_board, json) => new EncodedJson(json()),
     isClosed: () => runtimeClosed,
     defaultAvatarUrl: DEFAULT_AVATAR_URL,
     forgetWelcome: welcome.forget,
@@ -295,6 +306,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       roomEntry.clearPendingRoomEntryActivities();
       relay.stopAll();
       direct.disconnectDirectTiktok();
+      await boardSaveWorker.close();
       await new Promise<void>((resolve) => {
         try {
           // Closing the channel disconnects every client and then closes the HTTP server.
@@ -318,5 +330,8 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     onBound: (port) => {
       actualPort = port;
     },
-  }).then((port) => ({ app, server, io, port, instanceId, flushPersistence, close }));
+  }).then((port) => ({ app, server, io, port, instanceId, flushPersistence, close }), async (error: unknown) => {
+    await boardSaveWorker.close();
+    throw error;
+  });
 }

@@ -74,20 +74,6 @@ export function findLeaderboardEntryByKey(board: LeaderboardEntry[], key: unknow
   return board.find((entry) => leaderboardEntryKey(entry) === wanted);
 }
 
-/**
- * After one entry's score grew: moves it up past lower scores only, which is what a stable
- * sort would do, without sorting the whole board for every gift or like.
- */
-export function raiseEntry(board: LeaderboardEntry[], entry: LeaderboardEntry, field: ScoreField): void {
-  let index = board.lastIndexOf(entry);
-  const score = entry[field] ?? 0;
-  while (index > 0 && (board[index - 1][field] ?? 0) < score) {
-    board[index] = board[index - 1];
-    index -= 1;
-  }
-  board[index] = entry;
-}
-
 /** Highest first; the sort is stable, so ties keep their previous order. */
 export function sortBoard(board: LeaderboardEntry[], field: ScoreField): void {
   board.sort((a, b) => (b[field] ?? 0) - (a[field] ?? 0));

@@ -6,6 +6,8 @@ import { normalizeStableUserId, normalizeUserIdentity } from '../live/event-user
 import { readJsonFile } from '../../storage/json-file';
 import { MAX_BOARD_SCORE, mergeAliases, type ScoreField } from './board';
 import type { Logger } from '../server-types';
+import type { BoardSaveJob, BoardSaveWorker } from './board-save-jobs';
+import type { WorkerReport } from '../../storage/ordered-worker';
 
 export const DONOR_FILE = 'leaderboard_save.json';
 export const TAP_FILE = 'tap_leaderboard_save.json';
@@ -105,8 +107,22 @@ export interface LeaderboardFilesOptions {
   writeFileAtomic: (filePath: string, content: string) => void;
   getDonorBoard: () => LeaderboardEntry[];
   getTapBoard: () => LeaderboardEntry[];
+  /** Compact JSON of the boards, when the caller can make it cheaper than `JSON.stringify`. */
+  donorBoardJson?: () => string;
+  tapBoardJson?: () => string;
   log: Logger;
   now?: () => Date;
+  /** Writes the saves off the event path; without it they are written here, synchronously. */
+  saveWorker?: BoardSaveWorker;
+}
+
+const DONOR_SAVE_FAILED = '[Kiru-Talvo] Không thể lưu file BXH:';
+const TAP_SAVE_FAILED = '[Kiru-Talvo] Không thể lưu file BXH Táp Tay:';
+
+/** The worker's failures, logged as the synchronous saves log theirs. */
+export function logBoardSaveFailure(log: Logger) {
+  return (report: WorkerReport<BoardSaveJob>) =>
+    log.warn(report.job?.kind === 'tap' ? TAP_SAVE_FAILED : DONOR_SAVE_FAILED, report.error);
 }
 
 export interface LoadedDonorBoard {
@@ -123,6 +139,29 @@ export interface LeaderboardFiles {
   tapSave: CoalescedTask;
 }
 
+/**
+ * The user's own actions and the close wait until their save is on disk, as a synchronous save
+ * would; a worker that stopped answering is bypassed so nothing is lost.
+ */
+function settledOnFlush(task: CoalescedTask, worker: BoardSaveWorker, writeHere: () => void, log: Logger): CoalescedTask {
+  const settle = () => {
+    if (worker.settle()) return;
+    log.warn('[Kiru-Talvo] Luồng lưu BXH không phản hồi, lưu trực tiếp.');
+    writeHere();
+  };
+  return {
+    schedule: task.schedule,
+    flush() {
+      task.flush();
+      settle();
+    },
+    flushPending() {
+      task.flushPending();
+      settle();
+    },
+  };
+}
+
 export function createLeaderboardFiles(options: LeaderboardFilesOptions): LeaderboardFiles {
   const { log } = options;
   const donorPath = path.join(options.configDir, DONOR_FILE);
@@ -131,6 +170,8 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   const textPath = path.join(textDir, RELAY_TEXT_FILE);
   const now = options.now ?? (() => new Date());
 
+  const donorJson = options.donorBoardJson ?? (() => JSON.stringify(options.getDonorBoard()));
+  const tapJson = options.tapBoardJson ?? (() => JSON.stringify(options.getTapBoard()));
   const writeDonorFiles = () => {
     try {
       const board = options.getDonorBoard();
@@ -138,18 +179,27 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
       fs.mkdirSync(textDir, { recursive: true });
       options.writeFileAtomic(textPath, composeRelayText(board, now()));
     } catch (error) {
-      log.warn('[Kiru-Talvo] Không thể lưu file BXH:', (error as Error).message);
+      log.warn(DONOR_SAVE_FAILED, (error as Error).message);
     }
   };
   const writeTapFile = () => {
     try {
-      options.writeFileAtomic(tapPath, JSON.stringify(options.getTapBoard()));
+      options.writeFileAtomic(tapPath, tapJson());
     } catch (error) {
-      log.warn('[Kiru-Talvo] Không thể lưu file BXH Táp Tay:', (error as Error).message);
+      log.warn(TAP_SAVE_FAILED, (error as Error).message);
     }
   };
-  const donorSave = createCoalescedTask(writeDonorFiles, 1000);
-  const tapSave = createCoalescedTask(writeTapFile, 2000);
+  const { saveWorker } = options;
+  const donorSave = saveWorker
+    ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
+      kind: 'donor', compactBoard: donorJson(), jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
+    }), 1000), saveWorker, writeDonorFiles, log)
+    : createCoalescedTask(writeDonorFiles, 1000);
+  const tapSave = saveWorker
+    ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
+      kind: 'tap', path: tapPath, content: tapJson(),
+    }), 2000), saveWorker, writeTapFile, log)
+    : createCoalescedTask(writeTapFile, 2000);
 
   const migrateFromText = (): LeaderboardEntry[] | null => {
     if (!fs.existsSync(textPath)) return null;

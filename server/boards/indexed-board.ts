@@ -1,11 +1,12 @@
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { normalizeUserIdentity } from '../live/event-user';
-import { leaderboardEntryMatchesUser, raiseEntry, sortBoard, updateLeaderboardProfile, type BoardViewer, type ScoreField } from './board';
+import { leaderboardEntryMatchesUser, sortBoard, updateLeaderboardProfile, type BoardViewer, type ScoreField } from './board';
 
 /**
  * A ranked board with an index of every name an entry can be matched by, so finding a viewer
  * costs a few map lookups instead of normalising every entry of a long board per event.
  * Matching itself stays the identity rule; the index only narrows the entries it is tried on.
+ * Each entry's place is kept too, so neither a lookup nor a raise walks the board.
  */
 export interface IndexedBoard {
   readonly entries: LeaderboardEntry[];
@@ -16,6 +17,8 @@ export interface IndexedBoard {
   /** After the entry's score grew. */
   raise(entry: LeaderboardEntry): void;
   sort(): void;
+  /** The board as compact JSON, the same text as `JSON.stringify(entries)`. */
+  json(): string;
 }
 
 function entryKeys(entry: LeaderboardEntry): string[] {
@@ -27,6 +30,11 @@ function entryKeys(entry: LeaderboardEntry): string[] {
     ...(entry.aliases ?? []).map((alias) => `h:${normalizeUserIdentity(alias)}`),
   ];
   return keys.filter((key) => key.length > 2);
+}
+
+/** The raw names the index was built from; when they are unchanged, so are its keys. */
+function matchedBy(entry: LeaderboardEntry): string {
+  return [entry.userId, entry.secUid, entry.identity, entry.uniqueId, ...(entry.aliases ?? [])].join('\u0000');
 }
 
 function viewerKeys(viewer: BoardViewer): string[] {
@@ -43,6 +51,20 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   let entries: LeaderboardEntry[] = [];
   const byKey = new Map<string, Set<LeaderboardEntry>>();
   const keysOf = new Map<LeaderboardEntry, string[]>();
+  const placeOf = new Map<LeaderboardEntry, number>();
+  // Each entry's JSON, kept until the entry may have changed: findOrCreate hands an entry out to be
+  // changed, and a sort, replace or remove follows every other change (the user's edits).
+  const textOf = new Map<LeaderboardEntry, string>();
+  const renumber = () => {
+    placeOf.clear();
+    textOf.clear();
+    entries.forEach((entry, place) => placeOf.set(entry, place));
+  };
+  const textFor = (entry: LeaderboardEntry) => {
+    let text = textOf.get(entry);
+    if (text === undefined) textOf.set(entry, (text = JSON.stringify(entry)));
+    return text;
+  };
 
   const unindex = (entry: LeaderboardEntry) => {
     for (const key of keysOf.get(entry) ?? []) byKey.get(key)?.delete(entry);
@@ -59,12 +81,34 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     }
   };
 
+  /** The matching entry highest on the board. */
   const findFirst = (viewer: BoardViewer): LeaderboardEntry | undefined => {
-    const candidates = new Set<LeaderboardEntry>();
-    for (const key of viewerKeys(viewer)) for (const entry of byKey.get(key) ?? []) candidates.add(entry);
-    const matching = [...candidates].filter((entry) => leaderboardEntryMatchesUser(entry, viewer));
-    if (matching.length <= 1) return matching[0];
-    return entries.find((entry) => matching.includes(entry));
+    let first: LeaderboardEntry | undefined;
+    let firstPlace = Infinity;
+    for (const key of viewerKeys(viewer)) {
+      for (const entry of byKey.get(key) ?? []) {
+        const place = placeOf.get(entry) ?? Infinity;
+        if (place < firstPlace && leaderboardEntryMatchesUser(entry, viewer)) {
+          first = entry;
+          firstPlace = place;
+        }
+      }
+    }
+    return first;
+  };
+
+  /** Moves the entry up past every entry with a lower score; ties keep their order. */
+  const raise = (entry: LeaderboardEntry) => {
+    let place = placeOf.get(entry);
+    if (place === undefined) return;
+    const score = entry[field] ?? 0;
+    while (place > 0 && (entries[place - 1][field] ?? 0) < score) {
+      entries[place] = entries[place - 1];
+      placeOf.set(entries[place], place);
+      place -= 1;
+    }
+    entries[place] = entry;
+    placeOf.set(entry, place);
   };
 
   return {
@@ -76,23 +120,32 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       byKey.clear();
       keysOf.clear();
       entries.forEach(index);
+      renumber();
     },
     remove(shouldRemove) {
       const removed = entries.filter(shouldRemove);
       removed.forEach(unindex);
       entries = entries.filter((entry) => !removed.includes(entry));
+      renumber();
     },
     findOrCreate(viewer) {
       let entry = findFirst(viewer);
+      const before = entry && matchedBy(entry);
       if (!entry) {
         entry = { identity: '', uniqueId: '', nickname: '', aliases: [], [field]: 0 };
-        entries.push(entry);
+        placeOf.set(entry, entries.push(entry) - 1);
       }
+      textOf.delete(entry);
       updateLeaderboardProfile(entry, viewer);
-      index(entry);
+      // A returning viewer's names rarely change; normalising them again for every gift would.
+      if (matchedBy(entry) !== before) index(entry);
       return entry;
     },
-    raise: (entry) => raiseEntry(entries, entry, field),
-    sort: () => sortBoard(entries, field),
+    raise,
+    sort() {
+      sortBoard(entries, field);
+      renumber();
+    },
+    json: () => `[${entries.map(textFor).join(',')}]`,
   };
 }

@@ -11,9 +11,16 @@ export interface Emitter {
   emit(event: string, ...args: unknown[]): unknown;
 }
 
-export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard'> {
+export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorBoardJson' | 'tapBoardJson'> {
   /** Every connection. */
   everyone: Emitter;
+  /**
+   * The connections that read the whole donor board (the control window's board screen; no page
+   * listens to it, and at ten thousand donors it is megabytes a second). Every connection when absent.
+   */
+  donorBoardReaders?: Emitter;
+  /** What a whole board goes out as, given the board and its compact text kept per entry; the board itself when absent. */
+  encodeBoard?: (board: LeaderboardEntry[], json: () => string) => unknown;
   isClosed: () => boolean;
   defaultAvatarUrl: string;
   /** The welcome keeps its own per-viewer times; the boards ask it to forget them. */
@@ -57,24 +64,28 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     ...options,
     getDonorBoard: () => boards.leaderboard,
     getTapBoard: () => boards.tapLeaderboard,
+    donorBoardJson: donors.json,
+    tapBoardJson: taps.json,
   });
+  const encodeBoard = options.encodeBoard ?? ((board) => board);
+  const sendDonorBoard = () => (options.donorBoardReaders ?? everyone).emit('jar:leaderboard', encodeBoard(donors.entries, donors.json));
   const tapBroadcast = createCoalescedTask(() => {
     if (!options.isClosed()) emitTapLeaderboard(everyone);
   }, BROADCAST_COALESCE_MS);
   // Each record carries the whole board: one per gift would grow quadratically in a busy live.
   const giftBroadcast = createCoalescedTask(() => {
-    if (!options.isClosed()) emitDonateLeaderboards(everyone);
+    if (!options.isClosed()) emitDonateLeaderboards();
   }, BROADCAST_COALESCE_MS);
 
   const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard));
   const emitSessionTop = (target: Emitter) => target.emit('jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3));
-  const emitDonateLeaderboards = (target: Emitter = everyone) => {
-    target.emit('jar:leaderboard', boards.leaderboard);
-    emitLeaderboardSummary(target);
-    emitSessionTop(target);
+  const emitDonateLeaderboards = () => {
+    sendDonorBoard();
+    emitLeaderboardSummary(everyone);
+    emitSessionTop(everyone);
   };
   function emitTapLeaderboard(target: Emitter) {
-    target.emit('jar:tap-leaderboard', boards.tapLeaderboard);
+    target.emit('jar:tap-leaderboard', encodeBoard(taps.entries, taps.json));
   }
 
   /** Loads the donor board and starts the tap board empty on disk; run once at start. */
@@ -111,7 +122,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donors.sort();
     session.sort();
     files.donorSave.flush();
-    emitDonateLeaderboards(everyone);
+    emitDonateLeaderboards();
   };
 
   const updateDonateEntry = (request: { key?: unknown; coins?: unknown } | undefined, ack?: Ack) => {
@@ -156,7 +167,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     taps.sort();
     files.donorSave.flush();
     files.tapSave.flush();
-    everyone.emit('jar:leaderboard', boards.leaderboard);
+    sendDonorBoard();
     emitLeaderboardSummary(everyone);
     emitTapLeaderboard(everyone);
     return ack?.({ ok: true });
@@ -173,7 +184,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donors.replace([]);
     options.clearWelcomes();
     files.donorSave.flush();
-    everyone.emit('jar:leaderboard', []);
+    sendDonorBoard();
     emitLeaderboardSummary(everyone);
   };
 

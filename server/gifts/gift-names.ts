@@ -20,9 +20,8 @@ function codePointText(code: number): string {
   return Number.isFinite(code) && code <= MAX_CODE_POINT ? String.fromCodePoint(code) : '';
 }
 
-/** Display form: references decoded once, NFC, plain apostrophes, single spaces, trimmed. */
-export function decodeGiftName(name: unknown): string {
-  return nameText(name)
+function decodeNameText(text: string): string {
+  return text
     .replace(/&#([0-9]+);/g, (_, digits: string) => codePointText(Number(digits)))
     .replace(/&#[xX]([0-9a-fA-F]+);/g, (_, hex: string) => codePointText(parseInt(hex, 16)))
     .replace(/&(amp|quot|apos|lt|gt|nbsp);/g, (_, entity: string) => NAMED_REFERENCES[entity])
@@ -30,6 +29,22 @@ export function decodeGiftName(name: unknown): string {
     .replace(APOSTROPHE_LOOKALIKES, "'")
     .replace(WHITE_SPACE_RUN, ' ')
     .trim();
+}
+
+// Every gift looks its name up several times (mappings, pictures, log) among a few hundred names.
+const MAX_REMEMBERED_NAMES = 4096;
+const decodedNames = new Map<string, string>();
+
+/** Display form: references decoded once, NFC, plain apostrophes, single spaces, trimmed. */
+export function decodeGiftName(name: unknown): string {
+  const text = nameText(name);
+  let decoded = decodedNames.get(text);
+  if (decoded === undefined) {
+    decoded = decodeNameText(text);
+    if (decodedNames.size >= MAX_REMEMBERED_NAMES) decodedNames.clear();
+    decodedNames.set(text, decoded);
+  }
+  return decoded;
 }
 
 /** Two names are the same gift when their keys are equal. */

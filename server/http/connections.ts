@@ -39,6 +39,9 @@ export interface ConnectionRegistry {
   broadcastOverlayCount(): void;
 }
 
+/** Room of the connections that present the app token: the control window. */
+export const CONTROL_ROOM = 'control';
+
 export function isControlConnection(socket: Socket): boolean {
   return socket.data.control === true;
 }
@@ -116,6 +119,7 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
   io.on('connection', (socket) => runGuarded(options.log, 'connection', () => {
     guardListeners(socket, options.log);
     socket.data.control = options.isControlToken((socket.handshake.auth as { token?: unknown } | undefined)?.token);
+    if (socket.data.control) void socket.join(CONTROL_ROOM);
     const isOverlay = socket.handshake.query.role === 'overlay';
     socket.on('disconnect', () => {
       controlSockets.delete(socket);

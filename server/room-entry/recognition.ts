@@ -269,15 +269,19 @@ export function createRoomEntry(options: RoomEntryOptions) {
     return real && source !== undefined && source.label !== sourceLabel && at - source.at < CROSS_SOURCE_WINDOW_MS;
   }
 
+  /** Keeps the map oldest first, so forgetting what left the window stops at the first young entry. */
+  function rememberInWindow<V>(map: Map<string, V>, key: string, value: V, seenAt: (value: V) => number, at: number): void {
+    map.delete(key);
+    map.set(key, value);
+    for (const [oldKey, old] of map) {
+      if (at - seenAt(old) < DEDUP_WINDOW_MS) break;
+      map.delete(oldKey);
+    }
+  }
+
   function acceptEntry(fingerprint: string, identity: string, sourceLabel: string, at: number): void {
-    recentRoomEntryFingerprints.set(fingerprint, at);
-    recentRoomEntrySourceByUser.set(identity, { label: sourceLabel, at });
-    for (const [key, seenAt] of recentRoomEntryFingerprints) {
-      if (at - seenAt >= DEDUP_WINDOW_MS) recentRoomEntryFingerprints.delete(key);
-    }
-    for (const [key, source] of recentRoomEntrySourceByUser) {
-      if (at - source.at >= DEDUP_WINDOW_MS) recentRoomEntrySourceByUser.delete(key);
-    }
+    rememberInWindow(recentRoomEntryFingerprints, fingerprint, at, (seenAt) => seenAt, at);
+    rememberInWindow(recentRoomEntrySourceByUser, identity, { label: sourceLabel, at }, (source) => source.at, at);
   }
 
   function checkIn(payload: unknown): void {

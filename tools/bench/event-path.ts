@@ -1,199 +1,105 @@
-// Event path: relay message in, `jar:drop-gift` out at overlay sockets, beside a bare ws
-// relay → forwarder → client chain carrying the same messages, measured in the same run.
-import os from 'node:os';
-import fs from 'node:fs';
-import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { io as connectClient, type Socket } from 'socket.io-client';
-import { WebSocket, WebSocketServer } from 'ws';
-import { startServer, type ServerSeams } from '../../server/index';
-import { startFakeRelay } from '../fake-relay';
+// Event path with every part in its own process: relay sender → the server → overlay pages and the
+// control window on socket.io, beside a baseline in the same layout (relay sender → bare ws forwarder →
+// raw ws client), run alternately in the same run.
+import { monoMs, startChild, type BenchChild } from './bench-process';
+import type { TrafficShape } from './traffic';
 
-export interface PathResult {
+const TOKEN = 'b'.repeat(64);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const serverFlags = () => (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+
+export interface Scenario extends TrafficShape {
+  label: string;
+  rate: number;
+  seconds: number;
+  /** Donors already on the board when the server starts. */
+  seededDonors?: number;
+  overlays?: number;
+  /** Relay ports, each sending the same stream as the real relay does; 1 when absent. */
+  relayPorts?: number;
+}
+
+export interface RunResult {
   sent: number;
   received: number;
   p50: number;
   p99: number;
-  heapGrowthMb: number;
-  /** Longest event-loop delay seen while the gifts ran (server and clients share this process). */
-  maxStallMs?: number;
-  /** Drops that arrived a second time for one gift: deduplication missed them. */
-  duplicates: number;
-  /** Donor-board records that reached the control connection, and their size. */
-  boardRecords?: number;
-  boardBytes?: number;
+  senderLateP99: number;
+  loopMax?: number;
+  /** What one overlay page and the control window received during the run. */
+  overlayBytes?: number;
+  controlBytes?: number;
 }
 
-export interface Scenario {
-  rate: number;
-  seconds: number;
-  /** Distinct senders the gifts cycle through; 0 gives every gift its own sender. */
-  donors?: number;
-  /** Donors already on the board when the server starts. */
-  seededDonors?: number;
-  overlays?: number;
-  /** Writes files into the server's data folder before it starts. */
-  seed?: (dataDir: string) => void;
-  systems?: ServerSeams['systems'];
-  /** Relay ports the server watches, each sending the same stream (the real relay does); 1 when absent. */
-  relayPorts?: number;
+interface Receiver {
+  child: BenchChild;
+  measured: boolean;
 }
 
-interface Sink {
-  onArrival(callback: (seq: number) => void): void;
-}
-
-const quiet = { log: () => {}, warn: () => {}, error: () => {} };
-const TOKEN = 'b'.repeat(64);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const donorOf = (scenario: Scenario, seq: number) => (scenario.donors ? seq % scenario.donors : seq);
-
-function viewer(donor: number) {
-  return { userId: String(7_000_000_000_000 + donor), uniqueId: `bench_${donor}`, nickname: `Người xem ${donor}` };
-}
-
-/** The gift's sequence number rides in the message id, which the drop's giftId does not carry. */
-function giftMessage(scenario: Scenario, seq: number) {
-  return JSON.stringify({
-    event: 'gift',
-    data: {
-      ...viewer(donorOf(scenario, seq)),
-      giftName: 'Rose',
-      giftId: 5655,
-      diamondCount: 1,
-      repeatCount: 1,
-      repeatEnd: true,
-      giftType: 1,
-      msgId: `bench-${seq}`,
-      benchSeq: seq,
-    },
-  });
-}
-
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function heapMb(): number {
-  (globalThis as { gc?: () => void }).gc?.();
-  return process.memoryUsage().heapUsed / 1024 / 1024;
-}
-
-/** Sends at the scenario's rate, then waits for the stragglers. */
-async function drive(send: (text: string) => void, sink: Sink, scenario: Scenario): Promise<PathResult> {
-  const sentAt = new Map<number, number>();
-  const latencies: number[] = [];
-  let duplicates = 0;
-  const arrived = new Set<number>();
-  sink.onArrival((seq) => {
-    if (arrived.has(seq)) duplicates += 1;
-    arrived.add(seq);
-    const at = sentAt.get(seq);
-    if (at === undefined) return;
-    latencies.push(performance.now() - at);
-    sentAt.delete(seq);
-  });
-  const heapBefore = heapMb();
+async function collect(sender: BenchChild, receivers: Receiver[], scenario: Scenario, server?: BenchChild): Promise<RunResult> {
   const total = scenario.rate * scenario.seconds;
-  let seq = 0;
-  const started = performance.now();
-  while (seq < total) {
-    const due = Math.min(total, Math.ceil(((performance.now() - started) / 1000) * scenario.rate));
-    while (seq < due) {
-      sentAt.set(seq, performance.now());
-      send(giftMessage(scenario, seq));
-      seq += 1;
-    }
-    await sleep(5);
-  }
-  const deadline = performance.now() + 10_000;
-  while (latencies.length < total && performance.now() < deadline) await sleep(20);
-  const sorted = [...latencies].sort((a, b) => a - b);
+  const startAt = monoMs() + 300;
+  const arm = { type: 'arm', startAt, period: 1000 / scenario.rate, shape: { donors: scenario.donors } };
+  for (const r of receivers) await r.child.ask(arm);
+  await server?.ask({ type: 'sample' });
+  const sent = await sender.ask<{ sent: number; lateP99: number }>({ type: 'run', startAt, rate: scenario.rate, total, donors: scenario.donors });
+  const measured = receivers.find((r) => r.measured)!.child;
+  const deadline = Date.now() + 15_000;
+  while ((await measured.ask<{ received: number }>({ type: 'count' })).received < total && Date.now() < deadline) await sleep(50);
+  const loop = await server?.ask<{ loopMax: number }>({ type: 'sample' });
+  const reports = await Promise.all(receivers.map((r) => r.child.ask<{ received: number; p50: number; p99: number; bytes: number }>({ type: 'report' })));
+  const first = reports[receivers.findIndex((r) => r.measured)];
   return {
-    sent: total, received: latencies.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99),
-    heapGrowthMb: heapMb() - heapBefore, duplicates,
+    sent: sent.sent, received: first.received, p50: first.p50, p99: first.p99, senderLateP99: sent.lateP99,
+    loopMax: loop?.loopMax, overlayBytes: first.bytes, controlBytes: reports[reports.length - 1].bytes,
   };
 }
 
-function connected(socket: Socket | WebSocket): Promise<void> {
-  return new Promise((resolve) => {
-    if (socket instanceof WebSocket) socket.once('open', () => resolve());
-    else socket.once('connect', () => resolve());
-  });
+async function relayFor(scenario: Scenario): Promise<{ sender: BenchChild; ports: number[] }> {
+  const sender = startChild('relay-sender.ts');
+  const { ports } = await sender.ask<{ ports: number[] }>({ type: 'listen', ports: scenario.relayPorts ?? 1 });
+  return { sender, ports };
 }
 
-/** Bare ws: relay → forwarder (parses and re-sends like a minimal server) → client. */
-export async function measureBaseline(scenario: Scenario): Promise<PathResult> {
-  const relay = await startFakeRelay({ ports: [0] });
-  const out = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise<void>((resolve) => out.once('listening', () => resolve()));
-  const forwarder = new WebSocket(`ws://127.0.0.1:${relay.ports[0].port}/`);
-  forwarder.on('message', (data) => {
-    const text = JSON.stringify(JSON.parse(String(data)).data);
-    for (const client of out.clients) client.send(text);
-  });
-  const receiver = new WebSocket(`ws://127.0.0.1:${(out.address() as { port: number }).port}/`);
-  await Promise.all([connected(forwarder), connected(receiver)]);
-  while (relay.ports[0].clients() < 1) await sleep(10);
-  const result = await drive((text) => relay.send(text), {
-    onArrival: (callback) => receiver.on('message', (data) => callback(JSON.parse(String(data)).benchSeq)),
-  }, scenario);
-  forwarder.close();
-  receiver.close();
-  await new Promise<void>((resolve) => out.close(() => resolve()));
-  await relay.close();
+export async function measureBaseline(scenario: Scenario): Promise<RunResult> {
+  // The bare path has no deduplication, so it is fed one relay port.
+  const { sender, ports } = await relayFor({ ...scenario, relayPorts: 1 });
+  const forwarder = startChild('forwarder-process.ts');
+  const { port } = await forwarder.ask<{ port: number }>({ type: 'start', relayPort: ports[0] });
+  const receiver = startChild('receiver-process.ts');
+  await receiver.ask({ type: 'connect', mode: 'ws', url: `ws://127.0.0.1:${port}/` });
+  await sender.ask({ type: 'wait-clients', clients: 1 });
+  const result = await collect(sender, [{ child: receiver, measured: true }], scenario);
+  await Promise.all([sender, forwarder, receiver].map((c) => c.stop()));
+  return { ...result, overlayBytes: undefined, controlBytes: undefined };
+}
+
+/** Starts the server process on a relay and connects its pages; the caller closes it with `close`. */
+export async function startServerLayout(scenario: Scenario) {
+  const { sender, ports } = await relayFor(scenario);
+  const server = startChild('server-process.ts', [], serverFlags());
+  const { port } = await server.ask<{ port: number }>({ type: 'start', relayPorts: ports, seededDonors: scenario.seededDonors, token: TOKEN });
+  const url = `http://127.0.0.1:${port}`;
+  const receivers: Receiver[] = [];
+  for (let i = 0; i < (scenario.overlays ?? 1); i += 1) {
+    const child = startChild('receiver-process.ts');
+    await child.ask({ type: 'connect', mode: 'io', url, role: 'overlay', token: TOKEN });
+    receivers.push({ child, measured: i === 0 });
+  }
+  const control = startChild('receiver-process.ts');
+  await control.ask({ type: 'connect', mode: 'io', url, role: 'control', token: TOKEN });
+  receivers.push({ child: control, measured: false });
+  await sender.ask({ type: 'wait-clients', clients: 1 });
+  const close = async () => {
+    await server.ask({ type: 'close' });
+    await Promise.all([sender, server, ...receivers.map((r) => r.child)].map((c) => c.stop()));
+  };
+  return { sender, server, receivers, close };
+}
+
+export async function measureServer(scenario: Scenario): Promise<RunResult> {
+  const layout = await startServerLayout(scenario);
+  const result = await collect(layout.sender, layout.receivers, scenario, layout.server);
+  await layout.close();
   return result;
 }
-
-function seedBoard(dataDir: string, donors: number): void {
-  const board = Array.from({ length: donors }, (_, i) => ({ ...viewer(i), identity: `uid:${viewer(i).userId}`, coins: donors - i }));
-  fs.writeFileSync(path.join(dataDir, 'leaderboard_save.json'), JSON.stringify(board));
-}
-
-/** The real server: relay watcher → gift pipeline → socket.io overlay connections and a control connection. */
-export async function measureServer(scenario: Scenario): Promise<PathResult> {
-  const relay = await startFakeRelay({ ports: Array.from({ length: scenario.relayPorts ?? 1 }, () => 0) });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-'));
-  if (scenario.seededDonors) seedBoard(dataDir, scenario.seededDonors);
-  scenario.seed?.(dataDir);
-  const runtime = await startServer({
-    port: 0, strictPort: true, userDataPath: dataDir, documentsPath: dataDir,
-    tikfinityPorts: relay.ports.map((p) => p.port), appToken: TOKEN, log: quiet, systems: scenario.systems,
-  });
-  const url = `http://127.0.0.1:${runtime.port}`;
-  const overlays = Array.from({ length: scenario.overlays ?? 1 }, () =>
-    connectClient(url, { transports: ['websocket'], query: { role: 'overlay', kind: 'jar' }, forceNew: true }));
-  const control = connectClient(url, { transports: ['websocket'], auth: { token: TOKEN }, forceNew: true });
-  await Promise.all([...overlays, control].map(connected));
-  let boardRecords = 0;
-  let boardBytes = 0;
-  control.on('jar:leaderboard', (board: unknown[]) => {
-    boardRecords += 1;
-    boardBytes += JSON.stringify(board).length;
-  });
-  while (relay.ports.some((p) => p.clients() < 1)) await sleep(10);
-  // Drops name the sender, not the message id; a donor's gifts arrive in order, so the k-th
-  // drop of donor d is gift d + k × donors.
-  const arrivals = new Map<number, number>();
-  const seqOfDrop = (drop: { senderId: string }) => {
-    const donor = Number(drop.senderId.slice('bench_'.length));
-    const k = arrivals.get(donor) ?? 0;
-    arrivals.set(donor, k + 1);
-    return donor + k * (scenario.donors ?? 0);
-  };
-  const stalls = monitorEventLoopDelay({ resolution: 5 });
-  stalls.enable();
-  const result = await drive((text) => relay.send(text), {
-    // Latency is taken at the first overlay; the others load the server as OBS pages would.
-    onArrival: (callback) => overlays[0].on('jar:drop-gift', (drop: { senderId: string }) => callback(seqOfDrop(drop))),
-  }, scenario);
-  stalls.disable();
-  [...overlays, control].forEach((socket) => socket.close());
-  await runtime.close();
-  await relay.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  return { ...result, boardRecords, boardBytes, maxStallMs: stalls.max / 1e6 };
-}
-

@@ -6,7 +6,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { createObsClient, type ObsClient } from '../../server/obs/obs-client';
 import { obsInstalled, startRealObs } from '../../test/support/obs-real';
 import { untilStatus } from '../../test/support/obs-wait';
-import { percentile } from './event-path';
+import { percentile } from './bench-process';
 
 const REQUESTS = Number(process.env.BENCH_OBS_REQUESTS ?? 300);
 const quiet = { log: () => {}, warn: () => {}, error: () => {} };

@@ -8,7 +8,7 @@ import type { Server as IoServer } from 'socket.io';
 import { DEFAULT_SETTINGS, type PetsData } from '../../protocol/pets';
 import type { PetSystem } from '../../server/neighbour-systems';
 import { rollSession } from '../../server/pets/sessions';
-import { measureServer, type PathResult } from './event-path';
+import { measureServer, type PathResult } from './in-process-path';
 import { startServer } from '../../server/index';
 import { createPetsCore } from '../../server/pets/core';
 import { newPet } from '../../server/pets/data';

@@ -1,38 +1,55 @@
-// Prints each benchmark's figures beside a baseline measured in the same run.
-import { measureBaseline, measureServer, type PathResult, type Scenario } from './event-path';
+// Prints each benchmark's figures beside a baseline measured in the same run and the same process layout.
+// BENCH_SECONDS: seconds per case (3); BENCH_RUNS: runs per case (3); BENCH_LONG_MINUTES: the long live (off).
+import { measureBaseline, measureServer, type RunResult, type Scenario } from './event-path';
+import { printLongLive } from './long-live';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const LONG_MINUTES = Number(process.env.BENCH_LONG_MINUTES ?? 0);
+const ONLY = process.env.BENCH_ONLY;
 
-const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '—');
-const row = (label: string, r: PathResult) =>
-  `${label.padEnd(10)} ${String(r.received).padStart(6)}/${String(r.sent).padEnd(6)} p50 ${fmt(r.p50).padStart(8)} ms  p99 ${fmt(r.p99).padStart(8)} ms  heap ${fmt(r.heapGrowthMb).padStart(7)} MB`;
+const fmt = (n: number | undefined) => (n !== undefined && Number.isFinite(n) ? (n >= 100 ? n.toFixed(0) : n.toFixed(2)) : '—');
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 1 ? fmt(sorted[0]) : `${fmt(sorted[0])} / ${fmt(sorted[Math.floor(sorted.length / 2)])} / ${fmt(sorted[sorted.length - 1])}`;
+};
 
-async function compare(title: string, scenario: Scenario): Promise<void> {
-  const baseline = await measureBaseline(scenario);
-  const server = await measureServer(scenario);
-  console.log(`\n${title}`);
-  console.log(row('baseline', baseline));
-  console.log(row('server', server));
-  console.log(`ratio      p50 ×${fmt(server.p50 / baseline.p50)}  p99 ×${fmt(server.p99 / baseline.p99)}  loss ${server.sent - server.received}  duplicates ${server.duplicates}`);
-  if (server.boardRecords !== undefined && server.sent > 0) {
-    const kbPerGift = (server.boardBytes ?? 0) / 1024 / server.sent;
-    console.log(`donor board: ${server.boardRecords} broadcasts, ${fmt((server.boardBytes ?? 0) / 1024 / 1024)} MB to one connection, ${fmt(kbPerGift)} KB per gift`);
+const CASES: Scenario[] = [
+  { label: '1000 gifts/s, 20 donors', rate: 1000, seconds: SECONDS, donors: 20 },
+  { label: '5000 gifts/s, 20 donors', rate: 5000, seconds: SECONDS, donors: 20 },
+  { label: '1000 gifts/s, 10 000 donors on the board', rate: 1000, seconds: SECONDS, donors: 10_000, seededDonors: 10_000 },
+  { label: '5000 gifts/s, 10 000 donors on the board', rate: 5000, seconds: SECONDS, donors: 10_000, seededDonors: 10_000 },
+  { label: 'storm 200/s, 10 000 donors, 3 overlays', rate: 200, seconds: SECONDS, donors: 10_000, seededDonors: 10_000, overlays: 3 },
+  { label: '1000 gifts/s on both relay ports (dedup)', rate: 1000, seconds: SECONDS, donors: 20, relayPorts: 2 },
+];
+
+async function compare(scenario: Scenario): Promise<void> {
+  const base: RunResult[] = [];
+  const ours: RunResult[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    base.push(await measureBaseline(scenario));
+    ours.push(await measureServer(scenario));
   }
+  const ratios = ours.map((r, i) => r.p99 / base[i].p99);
+  const lost = ours.reduce((n, r) => n + Math.max(0, r.sent - r.received), 0);
+  const extra = ours.reduce((n, r) => n + Math.max(0, r.received - r.sent), 0);
+  const kbPerGift = (bytes: (r: RunResult) => number | undefined) => spread(ours.map((r) => (bytes(r) ?? 0) / 1024 / r.sent));
+  console.log(`| ${scenario.label} | ${spread(base.map((r) => r.p99))} | ${spread(ours.map((r) => r.p99))} | ×${spread(ratios)} `
+    + `| ${spread(ours.map((r) => r.p50))} | ${spread(ours.map((r) => r.loopMax ?? NaN))} | ${spread([...base, ...ours].map((r) => r.senderLateP99))} `
+    + `| ${kbPerGift((r) => r.overlayBytes)} / ${kbPerGift((r) => r.controlBytes)} | ${lost} / ${extra} |`);
 }
 
-console.log(`Event path: relay gift → jar:drop-gift at an overlay socket (${SECONDS} s per case)`);
-for (const rate of [100, 1000, 5000]) {
-  await compare(`${rate} gifts/s, every gift from a new sender`, { rate, seconds: SECONDS });
+console.log(`Event path, each part in its own process: relay → server → pages; baseline relay → ws forwarder → ws client.`);
+console.log(`Latency from each gift's intended send time; min / median / max of ${RUNS} runs, ${SECONDS} s per case.\n`);
+console.log('| case | baseline p99 ms | ours p99 ms | ratio | ours p50 ms | server loop max ms | sender late p99 ms | KB per gift overlay / control | lost / extra |');
+console.log('|---|---|---|---|---|---|---|---|---|');
+for (const scenario of CASES) if (!ONLY || scenario.label.includes(ONLY)) await compare(scenario);
+if (LONG_MINUTES > 0) await printLongLive(LONG_MINUTES);
+if (!ONLY) {
+  await (await import('./jar-page')).printJarPageBenchmark();
+  await (await import('./pets')).printPetsBenchmark();
+  await (await import('./pets-overlay')).printPetsOverlayBenchmark();
+  await (await import('./troll-page')).printTrollPageBenchmark();
+  await (await import('./obs-round-trip')).printObsBenchmark();
+  await (await import('./troll-obs')).printTrollObsBenchmark();
 }
-await compare('1000 gifts/s on both relay ports, the same stream on each (deduplicated by message id)', {
-  rate: 1000, seconds: SECONDS, relayPorts: 2,
-});
-await compare('Gift storm: 200 gifts/s from 10,000 donors already on the board, 3 overlays + 1 control', {
-  rate: 200, seconds: SECONDS, donors: 10_000, seededDonors: 10_000, overlays: 3,
-});
-await (await import('./jar-page')).printJarPageBenchmark();
-await (await import('./pets')).printPetsBenchmark();
-await (await import('./pets-overlay')).printPetsOverlayBenchmark();
-await (await import('./troll-page')).printTrollPageBenchmark();
-await (await import('./obs-round-trip')).printObsBenchmark();
-await (await import('./troll-obs')).printTrollObsBenchmark();

@@ -10,7 +10,7 @@ import { obsInstalled, startRealObs } from '../../test/support/obs-real';
 import { untilStatus } from '../../test/support/obs-wait';
 import { connectRecording } from '../../test/support/socket-client';
 import { makeTempDir, startTestServer } from '../../test/support/test-server';
-import { percentile } from './event-path';
+import { percentile } from './bench-process';
 
 const FRAMES = Number(process.env.BENCH_TROLL_FRAMES ?? 200);
 const MASKS = Number(process.env.BENCH_TROLL_MASKS ?? 300);
