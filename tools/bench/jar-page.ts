@@ -9,6 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startServer } from '../../server/index';
 import { JAR_SETTINGS_DEFAULTS } from '../../protocol/jar-settings-defaults';
 import { launchBrowser } from '../../test/support/browser';
+import { percentile } from './bench-process';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const quiet = { log: () => {}, warn: () => {}, error: () => {} };
@@ -60,7 +61,6 @@ export const FRAME_METER_SCRIPT = `(() => {
 })();`;
 export const REAL_CLOCK_SCRIPT = 'window.__benchRealNow = performance.now.bind(performance);';
 
-const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN);
 
 export async function takeFrames(page: Page): Promise<FrameWindow> {
   const { scripts, stamps } = await page.evaluate(() =>
