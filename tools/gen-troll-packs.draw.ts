@@ -22,7 +22,8 @@ function blobPath(g: Ctx, cx: number, cy: number, rx: number, ry: number, wobble
   const n = 72;
   for (let i = 0; i <= n; i++) {
     const a = (i / n) * Math.PI * 2;
-    const k = 1 + wobble * Math.sin(lobes * a + phase) + wobble * 0.5 * Math.sin((lobes * 2 + 1) * a + phase * 2);
+    // No wobble on the horizontal axis, so the body's width is exactly 2 rx plus the outline.
+    const k = 1 + Math.sin(a) ** 2 * (wobble * Math.sin(lobes * a + phase) + wobble * 0.5 * Math.sin((lobes * 2 + 1) * a + phase * 2));
     const x = cx + Math.cos(a) * rx * k;
     const y = cy + Math.sin(a) * ry * k;
     if (i === 0) g.moveTo(x, y);
@@ -187,15 +188,18 @@ function drawHandprint(): string {
   g.lineCap = 'round';
   g.lineWidth = 9;
   g.beginPath();
-  g.moveTo(-90, -10);
-  g.quadraticCurveTo(0, 30, 80, -30);
-  g.moveTo(-70, 50);
-  g.quadraticCurveTo(0, 70, 60, 40);
+  g.moveTo(-90, -60);
+  g.quadraticCurveTo(0, -30, 80, -80);
+  g.moveTo(-80, 60);
+  g.quadraticCurveTo(0, 85, 70, 55);
   g.stroke();
   for (let i = 0; i < 260; i++) {
+    const x = between(-230, 230);
+    const y = between(-380, 130);
+    if (Math.hypot(x, y) < 40) continue;
     g.fillStyle = `rgba(0,0,0,${between(0.15, 0.6)})`;
     g.beginPath();
-    g.arc(between(-230, 230), between(-380, 130), between(2, 7), 0, Math.PI * 2);
+    g.arc(x, y, between(2, 7), 0, Math.PI * 2);
     g.fill();
   }
   return c.toDataURL('image/png');
@@ -226,12 +230,12 @@ function gloss(g: Ctx, x: number, y: number, rx: number, ry: number): void {
 function drawFlying(frame: number): string {
   const [c, g] = surface(631, 624);
   // Body 420 px wide about the anchor (300, 310).
-  blobPath(g, 300, 310, 200, 170, 0.07, 5, frame * 1.3);
+  blobPath(g, 300, 310, 206, 170, 0.07, 5, frame * 1.3);
   mudFill(g, 300, 310, 210);
   // Trailing gobs.
   for (let i = 0; i < 4; i++) {
     const a = frame * 0.6 + i * 1.6;
-    blobPath(g, 300 + Math.cos(a) * 235, 310 + Math.sin(a) * 210, 26 - i * 3, 22 - i * 3, 0.1, 3, i);
+    blobPath(g, 300 + Math.cos(a) * 262, 310 + Math.sin(a) * 215, 26 - i * 3, 22 - i * 3, 0.1, 3, i);
     mudFill(g, 300, 310, 30);
   }
   gloss(g, 240, 240, 60, 34);
@@ -261,7 +265,7 @@ function drawFaceMud(): string {
   const [c, g] = surface(820, 749);
   // Body 778 px wide about (406, 357).
   seed = 99;
-  blobPath(g, 406, 357, 370, 330, 0.045, 9, 0.4);
+  blobPath(g, 406, 357, 385, 330, 0.045, 9, 0.4);
   mudFill(g, 406, 357, 380);
   for (let i = 0; i < 7; i++) {
     blobPath(g, between(220, 600), between(170, 540), between(40, 80), between(30, 60), 0.1, 4, i);
@@ -279,10 +283,11 @@ function drawDrip(kind: number): string {
   const width = [150, 130, 120, 100][kind];
   // The run's head sits at y = 41, its lower end (the drop) at `end`.
   g.beginPath();
-  g.moveTo(320 - width, 41);
-  g.bezierCurveTo(320 - width, 41 + 60, 320 - 38, 80, 320 - 32, end - 80);
-  g.arc(320, end - 44, 44, Math.PI * 0.85, Math.PI * 0.15, true);
-  g.bezierCurveTo(320 + 38, 80, 320 + width, 41 + 60, 320 + width, 41);
+  // The outline's 4 px outside the path puts the run's top on row 41 and its end on row `end`.
+  g.moveTo(320 - width, 45);
+  g.bezierCurveTo(320 - width, 45 + 60, 320 - 38, 80, 320 - 32, end - 80);
+  g.arc(320, end - 44, 40, Math.PI * 0.85, Math.PI * 0.15, true);
+  g.bezierCurveTo(320 + 38, 80, 320 + width, 45 + 60, 320 + width, 45);
   g.closePath();
   // The flat top is hidden under the mud patch; it only has to be opaque.
   mudFill(g, 320, end / 2, end);
@@ -346,6 +351,12 @@ function drawBaton(frame: number): string {
     g.fill();
     g.stroke();
   }
+  // The electrode between the prongs' ends: the tip pixel itself.
+  g.fillStyle = '#9ca3af';
+  g.beginPath();
+  g.arc(8, 0, 11, 0, Math.PI * 2);
+  g.fill();
+  g.stroke();
   // Power light on the body.
   g.fillStyle = live > 0 ? `rgba(${Math.round(120 + 135 * live)},80,255,1)` : '#374151';
   g.beginPath();
@@ -437,9 +448,9 @@ function drawSkull(style: string): string {
   }
   // Nose and teeth.
   g.beginPath();
-  g.moveTo(W / 2, eyeY + H * 0.06);
-  g.lineTo(W * 0.45, eyeY + H * 0.17);
-  g.lineTo(W * 0.55, eyeY + H * 0.17);
+  g.moveTo(W / 2, eyeY + H * 0.1);
+  g.lineTo(W * 0.45, eyeY + H * 0.2);
+  g.lineTo(W * 0.55, eyeY + H * 0.2);
   g.closePath();
   g.fill();
   g.strokeStyle = 'rgba(20,60,110,0.9)';

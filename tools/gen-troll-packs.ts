@@ -41,7 +41,7 @@ function makeSlap(work: string, target: string): void {
   sox('-n', '-r', RATE, '-c', '1', path.join(work, 'thump.wav'), 'synth', '0.22', 'sine', '160-60', 'fade', 'p', '0', '0.22', '0.2', 'gain', '-n', '-6');
   sox('-m', path.join(work, 'snap.wav'), path.join(work, 'thump.wav'), crack, 'gain', '-n', '-1');
   const crackAt = path.join(work, 'crack-at.wav');
-  sox(crack, crackAt, 'pad', '1.28');
+  sox(crack, crackAt, 'pad', '1.27');
   sox('-m', shout, crackAt, path.join(work, 'slap.wav'), 'trim', '0', '1.65', 'gain', '-n', '-1', 'pad', '0', '0');
   fitLength(path.join(work, 'slap.wav'), 1.65, path.join(work, 'slap-fit.wav'));
   toMp3(path.join(work, 'slap-fit.wav'), target);
@@ -58,9 +58,9 @@ function makeMudSounds(work: string, dir: string): void {
   sox('-n', '-r', RATE, '-c', '1', swoosh, 'synth', '0.55', 'pinknoise', 'band', '-n', '700', '600', 'tremolo', '9', '30', 'fade', 'q', '0.3', '0.55', '0.2', 'gain', '-n', '-3');
   toMp3(swoosh, path.join(dir, 'swoosh.mp3'));
   const squelch = path.join(work, 'squelch.wav');
-  sox('-n', '-r', RATE, '-c', '1', squelch, 'synth', '0.5', 'brownnoise', 'lowpass', '1400', 'fade', 'p', '0.07', '0.5', '0.4', 'gain', '-n', '-2');
+  sox('-n', '-r', RATE, '-c', '1', squelch, 'synth', '0.5', 'brownnoise', 'lowpass', '1400', 'fade', 'h', '0.08', '0.5', '0.42', 'gain', '-n', '-2');
   const plop = path.join(work, 'plop.wav');
-  sox('-n', '-r', RATE, '-c', '1', plop, 'synth', '0.25', 'sine', '220-70', 'fade', 'p', '0.07', '0.25', '0.18', 'gain', '-n', '-5');
+  sox('-n', '-r', RATE, '-c', '1', plop, 'synth', '0.25', 'sine', '220-70', 'fade', 'h', '0.08', '0.25', '0.17', 'gain', '-n', '-5');
   const splat = path.join(work, 'splat.wav');
   sox('-m', squelch, plop, splat, 'gain', '-n', '-1');
   toMp3(splat, path.join(dir, 'splat.mp3'));

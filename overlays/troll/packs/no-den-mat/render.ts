@@ -3,11 +3,10 @@
 import type { TrollPackApi, TrollPackInstance, TrollPoint } from '../../../../protocol/troll-page';
 import { SAFE_TOP, clamp, createPulse, drawCountdown, ease, outlinedText, packTime, packVolume, rand } from '../../drawing';
 import { createPops, packImage, ready, registerPack, softSprite } from '../pack-kit';
+import { boomScale, fireColour, V_ORIGIN, V_SIZE } from './boom-parts';
 import { createSootLayer } from './soot';
 
 const V_BOOM = 1.0;
-const V_ORIGIN = { x: 310, y: 1074 };
-const V_SIZE = { w: 1080, h: 1920 };
 const V_CLEAR = 2.3;
 export const SPIN = { x: 380, y: 280, w: 320, h: 280 };
 const INTRO = 2.25;
@@ -18,27 +17,9 @@ const FIRE_STOPS: Array<[number, number]> = [[0, 1], [0.3, 0.67], [0.65, 0.21], 
 const SMOKE_STOPS: Array<[number, number]> = [[0, 1], [0.45, 0.45], [1, 0]];
 const SOFT_STOPS: Array<[number, number]> = [[0, 1], [1, 0]];
 const DARK_STOPS: Array<[number, number]> = [[0, 1], [0.5, 0.49], [1, 0]];
-const FIRE: Array<[number, [number, number, number]]> = [
-  [0, [255, 252, 225]], [0.12, [255, 214, 70]], [0.35, [255, 128, 10]], [0.6, [205, 70, 15]], [0.82, [80, 52, 40]], [1, [45, 38, 34]],
-];
 
 interface Particle { x: number; y: number; vx: number; vy: number; age: number; life: number; r: number; grow: number; grey: number; width: number; ember: boolean }
 type Kind = 'fire' | 'sparks' | 'smoke' | 'wisps';
-
-/** The clip's scale that keeps its fireball on the face and its frame over every canvas edge. */
-export function boomScale(cx: number, cy: number, w: number, canvas: { w: number; h: number }): number {
-  return Math.max(0.6, (0.9 * w) / 300, cx / V_ORIGIN.x, (canvas.w - cx) / (V_SIZE.w - V_ORIGIN.x), cy / V_ORIGIN.y, (canvas.h - cy) / (V_SIZE.h - V_ORIGIN.y));
-}
-
-export function fireColour(age: number): string {
-  const a = Math.round(clamp(age, 0, 1) * 24) / 24;
-  let i = 1;
-  while (i < FIRE.length - 1 && FIRE[i][0] < a) i++;
-  const [a0, c0] = FIRE[i - 1];
-  const [a1, c1] = FIRE[i];
-  const k = (a - a0) / (a1 - a0);
-  return c0.map((c, j) => Math.round(c + (c1[j] - c) * k)).join(',');
-}
 
 let noise: AudioBuffer | null = null;
 function noiseBuffer(ctx: AudioContext): AudioBuffer {
