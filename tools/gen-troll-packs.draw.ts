@@ -708,7 +708,13 @@ function drawBoomFrame(t: number): string {
     const r = 140 + grow * 2300;
     const fade = t < 1.9 ? 1 : Math.max(0, 1 - (t - 1.9) / 0.38);
     if (t >= 1.08 && t < 2.2) {
-      g.fillStyle = `rgba(255,${Math.round(120 + 60 * fade)},30,${0.92 * fade})`;
+      // Fire over the whole frame: hot at the fireball, deep red and smoky toward the edges.
+      const sheet = g.createRadialGradient(ORIGIN.x, ORIGIN.y, 0, ORIGIN.x, ORIGIN.y, 1900);
+      sheet.addColorStop(0, `rgba(255,236,150,${0.96 * fade})`);
+      sheet.addColorStop(0.25, `rgba(255,150,20,${0.95 * fade})`);
+      sheet.addColorStop(0.6, `rgba(214,60,10,${0.93 * fade})`);
+      sheet.addColorStop(1, `rgba(90,24,8,${0.9 * fade})`);
+      g.fillStyle = sheet;
       g.fillRect(0, 0, 1080, 1920);
     }
     fireball(g, r, fade);
