@@ -1,5 +1,8 @@
 // Pictures and numbers of the whole-body look: tones, the x-ray rhythm, noise frames, face-hole masks, grey PNGs.
 import { crc32, deflateSync } from 'node:zlib';
+import { GOLDEN, zapOn } from '../../protocol/troll-zap';
+
+export { zapOn };
 
 export interface ColorTone {
   color_multiply: number;
@@ -44,8 +47,6 @@ export const XRAY_OFF = 0.06;
 export const HOLE_W = 360;
 export const NOISE_W = 270;
 export const NOISE_H = 480;
-const ZAP_SLOT_MS = 70;
-const GOLDEN = 2654435761;
 
 const bound = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
@@ -55,12 +56,6 @@ export function darkTone(darkness = 95): ColorTone {
   const d = bound(darkness / 100, 0.3, 1);
   const g = Math.min(200, roundHalfUp(255 * (1 - d) * 2.4) + 6);
   return { color_multiply: g * 65793, saturation: -1, contrast: 0.5, brightness: 0, gamma: 0 };
-}
-
-/** On for about 60 % of the 70 ms slots, in a fixed rhythm the effects page shares. */
-export function zapOn(ms: number): boolean {
-  const slot = Math.floor(ms / ZAP_SLOT_MS);
-  return (Math.imul(slot + 7, GOLDEN) >>> 0) % 1000 < 600;
 }
 
 function xorshift32(seed: number): () => number {

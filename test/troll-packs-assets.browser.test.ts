@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { BONES } from '../overlays/troll/packs/dien-giat/skeleton';
+import { launchBrowser } from './support/browser';
+import { startTrollPagePeer, type TrollPagePeer } from './support/troll-page-peer';
+
+let browser: Browser;
+let peer: TrollPagePeer;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  peer = await startTrollPagePeer();
+  page = await browser.newPage();
+  await page.goto(`${peer.baseUrl}/overlay/troll/packs/bi-tat/pack.json`);
+});
+afterAll(async () => {
+  await peer?.close();
+  await browser?.close();
+});
+
+const url = (pack: string, file: string) => `/overlay/troll/packs/${pack}/assets/${file}`;
+
+interface Measured {
+  w: number;
+  h: number;
+  /** Opacity at the anchor point. */
+  at: number;
+  top: number;
+  bottom: number;
+  /** Width of the opaque run through the anchor row. */
+  span: number;
+}
+
+function measure(src: string, anchor: [number, number]): Promise<Measured> {
+  return page.evaluate(async ([s, [ax, ay]]) => {
+    const image = new Image();
+    image.src = s;
+    await image.decode();
+    const c = document.createElement('canvas');
+    c.width = image.naturalWidth;
+    c.height = image.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(image, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    const alpha = (x: number, y: number) => d[(y * c.width + x) * 4 + 3];
+    let top = -1;
+    let bottom = -1;
+    for (let y = 0; y < c.height; y++) for (let x = 0; x < c.width; x++) if (alpha(x, y) > 128) { if (top < 0) top = y; bottom = y; }
+    let l = ax;
+    let r = ax;
+    while (l > 0 && alpha(l - 1, ay) > 128) l--;
+    while (r < c.width - 1 && alpha(r + 1, ay) > 128) r++;
+    return { w: c.width, h: c.height, at: alpha(ax, ay), top, bottom: bottom + 1, span: r - l + 1 };
+  }, [src, anchor] as const);
+}
+
+const range = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}-0${i + 1}.png`);
+
+describe('pack pictures', () => {
+  const table: Array<[string, string, number, number, [number, number], { body?: number; top?: number; bottom?: number }]> = [
+    ...[...range('hand1', 5), ...range('hand2', 5)].map((f) => ['bi-tat', f, 512, 512, [270, 268], {}] as const),
+    ['bi-tat', 'handprint.png', 471, 512, [237, 380], {}],
+    ...range('flying', 4).map((f) => ['nem-ban', f, 631, 624, [300, 310], { body: 420 }] as const),
+    ...range('splash', 4).map((f) => ['nem-ban', f, 656, 600, [330, 290], {}] as const),
+    ['nem-ban', 'face-mud.png', 820, 749, [406, 357], { body: 778 }],
+    ...[367, 467, 689, 918].map((end, i) => ['nem-ban', `drip-0${i + 1}.png`, 640, 960, [320, 200], { top: 41, bottom: end }] as const),
+    ...range('baton', 8).map((f) => ['dien-giat', f, 444, 444, [330, 108], {}] as const),
+  ] as never;
+
+  it.each(table)('%s %s: %d × %d, opaque at its anchor', async (pack, file, w, h, anchor, expected) => {
+    const m = await measure(url(pack, file), anchor);
+    expect([m.w, m.h]).toEqual([w, h]);
+    expect(m.at).toBeGreaterThan(128);
+    if (expected.body) expect(Math.abs(m.span - expected.body) / expected.body).toBeLessThan(0.02);
+    if (expected.top) expect(Math.abs(m.top - expected.top)).toBeLessThanOrEqual(3);
+    if (expected.bottom) expect(Math.abs(m.bottom - expected.bottom)).toBeLessThanOrEqual(3);
+  });
+
+  it.each(Object.keys(BONES))('skull %s has its sockets on the table fractions', async (style) => {
+    const sockets = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const c = document.createElement('canvas');
+      c.width = image.naturalWidth;
+      c.height = image.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      const d = g.getImageData(0, 0, c.width, c.height).data;
+      // Dark opaque pixels above the jaw, in each side of the picture, leaving out the nose's middle band.
+      return [0, 1].map((half) => {
+        let n = 0;
+        let sx = 0;
+        let sy = 0;
+        for (let y = 0; y < c.height * 0.62; y++) {
+          for (let x = half * (c.width * 0.58); x < c.width * (half ? 1 : 0.42); x++) {
+            const i = (y * c.width + x) * 4;
+            if (d[i + 3] > 200 && d[i] + d[i + 1] + d[i + 2] < 120) { n++; sx += x; sy += y; }
+          }
+        }
+        return [sx / n / c.width, sy / n / c.height];
+      });
+    }, url('dien-giat', `xray-skull-${style}.webp`));
+    BONES[style].eyes.forEach(([x, y], i) => {
+      expect(Math.abs(sockets[i][0] - x)).toBeLessThan(0.01);
+      expect(Math.abs(sockets[i][1] - y)).toBeLessThan(0.01);
+    });
+  });
+});
+
+/** Decodes a sound as the effects page does and gives its length and its loudness per 10 ms. */
+function decode(src: string): Promise<{ duration: number; rms: number[] }> {
+  return page.evaluate(async (s) => {
+    const bytes = await (await fetch(s)).arrayBuffer();
+    const buffer = await new OfflineAudioContext(1, 44100, 44100).decodeAudioData(bytes);
+    const data = buffer.getChannelData(0);
+    const step = Math.round(buffer.sampleRate / 100);
+    const rms: number[] = [];
+    for (let i = 0; i + step <= data.length; i += step) {
+      let sum = 0;
+      for (let j = i; j < i + step; j++) sum += data[j] * data[j];
+      rms.push(Math.sqrt(sum / step));
+    }
+    return { duration: buffer.duration, rms };
+  }, src);
+}
+
+const loudestAt = (rms: number[], from = 0) => (from + rms.slice(from).indexOf(Math.max(...rms.slice(from)))) / 100;
+
+describe('pack sounds', () => {
+  it('slap: 1.65 s, the crack loudest at 1.28 s after the shout', async () => {
+    const { duration, rms } = await decode(url('bi-tat', 'slap.mp3'));
+    expect(Math.abs(duration - 1.65)).toBeLessThan(0.03);
+    expect(Math.abs(loudestAt(rms, 118) - 1.28)).toBeLessThanOrEqual(0.02);
+    expect(Math.max(...rms.slice(5, 100))).toBeGreaterThan(0.1);
+  });
+
+  it('splat: loudest 0.08 s in', async () => {
+    const { rms } = await decode(url('nem-ban', 'splat.mp3'));
+    expect(Math.abs(loudestAt(rms) - 0.08)).toBeLessThanOrEqual(0.02);
+  });
+
+  it('zap: a steady buzz from 0.15 s to 1.15 s', async () => {
+    const { rms } = await decode(url('dien-giat', 'zap.mp3'));
+    const buzz = rms.slice(20, 112);
+    const mean = buzz.reduce((a, b) => a + b, 0) / buzz.length;
+    expect(mean).toBeGreaterThan(0.05);
+    for (const level of buzz) expect(Math.abs(level - mean) / mean).toBeLessThan(0.25);
+  });
+});
+
+describe('boom clip', () => {
+  it('is clear before the blast, bright on the fireball at 1.05 s, and only the ring at 3 s', async () => {
+    const found = await page.evaluate(async (src) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = src;
+      await new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true }));
+      const c = document.createElement('canvas');
+      c.width = 1080;
+      c.height = 1920;
+      const g = c.getContext('2d', { willReadFrequently: true })!;
+      const frameAt = async (t: number) => {
+        video.currentTime = t;
+        await new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+        g.clearRect(0, 0, 1080, 1920);
+        g.drawImage(video, 0, 0);
+        return g.getImageData(0, 0, 1080, 1920).data;
+      };
+      const opaque = (d: Uint8ClampedArray, inside?: (x: number, y: number) => boolean) => {
+        let n = 0;
+        for (let y = 0; y < 1920; y += 4) for (let x = 0; x < 1080; x += 4) if (d[(y * 1080 + x) * 4 + 3] > 40 && !inside?.(x, y)) n++;
+        return n;
+      };
+      const early = opaque(await frameAt(0.5));
+      const blast = await frameAt(1.05);
+      const i = (1074 * 1080 + 310) * 4;
+      const ring = await frameAt(3);
+      const outside = opaque(ring, (x, y) => x >= 380 && x < 700 && y >= 280 && y < 560);
+      return { duration: video.duration, early, fireball: [blast[i], blast[i + 1], blast[i + 3]], outside, ring: opaque(ring) };
+    }, url('no-den-mat', 'boom.webm'));
+    expect(Math.abs(found.duration - 6.74)).toBeLessThan(0.05);
+    expect(found.early).toBe(0);
+    expect(Math.min(...found.fireball)).toBeGreaterThan(200);
+    expect(found.outside).toBe(0);
+    expect(found.ring).toBeGreaterThan(50);
+  });
+});

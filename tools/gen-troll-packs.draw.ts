@@ -1,0 +1,764 @@
+// The troll packs' pictures, drawn in Chromium's canvas: bold outlines and shading that read on a phone.
+// Each function returns PNG or WebP data URLs; the generator writes them under the packs' assets/.
+
+type Ctx = CanvasRenderingContext2D;
+
+function surface(w: number, h: number): [HTMLCanvasElement, Ctx] {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return [c, c.getContext('2d')!];
+}
+
+let seed = 7;
+const rnd = () => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+};
+const between = (a: number, b: number) => a + (b - a) * rnd();
+
+function blobPath(g: Ctx, cx: number, cy: number, rx: number, ry: number, wobble: number, lobes: number, phase = 0): void {
+  g.beginPath();
+  const n = 72;
+  for (let i = 0; i <= n; i++) {
+    const a = (i / n) * Math.PI * 2;
+    // No wobble on the horizontal axis, so the body's width is exactly 2 rx plus the outline.
+    const k = 1 + Math.sin(a) ** 2 * (wobble * Math.sin(lobes * a + phase) + wobble * 0.5 * Math.sin((lobes * 2 + 1) * a + phase * 2));
+    const x = cx + Math.cos(a) * rx * k;
+    const y = cy + Math.sin(a) * ry * k;
+    if (i === 0) g.moveTo(x, y);
+    else g.lineTo(x, y);
+  }
+  g.closePath();
+}
+
+function shade(g: Ctx, x: number, y: number, r: number, light: string, dark: string): CanvasGradient {
+  const gradient = g.createRadialGradient(x - r * 0.35, y - r * 0.4, r * 0.05, x, y, r * 1.1);
+  gradient.addColorStop(0, light);
+  gradient.addColorStop(1, dark);
+  return gradient;
+}
+
+// ---- slap hands: reaching left, palm centre at (270, 268) ----
+
+interface HandPose { spread: number; curl: number; turn: number; blur: number }
+const HAND_POSES: HandPose[] = [
+  { spread: 0.32, curl: 0.15, turn: -0.25, blur: 0 }, // raised, waiting
+  { spread: 0.22, curl: 0.05, turn: -0.1, blur: 1 }, // swinging
+  { spread: 0.42, curl: 0, turn: 0, blur: 0 }, // hitting, flat
+  { spread: 0.3, curl: 0.1, turn: 0.12, blur: 0.6 }, // sliding across
+  { spread: 0.18, curl: 0.35, turn: 0.3, blur: 0.4 }, // pulling away
+];
+
+function handShape(g: Ctx, pose: HandPose): void {
+  // Palm at the origin, fingers pointing left (the hand reaches left), fanned by the pose.
+  g.beginPath();
+  g.ellipse(0, 0, 118, 124, 0, 0, Math.PI * 2);
+  [-78, -28, 22, 70].forEach((y, i) => {
+    const len = [185, 215, 205, 170][i] * (1 - pose.curl * 0.45);
+    g.save();
+    g.translate(-60, y);
+    g.rotate(Math.PI + (y / 78) * pose.spread * 0.5);
+    g.roundRect(0, -25, len, 50, 25);
+    g.restore();
+  });
+  // Thumb down and forward, below the fingers.
+  g.save();
+  g.translate(10, 80);
+  g.rotate(Math.PI * 0.8 - pose.spread * 0.4);
+  g.roundRect(0, -28, 128, 56, 28);
+  g.restore();
+  // Wrist to the right.
+  g.roundRect(60, -80, 180, 160, 50);
+}
+
+/** One clean outer outline: the whole shape stroked thick, then filled over. */
+function outlinedShape(g: Ctx, pose: HandPose, outline: string, width: number, fill: string | CanvasGradient): void {
+  handShape(g, pose);
+  g.lineJoin = 'round';
+  g.lineWidth = width * 2;
+  g.strokeStyle = outline;
+  g.stroke();
+  g.fillStyle = fill;
+  g.fill();
+}
+
+/** Lines between the fingers, from the knuckles out to near the tips. */
+function fingerGaps(g: Ctx, pose: HandPose, colour: string): void {
+  g.strokeStyle = colour;
+  g.lineWidth = 7;
+  g.lineCap = 'round';
+  [-53, -3, 46].forEach((y) => {
+    const a = Math.PI + (y / 78) * pose.spread * 0.5;
+    const len = 160 * (1 - pose.curl * 0.45);
+    g.beginPath();
+    g.moveTo(-60 - 20, y);
+    g.lineTo(-60 + Math.cos(a) * len, y + Math.sin(a) * len);
+    g.stroke();
+  });
+}
+
+function drawHand(style: '1' | '2', pose: HandPose): string {
+  const [c, g] = surface(512, 512);
+  g.translate(270, 268);
+  g.rotate(pose.turn);
+  g.scale(0.92, 0.92);
+  if (pose.blur) {
+    // Speed streaks behind the hand.
+    g.save();
+    g.strokeStyle = style === '1' ? 'rgba(196,130,255,0.55)' : 'rgba(255,255,255,0.7)';
+    g.lineCap = 'round';
+    for (let i = 0; i < 5; i++) {
+      g.lineWidth = 10 - i;
+      g.beginPath();
+      g.moveTo(150, -120 + i * 60);
+      g.lineTo(150 + 80 * pose.blur, -130 + i * 60);
+      g.stroke();
+    }
+    g.restore();
+  }
+  if (style === '1') {
+    g.save();
+    g.shadowColor = 'rgba(190,90,255,0.95)';
+    g.shadowBlur = 45;
+    outlinedShape(g, pose, '#2e1065', 9, shade(g, -40, -40, 240, '#f0d9ff', '#6d28d9'));
+    g.restore();
+    fingerGaps(g, pose, '#2e1065');
+    // Magic veins.
+    g.strokeStyle = 'rgba(255,255,255,0.7)';
+    g.lineWidth = 4;
+    g.beginPath();
+    g.moveTo(60, -20);
+    g.quadraticCurveTo(0, 10, -60, -10);
+    g.moveTo(60, 30);
+    g.quadraticCurveTo(10, 40, -50, 50);
+    g.stroke();
+  } else {
+    outlinedShape(g, pose, '#111827', 10, shade(g, -40, -50, 250, '#ffffff', '#b8c2d6'));
+    fingerGaps(g, pose, '#111827');
+    // Glove seams on the back of the hand and a red cuff band.
+    g.strokeStyle = '#6b7280';
+    g.lineWidth = 5;
+    g.lineCap = 'round';
+    for (const y of [-40, 0, 40]) {
+      g.beginPath();
+      g.moveTo(40, y);
+      g.lineTo(-10, y * 1.1);
+      g.stroke();
+    }
+    g.fillStyle = '#ef4444';
+    g.beginPath();
+    g.roundRect(170, -78, 60, 156, 30);
+    g.fill();
+    g.lineWidth = 8;
+    g.strokeStyle = '#111827';
+    g.stroke();
+  }
+  return c.toDataURL('image/png');
+}
+
+function drawHandprint(): string {
+  const [c, g] = surface(471, 512);
+  // Fingers up, palm point at (237, 380).
+  g.translate(237, 380);
+  g.fillStyle = 'rgb(176,16,36)';
+  g.beginPath();
+  g.ellipse(0, 0, 120, 115, 0, 0, Math.PI * 2);
+  g.fill();
+  const fingers = [[-105, -0.28, 215], [-38, -0.08, 250], [32, 0.08, 240], [98, 0.26, 200]] as const;
+  for (const [x, a, len] of fingers) {
+    g.save();
+    g.translate(x, -60);
+    g.rotate(a);
+    g.beginPath();
+    g.roundRect(-27, -len + 30, 54, len, 27);
+    g.fill();
+    g.restore();
+  }
+  g.save();
+  g.translate(115, 40);
+  g.rotate(0.9);
+  g.beginPath();
+  g.roundRect(-28, -150, 56, 160, 28);
+  g.fill();
+  g.restore();
+  // Pale creases: clear, so the skin shows through them.
+  g.globalCompositeOperation = 'destination-out';
+  g.strokeStyle = 'rgba(0,0,0,0.85)';
+  g.lineCap = 'round';
+  g.lineWidth = 9;
+  g.beginPath();
+  g.moveTo(-90, -60);
+  g.quadraticCurveTo(0, -30, 80, -80);
+  g.moveTo(-80, 60);
+  g.quadraticCurveTo(0, 85, 70, 55);
+  g.stroke();
+  for (let i = 0; i < 260; i++) {
+    const x = between(-230, 230);
+    const y = between(-380, 130);
+    if (Math.hypot(x, y) < 40) continue;
+    g.fillStyle = `rgba(0,0,0,${between(0.15, 0.6)})`;
+    g.beginPath();
+    g.arc(x, y, between(2, 7), 0, Math.PI * 2);
+    g.fill();
+  }
+  return c.toDataURL('image/png');
+}
+
+// ---- mud ----
+
+function mudFill(g: Ctx, cx: number, cy: number, r: number): void {
+  g.fillStyle = shade(g, cx, cy, r, '#8a5a36', '#3b2412');
+  g.fill();
+  g.lineWidth = 8;
+  g.strokeStyle = '#24140a';
+  g.lineJoin = 'round';
+  g.stroke();
+}
+
+function gloss(g: Ctx, x: number, y: number, rx: number, ry: number): void {
+  g.fillStyle = 'rgba(255,236,210,0.55)';
+  g.beginPath();
+  g.ellipse(x, y, rx, ry, -0.5, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = 'rgba(255,255,255,0.8)';
+  g.beginPath();
+  g.ellipse(x - rx * 0.2, y - ry * 0.2, rx * 0.35, ry * 0.3, -0.5, 0, Math.PI * 2);
+  g.fill();
+}
+
+function drawFlying(frame: number): string {
+  const [c, g] = surface(631, 624);
+  // Body 420 px wide about the anchor (300, 310).
+  blobPath(g, 300, 310, 206, 170, 0.07, 5, frame * 1.3);
+  mudFill(g, 300, 310, 210);
+  // Trailing gobs.
+  for (let i = 0; i < 4; i++) {
+    const a = frame * 0.6 + i * 1.6;
+    blobPath(g, 300 + Math.cos(a) * 262, 310 + Math.sin(a) * 215, 26 - i * 3, 22 - i * 3, 0.1, 3, i);
+    mudFill(g, 300, 310, 30);
+  }
+  gloss(g, 240, 240, 60, 34);
+  return c.toDataURL('image/png');
+}
+
+function drawSplash(frame: number): string {
+  const [c, g] = surface(656, 600);
+  const spread = [0.45, 0.75, 0.95, 1][frame];
+  const cx = 330;
+  const cy = 290;
+  g.globalAlpha = frame === 3 ? 0.75 : 1;
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * Math.PI * 2 + 0.2;
+    const d = 150 + 140 * spread * (0.7 + 0.3 * Math.sin(i * 2.3));
+    const r = 34 * (1.1 - spread * 0.5);
+    blobPath(g, cx + Math.cos(a) * d, cy + Math.sin(a) * d * 0.9, r, r * 0.9, 0.12, 3, i);
+    mudFill(g, cx, cy, 40);
+  }
+  blobPath(g, cx, cy, 160 * (0.6 + 0.4 * spread), 140 * (0.6 + 0.4 * spread), 0.16, 7, frame);
+  mudFill(g, cx, cy, 170);
+  gloss(g, cx - 50, cy - 50, 40, 22);
+  return c.toDataURL('image/png');
+}
+
+function drawFaceMud(): string {
+  const [c, g] = surface(820, 749);
+  // Body 778 px wide about (406, 357).
+  seed = 99;
+  blobPath(g, 406, 357, 385, 330, 0.045, 9, 0.4);
+  mudFill(g, 406, 357, 380);
+  for (let i = 0; i < 7; i++) {
+    blobPath(g, between(220, 600), between(170, 540), between(40, 80), between(30, 60), 0.1, 4, i);
+    g.fillStyle = 'rgba(60,34,16,0.5)';
+    g.fill();
+  }
+  gloss(g, 290, 230, 80, 40);
+  gloss(g, 560, 420, 50, 24);
+  return c.toDataURL('image/png');
+}
+
+function drawDrip(kind: number): string {
+  const [c, g] = surface(640, 960);
+  const end = [367, 467, 689, 918][kind];
+  const width = [150, 130, 120, 100][kind];
+  // The run's head sits at y = 41, its lower end (the drop) at `end`.
+  g.beginPath();
+  // The outline's 4 px outside the path puts the run's top on row 41 and its end on row `end`.
+  g.moveTo(320 - width, 45);
+  g.bezierCurveTo(320 - width, 45 + 60, 320 - 38, 80, 320 - 32, end - 80);
+  g.arc(320, end - 44, 40, Math.PI * 0.85, Math.PI * 0.15, true);
+  g.bezierCurveTo(320 + 38, 80, 320 + width, 45 + 60, 320 + width, 45);
+  g.closePath();
+  // The flat top is hidden under the mud patch; it only has to be opaque.
+  mudFill(g, 320, end / 2, end);
+  g.fillStyle = 'rgba(255,236,210,0.5)';
+  g.beginPath();
+  g.ellipse(305, end - 56, 10, 18, 0, 0, Math.PI * 2);
+  g.fill();
+  g.beginPath();
+  g.roundRect(296, 110, 10, Math.max(20, end - 210), 5);
+  g.fill();
+  return c.toDataURL('image/png');
+}
+
+// ---- electric baton: tip at (330, 108), grip down-left ----
+
+function drawBaton(frame: number): string {
+  const [c, g] = surface(444, 444);
+  const tip = { x: 330, y: 108 };
+  const axis = { x: -0.6755, y: 0.7374 };
+  const angle = Math.atan2(axis.y, axis.x);
+  const live = [0.2, 0.45, 1, 0.8, 1, 0.6, 0.3, 0][frame];
+  g.save();
+  g.translate(tip.x, tip.y);
+  g.rotate(angle);
+  // Along +x from the tip toward the grip.
+  g.lineJoin = 'round';
+  g.lineWidth = 7;
+  g.strokeStyle = '#0b0b12';
+  const body = g.createLinearGradient(0, -30, 0, 30);
+  body.addColorStop(0, '#6b7280');
+  body.addColorStop(0.4, '#1f2937');
+  body.addColorStop(1, '#030712');
+  g.fillStyle = body;
+  g.beginPath();
+  g.roundRect(34, -24, 250, 48, 14);
+  g.fill();
+  g.stroke();
+  const grip = g.createLinearGradient(0, -32, 0, 32);
+  grip.addColorStop(0, '#facc15');
+  grip.addColorStop(1, '#a16207');
+  g.fillStyle = grip;
+  g.beginPath();
+  g.roundRect(200, -30, 150, 60, 18);
+  g.fill();
+  g.stroke();
+  g.strokeStyle = '#422006';
+  g.lineWidth = 4;
+  for (let x = 220; x < 340; x += 22) {
+    g.beginPath();
+    g.moveTo(x, -28);
+    g.lineTo(x, 28);
+    g.stroke();
+  }
+  // Prongs.
+  g.fillStyle = '#d1d5db';
+  g.strokeStyle = '#0b0b12';
+  g.lineWidth = 5;
+  for (const y of [-13, 13]) {
+    g.beginPath();
+    g.roundRect(0, y - 6, 40, 12, 5);
+    g.fill();
+    g.stroke();
+  }
+  // The electrode between the prongs' ends: the tip pixel itself.
+  g.fillStyle = '#9ca3af';
+  g.beginPath();
+  g.arc(8, 0, 11, 0, Math.PI * 2);
+  g.fill();
+  g.stroke();
+  // Power light on the body.
+  g.fillStyle = live > 0 ? `rgba(${Math.round(120 + 135 * live)},80,255,1)` : '#374151';
+  g.beginPath();
+  g.arc(140, 0, 10, 0, Math.PI * 2);
+  g.fill();
+  g.stroke();
+  if (live > 0) {
+    g.globalCompositeOperation = 'lighter';
+    const glow = g.createRadialGradient(4, 0, 0, 4, 0, 90 * live + 20);
+    glow.addColorStop(0, `rgba(255,255,255,${live})`);
+    glow.addColorStop(0.3, `rgba(190,120,255,${0.8 * live})`);
+    glow.addColorStop(1, 'rgba(120,40,255,0)');
+    g.fillStyle = glow;
+    g.beginPath();
+    g.arc(4, 0, 90 * live + 20, 0, Math.PI * 2);
+    g.fill();
+    if (live > 0.5) {
+      g.strokeStyle = 'rgba(240,220,255,0.95)';
+      g.lineWidth = 4;
+      g.beginPath();
+      g.moveTo(2, -13);
+      for (let i = 1; i <= 5; i++) g.lineTo(2 + (i % 2 ? -14 : 10) * live, -13 + i * 5.2);
+      g.stroke();
+    }
+  }
+  g.restore();
+  if (frame === 7) {
+    // Powered down: a curl of smoke from the prongs.
+    g.strokeStyle = 'rgba(200,200,210,0.7)';
+    g.lineWidth = 8;
+    g.lineCap = 'round';
+    g.beginPath();
+    g.moveTo(tip.x, tip.y - 6);
+    g.bezierCurveTo(tip.x + 30, tip.y - 40, tip.x - 20, tip.y - 60, tip.x + 10, tip.y - 95);
+    g.stroke();
+  }
+  return c.toDataURL('image/png');
+}
+
+// ---- x-ray bones: blue-white on transparency ----
+
+const BONE_EYES: Record<string, [[number, number], [number, number]]> = {
+  a: [[0.297, 0.492], [0.709, 0.493]],
+  b: [[0.308, 0.452], [0.696, 0.452]],
+  c: [[0.288, 0.473], [0.719, 0.473]],
+};
+
+function boneGlow(g: Ctx): void {
+  g.shadowColor = 'rgba(120,200,255,0.9)';
+  g.shadowBlur = 18;
+  g.fillStyle = 'rgba(226,242,255,0.92)';
+  g.strokeStyle = 'rgba(150,215,255,1)';
+  g.lineWidth = 6;
+}
+
+function drawSkull(style: string): string {
+  const W = 400;
+  const H = 480;
+  const [c, g] = surface(W, H);
+  const [e1, e2] = BONE_EYES[style];
+  const eyeY = ((e1[1] + e2[1]) / 2) * H;
+  const roundness = { a: 0.5, b: 0.44, c: 0.47 }[style]!;
+  boneGlow(g);
+  // Cranium down to the cheekbones.
+  g.beginPath();
+  g.ellipse(W / 2, H * roundness * 0.78, W * 0.45, H * 0.4, 0, Math.PI * 0.92, Math.PI * 2.08);
+  g.lineTo(W * 0.8, eyeY + H * 0.18);
+  g.quadraticCurveTo(W * 0.72, H * 0.8, W * 0.62, H * 0.82);
+  g.lineTo(W * 0.38, H * 0.82);
+  g.quadraticCurveTo(W * 0.28, H * 0.8, W * 0.2, eyeY + H * 0.18);
+  g.closePath();
+  g.fill();
+  g.stroke();
+  // Jaw.
+  g.beginPath();
+  g.moveTo(W * 0.27, H * 0.78);
+  g.quadraticCurveTo(W * 0.3, H * 0.97, W / 2, H * 0.97);
+  g.quadraticCurveTo(W * 0.7, H * 0.97, W * 0.73, H * 0.78);
+  g.closePath();
+  g.fill();
+  g.stroke();
+  g.shadowBlur = 0;
+  // Sockets centred on the table's fractions.
+  g.fillStyle = '#061226';
+  for (const [x, y] of [e1, e2]) {
+    g.beginPath();
+    g.ellipse(x * W, y * H, W * 0.12, H * 0.085, 0, 0, Math.PI * 2);
+    g.fill();
+  }
+  // Nose and teeth.
+  g.beginPath();
+  g.moveTo(W / 2, eyeY + H * 0.1);
+  g.lineTo(W * 0.45, eyeY + H * 0.2);
+  g.lineTo(W * 0.55, eyeY + H * 0.2);
+  g.closePath();
+  g.fill();
+  g.strokeStyle = 'rgba(20,60,110,0.9)';
+  g.lineWidth = 3;
+  g.beginPath();
+  g.moveTo(W * 0.33, H * 0.84);
+  g.lineTo(W * 0.67, H * 0.84);
+  for (let i = 0; i <= 8; i++) {
+    const x = W * (0.33 + (0.34 * i) / 8);
+    g.moveTo(x, H * 0.79);
+    g.lineTo(x, H * 0.9);
+  }
+  g.stroke();
+  return c.toDataURL('image/webp', 0.9);
+}
+
+function drawTorso(style: string): string {
+  const W = 600;
+  const H = 760;
+  const [c, g] = surface(W, H);
+  boneGlow(g);
+  const spine = style === 'a' ? 26 : 20;
+  for (let y = 0; y < H - 20; y += 44) {
+    g.beginPath();
+    g.roundRect(W / 2 - spine, y, spine * 2, 32, 8);
+    g.fill();
+    g.stroke();
+  }
+  g.lineCap = 'round';
+  for (const s of [-1, 1]) {
+    g.lineWidth = 22;
+    g.beginPath();
+    g.moveTo(W / 2 + s * 30, 70);
+    g.quadraticCurveTo(W / 2 + s * 150, 40, W / 2 + s * 270, 80);
+    g.stroke();
+    g.lineWidth = 26;
+    g.beginPath();
+    g.moveTo(W / 2 + s * 268, 100);
+    g.lineTo(W / 2 + s * 285, 520);
+    g.stroke();
+    for (let i = 0; i < 7; i++) {
+      const y = 140 + i * 62;
+      const span = 230 - i * 14;
+      g.lineWidth = style === 'a' ? 16 : 13;
+      g.beginPath();
+      g.moveTo(W / 2 + s * 24, y);
+      g.bezierCurveTo(W / 2 + s * span * 0.7, y - 40, W / 2 + s * span * 1.05, y + 10, W / 2 + s * span * 0.92, y + 70);
+      g.stroke();
+    }
+  }
+  g.lineWidth = 6;
+  g.beginPath();
+  g.moveTo(W / 2 - 180, H - 70);
+  g.quadraticCurveTo(W / 2, H - 170, W / 2 + 180, H - 70);
+  g.quadraticCurveTo(W / 2, H, W / 2 - 180, H - 70);
+  g.fill();
+  g.stroke();
+  return c.toDataURL('image/webp', 0.9);
+}
+
+// ---- bomb bird ----
+
+function drawBird(frame: number): string {
+  const S = 512;
+  const [c, g] = surface(S, S);
+  g.translate(S / 2, S / 2);
+  const wing = [-0.9, -0.2, 0.6, -0.4, -0.5, -0.3, -0.7, -0.2][frame];
+  const squash = frame === 4 ? 1.08 : frame === 5 ? 0.94 : 1;
+  g.lineJoin = 'round';
+  g.lineWidth = 9;
+  g.strokeStyle = '#1e0b33';
+  const wingPath = (side: number) => {
+    g.save();
+    g.translate(side * 30, -20);
+    g.rotate(side * wing);
+    g.beginPath();
+    g.ellipse(side * 95, 0, 110, 45, side * -0.2, 0, Math.PI * 2);
+    g.fillStyle = shade(g, side * 95, -20, 110, '#c084fc', '#6b21a8');
+    g.fill();
+    g.stroke();
+    g.restore();
+  };
+  wingPath(-1);
+  g.save();
+  g.scale(1 / squash, squash);
+  g.beginPath();
+  g.ellipse(0, 20, 120, 110, 0, 0, Math.PI * 2);
+  g.fillStyle = shade(g, 0, 10, 140, '#d8b4fe', '#7e22ce');
+  g.fill();
+  g.stroke();
+  g.beginPath();
+  g.ellipse(0, 60, 70, 55, 0, 0, Math.PI * 2);
+  g.fillStyle = '#f5e9ff';
+  g.fill();
+  g.restore();
+  wingPath(1);
+  // Head with eyes and beak, looking forward (to the right).
+  g.beginPath();
+  g.arc(70, -70, 62, 0, Math.PI * 2);
+  g.fillStyle = shade(g, 70, -70, 70, '#e9d5ff', '#9333ea');
+  g.fill();
+  g.stroke();
+  const smug = frame >= 4;
+  for (const ex of [52, 96]) {
+    g.fillStyle = '#fff';
+    g.beginPath();
+    g.ellipse(ex, -82, 16, smug ? 9 : 18, 0, 0, Math.PI * 2);
+    g.fill();
+    g.lineWidth = 4;
+    g.stroke();
+    g.fillStyle = '#111';
+    g.beginPath();
+    g.arc(ex + 4, -80, 7, 0, Math.PI * 2);
+    g.fill();
+  }
+  if (smug) {
+    g.lineWidth = 6;
+    g.beginPath();
+    g.moveTo(34, -100);
+    g.lineTo(68, -94);
+    g.moveTo(82, -94);
+    g.lineTo(114, -102);
+    g.stroke();
+  }
+  g.beginPath();
+  g.moveTo(120, -66);
+  g.lineTo(168, -56);
+  g.lineTo(120, -44);
+  g.closePath();
+  g.fillStyle = '#fb923c';
+  g.fill();
+  g.lineWidth = 6;
+  g.stroke();
+  if (frame === 4) {
+    // Strain marks.
+    g.strokeStyle = '#1e0b33';
+    g.lineWidth = 6;
+    for (const a of [-2.4, -2.0, -1.6]) {
+      g.beginPath();
+      g.moveTo(Math.cos(a) * 150, Math.sin(a) * 150 - 20);
+      g.lineTo(Math.cos(a) * 185, Math.sin(a) * 185 - 20);
+      g.stroke();
+    }
+  }
+  // Feet.
+  g.strokeStyle = '#f97316';
+  g.lineWidth = 10;
+  g.lineCap = 'round';
+  for (const x of [-30, 30]) {
+    g.beginPath();
+    g.moveTo(x, 125);
+    g.lineTo(x, 160);
+    g.stroke();
+  }
+  return c.toDataURL('image/png');
+}
+
+function drawBombEgg(): string {
+  const [c, g] = surface(300, 360);
+  g.lineWidth = 9;
+  g.strokeStyle = '#05050a';
+  g.beginPath();
+  g.ellipse(150, 210, 118, 138, 0, 0, Math.PI * 2);
+  g.fillStyle = shade(g, 150, 210, 150, '#6b7280', '#05050a');
+  g.fill();
+  g.stroke();
+  g.fillStyle = '#374151';
+  g.beginPath();
+  g.roundRect(115, 56, 70, 36, 8);
+  g.fill();
+  g.stroke();
+  g.strokeStyle = '#a16207';
+  g.lineWidth = 10;
+  g.beginPath();
+  g.moveTo(150, 56);
+  g.quadraticCurveTo(170, 20, 200, 26);
+  g.stroke();
+  const spark = g.createRadialGradient(204, 24, 0, 204, 24, 24);
+  spark.addColorStop(0, '#fff7cc');
+  spark.addColorStop(0.5, '#fb923c');
+  spark.addColorStop(1, 'rgba(251,146,60,0)');
+  g.fillStyle = spark;
+  g.beginPath();
+  g.arc(204, 24, 24, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = 'rgba(255,255,255,0.55)';
+  g.beginPath();
+  g.ellipse(105, 150, 26, 44, -0.4, 0, Math.PI * 2);
+  g.fill();
+  return c.toDataURL('image/png');
+}
+
+// ---- the boom clip, one frame at a time ----
+
+const ORIGIN = { x: 310, y: 1074 };
+const RING = { x: 380, y: 280, w: 320, h: 280 };
+
+function fireball(g: Ctx, r: number, alpha: number): void {
+  seed = 4242;
+  for (let i = 0; i < 70; i++) {
+    const a = between(0, Math.PI * 2);
+    const d = between(0, r * 0.75);
+    const rr = between(0.25, 0.55) * r;
+    const x = ORIGIN.x + Math.cos(a) * d;
+    const y = ORIGIN.y + Math.sin(a) * d * 0.9;
+    const gradient = g.createRadialGradient(x, y, 0, x, y, rr);
+    const hot = 1 - d / r;
+    gradient.addColorStop(0, `rgba(255,${Math.round(200 + 55 * hot)},${Math.round(120 * hot)},${alpha})`);
+    gradient.addColorStop(0.5, `rgba(255,${Math.round(90 + 80 * hot)},10,${alpha * 0.8})`);
+    gradient.addColorStop(1, 'rgba(120,20,0,0)');
+    g.fillStyle = gradient;
+    g.beginPath();
+    g.arc(x, y, rr, 0, Math.PI * 2);
+    g.fill();
+  }
+  const core = g.createRadialGradient(ORIGIN.x, ORIGIN.y, 0, ORIGIN.x, ORIGIN.y, r * 0.35);
+  core.addColorStop(0, `rgba(255,255,240,${alpha})`);
+  core.addColorStop(1, 'rgba(255,230,120,0)');
+  g.fillStyle = core;
+  g.beginPath();
+  g.arc(ORIGIN.x, ORIGIN.y, r * 0.35, 0, Math.PI * 2);
+  g.fill();
+}
+
+function ring(g: Ctx, t: number, alpha: number): void {
+  const cx = RING.x + RING.w / 2;
+  const cy = RING.y + 120;
+  g.save();
+  g.globalAlpha = alpha;
+  for (let i = 0; i < 12; i++) {
+    const a = t * 6 + (i / 12) * Math.PI * 2;
+    g.fillStyle = `rgba(255,255,255,${0.2 + 0.8 * (i / 11)})`;
+    g.beginPath();
+    g.arc(cx + Math.cos(a) * 70, cy + Math.sin(a) * 70, 8 + i * 0.9, 0, Math.PI * 2);
+    g.fill();
+  }
+  g.font = '900 46px Arial, sans-serif';
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.lineWidth = 9;
+  g.strokeStyle = 'rgba(0,0,0,0.85)';
+  g.lineJoin = 'round';
+  g.strokeText('LOADING', cx, RING.y + 244);
+  g.fillStyle = '#ffffff';
+  g.fillText('LOADING', cx, RING.y + 244);
+  g.restore();
+}
+
+/** One frame of the boom clip at time t: clear before 1 s, the blast, the fire over everything, then only the ring. */
+function drawBoomFrame(t: number): string {
+  const [c, g] = surface(1080, 1920);
+  if (t >= 1.0 && t < 2.3) {
+    const k = t - 1.0;
+    const grow = Math.min(1, k / 0.12);
+    const r = 140 + grow * 2300;
+    const fade = t < 1.9 ? 1 : Math.max(0, 1 - (t - 1.9) / 0.38);
+    if (t >= 1.08 && t < 2.2) {
+      // Fire over the whole frame: hot at the fireball, deep red and smoky toward the edges.
+      const sheet = g.createRadialGradient(ORIGIN.x, ORIGIN.y, 0, ORIGIN.x, ORIGIN.y, 1900);
+      sheet.addColorStop(0, `rgba(255,236,150,${0.96 * fade})`);
+      sheet.addColorStop(0.25, `rgba(255,150,20,${0.95 * fade})`);
+      sheet.addColorStop(0.6, `rgba(214,60,10,${0.93 * fade})`);
+      sheet.addColorStop(1, `rgba(90,24,8,${0.9 * fade})`);
+      g.fillStyle = sheet;
+      g.fillRect(0, 0, 1080, 1920);
+    }
+    fireball(g, r, fade);
+    if (t > 1.6) {
+      // Smoke breaking up the fire before it clears.
+      seed = 77;
+      for (let i = 0; i < 30; i++) {
+        const x = between(0, 1080);
+        const y = between(0, 1920) - (t - 1.6) * 300;
+        const rr = between(120, 260);
+        const gradient = g.createRadialGradient(x, y, 0, x, y, rr);
+        gradient.addColorStop(0, `rgba(40,32,28,${0.7 * fade})`);
+        gradient.addColorStop(1, 'rgba(40,32,28,0)');
+        g.fillStyle = gradient;
+        g.fillRect(x - rr, y - rr, 2 * rr, 2 * rr);
+      }
+    }
+  }
+  if (t >= 2.3) ring(g, t, Math.min(1, (t - 2.3) / 0.2));
+  return c.toDataURL('image/png');
+}
+
+Object.assign(window, {
+  kiruTrollArt: {
+    hands: () => ({
+      ...Object.fromEntries(HAND_POSES.map((pose, i) => [`hand1-0${i + 1}.png`, drawHand('1', pose)])),
+      ...Object.fromEntries(HAND_POSES.map((pose, i) => [`hand2-0${i + 1}.png`, drawHand('2', pose)])),
+      'handprint.png': drawHandprint(),
+    }),
+    mud: () => ({
+      ...Object.fromEntries([0, 1, 2, 3].map((i) => [`flying-0${i + 1}.png`, drawFlying(i)])),
+      ...Object.fromEntries([0, 1, 2, 3].map((i) => [`splash-0${i + 1}.png`, drawSplash(i)])),
+      'face-mud.png': drawFaceMud(),
+      ...Object.fromEntries([0, 1, 2, 3].map((i) => [`drip-0${i + 1}.png`, drawDrip(i)])),
+    }),
+    baton: () => ({
+      ...Object.fromEntries([0, 1, 2, 3, 4, 5, 6, 7].map((i) => [`baton-0${i + 1}.png`, drawBaton(i)])),
+      ...Object.fromEntries(['a', 'b', 'c'].map((s) => [`xray-skull-${s}.webp`, drawSkull(s)])),
+      ...Object.fromEntries(['a', 'b'].map((s) => [`xray-torso-${s}.webp`, drawTorso(s)])),
+    }),
+    bomb: (names: string[]) => ({
+      ...Object.fromEntries(names.map((name, i) => [`${name}.png`, drawBird(i)])),
+      'bomb-egg.png': drawBombEgg(),
+    }),
+    boomFrame: drawBoomFrame,
+  },
+});
