@@ -123,7 +123,8 @@ describe('clears from the quick tests', () => {
     const port = own.port;
     const page = await openGifts('dark', own);
     await page.getByRole('button', { name: 'Menu nhanh' }).click();
-    const jar = await connectRecording(own.baseUrl, { query: { role: 'overlay', kind: 'jar' } });
+    // The whole donor board goes to control connections only.
+    const jar = await connectRecording(own.baseUrl, { token: APP_TOKEN });
     const boards = () => jar.names().filter((name) => name === 'jar:leaderboard').length;
     await expect.poll(boards, POLL).toBe(1);
     await page.getByRole('button', { name: '🏆 Xoá BXH Session' }).click();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../protocol/pets';
 import { APP_TOKEN, POLL, controlRig } from './control-harness';
-import { UNREACHABLE, frameReach, openPetsPanel, previewFrame, startPetsControlServer, type PetsControlServer } from './support/pets-control';
+import { UNREACHABLE, frameReach, openPetsPanel, previewFrame, startPetsControlServer, type PetsControlServer, nextPetsEvent } from './support/pets-control';
 import { BRIDGE_BINDING } from '../desktop/bridge/script';
 import { settle } from './support/socket-client';
 
@@ -120,7 +120,7 @@ describe('test buttons', () => {
     const listener = await pets.probe();
     try {
       await dock(page).getByRole('button', { name: 'Triệu hồi' }).click();
-      const [event] = await listener.next('pets:event');
+      const event = await nextPetsEvent(listener, 'summon');
       expect(event).toMatchObject({ type: 'summon', previewOnly: true, test: true, pet: { species: 'rong', stage: 0 } });
     } finally {
       listener.close();

@@ -5,7 +5,7 @@ import { BRIDGE_BINDING } from '../desktop/bridge/script';
 import type { ControlWindow } from '../desktop/window/control-window';
 import { APP_TOKEN, POLL } from './control-harness';
 import { createTestHostBridge, openTestControlWindow, passGreeting } from './support/host-bridge';
-import { UNREACHABLE, frameReach, previewFrame, startPetsControlServer, type PetsControlServer } from './support/pets-control';
+import { UNREACHABLE, frameReach, previewFrame, startPetsControlServer, type PetsControlServer, nextPetsEvent } from './support/pets-control';
 import { makeTempDir } from './support/test-server';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
 
@@ -50,14 +50,15 @@ describe('the pets preview in the host window', () => {
 
   it('the frame\'s page still connects as "pets-preview" and receives a test played from the dock', async () => {
     const frame = await previewFrame(page);
-    expect(await frame.evaluate(() => document.readyState)).toBe('complete');
+    // Its scripts have run; the scene art may still be arriving.
+    await expect.poll(() => frame.evaluate(() => document.readyState), POLL).not.toBe('loading');
     await expect.poll(() => pets.roles.includes('pets-preview'), POLL).toBe(true);
     const listener = await pets.probe();
     try {
       // The test host does not widen the window, so the dock stays hidden at 420 px: a DOM click reaches it.
       await page.locator('.layout-preview-dock button', { hasText: 'Phi Thăng' }).evaluate((button: HTMLElement) => button.click());
       await expect.poll(() => pets.ofEvent('pets:test'), POLL).toEqual([{ type: 'ascend', species: 'soi', stage: 7, form: 'c', previewOnly: true }]);
-      const [event] = await listener.next('pets:event');
+      const event = await nextPetsEvent(listener, 'ascend');
       expect(event).toMatchObject({ type: 'ascend', previewOnly: true, pet: { species: 'soi' } });
     } finally {
       listener.close();

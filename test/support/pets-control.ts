@@ -129,3 +129,11 @@ export function frameReach(frame: Frame, token: string, binding: string) {
 }
 
 export const UNREACHABLE = { parentBridge: 'SecurityError', topBridge: 'SecurityError', ownBridge: false, ownBinding: false, tokenSeen: false };
+
+/** The next `pets:event` of one type; a tribulation still running from an earlier test keeps sending its progress. */
+export async function nextPetsEvent(listener: RecordingClient, type: string): Promise<Record<string, unknown>> {
+  for (;;) {
+    const [event] = (await listener.next('pets:event')) as [Record<string, unknown>];
+    if (event?.type === type) return event;
+  }
+}
