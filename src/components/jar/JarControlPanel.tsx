@@ -1,10 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import '../../styles/jar-panel.css';
+import '../../styles/jar-layout.css';
 import { getDesktopBridge } from '../../lib/desktop-bridge';
 import { effectBarNames } from '../../lib/effect-bar-names';
 import type { JarComponentProps } from '../dashboard/Dashboard';
 import type { ReceivedGiftEntry } from '../../../protocol/gift-events';
 import { GiftsScreen } from './GiftsScreen';
+import { LayoutPreviewDock } from './LayoutPreviewDock';
+import { LayoutScreen } from './LayoutScreen';
+import type { LayoutSegment } from './LayoutSegments';
 import { NeighbourPanelsHost } from './NeighbourPanelsHost';
 import { OverviewScreen } from './OverviewScreen';
 import { PanelConfirm } from './PanelConfirm';
@@ -16,6 +20,8 @@ import { panelHeadings, type PanelScreen } from './panel-screens';
 import { useGiftLibraryState } from './useGiftLibraryState';
 import { useGiftMappings } from './useGiftMappings';
 import { useJarSettingsSync } from './useJarSettingsSync';
+import { useLayoutOps } from './useLayoutOps';
+import { useLayoutPreviewDock, usePreviewPageTick } from './useLayoutPreviewDock';
 import { useLiveRoom } from './useLiveRoom';
 import { usePanelConfirmation } from './usePanelConfirmation';
 import { usePanelFeed } from './usePanelFeed';
@@ -60,6 +66,10 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
     connection.emit(event);
     if (success) showToast('success', success);
   };
+  const [layoutSegment, setLayoutSegment] = useState<LayoutSegment>('display');
+  const layoutOps = useLayoutOps(settings.values, settings.queueJarSettingsPatch);
+  const previewTick = usePreviewPageTick();
+  useLayoutPreviewDock(bridge, isActive && (screen === 'settings' || screen === 'pets'));
   const heading = panelHeadings[screen];
   const openQuickMenu = screen === 'test' ? undefined : () => setScreen('test');
 
@@ -95,6 +105,22 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
             onRelinkRefused={() => showToast('error', 'Quà này đã có hiệu ứng riêng. Hãy sửa hoặc xóa hiệu ứng đó trước khi liên kết.')}
           />
         )}
+        {screen === 'settings' && (
+          <LayoutScreen
+            segment={layoutSegment}
+            onSegment={setLayoutSegment}
+            socket={connection}
+            connected={connected}
+            serverUrl={serverUrl ?? ''}
+            bridge={bridge}
+            values={settings.values}
+            extras={settings.extras}
+            queueJarSettingsPatch={settings.queueJarSettingsPatch}
+            updateZoneTag={layoutOps.updateZoneTag}
+            askConfirmation={askConfirmation}
+            showToast={showToast}
+          />
+        )}
         {screen === 'test' && (
           <QuickTestScreen
             tests={quickTests}
@@ -119,6 +145,16 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive }: JarC
           effectBarNames={barNames}
         />
       </div>
+      {screen === 'settings' && isActive && (
+        <LayoutPreviewDock
+          values={settings.values}
+          extras={settings.extras}
+          serverUrl={serverUrl ?? null}
+          petsBar={feed.petsBarItems}
+          tick={previewTick}
+          onPatch={layoutOps.applyLayoutPreviewPatch}
+        />
+      )}
       <PanelNav screen={screen} onScreen={setScreen} />
       <PanelToast toast={toast} onClose={closeToast} />
       <PanelConfirm confirmation={confirmation} onClose={closeConfirmation} />
