@@ -16,8 +16,8 @@ export function useLayoutPreviewDock(bridge: Bridge | undefined, open: boolean) 
       document.body.classList.add(MARKER);
       void bridge?.setLayoutPreviewVisible?.(true);
     }
-    return () => hide(bridge);
   }, [bridge, open]);
+  useEffect(() => () => hide(bridge), [bridge]);
 }
 
 /** Grows by one every 4 s while the panel lives; the preview's bar pages turn with it. */
