@@ -41,7 +41,7 @@ describe('the jar page shows what the window sets', () => {
     await window.getByRole('slider', { name: 'Vị trí dọc Y' }).fill('700');
     // The patch goes out 120 ms after the edit; the test waits until the page holds it.
     await expect.poll(() => setting(jar, 'roomEntryY'), POLL).toBe(700);
-    await window.getByRole('tab', { name: 'Hiển thị' }).click();
+    await window.locator('[data-segment="entry"]').getByRole('tab', { name: 'Hiển thị' }).click();
     await window.locator('[data-rule="guardian"]').getByRole('button', { name: 'Test' }).click();
     const place = await jarShows(jar, () => jar.evaluate(() => {
       const card = document.querySelector<HTMLElement>('.re-card');

@@ -52,6 +52,8 @@ export function boardsRig(seams: () => Promise<Partial<ServerStartOptions & Serv
       await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
       await page.locator('.jar-panel').waitFor();
       await page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name: screen }).click();
+      // The room-entry settings are the layout screen's "Vào phòng" segment.
+      if (screen === 'Bố cục') await page.getByRole('tablist', { name: 'Nhóm cài đặt bố cục' }).getByText('Vào phòng').click();
       return page;
     },
   });

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import '../../styles/jar-panel.css';
+import '../../styles/jar-layout.css';
 import { getDesktopBridge } from '../../lib/desktop-bridge';
 import { effectBarNames } from '../../lib/effect-bar-names';
 import type { JarComponentProps } from '../dashboard/Dashboard';
@@ -7,6 +8,9 @@ import type { ReceivedGiftEntry } from '../../../protocol/gift-events';
 import { GiftsScreen } from './GiftsScreen';
 import { CommentsScreen } from './CommentsScreen';
 import { LeaderboardTab } from './LeaderboardTab';
+import { LayoutPreviewDock } from './LayoutPreviewDock';
+import { LayoutScreen } from './LayoutScreen';
+import type { LayoutSegment } from './LayoutSegments';
 import { NeighbourPanelsHost } from './NeighbourPanelsHost';
 import { OverviewScreen } from './OverviewScreen';
 import { PanelConfirm } from './PanelConfirm';
@@ -21,6 +25,8 @@ import { RoomEntrySection } from './RoomEntrySection';
 import { useCommentSpeech } from './useCommentSpeech';
 import { sendReset } from './boards-props';
 import { useJarSettingsSync } from './useJarSettingsSync';
+import { useLayoutOps } from './useLayoutOps';
+import { useLayoutPreviewDock, usePreviewPageTick } from './useLayoutPreviewDock';
 import { useLiveRoom } from './useLiveRoom';
 import { usePanelConfirmation } from './usePanelConfirmation';
 import { usePanelFeed } from './usePanelFeed';
@@ -57,6 +63,10 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
   const barNames = effectBarNames(settings.values, settings.extras);
   const sendClear = (event: 'jar:clear' | 'jar:clear-leaderboard' | 'jar:clear-gift-log', success?: string) =>
     sendReset(connection, showToast, (open) => open.emit(event), success, 'Chưa kết nối máy chủ nội bộ, chưa xóa được.');
+  const [layoutSegment, setLayoutSegment] = useState<LayoutSegment>('display');
+  const layoutOps = useLayoutOps(settings.values, settings.queueJarSettingsPatch);
+  const previewTick = usePreviewPageTick();
+  useLayoutPreviewDock(bridge, isActive && (screen === 'settings' || screen === 'pets'));
   const heading = panelHeadings[screen];
   const boards = {
     socket: connection,
@@ -102,6 +112,22 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
             onRelinkRefused={() => showToast('error', 'Quà này đã có hiệu ứng riêng. Hãy sửa hoặc xóa hiệu ứng đó trước khi liên kết.')}
           />
         )}
+        {screen === 'settings' && (
+          <LayoutScreen
+            segment={layoutSegment}
+            onSegment={setLayoutSegment}
+            socket={connection}
+            connected={connected}
+            serverUrl={serverUrl ?? ''}
+            bridge={bridge}
+            values={settings.values}
+            extras={settings.extras}
+            queueJarSettingsPatch={settings.queueJarSettingsPatch}
+            updateZoneTag={layoutOps.updateZoneTag}
+            askConfirmation={askConfirmation}
+            showToast={showToast}
+          />
+        )}
         {screen === 'test' && (
           <QuickTestScreen
             tests={quickTests}
@@ -117,9 +143,9 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
             )}
           />
         )}
-        {/* Kept mounted so their segments and picks last while the panel does. The room-entry slot
-            stands for the layout screen's entry segment until that screen takes it over. */}
-        <div hidden={screen !== 'settings'}>
+        {/* Kept mounted so their segments and picks last while the panel does; the room-entry
+            section is the layout screen's "entry" segment, drawn under its segment bar. */}
+        <div hidden={screen !== 'settings' || layoutSegment !== 'entry'}>
           <div className="jar-screen-body" data-segment="entry">
             <RoomEntrySection {...boards} direct={feed.direct} diagnostics={feed.diagnostics} />
           </div>
@@ -135,6 +161,16 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
           effectBarNames={barNames}
         />
       </div>
+      {screen === 'settings' && isActive && (
+        <LayoutPreviewDock
+          values={settings.values}
+          extras={settings.extras}
+          serverUrl={serverUrl ?? null}
+          petsBar={feed.petsBarItems}
+          tick={previewTick}
+          onPatch={layoutOps.applyLayoutPreviewPatch}
+        />
+      )}
       <PanelNav screen={screen} onScreen={setScreen} />
       <PanelToast toast={toast} onClose={closeToast} />
       <PanelConfirm confirmation={confirmation} onClose={closeConfirmation} />

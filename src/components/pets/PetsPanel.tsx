@@ -12,7 +12,6 @@ import { PetsListTab } from './PetsListTab';
 import { PetsNeglectTab } from './PetsNeglectTab';
 import { PetsOverviewTab } from './PetsOverviewTab';
 import { PetsSpeciesTab } from './PetsSpeciesTab';
-import { useDockWidening } from './useDockWidening';
 import { usePetsState } from './usePetsState';
 
 export interface PetsPanelProps {
@@ -32,7 +31,6 @@ export function PetsPanel({ socket, connected, serverUrl, isActive }: PetsPanelP
   const [sel, setSel] = useState<PreviewBoxId>('card');
   const setD: SetDisplay = useCallback((part, changes) => patch({ display: { [part]: changes } }), [patch]);
   const still = useCallback((species: string, stage: number, form?: string) => stillUrl(serverUrl, species, stage, form), [serverUrl]);
-  useDockWidening(isActive);
 
   if (!state?.settings) {
     return (

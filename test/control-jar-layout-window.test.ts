@@ -1,0 +1,141 @@
+import { beforeAll, afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_TOKEN, POLL, controlRig, storedConfig } from './control-harness';
+import { connectRecording, settle, type RecordingClient } from './support/socket-client';
+
+const rig = controlRig();
+let watcher: RecordingClient;
+const SHOTS = '/tmp/layout-shots';
+
+beforeAll(async () => {
+  watcher = await connectRecording(rig.server.baseUrl, { token: APP_TOKEN });
+});
+afterAll(() => watcher?.close());
+
+type Settings = Record<string, unknown>;
+const latest = (): Settings => (watcher.events.filter(([event]) => event === 'jar:settings').at(-1)?.[1][0] ?? {}) as Settings;
+
+async function serverSets(patch: Settings): Promise<void> {
+  const count = watcher.events.length;
+  watcher.socket.emit('jar:settings', patch);
+  await expect.poll(() => watcher.events.length, POLL).toBeGreaterThan(count);
+}
+
+/** The control window with a host bridge that records the widening calls. */
+async function openLayout(theme = 'dark', width = 420): Promise<Page> {
+  const page = await rig.open({ config: storedConfig({ extra: { theme } }) }, { context: { viewport: { width, height: 750 } } });
+  page.setDefaultTimeout(8000);
+  await page.evaluate(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { __preview: unknown[] }).__preview = calls;
+    (window.desktopBridge as unknown as Record<string, unknown>).setLayoutPreviewVisible = async (visible: unknown) => {
+      calls.push(visible);
+      return Boolean(visible);
+    };
+  });
+  await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
+  await nav(page, 'Bố cục');
+  await page.locator('.layout-screen').waitFor();
+  return page;
+}
+
+const nav = (page: Page, name: string) => page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name }).click();
+const segment = (page: Page, name: string) => page.getByRole('tablist', { name: 'Nhóm cài đặt bố cục' }).getByRole('tab', { name }).click();
+const previewCalls = (page: Page) => page.evaluate(() => (window as unknown as { __preview: unknown[] }).__preview);
+
+describe('the layout tab in the control window', () => {
+  it('looks right in both themes, narrow and widened: segments, dialogs and the preview', async () => {
+    await serverSets({ giftMappings: { Rose: { displayName: 'Hoa hồng', queueAction: true, showOnEffectBar: true, effectBarId: 1 } } });
+    for (const theme of ['dark', 'light']) {
+      for (const width of [420, 820]) {
+        const page = await openLayout(theme, width);
+        const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${theme}-${width}.png` });
+        await shot('display');
+        await page.getByRole('button', { name: 'Căn vùng' }).click();
+        await shot('gift-area');
+        await page.getByRole('dialog', { name: 'Vùng đựng quà trong hũ' }).getByRole('button', { name: 'Hủy' }).click();
+        await segment(page, 'Vật lý');
+        await page.getByRole('button', { name: /Thông số vật lý/ }).click();
+        await shot('physics');
+        await page.locator('.jar-panel-scroll').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+        await shot('physics-end');
+        await page.getByRole('button', { name: /Sắp xếp hiệu ứng trên các thanh/ }).click();
+        await shot('arrange');
+        await page.getByRole('dialog', { name: 'Sắp xếp hiệu ứng trên các thanh quà' }).getByRole('button', { name: 'Hủy' }).click();
+        await segment(page, 'Vào phòng');
+        await shot('entry');
+        await segment(page, 'Tài nguyên');
+        await shot('assets');
+        await page.getByRole('button', { name: 'Chọn sẵn' }).click();
+        await shot('jar-picker');
+        await page.close();
+      }
+    }
+  });
+
+  it('entering "Bố cục" widens, pets keeps it without a call, leaving narrows', async () => {
+    const page = await openLayout();
+    await expect.poll(() => previewCalls(page), POLL).toEqual([false, true]);
+    expect(await page.evaluate(() => document.body.classList.contains('layout-preview-open'))).toBe(true);
+    await nav(page, 'Zezi Rud');
+    await settle(200);
+    expect(await previewCalls(page)).toEqual([false, true]);
+    await nav(page, 'Tổng quan');
+    await expect.poll(() => previewCalls(page), POLL).toEqual([false, true, false]);
+    expect(await page.evaluate(() => document.body.classList.contains('layout-preview-open'))).toBe(false);
+  });
+
+  it('drags in the preview reach the server: the jar without limits, a bar stopped at the stage edge; locked sends nothing', async () => {
+    await serverSets({ jarOffsetX: 0, jarOffsetY: 0, effectBarX: 24, effectBarY: 24, effectBarEnabled: true });
+    const page = await openLayout('dark', 820);
+    const stage = page.locator('.layout-preview-stage');
+    const scale = Number(await stage.getAttribute('data-scale'));
+    const drag = async (key: string, dx: number, dy: number) => {
+      const box = (await page.locator(`[data-preview="${key}"]`).boundingBox())!;
+      await page.mouse.move(box.x + 5, box.y + 5);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 5 + dx / 2, box.y + 5 + dy / 2, { steps: 4 });
+      await page.mouse.move(box.x + 5 + dx, box.y + 5 + dy, { steps: 4 });
+      await page.mouse.up();
+    };
+    await drag('jar', -60, -30);
+    await expect.poll(() => latest().jarOffsetX, POLL).toBe(Math.round(-60 / scale));
+    expect(latest().jarOffsetY).toBe(Math.round(-30 / scale));
+    await drag('bar-1', 2000, 2000);
+    await expect.poll(() => [latest().effectBarX, latest().effectBarY], POLL).toEqual([1030, 1870]);
+    await page.getByRole('button', { name: 'Kéo thả' }).click();
+    await settle(400);
+    const before = watcher.events.length;
+    await drag('jar', 40, 40);
+    await settle(400);
+    expect(watcher.events.length).toBe(before);
+  });
+
+  it('cards write their keys: bounce in percent, a zone tag on and reset, a built-in jar, the gift area with cancel', async () => {
+    await serverSets({ bounce: 0.5, giftArea: null, customJarImage: '', zoneTags: { hanh: { enabled: false, x: 100, y: 100, scale: 60 } } });
+    const page = await openLayout();
+    await page.getByRole('button', { name: 'Căn vùng' }).click();
+    await expect.poll(() => latest().giftAreaGuide, POLL).toBe(true);
+    const dialog = page.getByRole('dialog', { name: 'Vùng đựng quà trong hũ' });
+    await dialog.locator('input[type=range]').first().fill('40');
+    await expect.poll(() => latest().giftArea, POLL).toEqual({ left: 0.4, right: 0.802, top: 0.2, bottom: 0.924 });
+    await dialog.getByRole('button', { name: 'Hủy' }).click();
+    await expect.poll(() => [latest().giftArea, latest().giftAreaGuide], POLL).toEqual([null, false]);
+
+    await segment(page, 'Vật lý');
+    await page.getByRole('button', { name: /Thông số vật lý/ }).click();
+    await page.locator('.slider-field', { hasText: 'Độ nảy' }).locator('input').fill('75');
+    await expect.poll(() => latest().bounce, POLL).toBe(0.75);
+    const row = page.locator('.zone-tag-row', { hasText: 'Khu vui chơi' });
+    await row.getByRole('switch').click();
+    await row.getByRole('button', { name: 'Đặt lại' }).click();
+    await expect.poll(() => (latest().zoneTags as Settings)?.hanh, POLL).toEqual({ enabled: true, x: 540, y: 420, scale: 100 });
+
+    await segment(page, 'Tài nguyên');
+    await page.getByRole('button', { name: 'Chọn sẵn' }).click();
+    await page.getByRole('dialog', { name: 'Chọn Hũ chính' }).getByRole('button', { name: /Hồ Ly/ }).click();
+    await expect.poll(() => latest().customJarImage, POLL).toBe('/overlay/jars/Hồ Ly.png'.normalize('NFC'));
+    await page.getByRole('button', { name: 'Chọn sẵn' }).click();
+    await expect(page.getByRole('dialog', { name: 'Chọn Hũ chính' }).getByRole('button', { name: /Hồ Ly/ }).getAttribute('aria-pressed')).resolves.toBe('true');
+  });
+});
