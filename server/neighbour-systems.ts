@@ -2,6 +2,7 @@ import type { Server as IoServer, Socket } from 'socket.io';
 import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem } from '../protocol/troll';
+import type { GiftHookEvent, GiftMatch } from './gift-hooks';
 import type { Logger } from './server-types';
 import type { TrollObsClient } from './troll/services';
 import type { TrollSettingsCopy } from './troll/settings';
@@ -13,19 +14,6 @@ export interface SystemBaseOptions {
   writeFileAtomic: (filePath: string, content: string) => void;
   lookupGiftImage: (giftName: string) => string;
   log?: Logger;
-}
-
-export interface GiftMatch {
-  name: string;
-  enabled: boolean;
-}
-
-export interface GiftHookEvent<User = unknown> {
-  user: User;
-  giftId: string | number | null | undefined;
-  giftName: string;
-  coins: number;
-  count: number;
 }
 
 export interface PetSystem<User = unknown> {

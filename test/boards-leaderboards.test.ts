@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../storage/atomic-save';
 import { extractEventUser } from '../server/live/event-user';
 import { leaderboardEntryMatchesUser, parseEditedCoins, type BoardViewer } from '../server/boards/board';
-import { composeRelayText, normalizeLeaderboardBackup, parseRelayText } from '../server/boards/files';
+import { normalizeLeaderboardBackup } from '../server/boards/files';
+import { composeRelayText, parseRelayText } from '../server/boards/relay-text';
 import { createLeaderboards } from '../server/boards/leaderboards';
 import { makeTempDir, quietLog } from './support/test-server';
 

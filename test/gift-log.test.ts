@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../storage/atomic-save';
 import { createGiftLog, type ReceivedGiftRecord } from '../server/gifts/log';
-import type { GiftMatch } from '../server/neighbour-systems';
+import type { GiftMatch } from '../server/gift-hooks';
 
 function harness(options: { fileText?: string; enableAllGiftEffects?: boolean; troll?: () => GiftMatch[]; pets?: () => GiftMatch[] } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gift-log-'));

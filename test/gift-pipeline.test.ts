@@ -9,7 +9,7 @@ import { createGiftCatalog } from '../server/gifts/catalog';
 import { createGiftLog } from '../server/gifts/log';
 import { createGiftMappings } from '../server/gifts/mapping';
 import { createGiftPipeline, createRecentMessageIds, type GiftCredit } from '../server/gifts/pipeline';
-import type { GiftHookEvent } from '../server/neighbour-systems';
+import type { GiftHookEvent } from '../server/gift-hooks';
 
 interface Settings {
   jarSystemEnabled: boolean;

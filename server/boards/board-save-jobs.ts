@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { startOrderedWorker, type OrderedWorker, type WorkerReport } from '../../storage/ordered-worker';
 import { writeFileAtomic } from '../../storage/atomic-save';
-import { composeRelayText } from './files';
+import { composeRelayText } from './relay-text';
 
 /**
  * Board saves handed to a worker thread. The main thread only takes the compact JSON of the live

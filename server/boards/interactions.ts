@@ -5,7 +5,7 @@ import { extractEventUser, matchesSpecificUser, type EventUser } from '../live/e
 import type { GiftMappingLookup } from '../gifts/mapping';
 import { dropGiftRecord, type RecentMessageIds } from '../gifts/pipeline';
 import type { Emitter } from './leaderboards';
-import type { GiftHookEvent } from '../neighbour-systems';
+import type { GiftHookEvent } from '../gift-hooks';
 import { extractUserLevelFromPayload } from '../room-entry/traits';
 import { createRecentKeys } from '../gifts/recent-keys';
 import type { Logger } from '../server-types';

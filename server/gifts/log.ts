@@ -4,7 +4,7 @@ import { createCoalescedTask } from '../../storage/atomic-save';
 import type { SocketHandler } from '../http/connections';
 import { decodeGiftName, giftNameKey } from './gift-names';
 import { readJsonFile } from '../../storage/json-file';
-import type { GiftMatch } from '../neighbour-systems';
+import type { GiftMatch } from '../gift-hooks';
 import type { Logger } from '../server-types';
 
 const LOG_LIMIT = 80;

@@ -4,7 +4,7 @@ import type { GiftCatalog } from './catalog';
 import { DEFAULT_AVATAR_URL } from './catalog';
 import type { GiftLog } from './log';
 import { plainEffectFields, type GiftMappingLookup, type PlainEffectFields } from './mapping';
-import type { GiftHookEvent } from '../neighbour-systems';
+import type { GiftHookEvent } from '../gift-hooks';
 import { createRecentKeys } from './recent-keys';
 import type { Logger } from '../server-types';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { TrollBodyLook, TrollPluginInfo } from '../../protocol/troll';
 import type { Logger } from '../server-types';
-import type { BodyBeginRequest, TrollBodyEffect } from '../troll/services';
+import type { BodyBeginRequest, TrollBodyEffect } from '../troll/body-effect';
 import { ObsRequestError, type ObsRequester } from './obs-client';
 import { FULL_FRAME } from './obs-sources';
 import { PLUGIN, isInstalledOnDisk } from './installer';

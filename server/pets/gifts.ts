@@ -1,7 +1,7 @@
 import { SPECIES, type PetGift, type PetRecord, type SpeciesId } from '../../protocol/pets';
 import { giftNameMatches } from '../gifts/gift-names';
 import type { EventUser } from '../live/event-user';
-import type { GiftHookEvent, GiftMatch } from '../neighbour-systems';
+import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { PetsCore } from './core';
 import { newPet, refreshOwner } from './data';
 import { addExp, markActivity } from './experience';

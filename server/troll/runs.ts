@@ -8,9 +8,9 @@ import type {
   TrollSettings,
 } from '../../protocol/troll';
 import { giftNameKey, giftNameMatches } from '../gifts/gift-names';
-import type { GiftHookEvent, GiftMatch } from '../neighbour-systems';
+import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { TrollPacks } from './packs';
-import type { TrollBodyEffect } from './services';
+import type { TrollBodyEffect } from './body-effect';
 import { cleanText, isObj } from './values';
 
 export const MAX_OVERLAP = 6;

@@ -1,14 +1,13 @@
 import type { Server as IoServer, Socket } from 'socket.io';
 import type {
   PluginInstallState,
-  TrollBodyInfo,
-  TrollBodyLook,
   TrollLayoutView,
   TrollObsInfo,
   TrollSettings,
   TrollTrackerState,
 } from '../../protocol/troll';
 import type { Logger } from '../server-types';
+import type { TrollBodyEffect } from './body-effect';
 import type { TrollPacks } from './packs';
 import type { TrollRuns } from './runs';
 
@@ -21,25 +20,6 @@ export interface TrollObsClient {
   info(): TrollObsInfo;
   on(event: 'status', listener: (info: TrollObsInfo) => void): unknown;
   request<T extends object = Record<string, unknown>>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
-}
-
-export interface BodyBeginRequest {
-  look: TrollBodyLook;
-  atMs: number;
-  darkness: number;
-  showEyes: boolean;
-}
-
-/** The whole-body look that OBS shows for packs with the `body` option. */
-export interface TrollBodyEffect {
-  /** OBS connected and the background-removal filter loaded. */
-  available(): boolean;
-  /** False when the look cannot be shown for this run. */
-  begin(runId: string, request: BodyBeginRequest): Promise<boolean>;
-  end(runId: string, fadeMs: number): void;
-  info(): TrollBodyInfo;
-  hideNow(): void;
-  reset(): void;
 }
 
 /** Effects pages: their health from heartbeats, re-sent runs, reloads. */

@@ -3,7 +3,6 @@ import { Icon } from '../../icons/Icon';
 import { defaultGiftArea, draggedArea, givenGiftArea, normalizeGiftArea, type AreaDrag, type GiftArea } from '../../lib/gift-area';
 import { numberOr } from '../../lib/settings-readers';
 import { RangeField } from '../kit/RangeField';
-import type { GiftAreaRowProps } from './GiftAreaRow';
 
 const SLIDERS: ReadonlyArray<{ label: string; side: keyof GiftArea; min: number; max: number }> = [
   { label: 'Thành trái', side: 'left', min: -20, max: 60 },
@@ -19,6 +18,17 @@ const HANDLES: ReadonlyArray<{ edges: string; x: number; y: number }> = [
 ];
 
 const percent = (value: number) => `${(value + 0.2) / 1.4 * 100}%`;
+
+/** What the layout card hands the gift-area row, which the editor takes too. */
+export interface GiftAreaRowProps {
+  area: unknown;
+  jarImage: string;
+  jarWidth: unknown;
+  jarHeight: unknown;
+  jarScale: unknown;
+  onArea: (area: GiftArea | null) => void;
+  onGuide: (on: boolean) => void;
+}
 
 interface GiftAreaEditorProps extends GiftAreaRowProps {
   onClose: () => void;

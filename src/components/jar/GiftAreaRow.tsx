@@ -1,18 +1,7 @@
 import { useState } from 'react';
 import { Icon } from '../../icons/Icon';
 import { isPlainRecord } from '../../../protocol/jar-settings-values';
-import type { GiftArea } from '../../lib/gift-area';
-import { GiftAreaEditor } from './GiftAreaEditor';
-
-export interface GiftAreaRowProps {
-  area: unknown;
-  jarImage: string;
-  jarWidth: unknown;
-  jarHeight: unknown;
-  jarScale: unknown;
-  onArea: (area: GiftArea | null) => void;
-  onGuide: (on: boolean) => void;
-}
+import { GiftAreaEditor, type GiftAreaRowProps } from './GiftAreaEditor';
 
 export function GiftAreaRow(props: GiftAreaRowProps) {
   const [open, setOpen] = useState(false);

@@ -4,7 +4,7 @@ import { RangeField } from '../kit/RangeField';
 import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
 import { petEventKinds, petStageNames, type DisplayPart, type PreviewBoxId } from './pets-logic';
-import type { SetDisplay } from './PetsPanel';
+import type { SetDisplay } from './pets-logic';
 import type { PetsTabProps } from './pets-tab-props';
 
 type Display = PetSettings['display'];

@@ -6,7 +6,7 @@ import {
   dragChange, previewBoxes, previewTests, previewZoom, ZOOM_AT_START,
   type PetsSubTab, type PreviewBox, type PreviewBoxId, type PreviewDrag,
 } from './pets-logic';
-import type { SetDisplay } from './PetsPanel';
+import type { SetDisplay } from './pets-logic';
 
 interface PetsLayoutPreviewProps {
   S: PetSettings;

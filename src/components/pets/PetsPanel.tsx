@@ -1,10 +1,9 @@
 import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { PetDisplaySettings } from '../../../protocol/pets';
 import { Icon } from '../../icons/Icon';
 import { petsPanelCss } from '../../styles/petsPanelCss';
 import { heldSocket, type PanelSocketInput } from './pets-channel';
-import { petsSubTabs, stillUrl, type DisplayPart, type PetsSubTab, type PreviewBoxId } from './pets-logic';
+import { petsSubTabs, stillUrl, type PetsSubTab, type PreviewBoxId, type SetDisplay } from './pets-logic';
 import { PetsDisplayTab } from './PetsDisplayTab';
 import { PetsLayoutPreview } from './PetsLayoutPreview';
 import { PetsLevelsTab } from './PetsLevelsTab';
@@ -20,8 +19,6 @@ export interface PetsPanelProps {
   serverUrl: string;
   isActive: boolean;
 }
-
-export type SetDisplay = (part: DisplayPart, changes: Partial<PetDisplaySettings[DisplayPart]>) => void;
 
 /** The "Zezi Rud" tab of the jar panel: six sub-tabs over the pets settings and, while shown, the preview dock. */
 export function PetsPanel({ socket, connected, serverUrl, isActive }: PetsPanelProps) {

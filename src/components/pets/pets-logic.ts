@@ -147,6 +147,9 @@ export function previewZoom(width: number, height: number): number | null {
 
 export type PreviewBoxId = 'card' | 'yard' | 'lb' | 'spot' | 'notice';
 export type DisplayPart = 'card' | 'yard' | 'leaderboard' | 'spotlight' | 'notice';
+
+/** Changes one part of the display settings, as the display sub-tab and the preview dock both do. */
+export type SetDisplay = (part: DisplayPart, changes: Partial<PetDisplaySettings[DisplayPart]>) => void;
 export type ResizeMode = 'scale' | 'width' | 'petScale' | null;
 
 export interface PreviewBox {
