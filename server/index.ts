@@ -38,6 +38,7 @@ import { createGuardedFetch, type UpstreamFetch } from './http/upstream-fetch';
 
 export type { ServerRuntime, ServerStartOptions, RuntimeInfo } from './server-types';
 
+const CLOSE_GRACE_MS = 500;
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(serverDir, '..');
 
@@ -309,8 +310,14 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       await boardSaveWorker.close();
       await new Promise<void>((resolve) => {
         try {
-          // Closing the channel disconnects every client and then closes the HTTP server.
-          io.close(() => resolve());
+          // Closing the channel disconnects every client and then closes the HTTP server; a page
+          // still streaming a clip would hold it open, so what is left is cut after a short grace.
+          const cut = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
+          cut.unref();
+          io.close(() => {
+            clearTimeout(cut);
+            resolve();
+          });
           setImmediate(() => server.closeIdleConnections());
         } catch {
           if (server.listening) server.close(() => resolve());
