@@ -176,7 +176,11 @@ describe('bomb on the effects page', () => {
     await start(p, packRun('no-den-mat'));
     await advance(p, 600);
     peer.emit('troll:config', { enabled: false });
-    await pollUntil(() => trace(p), (t) => t.media.some((m) => m.what === 'pause' && m.src === 'boom.webm'), 'clip paused', 20_000);
+    // The clip may play from its preloaded copy, whose address is not its file name: the one that played is the one paused.
+    await pollUntil(() => trace(p), (t) => {
+      const played = t.media.find((m) => m.what === 'play');
+      return played !== undefined && t.media.some((m) => m.what === 'pause' && m.src === played.src);
+    }, 'clip paused', 20_000);
   });
 });
 
