@@ -72,12 +72,14 @@ describe('the layout tab in the host window', () => {
   it('a jar dragged in the preview and a gravity change reach the jar page', async () => {
     await nav('Bố cục');
     await page.locator('.layout-preview-dock').waitFor();
+    const box = (await page.locator('[data-preview="jar"]').boundingBox())!;
     const start = await probe<{ centerX: number }>('geometry()');
     const scale = Number(await page.locator('.layout-preview-stage').getAttribute('data-scale'));
-    const box = (await page.locator('[data-preview="jar"]').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Grabbed near its foot: the hanging top 3 sits over the jar's middle and would take the drag.
+    const grabY = box.y + box.height * 0.92;
+    await page.mouse.move(box.x + box.width / 2, grabY);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.move(box.x + box.width / 2 - 40, grabY, { steps: 6 });
     await page.mouse.up();
     await expect.poll(async () => (await probe<{ centerX: number }>('geometry()')).centerX, POLL).toBeCloseTo(start.centerX - 40 / scale, -1);
 
