@@ -7,7 +7,7 @@ import type { GiftMappings } from '../protocol/gift-mapping';
 import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
 import { APP_TOKEN, DIST_DIR, MEDIA_DIR, POLL, media, type TestServer } from './control-harness';
 import { launchBrowser } from './support/browser';
-import { createTestHostBridge, openTestControlWindow } from './support/host-bridge';
+import { createTestHostBridge, enterJarScreen, openTestControlWindow } from './support/host-bridge';
 import { pollUntil } from './support/jar-page';
 import { connectRecording, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
@@ -52,12 +52,7 @@ beforeAll(async () => {
   controlWindow = await openTestControlWindow({ port: server.port, dataDir, bridge, appToken: APP_TOKEN });
   page = controlWindow.page;
   page.setDefaultTimeout(10_000);
-  await page.clock.install();
-  await page.reload();
-  await page.locator('.startup-greeting').waitFor();
-  await page.clock.fastForward(2000);
-  await page.getByRole('button', { name: /^Bắt đầu/ }).click();
-  await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
+  await enterJarScreen(page);
   await page.clock.resume();
   jarPage = await browser.newPage({ viewport: { width: 540, height: 960 } });
   // Every medium the jar page starts, and what the picker frame is asked to spin.
