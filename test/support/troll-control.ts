@@ -13,6 +13,9 @@ export interface TrollControlServer {
   /** Every event the control windows sent, oldest first. */
   sent: Array<{ event: string; args: unknown[] }>;
   windows: Socket[];
+  /** While set, each `troll:bar-list` waits in `heldBarLists` for the test to answer it. */
+  holdBarList: boolean;
+  heldBarLists: Array<(answer: unknown) => void>;
   ofEvent(event: string): unknown[];
   probe(): Promise<RecordingClient>;
   /** The server's current state, as a panel receives it. */
@@ -23,6 +26,8 @@ export interface TrollControlServer {
 export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrollObs()): Promise<TrollControlServer> {
   const sent: TrollControlServer['sent'] = [];
   const windows: Socket[] = [];
+  const heldBarLists: TrollControlServer['heldBarLists'] = [];
+  let control: TrollControlServer | undefined;
   const server = await startTestServer({
     distDir: DIST_DIR,
     appToken: APP_TOKEN,
@@ -38,18 +43,24 @@ export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrol
               windows.push(socket);
               socket.onAny((event: string, ...args: unknown[]) => sent.push({ event, args: args.filter((arg) => typeof arg !== 'function') }));
             }
-            system.attachSocket(socket);
+            attachHoldingBarList(socket, system.attachSocket, (ack) => {
+              if (!control?.holdBarList) return false;
+              heldBarLists.push(ack);
+              return true;
+            });
           },
         };
       },
     },
   });
   const probe = () => connectRecording(server.baseUrl, { token: APP_TOKEN, query: { probe: '1' } });
-  return {
+  control = {
     server,
     obs,
     sent,
     windows,
+    holdBarList: false,
+    heldBarLists,
     ofEvent: (event) => sent.filter((entry) => entry.event === event).map((entry) => entry.args[0]),
     probe,
     state: async () => {
@@ -62,6 +73,27 @@ export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrol
       }
     },
   };
+  return control;
+}
+
+/** The system's handlers on a connection, with its `troll:bar-list` answer left to `hold` whenever it takes the request. */
+function attachHoldingBarList(socket: Socket, attach: (socket: Socket) => void, hold: (ack: (answer: unknown) => void) => boolean): void {
+  let answerNow: ((...args: unknown[]) => void) | undefined;
+  const on = socket.on;
+  socket.on = function divert(this: Socket, event: string, listener: (...args: unknown[]) => void) {
+    if (event !== 'troll:bar-list') return on.call(this, event, listener);
+    answerNow = listener;
+    return this;
+  } as typeof socket.on;
+  try {
+    attach(socket);
+  } finally {
+    delete (socket as Partial<Socket>).on;
+  }
+  socket.on('troll:bar-list', (...args: unknown[]) => {
+    const ack = args.find((arg): arg is (answer: unknown) => void => typeof arg === 'function');
+    if (!ack || !hold(ack)) answerNow?.(...args);
+  });
 }
 
 /** The control window at the jar panel's troll screen. */

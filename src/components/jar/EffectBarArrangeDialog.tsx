@@ -32,6 +32,8 @@ export function EffectBarArrangeDialog({ socket, mappings, values, extras, start
   const [selected, setSelected] = useState(listOfBar(startBar === 'pets' ? 1 : startBar));
   const [hiddenOpen, setHiddenOpen] = useState(false);
   const touched = useRef(false);
+  // The lists are the dialog's own from its opening: a settings broadcast meanwhile neither asks again nor restarts the wait.
+  const opening = useRef({ mappings, count });
 
   useEffect(() => {
     if (!socket) return;
@@ -40,13 +42,13 @@ export function EffectBarArrangeDialog({ socket, mappings, values, extras, start
     neighbourChannel(socket).emit('troll:bar-list', (answer: unknown) => {
       const troll = trollEntriesOf(answer);
       if (late || touched.current || !troll.length) return;
-      setLists(buildEffectBarArrangement(mappings, count, troll));
+      setLists(buildEffectBarArrangement(opening.current.mappings, opening.current.count, troll));
     });
     return () => {
       late = true;
       window.clearTimeout(timer);
     };
-  }, [socket, mappings, count]);
+  }, [socket]);
 
   const move = (key: string, list: string, position?: number) => {
     touched.current = true;
