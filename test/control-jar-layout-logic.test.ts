@@ -7,7 +7,7 @@ import {
 } from '../src/lib/effect-bar-settings';
 import { defaultGiftArea, draggedArea, givenGiftArea, normalizeGiftArea } from '../src/lib/gift-area';
 import { jarImages, jarResourcesReset } from '../src/lib/jar-resources';
-import { dragLimit, framePageUrl, previewScaleFor, readLayoutPreviewPatch } from '../src/lib/layout-preview';
+import { dragLimit, previewScaleFor, readLayoutPreviewPatch } from '../src/lib/layout-preview';
 import { normalizeZoneTags } from '../src/lib/settings-clamps';
 
 describe('zone tags as received', () => {
@@ -151,13 +151,6 @@ describe('the layout preview', () => {
 
   it.each([[100, 100, 0.18], [3000, 6000, 0.6], [400, 700, (400 - 20) / 1080], [0, Number.NaN, 0.3]])('scale in %s × %s is %s', (width, height, expected) => {
     expect(previewScaleFor(width, height, 0.3)).toBeCloseTo(expected as number, 5);
-  });
-
-  it.each([
-    ['http://localhost:4899', 'localhost', 'http://127.0.0.1:4899/overlay/pets'],
-    ['http://127.0.0.1:5100', '127.0.0.1', 'http://localhost:5100/overlay/pets'],
-  ])('a frame at %s from a window on %s loads from the other loopback name', (server, host, expected) => {
-    expect(framePageUrl(server, host, '/overlay/pets')).toBe(expected);
   });
 });
 

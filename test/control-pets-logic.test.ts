@@ -177,10 +177,13 @@ describe('files and frames', () => {
   });
 
   it.each([
-    ['localhost', 'http://127.0.0.1:4899/overlay/pets?preview=1'],
-    ['127.0.0.1', 'http://localhost:4899/overlay/pets?preview=1'],
-    ['', 'http://127.0.0.1:4899/overlay/pets?preview=1'],
-  ])('a frame in a window on %j loads from the other name', (windowHost, url) => {
-    expect(framePageUrl('http://localhost:4899', '/overlay/pets?preview=1', windowHost)).toBe(url);
+    ['http://localhost:4899', 'localhost', 'http://127.0.0.1:4899/overlay/pets?preview=1'],
+    ['http://localhost:4899', '127.0.0.1', 'http://localhost:4899/overlay/pets?preview=1'],
+    ['http://localhost:4899', '', 'http://127.0.0.1:4899/overlay/pets?preview=1'],
+    ['http://127.0.0.1:5100', '127.0.0.1', 'http://localhost:5100/overlay/pets?preview=1'],
+    ['http://127.0.0.1:5100', 'localhost', 'http://127.0.0.1:5100/overlay/pets?preview=1'],
+    ['', 'localhost', ''],
+  ])('a frame of the server %j in a window on %j loads from the other loopback name, port kept', (server, windowHost, url) => {
+    expect(framePageUrl(server, '/overlay/pets?preview=1', windowHost)).toBe(url);
   });
 });

@@ -20,13 +20,6 @@ export function previewAssetUrl(base: string, path: string): string {
   return `${serverBase(base.replace(/\/+$/, ''))}/overlay/${path.replace(/^\/+/, '')}`;
 }
 
-/** Where a frame loads a server page: the loopback name the window does not use, so it never shares the window's origin. */
-export function framePageUrl(serverUrl: string, windowHost: string, path: string): string {
-  const url = new URL(path, serverUrl);
-  url.hostname = windowHost === '127.0.0.1' ? 'localhost' : '127.0.0.1';
-  return url.toString();
-}
-
 export type PreviewBar = EffectBarSettings & { id: BarId; appearanceOf: BarAppearance; title: string; items: PreviewItem[] };
 
 
