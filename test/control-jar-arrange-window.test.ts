@@ -8,6 +8,7 @@ import { startTrollControlServer, type TrollControlServer } from './support/trol
 const rig = controlRig();
 let troll: TrollControlServer;
 let probe: RecordingClient;
+const SHOTS = '/tmp/layoute2e-shots';
 
 const bar = (id: number, order: number) => ({ queueAction: true, showOnEffectBar: true, effectBarId: id, effectBarOrder: order });
 const GIFTS = {
@@ -84,8 +85,8 @@ async function dragOnto(page: Page, from: Locator, to: Locator, share = 0.5): Pr
 }
 
 describe('the arrangement dialog', () => {
-  it('lists each bar in pages of its maxItems, with the hidden list closed; troll effects that are off or have no gift stay out', async () => {
-    const { page, dialog } = await openArrangement();
+  it.each(['dark', 'light'])('lists each bar in pages of its maxItems, with the hidden list closed; troll effects that are off or have no gift stay out (%s, widened)', async (theme) => {
+    const { page, dialog } = await openArrangement({ theme, width: 820 });
     await expect.poll(() => tabs(dialog), POLL).toEqual(['Thanh 1 (5)', 'Khu Quẩy (1)', 'Thanh 3 (0)']);
     expect(await pages(dialog)).toEqual([
       { title: 'Trang 1 Tối đa 2 item', keys: ['Rose', 'Heart'], empty: null },
@@ -103,12 +104,14 @@ describe('the arrangement dialog', () => {
     await openHidden(dialog);
     expect(await hiddenKeys(dialog)).toEqual(['Galaxy', `troll:${HIDDEN_SLAP}`]);
     expect(await row(dialog, 'Galaxy').getByRole('button').allTextContents()).toEqual(['T1', 'T2', 'T3']);
+    await page.screenshot({ path: `${SHOTS}/arrange-${theme}-820.png` });
 
     await dialog.getByRole('tab', { name: /Thanh 3/ }).click();
     expect(await pages(dialog)).toEqual([{ title: 'Trang 1 Tối đa 8 item', keys: [], empty: 'Thả hiệu ứng vào trang này' }]);
     await dialog.getByRole('tab', { name: /Khu Quẩy/ }).click();
     expect(await pages(dialog)).toEqual([{ title: 'Trang 1 Tối đa 8 item', keys: ['Cap'], empty: null }]);
-    await page.screenshot({ path: '/tmp/layout-shots/arrange-pages.png' });
+    await dialog.getByRole('button', { name: 'Hủy' }).click();
+    await page.screenshot({ path: `${SHOTS}/layout-bars-${theme}-820.png` });
   });
 
   it('drags carry the key as "text/effect-key": below a row, above a row, past the rows, into the hidden list; other drags are refused', async () => {
@@ -153,6 +156,14 @@ describe('the arrangement dialog', () => {
     expect(await foreign('text/effect-key')).toBe(true);
     await expect.poll(order, POLL).toEqual(['Heart', `troll:${SLAP}`, 'Galaxy', 'Rose']);
     await dialog.getByRole('button', { name: 'Hủy' }).click();
+    // The back arrow and the x discard the moves as well; each opening starts from the stored order.
+    for (const close of ['Quay lại', 'Đóng']) {
+      await page.getByRole('button', { name: /Sắp xếp hiệu ứng trên các thanh/ }).click();
+      await expect.poll(order, POLL).toEqual(['Rose', 'Heart', `troll:${SLAP}`, 'Lion', 'Panda']);
+      await row(dialog, 'Rose').getByRole('button', { name: 'T3' }).click();
+      await dialog.getByRole('button', { name: close, exact: true }).click();
+      expect(await dialog.count()).toBe(0);
+    }
     await settle(300);
     expect(troll.ofEvent('jar:settings')).toEqual([]);
     expect(troll.ofEvent('troll:set-bar')).toEqual([]);
@@ -168,7 +179,7 @@ describe('the arrangement dialog', () => {
     await row(dialog, 'Galaxy').getByRole('button', { name: 'T1' }).click();
     expect(await tabs(dialog)).toEqual(['Thanh 1 (3)', 'Khu Quẩy (2)', 'Thanh 3 (1)']);
     expect(await hiddenKeys(dialog)).toEqual([`troll:${HIDDEN_SLAP}`, 'Rose']);
-    await page.screenshot({ path: '/tmp/layout-shots/arrange-moved.png' });
+    await page.screenshot({ path: `${SHOTS}/arrange-moved.png` });
 
     await dialog.getByRole('button', { name: /Lưu thứ tự/ }).click();
     await expect(dialog.count()).resolves.toBe(0);

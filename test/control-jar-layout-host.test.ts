@@ -160,7 +160,12 @@ describe('the layout tab drives the jar page', () => {
 
     await segment('Tài nguyên');
     await page.getByRole('button', { name: 'Chọn sẵn' }).click();
-    await page.getByRole('dialog', { name: 'Chọn Hũ chính' }).getByRole('button', { name: /Sư Tử/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Chọn Hũ chính' });
+    expect(await picker.locator('button[aria-pressed] b').allTextContents())
+      .toEqual(['Hồ Ly', 'Khủng Long', 'Sư Tử', 'Chó Corgi', 'Mèo Hồng', 'Thỏ Trắng', 'Cá Voi', 'Noel Xanh', 'Noel Đỏ'].map((name) => name.normalize('NFC')));
+    // Every thumbnail comes from the server under its Vietnamese name.
+    await expect.poll(() => picker.locator('button[aria-pressed] img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), POLL).toBe(9);
+    await picker.getByRole('button', { name: /Sư Tử/ }).click();
     await page.getByRole('button', { name: 'Chọn sẵn' }).click();
     await page.getByRole('dialog', { name: 'Chọn Hũ chính' }).getByRole('button', { name: /Hồ Ly/ }).click();
     const stored = '/overlay/jars/Hồ Ly.png'.normalize('NFC');
@@ -229,9 +234,10 @@ describe('the layout tab drives the jar page', () => {
     await page.mouse.up();
     await expect.poll(() => dialog.locator('.arrange-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key)), POLL)
       .toEqual(['Lion', 'Rose', 'Heart']);
-    await page.screenshot({ path: '/tmp/layout-shots/host-arrange.png' });
+    await page.screenshot({ path: '/tmp/layoute2e-shots/host-arrange.png' });
     await dialog.getByRole('button', { name: /Lưu thứ tự/ }).click();
     await expect.poll(barKeys, POLL).toEqual(['lion', 'rose', 'heart']);
+    await jarPage.screenshot({ path: '/tmp/layoute2e-shots/jar-page.png' });
     expect(await probe('setting("giftMappings")')).toMatchObject({ Lion: { effectBarOrder: 0 }, Rose: { effectBarOrder: 1 }, Heart: { effectBarOrder: 2 } });
   });
 });
