@@ -166,7 +166,7 @@ describe('the layout tab in the control window', () => {
         Galaxy: { displayName: 'Thiên hà', queueAction: true, showOnEffectBar: true, effectBarId: 1 },
       },
     });
-    const page = await openLayout('dark', 820);
+    const page = await openLayout('dark', 820, 3);
     const card = page.locator('[data-preview="room-entry"] .preview-entry-card');
     await expect.poll(() => card.getAttribute('data-frame'), POLL).toBe('whale-ocean');
     expect(await card.locator('.preview-entry-title').textContent()).toBe('Hộ vệ Vàng');
@@ -197,6 +197,8 @@ describe('the layout tab in the control window', () => {
     expect(await items.nth(0).locator('.preview-bar-giver').textContent()).toBe('@streamer đang tặng');
     expect(await items.nth(0).evaluate((item) => getComputedStyle(item).borderTopColor)).toBe('rgb(0, 255, 136)');
     expect(await items.nth(1).locator('.preview-bar-giver').count()).toBe(0);
+    await page.locator('[data-preview="bar-1"]').screenshot({ path: `${SHOTS}/dock-card-bar-dark.png` });
+    await card.screenshot({ path: `${SHOTS}/dock-entry-card-rules-dark.png` });
     await page.close();
   });
 
