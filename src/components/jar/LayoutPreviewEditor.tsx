@@ -159,6 +159,7 @@ export function LayoutPreviewEditor({ state, onPatch }: LayoutPreviewEditorProps
           ))}
           {hangingAvatars.enabled && item('avatars', 'avatars', 'avatars', hangingAvatars.x, hangingAvatars.y, place(hangingAvatars.x, hangingAvatars.y), (
             <>
+              {/* The jar page places each node by its left edge and hangs the rope from the node's middle. */}
               {TOP_RANKS.map((rank, index) => (
                 <span key={rank} className="preview-avatar" data-rank={rank} style={{
                   left: (HANGING_RANK_OFFSETS[rank] * avatarW + hangingAvatars.xOffsets[index] + HANGING_NODE_WIDTH / 2) * scale,
