@@ -18,6 +18,11 @@ export type SpecialActionId =
   | 'reset_queue_2m'
   | 'reset_queue_5m';
 
+/** The actions that only steer the effect queues: they never take a queue turn of their own. */
+const QUEUE_CONTROL_ACTIONS: ReadonlySet<unknown> = new Set<SpecialActionId>(['subtract_own_queue', 'reset_queue_2m', 'reset_queue_5m']);
+
+export const isQueueControlAction = (action: unknown): boolean => QUEUE_CONTROL_ACTIONS.has(action);
+
 /** Once per server run, none, or a number of seconds. */
 export type CooldownOption = 'once_per_live' | '0' | '120' | '300' | '600' | '1800';
 

@@ -7,7 +7,7 @@ import {
 } from '../src/lib/effect-bar-settings';
 import { defaultGiftArea, draggedArea, givenGiftArea, normalizeGiftArea } from '../src/lib/gift-area';
 import { jarImages, jarResourcesReset } from '../src/lib/jar-resources';
-import { dragLimit, previewScaleFor, readLayoutPreviewPatch } from '../src/lib/layout-preview';
+import { buildLayoutPreviewState, dragLimit, previewEntryCard, previewScaleFor, readLayoutPreviewPatch } from '../src/lib/layout-preview';
 import { normalizeZoneTags } from '../src/lib/settings-clamps';
 
 describe('zone tags as received', () => {
@@ -151,6 +151,33 @@ describe('the layout preview', () => {
 
   it.each([[100, 100, 0.18], [3000, 6000, 0.6], [400, 700, (400 - 20) / 1080], [0, Number.NaN, 0.3]])('scale in %s × %s is %s', (width, height, expected) => {
     expect(previewScaleFor(width, height, 0.3)).toBeCloseTo(expected as number, 5);
+  });
+
+  const entryCard = (rules: unknown) => {
+    const state = buildLayoutPreviewState({ values: { roomEntryRules: rules }, extras: {}, serverUrl: null, petsBar: [], tick: 0 });
+    const card = previewEntryCard(state.roomEntry.rules);
+    return { frameId: card.frameId, title: card.title, badges: card.badges.map((badge) => `${badge.label} ${badge.icon}`) };
+  };
+
+  it.each([
+    ['the first enabled rule gives frame and title; one badge per kind in rule order, the default rule none', [
+      { id: 'enigma', type: 'enigma', enabled: false, frameId: 'fox-pearl', title: 'Tắt' },
+      { id: 'team-heart-17', type: 'team-heart', frameId: 'whale-ocean', title: 'Tim Đội' },
+      { id: 'default', type: 'default', enabled: true },
+      { id: 'superfan', enabled: 1 },
+      { id: 'team-heart', type: 'team-heart', enabled: true },
+    ], { frameId: 'whale-ocean', title: 'Tim Đội', badges: ['ĐỘI 18 badge-icons/badge-team-heart.png', 'SUPER FAN badge-icons/badge-superfan.png'] }],
+    ['none enabled: the first rule\'s frame, the sample title and the level badge', [
+      { id: 'guardian', type: 'guardian', enabled: false, frameId: 'cat-rose', title: 'Hộ vệ' },
+      { id: 'enigma', enabled: false },
+    ], { frameId: 'cat-rose', title: 'VƯƠNG GIẢ', badges: ['LV 42 badge-icons/badge-level.png'] }],
+    ['an unknown frame falls back; an enabled rule without a title shows the sample title', [
+      { id: 'gifter-level', type: 'gifter-level', enabled: true, frameId: 'gold-star', title: '' },
+      { id: 'enigma', type: '', enabled: true },
+    ], { frameId: 'armored-crimson', title: 'VƯƠNG GIẢ', badges: ['LV 42 badge-icons/badge-level.png', 'ENIGMA badge-icons/badge-enigma.png'] }],
+    ['no rule list at all', 'nope', { frameId: 'armored-crimson', title: 'VƯƠNG GIẢ', badges: ['LV 42 badge-icons/badge-level.png'] }],
+  ])('room-entry card: %s', (_name, rules, expected) => {
+    expect(entryCard(rules)).toEqual(expected);
   });
 });
 

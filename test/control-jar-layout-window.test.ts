@@ -22,8 +22,8 @@ async function serverSets(patch: Settings): Promise<void> {
 }
 
 /** The control window with a host bridge that records the widening calls. */
-async function openLayout(theme = 'dark', width = 420): Promise<Page> {
-  const page = await rig.open({ config: storedConfig({ extra: { theme } }) }, { context: { viewport: { width, height: 750 } } });
+async function openLayout(theme = 'dark', width = 420, deviceScaleFactor = 1): Promise<Page> {
+  const page = await rig.open({ config: storedConfig({ extra: { theme } }) }, { context: { viewport: { width, height: 750 }, deviceScaleFactor } });
   page.setDefaultTimeout(8000);
   await page.evaluate(() => {
     const calls: unknown[] = [];
@@ -48,9 +48,20 @@ describe('the layout tab in the control window', () => {
     await serverSets({ giftMappings: { Rose: { displayName: 'Hoa hồng', queueAction: true, showOnEffectBar: true, effectBarId: 1 } } });
     for (const theme of ['dark', 'light']) {
       for (const width of [420, 820]) {
-        const page = await openLayout(theme, width);
+        // The widened window at three times the pixels, so that the dock's close-ups show its details.
+        const page = await openLayout(theme, width, width > 420 ? 3 : 1);
         const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${theme}-${width}.png` });
         await shot('display');
+        if (width > 420) {
+          await page.locator('.layout-preview-dock').screenshot({ path: `${SHOTS}/dock-${theme}.png` });
+          await page.locator('[data-preview="room-entry"]').screenshot({ path: `${SHOTS}/dock-entry-card-${theme}.png` });
+          const avatars = await page.locator('.preview-avatar').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect));
+          const left = Math.min(...avatars.map((box) => box.left)) - 20;
+          const top = Math.min(...avatars.map((box) => box.top)) - 10;
+          await page.screenshot({ path: `${SHOTS}/dock-top3-${theme}.png`, clip: {
+            x: left, y: top, width: Math.max(...avatars.map((box) => box.right)) + 20 - left, height: Math.max(...avatars.map((box) => box.bottom)) + 20 - top,
+          } });
+        }
         await page.getByRole('button', { name: 'Căn vùng' }).click();
         await shot('gift-area');
         await page.getByRole('dialog', { name: 'Vùng đựng quà trong hũ' }).getByRole('button', { name: 'Hủy' }).click();
@@ -138,4 +149,77 @@ describe('the layout tab in the control window', () => {
     await page.getByRole('button', { name: 'Chọn sẵn' }).click();
     await expect(page.getByRole('dialog', { name: 'Chọn Hũ chính' }).getByRole('button', { name: /Hồ Ly/ }).getAttribute('aria-pressed')).resolves.toBe('true');
   });
+
+  it('the preview draws the card of the first enabled rule with one badge per kind, the top 3 in their rings, the active card item', async () => {
+    const rule = (id: string, enabled: boolean, extra: Settings = {}) => ({ id, type: id.replace(/-\d+$/, ''), enabled, title: '', minLevel: 1, maxLevel: 99, frameId: 'armored-crimson', videoPath: '', ...extra });
+    await serverSets({
+      roomEntryEnabled: true, roomEntryScale: 100, roomEntryX: 540, roomEntryY: 700,
+      roomEntryRules: [
+        rule('enigma', false), rule('guardian', true, { title: 'Hộ vệ Vàng', frameId: 'whale-ocean' }), rule('default', true),
+        rule('gifter-level', true), rule('team-heart', true), rule('gifter-level-2', true), rule('superfan', false),
+      ],
+      effectBarEnabled: true, effectBarLayout: 'card', effectBarX: 24, effectBarY: 24, effectBarNeonColor: '#00FF88',
+      showHangingAvatars: true, hangingAvatarsX: 600, hangingAvatarsY: 1200, hangingAvatarsScale: 100, jarWidth: 420, jarScale: 1,
+      hangingAvatarsXOffset1: 0, hangingAvatarsXOffset2: 0, hangingAvatarsXOffset3: 0,
+      giftMappings: {
+        Rose: { displayName: 'Hoa hồng', queueAction: true, showOnEffectBar: true, effectBarId: 1 },
+        Galaxy: { displayName: 'Thiên hà', queueAction: true, showOnEffectBar: true, effectBarId: 1 },
+      },
+    });
+    const page = await openLayout('dark', 820, 3);
+    const card = page.locator('[data-preview="room-entry"] .preview-entry-card');
+    await expect.poll(() => card.getAttribute('data-frame'), POLL).toBe('whale-ocean');
+    expect(await card.locator('.preview-entry-title').textContent()).toBe('Hộ vệ Vàng');
+    expect(await card.locator('.preview-entry-badge').allTextContents()).toEqual(['HỘ VỆ', 'LV 42', 'ĐỘI 18']);
+    // Every layer and badge icon comes from the frame's own folder and loads.
+    await expect.poll(() => card.locator('img').evaluateAll((images) => images.map((image) => {
+      const picture = image as HTMLImageElement;
+      return `${new URL(picture.src).pathname.replace('/overlay/room-entry/whale-ocean/', '')} ${picture.naturalWidth > 0}`;
+    })), POLL).toEqual([
+      'energy-particles.png true', 'nameplate-body.png true', 'avatar-crest.png true',
+      'badge-icons/badge-guardian.png true', 'badge-icons/badge-level.png true', 'badge-icons/badge-team-heart.png true',
+    ]);
+    const scale = Number(await page.locator('.layout-preview-stage').getAttribute('data-scale'));
+    const cardBox = (await card.boundingBox())!;
+    expect([Math.round(cardBox.width), Math.round(cardBox.height)]).toEqual([266, 156]);
+
+    // Each rope hangs where the jar page hangs it: half an avatar right of the anchor plus the rank's share of the jar.
+    const stage = (await page.locator('.layout-preview-stage').boundingBox())!;
+    const ropes = await page.locator('.preview-rope').evaluateAll((nodes) => nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return box.left + box.width / 2;
+    }));
+    expect(ropes.map((x, index) => Math.abs((x - stage.x - 1) / scale - (600 + [-0.22, 0.22, 0.32][index] * 420 + 25)) < 3)).toEqual([true, true, true]);
+    expect(await page.locator('.preview-rank-ring').first().evaluate((ring) => getComputedStyle(ring).backgroundImage)).toContain('conic-gradient');
+
+    const items = page.locator('[data-preview="bar-1"] .preview-bar-item');
+    await expect.poll(() => items.count(), POLL).toBe(2);
+    expect(await items.nth(0).locator('.preview-bar-giver').textContent()).toBe('@streamer đang tặng');
+    expect(await items.nth(0).evaluate((item) => getComputedStyle(item).borderTopColor)).toBe('rgb(0, 255, 136)');
+    expect(await items.nth(1).locator('.preview-bar-giver').count()).toBe(0);
+    await page.locator('[data-preview="bar-1"]').screenshot({ path: `${SHOTS}/dock-card-bar-dark.png` });
+    await card.screenshot({ path: `${SHOTS}/dock-entry-card-rules-dark.png` });
+    await page.close();
+  });
+
+  it('the segment, the physics card, the selected bar and the resource group are as left after visiting another tab', async () => {
+    const page = await openLayout();
+    await segment(page, 'Vật lý');
+    await page.getByRole('button', { name: /Thông số vật lý/ }).click();
+    await page.locator('.bar-chips').getByRole('button', { name: 'Thanh 2' }).click();
+    await nav(page, 'Tổng quan');
+    await nav(page, 'Bố cục');
+    expect(await page.getByRole('button', { name: /Thông số vật lý/ }).getAttribute('aria-expanded')).toBe('true');
+    expect(await page.locator('.bar-chips').getByRole('button', { name: 'Thanh 2' }).getAttribute('aria-pressed')).toBe('true');
+    await segment(page, 'Tài nguyên');
+    await page.getByRole('tablist', { name: 'Nhóm tài nguyên' }).getByRole('tab', { name: 'Kích thước quà' }).click();
+    await nav(page, 'BXH');
+    await nav(page, 'Bố cục');
+    expect(await page.getByRole('tablist', { name: 'Nhóm cài đặt bố cục' }).getByRole('tab', { name: 'Tài nguyên' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tablist', { name: 'Nhóm tài nguyên' }).getByRole('tab', { name: 'Kích thước quà' }).getAttribute('aria-selected')).toBe('true');
+    await segment(page, 'Vật lý');
+    expect(await page.getByRole('button', { name: /Thông số vật lý/ }).getAttribute('aria-expanded')).toBe('true');
+    await page.close();
+  });
 });
+

@@ -1,5 +1,5 @@
 import { actionTypeOf } from '../../protocol/gift-action';
-import type { GiftActionType, GiftMapping, GiftMappings, GiftTriggerType, SpecialActionId } from '../../protocol/gift-mapping';
+import { isQueueControlAction, type GiftActionType, type GiftMapping, type GiftMappings, type GiftTriggerType, type SpecialActionId } from '../../protocol/gift-mapping';
 import type { IconName } from '../icons/iconPaths';
 import { giftCatalog } from './gift-catalog';
 import { giftKeyOf } from './gift-names';
@@ -35,8 +35,6 @@ export const specialActions: ReadonlyArray<{ id: SpecialActionId | ''; label: st
   { id: 'reset_queue_2m', label: 'Reset hàng đợi 2 phút' },
   { id: 'reset_queue_5m', label: 'Reset hàng đợi 5 phút' },
 ];
-
-const QUEUE_CONTROLS: ReadonlySet<string> = new Set(['subtract_own_queue', 'reset_queue_2m', 'reset_queue_5m']);
 
 export const cooldownOptions = [
   { value: 'once_per_live', label: 'Một lần mỗi phiên LIVE' },
@@ -112,7 +110,7 @@ export function hasEffectQueue(mapping: GiftMapping): boolean {
     case 'music':
       return Boolean(mapping.customMusicFolder);
     case 'special':
-      return Boolean(mapping.specialAction) && !QUEUE_CONTROLS.has(String(mapping.specialAction));
+      return Boolean(mapping.specialAction) && !isQueueControlAction(mapping.specialAction);
     default:
       return false;
   }

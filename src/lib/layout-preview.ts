@@ -1,5 +1,6 @@
 import type { GiftMappings } from '../../protocol/gift-mapping';
-import { ROOM_ENTRY_FRAME_IDS } from '../../protocol/room-entry';
+import { normalizeRoomEntryFrameId } from '../../protocol/room-entry';
+import { BADGE_ICON_FILES, BADGE_LABELS, RULE_BADGE_KINDS, type BadgeKind } from '../../protocol/room-entry-badges';
 import { barPrefix, barDisplayName, barAppearanceOf, effectBarSettingsOf, numberedBars, type BarAppearance, type BarId, type EffectBarSettings } from './effect-bar-settings';
 import { numberedBarItems, petsBarItems, previewPage, type PreviewItem } from './effect-bar-arrangement';
 import { serverBase, toOverlayAssetUrl, toPreviewImageUrl } from './panel-addresses';
@@ -28,15 +29,55 @@ export interface LayoutPreviewState {
   jar: { width: number; height: number; scale: number; x: number; y: number; image: string };
   bars: PreviewBar[];
   hangingAvatars: { enabled: boolean; x: number; y: number; scale: number; xOffsets: number[]; ropeHeights: number[] };
-  roomEntry: { enabled: boolean; x: number; y: number; scale: number; frameId: string; title: string };
+  roomEntry: { enabled: boolean; x: number; y: number; scale: number; rules: PreviewEntryRule[] };
   zoneTags: Array<{ id: string; label: string; file: string; enabled: boolean; x: number; y: number; scale: number }>;
 }
 
 const num = (value: unknown, fallback: number) => finiteNumber(value) ?? fallback;
 
-function firstEntryRule(rules: unknown) {
-  const list = asList(rules).map(asRecord);
-  return list.find((rule) => rule.enabled !== false) ?? list[0] ?? {};
+export interface PreviewEntryRule {
+  id: string;
+  type: string;
+  title: string;
+  enabled: boolean;
+  frameId: string;
+}
+
+function previewEntryRules(rules: unknown): PreviewEntryRule[] {
+  return asList(rules).map(asRecord).map((rule) => ({
+    id: String(rule.id ?? ''),
+    type: typeof rule.type === 'string' && rule.type ? rule.type : String(rule.id ?? ''),
+    title: typeof rule.title === 'string' ? rule.title : '',
+    enabled: rule.enabled !== false,
+    frameId: normalizeRoomEntryFrameId(rule.frameId),
+  }));
+}
+
+export interface PreviewEntryBadge {
+  kind: BadgeKind;
+  label: string;
+  /** Inside the card's frame folder. */
+  icon: string;
+}
+
+/** The sample levels the preview's level badges show. */
+const SAMPLE_BADGE_LEVELS: Partial<Record<BadgeKind, number>> = { level: 42, 'team-heart': 18 };
+
+function previewBadge(kind: BadgeKind): PreviewEntryBadge {
+  const level = SAMPLE_BADGE_LEVELS[kind];
+  return { kind, label: level === undefined ? BADGE_LABELS[kind] : `${BADGE_LABELS[kind]} ${level}`, icon: BADGE_ICON_FILES[kind] };
+}
+
+/** The sample card: the first enabled rule's frame and title, one badge per enabled badge kind in rule order. */
+export function previewEntryCard(rules: readonly PreviewEntryRule[]) {
+  const enabled = rules.filter((rule) => rule.enabled);
+  const first = enabled[0];
+  const kinds = [...new Set(enabled.map((rule) => RULE_BADGE_KINDS.get(rule.type)))].filter((kind): kind is BadgeKind => kind !== undefined);
+  return {
+    frameId: (first ?? rules[0])?.frameId ?? normalizeRoomEntryFrameId(undefined),
+    title: first?.title || 'VƯƠNG GIẢ',
+    badges: (kinds.length ? kinds : (['level'] as BadgeKind[])).map(previewBadge),
+  };
 }
 
 export interface PreviewInputs {
@@ -58,7 +99,6 @@ export function buildLayoutPreviewState({ values, extras, serverUrl, petsBar, ti
     return { ...settings, id, appearanceOf: barAppearanceOf(values.effectBarAppearance, id), title: barDisplayName(id, extras), items: page };
   });
   const tags = asRecord(values.zoneTags);
-  const rule = firstEntryRule(values.roomEntryRules);
   return {
     assetBaseUrl: base,
     jar: {
@@ -76,8 +116,7 @@ export function buildLayoutPreviewState({ values, extras, serverUrl, petsBar, ti
     roomEntry: {
       enabled: values.roomEntryEnabled === true,
       x: num(values.roomEntryX, 540), y: num(values.roomEntryY, 960), scale: num(values.roomEntryScale, 100),
-      frameId: (ROOM_ENTRY_FRAME_IDS as readonly string[]).includes(String(rule.frameId)) ? String(rule.frameId) : 'armored-crimson',
-      title: typeof rule.title === 'string' && rule.title ? rule.title : 'VƯƠNG GIẢ',
+      rules: previewEntryRules(values.roomEntryRules),
     },
     zoneTags: zoneTagRows.map(({ id, label, file }) => ({ id, label, file, ...(asRecord(tags[id]) as { enabled: boolean; x: number; y: number; scale: number }) })),
   };

@@ -20,25 +20,6 @@ export const THEME_PICTURES = {
   crest: 'avatar-crest.png',
 } as const;
 
-export const BADGE_KINDS = ['enigma', 'level', 'guardian', 'team-heart', 'superfan'] as const;
-export type BadgeKind = (typeof BADGE_KINDS)[number];
-
-export const BADGE_ICON_FILES: Readonly<Record<BadgeKind, string>> = {
-  enigma: 'badge-icons/badge-enigma.png',
-  level: 'badge-icons/badge-level.png',
-  guardian: 'badge-icons/badge-guardian.png',
-  'team-heart': 'badge-icons/badge-team-heart.png',
-  superfan: 'badge-icons/badge-superfan.png',
-};
-
-export const BADGE_LABELS: Readonly<Record<BadgeKind, string>> = {
-  enigma: 'ENIGMA',
-  level: 'LV',
-  guardian: 'HỘ VỆ',
-  'team-heart': 'ĐỘI',
-  superfan: 'SUPER FAN',
-};
-
 export const themePictureAddress = (base: string, frameId: RoomEntryFrameId, file: string): string =>
   `${base}/overlay/room-entry/${frameId}/${file}`;
 

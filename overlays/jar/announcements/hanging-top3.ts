@@ -1,21 +1,22 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../../protocol/leaderboard';
 import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { HANGING_RANK_OFFSETS, TOP_RANKS, type TopRank } from '../../../protocol/top3-ranks';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
 import { createPart, installStyles } from './dom-parts';
 import { HANGING_TOP3_CSS } from './hanging-top3-styles';
 import { showPicture, TRANSPARENT_PIXEL, viewerPictureAddress } from './picture-address';
 import { applyRankRing, RANK_RING_CSS } from './rank-rings';
 
-export type HangingRank = 1 | 2 | 3;
+export type HangingRank = TopRank;
 export type LabelMode = 'name' | 'coins';
-const RANKS: readonly HangingRank[] = [1, 2, 3];
+const RANKS = TOP_RANKS;
 
-/** Where each rank hangs from the anchor, in jar widths, and how its swing runs. */
-const RANK_LOOK: Record<HangingRank, { offset: number; rope: number; swing: number; phase: number }> = {
-  1: { offset: -0.22, rope: 70, swing: 3.2, phase: 0.5 },
-  2: { offset: 0.22, rope: 60, swing: 4.5, phase: 1.2 },
-  3: { offset: 0.32, rope: 115, swing: 3.8, phase: 2.3 },
+/** Each rank's rope when none is set, and how its swing runs. */
+const RANK_LOOK: Record<HangingRank, { rope: number; swing: number; phase: number }> = {
+  1: { rope: 70, swing: 3.2, phase: 0.5 },
+  2: { rope: 60, swing: 4.5, phase: 1.2 },
+  3: { rope: 115, swing: 3.8, phase: 2.3 },
 };
 
 export interface HangingGeometry {
@@ -36,7 +37,7 @@ export function hangingPlaces(settings: JarSettingsPatch, geometry: HangingGeome
   const anchorX = finiteOr(settings.hangingAvatarsX, geometry.centerX);
   const anchorY = finiteOr(settings.hangingAvatarsY, geometry.bottomY - geometry.jarH + finiteOr(settings.hangingAvatarsYOffset, 0));
   const place = (rank: HangingRank): HangingPlace => ({
-    left: anchorX + RANK_LOOK[rank].offset * geometry.jarW + finiteOr(settings[`hangingAvatarsXOffset${rank}`], 0),
+    left: anchorX + HANGING_RANK_OFFSETS[rank] * geometry.jarW + finiteOr(settings[`hangingAvatarsXOffset${rank}`], 0),
     top: anchorY,
     rope: finiteOr(settings[`hangingRopeHeight${rank}`], RANK_LOOK[rank].rope),
   });

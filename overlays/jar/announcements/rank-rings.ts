@@ -1,11 +1,11 @@
+import { RANK_RING_GRADIENTS, TOP_RANKS } from '../../../protocol/top3-ranks';
+
 /** The turning rank rings of the top three (rainbow, silver, bronze); each display sizes its own. */
 export const RANK_RING_CSS = `
 .kiru-rank-ring { position: absolute; border-radius: 50%; animation: kiru-ring-turn var(--ring-turn, 3s) linear infinite;
   -webkit-mask-image: radial-gradient(closest-side, transparent calc(100% - var(--ring-width, 6px)), #000 calc(101% - var(--ring-width, 6px)));
   mask-image: radial-gradient(closest-side, transparent calc(100% - var(--ring-width, 6px)), #000 calc(101% - var(--ring-width, 6px))); }
-.kiru-rank-ring.ring-1 { background: conic-gradient(#ff2d55, #ff9500, #ffe600, #34d35a, #00c7ff, #5e5ce6, #d63bff, #ff2d55); }
-.kiru-rank-ring.ring-2 { background: conic-gradient(#ffffff, #94a3b8, #e2e8f0, #475569, #f8fafc, #94a3b8, #ffffff); }
-.kiru-rank-ring.ring-3 { background: conic-gradient(#ffd8a8, #b45309, #f59e0b, #7c2d12, #fdba74, #9a3412, #ffd8a8); }
+${TOP_RANKS.map((rank) => `.kiru-rank-ring.ring-${rank} { background: ${RANK_RING_GRADIENTS[rank]}; }`).join('\n')}
 @keyframes kiru-ring-turn { to { transform: rotate(360deg); } }
 `;
 

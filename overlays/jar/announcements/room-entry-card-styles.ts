@@ -1,6 +1,9 @@
+import { BADGE_KINDS, badgeColourVariables } from '../../../protocol/room-entry-badges';
 import { NAME_VIEWPORT_CHARACTERS } from './room-entry-content';
 
 const HEXAGON = 'polygon(50% 0, 93.3% 25%, 93.3% 75%, 50% 100%, 6.7% 75%, 6.7% 25%)';
+const BADGE_KIND_CSS = BADGE_KINDS.map((kind) => `.re-badge-${kind} { ${Object.entries(badgeColourVariables(kind))
+  .map(([name, value]) => `${name}: ${value};`).join(' ')} }`).join('\n');
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 // Lengths: the card is 1080 × 518.4 px, its art area 885.6 px wide from 9 % of the card.
@@ -77,8 +80,7 @@ export const ROOM_ENTRY_CARD_CSS = `
 
 .re-badges-viewport { position: absolute; left: 37%; width: 54%; top: 287.28px; height: 56px; overflow: hidden; }
 .re-badges { display: flex; gap: 10px; width: max-content; padding-top: 3px; }
-.re-badge { --badge-border: #c4b5fd; --badge-fill: linear-gradient(135deg, #7c3aed, #431489); --badge-glow: rgba(167, 139, 250, 0.6);
-  position: relative; flex: 0 0 184.68px; height: 46px; box-sizing: border-box; border-radius: 23px; overflow: hidden;
+.re-badge { position: relative; flex: 0 0 184.68px; height: 46px; box-sizing: border-box; border-radius: 23px; overflow: hidden;
   display: flex; align-items: center; gap: 8px; padding: 0 16px 0 7px;
   box-shadow: 0 0 14px var(--badge-glow); font-weight: 800; font-size: 20px; letter-spacing: 0.04em; }
 .re-badge::after { content: ''; position: absolute; left: -30%; top: -180%; width: 160%; height: 460%; z-index: 0;
@@ -86,10 +88,7 @@ export const ROOM_ENTRY_CARD_CSS = `
 .re-badge::before { content: ''; position: absolute; inset: 2px; border-radius: 21px; z-index: 1; background: var(--badge-fill);
   box-shadow: inset 0 1px 0 rgba(255, 255, 255, 0.35); }
 .re-badge > * { position: relative; z-index: 2; }
-.re-badge-enigma { --badge-border: #e5e7eb; --badge-fill: linear-gradient(135deg, #64748b, #1e293b); --badge-glow: rgba(226, 232, 240, 0.55); }
-.re-badge-guardian { --badge-border: #86efac; --badge-fill: linear-gradient(135deg, #16a34a, #14532d); --badge-glow: rgba(74, 222, 128, 0.55); }
-.re-badge-team-heart { --badge-border: #f9a8d4; --badge-fill: linear-gradient(135deg, #db2777, #831843); --badge-glow: rgba(244, 114, 182, 0.6); }
-.re-badge-superfan { --badge-border: #fcd34d; --badge-fill: linear-gradient(135deg, #d97706, #78350f); --badge-glow: rgba(251, 191, 36, 0.6); }
+${BADGE_KIND_CSS}
 .re-badge-icon { width: 36px; height: 36px; flex: none; filter: drop-shadow(0 2px 3px rgba(0, 0, 0, 0.45)); }
 .re-badge-label { white-space: nowrap; text-shadow: 0 2px 4px rgba(0, 0, 0, 0.45); }
 .re-badge-value { margin-left: auto; font-size: 22px; color: #fff7d6; font-variant-numeric: tabular-nums; text-shadow: 0 0 10px var(--badge-glow); }

@@ -1,8 +1,6 @@
 import { normalizeRoomEntryFrameId, type RoomEntryFrameId } from '../../../protocol/room-entry';
-import {
-  BADGE_ICON_FILES, BADGE_KINDS, BADGE_LABELS, paletteVariables, ROOM_ENTRY_PALETTES, THEME_PICTURES, themePictureAddress,
-  type BadgeKind, type Palette,
-} from './card-themes';
+import { BADGE_ICON_FILES, BADGE_KINDS, BADGE_LABELS, type BadgeKind } from '../../../protocol/room-entry-badges';
+import { paletteVariables, ROOM_ENTRY_PALETTES, THEME_PICTURES, themePictureAddress, type Palette } from './card-themes';
 import { createPart, createTextPart, installStyles } from './dom-parts';
 import { badgeCarouselRuns, marqueeRuns, setupMarquee } from './marquee';
 import { showPicture } from './picture-address';

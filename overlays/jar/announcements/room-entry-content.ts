@@ -1,7 +1,7 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import type { RoomEntryEvent } from '../../../protocol/room-entry';
+import { RULE_BADGE_KINDS, type BadgeKind } from '../../../protocol/room-entry-badges';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
-import type { BadgeKind } from './card-themes';
 import { cutCodeUnits, splitGraphemes } from './text-units';
 
 const FRAME_WIDTH = 1080;
@@ -64,14 +64,7 @@ export interface CardContent {
   teamHeartLevel: number;
 }
 
-const RULE_BADGES: ReadonlyMap<string, BadgeKind> = new Map<string, BadgeKind>([
-  ['enigma', 'enigma'],
-  ['gifter-level', 'level'],
-  ['guardian', 'guardian'],
-  ['team-heart', 'team-heart'],
-  ['superfan', 'superfan'],
-]);
-const BADGE_ORDER_TAIL = ['enigma', 'gifter-level', 'guardian', 'team-heart', 'superfan'];
+const BADGE_ORDER_TAIL = [...RULE_BADGE_KINDS.keys()];
 
 export function roomEntryBadges(record: Partial<RoomEntryEvent>, gifterLevel: number, teamHeartLevel: number): CardBadge[] {
   const earned: Record<BadgeKind, boolean> = {
@@ -82,7 +75,7 @@ export function roomEntryBadges(record: Partial<RoomEntryEvent>, gifterLevel: nu
     superfan: Boolean(record.isSuperFan || record.isSubscriber),
   };
   const order = [...(Array.isArray(record.badgeOrder) ? record.badgeOrder : []), ...BADGE_ORDER_TAIL];
-  const kinds = [...new Set(order.map((type) => RULE_BADGES.get(String(type))))]
+  const kinds = [...new Set(order.map((type) => RULE_BADGE_KINDS.get(String(type))))]
     .filter((kind): kind is BadgeKind => kind !== undefined && earned[kind]);
   const shown = kinds.length > 0 ? kinds : (['level'] as BadgeKind[]);
   return shown.map((kind) => {

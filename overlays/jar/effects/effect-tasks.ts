@@ -1,5 +1,4 @@
 import type { DropGiftEvent } from '../../../protocol/gift-events';
-import type { SpecialActionId } from '../../../protocol/gift-mapping';
 import type { EffectActionTask, EffectActionType } from '../../../protocol/jar-effects';
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import { clamp, finiteOr, isFiniteNumber } from '../setting-values';
@@ -17,8 +16,6 @@ export const MAX_EFFECT_ACTION_QUEUE = 5000;
 export const LAST_ORDER = Number.MAX_SAFE_INTEGER;
 
 /** Special actions that steer the queues instead of playing in them. */
-export const QUEUE_CONTROL_ACTIONS: readonly SpecialActionId[] = ['subtract_own_queue', 'reset_queue_2m', 'reset_queue_5m'];
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Music before video before special. */

@@ -1,9 +1,10 @@
+import { isQueueControlAction } from '../../../protocol/gift-mapping';
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import { giftUnitCount } from '../gift-rules';
 import { clamp, nonZeroOr } from '../setting-values';
 import type { EffectClock, EffectLog } from './effect-clock';
 import {
-  createExclusiveActionTask, effectActionType, effectVolume, QUEUE_CONTROL_ACTIONS,
+  createExclusiveActionTask, effectActionType, effectVolume,
   type EffectRecord, type SpecialActionRunner,
 } from './effect-tasks';
 import type { Players } from './players';
@@ -53,7 +54,7 @@ export function createEffectPipeline(options: PipelineOptions) {
   const shouldReserve = (record: EffectRecord): boolean => record.queueAction === true
     && hasAction(record)
     && !blockedWithoutJar(record, state)
-    && !(QUEUE_CONTROL_ACTIONS as readonly unknown[]).includes(record.specialAction);
+    && !isQueueControlAction(record.specialAction);
 
   /** Reserves the record's places at once, so that the bars count it during its delay. */
   const reserve = (record: EffectRecord): string => {

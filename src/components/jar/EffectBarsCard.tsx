@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { GiftMappings } from '../../../protocol/gift-mapping';
 import { Icon } from '../../icons/Icon';
 import {
@@ -10,8 +9,10 @@ import { SegmentedChoice } from '../kit/SegmentedChoice';
 import { SliderField } from '../kit/SliderField';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
 import { LayoutCard } from './LayoutCard';
+import type { LayoutViewState } from './useLayoutViewState';
 
 export interface EffectBarsCardProps {
+  view: Pick<LayoutViewState, 'selectedBar' | 'setSelectedBar' | 'presetsOpen' | 'setPresetsOpen'>;
   values: Values;
   extras: Values;
   queueJarSettingsPatch: (patch: Values) => void;
@@ -30,9 +31,8 @@ function ColorField({ label, value, onChange }: { label: string; value: string; 
   );
 }
 
-export function EffectBarsCard({ values, extras, queueJarSettingsPatch, askConfirmation, showToast, onArrange }: EffectBarsCardProps) {
-  const [selected, setSelected] = useState<BarId>(1);
-  const [presetsOpen, setPresetsOpen] = useState(false);
+export function EffectBarsCard({ view, values, extras, queueJarSettingsPatch, askConfirmation, showToast, onArrange }: EffectBarsCardProps) {
+  const { selectedBar: selected, setSelectedBar: setSelected, presetsOpen, setPresetsOpen } = view;
   const count = numberOr(values.effectBarCount, 2);
   const bars: BarId[] = [...numberedBars(count), 'pets'];
   const bar = bars.includes(selected) ? selected : 1;

@@ -10,7 +10,6 @@ import { CommentsScreen } from './CommentsScreen';
 import { LeaderboardTab } from './LeaderboardTab';
 import { LayoutPreviewDock } from './LayoutPreviewDock';
 import { LayoutScreen } from './LayoutScreen';
-import type { LayoutSegment } from './LayoutSegments';
 import { NeighbourPanelsHost } from './NeighbourPanelsHost';
 import { OverviewScreen } from './OverviewScreen';
 import { PanelConfirm } from './PanelConfirm';
@@ -27,6 +26,7 @@ import { sendReset } from './boards-props';
 import { useJarSettingsSync } from './useJarSettingsSync';
 import { useLayoutOps } from './useLayoutOps';
 import { useLayoutPreviewDock, usePreviewPageTick } from './useLayoutPreviewDock';
+import { useLayoutViewState } from './useLayoutViewState';
 import { useLiveRoom } from './useLiveRoom';
 import { usePanelConfirmation } from './usePanelConfirmation';
 import { usePanelFeed } from './usePanelFeed';
@@ -63,7 +63,7 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
   const barNames = effectBarNames(settings.values, settings.extras);
   const sendClear = (event: 'jar:clear' | 'jar:clear-leaderboard' | 'jar:clear-gift-log', success?: string) =>
     sendReset(connection, showToast, (open) => open.emit(event), success, 'Chưa kết nối máy chủ nội bộ, chưa xóa được.');
-  const [layoutSegment, setLayoutSegment] = useState<LayoutSegment>('display');
+  const layoutView = useLayoutViewState();
   const layoutOps = useLayoutOps(settings.values, settings.queueJarSettingsPatch);
   const previewTick = usePreviewPageTick();
   useLayoutPreviewDock(bridge, isActive && (screen === 'settings' || screen === 'pets'));
@@ -114,8 +114,7 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
         )}
         {screen === 'settings' && (
           <LayoutScreen
-            segment={layoutSegment}
-            onSegment={setLayoutSegment}
+            view={layoutView}
             socket={connection}
             connected={connected}
             serverUrl={serverUrl ?? ''}
@@ -145,7 +144,7 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
         )}
         {/* Kept mounted so their segments and picks last while the panel does; the room-entry
             section is the layout screen's "entry" segment, drawn under its segment bar. */}
-        <div hidden={screen !== 'settings' || layoutSegment !== 'entry'}>
+        <div hidden={screen !== 'settings' || layoutView.segment !== 'entry'}>
           <div className="jar-screen-body" data-segment="entry">
             <RoomEntrySection {...boards} direct={feed.direct} diagnostics={feed.diagnostics} />
           </div>

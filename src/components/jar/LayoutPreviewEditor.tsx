@@ -4,6 +4,8 @@ import {
   type LayoutPreviewState, type PreviewBar, type PreviewItemKind,
 } from '../../lib/layout-preview';
 import type { Values } from '../../lib/settings-readers';
+import { HANGING_NODE_WIDTH, HANGING_RANK_OFFSETS, RANK_RING_GRADIENTS, TOP_RANKS } from '../../../protocol/top3-ranks';
+import { PreviewEntryCard } from './PreviewEntryCard';
 
 interface LayoutPreviewEditorProps {
   state: LayoutPreviewState;
@@ -17,11 +19,11 @@ interface DragTarget {
   y: number;
 }
 
-const RANK_COLOURS = ['linear-gradient(135deg,#f43f5e,#f59e0b,#22c55e,#3b82f6,#a855f7)', '#cbd5e1', '#d97706'];
-
 function BarItems({ bar, scale, asset }: { bar: PreviewBar; scale: number; asset: (path: string) => string }) {
   const size = bar.itemSize * scale;
-  const wide = bar.layout === 'card' || bar.namePosition === 'left' || bar.namePosition === 'right';
+  const card = bar.layout === 'card';
+  const wide = card || bar.namePosition === 'left' || bar.namePosition === 'right';
+  const gradient = `linear-gradient(145deg, ${bar.gradientStart}, ${bar.gradientMid}, ${bar.gradientEnd})`;
   const opacity = bar.appearanceOf.visible ? bar.appearanceOf.opacity / 100 : 0;
   const items = bar.items.length ? bar.items : [{ key: 'sample', name: 'Quà tặng', image: '', order: 0 }];
   const stroke = Math.max(0, bar.nameStroke) * scale * 1.6;
@@ -33,25 +35,28 @@ function BarItems({ bar, scale, asset }: { bar: PreviewBar; scale: number; asset
     : 'none';
   const direction = bar.orientation === 'vertical' ? 'column' : bar.direction === 'left' ? 'row-reverse' : 'row';
   return (
-    <div className="preview-bar-items" style={{ flexDirection: direction, gap: Math.max(2, bar.gap * scale) }}>
+    <div className={card ? 'preview-bar-items is-card' : 'preview-bar-items'} style={{ flexDirection: direction, gap: Math.max(2, bar.gap * scale) }}>
       {items.slice(0, bar.maxItems).map((item, index) => (
         <div key={item.key} className={index === 0 ? 'preview-bar-item is-active' : 'preview-bar-item'}
-          style={{ width: wide ? size * 2.6 : size, flexDirection: bar.namePosition === 'left' ? 'row-reverse' : wide ? 'row' : 'column' }}>
+          style={{ width: wide ? size * 2.6 : size, flexDirection: bar.namePosition === 'left' ? 'row-reverse' : wide ? 'row' : 'column',
+            ...(card && index === 0 ? { borderColor: bar.neonColor, background: gradient } : {}) }}>
           <span className="preview-bubble" style={{ width: size, height: size }}>
             <img className="preview-bubble-glass" src={asset('effect-bar/icon-bong.png')} alt=""
               style={{ opacity, filter: `drop-shadow(0 0 ${6 * scale}px ${bar.neonColor})` }} />
             <span className="preview-bubble-tint" style={{
               opacity: opacity * 0.48,
-              background: `linear-gradient(145deg, ${bar.gradientStart}, ${bar.gradientMid}, ${bar.gradientEnd})`,
+              background: gradient,
               maskImage: `url("${asset('effect-bar/icon-bong.png')}")`,
             } as CSSProperties} />
             {item.image && <img className="preview-bubble-gift" src={item.image} alt="" onError={(event) => { event.currentTarget.style.display = 'none'; }} />}
             <span className="preview-count">{[9, 4, 2][index] ?? 0}</span>
           </span>
-          <span className="preview-bar-name" style={{
-            color: bar.nameColor || '#FFFFFF', fontSize: Math.max(5, bar.nameFontSize * scale), textShadow: outline,
-            textAlign: bar.namePosition === 'left' ? 'right' : wide ? 'left' : 'center',
-          }}>{item.name}</span>
+          <span className="preview-bar-text" style={{ textAlign: bar.namePosition === 'left' ? 'right' : wide ? 'left' : 'center' }}>
+            <span className="preview-bar-name" style={{ color: bar.nameColor || '#FFFFFF', fontSize: Math.max(5, bar.nameFontSize * scale), textShadow: outline }}>
+              {item.name}
+            </span>
+            {card && index === 0 && <span className="preview-bar-giver" style={{ fontSize: Math.max(4, bar.nameFontSize * scale * 0.7) }}>@streamer đang tặng</span>}
+          </span>
         </div>
       ))}
     </div>
@@ -150,26 +155,22 @@ export function LayoutPreviewEditor({ state, onPatch }: LayoutPreviewEditorProps
             opacity: roomEntry.enabled ? 1 : 0.35,
             transform: `translate(-50%, -50%) scale(${clampToRange(roomEntry.scale / 100, 0.45, 1.8)})`,
           }), (
-            <div className="preview-entry-card">
-              <img className="preview-entry-particles" src={asset(`room-entry/${roomEntry.frameId}/energy-particles.png`)} alt="" />
-              <img className="preview-entry-plate" src={asset(`room-entry/${roomEntry.frameId}/nameplate-body.png`)} alt="" />
-              <span className="preview-entry-avatar">K</span>
-              <img className="preview-entry-crest" src={asset(`room-entry/${roomEntry.frameId}/avatar-crest.png`)} alt="" />
-              <b className="preview-entry-title">{roomEntry.title}</b>
-              <span className="preview-entry-name">kiru_fan</span>
-              <span className="preview-entry-badge">LV 42</span>
-            </div>
+            <PreviewEntryCard rules={roomEntry.rules} asset={asset} />
           ))}
           {hangingAvatars.enabled && item('avatars', 'avatars', 'avatars', hangingAvatars.x, hangingAvatars.y, place(hangingAvatars.x, hangingAvatars.y), (
             <>
-              {[-0.22, 0.22, 0.32].map((share, index) => (
-                <span key={index} className="preview-avatar" style={{
-                  left: (share * avatarW + hangingAvatars.xOffsets[index]) * scale,
+              {/* The jar page places each node by its left edge and hangs the rope from the node's middle. */}
+              {TOP_RANKS.map((rank, index) => (
+                <span key={rank} className="preview-avatar" data-rank={rank} style={{
+                  left: (HANGING_RANK_OFFSETS[rank] * avatarW + hangingAvatars.xOffsets[index] + HANGING_NODE_WIDTH / 2) * scale,
                   transform: `translateX(-50%) scale(${avatarScale})`,
                 }}>
                   <span className="preview-rope" style={{ height: Math.max(6, hangingAvatars.ropeHeights[index] * scale) }} />
-                  <span className="preview-rank" style={{ background: RANK_COLOURS[index] }}>{index + 1}</span>
-                  <small>{`TOP ${index + 1}`}</small>
+                  <span className="preview-rank" style={{ width: HANGING_NODE_WIDTH * scale, height: HANGING_NODE_WIDTH * scale }}>
+                    <span className="preview-rank-ring" style={{ background: RANK_RING_GRADIENTS[rank] }} />
+                    <span className="preview-rank-number">{rank}</span>
+                    <small>{`TOP ${rank}`}</small>
+                  </span>
                 </span>
               ))}
             </>

@@ -9,14 +9,14 @@ import { asRecord, textOr, type Values } from '../../lib/settings-readers';
 import { EffectBarArrangeDialog } from './EffectBarArrangeDialog';
 import { EffectBarsCard } from './EffectBarsCard';
 import { JarDisplaySegment } from './JarDisplaySegment';
-import { LayoutSegmentBar, PreviewHint, type LayoutSegment } from './LayoutSegments';
+import { LayoutSegmentBar, PreviewHint } from './LayoutSegments';
 import { PhysicsCard } from './PhysicsCard';
 import { ResourceStudio } from './ResourceStudio';
+import type { LayoutViewState } from './useLayoutViewState';
 import { ZoneTagsCard } from './ZoneTagsCard';
 
 export interface LayoutScreenProps {
-  segment: LayoutSegment;
-  onSegment: (segment: LayoutSegment) => void;
+  view: LayoutViewState;
   socket: ControlSocket | null;
   connected: boolean;
   serverUrl: string;
@@ -31,23 +31,24 @@ export interface LayoutScreenProps {
 
 /** The "Bố cục" tab: four segments over the jar page's layout, physics, room entry and artwork. */
 export function LayoutScreen(props: LayoutScreenProps) {
-  const { segment, values, serverUrl, queueJarSettingsPatch } = props;
+  const { view, values, serverUrl, queueJarSettingsPatch } = props;
+  const { segment } = view;
   const [arranging, setArranging] = useState<BarId | null>(null);
   const jarImage = toOverlayAssetUrl(serverUrl, textOr(values.customJarImage, ''), '/hu_Mason.png');
   return (
     <div className="jar-screen-body layout-screen">
-      <LayoutSegmentBar segment={segment} onSegment={props.onSegment} />
+      <LayoutSegmentBar segment={segment} onSegment={view.setSegment} />
       {segment !== 'assets' && <PreviewHint />}
       {segment === 'display' && <JarDisplaySegment values={values} jarImage={jarImage} queueJarSettingsPatch={queueJarSettingsPatch} />}
       {segment === 'physics' && (
         <>
-          <PhysicsCard values={values} queueJarSettingsPatch={queueJarSettingsPatch} />
-          <EffectBarsCard values={values} extras={props.extras} queueJarSettingsPatch={queueJarSettingsPatch}
+          <PhysicsCard values={values} queueJarSettingsPatch={queueJarSettingsPatch} open={view.physicsOpen} onOpen={view.setPhysicsOpen} />
+          <EffectBarsCard view={view} values={values} extras={props.extras} queueJarSettingsPatch={queueJarSettingsPatch}
             askConfirmation={props.askConfirmation} showToast={props.showToast} onArrange={setArranging} />
           <ZoneTagsCard zoneTags={values.zoneTags} serverUrl={serverUrl} updateZoneTag={props.updateZoneTag} />
         </>
       )}
-      {segment === 'assets' && <ResourceStudio values={values} serverUrl={serverUrl} bridge={props.bridge} queueJarSettingsPatch={queueJarSettingsPatch} />}
+      {segment === 'assets' && <ResourceStudio view={view} values={values} serverUrl={serverUrl} bridge={props.bridge} queueJarSettingsPatch={queueJarSettingsPatch} />}
       {arranging !== null && (
         <EffectBarArrangeDialog
           socket={props.connected ? props.socket : null}

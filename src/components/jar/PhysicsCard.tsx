@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Icon } from '../../icons/Icon';
 import { numberOr, type Values } from '../../lib/settings-readers';
 import { SliderField } from '../kit/SliderField';
@@ -6,16 +5,22 @@ import { ToggleSwitch } from '../kit/ToggleSwitch';
 
 const wholePercent = (value: unknown) => Math.round(numberOr(value, 0) * 100);
 
+interface PhysicsCardProps {
+  values: Values;
+  queueJarSettingsPatch: (patch: Values) => void;
+  open: boolean;
+  onOpen: (open: boolean) => void;
+}
+
 /** Gravity, bounce, drop speed and volume, with the gift limit; collapsed at first. */
-export function PhysicsCard({ values, queueJarSettingsPatch }: { values: Values; queueJarSettingsPatch: (patch: Values) => void }) {
-  const [open, setOpen] = useState(false);
+export function PhysicsCard({ values, queueJarSettingsPatch, open, onOpen }: PhysicsCardProps) {
   const set = (key: string) => (value: unknown) => queueJarSettingsPatch({ [key]: value });
   const fromPercent = (key: string) => (value: number) => queueJarSettingsPatch({ [key]: value / 100 });
   const gravity = numberOr(values.gravity, 1);
   const limit = values.limitGifts !== false;
   return (
     <section className="jar-card layout-card">
-      <button type="button" className="jar-disclosure layout-physics-head" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button type="button" className="jar-disclosure layout-physics-head" aria-expanded={open} onClick={() => onOpen(!open)}>
         <span className="jar-card-head-text">
           <span className="jar-card-title">Thông số vật lý</span>
           <span className="jar-card-subtitle">

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Icon } from '../../icons/Icon';
 import type { Bridge } from '../../lib/desktop-bridge';
 import { giftSizePatch, giftSizePresets, giftSizeTiers, JAR_FILE_DIALOG, jarResourcesReset } from '../../lib/jar-resources';
@@ -7,19 +6,18 @@ import { numberOr, textOr, type Values } from '../../lib/settings-readers';
 import { RangeField } from '../kit/RangeField';
 import { JarPicker } from './JarPicker';
 import { LayoutCard } from './LayoutCard';
+import type { LayoutViewState } from './useLayoutViewState';
 
 interface ResourceStudioProps {
+  view: LayoutViewState;
   values: Values;
   serverUrl: string;
   bridge: Bridge | undefined;
   queueJarSettingsPatch: (patch: Values) => void;
 }
 
-type Category = 'jar' | 'gift-size';
-
-export function ResourceStudio({ values, serverUrl, bridge, queueJarSettingsPatch }: ResourceStudioProps) {
-  const [category, setCategory] = useState<Category>('jar');
-  const [picking, setPicking] = useState(false);
+export function ResourceStudio({ view, values, serverUrl, bridge, queueJarSettingsPatch }: ResourceStudioProps) {
+  const { resourceCategory: category, setResourceCategory: setCategory, jarPickerOpen: picking, setJarPickerOpen: setPicking } = view;
   const custom = textOr(values.customJarImage, '');
   const jarColor = textOr(values.jarColor, '#ffffff');
   const image = toOverlayAssetUrl(serverUrl, custom, '/hu_Mason.png');

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, type ChangeEvent } from 'react';
 import { MAX_EVENT_MESSAGE_BYTES } from '../../../protocol/events';
 import { checkJarSettingsBounds, isPlainRecord } from '../../../protocol/jar-settings-values';
 import type { ControlSocket } from '../../hooks/useControlConnection';
-import { requestWithAck, type AckEmitter } from '../../lib/acknowledged-request';
+import { requestAnswer, type AckEmitter } from '../../lib/socket-request';
 import type { Bridge } from '../../lib/desktop-bridge';
 import { errorText } from '../../lib/error-text';
 import {
@@ -70,7 +70,7 @@ export function useConfigBackup(options: ConfigBackupOptions) {
 
   const ask = (event: string, payload: unknown, ms: number) => {
     const { socket, connected } = latest.current;
-    return requestWithAck(socket as unknown as AckEmitter | null, connected, event, payload, ms);
+    return requestAnswer(connected ? socket as unknown as AckEmitter | null : null, event, payload, ms);
   };
 
   /** The exports one after the other, then the record; refused before the server's settings came. */

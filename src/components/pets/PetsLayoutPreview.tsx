@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { PetSettings } from '../../../protocol/pets';
 import { framePageUrl } from '../../lib/frame-page-url';
-import type { PetsSocket } from './pets-channel';
+import type { PanelSocket } from '../../lib/panel-channel';
 import {
   dragChange, previewBoxes, previewTests, previewZoom, ZOOM_AT_START,
   type PetsSubTab, type PreviewBox, type PreviewBoxId, type PreviewDrag,
@@ -14,7 +14,7 @@ interface PetsLayoutPreviewProps {
   sel: PreviewBoxId;
   setSel: (id: PreviewBoxId) => void;
   serverUrl: string;
-  socket: PetsSocket | null;
+  socket: PanelSocket | null;
   setSeg: (seg: PetsSubTab) => void;
 }
 

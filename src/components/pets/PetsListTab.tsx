@@ -3,7 +3,7 @@ import type { PetSettings, PetView, SpeciesId } from '../../../protocol/pets';
 import { Icon } from '../../icons/Icon';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { SettingsCard } from '../kit/SettingsCard';
-import { request, type PetsSocket } from './pets-channel';
+import { request, type PanelSocket } from '../../lib/panel-channel';
 import {
   exportFileName, formatViNumber, petListStatus, petSpecies, petStageLabel, starText, stillFallback, type PetStatusKind, type StillFn,
 } from './pets-logic';
@@ -48,7 +48,7 @@ function offerDownload(text: string, name: string): void {
 
 type Answer = { ok?: boolean; msg?: string; count?: number };
 
-export function PetsListTab({ socket, S, still }: { socket: PetsSocket | null; S: PetSettings; still: StillFn }) {
+export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; S: PetSettings; still: StillFn }) {
   const [list, setList] = useState<PetView[] | null>(null);
   const [filter, setFilter] = useState<ListFilter>({ search: '', species: 'all', state: 'all' });
   const [editId, setEditId] = useState<string | null>(null);

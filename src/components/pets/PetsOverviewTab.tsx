@@ -4,7 +4,7 @@ import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
 import { formatViNumber, sessionLength, starText, stillFallback } from './pets-logic';
 import type { PetsTabProps } from './pets-tab-props';
-import { useTimedFlag } from './useTimedFlag';
+import { useTimedFlag } from '../../hooks/useTimedFlag';
 
 const ARMED_MS = 4000;
 const COPIED_MS = 1500;

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from '../../icons/Icon';
 import { petsPanelCss } from '../../styles/petsPanelCss';
-import { heldSocket, type PanelSocketInput } from './pets-channel';
+import { heldSocket, type PanelSocketInput } from '../../lib/panel-channel';
 import { petsSubTabs, stillUrl, type PetsSubTab, type PreviewBoxId, type SetDisplay } from './pets-logic';
 import { PetsDisplayTab } from './PetsDisplayTab';
 import { PetsLayoutPreview } from './PetsLayoutPreview';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { SettingsCard } from '../kit/SettingsCard';
-import { request, type PetsSocket } from './pets-channel';
+import { request, type PanelSocket } from '../../lib/panel-channel';
 
 type ResetAnswer = { ok: true; count: number; backup: string } | { ok: false; msg?: string };
 
@@ -12,7 +12,7 @@ export function resetResultText(answer: ResetAnswer | null, withSettings: boolea
   return `Lỗi reset: ${answer?.msg || 'không rõ'}`;
 }
 
-export function PetsResetCard({ socket, total, onResult }: { socket: PetsSocket | null; total: number; onResult: (text: string) => void }) {
+export function PetsResetCard({ socket, total, onResult }: { socket: PanelSocket | null; total: number; onResult: (text: string) => void }) {
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const [withSettings, setWithSettings] = useState(false);

@@ -6,14 +6,14 @@ import { NumberField } from '../kit/NumberField';
 import { RangeField } from '../kit/RangeField';
 import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
-import { request, type PetsSocket } from './pets-channel';
+import { request, type PanelSocket } from '../../lib/panel-channel';
 import { petSpecies, petStageNames, stillFallback } from './pets-logic';
 import type { PetsTabProps } from './pets-tab-props';
 
 const asGift = (gift: { name: string; coins: number; image: string }): PetGift => ({ name: gift.name, coins: gift.coins, image: gift.image });
 
 /** The jar's own switch for the pets' effect bar: sent alone and at once, outside the pets settings. */
-function PetsEffectBarToggle({ socket }: { socket: PetsSocket | null }) {
+function PetsEffectBarToggle({ socket }: { socket: PanelSocket | null }) {
   const [on, setOn] = useState<boolean | null>(null);
   useEffect(() => {
     if (!socket) return undefined;

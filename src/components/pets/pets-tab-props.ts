@@ -1,5 +1,5 @@
 import type { PetSettings, PetsStatePayload } from '../../../protocol/pets';
-import type { PetsSocket } from './pets-channel';
+import type { PanelSocket } from '../../lib/panel-channel';
 import type { StillFn } from './pets-logic';
 
 /** What the shell hands its sub-tabs; each takes the fields it uses. */
@@ -7,7 +7,7 @@ export interface PetsTabProps {
   state: PetsStatePayload;
   S: PetSettings;
   patch: (change: Record<string, unknown>) => void;
-  socket: PetsSocket | null;
+  socket: PanelSocket | null;
   serverUrl: string;
   still: StillFn;
 }

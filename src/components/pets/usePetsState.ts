@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PetSettings, PetsStatePayload } from '../../../protocol/pets';
-import type { PetsSocket } from './pets-channel';
+import type { PanelSocket } from '../../lib/panel-channel';
 import { mergeSettingsTree } from './pets-logic';
 
 export const PETS_PATCH_DELAY_MS = 220;
@@ -14,7 +14,7 @@ const isStatePayload = (value: unknown): value is PetsStatePayload =>
  * The panel's copy of the pets state and its pending settings patch: every edit shows at once and
  * one deep patch goes out 220 ms after the last edit, even when the panel has gone by then.
  */
-export function usePetsState(socket: PetsSocket | null, connected: boolean) {
+export function usePetsState(socket: PanelSocket | null, connected: boolean) {
   const [state, setState] = useState<PetsStatePayload | null>(null);
   const pending = useRef<Tree | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,6 +1,6 @@
 import type { TrollStatePayload } from '../../../protocol/troll';
 import { Icon } from '../../icons/Icon';
-import type { PetsSocket as PanelSocket } from '../pets/pets-channel';
+import type { PanelSocket } from '../../lib/panel-channel';
 import { TrollNote } from './TrollNote';
 import { installProgress } from './troll-logic';
 

@@ -4,7 +4,7 @@ import { Icon } from '../../icons/Icon';
 import { copyText } from '../../lib/clipboard';
 import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
-import { useTimedFlag } from '../pets/useTimedFlag';
+import { useTimedFlag } from '../../hooks/useTimedFlag';
 import { PackTile } from './PackTile';
 import { TrollEffectCard } from './TrollEffectCard';
 import { TrollNote } from './TrollNote';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { TrollStatePayload } from '../../../protocol/troll';
-import { request } from '../pets/pets-channel';
+import { request } from '../../lib/panel-channel';
 import { TrollNote } from './TrollNote';
 import type { PanelSocket } from './troll-tab-props';
 import { addNote, reloadNote, type StatusNote } from './troll-logic';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Icon } from '../../icons/Icon';
 import { petsPanelCss } from '../../styles/petsPanelCss';
 import { trollPanelCss } from '../../styles/trollPanelCss';
-import { heldSocket, type PanelSocketInput } from '../pets/pets-channel';
+import { heldSocket, type PanelSocketInput } from '../../lib/panel-channel';
 import { TrollEffectsTab } from './TrollEffectsTab';
 import { TrollObsFaceTab } from './TrollObsFaceTab';
 import { TrollPluginDialog } from './TrollPluginDialog';

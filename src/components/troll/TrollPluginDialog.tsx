@@ -1,6 +1,6 @@
 import type { TrollStatePayload } from '../../../protocol/troll';
 import { Icon } from '../../icons/Icon';
-import type { PetsSocket as PanelSocket } from '../pets/pets-channel';
+import type { PanelSocket } from '../../lib/panel-channel';
 import { BodyPluginCard } from './BodyPluginCard';
 
 interface TrollPluginDialogProps {

@@ -1,5 +1,5 @@
 import type { TrollPublicSettings, TrollSettingsPatch, TrollStatePayload } from '../../../protocol/troll';
-import type { PetsSocket as PanelSocket } from '../pets/pets-channel';
+import type { PanelSocket } from '../../lib/panel-channel';
 
 export type { PanelSocket };
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PluginInstallState, TrollSettingsPatch, TrollStatePayload, TrollTrackerState } from '../../../protocol/troll';
-import type { PetsSocket as PanelSocket } from '../pets/pets-channel';
+import type { PanelSocket } from '../../lib/panel-channel';
 import { TROLL_PATCH_DELAY_MS, TROLL_POLL_MS, mergeTrollPatch, stateUnderPatch, withServerBarOrder } from './troll-logic';
 
 const isState = (value: unknown): value is TrollStatePayload =>

@@ -4,11 +4,11 @@ export interface AckEmitter {
 }
 
 /**
- * Sends `payload` and waits for the answer: nothing at once while the connection is down, the
+ * Sends `payload` and waits for the answer: nothing at once without a connection, the
  * answer when one comes within `ms`, nothing for an empty answer or when the time runs out.
  */
-export function requestWithAck(socket: AckEmitter | null, connected: boolean, event: string, payload: unknown, ms: number): Promise<unknown> {
-  if (!socket || !connected) return Promise.resolve(undefined);
+export function requestAnswer(socket: AckEmitter | null, event: string, payload: unknown, ms: number): Promise<unknown> {
+  if (!socket) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     socket.timeout(ms).emit(event, payload, (error: unknown, answer: unknown) => resolve(error ? undefined : answer ?? undefined));
   });
