@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type DragEvent } from 'react';
 import type { GiftMappings } from '../../../protocol/gift-mapping';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { Icon } from '../../icons/Icon';
+import { ACK_WAIT_MS } from '../../lib/ack-request';
 import {
   buildEffectBarArrangement, listOfBar, moveEffectBarItem, pagesOf, saveEffectBarArrangement, trollEntriesOf,
   type ArrangeEntry, type EffectBarArrangement,
@@ -10,10 +11,9 @@ import { barDisplayName, effectBarSettingsOf, numberedBars, pageSizeOf, type Bar
 import { neighbourChannel } from '../../lib/neighbour-channel';
 import { toOverlayAssetUrl } from '../../lib/panel-addresses';
 import { numberOr, type Values } from '../../lib/settings-readers';
+import { requestAnswer, type AckEmitter } from '../../lib/socket-request';
 
 const DRAG_TYPE = 'text/effect-key';
-/** A troll list that comes later than this, or after the streamer moved an entry, would undo their moves. */
-const TROLL_LIST_WAIT_MS = 3000;
 
 interface EffectBarArrangeDialogProps {
   socket: ControlSocket | null;
@@ -36,17 +36,15 @@ export function EffectBarArrangeDialog({ socket, mappings, values, extras, start
   const opening = useRef({ mappings, count });
 
   useEffect(() => {
-    if (!socket) return;
-    let late = false;
-    const timer = window.setTimeout(() => { late = true; }, TROLL_LIST_WAIT_MS);
-    neighbourChannel(socket).emit('troll:bar-list', (answer: unknown) => {
+    let closed = false;
+    void requestAnswer(socket as AckEmitter | null, 'troll:bar-list', undefined, ACK_WAIT_MS).then((answer) => {
       const troll = trollEntriesOf(answer);
-      if (late || touched.current || !troll.length) return;
+      // A list that comes after the streamer moved an entry would undo their moves.
+      if (closed || touched.current || !troll.length) return;
       setLists(buildEffectBarArrangement(opening.current.mappings, opening.current.count, troll));
     });
     return () => {
-      late = true;
-      window.clearTimeout(timer);
+      closed = true;
     };
   }, [socket]);
 
