@@ -177,7 +177,7 @@ describe('the layout tab drives the jar page', () => {
     await serverSets({ jarScale: 1, customJarImage: '' });
   });
 
-  it('the gift area editor outlines the area on the page; a slider moves it and "Hủy" brings back the automatic one', async () => {
+  it('the gift area editor outlines the area on the page; a slider moves it, "Hủy" brings back the automatic one, "Lưu" keeps its own', async () => {
     await segment('Hiển thị');
     const guide = '#gift-area-guide';
     const autoGuide = async () => {
@@ -201,6 +201,18 @@ describe('the layout tab drives the jar page', () => {
     await expect.poll(async () => (await onPage(guide)).left, POLL).toBe(auto.left);
     // Shown a moment after the change, then gone.
     await expect.poll(async () => (await onPage(guide)).opacity, POLL).toBe('0');
+
+    // "Lưu" keeps the area: the page's floor follows it and the guide goes.
+    await page.getByRole('button', { name: 'Căn vùng' }).click();
+    await dialog.locator('.pp-range', { hasText: 'Mặt đáy' }).locator('input').fill('80');
+    await dialog.getByRole('button', { name: /Lưu/ }).click();
+    await expect.poll(() => probe('setting("giftArea")'), POLL).toEqual({ left: 0.246, right: 0.802, top: 0.2, bottom: 0.8 });
+    expect(await probe('setting("giftAreaGuide")')).toBe(false);
+    const saved = await probe<{ floorY: number; bottomY: number; jarH: number; customArea: boolean }>('geometry()');
+    expect(saved.customArea).toBe(true);
+    expect(saved.floorY).toBeCloseTo(saved.bottomY - saved.jarH + 0.8 * saved.jarH, 3);
+    expect(await page.locator('.gift-area-row').textContent()).toContain('Tùy chỉnh');
+    await serverSets({ giftArea: null });
   });
 
   it('a zone tag switched on and dragged in the preview stands at its x, y on the page', async () => {
