@@ -1,4 +1,5 @@
 import type MatterJs from 'matter-js';
+import { createFreeFlight, type FreeFlight } from './free-flight';
 import { finiteOr } from './setting-values';
 import {
   getJarGeometry as computeJarGeometry, jarSlabLayout, JAR_SLAB_NAMES, LANDING_SLAB_NAMES,
@@ -37,6 +38,7 @@ export function createPhysicsWorld(options: PhysicsWorldOptions) {
   const { state, seams, Matter } = options;
   const { Bodies, Composite, Events } = Matter;
   let landingSlabs = new Set<MatterJs.Body>();
+  let flight: FreeFlight | null = null;
 
   const getJarGeometry = (): JarGeometry => computeJarGeometry(state.jarSettings, state);
 
@@ -94,6 +96,7 @@ export function createPhysicsWorld(options: PhysicsWorldOptions) {
     options.recoverEscapedGiftBodies();
     const steering = [seams.formationSteering, seams.suctionSteering, seams.ufoSteering].find((s) => s.active());
     steering?.step();
+    flight?.step();
   };
 
   const afterStep = (event: { timestamp?: number }): void => {
@@ -123,6 +126,7 @@ export function createPhysicsWorld(options: PhysicsWorldOptions) {
     Matter.Render.run(render);
     const runner = Matter.Runner.create();
     Object.assign(state, { engine, render, runner });
+    flight = createFreeFlight({ Matter, engine, render });
     setRunnerEnabled();
     Matter.Runner.run(runner, engine);
     buildJar();
@@ -145,10 +149,12 @@ export function createPhysicsWorld(options: PhysicsWorldOptions) {
     buildJar();
   };
 
-  const isInWorld = (body: MatterJs.Body): boolean =>
-    state.engine !== null && state.engine.world.bodies.includes(body);
+  const isInWorld = (body: MatterJs.Body): boolean => flight?.isInWorld(body) ?? false;
 
-  return { initPhysics, buildJar, getJarGeometry, handleResize, setRunnerEnabled, isInWorld };
+  /** Those of the bodies that are in the world and meet nothing fly on outside its collision detection. */
+  const flyOutsideCollisions = (bodies: readonly MatterJs.Body[]): void => flight?.take(bodies);
+
+  return { initPhysics, buildJar, getJarGeometry, handleResize, setRunnerEnabled, isInWorld, flyOutsideCollisions };
 }
 
 export type PhysicsWorld = ReturnType<typeof createPhysicsWorld>;

@@ -38,7 +38,7 @@ export function installJarActions(page: JarPage, options: JarActionsInstallOptio
     createTrackedAudio: options.createTrackedAudio, resolveMediaUrl: urls.resolveMediaUrl, settings, log: options.log,
   });
   const common = { document, container, state, archive, playSound, giftAssetUrl: urls.getGiftAssetUrl, now: options.now };
-  const suction = createJarSuction({ ...common, Matter: options.Matter, settings, setTimeout: options.setTimeout });
+  const suction = createJarSuction({ ...common, Matter: options.Matter, world, settings, setTimeout: options.setTimeout });
   const ufo = createUfo({
     ...common,
     Matter: options.Matter,

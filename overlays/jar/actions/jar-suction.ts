@@ -6,7 +6,7 @@ import { dropContactPairs } from '../archive/contact-pairs';
 import type { GiftBody, MatterLib } from '../jar-page-types';
 import type { Steering } from '../page-seams';
 import type { JarPageState } from '../page-state';
-import { gravityOf } from '../physics-world';
+import { gravityOf, type PhysicsWorld } from '../physics-world';
 import type { PlayActionSound } from './action-sound';
 
 const SUCTION_SESSION = 'don_hu';
@@ -39,11 +39,57 @@ export function suctionVelocity(
   return { vx: (dx / d) * speed - (dy / d) * swirl, vy: (dy / d) * speed + (dx / d) * swirl, spin: dir * 0.12 };
 }
 
+function removeFromWorld(Composite: MatterLib['Composite'], engine: MatterJs.Engine, bodies: MatterJs.Body[]): void {
+  Composite.remove(engine.world, bodies);
+  dropContactPairs(engine, bodies);
+}
+
+export interface SuctionSteeringOptions {
+  state: JarPageState;
+  Matter: Pick<MatterLib, 'Body' | 'Composite'>;
+  world: Pick<PhysicsWorld, 'isInWorld' | 'flyOutsideCollisions'>;
+}
+
+/** Each step, every gift flies toward the centre and leaves the world once it gets there. */
+export function createSuctionSteering(options: SuctionSteeringOptions) {
+  const { state, world } = options;
+  const { Body, Composite } = options.Matter;
+  let target: { x: number; y: number } | null = null;
+
+  const step = (): void => {
+    const { engine } = state;
+    if (!engine || !target) return;
+    const arrived: MatterJs.Body[] = [];
+    for (const body of state.giftBodies) {
+      const flight = suctionVelocity(body, target);
+      if (!flight) {
+        arrived.push(body);
+        continue;
+      }
+      Body.setVelocity(body, { x: flight.vx, y: flight.vy });
+      Body.setAngularVelocity(body, flight.spin);
+    }
+    if (arrived.length) removeFromWorld(Composite, engine, arrived);
+    // The loosened gifts have nothing to meet: the collision detection need not sweep them.
+    world.flyOutsideCollisions(state.giftBodies);
+    state.giftBodies = state.giftBodies.filter(world.isInWorld);
+  };
+
+  const steering: Steering = { active: () => target !== null, step };
+
+  return {
+    steering,
+    start: (centre: { x: number; y: number }): void => { target = centre; },
+    stop: (): void => { target = null; },
+  };
+}
+
 export interface JarSuctionOptions {
   document: Document;
   container: HTMLElement;
   state: JarPageState;
   Matter: Pick<MatterLib, 'Body' | 'Composite' | 'Sleeping'>;
+  world: SuctionSteeringOptions['world'];
   archive: Pick<JarArchive,
     'beginPhysicalEffect' | 'finishPhysicalEffect' | 'removeArchiveSurfaceBodies' | 'promoteAllArchivedGiftsForSuction' | 'resetArchiveLayer'>;
   settings(): JarSettingsPatch;
@@ -56,14 +102,13 @@ export interface JarSuctionOptions {
 /** Every gift of the jar, archived ones too, spirals into a magic book in the middle of the page; the jar is empty after. */
 export function createJarSuction(options: JarSuctionOptions) {
   const { state, archive } = options;
-  const { Body, Composite, Sleeping } = options.Matter;
-  let bookSucking = false;
-  let target = { x: 0, y: 0 };
+  const { Composite, Sleeping } = options.Matter;
+  const suction = createSuctionSteering({ state, Matter: options.Matter, world: options.world });
 
-  const showBook = (): HTMLElement => {
+  const showBook = (centre: { x: number; y: number }): HTMLElement => {
     const book = createPart(options.document, 'div', 'haha-don-hu-anim');
-    book.style.left = `${target.x - BOOK_SIZE / 2}px`;
-    book.style.top = `${target.y - BOOK_SIZE / 2}px`;
+    book.style.left = `${centre.x - BOOK_SIZE / 2}px`;
+    book.style.top = `${centre.y - BOOK_SIZE / 2}px`;
     const picture = createPart(options.document, 'img', '', book);
     picture.alt = '';
     picture.src = options.giftAssetUrl('Haha.gif');
@@ -83,13 +128,8 @@ export function createJarSuction(options: JarSuctionOptions) {
     body.render.visible = true;
   };
 
-  const removeBodies = (engine: MatterJs.Engine, bodies: MatterJs.Body[]): void => {
-    Composite.remove(engine.world, bodies);
-    dropContactPairs(engine, bodies);
-  };
-
   const clearJar = (): void => {
-    if (state.engine) removeBodies(state.engine, state.giftBodies);
+    if (state.engine) removeFromWorld(Composite, state.engine, state.giftBodies);
     state.giftBodies = [];
   };
 
@@ -100,16 +140,16 @@ export function createJarSuction(options: JarSuctionOptions) {
       return;
     }
     options.playSound('magic.mp3', volumeFactor, 'Lỗi phát sound dọn hũ:');
-    target = { x: state.width / 2, y: state.height / 2 };
-    const book = showBook();
+    const centre = { x: state.width / 2, y: state.height / 2 };
+    const book = showBook(centre);
     if (state.engine) state.engine.gravity.y = 0;
-    bookSucking = true;
+    suction.start(centre);
     archive.removeArchiveSurfaceBodies();
     archive.promoteAllArchivedGiftsForSuction();
     const until = options.now() + SUCTION_ARCHIVE_EXCLUSION_MS;
     for (const body of state.giftBodies) loosen(body, until);
     options.setTimeout(() => {
-      bookSucking = false;
+      suction.stop();
       if (state.engine) state.engine.gravity.y = gravityOf(options.settings());
       clearJar();
       archive.resetArchiveLayer();
@@ -119,25 +159,5 @@ export function createJarSuction(options: JarSuctionOptions) {
     }, SUCTION_MS);
   };
 
-  const step = (): void => {
-    const { engine } = state;
-    if (!engine) return;
-    const arrived: MatterJs.Body[] = [];
-    for (const body of state.giftBodies) {
-      const flight = suctionVelocity(body, target);
-      if (!flight) {
-        arrived.push(body);
-        continue;
-      }
-      Body.setVelocity(body, { x: flight.vx, y: flight.vy });
-      Body.setAngularVelocity(body, flight.spin);
-    }
-    if (arrived.length) removeBodies(engine, arrived);
-    const inWorld = new Set<MatterJs.Body>(engine.world.bodies);
-    state.giftBodies = state.giftBodies.filter((body) => inWorld.has(body));
-  };
-
-  const steering: Steering = { active: () => bookSucking, step };
-
-  return { run, steering };
+  return { run, steering: suction.steering };
 }
