@@ -162,6 +162,20 @@ describe('profile cache', () => {
     expect(profiles.readRoomEntryProfile({ uniqueId: 'v3999' }).gifterLevel).toBe(59);
     expect(profiles.readRoomEntryProfile({ uniqueId: 'v0' }).gifterLevel).toBe(0);
   });
+
+  it('evicts by last merge, not first sight, while the same viewers merge again and again', () => {
+    const profiles = createRoomEntryProfiles({ maxKeys: 300 });
+    for (let round = 0; round < 50; round += 1) {
+      for (let n = 0; n < 150; n += 1) profiles.rememberRoomEntryProfile(viewer(n));
+    }
+    profiles.rememberRoomEntryProfile(viewer(0));
+    profiles.rememberRoomEntryProfile(viewer(1000));
+    expect(profiles.size()).toBe(300);
+    // v1 was merged longest ago: it went for the newcomer; v0, merged again just before, stayed.
+    expect(profiles.readRoomEntryProfile({ uniqueId: 'v1' }).gifterLevel).toBe(0);
+    expect(profiles.readRoomEntryProfile({ uniqueId: 'v0' }).gifterLevel).toBe(10);
+    expect(profiles.readRoomEntryProfile({ uniqueId: 'v2' }).gifterLevel).toBe(12);
+  });
 });
 
 describe('featured entries', () => {

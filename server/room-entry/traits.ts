@@ -375,20 +375,33 @@ export interface RoomEntryProfiles {
 export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}): RoomEntryProfiles {
   const now = options.now ?? Date.now;
   const maxKeys = options.maxKeys ?? DEFAULT_MAX_PROFILE_KEYS;
-  // Insertion order is merge order (keys are re-inserted on every merge), so the oldest sit first.
   const cache = new Map<string, RoomEntryTraits>();
-
-  function prune(at: number): void {
-    if (cache.size > AGE_PRUNE_ABOVE_KEYS) {
-      for (const [key, profile] of cache) {
-        if (at - (profile.profileUpdatedAt ?? 0) <= PROFILE_MAX_AGE_MS) break;
+  // Every merge appends its keys here, oldest first; a record whose key has merged again since is
+  // stale and skipped. Walking the map itself from its start would step over every key deleted
+  // there since the map last compacted, which once the cache is full is most of it, on every merge.
+  let order: Array<[string, RoomEntryTraits]> = [];
+  let head = 0;
+  const evictOldest = (shouldEvict: (profile: RoomEntryTraits) => boolean): void => {
+    while (head < order.length) {
+      const [key, profile] = order[head];
+      if (cache.get(key) === profile) {
+        if (!shouldEvict(profile)) break;
         cache.delete(key);
       }
+      head += 1;
     }
-    for (const key of cache.keys()) {
-      if (cache.size <= maxKeys) break;
-      cache.delete(key);
-    }
+  };
+  /** Drops stale records once they outnumber the live ones, so the log stays within twice the cache. */
+  const compact = () => {
+    if (order.length - head <= 2 * cache.size + 1024) return;
+    order = order.slice(head).filter(([key, profile]) => cache.get(key) === profile);
+    head = 0;
+  };
+
+  function prune(at: number): void {
+    if (cache.size > AGE_PRUNE_ABOVE_KEYS) evictOldest((profile) => at - (profile.profileUpdatedAt ?? 0) > PROFILE_MAX_AGE_MS);
+    evictOldest(() => cache.size > maxKeys);
+    compact();
   }
 
   function rememberRoomEntryProfile(traits: RoomEntryTraits): RoomEntryTraits {
@@ -409,8 +422,8 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
       profileUpdatedAt: at,
     };
     for (const key of roomEntryProfileKeys(merged)) {
-      cache.delete(key);
       cache.set(key, merged);
+      order.push([key, merged]);
     }
     prune(at);
     return merged;
