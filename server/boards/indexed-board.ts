@@ -1,3 +1,4 @@
+import type { BoardChanges } from '../../protocol/board-changes';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { normalizeUserIdentity } from '../live/event-user';
 import { leaderboardEntryMatchesUser, sortBoard, updateLeaderboardProfile, type BoardViewer, type ScoreField } from './board';
@@ -19,7 +20,18 @@ export interface IndexedBoard {
   sort(): void;
   /** The board as compact JSON, the same text as `JSON.stringify(entries)`. */
   json(): string;
+  /**
+   * What changed since the readers last got the board, as one changes record with its compact JSON;
+   * null when only the whole board says it (or says it as shortly). Either way the readers count as
+   * up to date from here.
+   */
+  takeChanges(): { changes: BoardChanges; json: () => string } | null;
+  /** The whole board just went to every reader. */
+  markSent(): void;
 }
+
+/** Changes go out instead of the whole board only while they are this small a part of it. */
+const CHANGES_SHARE_LIMIT = 1 / 4;
 
 function entryKeys(entry: LeaderboardEntry): string[] {
   const keys = [
@@ -59,6 +71,14 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     placeOf.clear();
     textOf.clear();
     entries.forEach((entry, place) => placeOf.set(entry, place));
+  };
+  // Each entry changed since the readers last got the board, with the identity they hold it under
+  // (null: they do not hold it yet). A re-sort, replace or remove reorders more than these entries.
+  const sentIdentity = new Map<LeaderboardEntry, string | null>();
+  let reordered = false;
+  const markSent = () => {
+    sentIdentity.clear();
+    reordered = false;
   };
   const textFor = (entry: LeaderboardEntry) => {
     let text = textOf.get(entry);
@@ -111,11 +131,30 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     placeOf.set(entry, place);
   };
 
+  /** Readers drop changed entries by the identity they hold them under: it must name those alone. */
+  const identitiesNameChangedAlone = () => [...sentIdentity.values()].every((identity) => identity === null
+    || (identity !== '' && [...byKey.get(`i:${identity}`) ?? []].every((holder) => sentIdentity.has(holder))));
+
+  const takeChanges = () => {
+    const small = sentIdentity.size < entries.length * CHANGES_SHARE_LIMIT;
+    const usable = !reordered && small && identitiesNameChangedAlone();
+    const changed = [...sentIdentity.keys()].map((entry) => [placeOf.get(entry)!, entry] as [number, LeaderboardEntry]);
+    const removed = [...sentIdentity.values()].filter((identity): identity is string => identity !== null);
+    markSent();
+    if (!usable) return null;
+    changed.sort((a, b) => a[0] - b[0]);
+    const changes: BoardChanges = { length: entries.length, removed, changed };
+    const json = () => `{"length":${entries.length},"removed":${JSON.stringify(removed)},"changed":[${
+      changed.map(([place, entry]) => `[${place},${textFor(entry)}]`).join(',')}]}`;
+    return { changes, json };
+  };
+
   return {
     get entries() {
       return entries;
     },
     replace(list) {
+      reordered = true;
       entries = list;
       byKey.clear();
       keysOf.clear();
@@ -123,6 +162,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       renumber();
     },
     remove(shouldRemove) {
+      reordered = true;
       const removed = entries.filter(shouldRemove);
       removed.forEach(unindex);
       entries = entries.filter((entry) => !removed.includes(entry));
@@ -134,6 +174,9 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       if (!entry) {
         entry = { identity: '', uniqueId: '', nickname: '', aliases: [], [field]: 0 };
         placeOf.set(entry, entries.push(entry) - 1);
+        sentIdentity.set(entry, null);
+      } else if (!sentIdentity.has(entry)) {
+        sentIdentity.set(entry, entry.identity ?? '');
       }
       textOf.delete(entry);
       updateLeaderboardProfile(entry, viewer);
@@ -143,9 +186,12 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     },
     raise,
     sort() {
+      reordered = true;
       sortBoard(entries, field);
       renumber();
     },
     json: () => `[${entries.map(textFor).join(',')}]`,
+    takeChanges,
+    markSent,
   };
 }

@@ -3,7 +3,7 @@ import {
   findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList, summarizeLeaderboard,
   type BoardViewer,
 } from './board';
-import { createIndexedBoard } from './indexed-board';
+import { createIndexedBoard, type IndexedBoard } from './indexed-board';
 import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
 import { createCoalescedTask } from '../../storage/atomic-save';
 
@@ -19,8 +19,8 @@ export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getD
    * listens to it, and at ten thousand donors it is megabytes a second). Every connection when absent.
    */
   donorBoardReaders?: Emitter;
-  /** What a whole board goes out as, given the board and its compact text kept per entry; the board itself when absent. */
-  encodeBoard?: (board: LeaderboardEntry[], json: () => string) => unknown;
+  /** What a board or changes record goes out as, given it and its compact text made from the kept entry texts; itself when absent. */
+  encodeJson?: (value: unknown, json: () => string) => unknown;
   isClosed: () => boolean;
   defaultAvatarUrl: string;
   /** The welcome keeps its own per-viewer times; the boards ask it to forget them. */
@@ -67,14 +67,28 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donorBoardJson: donors.json,
     tapBoardJson: taps.json,
   });
-  const encodeBoard = options.encodeBoard ?? ((board) => board);
-  const sendDonorBoard = () => (options.donorBoardReaders ?? everyone).emit('jar:leaderboard', encodeBoard(donors.entries, donors.json));
+  const encodeJson = options.encodeJson ?? ((value) => value);
+  const donorReaders = options.donorBoardReaders ?? everyone;
+  const sendWhole = (board: IndexedBoard, readers: Emitter, event: string) => {
+    board.markSent();
+    readers.emit(event, encodeJson(board.entries, board.json));
+  };
+  /** A long board's readers get what changed since they last got it; a short one goes whole. */
+  const sendChanged = (board: IndexedBoard, readers: Emitter, event: string) => {
+    const taken = board.takeChanges();
+    if (!taken) readers.emit(event, encodeJson(board.entries, board.json));
+    else if (taken.changes.changed.length > 0) readers.emit(`${event}-changes`, encodeJson(taken.changes, taken.json));
+  };
+  const sendDonorBoard = () => sendWhole(donors, donorReaders, 'jar:leaderboard');
   const tapBroadcast = createCoalescedTask(() => {
-    if (!options.isClosed()) emitTapLeaderboard(everyone);
+    if (!options.isClosed()) sendChanged(taps, everyone, 'jar:tap-leaderboard');
   }, BROADCAST_COALESCE_MS);
   // Each record carries the whole board: one per gift would grow quadratically in a busy live.
   const giftBroadcast = createCoalescedTask(() => {
-    if (!options.isClosed()) emitDonateLeaderboards();
+    if (options.isClosed()) return;
+    sendChanged(donors, donorReaders, 'jar:leaderboard');
+    emitLeaderboardSummary(everyone);
+    emitSessionTop(everyone);
   }, BROADCAST_COALESCE_MS);
 
   const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard));
@@ -84,9 +98,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     emitLeaderboardSummary(everyone);
     emitSessionTop(everyone);
   };
-  function emitTapLeaderboard(target: Emitter) {
-    target.emit('jar:tap-leaderboard', encodeBoard(taps.entries, taps.json));
-  }
+  /** The whole tap board to every connection. */
+  const emitTapLeaderboard = () => sendWhole(taps, everyone, 'jar:tap-leaderboard');
 
   /** Loads the donor board and starts the tap board empty on disk; run once at start. */
   const load = () => {
@@ -169,7 +182,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     files.tapSave.flush();
     sendDonorBoard();
     emitLeaderboardSummary(everyone);
-    emitTapLeaderboard(everyone);
+    emitTapLeaderboard();
     return ack?.({ ok: true });
   };
 
@@ -196,7 +209,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   const clearTap = () => {
     taps.replace([]);
     files.tapSave.flush();
-    everyone.emit('jar:tap-leaderboard', []);
+    emitTapLeaderboard();
   };
 
   /** The four board records of every connection's first push, in order. */
