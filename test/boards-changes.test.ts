@@ -18,14 +18,15 @@ function credit(board: IndexedBoard, viewer: BoardViewer, likes: number) {
 
 /** A reader that got the board whole once and then everything the board sent it. */
 function reader(board: IndexedBoard) {
-  board.markSent();
+  const feed = board.feed();
+  feed.markSent();
   let held: unknown[] = JSON.parse(board.json());
   const counts = { changes: 0, whole: 0 };
   return {
     counts,
     held: () => held,
     receive() {
-      const taken = board.takeChanges();
+      const taken = feed.takeChanges();
       if (!taken) {
         counts.whole += 1;
         held = JSON.parse(board.json());
@@ -64,22 +65,23 @@ describe('a long board sent as its changes', () => {
     expect(read.counts.changes).toBeGreaterThan(read.counts.whole);
   });
 
-  it.each<[string, (board: IndexedBoard) => void]>([
+  it.each<[string, (board: IndexedBoard, read: ReturnType<typeof reader>) => void]>([
     ['most of the board changed', (board) => { for (let n = 0; n < 30; n += 1) credit(board, withId(n), 100); }],
     ['a re-sort after an edit', (board) => { board.entries[20].likes = 999; board.sort(); }],
     ['a removal', (board) => board.remove((entry) => entry.uniqueId === 'fan.3')],
-    ['another entry holds the same identity', (board) => {
+    ['another entry holds the same identity', (board, read) => {
       board.replace([...board.entries, { ...board.entries[5], likes: 0, aliases: [] }]);
-      board.markSent();
+      read.receive();
       credit(board, withId(5), 1);
     }],
   ])('goes whole when %s', (_name, change) => {
     const board = createIndexedBoard('likes');
     for (let n = 0; n < 40; n += 1) credit(board, withId(n), 40 - n);
     const read = reader(board);
-    change(board);
+    change(board, read);
+    const before = read.counts.whole;
     read.receive();
-    expect(read.counts).toEqual({ changes: 0, whole: 1 });
+    expect(read.counts).toMatchObject({ changes: 0, whole: before + 1 });
     expect(read.held()).toEqual(JSON.parse(board.json()));
   });
 

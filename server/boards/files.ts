@@ -6,7 +6,8 @@ import { normalizeStableUserId, normalizeUserIdentity } from '../live/event-user
 import { readJsonFile } from '../../storage/json-file';
 import { MAX_BOARD_SCORE, mergeAliases, type ScoreField } from './board';
 import type { Logger } from '../server-types';
-import type { BoardSaveJob, BoardSaveWorker } from './board-save-jobs';
+import type { BoardSaveJob, BoardSaveWorker, BoardText } from './board-save-jobs';
+import type { BoardFeed } from './indexed-board';
 import type { WorkerReport } from '../../storage/ordered-worker';
 import { composeRelayText, parseRelayText } from './relay-text';
 
@@ -72,9 +73,9 @@ export interface LeaderboardFilesOptions {
   writeFileAtomic: (filePath: string, content: string) => void;
   getDonorBoard: () => LeaderboardEntry[];
   getTapBoard: () => LeaderboardEntry[];
-  /** Compact JSON of the boards, when the caller can make it cheaper than `JSON.stringify`. */
-  donorBoardJson?: () => string;
-  tapBoardJson?: () => string;
+  /** What changed on each board since its last save, for the save worker to bring its copy up to date. */
+  donorChanges?: BoardTextSource;
+  tapChanges?: BoardTextSource;
   log: Logger;
   now?: () => Date;
   /** Writes the saves off the event path; without it they are written here, synchronously. */
@@ -88,6 +89,18 @@ const TAP_SAVE_FAILED = '[Kiru-Talvo] Không thể lưu file BXH Táp Tay:';
 export function logBoardSaveFailure(log: Logger) {
   return (report: WorkerReport<BoardSaveJob>) =>
     log.warn(report.job?.kind === 'tap' ? TAP_SAVE_FAILED : DONOR_SAVE_FAILED, report.error);
+}
+
+/** A board's compact JSON and the feed of its changes since the last save. */
+export interface BoardTextSource {
+  json: () => string;
+  feed: BoardFeed;
+}
+
+/** The board text a save hands over: its changes when there is a feed and they are short, else the whole board. */
+function boardText(source: BoardTextSource | undefined, whole: () => string): BoardText {
+  const taken = source?.feed.takeChanges();
+  return taken ? { changes: taken.json() } : { whole: (source?.json ?? whole)() };
 }
 
 export interface LoadedDonorBoard {
@@ -135,8 +148,7 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   const textPath = path.join(textDir, RELAY_TEXT_FILE);
   const now = options.now ?? (() => new Date());
 
-  const donorJson = options.donorBoardJson ?? (() => JSON.stringify(options.getDonorBoard()));
-  const tapJson = options.tapBoardJson ?? (() => JSON.stringify(options.getTapBoard()));
+  const tapJson = options.tapChanges?.json ?? (() => JSON.stringify(options.getTapBoard()));
   const writeDonorFiles = () => {
     try {
       const board = options.getDonorBoard();
@@ -154,16 +166,18 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
       log.warn(TAP_SAVE_FAILED, (error as Error).message);
     }
   };
+  // Should the worker fail, this thread writes the board as it then is: newer than the job, never older.
   const { saveWorker } = options;
   const donorSave = saveWorker
     ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
-      kind: 'donor', compactBoard: donorJson(), jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
-    }), 1000), saveWorker, writeDonorFiles, log)
+      kind: 'donor', board: boardText(options.donorChanges, () => JSON.stringify(options.getDonorBoard())),
+      jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
+    }, writeDonorFiles), 1000), saveWorker, writeDonorFiles, log)
     : createCoalescedTask(writeDonorFiles, 1000);
   const tapSave = saveWorker
     ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
-      kind: 'tap', path: tapPath, content: tapJson(),
-    }), 2000), saveWorker, writeTapFile, log)
+      kind: 'tap', path: tapPath, board: boardText(options.tapChanges, tapJson),
+    }, writeTapFile), 2000), saveWorker, writeTapFile, log)
     : createCoalescedTask(writeTapFile, 2000);
 
   const migrateFromText = (): LeaderboardEntry[] | null => {

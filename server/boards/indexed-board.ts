@@ -20,13 +20,18 @@ export interface IndexedBoard {
   sort(): void;
   /** The board as compact JSON, the same text as `JSON.stringify(entries)`. */
   json(): string;
+  /** A new set of readers, that hold nothing of the board yet. */
+  feed(): BoardFeed;
+}
+
+/** One set of readers of a board (the pages, a save file), with what changed since they last got it. */
+export interface BoardFeed {
   /**
-   * What changed since the readers last got the board, as one changes record with its compact JSON;
-   * null when only the whole board says it (or says it as shortly). Either way the readers count as
-   * up to date from here.
+   * The changes as one record with its compact JSON; null when only the whole board says it (or says
+   * it as shortly). Either way the readers count as up to date from here.
    */
   takeChanges(): { changes: BoardChanges; json: () => string } | null;
-  /** The whole board just went to every reader. */
+  /** The whole board just went to these readers. */
   markSent(): void;
 }
 
@@ -72,14 +77,10 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     textOf.clear();
     entries.forEach((entry, place) => placeOf.set(entry, place));
   };
-  // Each entry changed since the readers last got the board, with the identity they hold it under
-  // (null: they do not hold it yet). A re-sort, replace or remove reorders more than these entries.
-  const sentIdentity = new Map<LeaderboardEntry, string | null>();
-  let reordered = false;
-  const markSent = () => {
-    sentIdentity.clear();
-    reordered = false;
-  };
+  // Per feed, each entry changed since its readers last got the board, with the identity they hold
+  // it under (null: they do not hold it yet). A re-sort, replace or remove reorders more than these.
+  const feeds = new Set<{ sentIdentity: Map<LeaderboardEntry, string | null>; reordered: boolean }>();
+  const reorderAll = () => feeds.forEach((feed) => { feed.reordered = true; });
   const textFor = (entry: LeaderboardEntry) => {
     let text = textOf.get(entry);
     if (text === undefined) textOf.set(entry, (text = JSON.stringify(entry)));
@@ -132,21 +133,32 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   };
 
   /** Readers drop changed entries by the identity they hold them under: it must name those alone. */
-  const identitiesNameChangedAlone = () => [...sentIdentity.values()].every((identity) => identity === null
-    || (identity !== '' && [...byKey.get(`i:${identity}`) ?? []].every((holder) => sentIdentity.has(holder))));
+  const identitiesNameChangedAlone = (sentIdentity: Map<LeaderboardEntry, string | null>) =>
+    [...sentIdentity.values()].every((identity) => identity === null
+      || (identity !== '' && [...byKey.get(`i:${identity}`) ?? []].every((holder) => sentIdentity.has(holder))));
 
-  const takeChanges = () => {
-    const small = sentIdentity.size < entries.length * CHANGES_SHARE_LIMIT;
-    const usable = !reordered && small && identitiesNameChangedAlone();
-    const changed = [...sentIdentity.keys()].map((entry) => [placeOf.get(entry)!, entry] as [number, LeaderboardEntry]);
-    const removed = [...sentIdentity.values()].filter((identity): identity is string => identity !== null);
-    markSent();
-    if (!usable) return null;
-    changed.sort((a, b) => a[0] - b[0]);
-    const changes: BoardChanges = { length: entries.length, removed, changed };
-    const json = () => `{"length":${entries.length},"removed":${JSON.stringify(removed)},"changed":[${
-      changed.map(([place, entry]) => `[${place},${textFor(entry)}]`).join(',')}]}`;
-    return { changes, json };
+  const feed = (): BoardFeed => {
+    const state = { sentIdentity: new Map<LeaderboardEntry, string | null>(), reordered: true };
+    feeds.add(state);
+    const markSent = () => {
+      state.sentIdentity.clear();
+      state.reordered = false;
+    };
+    const takeChanges = () => {
+      const { sentIdentity } = state;
+      const small = sentIdentity.size < entries.length * CHANGES_SHARE_LIMIT;
+      const usable = !state.reordered && small && identitiesNameChangedAlone(sentIdentity);
+      const changed = [...sentIdentity.keys()].map((entry) => [placeOf.get(entry)!, entry] as [number, LeaderboardEntry]);
+      const removed = [...sentIdentity.values()].filter((identity): identity is string => identity !== null);
+      markSent();
+      if (!usable) return null;
+      changed.sort((a, b) => a[0] - b[0]);
+      const changes: BoardChanges = { length: entries.length, removed, changed };
+      const json = () => `{"length":${changes.length},"removed":${JSON.stringify(removed)},"changed":[${
+        changed.map(([place, entry]) => `[${place},${textFor(entry)}]`).join(',')}]}`;
+      return { changes, json };
+    };
+    return { takeChanges, markSent };
   };
 
   return {
@@ -154,7 +166,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       return entries;
     },
     replace(list) {
-      reordered = true;
+      reorderAll();
       entries = list;
       byKey.clear();
       keysOf.clear();
@@ -162,7 +174,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       renumber();
     },
     remove(shouldRemove) {
-      reordered = true;
+      reorderAll();
       const removed = entries.filter(shouldRemove);
       removed.forEach(unindex);
       entries = entries.filter((entry) => !removed.includes(entry));
@@ -171,13 +183,13 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     findOrCreate(viewer) {
       let entry = findFirst(viewer);
       const before = entry && matchedBy(entry);
+      const created = !entry;
       if (!entry) {
         entry = { identity: '', uniqueId: '', nickname: '', aliases: [], [field]: 0 };
         placeOf.set(entry, entries.push(entry) - 1);
-        sentIdentity.set(entry, null);
-      } else if (!sentIdentity.has(entry)) {
-        sentIdentity.set(entry, entry.identity ?? '');
       }
+      const held = created ? null : entry.identity ?? '';
+      for (const { sentIdentity } of feeds) if (!sentIdentity.has(entry)) sentIdentity.set(entry, held);
       textOf.delete(entry);
       updateLeaderboardProfile(entry, viewer);
       // A returning viewer's names rarely change; normalising them again for every gift would.
@@ -186,12 +198,11 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     },
     raise,
     sort() {
-      reordered = true;
+      reorderAll();
       sortBoard(entries, field);
       renumber();
     },
     json: () => `[${entries.map(textFor).join(',')}]`,
-    takeChanges,
-    markSent,
+    feed,
   };
 }

@@ -3,7 +3,7 @@ import {
   findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList, summarizeLeaderboard,
   type BoardViewer,
 } from './board';
-import { createIndexedBoard, type IndexedBoard } from './indexed-board';
+import { createIndexedBoard, type BoardFeed, type IndexedBoard } from './indexed-board';
 import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
 import { createCoalescedTask } from '../../storage/atomic-save';
 
@@ -11,7 +11,7 @@ export interface Emitter {
   emit(event: string, ...args: unknown[]): unknown;
 }
 
-export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorBoardJson' | 'tapBoardJson'> {
+export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorChanges' | 'tapChanges'> {
   /** Every connection. */
   everyone: Emitter;
   /**
@@ -64,29 +64,31 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     ...options,
     getDonorBoard: () => boards.leaderboard,
     getTapBoard: () => boards.tapLeaderboard,
-    donorBoardJson: donors.json,
-    tapBoardJson: taps.json,
+    donorChanges: { json: donors.json, feed: donors.feed() },
+    tapChanges: { json: taps.json, feed: taps.feed() },
   });
   const encodeJson = options.encodeJson ?? ((value) => value);
   const donorReaders = options.donorBoardReaders ?? everyone;
-  const sendWhole = (board: IndexedBoard, readers: Emitter, event: string) => {
-    board.markSent();
+  const donorFeed = donors.feed();
+  const tapFeed = taps.feed();
+  const sendWhole = (board: IndexedBoard, feed: BoardFeed, readers: Emitter, event: string) => {
+    feed.markSent();
     readers.emit(event, encodeJson(board.entries, board.json));
   };
   /** A long board's readers get what changed since they last got it; a short one goes whole. */
-  const sendChanged = (board: IndexedBoard, readers: Emitter, event: string) => {
-    const taken = board.takeChanges();
+  const sendChanged = (board: IndexedBoard, feed: BoardFeed, readers: Emitter, event: string) => {
+    const taken = feed.takeChanges();
     if (!taken) readers.emit(event, encodeJson(board.entries, board.json));
     else if (taken.changes.changed.length > 0) readers.emit(`${event}-changes`, encodeJson(taken.changes, taken.json));
   };
-  const sendDonorBoard = () => sendWhole(donors, donorReaders, 'jar:leaderboard');
+  const sendDonorBoard = () => sendWhole(donors, donorFeed, donorReaders, 'jar:leaderboard');
   const tapBroadcast = createCoalescedTask(() => {
-    if (!options.isClosed()) sendChanged(taps, everyone, 'jar:tap-leaderboard');
+    if (!options.isClosed()) sendChanged(taps, tapFeed, everyone, 'jar:tap-leaderboard');
   }, BROADCAST_COALESCE_MS);
   // Each record carries the whole board: one per gift would grow quadratically in a busy live.
   const giftBroadcast = createCoalescedTask(() => {
     if (options.isClosed()) return;
-    sendChanged(donors, donorReaders, 'jar:leaderboard');
+    sendChanged(donors, donorFeed, donorReaders, 'jar:leaderboard');
     emitLeaderboardSummary(everyone);
     emitSessionTop(everyone);
   }, BROADCAST_COALESCE_MS);
@@ -99,7 +101,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     emitSessionTop(everyone);
   };
   /** The whole tap board to every connection. */
-  const emitTapLeaderboard = () => sendWhole(taps, everyone, 'jar:tap-leaderboard');
+  const emitTapLeaderboard = () => sendWhole(taps, tapFeed, everyone, 'jar:tap-leaderboard');
 
   /** Loads the donor board and starts the tap board empty on disk; run once at start. */
   const load = () => {
