@@ -199,4 +199,29 @@ describe('a long board saved as its changes', () => {
     }
     expect(log.warn).not.toHaveBeenCalled();
   });
+
+  it('after a start with a long board on disk, the first save already hands over only its changes', () => {
+    const board = Array.from({ length: 400 }, (_, n) => ({ ...viewer(n), identity: `uid:${7_000_000_000 + n}`, aliases: [`fan_${n}`], coins: 1000 - n }));
+    const files = { 'leaderboard_save.json': JSON.stringify(board, null, 2) };
+    const [threaded, direct] = [makeTempDir(), makeTempDir()];
+    for (const dir of [threaded, direct]) fs.writeFileSync(path.join(dir, 'leaderboard_save.json'), files['leaderboard_save.json']);
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const worker = startBoardSaveWorker(logBoardSaveFailure(log));
+    workers.push(worker);
+    const handed: string[] = [];
+    const watched: BoardSaveWorker = { ...worker, post: (job, instead) => {
+      handed.push(`${job.kind} ${Object.keys(job.board)[0]}`);
+      worker.post(job, instead);
+    } };
+    const boards = boardsIn(threaded, watched, log);
+    const plain = boardsIn(direct);
+    for (const target of [boards, plain]) {
+      target.creditGift(viewer(399), 700);
+      target.creditGift(viewer(1000), 1);
+      target.flushPending();
+    }
+    expect(handed).toEqual(['hold whole', 'tap whole', 'donor changes']);
+    for (const name of ['leaderboard_save.json', TEXT_FILE]) expect(read(threaded, name)).toBe(read(direct, name));
+    expect(JSON.parse(read(threaded, 'leaderboard_save.json'))[0]).toMatchObject({ uniqueId: 'fan_399', coins: 1301 });
+  });
 });

@@ -15,7 +15,9 @@ export type BoardText = { whole: string } | { changes: string };
 
 export type BoardSaveJob =
   | { kind: 'donor'; board: BoardText; jsonPath: string; textDir: string; textPath: string; savedAt: number }
-  | { kind: 'tap'; path: string; board: BoardText };
+  | { kind: 'tap'; path: string; board: BoardText }
+  /** Only takes the board as it is on disk, so the first save after the start can send its changes. */
+  | { kind: 'hold'; path: string; board: BoardText };
 
 export type BoardSaveWorker = OrderedWorker<BoardSaveJob>;
 
@@ -30,6 +32,10 @@ function boardAfter(file: string, text: BoardText): unknown[] {
 }
 
 export function runBoardSaveJob(job: BoardSaveJob): void {
+  if (job.kind === 'hold') {
+    boardAfter(job.path, job.board);
+    return;
+  }
   if (job.kind === 'tap') {
     writeFileAtomic(job.path, JSON.stringify(boardAfter(job.path, job.board)));
     return;

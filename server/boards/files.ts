@@ -115,6 +115,8 @@ export interface LeaderboardFiles {
   writeRestoreBackup(): string;
   donorSave: CoalescedTask;
   tapSave: CoalescedTask;
+  /** The donor board was just loaded as its file holds it: the save worker keeps a copy to change. */
+  holdLoadedDonorBoard(): void;
 }
 
 /**
@@ -214,5 +216,12 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
     return name;
   };
 
-  return { loadDonorBoard, writeRestoreBackup, donorSave, tapSave };
+  const holdLoadedDonorBoard = () => {
+    const source = options.donorChanges;
+    if (!saveWorker || !source) return;
+    source.feed.markSent();
+    saveWorker.post({ kind: 'hold', path: donorPath, board: { whole: source.json() } }, () => {});
+  };
+
+  return { loadDonorBoard, writeRestoreBackup, donorSave, tapSave, holdLoadedDonorBoard };
 }

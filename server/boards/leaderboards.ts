@@ -108,8 +108,12 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     const loaded = files.loadDonorBoard();
     donors.replace(loaded.board);
     if (loaded.migrated) files.donorSave.flush();
+    else files.holdLoadedDonorBoard();
     taps.replace([]);
     files.tapSave.flush();
+    // Nobody is connected yet; whoever connects gets the boards whole.
+    donorFeed.markSent();
+    tapFeed.markSent();
   };
 
   const creditGift = (viewer: BoardViewer, amount: number) => {
