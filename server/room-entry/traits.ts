@@ -73,6 +73,8 @@ function toNumber(value: unknown): number {
 }
 
 function levelOf(value: unknown): number {
+  // The text of undefined holds no digits: most of the places asked are absent from a payload.
+  if (value === undefined) return 0;
   const number = toNumber(value);
   if (Number.isFinite(number)) return number;
   const text = Array.isArray(value) ? listText(value, 0) : scalarText(value);
@@ -421,7 +423,8 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
       levelCandidates: distinctFirst(previous?.levelCandidates, traits.levelCandidates, MAX_CACHED_CANDIDATES),
       profileUpdatedAt: at,
     };
-    for (const key of roomEntryProfileKeys(merged)) {
+    // The merge takes the four names its keys come from from `traits`, so its keys are those.
+    for (const key of keys) {
       cache.set(key, merged);
       order.push([key, merged]);
     }
