@@ -393,11 +393,19 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
       head += 1;
     }
   };
-  /** Drops stale records once they outnumber the live ones, so the log stays within twice the cache. */
+  /**
+   * Lets go of the records passed over and, once stale records outnumber the live ones, of those
+   * too, so the log and the profiles it holds stay within a few times the cache in a live of any length.
+   */
   const compact = () => {
-    if (order.length - head <= 2 * cache.size + 1024) return;
-    order = order.slice(head).filter(([key, profile]) => cache.get(key) === profile);
-    head = 0;
+    if (head > 1024 && head * 2 >= order.length) {
+      order = order.slice(head);
+      head = 0;
+    }
+    if (order.length - head > 2 * cache.size + 1024) {
+      order = order.slice(head).filter(([key, profile]) => cache.get(key) === profile);
+      head = 0;
+    }
   };
 
   function prune(at: number): void {
