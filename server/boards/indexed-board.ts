@@ -66,29 +66,32 @@ function viewerKeys(viewer: BoardViewer): string[] {
 
 export function createIndexedBoard(field: ScoreField): IndexedBoard {
   let entries: LeaderboardEntry[] = [];
-  const byKey = new Map<string, Set<LeaderboardEntry>>();
+  // Nearly every name belongs to one entry: it is kept bare, and a set only for names shared.
+  const byKey = new Map<string, LeaderboardEntry | Set<LeaderboardEntry>>();
+  const holders = (key: string): Iterable<LeaderboardEntry> => {
+    const held = byKey.get(key);
+    return held === undefined ? [] : held instanceof Set ? held : [held];
+  };
   const keysOf = new Map<LeaderboardEntry, string[]>();
   const placeOf = new Map<LeaderboardEntry, number>();
-  // Each entry's JSON, kept until the entry may have changed: findOrCreate hands an entry out to be
-  // changed, and a sort, replace or remove follows every other change (the user's edits).
-  const textOf = new Map<LeaderboardEntry, string>();
   const renumber = () => {
     placeOf.clear();
-    textOf.clear();
     entries.forEach((entry, place) => placeOf.set(entry, place));
   };
   // Per feed, each entry changed since its readers last got the board, with the identity they hold
   // it under (null: they do not hold it yet). A re-sort, replace or remove reorders more than these.
   const feeds = new Set<{ sentIdentity: Map<LeaderboardEntry, string | null>; reordered: boolean }>();
   const reorderAll = () => feeds.forEach((feed) => { feed.reordered = true; });
-  const textFor = (entry: LeaderboardEntry) => {
-    let text = textOf.get(entry);
-    if (text === undefined) textOf.set(entry, (text = JSON.stringify(entry)));
-    return text;
-  };
 
   const unindex = (entry: LeaderboardEntry) => {
-    for (const key of keysOf.get(entry) ?? []) byKey.get(key)?.delete(entry);
+    for (const key of keysOf.get(entry) ?? []) {
+      const held = byKey.get(key);
+      if (held === entry) byKey.delete(key);
+      else if (held instanceof Set) {
+        held.delete(entry);
+        if (held.size === 1) byKey.set(key, held.values().next().value!);
+      }
+    }
     keysOf.delete(entry);
   };
   const index = (entry: LeaderboardEntry) => {
@@ -96,9 +99,10 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     const keys = entryKeys(entry);
     keysOf.set(entry, keys);
     for (const key of keys) {
-      let set = byKey.get(key);
-      if (!set) byKey.set(key, (set = new Set()));
-      set.add(entry);
+      const held = byKey.get(key);
+      if (held === undefined || held === entry) byKey.set(key, entry);
+      else if (held instanceof Set) held.add(entry);
+      else byKey.set(key, new Set([held, entry]));
     }
   };
 
@@ -107,7 +111,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     let first: LeaderboardEntry | undefined;
     let firstPlace = Infinity;
     for (const key of viewerKeys(viewer)) {
-      for (const entry of byKey.get(key) ?? []) {
+      for (const entry of holders(key)) {
         const place = placeOf.get(entry) ?? Infinity;
         if (place < firstPlace && leaderboardEntryMatchesUser(entry, viewer)) {
           first = entry;
@@ -135,7 +139,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   /** Readers drop changed entries by the identity they hold them under: it must name those alone. */
   const identitiesNameChangedAlone = (sentIdentity: Map<LeaderboardEntry, string | null>) =>
     [...sentIdentity.values()].every((identity) => identity === null
-      || (identity !== '' && [...byKey.get(`i:${identity}`) ?? []].every((holder) => sentIdentity.has(holder))));
+      || (identity !== '' && [...holders(`i:${identity}`)].every((holder) => sentIdentity.has(holder))));
 
   const feed = (): BoardFeed => {
     const state = { sentIdentity: new Map<LeaderboardEntry, string | null>(), reordered: true };
@@ -155,7 +159,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       changed.sort((a, b) => a[0] - b[0]);
       const changes: BoardChanges = { length: entries.length, removed, changed };
       const json = () => `{"length":${changes.length},"removed":${JSON.stringify(removed)},"changed":[${
-        changed.map(([place, entry]) => `[${place},${textFor(entry)}]`).join(',')}]}`;
+        changed.map(([place, entry]) => `[${place},${JSON.stringify(entry)}]`).join(',')}]}`;
       return { changes, json };
     };
     return { takeChanges, markSent };
@@ -190,7 +194,6 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       }
       const held = created ? null : entry.identity ?? '';
       for (const { sentIdentity } of feeds) if (!sentIdentity.has(entry)) sentIdentity.set(entry, held);
-      textOf.delete(entry);
       updateLeaderboardProfile(entry, viewer);
       // A returning viewer's names rarely change; normalising them again for every gift would.
       if (matchedBy(entry) !== before) index(entry);
@@ -202,7 +205,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       sortBoard(entries, field);
       renumber();
     },
-    json: () => `[${entries.map(textFor).join(',')}]`,
+    json: () => JSON.stringify(entries),
     feed,
   };
 }

@@ -19,7 +19,7 @@ export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getD
    * listens to it, and at ten thousand donors it is megabytes a second). Every connection when absent.
    */
   donorBoardReaders?: Emitter;
-  /** What a board or changes record goes out as, given it and its compact text made from the kept entry texts; itself when absent. */
+  /** What a board or changes record goes out as, given it and its compact JSON; itself when absent. */
   encodeJson?: (value: unknown, json: () => string) => unknown;
   isClosed: () => boolean;
   defaultAvatarUrl: string;
