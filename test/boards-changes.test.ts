@@ -74,6 +74,15 @@ describe('a long board sent as its changes', () => {
       read.receive();
       credit(board, withId(5), 1);
     }],
+    ['the identity a changed entry was held under is still another\'s', (board, read) => {
+      board.replace([
+        ...board.entries,
+        { identity: 'handle:chung', uniqueId: 'chung', nickname: 'Chung', likes: 0 },
+        { identity: 'handle:chung', userId: '9999999', uniqueId: 'khac', nickname: 'Khác', aliases: ['chung'], likes: 0 },
+      ]);
+      read.receive();
+      credit(board, extractEventUser({ userId: '1234567', uniqueId: 'chung', nickname: 'Chung' }), 1);
+    }],
   ])('goes whole when %s', (_name, change) => {
     const board = createIndexedBoard('likes');
     for (let n = 0; n < 40; n += 1) credit(board, withId(n), 40 - n);

@@ -137,9 +137,12 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   };
 
   /** Readers drop changed entries by the identity they hold them under: it must name those alone. */
-  const identitiesNameChangedAlone = (sentIdentity: Map<LeaderboardEntry, string | null>) =>
-    [...sentIdentity.values()].every((identity) => identity === null
-      || (identity !== '' && [...holders(`i:${identity}`)].every((holder) => sentIdentity.has(holder))));
+  const namesChangedAlone = (identity: string, sentIdentity: Map<LeaderboardEntry, string | null>) => {
+    if (identity === '') return false;
+    const held = byKey.get(`i:${identity}`);
+    if (held === undefined) return true;
+    return held instanceof Set ? [...held].every((holder) => sentIdentity.has(holder)) : sentIdentity.has(held);
+  };
 
   const feed = (): BoardFeed => {
     const state = { sentIdentity: new Map<LeaderboardEntry, string | null>(), reordered: true };
@@ -151,16 +154,20 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     const takeChanges = () => {
       const { sentIdentity } = state;
       const small = sentIdentity.size < entries.length * CHANGES_SHARE_LIMIT;
-      const usable = !state.reordered && small && identitiesNameChangedAlone(sentIdentity);
-      const changed = [...sentIdentity.keys()].map((entry) => [placeOf.get(entry)!, entry] as [number, LeaderboardEntry]);
-      const removed = [...sentIdentity.values()].filter((identity): identity is string => identity !== null);
+      let usable = !state.reordered && small;
+      const changed: Array<[number, LeaderboardEntry]> = [];
+      const removed: string[] = [];
+      for (const [entry, identity] of sentIdentity) {
+        changed.push([placeOf.get(entry)!, entry]);
+        if (identity === null) continue;
+        removed.push(identity);
+        usable &&= namesChangedAlone(identity, sentIdentity);
+      }
       markSent();
       if (!usable) return null;
       changed.sort((a, b) => a[0] - b[0]);
       const changes: BoardChanges = { length: entries.length, removed, changed };
-      const json = () => `{"length":${changes.length},"removed":${JSON.stringify(removed)},"changed":[${
-        changed.map(([place, entry]) => `[${place},${JSON.stringify(entry)}]`).join(',')}]}`;
-      return { changes, json };
+      return { changes, json: () => JSON.stringify(changes) };
     };
     return { takeChanges, markSent };
   };
