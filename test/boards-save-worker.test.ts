@@ -200,11 +200,11 @@ describe('a long board saved as its changes', () => {
     expect(log.warn).not.toHaveBeenCalled();
   });
 
-  it('after a start with a long board on disk, the first save already hands over only its changes', () => {
+  /** The threaded and the synchronous boards, both started on one long donor board on disk, and what the worker was handed. */
+  function startedOnLongBoard() {
     const board = Array.from({ length: 400 }, (_, n) => ({ ...viewer(n), identity: `uid:${7_000_000_000 + n}`, aliases: [`fan_${n}`], coins: 1000 - n }));
-    const files = { 'leaderboard_save.json': JSON.stringify(board, null, 2) };
     const [threaded, direct] = [makeTempDir(), makeTempDir()];
-    for (const dir of [threaded, direct]) fs.writeFileSync(path.join(dir, 'leaderboard_save.json'), files['leaderboard_save.json']);
+    for (const dir of [threaded, direct]) fs.writeFileSync(path.join(dir, 'leaderboard_save.json'), JSON.stringify(board, null, 2));
     const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
     const worker = startBoardSaveWorker(logBoardSaveFailure(log));
     workers.push(worker);
@@ -213,8 +213,31 @@ describe('a long board saved as its changes', () => {
       handed.push(`${job.kind} ${Object.keys(job.board)[0]}`);
       worker.post(job, instead);
     } };
-    const boards = boardsIn(threaded, watched, log);
-    const plain = boardsIn(direct);
+    return { threaded, direct, handed, log, boards: boardsIn(threaded, watched, log), plain: boardsIn(direct) };
+  }
+
+  it('between saves the worker takes the changes four times a second, and the save writes them all', () => {
+    const { threaded, direct, handed, log, boards, plain } = startedOnLongBoard();
+    vi.useFakeTimers();
+    try {
+      for (const target of [boards, plain]) target.creditGift(viewer(5), 700);
+      vi.advanceTimersByTime(250);
+      for (const target of [boards, plain]) {
+        target.creditGift(viewer(6), 800);
+        target.creditGift(viewer(1000), 1);
+      }
+      vi.advanceTimersByTime(750);
+    } finally {
+      vi.useRealTimers();
+    }
+    for (const target of [boards, plain]) target.flushPending();
+    expect(handed).toEqual(['hold whole', 'tap whole', 'hold changes', 'hold changes', 'donor changes']);
+    for (const name of ['leaderboard_save.json', TEXT_FILE]) expect(read(threaded, name)).toBe(read(direct, name));
+    expect(log.warn).not.toHaveBeenCalled();
+  });
+
+  it('after a start with a long board on disk, the first save already hands over only its changes', () => {
+    const { threaded, direct, handed, boards, plain } = startedOnLongBoard();
     for (const target of [boards, plain]) {
       target.creditGift(viewer(399), 700);
       target.creditGift(viewer(1000), 1);

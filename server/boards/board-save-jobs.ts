@@ -16,7 +16,7 @@ export type BoardText = { whole: string } | { changes: string };
 export type BoardSaveJob =
   | { kind: 'donor'; board: BoardText; jsonPath: string; textDir: string; textPath: string; savedAt: number }
   | { kind: 'tap'; path: string; board: BoardText }
-  /** Only takes the board as it is on disk, so the first save after the start can send its changes. */
+  /** Only brings this thread's copy of a board up to date (at the start, and between saves); writes nothing. */
   | { kind: 'hold'; path: string; board: BoardText };
 
 export type BoardSaveWorker = OrderedWorker<BoardSaveJob>;

@@ -103,6 +103,28 @@ function boardText(source: BoardTextSource | undefined, whole: () => string): Bo
   return taken ? { changes: taken.json() } : { whole: (source?.json ?? whole)() };
 }
 
+const HAND_OVER_MS = 250;
+
+/**
+ * Between saves the worker takes a board's changes four times a second, so the save itself never
+ * has seconds of them to hand over at once while a busy live keeps the event loop short.
+ */
+function withHandOvers(save: CoalescedTask, worker: BoardSaveWorker, file: string, source: BoardTextSource | undefined): CoalescedTask {
+  if (!source) return save;
+  const handOver = createCoalescedTask(() => {
+    const taken = source.feed.takeChanges();
+    if (taken && taken.changes.changed.length === 0) return;
+    worker.post({ kind: 'hold', path: file, board: taken ? { changes: taken.json() } : { whole: source.json() } }, () => {});
+  }, HAND_OVER_MS);
+  return {
+    ...save,
+    schedule() {
+      save.schedule();
+      handOver.schedule();
+    },
+  };
+}
+
 export interface LoadedDonorBoard {
   board: LeaderboardEntry[];
   /** Taken over from the relay's text file: the caller saves both files at once. */
@@ -171,15 +193,15 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   // Should the worker fail, this thread writes the board as it then is: newer than the job, never older.
   const { saveWorker } = options;
   const donorSave = saveWorker
-    ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
+    ? withHandOvers(settledOnFlush(createCoalescedTask(() => saveWorker.post({
       kind: 'donor', board: boardText(options.donorChanges, () => JSON.stringify(options.getDonorBoard())),
       jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
-    }, writeDonorFiles), 1000), saveWorker, writeDonorFiles, log)
+    }, writeDonorFiles), 1000), saveWorker, writeDonorFiles, log), saveWorker, donorPath, options.donorChanges)
     : createCoalescedTask(writeDonorFiles, 1000);
   const tapSave = saveWorker
-    ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
+    ? withHandOvers(settledOnFlush(createCoalescedTask(() => saveWorker.post({
       kind: 'tap', path: tapPath, board: boardText(options.tapChanges, tapJson),
-    }, writeTapFile), 2000), saveWorker, writeTapFile, log)
+    }, writeTapFile), 2000), saveWorker, writeTapFile, log), saveWorker, tapPath, options.tapChanges)
     : createCoalescedTask(writeTapFile, 2000);
 
   const migrateFromText = (): LeaderboardEntry[] | null => {
