@@ -1,3 +1,4 @@
+import type { BoardChanges } from './board-changes';
 import type { DirectConnectRequest, DirectTiktokStatus, TikfinityStatus } from './connection-status';
 import type {
   DropGiftEvent,
@@ -96,6 +97,9 @@ export type ServerToClientPayloads = RelayedPayloads & {
   'jar:leaderboard-summary': [summary: LeaderboardSummary];
   'jar:session-leaderboard': [top: LeaderboardEntry[]];
   'jar:tap-leaderboard': [likers: LeaderboardEntry[]];
+  /** A long board's changes since its readers last got it (see `applyBoardChanges`). */
+  'jar:leaderboard-changes': [changes: BoardChanges];
+  'jar:tap-leaderboard-changes': [changes: BoardChanges];
   'jar:gift-log': [entries: ReceivedGiftEntry[]];
   'jar:gift-variants': [variants: GiftVariant[]];
   'jar:clear': [];

@@ -8,7 +8,8 @@ import { Worker } from 'node:worker_threads';
  * edits and the close wait for their write, the busy path never does.
  */
 export interface OrderedWorker<Job> {
-  post(job: Job): void;
+  /** `instead`: what this thread runs in the job's place when the worker cannot (the job itself when absent). */
+  post(job: Job, instead?: () => void): void;
   /** Blocks until all posted jobs are done; false when the worker did not answer within `timeoutMs`. */
   settle(timeoutMs?: number): boolean;
   close(): Promise<void>;
@@ -36,7 +37,7 @@ export function startOrderedWorker<Job>(
   moduleUrl: URL, runHere: (job: Job) => void, onFailure: (report: WorkerReport<Job>) => void,
 ): OrderedWorker<Job> {
   const done = new Int32Array(new SharedArrayBuffer(4));
-  const unfinished: Job[] = [];
+  const unfinished: Array<{ job: Job; instead?: () => void }> = [];
   let counted = 0;
   let worker: Worker | null = null;
   const trim = () => {
@@ -44,9 +45,10 @@ export function startOrderedWorker<Job>(
     unfinished.splice(0, now - counted);
     counted = now;
   };
-  const runGuarded = (job: Job) => {
+  const runGuarded = ({ job, instead }: { job: Job; instead?: () => void }) => {
     try {
-      runHere(job);
+      if (instead) instead();
+      else runHere(job);
     } catch (error) {
       onFailure({ error: (error as Error).message, job });
     }
@@ -71,13 +73,13 @@ export function startOrderedWorker<Job>(
     worker = null;
   }
   return {
-    post(job) {
+    post(job, instead) {
       if (!worker) {
-        runGuarded(job);
+        runGuarded({ job, instead });
         return;
       }
       trim();
-      unfinished.push(job);
+      unfinished.push({ job, instead });
       worker.postMessage(job);
     },
     settle(timeoutMs = 5000) {

@@ -97,6 +97,22 @@ describe('crediting', () => {
     expect(boards.boards.leaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['h7', 15], ['h0', 1]]);
   });
 
+  it('a handle two viewers used finds the first of them in board order, also after one leaves it or the board', () => {
+    const { boards } = setup();
+    const an = (userId: string, uniqueId: string) => viewer({ userId, uniqueId, nickname: userId });
+    boards.creditGift(an('111111', 'chung'), 5);
+    boards.creditGift(an('222222', 'chung'), 9);
+    boards.creditGift(viewer({ uniqueId: 'chung' }), 1);
+    expect(boards.boards.leaderboard.map((e) => [e.userId, e.coins])).toEqual([['222222', 10], ['111111', 5]]);
+    // 222222 takes another handle; the shared one stays among his aliases.
+    boards.creditGift(an('222222', 'rieng'), 1);
+    boards.creditGift(viewer({ uniqueId: 'chung' }), 1);
+    expect(boards.boards.leaderboard.map((e) => [e.userId, e.coins])).toEqual([['222222', 12], ['111111', 5]]);
+    boards.socketHandlers['jar:delete-donate-entry'](null, { key: 'handle:chung' });
+    boards.creditGift(viewer({ uniqueId: 'chung' }), 1);
+    expect(boards.boards.leaderboard.map((e) => [e.userId, e.coins])).toEqual([['111111', 6]]);
+  });
+
   it('coalesces like broadcasts to one per 250 ms and adds the likes of each event', () => {
     vi.useFakeTimers();
     const { boards, sent } = setup();

@@ -165,4 +165,86 @@ describe('a save worker that cannot run', () => {
     expect(worker.settle()).toBe(true);
     expect(failures.length).toBeGreaterThan(0);
   });
+
+  it('runs what a job names to run in its place, in order with the rest', async () => {
+    const ran: string[] = [];
+    const worker = startOrderedWorker<number>(new URL('./no-such-worker.ts', import.meta.url), (job) => ran.push(`job ${job}`), () => {});
+    workers.push(worker as never);
+    worker.post(1, () => ran.push('instead of 1'));
+    worker.post(2);
+    await vi.waitFor(() => expect(ran).toEqual(['instead of 1', 'job 2']));
+  });
+});
+
+describe('a long board saved as its changes', () => {
+  it('writes, save after save, the same bytes as the synchronous save of the whole board', () => {
+    const threaded = makeTempDir();
+    const direct = makeTempDir();
+    const { boards, log } = withWorker(threaded);
+    const plain = boardsIn(direct);
+    const rounds: Array<(target: typeof plain) => void> = [
+      (target) => { for (let n = 0; n < 400; n += 1) { target.creditGift(viewer(n), 1 + (n % 13)); target.creditLike(viewer(n), 1 + (n % 5)); } },
+      (target) => { target.creditGift(viewer(7), 50); target.creditGift(viewer(900), 3); target.creditLike(viewer(390), 40); },
+      (target) => { target.creditGift({ ...viewer(8), uniqueId: 'fan_8_moi', nickname: 'Tên | mới' }, 2); target.creditLike(viewer(901), 1); },
+      (target) => target.creditGift(extractEventUser({ uniqueId: 'fan_9', nickname: 'chỉ có tên' }), 30),
+      (target) => target.socketHandlers['jar:delete-donate-entry'](null, { key: target.boards.leaderboard[2].identity }),
+      (target) => { target.creditGift(viewer(11), 1); target.creditLike(viewer(12), 9); },
+    ];
+    for (const round of rounds) {
+      for (const target of [boards, plain]) {
+        round(target);
+        target.flushPending();
+      }
+      for (const name of ['leaderboard_save.json', 'tap_leaderboard_save.json', TEXT_FILE]) expect(read(threaded, name)).toBe(read(direct, name));
+    }
+    expect(log.warn).not.toHaveBeenCalled();
+  });
+
+  /** The threaded and the synchronous boards, both started on one long donor board on disk, and what the worker was handed. */
+  function startedOnLongBoard() {
+    const board = Array.from({ length: 400 }, (_, n) => ({ ...viewer(n), identity: `uid:${7_000_000_000 + n}`, aliases: [`fan_${n}`], coins: 1000 - n }));
+    const [threaded, direct] = [makeTempDir(), makeTempDir()];
+    for (const dir of [threaded, direct]) fs.writeFileSync(path.join(dir, 'leaderboard_save.json'), JSON.stringify(board, null, 2));
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const worker = startBoardSaveWorker(logBoardSaveFailure(log));
+    workers.push(worker);
+    const handed: string[] = [];
+    const watched: BoardSaveWorker = { ...worker, post: (job, instead) => {
+      handed.push(`${job.kind} ${Object.keys(job.board)[0]}`);
+      worker.post(job, instead);
+    } };
+    return { threaded, direct, handed, log, boards: boardsIn(threaded, watched, log), plain: boardsIn(direct) };
+  }
+
+  it('between saves the worker takes the changes four times a second, and the save writes them all', () => {
+    const { threaded, direct, handed, log, boards, plain } = startedOnLongBoard();
+    vi.useFakeTimers();
+    try {
+      for (const target of [boards, plain]) target.creditGift(viewer(5), 700);
+      vi.advanceTimersByTime(250);
+      for (const target of [boards, plain]) {
+        target.creditGift(viewer(6), 800);
+        target.creditGift(viewer(1000), 1);
+      }
+      vi.advanceTimersByTime(750);
+    } finally {
+      vi.useRealTimers();
+    }
+    for (const target of [boards, plain]) target.flushPending();
+    expect(handed).toEqual(['hold whole', 'tap whole', 'hold changes', 'hold changes', 'donor changes']);
+    for (const name of ['leaderboard_save.json', TEXT_FILE]) expect(read(threaded, name)).toBe(read(direct, name));
+    expect(log.warn).not.toHaveBeenCalled();
+  });
+
+  it('after a start with a long board on disk, the first save already hands over only its changes', () => {
+    const { threaded, direct, handed, boards, plain } = startedOnLongBoard();
+    for (const target of [boards, plain]) {
+      target.creditGift(viewer(399), 700);
+      target.creditGift(viewer(1000), 1);
+      target.flushPending();
+    }
+    expect(handed).toEqual(['hold whole', 'tap whole', 'donor changes']);
+    for (const name of ['leaderboard_save.json', TEXT_FILE]) expect(read(threaded, name)).toBe(read(direct, name));
+    expect(JSON.parse(read(threaded, 'leaderboard_save.json'))[0]).toMatchObject({ uniqueId: 'fan_399', coins: 1301 });
+  });
 });

@@ -1,3 +1,5 @@
+import os from 'node:os';
+import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { POLL } from './control-harness';
@@ -58,6 +60,23 @@ describe('the jar page shows what the window sets', () => {
     for (let n = 1; n <= 5; n += 1) like(n, 5 * n);
     await window.getByRole('button', { name: 'TOP 3' }).click();
     await jarShows(jar, () => count(jar, '.tap-row'), (rows) => rows === 3, 'tap rows');
+  });
+
+  it('the tap board of sixty likers follows a few more likes sent as changes', async () => {
+    rig.control.socket.emit('jar:settings', { tapLeaderboardEnabled: true, tapLeaderboardLimit: 5 });
+    for (let n = 1; n <= 60; n += 1) like(n, n);
+    const jar = await openJar();
+    const names = () => jar.evaluate(() => Array.from(document.querySelectorAll('.tap-row'), (row) => row.textContent));
+    await jarShows(jar, names, (rows) => rows[0]?.startsWith('1Fan 60') ?? false, 'first tap rows');
+    const changes = () => rig.control.events.filter(([name]) => name === 'jar:tap-leaderboard-changes').length;
+    const before = changes();
+    like(3, 500);
+    like(80, 70);
+    like(59, 1);
+    const rows = await jarShows(jar, names, (list) => list[0]?.startsWith('1Fan 3') ?? false, 'tap rows after the likes');
+    expect(rows).toEqual(['1Fan 3@fan.3♥ 503', '2Fan 80@fan.80♥ 70', '3Fan 60@fan.60♥ 60', '4Fan 59@fan.59♥ 60', '5Fan 58@fan.58♥ 58']);
+    expect(changes()).toBeGreaterThan(before);
+    await jar.screenshot({ path: path.join(os.tmpdir(), 'kiru-boards', 'jar-tap-after-changes.png') });
   });
 
   it('a frame picked for rank 2 draws on that rank only; "Test OBS" shows the preview top 3 for 8 s', async () => {

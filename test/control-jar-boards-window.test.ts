@@ -112,6 +112,38 @@ describe('donor board in the window', () => {
   });
 });
 
+describe('long boards kept up by their changes', () => {
+  const podium = (page: Page) => page.locator('.boards-place:not(.is-empty) strong').allTextContents();
+  const listed = (page: Page) => page.locator('[aria-label="Thứ hạng hiện tại"] .boards-list-row strong').allTextContents();
+  const changesSeen = (event: string) => rig.control.events.filter(([name]) => name === event).length;
+
+  it('the donor and tap boards of sixty viewers show what the server holds after a few gifts and likes', async () => {
+    for (let n = 1; n <= 60; n += 1) {
+      gift(n, 100 + n);
+      like(n, n);
+    }
+    const page = await rig.openWindow('BXH');
+    await expect.poll(() => page.getByText('60', { exact: true }).first().isVisible(), POLL).toBe(true);
+    const [donorChanges, tapChanges] = [changesSeen('jar:leaderboard-changes'), changesSeen('jar:tap-leaderboard-changes')];
+    gift(7, 5000);
+    gift(70, 4000);
+    gift(58, 1);
+    like(3, 500);
+    like(80, 70);
+    // On the podium the order of the places is 2, 1, 3.
+    await expect.poll(() => podium(page), POLL).toEqual(['Fan 70', 'Fan 7', 'Fan 60']);
+    // Fan 58 caught up with Fan 59 and stays below him.
+    expect(await page.locator('.boards-list-row strong').allTextContents()).toEqual(['Fan 59', 'Fan 58', 'Fan 57', 'Fan 56', 'Fan 55', 'Fan 54', 'Fan 53']);
+    expect(changesSeen('jar:leaderboard-changes')).toBeGreaterThan(donorChanges);
+    await page.screenshot({ path: path.join(shots, 'ranking-after-changes-dark.png') });
+    await page.getByRole('tab', { name: 'BXH Táp' }).click();
+    await page.getByRole('button', { name: 'TOP 5' }).click();
+    await expect.poll(() => listed(page), POLL).toEqual(['Fan 3', 'Fan 80', 'Fan 60', 'Fan 59', 'Fan 58']);
+    expect(changesSeen('jar:tap-leaderboard-changes')).toBeGreaterThan(tapChanges);
+    await page.screenshot({ path: path.join(shots, 'tap-after-changes-dark.png') });
+  });
+});
+
 describe('tap board in the window', () => {
   it('shows three sample rows while empty, the likers once they tap, cut by the TOP choice', async () => {
     const page = await rig.openWindow('BXH');

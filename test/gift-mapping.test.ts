@@ -77,6 +77,21 @@ describe('effect fields of a mapping', () => {
   });
 });
 
+describe('a gift looked up once', () => {
+  const giftMappings: GiftMappings = {
+    'Ice cream': { coins: 5, customSound: 'a.mp3' }, 'Ice Cream': { coins: 2988, scale: 2 }, Off: { enabled: false, customSound: 'off.mp3' },
+  };
+
+  it.each([
+    ['ice cream', 2988], ['Ice cream', 0], ['Off', 1], ['Rose', 1], ['', 1],
+  ])('%s at %d coins: the key, its mapping and its fields are those of the name lookups', (giftName, coins) => {
+    const { findGiftMappingKey, mappingAtKey, effectFieldsOf, getGiftMapping, augmentGiftWithMapping } = lookup(giftMappings);
+    const mapping = mappingAtKey(findGiftMappingKey(giftName, coins));
+    expect(mapping).toBe(getGiftMapping(giftName, coins));
+    expect(effectFieldsOf(giftName, 'img', mapping)).toEqual(augmentGiftWithMapping(giftName, 'img', false, coins));
+  });
+});
+
 describe('cooldowns', () => {
   it('once per live fires only the first time, whatever follows', () => {
     const { checkAndApplyCooldown, log } = lookup({});

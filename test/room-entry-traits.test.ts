@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   checkUserIsSuperfan,
@@ -161,6 +163,33 @@ describe('profile cache', () => {
     expect(profiles.size()).toBe(6000);
     expect(profiles.readRoomEntryProfile({ uniqueId: 'v3999' }).gifterLevel).toBe(59);
     expect(profiles.readRoomEntryProfile({ uniqueId: 'v0' }).gifterLevel).toBe(0);
+  });
+
+  it('lets evicted profiles go in a long live of new viewers', () => {
+    const script = `
+      import { createRoomEntryProfiles, extractRoomEntryTraits } from ${JSON.stringify(path.resolve('server/room-entry/traits.ts'))};
+      const profiles = createRoomEntryProfiles({ maxKeys: 200 });
+      const viewer = (n) => extractRoomEntryTraits({ userId: String(100000 + n), uniqueId: 'v' + n });
+      const first = new WeakRef(profiles.rememberRoomEntryProfile(viewer(0)));
+      for (let n = 1; n < 20000; n += 1) profiles.rememberRoomEntryProfile(viewer(n));
+      setTimeout(() => { globalThis.gc(); process.stdout.write((first.deref() === undefined ? 'let go' : 'still held') + ' of ' + profiles.size()); });
+    `;
+    const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(out).toBe('let go of 200');
+  });
+
+  it('evicts by last merge, not first sight, while the same viewers merge again and again', () => {
+    const profiles = createRoomEntryProfiles({ maxKeys: 300 });
+    for (let round = 0; round < 50; round += 1) {
+      for (let n = 0; n < 150; n += 1) profiles.rememberRoomEntryProfile(viewer(n));
+    }
+    profiles.rememberRoomEntryProfile(viewer(0));
+    profiles.rememberRoomEntryProfile(viewer(1000));
+    expect(profiles.size()).toBe(300);
+    // v1 was merged longest ago: it went for the newcomer; v0, merged again just before, stayed.
+    expect(profiles.readRoomEntryProfile({ uniqueId: 'v1' }).gifterLevel).toBe(0);
+    expect(profiles.readRoomEntryProfile({ uniqueId: 'v0' }).gifterLevel).toBe(10);
+    expect(profiles.readRoomEntryProfile({ uniqueId: 'v2' }).gifterLevel).toBe(12);
   });
 });
 

@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPetSystem } from '../server/pets/index';
 import type { ListenError } from '../server/server-types';
-import { quietLog, rawRequest, startTestServer } from './support/test-server';
+import { makeTempDir, quietLog, rawRequest, startTestServer } from './support/test-server';
 
 const blockers: net.Server[] = [];
 afterEach(async () => {
@@ -83,6 +86,30 @@ describe('close', () => {
     expect(runtime.close()).toBe(first);
     await first;
     expect(flush).toHaveBeenCalledTimes(1);
+    expect(runtime.server.listening).toBe(false);
+  });
+
+  it('cuts a page that keeps a clip streaming, instead of waiting for it to finish', async () => {
+    const clip = path.join(makeTempDir(), 'clip.mp4');
+    fs.writeFileSync(clip, '');
+    fs.truncateSync(clip, 256 * 1024 * 1024);
+    const runtime = await startTestServer();
+    // The page reads nothing: the server's send buffers fill and the response stays open.
+    const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      http.get({
+        host: '127.0.0.1', port: runtime.port, path: `/media?path=${encodeURIComponent(clip)}`, headers: { Host: `127.0.0.1:${runtime.port}` },
+      }, (res) => {
+        res.pause();
+        resolve(res);
+      }).on('error', reject);
+    });
+    expect(response.statusCode).toBe(200);
+    const cut = new Promise<void>((resolve) => response.once('close', () => resolve()));
+    await runtime.close();
+    // Read what had reached the page: the stream then ends short of the clip.
+    response.resume();
+    await cut;
+    expect(response.complete).toBe(false);
     expect(runtime.server.listening).toBe(false);
   });
 });

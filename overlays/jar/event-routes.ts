@@ -2,6 +2,7 @@ import type { DropGiftEvent, QuickMenuAction, RandomEffectEvent } from '../../pr
 import type { ServerEventName } from '../../protocol/events';
 import { isPlainRecord } from '../../protocol/jar-settings-values';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
+import { applyBoardChanges } from '../../protocol/board-changes';
 import type { RoomEntryEvent } from '../../protocol/room-entry';
 import type { ChatCommentEvent, TopChatCommentEvent, TopWelcomeEvent } from '../../protocol/viewer-announcements';
 import type { GiftBodies } from './gift-bodies';
@@ -54,6 +55,12 @@ export function createEventRoutes(options: EventRouteOptions): EventRoutes {
     },
     'jar:tap-leaderboard': (payload) => {
       state.tapBoard = asList<LeaderboardEntry>(payload);
+      seams.renderTapBoard();
+    },
+    'jar:tap-leaderboard-changes': (payload) => {
+      const board = applyBoardChanges(state.tapBoard, payload);
+      if (!board) return;
+      state.tapBoard = board;
       seams.renderTapBoard();
     },
     'jar:session-leaderboard': (payload) => {

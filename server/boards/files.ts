@@ -6,7 +6,8 @@ import { normalizeStableUserId, normalizeUserIdentity } from '../live/event-user
 import { readJsonFile } from '../../storage/json-file';
 import { MAX_BOARD_SCORE, mergeAliases, type ScoreField } from './board';
 import type { Logger } from '../server-types';
-import type { BoardSaveJob, BoardSaveWorker } from './board-save-jobs';
+import type { BoardSaveJob, BoardSaveWorker, BoardText } from './board-save-jobs';
+import type { BoardFeed } from './indexed-board';
 import type { WorkerReport } from '../../storage/ordered-worker';
 import { composeRelayText, parseRelayText } from './relay-text';
 
@@ -72,9 +73,9 @@ export interface LeaderboardFilesOptions {
   writeFileAtomic: (filePath: string, content: string) => void;
   getDonorBoard: () => LeaderboardEntry[];
   getTapBoard: () => LeaderboardEntry[];
-  /** Compact JSON of the boards, when the caller can make it cheaper than `JSON.stringify`. */
-  donorBoardJson?: () => string;
-  tapBoardJson?: () => string;
+  /** What changed on each board since its last save, for the save worker to bring its copy up to date. */
+  donorChanges?: BoardTextSource;
+  tapChanges?: BoardTextSource;
   log: Logger;
   now?: () => Date;
   /** Writes the saves off the event path; without it they are written here, synchronously. */
@@ -90,6 +91,40 @@ export function logBoardSaveFailure(log: Logger) {
     log.warn(report.job?.kind === 'tap' ? TAP_SAVE_FAILED : DONOR_SAVE_FAILED, report.error);
 }
 
+/** A board's compact JSON and the feed of its changes since the last save. */
+export interface BoardTextSource {
+  json: () => string;
+  feed: BoardFeed;
+}
+
+/** The board text a save hands over: its changes when there is a feed and they are short, else the whole board. */
+function boardText(source: BoardTextSource | undefined, whole: () => string): BoardText {
+  const taken = source?.feed.takeChanges();
+  return taken ? { changes: taken.json() } : { whole: (source?.json ?? whole)() };
+}
+
+const HAND_OVER_MS = 250;
+
+/**
+ * Between saves the worker takes a board's changes four times a second, so the save itself never
+ * has seconds of them to hand over at once while a busy live keeps the event loop short.
+ */
+function withHandOvers(save: CoalescedTask, worker: BoardSaveWorker, file: string, source: BoardTextSource | undefined): CoalescedTask {
+  if (!source) return save;
+  const handOver = createCoalescedTask(() => {
+    const taken = source.feed.takeChanges();
+    if (taken && taken.changes.changed.length === 0) return;
+    worker.post({ kind: 'hold', path: file, board: taken ? { changes: taken.json() } : { whole: source.json() } }, () => {});
+  }, HAND_OVER_MS);
+  return {
+    ...save,
+    schedule() {
+      save.schedule();
+      handOver.schedule();
+    },
+  };
+}
+
 export interface LoadedDonorBoard {
   board: LeaderboardEntry[];
   /** Taken over from the relay's text file: the caller saves both files at once. */
@@ -102,6 +137,8 @@ export interface LeaderboardFiles {
   writeRestoreBackup(): string;
   donorSave: CoalescedTask;
   tapSave: CoalescedTask;
+  /** The donor board was just loaded as its file holds it: the save worker keeps a copy to change. */
+  holdLoadedDonorBoard(): void;
 }
 
 /**
@@ -135,8 +172,7 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   const textPath = path.join(textDir, RELAY_TEXT_FILE);
   const now = options.now ?? (() => new Date());
 
-  const donorJson = options.donorBoardJson ?? (() => JSON.stringify(options.getDonorBoard()));
-  const tapJson = options.tapBoardJson ?? (() => JSON.stringify(options.getTapBoard()));
+  const tapJson = options.tapChanges?.json ?? (() => JSON.stringify(options.getTapBoard()));
   const writeDonorFiles = () => {
     try {
       const board = options.getDonorBoard();
@@ -154,16 +190,18 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
       log.warn(TAP_SAVE_FAILED, (error as Error).message);
     }
   };
+  // Should the worker fail, this thread writes the board as it then is: newer than the job, never older.
   const { saveWorker } = options;
   const donorSave = saveWorker
-    ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
-      kind: 'donor', compactBoard: donorJson(), jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
-    }), 1000), saveWorker, writeDonorFiles, log)
+    ? withHandOvers(settledOnFlush(createCoalescedTask(() => saveWorker.post({
+      kind: 'donor', board: boardText(options.donorChanges, () => JSON.stringify(options.getDonorBoard())),
+      jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
+    }, writeDonorFiles), 1000), saveWorker, writeDonorFiles, log), saveWorker, donorPath, options.donorChanges)
     : createCoalescedTask(writeDonorFiles, 1000);
   const tapSave = saveWorker
-    ? settledOnFlush(createCoalescedTask(() => saveWorker.post({
-      kind: 'tap', path: tapPath, content: tapJson(),
-    }), 2000), saveWorker, writeTapFile, log)
+    ? withHandOvers(settledOnFlush(createCoalescedTask(() => saveWorker.post({
+      kind: 'tap', path: tapPath, board: boardText(options.tapChanges, tapJson),
+    }, writeTapFile), 2000), saveWorker, writeTapFile, log), saveWorker, tapPath, options.tapChanges)
     : createCoalescedTask(writeTapFile, 2000);
 
   const migrateFromText = (): LeaderboardEntry[] | null => {
@@ -200,5 +238,12 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
     return name;
   };
 
-  return { loadDonorBoard, writeRestoreBackup, donorSave, tapSave };
+  const holdLoadedDonorBoard = () => {
+    const source = options.donorChanges;
+    if (!saveWorker || !source) return;
+    source.feed.markSent();
+    saveWorker.post({ kind: 'hold', path: donorPath, board: { whole: source.json() } }, () => {});
+  };
+
+  return { loadDonorBoard, writeRestoreBackup, donorSave, tapSave, holdLoadedDonorBoard };
 }

@@ -3,7 +3,7 @@ import {
   findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList, summarizeLeaderboard,
   type BoardViewer,
 } from './board';
-import { createIndexedBoard } from './indexed-board';
+import { createIndexedBoard, type BoardFeed, type IndexedBoard } from './indexed-board';
 import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
 import { createCoalescedTask } from '../../storage/atomic-save';
 
@@ -11,7 +11,7 @@ export interface Emitter {
   emit(event: string, ...args: unknown[]): unknown;
 }
 
-export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorBoardJson' | 'tapBoardJson'> {
+export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorChanges' | 'tapChanges'> {
   /** Every connection. */
   everyone: Emitter;
   /**
@@ -19,8 +19,8 @@ export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getD
    * listens to it, and at ten thousand donors it is megabytes a second). Every connection when absent.
    */
   donorBoardReaders?: Emitter;
-  /** What a whole board goes out as, given the board and its compact text kept per entry; the board itself when absent. */
-  encodeBoard?: (board: LeaderboardEntry[], json: () => string) => unknown;
+  /** What a board or changes record goes out as, given it and its compact JSON; itself when absent. */
+  encodeJson?: (value: unknown, json: () => string) => unknown;
   isClosed: () => boolean;
   defaultAvatarUrl: string;
   /** The welcome keeps its own per-viewer times; the boards ask it to forget them. */
@@ -64,17 +64,33 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     ...options,
     getDonorBoard: () => boards.leaderboard,
     getTapBoard: () => boards.tapLeaderboard,
-    donorBoardJson: donors.json,
-    tapBoardJson: taps.json,
+    donorChanges: { json: donors.json, feed: donors.feed() },
+    tapChanges: { json: taps.json, feed: taps.feed() },
   });
-  const encodeBoard = options.encodeBoard ?? ((board) => board);
-  const sendDonorBoard = () => (options.donorBoardReaders ?? everyone).emit('jar:leaderboard', encodeBoard(donors.entries, donors.json));
+  const encodeJson = options.encodeJson ?? ((value) => value);
+  const donorReaders = options.donorBoardReaders ?? everyone;
+  const donorFeed = donors.feed();
+  const tapFeed = taps.feed();
+  const sendWhole = (board: IndexedBoard, feed: BoardFeed, readers: Emitter, event: string) => {
+    feed.markSent();
+    readers.emit(event, encodeJson(board.entries, board.json));
+  };
+  /** A long board's readers get what changed since they last got it; a short one goes whole. */
+  const sendChanged = (board: IndexedBoard, feed: BoardFeed, readers: Emitter, event: string) => {
+    const taken = feed.takeChanges();
+    if (!taken) readers.emit(event, encodeJson(board.entries, board.json));
+    else if (taken.changes.changed.length > 0) readers.emit(`${event}-changes`, encodeJson(taken.changes, taken.json));
+  };
+  const sendDonorBoard = () => sendWhole(donors, donorFeed, donorReaders, 'jar:leaderboard');
   const tapBroadcast = createCoalescedTask(() => {
-    if (!options.isClosed()) emitTapLeaderboard(everyone);
+    if (!options.isClosed()) sendChanged(taps, tapFeed, everyone, 'jar:tap-leaderboard');
   }, BROADCAST_COALESCE_MS);
   // Each record carries the whole board: one per gift would grow quadratically in a busy live.
   const giftBroadcast = createCoalescedTask(() => {
-    if (!options.isClosed()) emitDonateLeaderboards();
+    if (options.isClosed()) return;
+    sendChanged(donors, donorFeed, donorReaders, 'jar:leaderboard');
+    emitLeaderboardSummary(everyone);
+    emitSessionTop(everyone);
   }, BROADCAST_COALESCE_MS);
 
   const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard));
@@ -84,17 +100,20 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     emitLeaderboardSummary(everyone);
     emitSessionTop(everyone);
   };
-  function emitTapLeaderboard(target: Emitter) {
-    target.emit('jar:tap-leaderboard', encodeBoard(taps.entries, taps.json));
-  }
+  /** The whole tap board to every connection. */
+  const emitTapLeaderboard = () => sendWhole(taps, tapFeed, everyone, 'jar:tap-leaderboard');
 
   /** Loads the donor board and starts the tap board empty on disk; run once at start. */
   const load = () => {
     const loaded = files.loadDonorBoard();
     donors.replace(loaded.board);
     if (loaded.migrated) files.donorSave.flush();
+    else files.holdLoadedDonorBoard();
     taps.replace([]);
     files.tapSave.flush();
+    // Nobody is connected yet; whoever connects gets the boards whole.
+    donorFeed.markSent();
+    tapFeed.markSent();
   };
 
   const creditGift = (viewer: BoardViewer, amount: number) => {
@@ -169,7 +188,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     files.tapSave.flush();
     sendDonorBoard();
     emitLeaderboardSummary(everyone);
-    emitTapLeaderboard(everyone);
+    emitTapLeaderboard();
     return ack?.({ ok: true });
   };
 
@@ -196,7 +215,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   const clearTap = () => {
     taps.replace([]);
     files.tapSave.flush();
-    everyone.emit('jar:tap-leaderboard', []);
+    emitTapLeaderboard();
   };
 
   /** The four board records of every connection's first push, in order. */

@@ -26,6 +26,10 @@ export interface GiftMappingLookup {
   findGiftMappingKey(giftName: unknown, coins?: unknown): string | null;
   getGiftMapping(giftName: unknown, coins?: unknown): GiftMapping | null;
   augmentGiftWithMapping(giftName: string, defaultImage: string, includeDisabled?: boolean, coins?: unknown): GiftEffectFields;
+  /** The mapping under a key that `findGiftMappingKey` gave, so a gift looks its key up once. */
+  mappingAtKey(key: string | null): GiftMapping | null;
+  /** `augmentGiftWithMapping` for a mapping already looked up (enabled ones only). */
+  effectFieldsOf(giftName: string, defaultImage: string, mapping: GiftMapping | null): GiftEffectFields;
   /** True when the cooldown blocks the mapping now; otherwise records this trigger. */
   checkAndApplyCooldown(mappingKey: string, mapping: GiftMapping | null | undefined): boolean;
 }
@@ -128,10 +132,23 @@ export function createGiftMappings(options: GiftMappingOptions): GiftMappingLook
     return samePrice ?? keys[0];
   };
 
-  const getGiftMapping = (giftName: unknown, coins?: unknown): GiftMapping | null => {
-    const key = findGiftMappingKey(giftName, coins);
+  const mappingAtKey = (key: string | null): GiftMapping | null => {
     const mapping = key === null ? null : mappings()?.[key];
     return mapping && typeof mapping === 'object' ? mapping : null;
+  };
+  const getGiftMapping = (giftName: unknown, coins?: unknown) => mappingAtKey(findGiftMappingKey(giftName, coins));
+
+  const effectFields = (giftName: string, defaultImage: string, mapping: GiftMapping | null, includeDisabled: boolean) => {
+    const defaults: GiftEffectFields = {
+      ...plainEffectFields(defaultImage),
+      queueSubtractTarget: '',
+      showOnEffectBar: false,
+      effectBarName: giftName,
+      effectBarId: 1,
+      effectBarOrder: LAST_ORDER,
+    };
+    if (!mapping || (mapping.enabled === false && !includeDisabled)) return defaults;
+    return mappedEffectFields(mapping, giftName, defaults, random);
   };
 
   const skip = (mappingKey: string, reason: string) => {
@@ -143,19 +160,10 @@ export function createGiftMappings(options: GiftMappingOptions): GiftMappingLook
     findGiftMappingKey,
     getGiftMapping,
 
-    augmentGiftWithMapping(giftName, defaultImage, includeDisabled = false, coins = 0) {
-      const defaults: GiftEffectFields = {
-        ...plainEffectFields(defaultImage),
-        queueSubtractTarget: '',
-        showOnEffectBar: false,
-        effectBarName: giftName,
-        effectBarId: 1,
-        effectBarOrder: LAST_ORDER,
-      };
-      const mapping = getGiftMapping(giftName, coins);
-      if (!mapping || (mapping.enabled === false && !includeDisabled)) return defaults;
-      return mappedEffectFields(mapping, giftName, defaults, random);
-    },
+    augmentGiftWithMapping: (giftName, defaultImage, includeDisabled = false, coins = 0) =>
+      effectFields(giftName, defaultImage, getGiftMapping(giftName, coins), includeDisabled),
+    mappingAtKey,
+    effectFieldsOf: (giftName, defaultImage, mapping) => effectFields(giftName, defaultImage, mapping, false),
 
     checkAndApplyCooldown(mappingKey, mapping) {
       if (!mapping) return false;

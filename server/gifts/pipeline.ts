@@ -238,9 +238,8 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
   const dropWithEffects = (report: GiftReport, increment: number, giftPicture: string, dropImage: string) => {
     const { mappings } = options;
     const mappingKey = mappings.findGiftMappingKey(report.giftName, report.coins);
-    const mapping = mappings.getGiftMapping(report.giftName, report.coins);
-    let effects: PlainEffectFields & Partial<GiftEffectFields> =
-      mappings.augmentGiftWithMapping(report.giftName, dropImage, false, report.coins);
+    const mapping = mappings.mappingAtKey(mappingKey);
+    let effects: PlainEffectFields & Partial<GiftEffectFields> = mappings.effectFieldsOf(report.giftName, dropImage, mapping);
     guarded(report, 'ghi nhật ký quà', () => options.giftLog.recordReceivedGift({
       giftName: report.giftName,
       giftId: report.giftId,

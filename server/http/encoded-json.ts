@@ -3,7 +3,7 @@ import type { Server as IoServer } from 'socket.io';
 const EVENT_PACKET = 2;
 
 /**
- * A payload whose JSON text is already made (a long board kept per entry); the channel's encoder
+ * A payload whose JSON text is already made (a long board, made in one call); the channel's encoder
  * splices the text into the packet instead of walking and serialising the whole value again.
  * Anything else that serialises it still gets the value itself.
  */

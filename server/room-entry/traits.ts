@@ -73,6 +73,8 @@ function toNumber(value: unknown): number {
 }
 
 function levelOf(value: unknown): number {
+  // The text of undefined holds no digits: most of the places asked are absent from a payload.
+  if (value === undefined) return 0;
   const number = toNumber(value);
   if (Number.isFinite(number)) return number;
   const text = Array.isArray(value) ? listText(value, 0) : scalarText(value);
@@ -375,20 +377,41 @@ export interface RoomEntryProfiles {
 export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}): RoomEntryProfiles {
   const now = options.now ?? Date.now;
   const maxKeys = options.maxKeys ?? DEFAULT_MAX_PROFILE_KEYS;
-  // Insertion order is merge order (keys are re-inserted on every merge), so the oldest sit first.
   const cache = new Map<string, RoomEntryTraits>();
-
-  function prune(at: number): void {
-    if (cache.size > AGE_PRUNE_ABOVE_KEYS) {
-      for (const [key, profile] of cache) {
-        if (at - (profile.profileUpdatedAt ?? 0) <= PROFILE_MAX_AGE_MS) break;
+  // Every merge appends its keys here, oldest first; a record whose key has merged again since is
+  // stale and skipped. Walking the map itself from its start would step over every key deleted
+  // there since the map last compacted, which once the cache is full is most of it, on every merge.
+  let order: Array<[string, RoomEntryTraits]> = [];
+  let head = 0;
+  const evictOldest = (shouldEvict: (profile: RoomEntryTraits) => boolean): void => {
+    while (head < order.length) {
+      const [key, profile] = order[head];
+      if (cache.get(key) === profile) {
+        if (!shouldEvict(profile)) break;
         cache.delete(key);
       }
+      head += 1;
     }
-    for (const key of cache.keys()) {
-      if (cache.size <= maxKeys) break;
-      cache.delete(key);
+  };
+  /**
+   * Lets go of the records passed over and, once stale records outnumber the live ones, of those
+   * too, so the log and the profiles it holds stay within a few times the cache in a live of any length.
+   */
+  const compact = () => {
+    if (head > 1024 && head * 2 >= order.length) {
+      order = order.slice(head);
+      head = 0;
     }
+    if (order.length - head > 2 * cache.size + 1024) {
+      order = order.slice(head).filter(([key, profile]) => cache.get(key) === profile);
+      head = 0;
+    }
+  };
+
+  function prune(at: number): void {
+    if (cache.size > AGE_PRUNE_ABOVE_KEYS) evictOldest((profile) => at - (profile.profileUpdatedAt ?? 0) > PROFILE_MAX_AGE_MS);
+    evictOldest(() => cache.size > maxKeys);
+    compact();
   }
 
   function rememberRoomEntryProfile(traits: RoomEntryTraits): RoomEntryTraits {
@@ -408,9 +431,10 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
       levelCandidates: distinctFirst(previous?.levelCandidates, traits.levelCandidates, MAX_CACHED_CANDIDATES),
       profileUpdatedAt: at,
     };
-    for (const key of roomEntryProfileKeys(merged)) {
-      cache.delete(key);
+    // The merge takes the four names its keys come from from `traits`, so its keys are those.
+    for (const key of keys) {
       cache.set(key, merged);
+      order.push([key, merged]);
     }
     prune(at);
     return merged;

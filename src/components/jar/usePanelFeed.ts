@@ -7,6 +7,7 @@ import { initialDirectStatus, initialRelayStatus, readDirectStatus, readRelaySta
 import { neighbourChannel } from '../../lib/neighbour-channel';
 import { jarQueueCounts } from '../../lib/jar-queue-counts';
 import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { applyBoardChanges } from '../../../protocol/board-changes';
 import { asList, asRecord, finiteNumber, isText } from '../../lib/settings-readers';
 import { listenAll } from '../../lib/socket-listeners';
 
@@ -63,6 +64,8 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
         setSummary({ donorCount: numberOrZero(given.donorCount), totalCoins: numberOrZero(given.totalCoins) });
       },
       'jar:tap-leaderboard': (list: unknown) => setTapList(records(list)),
+      'jar:leaderboard-changes': (record: unknown) => setDonors((held) => applyBoardChanges(held, record) ?? held),
+      'jar:tap-leaderboard-changes': (record: unknown) => setTapList((held) => applyBoardChanges(held, record) ?? held),
       'queue:stats': (record: unknown) => {
         const counts = jarQueueCounts(record);
         if (counts) setQueueCounts(counts);
