@@ -11,7 +11,8 @@ import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
 import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
-import { createGiftLog } from './gifts/log';
+import { createGiftLog, logVariantsSaveFailure } from './gifts/log';
+import { startFileWriteWorker } from '../storage/file-writes';
 import { createGiftMappings } from './gifts/mapping';
 import { createGiftPipeline, createRecentMessageIds } from './gifts/pipeline';
 import { createInteractions } from './boards/interactions';
@@ -157,9 +158,11 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
 
   const mappings = createGiftMappings({ getJarSettings: jarSettings, log });
   const messageIds = createRecentMessageIds();
+  const variantsSaveWorker = startFileWriteWorker(logVariantsSaveFailure(log));
   const giftLog = createGiftLog({
     variantsPath: path.join(configDir, 'gift_variants.json'),
     writeFileAtomic,
+    saveWorker: variantsSaveWorker,
     getJarSettings: jarSettings,
     petSystem,
     trollSystem,
@@ -307,7 +310,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       roomEntry.clearPendingRoomEntryActivities();
       relay.stopAll();
       direct.disconnectDirectTiktok();
-      await boardSaveWorker.close();
+      await Promise.all([boardSaveWorker.close(), variantsSaveWorker.close()]);
       await new Promise<void>((resolve) => {
         try {
           // Closing the channel disconnects every client and then closes the HTTP server; a page
@@ -338,7 +341,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       actualPort = port;
     },
   }).then((port) => ({ app, server, io, port, instanceId, flushPersistence, close }), async (error: unknown) => {
-    await boardSaveWorker.close();
+    await Promise.all([boardSaveWorker.close(), variantsSaveWorker.close()]);
     throw error;
   });
 }

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { CoalescedTask } from './atomic-save';
 
 /**
  * A worker thread that runs jobs strictly in the order they were posted, so a later save can never be
@@ -95,6 +96,32 @@ export function startOrderedWorker<Job>(
     },
     async close() {
       await worker?.terminate();
+    },
+  };
+}
+
+/**
+ * A save handed to `worker` whose `flush` and `flushPending` wait until it is on disk, as a synchronous
+ * save would: the user's own actions and the close rely on it. A worker that stopped answering is
+ * bypassed (`unanswered` says so, `writeHere` writes) so nothing is lost.
+ */
+export function settledOnFlush<Job>(
+  task: CoalescedTask, worker: OrderedWorker<Job>, writeHere: () => void, unanswered: () => void,
+): CoalescedTask {
+  const settle = () => {
+    if (worker.settle()) return;
+    unanswered();
+    writeHere();
+  };
+  return {
+    schedule: task.schedule,
+    flush() {
+      task.flush();
+      settle();
+    },
+    flushPending() {
+      task.flushPending();
+      settle();
     },
   };
 }

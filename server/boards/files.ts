@@ -8,7 +8,7 @@ import { MAX_BOARD_SCORE, mergeAliases, type ScoreField } from './board';
 import type { Logger } from '../server-types';
 import type { BoardSaveJob, BoardSaveWorker, BoardText } from './board-save-jobs';
 import type { BoardFeed } from './indexed-board';
-import type { WorkerReport } from '../../storage/ordered-worker';
+import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker';
 import { composeRelayText, parseRelayText } from './relay-text';
 
 export const DONOR_FILE = 'leaderboard_save.json';
@@ -141,29 +141,6 @@ export interface LeaderboardFiles {
   holdLoadedDonorBoard(): void;
 }
 
-/**
- * The user's own actions and the close wait until their save is on disk, as a synchronous save
- * would; a worker that stopped answering is bypassed so nothing is lost.
- */
-function settledOnFlush(task: CoalescedTask, worker: BoardSaveWorker, writeHere: () => void, log: Logger): CoalescedTask {
-  const settle = () => {
-    if (worker.settle()) return;
-    log.warn('[Kiru-Talvo] Luồng lưu BXH không phản hồi, lưu trực tiếp.');
-    writeHere();
-  };
-  return {
-    schedule: task.schedule,
-    flush() {
-      task.flush();
-      settle();
-    },
-    flushPending() {
-      task.flushPending();
-      settle();
-    },
-  };
-}
-
 export function createLeaderboardFiles(options: LeaderboardFilesOptions): LeaderboardFiles {
   const { log } = options;
   const donorPath = path.join(options.configDir, DONOR_FILE);
@@ -192,16 +169,17 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   };
   // Should the worker fail, this thread writes the board as it then is: newer than the job, never older.
   const { saveWorker } = options;
+  const unanswered = () => log.warn('[Kiru-Talvo] Luồng lưu BXH không phản hồi, lưu trực tiếp.');
   const donorSave = saveWorker
     ? withHandOvers(settledOnFlush(createCoalescedTask(() => saveWorker.post({
       kind: 'donor', board: boardText(options.donorChanges, () => JSON.stringify(options.getDonorBoard())),
       jsonPath: donorPath, textDir, textPath, savedAt: now().getTime(),
-    }, writeDonorFiles), 1000), saveWorker, writeDonorFiles, log), saveWorker, donorPath, options.donorChanges)
+    }, writeDonorFiles), 1000), saveWorker, writeDonorFiles, unanswered), saveWorker, donorPath, options.donorChanges)
     : createCoalescedTask(writeDonorFiles, 1000);
   const tapSave = saveWorker
     ? withHandOvers(settledOnFlush(createCoalescedTask(() => saveWorker.post({
       kind: 'tap', path: tapPath, board: boardText(options.tapChanges, tapJson),
-    }, writeTapFile), 2000), saveWorker, writeTapFile, log), saveWorker, tapPath, options.tapChanges)
+    }, writeTapFile), 2000), saveWorker, writeTapFile, unanswered), saveWorker, tapPath, options.tapChanges)
     : createCoalescedTask(writeTapFile, 2000);
 
   const migrateFromText = (): LeaderboardEntry[] | null => {

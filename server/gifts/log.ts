@@ -4,6 +4,8 @@ import { createCoalescedTask } from '../../storage/atomic-save';
 import type { SocketHandler } from '../http/connections';
 import { decodeGiftName, giftNameKey } from './gift-names';
 import { readJsonFile } from '../../storage/json-file';
+import type { FileWriteJob, FileWriteWorker } from '../../storage/file-writes';
+import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker';
 import type { GiftMatch } from '../gift-hooks';
 import type { Logger } from '../server-types';
 
@@ -13,6 +15,7 @@ const VARIANT_ID_LIMIT = 20;
 const VARIANT_PRICE_LIMIT = 20;
 const VARIANTS_SAVE_DELAY_MS = 3000;
 const BROADCAST_COALESCE_MS = 250;
+const VARIANTS_SAVE_FAILED = '[Kiru-Talvo] Không lưu được gift_variants.json:';
 
 /** What the gift pipeline hands over for every counted gift. */
 export interface ReceivedGiftRecord {
@@ -40,6 +43,8 @@ export interface GiftLogOptions {
   broadcast: (event: string, payload: unknown) => void;
   now?: () => number;
   log?: Logger;
+  /** Writes the saves off the event path; without it they are written here, synchronously. */
+  saveWorker?: FileWriteWorker;
 }
 
 export interface GiftLog {
@@ -50,6 +55,11 @@ export interface GiftLog {
   flushPendingSave(): void;
   /** `jar:get-gift-log`, `jar:get-gift-variants` and `jar:clear-gift-log`, for every connection. */
   handlers: Record<string, SocketHandler>;
+}
+
+/** The worker's failures, logged as the synchronous save logs its own. */
+export function logVariantsSaveFailure(log: Logger) {
+  return (report: WorkerReport<FileWriteJob>) => log.error(VARIANTS_SAVE_FAILED, report.error);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -89,13 +99,24 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
   const variants = loadVariants(options.variantsPath, log);
   const received: ReceivedGiftEntry[] = [];
 
-  const saveTask = createCoalescedTask(() => {
+  const variantsJson = () => JSON.stringify(Object.fromEntries(variants));
+  const writeHere = () => {
     try {
-      options.writeFileAtomic(options.variantsPath, JSON.stringify(Object.fromEntries(variants)));
+      options.writeFileAtomic(options.variantsPath, variantsJson());
     } catch (error) {
-      log.error('[Kiru-Talvo] Không lưu được gift_variants.json:', (error as Error).message);
+      log.error(VARIANTS_SAVE_FAILED, (error as Error).message);
     }
-  }, VARIANTS_SAVE_DELAY_MS);
+  };
+  // Should the worker fail, this thread writes the store as it then is: newer than the job, never older.
+  const { saveWorker } = options;
+  const saveTask = saveWorker
+    ? settledOnFlush(
+      createCoalescedTask(() => saveWorker.post({ path: options.variantsPath, content: variantsJson() }, writeHere), VARIANTS_SAVE_DELAY_MS),
+      saveWorker,
+      writeHere,
+      () => log.warn('[Kiru-Talvo] Luồng lưu gift_variants.json không phản hồi, lưu trực tiếp.'),
+    )
+    : createCoalescedTask(writeHere, VARIANTS_SAVE_DELAY_MS);
 
   const entries = () => [...received];
   const giftVariantList = () => [...variants.values()].slice(0, VARIANT_LIST_LIMIT);
