@@ -81,6 +81,8 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 540, height: 960 } });
   await routeProbePack(page);
   await page.goto(`${runtime.baseUrl}/overlay/effects`);
+  // The face check goes to the pages connected when it is asked for; the load event comes before the page's socket does.
+  await pollUntil(trollState, (s) => (s?.overlays ?? 0) > 0, 'the effects page connected', SLOW / 4);
 }, 3 * SLOW);
 
 afterAll(async () => {
@@ -91,11 +93,12 @@ afterAll(async () => {
   await obs?.stop();
 }, SLOW);
 
-const tracker = async () => {
+const trollState = async () => {
   panel.socket.emit('troll:get-state');
   await new Promise((resolve) => setTimeout(resolve, 200));
-  return (panel.events.filter(([name]) => name === 'troll:state').at(-1)?.[1][0] as TrollStatePayload | undefined)?.tracker;
+  return panel.events.filter(([name]) => name === 'troll:state').at(-1)?.[1][0] as TrollStatePayload | undefined;
 };
+const tracker = async () => (await trollState())?.tracker;
 
 /** The face that the detector finds in the photo itself, placed where OBS draws the camera item. */
 async function faceAsPlaced(): Promise<{ cx: number; cy: number; w: number }> {
