@@ -197,7 +197,7 @@ describe('the layout tab drives the jar page', () => {
 
     await dialog.getByRole('button', { name: 'Hủy' }).click();
     await expect.poll(() => probe('setting("giftArea")'), POLL).toBeNull();
-    expect(await probe('setting("giftAreaGuide")')).toBe(false);
+    await expect.poll(() => probe('setting("giftAreaGuide")'), POLL).toBe(false);
     await expect.poll(async () => (await onPage(guide)).left, POLL).toBe(auto.left);
     // Shown a moment after the change, then gone.
     await expect.poll(async () => (await onPage(guide)).opacity, POLL).toBe('0');
@@ -207,7 +207,7 @@ describe('the layout tab drives the jar page', () => {
     await dialog.locator('.pp-range', { hasText: 'Mặt đáy' }).locator('input').fill('80');
     await dialog.getByRole('button', { name: /Lưu/ }).click();
     await expect.poll(() => probe('setting("giftArea")'), POLL).toEqual({ left: 0.246, right: 0.802, top: 0.2, bottom: 0.8 });
-    expect(await probe('setting("giftAreaGuide")')).toBe(false);
+    await expect.poll(() => probe('setting("giftAreaGuide")'), POLL).toBe(false);
     const saved = await probe<{ floorY: number; bottomY: number; jarH: number; customArea: boolean }>('geometry()');
     expect(saved.customArea).toBe(true);
     expect(saved.floorY).toBeCloseTo(saved.bottomY - saved.jarH + 0.8 * saved.jarH, 3);
