@@ -19,7 +19,7 @@ import { windowTimers } from './overlays/jar/announcements/announcement-timers';
 import { createUrlHelpers } from './overlays/jar/url-helpers';
 import { getJarGeometry } from './overlays/jar/jar-geometry';
 import { HANGING_LABEL_SWITCH_MS } from './overlays/jar/page-timers';
-const state = { settings: {}, jarOn: true, busy: false, entryPlaying: false, top3: [], tap: [], warnings: [] };
+const state = { settings: {}, jarOn: true, busy: false, entryPlaying: false, fontsLoading: false, top3: [], tap: [], warnings: [] };
 const seams = createAnnouncements({
   document,
   mount: document.getElementById('overlay-container'),
@@ -35,7 +35,7 @@ const seams = createAnnouncements({
   urls: createUrlHelpers({ origin: location.origin }),
   timers: windowTimers(window),
   random: Math.random,
-  fontsReady: () => document.fonts.ready,
+  fontsReady: () => (state.fontsLoading ? new Promise(() => {}) : document.fonts.ready),
   log: { warn: (...parts) => state.warnings.push(parts.map(String).join(' ')) },
 });
 window.__ann = { state, seams, startLabelTimer: () => setInterval(() => seams.switchHangingAvatarLabels(), HANGING_LABEL_SWITCH_MS) };
@@ -76,8 +76,13 @@ afterAll(async () => {
 const FONTS = ['outfit/400', 'outfit/800', 'be-vietnam-pro/600', 'be-vietnam-pro/700', 'be-vietnam-pro/800']
   .map((font) => `<link rel="stylesheet" href="/overlay/fonts/${font}.css">`).join('');
 
-/** A jar-like page on the test server's origin, its clock paused at 10 s. */
-async function openPage(): Promise<Page> {
+// A paused clock runs every 16 ms frame back to back, and each frame redraws the particle canvas in software:
+// a 30 s card cost some 15 s of drawing on a busy machine. The clocked checks are about timing, not pixels,
+// so those pages get no drawing context and the particles run their course without painting.
+const NO_CANVAS = '<script>HTMLCanvasElement.prototype.getContext = () => null;</script>';
+
+/** A jar-like page on the test server's origin, its clock paused at 10 s; `drawn` keeps the particle canvas. */
+async function openPage({ drawn = false } = {}): Promise<Page> {
   context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   const page = await context.newPage();
   const address = `${runtime.baseUrl}/__announcements-test.html`;
@@ -89,7 +94,7 @@ async function openPage(): Promise<Page> {
       #overlay-container { position: fixed; inset: 0; overflow: hidden; }
       #comment-container { position: absolute; z-index: 95; left: 24px; top: 200px; transform-origin: top left; }
       </style></head><body><div id="overlay-container"><div id="comment-container" data-group="comments"></div></div>
-      <script>${bundle}</script></body></html>`,
+      ${drawn ? '' : NO_CANVAS}<script>${bundle}</script></body></html>`,
   }));
   await page.clock.install({ time: 0 });
   await page.goto(address);
@@ -223,13 +228,16 @@ describe('room-entry cards', () => {
     expect(await card(page)).toMatchObject({ badges, level, heart });
   });
 
+  // With the fonts still loading only the first measure counts; a busy machine leaves them loading.
   it.each([
-    { nickname: 'abcdefghijklm', sliding: true },
-    { nickname: 'Nguyễn Thị Hồng Nhung Official', sliding: true },
-    { nickname: 'An', sliding: false },
-  ])('the name "$nickname" slides: $sliding', async ({ nickname, sliding }) => {
+    { nickname: 'abcdefghijklm', sliding: true, fontsLoading: false },
+    { nickname: 'Nguyễn Thị Hồng Nhung Official', sliding: true, fontsLoading: false },
+    { nickname: 'An', sliding: false, fontsLoading: false },
+    { nickname: 'An', sliding: false, fontsLoading: true },
+    { nickname: 'abcdefghijklm', sliding: true, fontsLoading: true },
+  ])('the name "$nickname" slides: $sliding (fonts loading: $fontsLoading)', async ({ nickname, sliding, fontsLoading }) => {
     const page = await openPage();
-    await setState(page, { settings: { roomEntryEnabled: true } });
+    await setState(page, { settings: { roomEntryEnabled: true }, fontsLoading });
     await send(page, 'showRoomEntry', entry(nickname));
     await page.clock.runFor(200);
     expect((await card(page)).sliding).toBe(sliding);
@@ -502,7 +510,7 @@ describe('room-entry card demo pages', () => {
 
 describe('looks', () => {
   it('draws a finished card and the hanging top 3 (screenshots kept for review)', async () => {
-    const page = await openPage();
+    const page = await openPage({ drawn: true });
     await page.clock.resume();
     await page.evaluate(() => {
       const ann = window.__ann;

@@ -95,8 +95,9 @@ export function createRoomEntryCards(options: RoomEntryCardsOptions) {
     steps.nextFrame(() => steps.nextFrame(() => {
       if (!current()) return;
       const startedAt = timers.now();
-      view.measure(0);
+      // Shown first: a hidden card measures 0 wide, which would make every name slide.
       view.play();
+      view.measure(0);
       const exitAt = duration - EXIT_BEFORE_END_MS;
       steps.after(exitAt, () => view.exit());
       particles.run(palette, exitAt, () => current() && !cleanedUp);
