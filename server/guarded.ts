@@ -16,11 +16,15 @@ function errorMessage(error: unknown): string {
  * bad message or one broken handler must never end the process that the whole stream relies on.
  */
 export function runGuarded(log: Logger, event: string, run: () => unknown, action = 'xử lý'): void {
-  const report = (error: unknown) => log.error(`${tagOfEvent(event)} Lỗi ${action} sự kiện "${event}":`, errorMessage(error));
   try {
     const result = run();
-    if (result instanceof Promise) result.catch(report);
+    if (result instanceof Promise) result.catch((error: unknown) => reportFailure(log, event, action, error));
   } catch (error) {
-    report(error);
+    reportFailure(log, event, action, error);
   }
+}
+
+// Apart from `runGuarded`, which runs for every message sent: a closure made there on every call costs.
+function reportFailure(log: Logger, event: string, action: string, error: unknown): void {
+  log.error(`${tagOfEvent(event)} Lỗi ${action} sự kiện "${event}":`, errorMessage(error));
 }

@@ -27,6 +27,7 @@ import { listenWithFallback } from './http/listen';
 import type { NeighbourFactories } from './neighbour-systems';
 import { createOverlayHub } from './obs/hub';
 import { createPetSystem } from './pets/index';
+import { DATA_FILE_NAME as PETS_DATA_FILE_NAME, logPetsWorkerFailure } from './pets/files';
 import { createTrollSystem } from './troll/system';
 import { DEFAULT_SPEECH_ENDPOINT, type SpeechEndpoint } from './http/proxy-routes';
 import { createFollowHandOver, createRelayWatchers } from './live/relay-watchers';
@@ -104,7 +105,11 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
 
   const systems: NeighbourFactories = { createPetSystem, createTrollSystem, createOverlayHub, ...options.systems };
   const baseSystemOptions = { io, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
-  const petSystem = systems.createPetSystem(baseSystemOptions);
+  // One thread writes the files saved on the event path (the pets' store, the learned gift variants).
+  const petsWriteFailed = logPetsWorkerFailure(log, path.join(configDir, PETS_DATA_FILE_NAME));
+  const variantsWriteFailed = logVariantsSaveFailure(log);
+  const fileWriteWorker = startFileWriteWorker((report) => petsWriteFailed(report) || variantsWriteFailed(report));
+  const petSystem = systems.createPetSystem({ ...baseSystemOptions, saveWorker: fileWriteWorker });
   const trollSystem = systems.createTrollSystem({
     ...baseSystemOptions,
     overlayUrl: () => (actualPort ? `http://localhost:${actualPort}/overlay/effects` : ''),
@@ -158,11 +163,10 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
 
   const mappings = createGiftMappings({ getJarSettings: jarSettings, log });
   const messageIds = createRecentMessageIds();
-  const variantsSaveWorker = startFileWriteWorker(logVariantsSaveFailure(log));
   const giftLog = createGiftLog({
     variantsPath: path.join(configDir, 'gift_variants.json'),
     writeFileAtomic,
-    saveWorker: variantsSaveWorker,
+    saveWorker: fileWriteWorker,
     getJarSettings: jarSettings,
     petSystem,
     trollSystem,
@@ -310,7 +314,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       roomEntry.clearPendingRoomEntryActivities();
       relay.stopAll();
       direct.disconnectDirectTiktok();
-      await Promise.all([boardSaveWorker.close(), variantsSaveWorker.close()]);
+      await Promise.all([boardSaveWorker.close(), fileWriteWorker.close()]);
       await new Promise<void>((resolve) => {
         try {
           // Closing the channel disconnects every client and then closes the HTTP server; a page
@@ -341,7 +345,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
       actualPort = port;
     },
   }).then((port) => ({ app, server, io, port, instanceId, flushPersistence, close }), async (error: unknown) => {
-    await Promise.all([boardSaveWorker.close(), variantsSaveWorker.close()]);
+    await Promise.all([boardSaveWorker.close(), fileWriteWorker.close()]);
     throw error;
   });
 }

@@ -4,6 +4,7 @@ import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem } from '../protocol/troll';
 import type { GiftHookEvent, GiftMatch } from './gift-hooks';
 import type { Logger } from './server-types';
+import type { FileWriteWorker } from '../storage/file-writes';
 import type { TrollObsClient } from './troll/services';
 import type { TrollSettingsCopy } from './troll/settings';
 
@@ -45,6 +46,11 @@ export interface TrollSystem<User = unknown> {
   shakeCamera(ms?: number, px?: number): Promise<boolean>;
 }
 
+export interface PetSystemOptions extends SystemBaseOptions {
+  /** Writes the store's saves off the event path; without it they are written synchronously. */
+  saveWorker?: FileWriteWorker;
+}
+
 export interface TrollSystemOptions extends SystemBaseOptions {
   /** The effects page's address, empty before the server listens. */
   overlayUrl: () => string;
@@ -67,7 +73,7 @@ export interface OverlayHubOptions {
 }
 
 export interface NeighbourFactories {
-  createPetSystem(options: SystemBaseOptions): PetSystem;
+  createPetSystem(options: PetSystemOptions): PetSystem;
   createTrollSystem(options: TrollSystemOptions): TrollSystem;
   createOverlayHub(options: OverlayHubOptions): OverlayHub;
 }

@@ -31,33 +31,45 @@ function decodeNameText(text: string): string {
     .trim();
 }
 
-// Every gift looks its name up several times (mappings, pictures, log) among a few hundred names.
+// Every gift looks its name up many times (mappings, pictures, log, every pet and troll binding)
+// among a few hundred names, so each name's forms are worked out once.
 const MAX_REMEMBERED_NAMES = 4096;
 const decodedNames = new Map<string, string>();
+const nameKeys = new Map<string, string>();
+const nameCandidates = new Map<string, readonly string[]>();
+
+function remembered<T>(memory: Map<string, T>, text: string, work: (text: string) => T): T {
+  let value = memory.get(text);
+  if (value === undefined) {
+    value = work(text);
+    if (memory.size >= MAX_REMEMBERED_NAMES) memory.clear();
+    memory.set(text, value);
+  }
+  return value;
+}
 
 /** Display form: references decoded once, NFC, plain apostrophes, single spaces, trimmed. */
 export function decodeGiftName(name: unknown): string {
-  const text = nameText(name);
-  let decoded = decodedNames.get(text);
-  if (decoded === undefined) {
-    decoded = decodeNameText(text);
-    if (decodedNames.size >= MAX_REMEMBERED_NAMES) decodedNames.clear();
-    decodedNames.set(text, decoded);
-  }
-  return decoded;
+  return remembered(decodedNames, nameText(name), decodeNameText);
 }
+
+const keyOf = (text: string) => decodeGiftName(text).toLowerCase();
 
 /** Two names are the same gift when their keys are equal. */
 export function giftNameKey(name: unknown): string {
-  return decodeGiftName(name).toLowerCase();
+  return remembered(nameKeys, nameText(name), keyOf);
+}
+
+function candidatesOf(text: string): readonly string[] {
+  const key = giftNameKey(text);
+  if (!key) return Object.freeze([]);
+  const giftPart = SENT_PHRASE.exec(key)?.[1].trim();
+  return Object.freeze(giftPart && giftPart !== key ? [key, giftPart] : [key]);
 }
 
 /** The keys an event's gift name may stand for: the name itself, plus the gift inside a "sent …" phrase. */
-export function giftNameCandidates(name: unknown): string[] {
-  const key = giftNameKey(name);
-  if (!key) return [];
-  const giftPart = SENT_PHRASE.exec(key)?.[1].trim();
-  return giftPart && giftPart !== key ? [key, giftPart] : [key];
+export function giftNameCandidates(name: unknown): readonly string[] {
+  return remembered(nameCandidates, nameText(name), candidatesOf);
 }
 
 export function giftNameMatches(configuredName: unknown, eventName: unknown): boolean {

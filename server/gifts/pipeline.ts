@@ -254,7 +254,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
       effects = plainEffectFields(dropImage);
     }
     if (mapping && mapping.enabled !== false && !matchesSpecificUser(mapping, report.record)) {
-      effects = { ...plainEffectFields(effects.imageUrl), effectDelay: effects.effectDelay };
+      effects = Object.assign(plainEffectFields(effects.imageUrl), { effectDelay: effects.effectDelay });
     }
     options.broadcast('jar:drop-gift', dropGiftRecord(
       {

@@ -37,8 +37,19 @@ function bounded(value: unknown, key: string, depth: number): unknown {
   if (depth >= MAX_DEPTH) return undefined;
   if (Array.isArray(value)) return value.slice(0, MAX_LIST_ITEMS).map((item) => bounded(item, key, depth + 1));
   if (!isPlainObject(value)) return value;
-  const entries = Object.keys(value).slice(0, MAX_KEYS).map((field) => [field, bounded(value[field], field, depth + 1)]);
-  return Object.fromEntries(entries.filter(([, item]) => item !== undefined));
+  // Built field by field (every relay message comes through here); defined as data, as
+  // Object.fromEntries would, so a "__proto__" field stays a field.
+  const copy: Record<string, unknown> = {};
+  const fields = Object.keys(value);
+  const end = Math.min(fields.length, MAX_KEYS);
+  for (let i = 0; i < end; i += 1) {
+    const field = fields[i];
+    const item = bounded(value[field], field, depth + 1);
+    if (item === undefined) continue;
+    if (field === '__proto__') Object.defineProperty(copy, field, { value: item, writable: true, enumerable: true, configurable: true });
+    else copy[field] = item;
+  }
+  return copy;
 }
 
 /** A copy of a live record with its texts cut, its lists and nesting bounded. */

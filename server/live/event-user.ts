@@ -24,9 +24,23 @@ function asText(value: unknown): string {
   return '';
 }
 
+// Every event normalises its sender's names a dozen times over (boards, profiles, hooks), and a live
+// has a few thousand viewers at most at any moment, so the forms of the names seen lately are kept.
+const MAX_REMEMBERED_NAMES = 8192;
+const MAX_REMEMBERED_NAME_LENGTH = 200;
+const normalizedNames = new Map<string, string>();
+
 /** Compatibility form, trimmed, leading at-signs dropped, lower case: how viewers are compared. */
 export function normalizeUserIdentity(value: unknown): string {
-  return asText(value).normalize('NFKC').trim().replace(/^@+/, '').toLowerCase();
+  const text = asText(value);
+  const kept = normalizedNames.get(text);
+  if (kept !== undefined) return kept;
+  const normalized = text.normalize('NFKC').trim().replace(/^@+/, '').toLowerCase();
+  if (text.length <= MAX_REMEMBERED_NAME_LENGTH) {
+    if (normalizedNames.size >= MAX_REMEMBERED_NAMES) normalizedNames.clear();
+    normalizedNames.set(text, normalized);
+  }
+  return normalized;
 }
 
 /** The first value whose text is not blank, trimmed; empty when there is none. */

@@ -80,28 +80,35 @@ export function readRelayMessage(text: string): RelayMessage | null {
   };
 }
 
+// Module functions rather than closures made for every message.
+function either(message: RelayMessage, word: string): boolean {
+  return message.eventName.includes(word) || message.socialType.includes(word);
+}
+
+function withActivity(
+  handlers: RelayHandlers, handle: (data: LooseRecord) => void, message: RelayMessage, sourceLabel: string, activity: string,
+): void {
+  handle(message.record);
+  handlers.scheduleRoomEntryFromActivity(message.record, sourceLabel, activity);
+}
+
 /** Runs the first branch that fits, in precedence order; profiles are collected from every message. */
 export function dispatchRelayMessage(message: RelayMessage, handlers: RelayHandlers, sourceLabel: string): void {
-  const { eventName: name, record, socialType: social } = message;
-  const either = (word: string) => name.includes(word) || social.includes(word);
-  const withActivity = (handle: (data: LooseRecord) => void, activity: string) => {
-    handle(record);
-    handlers.scheduleRoomEntryFromActivity(record, sourceLabel, activity);
-  };
+  const { eventName: name, record } = message;
 
   handlers.collectRoomEntryProfiles(record);
   if (['member', 'join', 'enter'].includes(name) || name.includes('memberjoin') || name.includes('viewerjoin')) {
     handlers.handleRoomEntryMember(record, sourceLabel);
   } else if (name.includes('gift') || hasText(record.giftName) || hasText(record.gift_name)) {
-    withActivity(handlers.handleTikfinityGift, 'quà');
-  } else if (either('like')) {
-    withActivity(handlers.handleTikfinityLike, 'táp tay');
-  } else if (either('follow')) {
+    withActivity(handlers, handlers.handleTikfinityGift, message, sourceLabel, 'quà');
+  } else if (either(message, 'like')) {
+    withActivity(handlers, handlers.handleTikfinityLike, message, sourceLabel, 'táp tay');
+  } else if (either(message, 'follow')) {
     handlers.handleTikfinityFollow(record);
-  } else if (either('share')) {
-    withActivity(handlers.handleTikfinityShare, 'chia sẻ');
+  } else if (either(message, 'share')) {
+    withActivity(handlers, handlers.handleTikfinityShare, message, sourceLabel, 'chia sẻ');
   } else if (name === 'chat' || name === 'comment' || hasText(record.comment) || hasText(record.text)) {
-    withActivity(handlers.handleTikfinityChat, 'bình luận');
+    withActivity(handlers, handlers.handleTikfinityChat, message, sourceLabel, 'bình luận');
   }
 }
 

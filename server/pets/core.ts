@@ -2,7 +2,7 @@ import type { Server as IoServer } from 'socket.io';
 import type { PetEvent, PetRecord, PetSettings, PetsExport, PetsTribStat, PetView } from '../../protocol/pets';
 import type { Logger } from '../server-types';
 import { toPetsData, type PetStore } from './data';
-import { errorText, type PetFiles } from './files';
+import { errorText, logDataSaveFailure, type PetFiles } from './files';
 import { createQuietTask } from './quiet-task';
 import { overlayPayload, petView, statePayload, type ViewContext } from './views';
 
@@ -52,14 +52,18 @@ export function createPetsCore(options: PetsCoreOptions) {
     };
   };
 
-  const writeData = () => {
+  const writeDataNow = () => {
     try {
       files.writeData(store);
     } catch (error) {
-      log.error(`[Zezi Rud] Lỗi lưu dữ liệu: ${errorText(error)}`);
+      logDataSaveFailure(log, errorText(error));
     }
   };
-  const save = createQuietTask(writeData, { delayMs: SAVE_QUIET_MS, maxWaitMs: SAVE_MAX_WAIT_MS, now });
+  // The saves after viewer events leave the event path; the quit's flush writes here and waits.
+  const save = createQuietTask(
+    () => files.postData(() => store, (message) => logDataSaveFailure(log, message)),
+    { delayMs: SAVE_QUIET_MS, maxWaitMs: SAVE_MAX_WAIT_MS, now },
+  );
   const state = createQuietTask(() => io.emit('pets:state', statePayload(context())), {
     delayMs: STATE_AFTER_OVERLAY_MS,
     maxWaitMs: OVERLAY_MAX_WAIT_MS,
@@ -109,7 +113,10 @@ export function createPetsCore(options: PetsCoreOptions) {
     saveSoon: () => save.request(),
     dropPendingSave: () => save.cancel(),
     /** Writes the store at once; the host waits for it at quit, so it stays synchronous. */
-    flush: () => save.runNow(),
+    flush: () => {
+      save.cancel();
+      writeDataNow();
+    },
 
     /** Replaces the settings; a failed write keeps them in force in memory. */
     replaceSettings(next: PetSettings): void {

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { readJsonFile } from '../../storage/json-file';
 import type { PetSettings, PetsExport } from '../../protocol/pets';
 import type { Logger } from '../server-types';
+import type { FileWriteWorker, FileWriteJob } from '../../storage/file-writes';
+import type { WorkerReport } from '../../storage/ordered-worker';
 import { backupFileName, normalizeData, toPetsData, type PetStore } from './data';
 import { normalizeSettings } from './settings';
 
@@ -11,6 +13,8 @@ export const DATA_FILE_NAME = 'pets_data.json';
 export interface PetFilesOptions {
   baseConfigDir: string;
   writeFileAtomic: (filePath: string, content: string) => void;
+  /** Takes the store's background saves (`postData`); absent, they are written here. */
+  saveWorker?: FileWriteWorker;
   log: Logger;
   now: () => number;
 }
@@ -19,10 +23,31 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const DATA_SAVE_FAILED = '[Zezi Rud] Lỗi lưu dữ liệu:';
+
+/** A failed store save, logged alike wherever it was written. */
+export function logDataSaveFailure(log: Logger, message: string): void {
+  log.error(`${DATA_SAVE_FAILED} ${message}`);
+}
+
+/** The worker's failure for the store file, or false for another file's. */
+export function logPetsWorkerFailure(log: Logger, dataFile: string) {
+  return (report: WorkerReport<FileWriteJob>): boolean => {
+    if (report.job?.path !== dataFile) return false;
+    logDataSaveFailure(log, report.error);
+    return true;
+  };
+}
+
 /** The two pets files and the backups beside them; every write goes through the atomic writer and may throw. */
 export function createPetFiles(options: PetFilesOptions) {
   const settingsFile = path.join(options.baseConfigDir, SETTINGS_FILE_NAME);
   const dataFile = path.join(options.baseConfigDir, DATA_FILE_NAME);
+  const settleSaves = (): boolean => {
+    if (!options.saveWorker || options.saveWorker.settle()) return true;
+    options.log.warn('[Zezi Rud] Luồng lưu pets_data.json không phản hồi, lưu trực tiếp.');
+    return false;
+  };
 
   /** A missing file is nothing; a broken one is moved aside by the reader, so no save overwrites it. */
   const read = (filePath: string): unknown => {
@@ -40,9 +65,28 @@ export function createPetFiles(options: PetFilesOptions) {
     writeSettings(settings: PetSettings): void {
       options.writeFileAtomic(settingsFile, JSON.stringify(settings, null, 2));
     },
+    /** Written now; an earlier background save is waited for first, so it cannot land after this one. */
     writeData(store: PetStore): void {
+      settleSaves();
       options.writeFileAtomic(dataFile, JSON.stringify(toPetsData(store)));
     },
+    /**
+     * The store as it is now, written by the worker; should the worker be gone, this thread writes the
+     * store as it then is (newer than the job, never older). Failures go to `failed` either way.
+     */
+    postData(store: () => PetStore, failed: (message: string) => void): void {
+      const writeHere = () => {
+        try {
+          options.writeFileAtomic(dataFile, JSON.stringify(toPetsData(store())));
+        } catch (error) {
+          failed(errorText(error));
+        }
+      };
+      if (!options.saveWorker) writeHere();
+      else options.saveWorker.post({ path: dataFile, content: JSON.stringify(toPetsData(store())) }, writeHere);
+    },
+    /** Waits until the background saves are on disk; a worker that stopped answering is bypassed. */
+    settleSaves,
     /** Writes the safety copy and answers its file name. */
     writeBackup(snapshot: PetsExport): string {
       const name = backupFileName(options.now());

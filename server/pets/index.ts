@@ -1,5 +1,5 @@
 import type { EventUser } from '../live/event-user';
-import type { PetSystem, SystemBaseOptions } from '../neighbour-systems';
+import type { PetSystem, PetSystemOptions as SystemOptions } from '../neighbour-systems';
 import { createActivityHooks } from './activity';
 import { attachPetsChannel, type ChannelRules } from './channel';
 import { createPetsCore } from './core';
@@ -24,7 +24,7 @@ export { normalizeSettings } from './settings';
 
 export const REFRESH_INTERVAL_MS = 30_000;
 
-export interface PetSystemOptions extends SystemBaseOptions {
+export interface PetSystemOptions extends SystemOptions {
   now?: () => number;
   random?: () => number;
 }
@@ -33,7 +33,9 @@ export interface PetSystemOptions extends SystemBaseOptions {
 export function createPetSystem(options: PetSystemOptions): PetSystem<EventUser> {
   const log = options.log ?? console;
   const now = options.now ?? Date.now;
-  const files = createPetFiles({ baseConfigDir: options.baseConfigDir, writeFileAtomic: options.writeFileAtomic, log, now });
+  const files = createPetFiles({
+    baseConfigDir: options.baseConfigDir, writeFileAtomic: options.writeFileAtomic, saveWorker: options.saveWorker, log, now,
+  });
   const core = createPetsCore({
     io: options.io,
     files,

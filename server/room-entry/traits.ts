@@ -103,38 +103,40 @@ const BADGE_TEXT_KEYS = [
   'key', 'url', 'level', 'badgeLevel', 'logExtra', 'image',
 ];
 
+interface BadgeVisit {
+  texts: Set<string>;
+  visited: Set<object>;
+}
+
+function visitBadgeText(state: BadgeVisit, value: unknown, depth: number): void {
+  if (depth > 4 || state.texts.size >= MAX_BADGE_TEXTS || value === null || value === undefined) return;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    const text = String(value).trim();
+    if (text) state.texts.add(text);
+    return;
+  }
+  if (typeof value !== 'object' || state.visited.has(value)) return;
+  state.visited.add(value);
+  if (Array.isArray(value)) {
+    for (const item of value.slice(0, 30)) visitBadgeText(state, item, depth + 1);
+    return;
+  }
+  for (const key of BADGE_TEXT_KEYS) {
+    if (key in value) visitBadgeText(state, (value as Loose)[key], depth + 1);
+  }
+}
+
 /** Every distinct text the payload's badge lists carry, in order of discovery. */
 export function collectRoomEntryBadgeDetails(payload: unknown): string[] {
-  const texts = new Set<string>();
-  const visited = new Set<object>();
-  const visit = (value: unknown, depth: number): void => {
-    if (depth > 4 || texts.size >= MAX_BADGE_TEXTS || value === null || value === undefined) return;
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-      const text = String(value).trim();
-      if (text) texts.add(text);
-      return;
-    }
-    if (typeof value !== 'object' || visited.has(value)) return;
-    visited.add(value);
-    if (Array.isArray(value)) {
-      for (const item of value.slice(0, 30)) visit(item, depth + 1);
-      return;
-    }
-    for (const key of BADGE_TEXT_KEYS) {
-      if (key in value) visit((value as Loose)[key], depth + 1);
-    }
-  };
+  const state: BadgeVisit = { texts: new Set(), visited: new Set() };
   const user = userRecordOf(payload);
-  const sources: Array<[unknown, string[]]> = [
-    [user, BADGE_SOURCES_OF_USER],
-    [payload, BADGE_SOURCES_OF_PAYLOAD],
-    [field(payload, 'user'), BADGE_SOURCES_NESTED],
-    [field(payload, 'userDetails'), BADGE_SOURCES_NESTED],
-  ];
-  for (const [record, keys] of sources) {
-    for (const key of keys) visit(field(record, key), 0);
-  }
-  return [...texts].slice(0, MAX_BADGE_TEXTS);
+  const nestedUser = field(payload, 'user');
+  const nestedDetails = field(payload, 'userDetails');
+  for (const key of BADGE_SOURCES_OF_USER) visitBadgeText(state, field(user, key), 0);
+  for (const key of BADGE_SOURCES_OF_PAYLOAD) visitBadgeText(state, field(payload, key), 0);
+  for (const key of BADGE_SOURCES_NESTED) visitBadgeText(state, field(nestedUser, key), 0);
+  for (const key of BADGE_SOURCES_NESTED) visitBadgeText(state, field(nestedDetails, key), 0);
+  return [...state.texts].slice(0, MAX_BADGE_TEXTS);
 }
 
 const LEVEL_WORDS: Record<LevelKind, string[]> = {
@@ -142,36 +144,86 @@ const LEVEL_WORDS: Record<LevelKind, string[]> = {
   gifter: ['gifterlevel', 'giftlevel', 'giftinglevel', 'userlevel', 'usergrade', 'paygrade', 'userhonor'],
 };
 
+const MAX_LEVEL_CANDIDATES = 30;
+const MAX_REMEMBERED_KEY_LENGTH = 64;
+const MAX_REMEMBERED_KEYS = 4000;
+const flatKeys = new Map<string, string>();
+
+/**
+ * A key as level words are looked for in it: lower case, letters and digits only. Lower-casing and
+ * dropping the rest go character by character, so a path's form is its keys' forms joined; the same
+ * few keys come in every payload, so their forms are kept.
+ */
+function flatKey(key: string): string {
+  const kept = flatKeys.get(key);
+  if (kept !== undefined) return kept;
+  const flat = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (key.length <= MAX_REMEMBERED_KEY_LENGTH) {
+    if (flatKeys.size >= MAX_REMEMBERED_KEYS) flatKeys.clear();
+    flatKeys.set(key, flat);
+  }
+  return flat;
+}
+
+function holdsAnyWord(text: string, words: string[]): boolean {
+  for (const word of words) if (text.includes(word)) return true;
+  return false;
+}
+
+interface LevelSearch {
+  words: string[];
+  found: LevelCandidate[];
+  seenPairs: Set<string>;
+}
+
+/**
+ * Both kinds in one walk. A kind stops entering nodes once it holds 30 candidates, but still takes
+ * the keys of the nodes it is already in: `open` marks the searches that entered the parent.
+ */
+function walkLevels(searches: LevelSearch[], visited: Set<object>, node: unknown, path: string, flat: string, depth: number, open: number): void {
+  if (typeof node !== 'object' || node === null || depth > 7 || visited.has(node)) return;
+  let entered = 0;
+  for (let i = 0; i < searches.length; i += 1) {
+    if (open & (1 << i) && searches[i].found.length < MAX_LEVEL_CANDIDATES) entered |= 1 << i;
+  }
+  if (!entered) return;
+  visited.add(node);
+  if (Array.isArray(node)) {
+    const end = Math.min(node.length, 40);
+    for (let index = 0; index < end; index += 1) {
+      if (index in node) walkLevels(searches, visited, node[index], `${path}[${index}]`, flat + index, depth + 1, entered);
+    }
+    return;
+  }
+  const keys = Object.keys(node);
+  const end = Math.min(keys.length, 120);
+  for (let k = 0; k < end; k += 1) {
+    const key = keys[k];
+    const value = (node as Loose)[key];
+    const nextPath = path ? `${path}.${key}` : key;
+    const nextFlat = flat + flatKey(key);
+    for (let i = 0; i < searches.length; i += 1) {
+      if (!(entered & (1 << i)) || !holdsAnyWord(nextFlat, searches[i].words)) continue;
+      const level = firstPositiveNumber(value, field(value, 'level'), field(value, 'value'), field(value, 'rank'));
+      const pair = `${nextPath}=${level}`;
+      if (level >= 1 && level <= 999 && !searches[i].seenPairs.has(pair)) {
+        searches[i].seenPairs.add(pair);
+        searches[i].found.push({ path: nextPath, level });
+      }
+    }
+    walkLevels(searches, visited, value, nextPath, nextFlat, depth + 1, entered);
+  }
+}
+
+function findLevelCandidates(payload: unknown, kinds: LevelKind[]): LevelCandidate[][] {
+  const searches = kinds.map((kind): LevelSearch => ({ words: LEVEL_WORDS[kind], found: [], seenPairs: new Set() }));
+  walkLevels(searches, new Set(), payload, '', '', 0, (1 << kinds.length) - 1);
+  return searches.map((search) => search.found);
+}
+
 /** Levels found under keys whose path names the kind; every value below such a key counts too. */
 export function findRoomEntryLevelCandidates(payload: unknown, kind: LevelKind): LevelCandidate[] {
-  const words = LEVEL_WORDS[kind];
-  const found: LevelCandidate[] = [];
-  const seenPairs = new Set<string>();
-  const visited = new Set<object>();
-  const walk = (node: unknown, path: string, depth: number): void => {
-    if (typeof node !== 'object' || node === null || depth > 7 || visited.has(node) || found.length >= 30) return;
-    visited.add(node);
-    if (Array.isArray(node)) {
-      node.slice(0, 40).forEach((item, index) => walk(item, `${path}[${index}]`, depth + 1));
-      return;
-    }
-    for (const key of Object.keys(node).slice(0, 120)) {
-      const value = (node as Loose)[key];
-      const nextPath = path ? `${path}.${key}` : key;
-      const flatPath = nextPath.toLowerCase().replace(/[^a-z0-9]/g, '');
-      if (words.some((word) => flatPath.includes(word))) {
-        const level = firstPositiveNumber(value, field(value, 'level'), field(value, 'value'), field(value, 'rank'));
-        const pair = `${nextPath}=${level}`;
-        if (level >= 1 && level <= 999 && !seenPairs.has(pair)) {
-          seenPairs.add(pair);
-          found.push({ path: nextPath, level });
-        }
-      }
-      walk(value, nextPath, depth + 1);
-    }
-  };
-  walk(payload, '', 0);
-  return found;
+  return findLevelCandidates(payload, [kind])[0];
 }
 
 function sceneOf(record: Loose): number {
@@ -182,24 +234,42 @@ function sceneOf(record: Loose): number {
   return 0;
 }
 
+interface SceneSearch {
+  scenes: number[];
+  levels: number[];
+  left: number;
+  visited: Set<object>;
+}
+
+/** Each scene keeps the first level the walk meets; the walk ends once every scene has one. */
+function walkScenes(search: SceneSearch, node: unknown, depth: number): void {
+  if (typeof node !== 'object' || node === null || depth > 7 || search.visited.has(node)) return;
+  search.visited.add(node);
+  if (isRecord(node)) {
+    const scene = sceneOf(node);
+    for (let i = 0; i < search.scenes.length; i += 1) {
+      if (search.levels[i] > 0 || search.scenes[i] !== scene) continue;
+      const level = firstPositiveNumber(node.level, node.badgeLevel, node.value, node.rank);
+      if (level > 0) {
+        search.levels[i] = level;
+        search.left -= 1;
+      }
+    }
+  }
+  const children = Array.isArray(node) ? node : Object.values(node);
+  const end = Math.min(children.length, Array.isArray(node) ? 50 : 120);
+  for (let i = 0; i < end && search.left > 0; i += 1) walkScenes(search, children[i], depth + 1);
+}
+
+function findBadgeSceneLevels(payload: unknown, scenes: number[]): number[] {
+  const search: SceneSearch = { scenes, levels: scenes.map(() => 0), left: scenes.length, visited: new Set() };
+  walkScenes(search, payload, 0);
+  return search.levels;
+}
+
 /** Level of the first badge of the given scene that carries a positive level, else 0. */
 export function findBadgeSceneLevel(payload: unknown, sceneType: number): number {
-  const visited = new Set<object>();
-  const walk = (node: unknown, depth: number): number => {
-    if (typeof node !== 'object' || node === null || depth > 7 || visited.has(node)) return 0;
-    visited.add(node);
-    if (isRecord(node) && sceneOf(node) === sceneType) {
-      const level = firstPositiveNumber(node.level, node.badgeLevel, node.value, node.rank);
-      if (level > 0) return level;
-    }
-    const children = Array.isArray(node) ? node.slice(0, 50) : Object.values(node).slice(0, 120);
-    for (const child of children) {
-      const level = walk(child, depth + 1);
-      if (level > 0) return level;
-    }
-    return 0;
-  };
-  return walk(payload, 0);
+  return findBadgeSceneLevels(payload, [sceneType])[0];
 }
 
 const SEP = '[_\\s-]*';
@@ -283,10 +353,8 @@ export function extractRoomEntryTraits(payload: unknown): RoomEntryTraits {
   const nestedDetails = field(payload, 'userDetails');
   const badgeDetails = collectRoomEntryBadgeDetails(payload);
   const badgeText = badgeDetails.join(' ').normalize('NFC').toLowerCase();
-  const teamCandidates = findRoomEntryLevelCandidates(payload, 'team');
-  const gifterCandidates = findRoomEntryLevelCandidates(payload, 'gifter');
-  const teamScene = findBadgeSceneLevel(payload, TEAM_BADGE_SCENE);
-  const gifterScene = findBadgeSceneLevel(payload, GIFTER_BADGE_SCENE);
+  const [teamCandidates, gifterCandidates] = findLevelCandidates(payload, ['team', 'gifter']);
+  const [teamScene, gifterScene] = findBadgeSceneLevels(payload, [TEAM_BADGE_SCENE, GIFTER_BADGE_SCENE]);
   const records = [payload, user];
 
   const teamHeartLevel = firstPositiveNumber(
@@ -318,8 +386,8 @@ export function extractRoomEntryTraits(payload: unknown): RoomEntryTraits {
     ...teamCandidates.map((candidate) => `Tim: ${candidate.path}=${candidate.level}`),
   ].slice(0, MAX_TRAIT_CANDIDATES);
 
-  return {
-    ...extractEventUser(payload),
+  // Properties added to the viewer's record rather than a spread literal, which V8 builds in its slow dictionary form.
+  return Object.assign(extractEventUser(payload), {
     gifterLevel,
     teamHeartLevel,
     isGuardian: flagSet(records, ['isGuardian', 'isGuard', 'guardian'])
@@ -331,7 +399,7 @@ export function extractRoomEntryTraits(payload: unknown): RoomEntryTraits {
       || /subscriber|subscription|\/sub_|đăng\s*ký/.test(badgeText),
     badgeDetails,
     levelCandidates,
-  };
+  });
 }
 
 /** The cache keys of one viewer: his identity, then his id, sec id and handle forms. */
@@ -418,19 +486,17 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
     const keys = roomEntryProfileKeys(traits);
     const previous = keys.map((key) => cache.get(key)).find(Boolean);
     const at = now();
-    const merged: RoomEntryTraits = {
-      ...previous,
-      ...traits,
-      gifterLevel: traits.gifterLevel > 0 ? traits.gifterLevel : previous?.gifterLevel ?? 0,
-      teamHeartLevel: traits.teamHeartLevel > 0 ? traits.teamHeartLevel : previous?.teamHeartLevel ?? 0,
-      isGuardian: traits.isGuardian || Boolean(previous?.isGuardian),
-      isEnigma: traits.isEnigma || Boolean(previous?.isEnigma),
-      isSuperFan: traits.isSuperFan || Boolean(previous?.isSuperFan),
-      isSubscriber: traits.isSubscriber || Boolean(previous?.isSubscriber),
-      badgeDetails: distinctFirst(previous?.badgeDetails, traits.badgeDetails, MAX_BADGE_TEXTS),
-      levelCandidates: distinctFirst(previous?.levelCandidates, traits.levelCandidates, MAX_CACHED_CANDIDATES),
-      profileUpdatedAt: at,
-    };
+    // Copied, then set field by field: a spread literal with fields after it is built in V8's slow dictionary form.
+    const merged: RoomEntryTraits = Object.assign({}, previous, traits);
+    merged.gifterLevel = traits.gifterLevel > 0 ? traits.gifterLevel : previous?.gifterLevel ?? 0;
+    merged.teamHeartLevel = traits.teamHeartLevel > 0 ? traits.teamHeartLevel : previous?.teamHeartLevel ?? 0;
+    merged.isGuardian = traits.isGuardian || Boolean(previous?.isGuardian);
+    merged.isEnigma = traits.isEnigma || Boolean(previous?.isEnigma);
+    merged.isSuperFan = traits.isSuperFan || Boolean(previous?.isSuperFan);
+    merged.isSubscriber = traits.isSubscriber || Boolean(previous?.isSubscriber);
+    merged.badgeDetails = distinctFirst(previous?.badgeDetails, traits.badgeDetails, MAX_BADGE_TEXTS);
+    merged.levelCandidates = distinctFirst(previous?.levelCandidates, traits.levelCandidates, MAX_CACHED_CANDIDATES);
+    merged.profileUpdatedAt = at;
     // The merge takes the four names its keys come from from `traits`, so its keys are those.
     for (const key of keys) {
       cache.set(key, merged);
@@ -440,21 +506,21 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
     return merged;
   }
 
+  function collectViewers(profiles: RoomEntryTraits[], visited: Set<object>, node: unknown, depth: number): void {
+    if (typeof node !== 'object' || node === null || depth > 6 || visited.has(node) || profiles.length >= 100) return;
+    visited.add(node);
+    if (Array.isArray(node)) {
+      for (const item of node.slice(0, 100)) collectViewers(profiles, visited, item, depth + 1);
+      return;
+    }
+    const record = node as Loose;
+    if (looksLikeViewer(record)) profiles.push(rememberRoomEntryProfile(extractRoomEntryTraits(record)));
+    for (const value of Object.values(record).slice(0, 120)) collectViewers(profiles, visited, value, depth + 1);
+  }
+
   function collectRoomEntryProfiles(payload: unknown): RoomEntryTraits[] {
     const profiles: RoomEntryTraits[] = [];
-    const visited = new Set<object>();
-    const walk = (node: unknown, depth: number): void => {
-      if (typeof node !== 'object' || node === null || depth > 6 || visited.has(node) || profiles.length >= 100) return;
-      visited.add(node);
-      if (Array.isArray(node)) {
-        for (const item of node.slice(0, 100)) walk(item, depth + 1);
-        return;
-      }
-      const record = node as Loose;
-      if (looksLikeViewer(record)) profiles.push(rememberRoomEntryProfile(extractRoomEntryTraits(record)));
-      for (const value of Object.values(record).slice(0, 120)) walk(value, depth + 1);
-    };
-    walk(payload, 0);
+    collectViewers(profiles, new Set(), payload, 0);
     return profiles;
   }
 
