@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { GiftMappings } from '../protocol/gift-mapping';
 import presetFile from '../public/effect-bar/bubble-color-presets.json';
-import { buildEffectBarArrangement, moveEffectBarItem, numberedBarItems, pagesOf, saveEffectBarArrangement, type TrollBarEntry } from '../src/lib/effect-bar-arrangement';
+import { buildEffectBarArrangement, moveEffectBarItem, numberedBarItems, pagesOf, saveEffectBarArrangement } from '../src/lib/effect-bar-arrangement';
+import type { TrollBarListItem } from '../protocol/troll';
 import {
   copyStyleFields, effectBarPatch, effectBarSettingsOf, presetFields, removeLastBarPatch, resetFields, selectedBarFields,
 } from '../src/lib/effect-bar-settings';
@@ -100,7 +101,7 @@ describe('effect bars', () => {
     expect(removeLastBarPatch(2, BARS)).toBeNull();
   });
 
-  const troll: TrollBarEntry[] = [
+  const troll: TrollBarListItem[] = [
     { id: 't1', key: 'troll:t1', name: 'Mặt mèo', image: '', gift: 'Rose', enabled: true, bar: 5, order: 0 },
     { id: 't2', key: 'troll:t2', name: 'Tắt', image: '', gift: 'Rose', enabled: false, bar: 1, order: 0 },
     { id: 't3', key: 'troll:t3', name: 'Không quà', image: '', gift: '', enabled: true, bar: 1, order: 0 },

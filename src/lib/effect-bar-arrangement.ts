@@ -1,4 +1,5 @@
 import type { GiftMappings } from '../../protocol/gift-mapping';
+import type { TrollBarListItem, TrollSetBarEntry } from '../../protocol/troll';
 import { barImageOf, normalBar } from './gift-mapping-edits';
 import { pageSizeOf } from './effect-bar-settings';
 import { asList, asRecord, finiteNumber } from './settings-readers';
@@ -14,27 +15,10 @@ export interface ArrangeEntry {
 
 export type EffectBarArrangement = Record<string, ArrangeEntry[]>;
 
-export interface TrollBarEntry {
-  id: string;
-  key: string;
-  name: string;
-  image: string;
-  gift: string;
-  enabled: boolean;
-  bar: number;
-  order: number;
-}
-
-export interface TrollBarChange {
-  id: string;
-  bar: number;
-  order: number;
-}
-
 export const listOfBar = (bar: number | string) => `bar${bar}`;
 
 /** The troll system's answer as entries; anything malformed is left out. */
-export function trollEntriesOf(answer: unknown): TrollBarEntry[] {
+export function trollEntriesOf(answer: unknown): TrollBarListItem[] {
   return asList(asRecord(answer).items).flatMap((item) => {
     const row = asRecord(item);
     if (typeof row.id !== 'string' || typeof row.key !== 'string') return [];
@@ -45,7 +29,7 @@ export function trollEntriesOf(answer: unknown): TrollBarEntry[] {
   });
 }
 
-export function buildEffectBarArrangement(mappings: GiftMappings, count: number, troll: TrollBarEntry[] = []): EffectBarArrangement {
+export function buildEffectBarArrangement(mappings: GiftMappings, count: number, troll: TrollBarListItem[] = []): EffectBarArrangement {
   const lists: EffectBarArrangement = { hidden: [] };
   for (let bar = 1; bar <= count; bar += 1) lists[listOfBar(bar)] = [];
   const barList = (bar: number) => listOfBar(bar > count ? 1 : bar);
@@ -81,7 +65,7 @@ export function moveEffectBarItem(lists: EffectBarArrangement, key: string, targ
 /** Places become orders: bars by number, the hidden list off the bars. */
 export function saveEffectBarArrangement(lists: EffectBarArrangement, mappings: GiftMappings, count: number) {
   const next: GiftMappings = { ...mappings };
-  const troll: TrollBarChange[] = [];
+  const troll: TrollSetBarEntry[] = [];
   const place = (list: ArrangeEntry[], bar: number) => list.forEach((entry, order) => {
     if (entry.troll) troll.push({ id: entry.trollId ?? '', bar, order });
     else if (next[entry.key]) {
