@@ -15,6 +15,8 @@ export default defineConfig({
     outDir: path.join(root, 'dist', 'control'),
     emptyOutDir: true,
     target: 'chrome110',
+    // One window page loaded from the local disk: a single large chunk is what it should be.
+    chunkSizeWarningLimit: 4096,
   },
   server: {
     port: 5173,

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { APP_DIR, RUN_FROM_SOURCES } from '../storage/app-folder';
 import { BRIDGE_CHANNELS, UPDATE_STATE_CHANNEL } from '../protocol/desktop-bridge';
 import type { Logger, ServerRuntime, ServerStartOptions } from '../server/server-types';
 import { createBridgeHost } from './bridge/host';
@@ -9,6 +9,7 @@ import { registerBridgeOperations } from './bridge/operations';
 import { findBrowser, noDisplayReason } from './platform/browser-location';
 import { createControlWindow, originOf, WindowUnavailableError, type ControlWindow } from './window/control-window';
 import { createSystemDialogs, type DialogProvider } from './platform/dialogs';
+import { takeOverEarlierData, takeoverNotice } from './start/data-takeover';
 import { editionFor, hostPaths, type EditionProfile, type HostPaths } from './start/editions';
 import { createLayoutPreview } from './window/layout-preview';
 import { createOpenExternal } from './platform/open-external';
@@ -22,8 +23,7 @@ import { loadUpdateConfig } from './update/config';
 import { createUpdateManager, type UpdateManager } from './update/manager';
 import { createKeepOnTop, createWindowPinning } from './platform/window-pinning';
 
-const desktopDir = path.dirname(fileURLToPath(import.meta.url));
-const PLACEHOLDER_PAGE_DIR = path.join(desktopDir, 'window', 'placeholder-page');
+const PLACEHOLDER_PAGE_DIR = path.join(APP_DIR, 'desktop', 'window', 'placeholder-page');
 
 export interface StartFullAppOptions {
   /** The edition key; "full" when absent. */
@@ -62,6 +62,21 @@ function defaultStartServer(options: ServerStartOptions): Promise<ServerRuntime>
   return import('../server/index').then((server) => server.startServer(options));
 }
 
+/** The release's first start takes over the data of an earlier run from the sources; the notice says what happened. */
+function takeOverDataOnce(paths: HostPaths, log: Logger): string | null {
+  const from = paths.earlierUserDataPath;
+  if (!from) return null;
+  try {
+    if (!takeOverEarlierData({ userDataPath: paths.userDataPath, earlierPath: from })) return null;
+    const notice = takeoverNotice(from, paths.userDataPath);
+    log.log(`[Kiru-Talvo] ${notice}`);
+    return notice;
+  } catch (error) {
+    log.warn(`[Kiru-Talvo] Không chép được dữ liệu từ "${from}":`, error);
+    return `Không chép được dữ liệu từ thư mục "${from}"; dữ liệu cũ vẫn còn nguyên ở đó. Hãy đóng ứng dụng và tự chép các tệp trong thư mục đó sang "${paths.userDataPath}".`;
+  }
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The desktop process: edition, single instance, the local server first, then the window and the updater. */
@@ -69,12 +84,14 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
   const profile = editionFor(options.variant ?? 'full');
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
-  const appDir = options.appDir ?? path.resolve(desktopDir, '..');
-  const packaged = options.packaged ?? !import.meta.url.endsWith('.ts');
+  const appDir = options.appDir ?? APP_DIR;
+  const packaged = options.packaged ?? !RUN_FROM_SOURCES;
   const log = options.log ?? console;
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const paths = hostPaths(profile, appDir, packaged, { platform, env });
   const updateConfig = loadUpdateConfig();
+  let startNotice = takeOverDataOnce(paths, log);
+  if (!packaged) log.log(`[Kiru-Talvo] Đang chạy từ mã nguồn (bản phát triển): dữ liệu ở "${paths.userDataPath}", không tự cập nhật.`);
   fs.mkdirSync(paths.userDataPath, { recursive: true });
 
   const development = env.NODE_ENV === 'development';
@@ -134,6 +151,11 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
   const layoutPreview = createLayoutPreview({ getWindow, log });
   bridge.listenable(UPDATE_STATE_CHANNEL);
   bridge.handle(BRIDGE_CHANNELS.setLayoutPreviewVisible, (visible) => layoutPreview.setVisible(visible));
+  bridge.handle(BRIDGE_CHANNELS.takeStartNotice, () => {
+    const notice = startNotice;
+    startNotice = null;
+    return notice;
+  });
   registerBridgeOperations({
     bridge,
     userDataPath: paths.userDataPath,

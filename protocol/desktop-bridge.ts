@@ -26,6 +26,7 @@ export const BRIDGE_CHANNELS = {
   loadStreamerProfile: 'streamer-profile:load',
   saveStreamerProfile: 'streamer-profile:save',
   setLayoutPreviewVisible: 'layout-preview:setVisible',
+  takeStartNotice: 'app:takeStartNotice',
 } as const;
 
 /** The host's notice of a new update state; `onUpdateState` listens on it. */
@@ -178,6 +179,8 @@ export interface DesktopBridge {
   loadStreamerProfile(): Promise<StreamerProfile | null>;
   saveStreamerProfile(profile: StreamerProfileInput): Promise<StreamerProfileInput>;
   setLayoutPreviewVisible(visible: unknown): Promise<boolean>;
+  /** What the host has to tell the streamer about this start, once; null when nothing. */
+  takeStartNotice(): Promise<string | null>;
 }
 
 declare global {

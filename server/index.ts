@@ -10,6 +10,7 @@ import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
 import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
+import { APP_DIR, GIFT_CATALOG_PATH } from '../storage/app-folder';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
 import { createGiftLog, logVariantsSaveFailure } from './gifts/log';
 import { startFileWriteWorker } from '../storage/file-writes';
@@ -42,7 +43,6 @@ export type { ServerRuntime, ServerStartOptions, RuntimeInfo } from './server-ty
 
 const CLOSE_GRACE_MS = 500;
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(serverDir, '..');
 
 /** Peers that tests replace with local doubles; the program always uses the defaults. */
 export interface ServerSeams {
@@ -97,7 +97,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   };
 
   const catalog = createGiftCatalog({
-    catalogPath: path.join(appDir, 'src', 'components', 'tiktok_gifts_db.json'),
+    catalogPath: GIFT_CATALOG_PATH,
     fetch: options.fetchExternal,
     log,
   });
@@ -246,7 +246,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     startedAt: runtimeStartedAt,
   });
   attachHttpRoutes(app, {
-    appDir,
+    appDir: APP_DIR,
     dataDir: configDir,
     distDir: options.distDir,
     runtimeInfo,

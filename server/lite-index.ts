@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { APP_DIR } from '../storage/app-folder';
 import express, { type Express } from 'express';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
@@ -10,7 +10,6 @@ import { RELAYED_WITH_PAYLOAD, RELAYED_WITHOUT_PAYLOAD } from './http/connection
 import { createMediaFileRoute } from './http/media-files';
 import type { ListenError, Logger } from './server-types';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LITE_HOST = '127.0.0.1';
 const RELAYED_EVENTS: readonly string[] = [...RELAYED_WITH_PAYLOAD, ...RELAYED_WITHOUT_PAYLOAD];
 
@@ -33,7 +32,7 @@ export interface LiteServerHandle {
 
 function applicationVersion(): string {
   try {
-    const manifest = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')) as { version?: unknown };
+    const manifest = JSON.parse(fs.readFileSync(path.join(APP_DIR, 'package.json'), 'utf8')) as { version?: unknown };
     return typeof manifest.version === 'string' ? manifest.version : '';
   } catch {
     return '';
@@ -100,7 +99,7 @@ export async function startLiteServer(options: LiteServerOptions = {}): Promise<
     res.json({ app: 'kiru-talvo-lite', version: applicationVersion(), pid: process.pid, instanceId, port: boundPort, startedAt });
   });
   app.get('/overlay', (_req, res) => {
-    res.sendFile(path.join(appDir, 'lite-public', 'overlay.html'), (error) => {
+    res.sendFile(path.join(APP_DIR, 'lite-public', 'overlay.html'), (error) => {
       if (error && !res.headersSent) res.status(404).end();
     });
   });

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { RUN_FROM_SOURCES } from './app-folder';
 import type { CoalescedTask } from './atomic-save';
 
 /**
@@ -24,10 +25,15 @@ export interface WorkerReport<Job> {
 
 const DONE_SLOT = 0;
 
-/** The worker's source is TypeScript like the rest of the server, so it is loaded through tsx's hooks. */
-function bootstrapSource(moduleUrl: URL): string {
+/**
+ * The release runs each worker's bundled `.js` beside the main bundle; from the sources a worker is
+ * TypeScript like the rest of the server, so it is loaded through tsx's hooks.
+ */
+function workerScript(moduleUrl: URL): URL {
+  if (!RUN_FROM_SOURCES) return new URL(moduleUrl.href.replace(/\.ts$/, '.js'));
   const api = createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs');
-  return `import { register } from ${JSON.stringify(pathToFileURL(api).href)}; register(); await import(${JSON.stringify(moduleUrl.href)});`;
+  const source = `import { register } from ${JSON.stringify(pathToFileURL(api).href)}; register(); await import(${JSON.stringify(moduleUrl.href)});`;
+  return new URL(`data:text/javascript,${encodeURIComponent(source)}`);
 }
 
 /**
@@ -61,7 +67,7 @@ export function startOrderedWorker<Job>(
     unfinished.splice(0).forEach(runGuarded);
   };
   try {
-    worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(bootstrapSource(moduleUrl))}`), { workerData: { done } });
+    worker = new Worker(workerScript(moduleUrl), { workerData: { done } });
     worker.unref();
     worker.on('message', (report: WorkerReport<Job>) => onFailure(report));
     worker.on('error', (error) => {

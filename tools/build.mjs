@@ -1,11 +1,16 @@
-// Builds what the server serves: overlay page bundles, vendor copies, fonts, the control window.
+// Builds what the server serves (overlay page bundles, vendor copies, fonts, the control window) and the
+// release: the host, the server and the workers bundled for plain node, with everything they serve, in release/.
+// `--if-changed` skips it all when no input changed since the last build.
 import { build } from 'esbuild';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pub = path.join(root, 'public');
+const release = path.join(root, 'release');
+const STAMP = path.join(release, '.build-stamp');
 
 function overlayEntries() {
   const dir = path.join(root, 'overlays');
@@ -107,6 +112,76 @@ async function buildControlWindow() {
   await viteBuild({ configFile: config, logLevel: 'warn' });
 }
 
+// What the build reads; the pages' own outputs inside public/ are left out so a build does not stale itself.
+const INPUT_DIRS = ['desktop', 'server', 'storage', 'protocol', 'src', 'overlays', 'public', 'gift', 'build'];
+const INPUT_FILES = ['package.json', 'package-lock.json', 'vite.config.ts', 'tools/build.mjs'];
+const GENERATED = [
+  'public/js', 'public/vendor', 'public/fonts', 'public/room-entry/armored-crimson/animation-demo.js',
+  'public/pets/pets-overlay.js', 'public/pets/pets-overlay.js.map', 'public/pets/pets-overlay.css', 'public/pets/pets-scenes.css',
+  'public/troll/troll-overlay.js',
+];
+const isGenerated = (rel) => GENERATED.some((g) => rel === g || rel.startsWith(`${g}/`)) || /^public\/troll\/packs\/[^/]+\/render\.js$/.test(rel);
+
+function* inputFiles(rel) {
+  const full = path.join(root, rel);
+  if (isGenerated(rel) || !fs.existsSync(full)) return;
+  if (!fs.statSync(full).isDirectory()) {
+    yield rel;
+    return;
+  }
+  for (const name of fs.readdirSync(full).sort()) yield* inputFiles(`${rel}/${name}`);
+}
+
+function inputFingerprint() {
+  const hash = crypto.createHash('sha256');
+  for (const rel of [...INPUT_DIRS, ...INPUT_FILES].flatMap((entry) => [...inputFiles(entry)])) {
+    const stat = fs.statSync(path.join(root, rel));
+    hash.update(`${rel}\0${stat.size}\0${stat.mtimeMs}\n`);
+  }
+  return hash.digest('hex');
+}
+
+const isUpToDate = (fingerprint) =>
+  fs.existsSync(path.join(release, 'main.js')) && fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === fingerprint;
+
+// Split at the dynamic imports, so the start-up guard still loads before (and apart from) the host it guards.
+async function bundleRelease() {
+  await build({
+    entryPoints: {
+      main: path.join(root, 'desktop', 'main.ts'),
+      'board-save-thread': path.join(root, 'server', 'boards', 'board-save-thread.ts'),
+      'file-write-thread': path.join(root, 'storage', 'file-write-thread.ts'),
+    },
+    outdir: release,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+// The release mirrors the repository's layout for what it serves and reads, so the same relative paths hold.
+function copyReleaseFiles() {
+  for (const dir of ['public', 'gift', 'build', path.join('dist', 'control')]) {
+    if (fs.existsSync(path.join(root, dir))) copy(path.join(root, dir), path.join(release, dir));
+  }
+  copy(path.join(root, 'desktop', 'update', 'update-config.json'), path.join(release, 'desktop', 'update', 'update-config.json'));
+  copy(path.join(root, 'desktop', 'window', 'placeholder-page'), path.join(release, 'desktop', 'window', 'placeholder-page'));
+  copy(path.join(root, 'src', 'components', 'tiktok_gifts_db.json'), path.join(release, 'data', 'tiktok_gifts_db.json'));
+  const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const own = { name: manifest.name, version: manifest.version, private: true, type: 'module', description: manifest.description };
+  fs.writeFileSync(path.join(release, 'package.json'), `${JSON.stringify(own, null, 2)}\n`);
+}
+
+const fingerprint = inputFingerprint();
+if (process.argv.includes('--if-changed') && isUpToDate(fingerprint)) {
+  console.log('Bản dựng đã mới nhất, bỏ qua bước dựng.');
+  process.exit(0);
+}
 copyVendor();
 copyFonts();
 await buildOverlays();
@@ -114,3 +189,7 @@ await buildTroll();
 await buildRoomEntryDemo();
 await buildPetsOverlay();
 await buildControlWindow();
+fs.rmSync(release, { recursive: true, force: true });
+await bundleRelease();
+copyReleaseFiles();
+fs.writeFileSync(STAMP, fingerprint);

@@ -1,6 +1,7 @@
 // A release-control service and update feed on loopback, answering in the shapes the updater reads.
 import { createHash } from 'node:crypto';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { UpdateRelease } from '../protocol/desktop-bridge';
 import { FEED_MANIFEST_NAME, type FeedManifest } from '../desktop/update/downloader';
@@ -34,7 +35,10 @@ export const FAKE_INSTALLER_NAME = 'Kiru-Talvo-Setup.exe';
 
 export const sha512Base64 = (bytes: Buffer) => createHash('sha512').update(bytes).digest('base64');
 
-export async function startFakeReleaseService(initial: Partial<FakeReleaseSettings> = {}): Promise<FakeReleaseService> {
+/** `tls`: serve over HTTPS with this key and certificate, as a real release service would. */
+export async function startFakeReleaseService(
+  initial: Partial<FakeReleaseSettings> = {}, tls?: { key: string; cert: string },
+): Promise<FakeReleaseService> {
   const settings: FakeReleaseSettings = {
     release: { version: '3.6.0', title: 'Kiru Talvo 3.6.0', summary: 'Sửa lỗi và cải tiến', changes: ['Nhanh hơn'] },
     installer: Buffer.alloc(200_000, 7),
@@ -53,7 +57,7 @@ export async function startFakeReleaseService(initial: Partial<FakeReleaseSettin
     ...settings.manifest,
   });
 
-  const server = http.createServer((req, res) => {
+  const answer = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', base);
     requests.push({ path: `${url.pathname}${url.search}`, headers: req.headers });
     const redirect = settings.redirects[url.pathname];
@@ -70,9 +74,10 @@ export async function startFakeReleaseService(initial: Partial<FakeReleaseSettin
     } else {
       res.writeHead(404).end();
     }
-  });
+  };
+  const server = tls ? https.createServer(tls, answer) : http.createServer(answer);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `${tls ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     url: base,

@@ -58,6 +58,8 @@ export interface PlatformFolders {
 
 export interface HostPaths {
   userDataPath: string;
+  /** The data folder a run from the sources uses, when it differs from this run's. */
+  earlierUserDataPath: string | null;
   documentsPath: string;
   configPath: string;
   credentialsPath: string;
@@ -85,10 +87,13 @@ export function userDataFolderName(profile: EditionProfile, packaged: boolean): 
 }
 
 export function hostPaths(profile: EditionProfile, appDir: string, packaged: boolean, folders: PlatformFolders): HostPaths {
-  const userDataPath = path.join(applicationDataFolder(folders), userDataFolderName(profile, packaged));
+  const dataRoot = applicationDataFolder(folders);
+  const userDataPath = path.join(dataRoot, userDataFolderName(profile, packaged));
+  const sourcesFolder = path.join(dataRoot, userDataFolderName(profile, false));
   const pageDir = path.join(appDir, profile.distDir, CONTROL_PAGE_FOLDER);
   return {
     userDataPath,
+    earlierUserDataPath: packaged && sourcesFolder !== userDataPath ? sourcesFolder : null,
     documentsPath: documentsFolder(folders),
     configPath: path.join(userDataPath, 'config.json'),
     credentialsPath: path.join(userDataPath, 'tiktok-credentials.json'),

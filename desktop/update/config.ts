@@ -1,12 +1,13 @@
 import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { APP_DIR } from '../../storage/app-folder';
 
 export interface UpdateConfig {
   controlUrl: string;
   checkIntervalMs?: unknown;
 }
 
-export const UPDATE_CONFIG_PATH = fileURLToPath(new URL('./update-config.json', import.meta.url));
+export const UPDATE_CONFIG_PATH = path.join(APP_DIR, 'desktop', 'update', 'update-config.json');
 
 const DEFAULT_CHECK_INTERVAL_MS = 21600000;
 const MIN_CHECK_INTERVAL_MS = 900000;

@@ -23,6 +23,8 @@ export interface RouteOptions {
   log: Logger;
 }
 
+const PHYSICS_BUILDS = new Set(['matter.js', 'matter.min.js']);
+
 function sendPage(file: string, noStore: boolean) {
   return (_req: Request, res: Response, next: NextFunction) => {
     if (noStore) res.setHeader('Cache-Control', 'no-store');
@@ -39,7 +41,11 @@ export function attachHttpRoutes(app: Express, options: RouteOptions): void {
   app.get('/api/runtime-info', (_req, res) => {
     res.json(options.runtimeInfo());
   });
-  app.use('/vendor', express.static(path.join(options.appDir, 'node_modules', 'matter-js', 'build'), staticOptions));
+  // The physics engine's builds, from the copy the build puts among the pages' vendor files.
+  app.get('/vendor/:file', (req, res, next) => {
+    if (!PHYSICS_BUILDS.has(req.params.file)) return next();
+    sendPage(path.join(publicDir, 'vendor', req.params.file), false)(req, res, next);
+  });
   app.use('/overlay', express.static(publicDir, staticOptions));
   app.use('/gift', express.static(path.join(options.appDir, 'gift'), staticOptions));
   app.get('/overlay', sendPage(path.join(publicDir, 'overlay.html'), false));

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { APP_DIR } from '../../storage/app-folder';
 import type { TrollChoice, TrollPack, TrollPackOption } from '../../protocol/troll';
 import type { Logger } from '../server-types';
 import { clamp, cleanText, errorText, isObj, textForm, toNumber } from './values';
 
-export const PACKS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'troll', 'packs');
+export const PACKS_DIR = path.join(APP_DIR, 'public', 'troll', 'packs');
 
 const PACK_FOLDER = /^[a-z0-9-]{2,40}$/;
 const OPTION_KEY = /^[A-Za-z0-9]{1,30}$/;

@@ -52,6 +52,13 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
     document.documentElement.dataset.theme = look;
   }, [look]);
 
+  const { showAlert } = dialogs;
+  useEffect(() => {
+    bridge?.takeStartNotice?.().then((notice) => {
+      if (notice) void showAlert(notice);
+    }, () => {});
+  }, [bridge, showAlert]);
+
   const playPad = (pad: SoundboardPad) => {
     if (!pad.path) return;
     handle.current?.emit('play', { padId: pad.id, type: pad.type, path: pad.path, volume: config.volume / 100 });

@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface DataTakeoverOptions {
+  /** The data folder of this run. */
+  userDataPath: string;
+  /** The folder an earlier run from the sources used; null when the edition has only one. */
+  earlierPath: string | null;
+  pid?: number;
+}
+
+// A socket (the single-instance lock) cannot be copied, and the browser's own locks would belong to no one.
+const LEFT_BEHIND = /^Singleton(Lock|Socket|Cookie)$/;
+
+function worthCopying(source: string): boolean {
+  const stat = fs.lstatSync(source);
+  if (stat.isSocket() || stat.isFIFO()) return false;
+  return !LEFT_BEHIND.test(path.basename(source));
+}
+
+/**
+ * The first run of the release on a machine that only has the data of a run from the sources takes that data
+ * over: it is copied (never moved) into a side folder first and renamed into place when complete, so an
+ * interrupted copy is never taken for the data folder. Answers whether it copied.
+ */
+export function takeOverEarlierData({ userDataPath, earlierPath, pid = process.pid }: DataTakeoverOptions): boolean {
+  if (!earlierPath || fs.existsSync(userDataPath) || !fs.existsSync(earlierPath)) return false;
+  const partial = `${userDataPath}.copying-${pid}`;
+  fs.rmSync(partial, { recursive: true, force: true });
+  fs.cpSync(earlierPath, partial, { recursive: true, preserveTimestamps: true, verbatimSymlinks: true, filter: worthCopying });
+  fs.renameSync(partial, userDataPath);
+  return true;
+}
+
+export function takeoverNotice(from: string, to: string): string {
+  return `Đã chép dữ liệu (cài đặt, bảng xếp hạng, thú cưng, media) từ thư mục "${from}" sang "${to}". Thư mục cũ vẫn được giữ nguyên.`;
+}
