@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FULL_VARIANTS } from '../desktop/start/editions';
 import { startFakeRelay } from '../tools/fake-relay';
 import { startFakeReleaseService, type FakeReleaseService } from '../tools/fake-release-service';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
@@ -112,6 +113,7 @@ describe('the release in a folder of its own', () => {
       expect(run.output()).toMatch(/Đã tải cơ sở dữ liệu \d+ quà TikTok/);
       expect(run.output()).not.toContain('bản phát triển');
 
+      for (const edition of Object.values(FULL_VARIANTS)) expect(fs.existsSync(path.join(app, edition.distDir, 'control', edition.html)), edition.title).toBe(true);
       const pages = { '/overlay/jar': 'text/html', '/overlay/vendor/matter.min.js': 'javascript', '/vendor/matter.min.js': 'javascript', '/': 'text/html' };
       for (const [address, type] of Object.entries(pages)) {
         const res = await fetch(`http://127.0.0.1:4899${address}`);

@@ -105,11 +105,19 @@ function copyFonts() {
   }
 }
 
+// Each edition loads the one control window from its own page folder (`distDir` in desktop/start/editions.ts).
+const EDITION_PAGE_DIRS = ['dist', 'dist-studio'];
+
 async function buildControlWindow() {
   const config = path.join(root, 'vite.config.ts');
   if (!fs.existsSync(config)) return;
   const { build: viteBuild } = await import('vite');
   await viteBuild({ configFile: config, logLevel: 'warn' });
+  const built = path.join(root, EDITION_PAGE_DIRS[0], 'control');
+  for (const dir of EDITION_PAGE_DIRS.slice(1)) {
+    fs.rmSync(path.join(root, dir), { recursive: true, force: true });
+    copy(built, path.join(root, dir, 'control'));
+  }
 }
 
 // What the build reads; the pages' own outputs inside public/ are left out so a build does not stale itself.
@@ -166,7 +174,7 @@ async function bundleRelease() {
 
 // The release mirrors the repository's layout for what it serves and reads, so the same relative paths hold.
 function copyReleaseFiles() {
-  for (const dir of ['public', 'gift', 'build', path.join('dist', 'control')]) {
+  for (const dir of ['public', 'gift', 'build', ...EDITION_PAGE_DIRS]) {
     if (fs.existsSync(path.join(root, dir))) copy(path.join(root, dir), path.join(release, dir));
   }
   copy(path.join(root, 'desktop', 'update', 'update-config.json'), path.join(release, 'desktop', 'update', 'update-config.json'));
