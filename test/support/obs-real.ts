@@ -1,16 +1,15 @@
-// Real OBS Studio under Xvfb with a throw-away HOME. One OBS per machine: a lock file makes other
+// Real OBS Studio under Xvfb with a throw-away HOME. One OBS per machine: a machine lock makes other
 // test files (and other worktrees' runs) wait their turn.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, unlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { acquireMachineLock, type LockRecord } from './machine-lock';
 import { startXvfb, type VirtualDisplay } from './xvfb';
 
-const LOCK_FILE = path.join(tmpdir(), 'kiru-talvo-real-obs.lock');
-const LOCK_WAIT_MS = 15 * 60_000;
 const READY_WAIT_MS = 60_000;
 
 export interface RealObs {
@@ -29,35 +28,6 @@ export interface RealObsOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-interface LockRecord {
-  pid: number;
-  /** OBS and Xvfb of the holder, and its throw-away HOME: what a dead holder leaves running or lying about. */
-  children: number[];
-  home?: string;
-}
-
-interface Lock {
-  note(children: number[], home: string): void;
-  release(): void;
-}
-
-function readLock(): LockRecord | null {
-  try {
-    return JSON.parse(readFileSync(LOCK_FILE, 'utf8')) as LockRecord;
-  } catch {
-    return null;
-  }
-}
-
 /** Ends what a test process that died left behind, checking each pid still runs our rig before ending it. */
 function clearLeftovers(record: LockRecord): void {
   for (const pid of record.children) {
@@ -68,37 +38,6 @@ function clearLeftovers(record: LockRecord): void {
     if (command.includes('--disable-shutdown-check') || command.startsWith('Xvfb')) process.kill(pid, 'SIGKILL');
   }
   if (record.home?.startsWith(path.join(tmpdir(), 'kiru-obs-home-'))) rmSync(record.home, { recursive: true, force: true });
-}
-
-/** Exclusive create of the lock file; a lock left by a dead process is taken over. */
-async function acquireLock(): Promise<Lock> {
-  const deadline = Date.now() + LOCK_WAIT_MS;
-  const write = (record: LockRecord) => writeFileSync(LOCK_FILE, JSON.stringify(record));
-  for (;;) {
-    try {
-      closeSync(openSync(LOCK_FILE, 'wx'));
-      write({ pid: process.pid, children: [] });
-      return {
-        note: (children, home) => write({ pid: process.pid, children, home }),
-        release: () => {
-          if (readLock()?.pid === process.pid) unlinkSync(LOCK_FILE);
-        },
-      };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const holder = readLock();
-    if (holder && !alive(holder.pid)) {
-      clearLeftovers(holder);
-      // Read again so that a lock another waiter has just taken over is not removed.
-      if (readLock()?.pid === holder.pid) {
-        try { unlinkSync(LOCK_FILE); } catch { /* another waiter removed it */ }
-      }
-      continue;
-    }
-    if (Date.now() > deadline) throw new Error(`Real OBS lock ${LOCK_FILE} still held by pid ${holder?.pid}`);
-    await sleep(250);
-  }
 }
 
 export function freePort(): Promise<number> {
@@ -171,7 +110,7 @@ export function obsInstalled(): boolean {
 /** Starts a private OBS; fails loudly when OBS is missing, since the pretest step installs it. */
 export async function startRealObs(options: RealObsOptions = {}): Promise<RealObs> {
   if (!obsInstalled()) throw new Error('OBS Studio is not installed: run `npx tsx tools/install-test-deps.ts` (apt package obs-studio)');
-  const lock = await acquireLock();
+  const lock = await acquireMachineLock('real-obs', { clearLeftovers });
   let display: VirtualDisplay | null = null;
   let obs: ChildProcess | null = null;
   const home = mkdtempSync(path.join(tmpdir(), 'kiru-obs-home-'));

@@ -1,0 +1,71 @@
+// One holder per machine for what test files (and other checkouts' runs) cannot share: a lock file
+// made by exclusive create; a lock left by a dead process is taken over, after `clearLeftovers`.
+import { closeSync, openSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface LockRecord {
+  pid: number;
+  /** What the holder started and where it wrote: what a dead holder leaves running or lying about. */
+  children: number[];
+  home?: string;
+}
+
+export interface MachineLock {
+  note(children: number[], home: string): void;
+  release(): void;
+}
+
+export interface MachineLockOptions {
+  waitMs?: number;
+  clearLeftovers?: (record: LockRecord) => void;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function acquireMachineLock(name: string, options: MachineLockOptions = {}): Promise<MachineLock> {
+  const file = path.join(tmpdir(), `kiru-talvo-${name}.lock`);
+  const deadline = Date.now() + (options.waitMs ?? 15 * 60_000);
+  const read = (): LockRecord | null => {
+    try {
+      return JSON.parse(readFileSync(file, 'utf8')) as LockRecord;
+    } catch {
+      return null;
+    }
+  };
+  const write = (record: LockRecord) => writeFileSync(file, JSON.stringify(record));
+  for (;;) {
+    try {
+      closeSync(openSync(file, 'wx'));
+      write({ pid: process.pid, children: [] });
+      return {
+        note: (children, home) => write({ pid: process.pid, children, home }),
+        release: () => {
+          if (read()?.pid === process.pid) unlinkSync(file);
+        },
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const holder = read();
+    if (holder && !alive(holder.pid)) {
+      options.clearLeftovers?.(holder);
+      // Read again so that a lock another waiter has just taken over is not removed.
+      if (read()?.pid === holder.pid) {
+        try { unlinkSync(file); } catch { /* another waiter removed it */ }
+      }
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`Lock ${file} still held by pid ${holder?.pid}`);
+    await sleep(250);
+  }
+}
