@@ -59,6 +59,8 @@ export interface PlatformFolders {
 export interface HostPaths {
   userDataPath: string;
   documentsPath: string;
+  /** Where a file the window exports lands when no save dialog can be shown. */
+  downloadsPath: string;
   configPath: string;
   credentialsPath: string;
   profilePath: string;
@@ -79,6 +81,11 @@ function documentsFolder({ platform, env, homeDir = os.homedir() }: PlatformFold
   return env.XDG_DOCUMENTS_DIR || path.join(homeDir, 'Documents');
 }
 
+function downloadsFolder({ platform, env, homeDir = os.homedir() }: PlatformFolders): string {
+  if (platform === 'win32') return path.join(env.USERPROFILE || homeDir, 'Downloads');
+  return env.XDG_DOWNLOAD_DIR || path.join(homeDir, 'Downloads');
+}
+
 export function userDataFolderName(profile: EditionProfile, packaged: boolean): string {
   if (!profile.appName) return DEFAULT_APP_NAME;
   return packaged ? profile.appName : `${profile.appName} Dev`;
@@ -90,6 +97,7 @@ export function hostPaths(profile: EditionProfile, appDir: string, packaged: boo
   return {
     userDataPath,
     documentsPath: documentsFolder(folders),
+    downloadsPath: downloadsFolder(folders),
     configPath: path.join(userDataPath, 'config.json'),
     credentialsPath: path.join(userDataPath, 'tiktok-credentials.json'),
     profilePath: path.join(userDataPath, 'streamer-profile.json'),
