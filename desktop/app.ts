@@ -163,6 +163,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     credentialsPath: paths.credentialsPath,
     profilePath: paths.profilePath,
     dialogs,
+    downloadsPath: paths.downloadsPath,
     protector: createSecretProtector({ platform, run: runCommand }),
     pinning: createWindowPinning({ getWindow, keepOnTop: createKeepOnTop({ platform, run: runCommand }), log }),
     getPort: () => serverPort,

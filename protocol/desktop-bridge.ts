@@ -13,6 +13,7 @@ export const BRIDGE_CHANNELS = {
   selectFile: 'dialog:openFile',
   listMediaFiles: 'fs:listMediaFiles',
   saveDroppedMedia: 'fs:saveDroppedMedia',
+  saveExportFile: 'fs:saveExportFile',
   getPort: 'app:getPort',
   setAlwaysOnTop: 'window:setAlwaysOnTop',
   isAlwaysOnTop: 'window:isAlwaysOnTop',
@@ -87,6 +88,18 @@ export type SaveDroppedMediaResult = { ok: true; path: string } | { ok: false; e
 /** The largest dropped file the host copies; a bigger one is picked through the file dialog instead. */
 export const MAX_DROPPED_MEDIA_BYTES = 100 * 1024 * 1024;
 export const DROPPED_MEDIA_TOO_LARGE = 'File quá lớn để kéo thả (tối đa 100 MB). Hãy bấm vào ô để chọn file.';
+
+/** A file the window exports: the host asks where to save it, or puts it into the Downloads folder. */
+export interface ExportFile {
+  /** A bare file name with its extension, e.g. "Kiru_Talvo_Config_2026-03-01.json". */
+  name: string;
+  text: string;
+  /** The save dialog's title. */
+  title?: string;
+}
+
+/** `filePath`: where the file now is; a cancelled dialog saves nothing. */
+export type ExportFileResult = { canceled: true } | { canceled: false; filePath: string };
 
 export interface FileFilter {
   name: string;
@@ -164,6 +177,7 @@ export interface DesktopBridge {
   selectFile(options?: SelectFileOptions): Promise<string | null>;
   listMediaFiles(folderPath: string): Promise<MediaItem[]>;
   saveDroppedMedia(file: DroppedMediaFile): Promise<SaveDroppedMediaResult>;
+  saveExportFile(file: ExportFile): Promise<ExportFileResult>;
   getPort(): Promise<number>;
   setAlwaysOnTop(pinned: unknown): Promise<boolean>;
   isAlwaysOnTop(): Promise<boolean>;

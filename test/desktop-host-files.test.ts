@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BAD_EXPORT_FILE, EXPORT_DIALOG_TITLE, createExportFiles } from '../desktop/backup/export-file';
 import { listMediaFiles } from '../desktop/media/media-listing';
+import type { SaveFileRequest } from '../desktop/platform/dialogs';
 import type { RunCommand } from '../desktop/platform/run-command';
 import { createSecretProtector, type SecretProtector } from '../desktop/platform/secret-protection';
 import { createSingleInstanceLock } from '../desktop/platform/single-instance';
 import { createSoundboardConfigStore } from '../desktop/stores/soundboard-config';
 import { INVALID_AVATAR, INVALID_NAME, MAX_AVATAR_LENGTH, createStreamerProfileStore, validateStreamerProfile } from '../desktop/stores/streamer-profile';
+import { FULL_VARIANTS, hostPaths, type PlatformFolders } from '../desktop/start/editions';
 import { SECRETS_NOT_KEPT, createCredentialsStore } from '../desktop/stores/tiktok-credentials';
 
 let dir: string;
@@ -221,5 +224,50 @@ describe('single instance per user-data folder', () => {
     const third = createSingleInstanceLock({ userDataPath: dir, instanceId: 'd', onSecondInstance: vi.fn() });
     expect(await third.acquire()).toBe(true);
     third.release();
+  });
+});
+
+describe('exported files', () => {
+  it.each<[string, PlatformFolders, string]>([
+    ['Linux with XDG_DOWNLOAD_DIR', { platform: 'linux', env: { XDG_DOWNLOAD_DIR: '/data/Tải về' }, homeDir: '/home/an' }, '/data/Tải về'],
+    ['Linux without it', { platform: 'linux', env: {}, homeDir: '/home/an' }, path.join('/home/an', 'Downloads')],
+    ['Windows', { platform: 'win32', env: { USERPROFILE: 'C:\\Users\\An' }, homeDir: 'D:\\other' }, path.join('C:\\Users\\An', 'Downloads')],
+    ['Windows without USERPROFILE', { platform: 'win32', env: {}, homeDir: 'D:\\an' }, path.join('D:\\an', 'Downloads')],
+  ])('the Downloads folder on %s', (_case, folders, expected) => {
+    expect(hostPaths(FULL_VARIANTS.full, '/app', true, folders).downloadsPath).toBe(expected);
+  });
+
+  const exportsInto = (answer: () => Promise<string | null>) => {
+    const requests: SaveFileRequest[] = [];
+    const downloads = path.join(dir, 'Downloads');
+    const files = createExportFiles({
+      dialogs: { saveFile: (request) => (requests.push(request), answer()) },
+      downloadsPath: downloads,
+      log: quietLog(),
+    });
+    return { files, requests, downloads };
+  };
+
+  it('a name from the page stays a bare JSON file name inside the Downloads folder', async () => {
+    const { files, requests, downloads } = exportsInto(() => Promise.reject(new Error('no dialog')));
+    const saved = await files.save({ name: '../../ngoài/Linh thú.json', text: '{}', title: '  ' });
+    expect(saved).toEqual({ canceled: false, filePath: path.join(downloads, 'Linh thú.json') });
+    expect(requests[0].title).toBe(EXPORT_DIALOG_TITLE);
+    for (const bad of [{ name: 'cau-hinh.exe', text: '{}' }, { name: '.json', text: '{}' }, { name: 'a.json', text: 7 }, null]) {
+      await expect(files.save(bad)).rejects.toThrow(BAD_EXPORT_FILE);
+    }
+    expect(fs.readdirSync(downloads)).toEqual(['Linh thú.json']);
+  });
+
+  it('a cancelled dialog saves nothing; a chosen path is written over after the dialog asked', async () => {
+    const chosen = path.join(dir, 'mine.json');
+    fs.writeFileSync(chosen, 'old');
+    let answer: string | null = null;
+    const { files } = exportsInto(async () => answer);
+    expect(await files.save({ name: 'a.json', text: 'new' })).toEqual({ canceled: true });
+    expect(fs.readFileSync(chosen, 'utf8')).toBe('old');
+    answer = chosen;
+    expect(await files.save({ name: 'a.json', text: 'new' })).toEqual({ canceled: false, filePath: chosen });
+    expect(fs.readFileSync(chosen, 'utf8')).toBe('new');
   });
 });

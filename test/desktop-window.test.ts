@@ -96,6 +96,7 @@ beforeAll(async () => {
     credentialsPath: path.join(dataDir, 'tiktok-credentials.json'),
     profilePath: path.join(dataDir, 'streamer-profile.json'),
     dialogs: scriptedDialogs,
+    downloadsPath: path.join(dataDir, 'Downloads'),
     protector: { isAvailable: async () => false, protect: async () => Buffer.alloc(0), unprotect: async () => '' },
     pinning: createWindowPinning({ getWindow: () => controlWindow, keepOnTop: async () => false, log }),
     getPort: () => app.port,

@@ -4,6 +4,7 @@ import type { Logger } from '../../server/server-types';
 import type { BridgeHost } from './host';
 import { cleanFilters, type DialogProvider } from '../platform/dialogs';
 import { createDroppedMediaStore } from '../media/dropped-media';
+import { createExportFiles } from '../backup/export-file';
 import { createFullBackup } from '../backup/full-backup';
 import { listMediaFiles } from '../media/media-listing';
 import type { SecretProtector } from '../platform/secret-protection';
@@ -19,6 +20,8 @@ export interface BridgeOperationsOptions {
   credentialsPath: string;
   profilePath: string;
   dialogs: DialogProvider;
+  /** Where exports land when no save dialog can be shown; save dialogs open on it. */
+  downloadsPath: string;
   protector: SecretProtector;
   pinning: WindowPinning;
   getPort: () => number | null;
@@ -78,10 +81,13 @@ export function registerBridgeOperations(options: BridgeOperationsOptions): void
   bridge.handle(BRIDGE_CHANNELS.openExternal, (url) => {
     options.openExternal(url);
   });
+  const exports = createExportFiles({ dialogs: options.dialogs, downloadsPath: options.downloadsPath, log });
+  bridge.handle(BRIDGE_CHANNELS.saveExportFile, (file) => exports.save(file));
   const backup = createFullBackup({
     userDataPath: options.userDataPath,
     dialogs: {
-      showSaveDialog: ({ title, defaultPath, filters }) => options.dialogs.saveFile({ title, defaultName: defaultPath ?? '', filters }),
+      showSaveDialog: ({ title, defaultPath, filters }) =>
+        options.dialogs.saveFile({ title, defaultName: defaultPath ? exports.suggestedPath(defaultPath) : '', filters }),
       showOpenFileDialog: ({ title, filters }) => options.dialogs.openFile({ title, filters }),
     },
     log,

@@ -61,6 +61,8 @@ export interface HostPaths {
   /** The data folder a run from the sources uses, when it differs from this run's. */
   earlierUserDataPath: string | null;
   documentsPath: string;
+  /** Where a file the window exports lands when no save dialog can be shown. */
+  downloadsPath: string;
   configPath: string;
   credentialsPath: string;
   profilePath: string;
@@ -81,6 +83,11 @@ function documentsFolder({ platform, env, homeDir = os.homedir() }: PlatformFold
   return env.XDG_DOCUMENTS_DIR || path.join(homeDir, 'Documents');
 }
 
+function downloadsFolder({ platform, env, homeDir = os.homedir() }: PlatformFolders): string {
+  if (platform === 'win32') return path.join(env.USERPROFILE || homeDir, 'Downloads');
+  return env.XDG_DOWNLOAD_DIR || path.join(homeDir, 'Downloads');
+}
+
 export function userDataFolderName(profile: EditionProfile, packaged: boolean): string {
   if (!profile.appName) return DEFAULT_APP_NAME;
   return packaged ? profile.appName : `${profile.appName} Dev`;
@@ -95,6 +102,7 @@ export function hostPaths(profile: EditionProfile, appDir: string, packaged: boo
     userDataPath,
     earlierUserDataPath: packaged && sourcesFolder !== userDataPath ? sourcesFolder : null,
     documentsPath: documentsFolder(folders),
+    downloadsPath: downloadsFolder(folders),
     configPath: path.join(userDataPath, 'config.json'),
     credentialsPath: path.join(userDataPath, 'tiktok-credentials.json'),
     profilePath: path.join(userDataPath, 'streamer-profile.json'),

@@ -24,6 +24,8 @@ export function createTestHostBridge(options: {
   dataDir: string;
   getWindow: () => HostWindow | null;
   dialogs?: DialogProvider;
+  /** The Downloads folder; by default one inside `dataDir`. */
+  downloadsPath?: string;
   /** The system's keep-on-top; by default a system that cannot pin. */
   keepOnTop?: SetKeepOnTop;
 }): BridgeHost {
@@ -38,6 +40,7 @@ export function createTestHostBridge(options: {
     credentialsPath: path.join(options.dataDir, 'tiktok-credentials.json'),
     profilePath,
     dialogs: options.dialogs ?? NO_DIALOGS,
+    downloadsPath: options.downloadsPath ?? path.join(options.dataDir, 'Downloads'),
     protector: { isAvailable: async () => false, protect: async () => Buffer.alloc(0), unprotect: async () => '' },
     pinning: createWindowPinning({ getWindow: options.getWindow, keepOnTop: options.keepOnTop ?? (async () => false), log: quietLog }),
     getPort: () => options.port,

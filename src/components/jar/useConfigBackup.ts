@@ -5,6 +5,7 @@ import type { ControlSocket } from '../../hooks/useControlConnection';
 import { requestAnswer, type AckEmitter } from '../../lib/socket-request';
 import type { Bridge } from '../../lib/desktop-bridge';
 import { errorText } from '../../lib/error-text';
+import { offerExportFile, savedPlaceText } from '../../lib/export-file';
 import {
   availableSections, buildRestorePatch, initialSelection, restoreSections, type RestoreSectionId, type SectionFlags,
 } from '../../lib/restore-sections';
@@ -46,6 +47,7 @@ export interface ConfigBackupOptions {
   showToast: (type: ToastType, message: string) => void;
 }
 
+const LIGHT_EXPORT_DIALOG_TITLE = 'Xuất cấu hình nhẹ Kiru Talvo';
 const NOT_READY = 'Chưa nhận được cài đặt từ máy chủ, hãy thử lại khi đã kết nối.';
 const RESTORE_OFFLINE = 'Mất kết nối máy chủ: chưa khôi phục gì. Hãy thử lại khi đã kết nối.';
 const BAD_FORMAT = 'File cấu hình không đúng định dạng';
@@ -98,13 +100,13 @@ export function useConfigBackup(options: ConfigBackupOptions) {
     const { showToast } = latest.current;
     try {
       const { config, missing } = await collect();
-      const url = URL.createObjectURL(new Blob([JSON.stringify(config, null, 2)], { type: 'application/json' }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = lightExportFileName(new Date(String(config.exportedAt)));
-      link.click();
-      window.setTimeout(() => URL.revokeObjectURL(url), 1000);
-      showToast('success', lightExportText(missing));
+      const saved = await offerExportFile(latest.current.bridge, {
+        name: lightExportFileName(new Date(String(config.exportedAt))),
+        text: JSON.stringify(config, null, 2),
+        title: LIGHT_EXPORT_DIALOG_TITLE,
+      });
+      if (saved.canceled) return;
+      showToast('success', `${lightExportText(missing)}${savedPlaceText(saved.filePath)}`);
     } catch (error) {
       showToast('error', `Lỗi xuất file cấu hình: ${errorText(error)}`);
     }

@@ -3,6 +3,9 @@ import type { PetSettings, PetView, SpeciesId } from '../../../protocol/pets';
 import { Icon } from '../../icons/Icon';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { SettingsCard } from '../kit/SettingsCard';
+import { getDesktopBridge } from '../../lib/desktop-bridge';
+import { errorText } from '../../lib/error-text';
+import { offerExportFile, savedPlaceText } from '../../lib/export-file';
 import { request, type PanelSocket } from '../../lib/panel-channel';
 import {
   exportFileName, formatViNumber, petListStatus, petSpecies, petStageLabel, starText, stillFallback, type PetStatusKind, type StillFn,
@@ -12,7 +15,7 @@ import { PetsResetCard } from './PetsResetCard';
 
 export const LIST_REFRESH_MS = 8000;
 export const MAX_ROWS = 300;
-const URL_RELEASE_MS = 2000;
+const EXPORT_DIALOG_TITLE = 'Xuất danh sách linh thú Kiru Talvo';
 
 type StateFilter = 'all' | PetStatusKind;
 const stateChips: ReadonlyArray<[StateFilter, string]> = [
@@ -33,17 +36,6 @@ export function filterPets(pets: readonly PetView[], filter: ListFilter, setting
       && (!search || `${pet.nickname} ${pet.uniqueId}`.toLowerCase().includes(search))
       && (filter.state === 'all' || petListStatus(pet, settings, now).kind === filter.state))
     .slice(0, MAX_ROWS);
-}
-
-function offerDownload(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), URL_RELEASE_MS);
 }
 
 type Answer = { ok?: boolean; msg?: string; count?: number };
@@ -75,7 +67,12 @@ export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; 
   };
   const exportAll = () => {
     request<unknown>(socket, 'pets:export', {}, (answer) => {
-      if (answer !== null) offerDownload(JSON.stringify(answer, null, 2), exportFileName(new Date()));
+      if (answer === null) return;
+      offerExportFile(getDesktopBridge(), { name: exportFileName(new Date()), text: JSON.stringify(answer, null, 2), title: EXPORT_DIALOG_TITLE })
+        .then((saved) => {
+          if (!saved.canceled && saved.filePath) setMsg(`Đã xuất danh sách linh thú.${savedPlaceText(saved.filePath)}`);
+        })
+        .catch((error: unknown) => setMsg(`Lỗi: ${errorText(error)}`));
     });
   };
   const importFile = async (file: File | undefined) => {

@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import type { ExportFileResult, FileFilter } from '../../protocol/desktop-bridge';
+import type { Logger } from '../../server/server-types';
+import type { DialogProvider } from '../platform/dialogs';
+import { safeFileName, unusedPath, writeUnused } from '../platform/file-names';
+import { errorDetail } from '../start/start-guard';
+
+export const EXPORT_DIALOG_TITLE = 'Lưu file xuất Kiru Talvo';
+export const BAD_EXPORT_FILE = 'File xuất không hợp lệ.';
+const EXPORT_EXTENSIONS = ['.json'];
+const JSON_FILTER: FileFilter = { name: 'JSON', extensions: ['json'] };
+const MAX_TITLE_LENGTH = 120;
+
+const REASONS: Readonly<Record<string, string>> = {
+  EACCES: 'không có quyền ghi vào đó',
+  EPERM: 'không có quyền ghi vào đó',
+  ENOENT: 'thư mục không tồn tại',
+  ENOTDIR: 'một phần của đường dẫn không phải thư mục',
+  EEXIST: 'đã có một file trùng tên với thư mục',
+  EISDIR: 'đó là một thư mục',
+  ENOSPC: 'ổ đĩa đã đầy',
+  EROFS: 'ổ đĩa chỉ cho đọc',
+};
+
+/** A file-system error in the streamer's language; an unknown one keeps its code. */
+export function saveFailure(target: string, error: unknown): Error {
+  const code = (error as NodeJS.ErrnoException | null)?.code ?? '';
+  const reason = REASONS[code] ?? (code ? `lỗi hệ thống ${code}` : errorDetail(error));
+  return new Error(`Không lưu được file vào "${target}": ${reason}.`);
+}
+
+/**
+ * Files the control window exports. The browser's own downloads would land in the automation
+ * profile's temporary folder, so the host saves them: where the save dialog says, or, when no
+ * dialog can be shown, under the first free name in the Downloads folder.
+ */
+export function createExportFiles(options: { dialogs: Pick<DialogProvider, 'saveFile'>; downloadsPath: string; log: Logger }) {
+  const { dialogs, downloadsPath, log } = options;
+
+  /** A save dialog opens on the Downloads folder, on a name that is still free there. */
+  const suggestedPath = (fileName: string): string => {
+    try {
+      fs.mkdirSync(downloadsPath, { recursive: true });
+      return unusedPath(downloadsPath, fileName);
+    } catch {
+      return fileName;
+    }
+  };
+
+  const intoDownloads = (fileName: string, text: string): string => {
+    try {
+      fs.mkdirSync(downloadsPath, { recursive: true });
+      return writeUnused(downloadsPath, fileName, text);
+    } catch (error) {
+      throw saveFailure(downloadsPath, error);
+    }
+  };
+
+  const writeChosen = (target: string, text: string): string => {
+    try {
+      fs.writeFileSync(target, text);
+      return target;
+    } catch (error) {
+      throw saveFailure(target, error);
+    }
+  };
+
+  /** The path the streamer chose; null when cancelled, undefined when no dialog could be shown. */
+  const ask = async (fileName: string, title: string): Promise<string | null | undefined> => {
+    try {
+      return await dialogs.saveFile({ title, defaultName: suggestedPath(fileName), filters: [JSON_FILTER] });
+    } catch (error) {
+      log.warn(`[Kiru-Talvo] Không mở được hộp lưu file (${errorDetail(error)}): lưu vào thư mục Tải xuống.`);
+      return undefined;
+    }
+  };
+
+  return {
+    suggestedPath,
+    async save(request: unknown): Promise<ExportFileResult> {
+      const { name, text, title } = (request && typeof request === 'object' ? request : {}) as Record<string, unknown>;
+      const fileName = safeFileName(name, EXPORT_EXTENSIONS);
+      if (!fileName || typeof text !== 'string') throw new Error(BAD_EXPORT_FILE);
+      const dialogTitle = typeof title === 'string' && title.trim() ? title.trim().slice(0, MAX_TITLE_LENGTH) : EXPORT_DIALOG_TITLE;
+      const chosen = await ask(fileName, dialogTitle);
+      if (chosen === null) return { canceled: true };
+      const filePath = chosen === undefined ? intoDownloads(fileName, text) : writeChosen(chosen, text);
+      log.log(`[Kiru-Talvo] Đã lưu file xuất: ${filePath}`);
+      return { canceled: false, filePath };
+    },
+  };
+}
