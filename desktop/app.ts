@@ -134,6 +134,8 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
   const layoutPreview = createLayoutPreview({ getWindow, log });
   bridge.listenable(UPDATE_STATE_CHANNEL);
   bridge.handle(BRIDGE_CHANNELS.setLayoutPreviewVisible, (visible) => layoutPreview.setVisible(visible));
+  // One protection for the live-room credentials and the OBS password the server keeps.
+  const protector = createSecretProtector({ platform, run: runCommand });
   registerBridgeOperations({
     bridge,
     userDataPath: paths.userDataPath,
@@ -141,7 +143,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     credentialsPath: paths.credentialsPath,
     profilePath: paths.profilePath,
     dialogs,
-    protector: createSecretProtector({ platform, run: runCommand }),
+    protector,
     pinning: createWindowPinning({ getWindow, keepOnTop: createKeepOnTop({ platform, run: runCommand }), log }),
     getPort: () => serverPort,
     openExternal: createOpenExternal(platform),
@@ -192,6 +194,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
       instanceId,
       appToken,
       allowDevOrigins: development,
+      secretProtector: protector,
       ...(development ? {} : { distDir: controlPageFolder(paths, log) }),
     });
     serverPort = runtime.port;
