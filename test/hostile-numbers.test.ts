@@ -5,9 +5,13 @@ import { MAX_STAGE, TIEN_STAGE, type PetRecord, type PetSettings } from '../prot
 import { newPet, normalizeData } from '../server/pets/data';
 import { bankCap, canRebirth, capLv, expPct, lvOf, stageFloor, stageOf, stageOfP, topLv } from '../server/pets/levels';
 import { normalizeSettings } from '../server/pets/settings';
+import { loadPacks, PACKS_DIR } from '../server/troll/packs';
+import { giftCount } from '../server/troll/runs';
+import { normalizeSettings as normalizeTrollSettings } from '../server/troll/settings';
+import { clamp, roundedClamp } from '../server/troll/values';
 import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
 import { connectRawEventSocket, connectRecording, until, type RecordingClient } from './support/socket-client';
-import { makeTempDir, startTestServer } from './support/test-server';
+import { makeTempDir, quietLog, startTestServer } from './support/test-server';
 
 const HOSTILE = [Infinity, -Infinity, NaN, 1e308, 4.7e307, Number.MAX_VALUE, -1e308, -1, 0.5, 1e15 + 0.5, 21749.999];
 const SETTINGS: Array<[string, PetSettings]> = [
@@ -53,6 +57,29 @@ describe('level arithmetic of any exp ends inside its bounds', () => {
     const a = store.pets.get('a')!;
     expect(a).toMatchObject({ exp: 1e308, bank: 1e308, leftFor: 0, s: { cmt: 0, likeRem: 0 } });
     expect(a.absent + 1).toBeGreaterThan(a.absent);
+  });
+});
+
+describe('troll counts and settings of any number stay inside their bounds', () => {
+  it('gift counts, clamps and every number of the settings', () => {
+    for (const value of HOSTILE) {
+      const count = giftCount(value);
+      expect(Number.isInteger(count) && count >= 1 && count <= 500, `giftCount(${value})`).toBe(true);
+      expect(clamp(value, 160, 640, 320)).toBeGreaterThanOrEqual(160);
+      expect(clamp(value, 160, 640, 320)).toBeLessThanOrEqual(640);
+      expect(Number.isInteger(roundedClamp(value, 1, 60, 30))).toBe(true);
+    }
+    const packs = loadPacks(PACKS_DIR, quietLog);
+    const numbers = (value: unknown): number[] =>
+      typeof value === 'number' ? [value] : value && typeof value === 'object' ? Object.values(value).flatMap(numbers) : [];
+    for (const value of HOSTILE) {
+      const raw = {
+        tracking: { fps: value, smoothing: value }, zone: { x: value, y: value, w: value, h: value }, canvas: { w: value, h: value },
+        obs: { port: value }, effects: [{ pack: 'bi-tat', gift: { name: 'Rose', coins: value }, seconds: value, addSeconds: value, maxSeconds: value, volume: value, barSlot: value }],
+      };
+      const all = numbers(normalizeTrollSettings(raw, packs));
+      expect(all.every(Number.isFinite), `troll settings from ${value}`).toBe(true);
+    }
   });
 });
 
