@@ -156,6 +156,8 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     startNotice = null;
     return notice;
   });
+  // One protection for the live-room credentials and the OBS password the server keeps.
+  const protector = createSecretProtector({ platform, run: runCommand });
   registerBridgeOperations({
     bridge,
     userDataPath: paths.userDataPath,
@@ -164,7 +166,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     profilePath: paths.profilePath,
     dialogs,
     downloadsPath: paths.downloadsPath,
-    protector: createSecretProtector({ platform, run: runCommand }),
+    protector,
     pinning: createWindowPinning({ getWindow, keepOnTop: createKeepOnTop({ platform, run: runCommand }), log }),
     getPort: () => serverPort,
     openExternal: createOpenExternal(platform),
@@ -215,6 +217,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
       instanceId,
       appToken,
       allowDevOrigins: development,
+      secretProtector: protector,
       ...(development ? {} : { distDir: controlPageFolder(paths, log) }),
     });
     serverPort = runtime.port;

@@ -113,6 +113,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const trollSystem = systems.createTrollSystem({
     ...baseSystemOptions,
     overlayUrl: () => (actualPort ? `http://localhost:${actualPort}/overlay/effects` : ''),
+    secretProtector: options.secretProtector,
   });
   const overlayHub = systems.createOverlayHub({ io, trollSystem, petSystem, getPort: () => actualPort ?? '', log });
 

@@ -3,7 +3,7 @@ import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem } from '../protocol/troll';
 import type { GiftHookEvent, GiftMatch } from './gift-hooks';
-import type { Logger } from './server-types';
+import type { Logger, SecretProtection } from './server-types';
 import type { FileWriteWorker } from '../storage/file-writes';
 import type { TrollObsClient } from './troll/services';
 import type { TrollSettingsCopy } from './troll/settings';
@@ -54,6 +54,8 @@ export interface PetSystemOptions extends SystemBaseOptions {
 export interface TrollSystemOptions extends SystemBaseOptions {
   /** The effects page's address, empty before the server listens. */
   overlayUrl: () => string;
+  /** Protects the OBS password at rest where the host offers it. */
+  secretProtector?: SecretProtection;
 }
 
 export type OverlayPageKind = Exclude<OverlayId, 'troll'>;

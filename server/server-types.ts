@@ -13,6 +13,15 @@ export interface ServerStartOptions {
   appToken?: string;
   allowDevOrigins?: boolean;
   host?: string;
+  /** The host's protection of small secrets (as for the live-room credentials); none: the OBS password stays in an owner-only file. */
+  secretProtector?: SecretProtection;
+}
+
+/** The operating system's protection of small secrets for the current user, as the desktop host offers it. */
+export interface SecretProtection {
+  isAvailable(): Promise<boolean>;
+  protect(plain: string): Promise<Buffer>;
+  unprotect(data: Buffer): Promise<string>;
 }
 
 export interface ServerRuntime {

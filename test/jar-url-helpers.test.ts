@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { escapeOverlayText } from '../overlays/jar/overlay-text';
-import { baseOriginFor, createUrlHelpers, DEFAULT_LOCAL_ORIGIN } from '../overlays/jar/url-helpers';
+import { baseOriginFor, createUrlHelpers, NO_SERVER_ORIGIN } from '../overlays/jar/url-helpers';
 
 const BASE = 'http://127.0.0.1:4899';
 const urls = createUrlHelpers({ origin: BASE });
@@ -9,17 +9,19 @@ const PLACEHOLDER = `${BASE}/overlay/no_Tag.png`;
 describe('base address', () => {
   it.each([
     ['own origin', 'http://localhost:5000', 'http://localhost:5000'],
-    ['no origin', undefined, DEFAULT_LOCAL_ORIGIN],
-    ['"null" origin', 'null', DEFAULT_LOCAL_ORIGIN],
-    ['a page opened from a file', 'file://', DEFAULT_LOCAL_ORIGIN],
+    ['no origin', undefined, NO_SERVER_ORIGIN],
+    ['"null" origin', 'null', NO_SERVER_ORIGIN],
+    ['a page opened from a file', 'file://', NO_SERVER_ORIGIN],
   ])('%s', (_name, origin, expected) => {
     expect(baseOriginFor(origin)).toBe(expected);
   });
 
-  it('a page from a file makes its addresses on the default local address', () => {
+  it('a page from a file reaches no server on a fixed port: its addresses stay relative', () => {
     const fromFile = createUrlHelpers({ origin: 'file://' });
-    expect(fromFile.resolveMediaUrl('/overlay/sound/a.mp3')).toBe('http://127.0.0.1:4899/overlay/sound/a.mp3');
-    expect(fromFile.getProxiedImageUrl('')).toBe('http://127.0.0.1:4899/overlay/no_Tag.png');
+    expect(fromFile.resolveMediaUrl('/overlay/sound/a.mp3')).toBe('/overlay/sound/a.mp3');
+    expect(fromFile.getProxiedImageUrl('')).toBe('/overlay/no_Tag.png');
+    expect(fromFile.getProxiedImageUrl('//evil.example/x.png')).toBe('/overlay/no_Tag.png');
+    expect(fromFile.getProxiedImageUrl('https://cdn.example/a.png')).toBe(`/gift-image?url=${encodeURIComponent('https://cdn.example/a.png')}`);
   });
 });
 

@@ -164,6 +164,27 @@ describe('ObsClient against a fake obs-websocket', () => {
     expect(client.info()).toEqual({ status: 'off', error: '', obsVersion: '5.1.0' });
   });
 
+  it('logs an outage once when it begins and once when it ends, however many tries fail between', async () => {
+    const { timers, log } = await connect();
+    await untilStatus(client, 'connected');
+    const port = fake.port;
+    await fake.close();
+    await untilStatus(client, 'error');
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      timers.advance(5000);
+      await untilStatus(client, 'connecting');
+      await untilStatus(client, 'error');
+    }
+    fake = await startFakeObs({ port });
+    timers.advance(5000);
+    await untilStatus(client, 'connected');
+    expect(log.lines).toEqual([
+      '[OBS] Đã kết nối OBS (obs-websocket 5.1.0)',
+      '[OBS] Mất kết nối OBS',
+      '[OBS] Đã kết nối OBS (obs-websocket 5.1.0)',
+    ]);
+  });
+
   it('numbers requests b1, b2, ... across reconnects, and reconnects 5 s after a drop', async () => {
     const { timers, events } = await connect();
     await untilStatus(client, 'connected');

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TrollStatePayload } from '../protocol/troll';
 import { recordingLog } from './support/obs-wait';
-import { settle, type RecordingClient } from './support/socket-client';
+import { settle, until, type RecordingClient } from './support/socket-client';
 import { startTrollObsHarness, type TrollObsHarness } from './support/troll-obs-harness';
 
 // nem-ban: a 500 ms intro, so a run is fresh for its first 2 s.
@@ -89,6 +89,23 @@ describe('health', () => {
     await settle();
     const lines = h.log.lines.filter((l) => l.startsWith('[Troll] Overlay lỗi gói'));
     expect(lines).toEqual([`[Troll] Overlay lỗi gói "${'p'.repeat(40)}": ${'m'.repeat(200)}`]);
+  });
+
+  it('a page that floods its reports writes one line, and the count of the rest when it goes', async () => {
+    const h = await start({ obs: false });
+    const page = await h.effects();
+    const other = await h.effects();
+    for (let i = 0; i < 2000; i += 1) page.socket.emit('troll:overlay-error', { pack: 'bi-tat', msg: `khung ${i}` });
+    other.socket.emit('troll:overlay-error', { pack: 'nem-ban', msg: 'một lần' });
+    await until(() => h.log.lines.some((l) => l.includes('một lần')));
+    await settle(300);
+    expect(h.log.lines.filter((l) => l.startsWith('[Troll] Overlay lỗi gói'))).toEqual([
+      '[Troll] Overlay lỗi gói "bi-tat": khung 0',
+      '[Troll] Overlay lỗi gói "nem-ban": một lần',
+    ]);
+    page.close();
+    await until(() => h.log.lines.some((l) => l.startsWith('[Troll] Bỏ qua 1999 dòng')));
+    expect(h.log.lines.at(-1)).toBe('[Troll] Bỏ qua 1999 dòng cùng loại trong 5 giây (dòng cuối: Overlay lỗi gói "bi-tat": khung 1999)');
   });
 });
 

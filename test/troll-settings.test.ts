@@ -7,6 +7,7 @@ import { loadPacks, PACKS_DIR } from '../server/troll/packs';
 import { migrateSettings, normalizeEffect, normalizeSettings, mergePatch } from '../server/troll/settings';
 import { createTrollSettingsFile } from '../server/troll/settings-file';
 import { clamp, cleanText } from '../server/troll/values';
+import { fakeProtector } from './support/fake-secret-protector';
 import { makeTempDir, quietLog } from './support/test-server';
 
 const shipped = loadPacks(PACKS_DIR, quietLog);
@@ -208,26 +209,66 @@ describe('migrations', () => {
 describe('the settings file', () => {
   const fileFor = (dir: string, log = quietLog) => createTrollSettingsFile({ configDir: dir, packs: shipped, writeFileAtomic, log });
 
-  it('moves a plain password of an older file to an owner-only file and migrates again until a save', () => {
-    const dir = makeTempDir();
-    const old = { effectsVersion: 2, tracking: { fps: 20, smoothing: 55 }, obs: { password: 'hunter2', port: 4456 }, effects: [{ pack: 'bi-tat' }] };
-    fs.writeFileSync(path.join(dir, 'troll_settings.json'), JSON.stringify(old));
-    const settings = fileFor(dir).load();
-    expect(settings.obs.password).toBe('hunter2');
-    expect(settings.tracking).toEqual({ fps: 30, smoothing: 30 });
-    const stored = fs.readFileSync(path.join(dir, 'troll_settings.json'), 'utf8');
-    expect(stored).not.toContain('hunter2');
-    expect(JSON.parse(stored)).toMatchObject({ effectsVersion: 2, tracking: { fps: 20, smoothing: 55 }, obs: { port: 4456 } });
-    const secret = path.join(dir, 'troll_obs_secret.json');
-    expect(fs.statSync(secret).mode & 0o777).toBe(0o600);
+  const everyFile = (dir: string) => fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).join('\n');
+  const OLD = { effectsVersion: 2, tracking: { fps: 20, smoothing: 55 }, obs: { port: 4456 }, effects: [{ pack: 'bi-tat' }] };
 
-    const again = fileFor(dir);
+  it.each([
+    ['a plain password in the settings, no protection', { ...OLD, obs: { ...OLD.obs, password: 'hunter2' } }, null, undefined, 'plain'],
+    ['a plain password in the settings, protection', { ...OLD, obs: { ...OLD.obs, password: 'hunter2' } }, null, true, 'protected'],
+    ['the owner-only file of before, protection', OLD, 'hunter2', true, 'protected'],
+    ['the owner-only file, protection reported unavailable', OLD, 'hunter2', false, 'plain'],
+  ])('%s: read, then stored in its proper form with the rest of the file as it was', async (_label, old, plainFile, protection, form) => {
+    const dir = makeTempDir();
+    fs.writeFileSync(path.join(dir, 'troll_settings.json'), JSON.stringify(old));
+    if (plainFile) fs.writeFileSync(path.join(dir, 'troll_obs_secret.json'), JSON.stringify({ password: plainFile }), { mode: 0o600 });
+    const protector = protection === undefined ? undefined : fakeProtector(protection);
+    const file = createTrollSettingsFile({ configDir: dir, packs: shipped, writeFileAtomic, log: quietLog, protector });
+    expect(file.load().obs.password).toBe('');
+    expect(await file.readPassword()).toBe('hunter2');
+    await file.settled();
+    const stored = JSON.parse(fs.readFileSync(path.join(dir, 'troll_settings.json'), 'utf8'));
+    expect(stored).toMatchObject({ effectsVersion: 2, tracking: { fps: 20, smoothing: 55 }, obs: { port: 4456 } });
+    expect(stored.obs).not.toHaveProperty('password');
+    const secret = path.join(dir, 'troll_obs_secret.json');
+    if (form === 'plain') {
+      expect(fs.statSync(secret).mode & 0o777).toBe(0o600);
+      expect(stored.obs).not.toHaveProperty('passwordProtected');
+    } else {
+      expect(fs.existsSync(secret)).toBe(false);
+      expect(everyFile(dir)).not.toContain('hunter2');
+      expect(typeof stored.obs.passwordProtected).toBe('string');
+    }
+    const again = createTrollSettingsFile({ configDir: dir, packs: shipped, writeFileAtomic, log: quietLog, protector });
     const reloaded = again.load();
-    expect(reloaded.obs.password).toBe('hunter2');
+    expect(await again.readPassword()).toBe('hunter2');
     expect(reloaded.tracking).toEqual({ fps: 30, smoothing: 30 });
-    expect(again.save(reloaded)).toBeNull();
+    expect(again.save({ ...reloaded, obs: { ...reloaded.obs, password: 'hunter2' } })).toBeNull();
+    await again.settled();
     expect(JSON.parse(fs.readFileSync(path.join(dir, 'troll_settings.json'), 'utf8'))).toMatchObject({ effectsVersion: 4, tracking: { fps: 30 } });
-    expect(fs.readFileSync(path.join(dir, 'troll_settings.json'), 'utf8')).not.toContain('password');
+  });
+
+  it('a new password is stored protected, never in the clear; an empty one removes it', async () => {
+    const dir = makeTempDir();
+    const protector = fakeProtector();
+    const file = createTrollSettingsFile({ configDir: dir, packs: shipped, writeFileAtomic, log: quietLog, protector });
+    const settings = file.load();
+    await file.readPassword();
+    expect(file.save({ ...settings, obs: { ...settings.obs, password: 'mật-khẩu-mới' } })).toBeNull();
+    await file.settled();
+    expect(everyFile(dir)).not.toContain('mật-khẩu-mới');
+    const reread = createTrollSettingsFile({ configDir: dir, packs: shipped, writeFileAtomic, log: quietLog, protector });
+    reread.load();
+    expect(await reread.readPassword()).toBe('mật-khẩu-mới');
+    expect(file.save({ ...settings, obs: { ...settings.obs, password: '' } })).toBeNull();
+    await file.settled();
+    expect(JSON.parse(fs.readFileSync(path.join(dir, 'troll_settings.json'), 'utf8')).obs).not.toHaveProperty('passwordProtected');
+    // Elsewhere (another user, a wiped key) the sealed text cannot be read: no password, one log line.
+    fs.writeFileSync(path.join(dir, 'troll_settings.json'), JSON.stringify({ obs: { passwordProtected: 'AAAA' } }));
+    const log = { ...quietLog, error: vi.fn() };
+    const foreign = createTrollSettingsFile({ configDir: dir, packs: shipped, writeFileAtomic, log, protector });
+    foreign.load();
+    expect(await foreign.readPassword()).toBe('');
+    expect(log.error).toHaveBeenCalledTimes(1);
   });
 
   it('keeps effects of a pack that did not load in the file and brings them back when it loads', () => {

@@ -3,8 +3,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TrollStatePayload } from '../protocol/troll';
 import type { TrollSystem } from '../server/neighbour-systems';
+import type { SecretProtection } from '../server/server-types';
 import { createTrollSystem } from '../server/troll/system';
-import { connectRecording, settle, type RecordingClient } from './support/socket-client';
+import { fakeProtector } from './support/fake-secret-protector';
+import { connectRecording, settle, until, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
 import { createFakeTrollObs, type FakeTrollObs } from './support/troll-fake-obs';
 
@@ -22,7 +24,7 @@ afterEach(async () => {
   runtime = null;
 });
 
-async function start(options: { settings?: unknown; dataDir?: string; now?: () => number } = {}) {
+async function start(options: { settings?: unknown; dataDir?: string; now?: () => number; secretProtector?: SecretProtection } = {}) {
   const dataDir = options.dataDir ?? makeTempDir();
   if (options.settings) fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify(options.settings));
   const obs = createFakeTrollObs();
@@ -32,6 +34,7 @@ async function start(options: { settings?: unknown; dataDir?: string; now?: () =
   runtime = await startTestServer({
     appToken: TOKEN,
     userDataPath: dataDir,
+    secretProtector: options.secretProtector,
     log: { log: record, warn: record, error: record },
     systems: { createTrollSystem: (o) => (system = createTrollSystem({ ...o, obs, now: options.now })) },
   });
@@ -103,6 +106,23 @@ describe('the OBS password', () => {
     expect((await stateOf(panel)).settings.obs.hasPassword).toBe(kept);
     expect(fs.existsSync(path.join(dataDir, 'troll_obs_secret.json'))).toBe(kept);
     expect(h.obs.starts.length - startsBefore).toBe(restarts);
+  });
+
+  it('with the host\'s protection handed over, the password is in no file in the clear and comes back at the next start', async () => {
+    const dataDir = makeTempDir();
+    const secretProtector = fakeProtector();
+    const h = await start({ dataDir, secretProtector });
+    const panel = await h.control();
+    expect(await ask(panel, 'troll:settings', { obs: { password: SECRET, enabled: true } })).toEqual({ ok: true });
+    expect(h.obs.starts.at(-1)?.password).toBe(SECRET);
+    await until(() => h.file().includes('passwordProtected'));
+    for (const name of fs.readdirSync(dataDir)) {
+      if (fs.statSync(path.join(dataDir, name)).isFile()) expect(fs.readFileSync(path.join(dataDir, name), 'utf8'), name).not.toContain(SECRET);
+    }
+    await runtime!.close();
+    const again = await start({ dataDir, secretProtector });
+    await until(() => again.obs.starts.length > 0);
+    expect(again.obs.starts.at(-1)).toEqual({ host: '127.0.0.1', port: 4455, password: SECRET });
   });
 
   it('an import keeps the local password for the same OBS and drops it for another', async () => {

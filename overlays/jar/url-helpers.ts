@@ -1,12 +1,15 @@
-/** Where the page finds the local server when it has no usable origin of its own (opened from a file). */
-export const DEFAULT_LOCAL_ORIGIN = 'http://127.0.0.1:4899';
+/**
+ * A page with no usable origin of its own (opened from a file, written into a blank frame) has no
+ * server: its addresses stay relative and reach nothing, rather than whatever app listens on a fixed port.
+ */
+export const NO_SERVER_ORIGIN = '';
 /** Picture shown for a gift or avatar without a usable address. */
 export const PLACEHOLDER_IMAGE_PATH = '/overlay/no_Tag.png';
 
 const HTTP_ADDRESS = /^https?:\/\//i;
 
 export function baseOriginFor(origin: string | null | undefined): string {
-  if (!origin || origin === 'null' || origin.startsWith('file')) return DEFAULT_LOCAL_ORIGIN;
+  if (!origin || origin === 'null' || origin.startsWith('file')) return NO_SERVER_ORIGIN;
   return origin;
 }
 
@@ -26,7 +29,7 @@ export function createUrlHelpers(options: { origin: string | null | undefined })
   const base = baseOriginFor(options.origin);
   const placeholderImageUrl = base + PLACEHOLDER_IMAGE_PATH;
 
-  const isOwnAddress = (address: string) => address === base || address.startsWith(`${base}/`);
+  const isOwnAddress = (address: string) => base !== NO_SERVER_ORIGIN && (address === base || address.startsWith(`${base}/`));
 
   // Anything that is not plainly ours or a web picture (data:, javascript:, //host, C:\…) gets the placeholder.
   const ownRelativeAddress = (value: string): string | null => {

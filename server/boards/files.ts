@@ -10,6 +10,7 @@ import type { BoardSaveJob, BoardSaveWorker, BoardText } from './board-save-jobs
 import type { BoardFeed } from './indexed-board';
 import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker';
 import { composeRelayText, parseRelayText } from './relay-text';
+import { cutText, trimCut } from '../kept-text';
 
 export const DONOR_FILE = 'leaderboard_save.json';
 export const TAP_FILE = 'tap_leaderboard_save.json';
@@ -34,21 +35,21 @@ function clampScore(value: unknown): number {
 
 function normaliseItem(raw: unknown, position: number, field: ScoreField): LeaderboardEntry {
   const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Loose;
-  const uniqueId = firstText(item.uniqueId, item.identity, `viewer_${position}`).trim().slice(0, 100);
-  const userId = normalizeStableUserId(firstText(item.userId, item.user_id).trim().slice(0, 160));
-  const secUid = firstText(item.secUid, item.sec_uid).trim().slice(0, 160);
-  const identity = (text(item.identity)
+  const uniqueId = trimCut(firstText(item.uniqueId, item.identity, `viewer_${position}`), 100);
+  const userId = normalizeStableUserId(trimCut(firstText(item.userId, item.user_id), 160));
+  const secUid = trimCut(firstText(item.secUid, item.sec_uid), 160);
+  const identity = cutText((text(item.identity)
     || (userId && `uid:${normalizeUserIdentity(userId)}`)
     || (secUid && `sec:${normalizeUserIdentity(secUid)}`)
-    || `handle:${normalizeUserIdentity(uniqueId)}`).slice(0, 220);
+    || `handle:${normalizeUserIdentity(uniqueId)}`), 220);
   return {
     identity,
     userId,
     secUid,
     aliases: mergeAliases(item.aliases, uniqueId),
     uniqueId,
-    nickname: firstText(item.nickname, uniqueId).trim().slice(0, 100),
-    profilePictureUrl: firstText(item.profilePictureUrl, item.avatar).trim().slice(0, 2000),
+    nickname: trimCut(firstText(item.nickname, uniqueId), 100),
+    profilePictureUrl: trimCut(firstText(item.profilePictureUrl, item.avatar), 2000),
     [field]: clampScore(item[field]),
   };
 }

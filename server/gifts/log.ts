@@ -8,6 +8,7 @@ import type { FileWriteJob, FileWriteWorker } from '../../storage/file-writes';
 import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker';
 import type { GiftMatch } from '../gift-hooks';
 import type { Logger } from '../server-types';
+import { cutText } from '../kept-text';
 
 const LOG_LIMIT = 80;
 const VARIANT_LIST_LIMIT = 2000;
@@ -144,7 +145,7 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
       changed = true;
     }
     if (image && !variant.imageUrl) {
-      variant.imageUrl = image.slice(0, 500);
+      variant.imageUrl = cutText(image, 500);
       changed = true;
     }
     variant.lastSeen = now();
@@ -171,21 +172,21 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
 
   return {
     recordReceivedGift(record) {
-      const name = decodeGiftName(record.giftName).slice(0, 80);
+      const name = cutText(decodeGiftName(record.giftName), 80);
       const key = giftNameKey(name);
       if (!key) return;
-      const id = record.giftId === undefined || record.giftId === null ? '' : String(record.giftId).slice(0, 40);
+      const id = record.giftId === undefined || record.giftId === null ? '' : cutText(String(record.giftId), 40);
       const coins = wholeCoins(record.coinValue);
       const variant = learn(key, name, id, coins, record.image);
       received.unshift({
         at: now(),
         name,
-        rawName: String(record.giftName ?? '').slice(0, 80),
+        rawName: cutText(String(record.giftName ?? ''), 80),
         id,
         coins,
         count: Math.max(1, Number(record.count) || 1),
-        sender: String(record.sender ?? '').slice(0, 40),
-        image: String(record.image ?? '').slice(0, 500),
+        sender: cutText(String(record.sender ?? ''), 40),
+        image: cutText(String(record.image ?? ''), 500),
         otherPrices: variant.coins.filter((price) => price !== coins),
         idCount: variant.ids.length,
         matches: matchesFor(record),

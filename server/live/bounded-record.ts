@@ -1,3 +1,5 @@
+import { cutText } from '../kept-text';
+
 /**
  * Live records come from outside (the relay application, TikTok's servers): every viewer text is
  * cut here, where a record is first read, to what the boards, cards and bubbles keep, so a name of
@@ -31,7 +33,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function bounded(value: unknown, key: string, depth: number): unknown {
   if (typeof value === 'string') {
     const limit = LIMITS.get(key) ?? OTHER_TEXT_LENGTH;
-    return value.length > limit ? value.slice(0, limit) : value;
+    return cutText(value, limit);
   }
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= MAX_DEPTH) return undefined;

@@ -1,3 +1,5 @@
+import { cutText, trimCut } from '../kept-text';
+
 /** The sender of any live-room event, as every handler of the server sees it. */
 export interface EventUser {
   /** "uid:…", "sec:…" or "handle:…": the most stable key the record allows. */
@@ -46,7 +48,7 @@ export function normalizeUserIdentity(value: unknown): string {
 /** The first value whose text is not blank, trimmed; empty when there is none. */
 export function firstNonEmpty(...values: unknown[]): string {
   for (const value of values) {
-    const text = asText(value).trim();
+    const text = trimCut(asText(value));
     if (text) return text;
   }
   return '';
@@ -86,16 +88,16 @@ function distinctIdentities(values: unknown[]): string[] {
 export function extractEventUser(data?: unknown): EventUser {
   const record = isRecord(data) ? data : {};
   const nested = nestedUser(record);
-  const rawUserId = firstNonEmpty(
+  const rawUserId = cutText(firstNonEmpty(
     record.userId, record.user_id, record.userID,
     nested.id, nested.userId, nested.user_id, nested.userID,
-  ).slice(0, 160);
+  ), 160);
   const userId = normalizeStableUserId(rawUserId);
-  const secUid = firstNonEmpty(record.secUid, record.sec_uid, nested.secUid, nested.sec_uid).slice(0, 160);
-  const uniqueId = firstNonEmpty(
+  const secUid = cutText(firstNonEmpty(record.secUid, record.sec_uid, nested.secUid, nested.sec_uid), 160);
+  const uniqueId = cutText(firstNonEmpty(
     record.uniqueId, record.username, nested.uniqueId, nested.username,
     rawUserId, record.nickname, nested.nickname, 'viewer',
-  ).slice(0, 100);
+  ), 100);
 
   let identity = `handle:${normalizeUserIdentity(uniqueId)}`;
   if (userId) identity = `uid:${normalizeUserIdentity(userId)}`;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import WebSocket from 'ws';
+import { createLogLimiter } from '../log-limit';
 import type { Logger } from '../server-types';
 
 export const OP = { Hello: 0, Identify: 1, Identified: 2, Request: 6, RequestResponse: 7 } as const;
@@ -14,12 +15,21 @@ const RECONNECT_MS = 5000;
 const RECONNECT_AFTER_AUTH_FAILURE_MS = 15000;
 const CLOSE_AUTH_FAILED = 4009;
 const CLOSE_UNSUPPORTED_RPC = 4010;
+/**
+ * The largest answer asked for is a camera screenshot 640 px wide: as JPEG at quality 60, even a
+ * portrait 640 × 1280 image of pure noise stays under 3 MB of Base64. Twice that and more covers the
+ * source and scene lists; a peer sending more is cut off before its frame is parsed.
+ */
+export const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
+const MESSAGE_TOO_LONG = 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
 
 export const TEXT = {
   notConnected: 'Chưa kết nối OBS',
   tooSlow: 'OBS phản hồi quá chậm',
   lost: 'Mất kết nối OBS',
   refusedPrefix: 'OBS từ chối lệnh ',
+  tooLarge: `OBS gửi gói tin lớn quá ${MAX_MESSAGE_BYTES / 1024 / 1024} MB nên đã ngắt kết nối; sẽ thử kết nối lại`,
+  malformed: '[OBS] Bỏ qua một gói tin sai dạng từ OBS.',
 } as const;
 
 export type ObsStatus = 'off' | 'connecting' | 'connected' | 'error';
@@ -47,6 +57,8 @@ export interface ObsTimers {
 export interface ObsClientOptions {
   log?: Logger;
   timers?: ObsTimers;
+  /** Frames above this many bytes end the connection; the program's own limit by default. */
+  maxMessageBytes?: number;
 }
 
 /** What the source and geometry functions need of the client. */
@@ -124,6 +136,8 @@ const realTimers: ObsTimers = {
 export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   const log = options.log ?? console;
   const timers = options.timers ?? realTimers;
+  const maxPayload = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
+  const dropped = createLogLimiter({ log, timers });
   const emitter = new EventEmitter();
   const pending = new Map<string, Waiting>();
   let status: ObsStatus = 'off';
@@ -135,12 +149,21 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   let socket: WebSocket | null = null;
   let retryTimer: unknown = null;
   let identifyTimer: unknown = null;
+  /** Between a failure and the next connection the client retries quietly: one line when the outage begins, one when it ends. */
+  let inOutage = false;
 
   const info = (): ObsInfo => ({ status, error: lastError, obsVersion });
 
   const setStatus = (next: ObsStatus, error = '') => {
-    if (next === 'error' && error !== lastError) log.warn(`[OBS] ${error}`);
-    if (next === 'connected' && status !== 'connected') log.log(`[OBS] Đã kết nối OBS (obs-websocket ${obsVersion || '?'})`);
+    if (next === 'error' && !inOutage) {
+      inOutage = true;
+      log.warn(`[OBS] ${error}`);
+    }
+    if (next === 'connected' && status !== 'connected') {
+      inOutage = false;
+      log.log(`[OBS] Đã kết nối OBS (obs-websocket ${obsVersion || '?'})`);
+    }
+    if (next === 'off') inOutage = false;
     status = next;
     lastError = error;
     emitter.emit('status', info());
@@ -185,10 +208,11 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   };
 
   const settle = (d: Record<string, unknown>) => {
-    const id = String(d.requestId);
-    const waiting = pending.get(id);
+    // Our ids are text; anything else answers nothing we asked (and may not even turn into text).
+    if (typeof d.requestId !== 'string') throw new TypeError('requestId');
+    const waiting = pending.get(d.requestId);
     if (!waiting) return;
-    pending.delete(id);
+    pending.delete(d.requestId);
     timers.clearTimeout(waiting.timer);
     const requestStatus = readRecord(d.requestStatus);
     if (requestStatus.result === true) {
@@ -202,16 +226,12 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     waiting.reject(new ObsRequestError(comment, code));
   };
 
-  /** Acts on one message and gives back its operation code. */
+  /** Acts on one message and gives back its operation code; throws on a frame of the wrong shape. */
   const handleMessage = (ws: WebSocket, raw: WebSocket.RawData): unknown => {
-    let message: unknown;
-    try {
-      message = JSON.parse(raw.toString());
-    } catch {
-      return undefined;
-    }
-    const { op } = readRecord(message);
-    const d = readRecord(readRecord(message).d);
+    const message = readRecord(JSON.parse(raw.toString()));
+    const { op } = message;
+    if (typeof op !== 'number') throw new TypeError('op');
+    const d = readRecord(message.d);
     if (op === OP.Hello) {
       obsVersion = typeof d.obsWebSocketVersion === 'string' ? d.obsWebSocketVersion : '';
       const identify: Record<string, unknown> = { rpcVersion: 1, eventSubscriptions: 0 };
@@ -230,7 +250,7 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     setStatus('connecting');
     let ws: WebSocket;
     try {
-      ws = new WebSocket(connectAddress(config), { handshakeTimeout: HANDSHAKE_TIMEOUT_MS });
+      ws = new WebSocket(connectAddress(config), { handshakeTimeout: HANDSHAKE_TIMEOUT_MS, maxPayload });
     } catch (error) {
       setStatus('error', friendlyError(error, undefined, Boolean(config.password)));
       scheduleReconnect(RECONNECT_MS);
@@ -247,14 +267,19 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
       }, IDENTIFY_TIMEOUT_MS);
     });
     ws.on('message', (raw) => {
-      if (handleMessage(ws, raw) === OP.Identified) cancelIdentifyTimeout();
+      try {
+        if (handleMessage(ws, raw) === OP.Identified) cancelIdentifyTimeout();
+      } catch {
+        dropped.warn('malformed', TEXT.malformed);
+      }
     });
     ws.on('close', (code) => {
       if (socket !== ws) return;
       cancelIdentifyTimeout();
       socket = null;
       rejectAll(TEXT.lost);
-      setStatus('error', friendlyError(socketError, code, Boolean(config.password)));
+      const tooLarge = (socketError as { code?: unknown } | null)?.code === MESSAGE_TOO_LONG;
+      setStatus('error', tooLarge ? TEXT.tooLarge : friendlyError(socketError, code, Boolean(config.password)));
       scheduleReconnect(code === CLOSE_AUTH_FAILED ? RECONNECT_AFTER_AUTH_FAILURE_MS : RECONNECT_MS);
     });
   };

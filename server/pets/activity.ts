@@ -60,9 +60,10 @@ export function createActivityHooks(core: PetsCore, trib: Tribulations) {
       trib.charge(user, count / core.settings.tien.likesPerPct, 'like');
       withActivePet(core, user, (pet, marks) => {
         const { likesPerExp, likeCap } = core.settings.exp;
-        marks.likeRem += count;
-        const units = Math.floor(marks.likeRem / likesPerExp);
-        marks.likeRem -= units * likesPerExp;
+        const total = marks.likeRem + count;
+        const units = Math.floor(total / likesPerExp);
+        // The remainder, not total less units × likesPerExp: with huge counts that difference is noise.
+        marks.likeRem = total % likesPerExp;
         marks.like += grantCapped(core, pet, units, likeCap - marks.like, 'like');
       });
     },

@@ -14,7 +14,8 @@ const UNKNOWN_ACTION = 'Thao tác không hợp lệ.';
 function changeExp(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
   const { settings } = core;
   const before = stageOfP(pet, settings);
-  pet.exp = clampNumber(pet.exp + (toNumber(value) ?? 0), 0, expForLv(capLv(pet, settings)), 0);
+  // A sum past the largest number is Infinity, which still clamps to the cap (clampNumber would take 0).
+  pet.exp = Math.min(expForLv(capLv(pet, settings)), Math.max(0, pet.exp + (toNumber(value) ?? 0)));
   dropFormBelowFloor(pet, core);
   const after = stageOfP(pet, settings);
   if (after > before) {

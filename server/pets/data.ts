@@ -81,19 +81,23 @@ export function newPet(owner: PetOwner, species: SpeciesId, now: number, session
   return pet;
 }
 
-const count = (value: unknown): number => Math.max(0, toNumber(value) ?? 0);
+/** An amount (exp, bank): 0 or more, as large as the file says. */
+const amount = (value: unknown): number => Math.max(0, toNumber(value) ?? 0);
+/** A whole count that grows by one (sessions, absences): past the safe integers, adding one changes nothing. */
+const count = (value: unknown): number => Math.min(Number.MAX_SAFE_INTEGER, amount(value));
 const numberOr = (value: unknown, fallback: number): number => toNumber(value) ?? fallback;
 const isForm = (value: unknown): value is TienForm => TIEN_FORMS.includes(value as TienForm);
 
 function loadMarks(value: unknown): PetSessionMarks {
   if (!isPlainRecord(value)) return freshMarks(0);
   return {
-    n: numberOr(value.n, 0),
+    n: count(value.n),
     active: value.active === true,
     checked: value.checked === true,
-    cmt: numberOr(value.cmt, 0),
-    like: numberOr(value.like, 0),
-    likeRem: numberOr(value.likeRem, 0),
+    // Counters below 0 would lift the session caps they count against.
+    cmt: count(value.cmt),
+    like: count(value.like),
+    likeRem: count(value.likeRem),
     share: value.share === true,
   };
 }
@@ -105,7 +109,7 @@ function loadPet(id: string, raw: Record<string, unknown>, now: number): PetReco
     nickname: cleanText(raw.nickname, 100) || DEFAULT_NICKNAME,
     avatar: cleanWebAddress(raw.avatar, 600),
     species: raw.species as SpeciesId,
-    exp: count(raw.exp),
+    exp: amount(raw.exp),
     absent: count(raw.absent),
     status: raw.status === 'leaving' ? 'leaving' : 'ok',
     leftFor: count(raw.leftFor),
@@ -114,7 +118,7 @@ function loadPet(id: string, raw: Record<string, unknown>, now: number): PetReco
     forms: Array.isArray(raw.forms) ? raw.forms.filter(isForm).slice(-MAX_FORMS) : [],
     changing: raw.changing === true,
     changingAt: numberOr(raw.changingAt, 0),
-    bank: count(raw.bank),
+    bank: amount(raw.bank),
     followed: raw.followed === true,
     createdAt: numberOr(raw.createdAt, 0) || now,
     lastActiveAt: numberOr(raw.lastActiveAt, 0),
@@ -128,10 +132,10 @@ export function normalizeData(raw: unknown, now: number): PetStore {
   const session = isPlainRecord(input.session) ? input.session : {};
   const store: PetStore = {
     session: {
-      n: Math.max(1, numberOr(session.n, 1)),
+      n: Math.max(1, count(session.n ?? 1)),
       startedAt: numberOr(session.startedAt, 0) || now,
       lastEventAt: numberOr(session.lastEventAt, 0),
-      summoned: numberOr(session.summoned, 0),
+      summoned: count(session.summoned),
     },
     pets: new Map(),
   };

@@ -56,7 +56,9 @@ export function createChangeWaits(core: PetsCore) {
   const schedule = (pet: PetRecord) => {
     cancel(pet.id);
     if (!pet.changing) return;
-    const left = pet.changingAt + core.settings.changeWaitSec * 1000 - core.now();
+    const wait = core.settings.changeWaitSec * 1000;
+    // A start stamped in the future waits the whole wait, never longer (a timer past 2^31 ms fires at once).
+    const left = Math.min(wait, pet.changingAt + wait - core.now());
     if (left <= 0) {
       comeBack(pet.id);
       return;

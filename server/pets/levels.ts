@@ -15,13 +15,19 @@ export function capLv(pet: Pet, settings: PetSettings): number {
   return Math.max(maxLv, pet.tien ? settings.tien.rebirthLv : settings.tien.lv);
 }
 
+/** Exp as the arithmetic takes it: what is not a number above 0 counts as 0 (a huge one stays huge). */
+const expOf = (exp: number): number => (exp > 0 ? exp : 0);
+
 export function lvOf(exp: number, settings: PetSettings): number {
   const top = topLv(settings);
-  let lv = Math.max(1, Math.floor((1 + Math.sqrt(1 + (4 * Math.max(0, exp)) / 25)) / 2));
+  const value = expOf(exp);
+  // The closed form, held inside 1..top first: from a huge exp it is Infinity, and Infinity - 1 never moves.
+  const estimate = Math.floor((1 + Math.sqrt(1 + 0.16 * value)) / 2);
+  let lv = Math.min(top, Math.max(1, estimate));
   // The square root can land one off either side of a whole level.
-  while (lv > 1 && expForLv(lv) > exp) lv -= 1;
-  while (lv < top && expForLv(lv + 1) <= exp) lv += 1;
-  return Math.min(lv, top);
+  while (lv > 1 && expForLv(lv) > value) lv -= 1;
+  while (lv < top && expForLv(lv + 1) <= value) lv += 1;
+  return lv;
 }
 
 export function stageOf(exp: number, settings: PetSettings): number {
@@ -54,7 +60,7 @@ export function expPct(pet: Pet, settings: PetSettings): number {
   const lv = lvOf(pet.exp, settings);
   if (lv >= capLv(pet, settings)) return 100;
   const from = expForLv(lv);
-  return Math.round(((pet.exp - from) / (expForLv(lv + 1) - from)) * 100);
+  return Math.round(((expOf(pet.exp) - from) / (expForLv(lv + 1) - from)) * 100);
 }
 
 export function isHungry(pet: Pick<PetRecord, 'status' | 'absent'>, settings: PetSettings): boolean {

@@ -1,4 +1,5 @@
 import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
+import { trimCut } from '../kept-text';
 import {
   DEFAULT_SETTINGS,
   LEVEL_PRESETS,
@@ -45,7 +46,7 @@ const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
 
 export function cleanText(value: unknown, maxLength = 60): string {
   const text = value === undefined || value === null ? '' : String(value);
-  return text.replace(CONTROL_CHARS, '').trim().slice(0, maxLength);
+  return trimCut(text.replace(CONTROL_CHARS, ''), maxLength);
 }
 
 const WEB_ADDRESS = /^https?:\/\//i;

@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import type { PluginInstallState, TrollObsInfo, TrollTrackerState } from '../../protocol/troll';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { splitArgs, type Ack } from '../http/socket-args';
+import { createLogLimiter } from '../log-limit';
 import { TEXT } from '../obs/obs-client';
 import { ensureSource, type SourceOptions } from '../obs/obs-sources';
 import { installPlugin, PLUGIN, type Progress } from '../obs/installer';
@@ -24,9 +25,21 @@ const MAX_INPUTS = 300;
 const AUTO_PICK_KIND = /dshow|av_capture|v4l2/i;
 const CAMERA_KIND = /dshow|av_capture|v4l2|ndi|camera|video_capture/i;
 
+/**
+ * Pictures passed on to pages, each with a ceiling far above what OBS sends for it: a 640 px camera
+ * screenshot as JPEG stays under 3 MB of Base64, the 72 px silhouette PNG under 100 KB.
+ */
+export const MAX_FRAME_IMAGE_CHARS = 4 * 1024 * 1024;
+export const MAX_MASK_IMAGE_CHARS = 512 * 1024;
+
+const megabytes = (chars: number) => (chars / 1024 / 1024).toFixed(1);
+
 const CAMERA_TEXT = {
   notOnAir: (name: string) => `Không thấy nguồn "${name}" trong cảnh đang phát`,
   badImage: 'Ảnh từ OBS không hợp lệ',
+  frameTooLarge: 'Ảnh camera từ OBS lớn bất thường nên đã bỏ qua',
+  frameDropped: (chars: number) => `[Troll] Bỏ ảnh camera ${megabytes(chars)} MB từ OBS: lớn quá ${megabytes(MAX_FRAME_IMAGE_CHARS)} MB.`,
+  maskDropped: (chars: number) => `[Troll] Bỏ ảnh tách người ${megabytes(chars)} MB từ OBS: lớn quá ${megabytes(MAX_MASK_IMAGE_CHARS)} MB.`,
   installing: 'Đang cài rồi',
 } as const;
 
@@ -103,6 +116,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
   let frames = 0;
   let backgroundRefresh = false;
   let shaking = false;
+  const dropped = createLogLimiter({ log });
 
   const obsSettings = () => context.getSettings().obs;
   const layoutFor = (sourceName: string) => (layout?.sourceName === sourceName ? layout : null);
@@ -159,6 +173,10 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
         FRAME_TIMEOUT_MS,
       );
       if (typeof shot.imageData !== 'string' || !shot.imageData.startsWith('data:image/')) return ack({ ok: false, error: CAMERA_TEXT.badImage });
+      if (shot.imageData.length > MAX_FRAME_IMAGE_CHARS) {
+        dropped.warn('frame', CAMERA_TEXT.frameDropped(shot.imageData.length));
+        return ack({ ok: false, error: CAMERA_TEXT.frameTooLarge });
+      }
       return ack({ ok: true, image: shot.imageData, matrix: current.matrix, canvas: current.canvas });
     } catch (error) {
       return ack({ ok: false, error: errorText(error) });
@@ -316,6 +334,7 @@ const EFFECTS_ROLES = new Set<unknown>([HANDSHAKE_ROLES.effectsOverlay, HANDSHAK
 function bodyFor(context: TrollServiceContext, options: ObsServiceOptions, bodies: WeakMap<TrollServiceContext, BodyFx>): BodyFx {
   const known = bodies.get(context);
   if (known) return known;
+  const dropped = createLogLimiter({ log: context.log });
   const body = createBodyFx({
     obs: context.obs,
     log: context.log,
@@ -324,6 +343,10 @@ function bodyFor(context: TrollServiceContext, options: ObsServiceOptions, bodie
     segmentationKind: options.segmentationKind,
     // The silhouette is the streamer's own picture: only the effects pages and their previews draw with it.
     onMask: (mask) => {
+      if (mask.image.length > MAX_MASK_IMAGE_CHARS) {
+        dropped.warn('mask', CAMERA_TEXT.maskDropped(mask.image.length));
+        return;
+      }
       for (const socket of context.io.sockets.sockets.values()) {
         if (EFFECTS_ROLES.has(socket.handshake.query.role)) socket.emit('troll:body-mask', mask);
       }

@@ -7,7 +7,7 @@ const OWNER_ONLY = 0o600;
 
 /**
  * The OBS password lives in its own file that only the user can read, never in the settings file.
- * It is not encrypted: this machine has no operating-system secret store to lean on.
+ * Used only where the host offers no protection of small secrets, and to read the file of earlier runs.
  */
 export interface ObsSecretStore {
   read(): string;

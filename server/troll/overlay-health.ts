@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
+import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';
 import type { TrollOverlayHealth, TrollServiceContext } from './services';
 import { clamp, cleanText, isObj } from './values';
@@ -80,16 +81,19 @@ export function createOverlayHealth(context: TrollServiceContext): TrollOverlayH
     attachSocket(socket) {
       if (socket.handshake.query.role !== HANDSHAKE_ROLES.effectsOverlay) return;
       const link: OverlayLink = { socket, aliveAt: now(), lag: 0, seen: new Set(), resent: new Map() };
+      // A page in a loop of errors reports each frame; the log keeps one line per few seconds.
+      const reports = createLogLimiter({ log });
       links.set(socket.id, link);
       context.emitStateSoon();
       socket.on('disconnect', () => {
+        reports.flush();
         links.delete(socket.id);
         context.emitStateSoon();
       });
       socket.on('troll:alive', (payload: unknown) => heartbeat(link, payload));
       socket.on('troll:overlay-error', (payload: unknown) => {
         if (!isObj(payload)) return;
-        log.warn(`[Troll] Overlay lỗi gói "${cleanText(payload.pack, 40)}": ${cleanText(payload.msg, 200)}`);
+        reports.warn('overlay-error', `[Troll] Overlay lỗi gói "${cleanText(payload.pack, 40)}": ${cleanText(payload.msg, 200)}`);
       });
     },
     health,

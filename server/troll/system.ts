@@ -56,7 +56,9 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
 
   const packs = loadPacks(packsDir, log);
   const build = codeBuild(packsDir);
-  const file = createTrollSettingsFile({ configDir: options.baseConfigDir, packs, writeFileAtomic: options.writeFileAtomic, log });
+  const file = createTrollSettingsFile({
+    configDir: options.baseConfigDir, packs, writeFileAtomic: options.writeFileAtomic, log, protector: options.secretProtector,
+  });
   let settings = file.load();
   const obs = options.obs ?? createObsClient({ log });
 
@@ -127,7 +129,14 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     emitOverlayConfig();
     broadcasts.emitStateSoon();
   });
-  if (settings.obs.enabled) applyObs();
+  // The password may take the host a moment to unprotect; OBS is started once it is known, unless a
+  // patch or an import set the OBS block meanwhile.
+  let obsSetSince = false;
+  file.readPassword().then((password) => {
+    if (closed || obsSetSince) return;
+    settings = { ...settings, obs: { ...settings.obs, password } };
+    if (settings.obs.enabled) applyObs();
+  }, (error) => log.error('[Troll] Lỗi đọc mật khẩu OBS:', errorText(error)));
 
   const answer = (ack: Ack | null, error: string | null) => ack?.(error === null ? { ok: true } : { ok: false, error });
 
@@ -142,6 +151,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     const movedObs = next.obs.host !== settings.obs.host || next.obs.port !== settings.obs.port;
     // A password is never handed to an OBS other than the one it was typed for.
     settings = movedObs && !newPassword ? { ...next, obs: { ...next.obs, password: '' } } : next;
+    if (newPassword || movedObs || (isObj(patch.obs) && patch.obs.clearPassword === true)) obsSetSince = true;
     runs.applySettings();
     const error = save();
     if (obsTarget(settings) !== before) applyObs();
@@ -178,7 +188,9 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
         return;
       }
       runs.stopAll();
+      const from = settings.obs;
       settings = importedSettings(checked.raw, settings, packs);
+      if (settings.obs.host !== from.host || settings.obs.port !== from.port) obsSetSince = true;
       file.keepDormant(checked.raw);
       const error = save();
       applyObs();

@@ -1,3 +1,5 @@
+import { cutText, trimCut } from '../kept-text';
+
 // The three value rules every troll setting goes through.
 
 const CONTROL_CHARS = /[\u0000-\u001F\u007F]/g;
@@ -34,10 +36,9 @@ function isHighSurrogate(code: number): boolean {
 /** Text without control characters, trimmed and cut to `max` code units without halving a pair. */
 export function cleanText(value: unknown, max = 80): string {
   if (value === undefined || value === null) return '';
-  const text = String(value).replace(CONTROL_CHARS, '').trim();
+  const text = trimCut(String(value).replace(CONTROL_CHARS, ''));
   if (text.length <= max) return text;
-  const end = isHighSurrogate(text.charCodeAt(max - 1)) ? max - 1 : max;
-  return text.slice(0, end);
+  return cutText(text, isHighSurrogate(text.charCodeAt(max - 1)) ? max - 1 : max);
 }
 
 /** The text form of an id-like value, or the empty text for anything that has none. */

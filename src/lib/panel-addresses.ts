@@ -1,7 +1,12 @@
 import { DEFAULT_SERVER_PORT } from '../../protocol/desktop-bridge';
+import { pageOrigin } from './desktop-bridge';
 
-/** The local server's address, or the loopback default while the port is not known yet. */
-export const serverBase = (serverUrl: string | null | undefined) => serverUrl || `http://127.0.0.1:${DEFAULT_SERVER_PORT}`;
+/**
+ * The local server's address; while the port is not known yet, the server that served this page
+ * (an edition on another port must not send its requests to the main edition's).
+ */
+export const serverBase = (serverUrl: string | null | undefined) =>
+  serverUrl || pageOrigin() || `http://127.0.0.1:${DEFAULT_SERVER_PORT}`;
 
 const WEB_ADDRESS = /^https?:\/\//i;
 

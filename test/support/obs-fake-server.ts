@@ -51,6 +51,8 @@ export interface FakeObsOptions {
   canvas?: { w: number; h: number };
   /** Answer as Debian's OBS 29 does: no browser source, no filter-kind list, only its own filters. */
   debianObs?: boolean;
+  /** A fixed port, to come back where a closed fake was. */
+  port?: number;
 }
 
 export interface ReceivedRequest {
@@ -93,7 +95,9 @@ export interface FakeObs {
   identifies: Data[];
   connections(): number;
   /** Fault switches: change them at any time. */
-  faults: { withholdHello: boolean; withholdIdentified: boolean; delayMs: number; drop: Set<string> };
+  faults: { withholdHello: boolean; withholdIdentified: boolean; delayMs: number; drop: Set<string>; screenshot: string | null };
+  /** Sends a frame as it is to every client; in pieces `gapMs` apart when asked, as a slow peer would. */
+  sendRaw(frame: string, slow?: { pieces: number; gapMs: number }): Promise<void>;
   /** Holds every answer until release; release sends them last-first. */
   holdAnswers(): void;
   releaseAnswersReversed(): void;
@@ -118,7 +122,7 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
   let programScene = 'Scene';
   const requests: ReceivedRequest[] = [];
   const identifies: Data[] = [];
-  const faults = { withholdHello: false, withholdIdentified: false, delayMs: 0, drop: new Set<string>() };
+  const faults = { withholdHello: false, withholdIdentified: false, delayMs: 0, drop: new Set<string>(), screenshot: null as string | null };
   let held: (() => void)[] | null = null;
 
   const sourceExists = (name: string) => scenes.has(name) || inputs.has(name);
@@ -314,7 +318,7 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
       const format = field<string>(data, 'imageFormat');
       if (!['jpg', 'png'].includes(format)) throw new Refusal(400, 'Your specified image format is invalid or not supported by this system.');
       if (data.imageWidth !== undefined && Number(data.imageWidth) < 8) throw new Refusal(402, 'The field value of `imageWidth` is below the minimum of `8.000000`');
-      return { imageData: `data:image/${format};base64,${TINY_PNG}` };
+      return { imageData: faults.screenshot ?? `data:image/${format};base64,${TINY_PNG}` };
     },
     GetSourceFilterList: (data) => ({
       filters: filtersOf(data).map((f, filterIndex) => ({ filterEnabled: f.enabled, filterIndex, filterKind: f.kind, filterName: f.name, filterSettings: { ...f.settings } })),
@@ -364,7 +368,7 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
     }
   };
 
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  const server = new WebSocketServer({ host: '127.0.0.1', port: options.port ?? 0 });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const port = (server.address() as AddressInfo).port;
 
@@ -425,6 +429,15 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
       const waiting = held ?? [];
       held = null;
       waiting.reverse().forEach((deliver) => deliver());
+    },
+    async sendRaw(frame, slow) {
+      const pieces = slow?.pieces ?? 1;
+      const size = Math.ceil(frame.length / pieces);
+      for (let i = 0; i < pieces; i += 1) {
+        const fin = i === pieces - 1;
+        server.clients.forEach((ws) => ws.send(frame.slice(i * size, (i + 1) * size), { fin }));
+        if (!fin && slow) await new Promise((resolve) => setTimeout(resolve, slow.gapMs));
+      }
     },
     closeClients: (code, reason = '') => server.clients.forEach((ws) => ws.close(code, reason)),
     addScene,

@@ -20,7 +20,10 @@ export interface TrollObsHarnessOptions {
   pets?: Record<string, unknown>;
   now?: () => number;
   troll?: Partial<CreateTrollSystemOptions>;
+  /** The server's log, and the OBS client's too. */
   log?: { log: (...a: unknown[]) => void; warn: (...a: unknown[]) => void; error: (...a: unknown[]) => void };
+  /** Relay ports the server watches. */
+  relayPorts?: number[];
 }
 
 export interface TrollObsHarness {
@@ -38,7 +41,7 @@ export interface TrollObsHarness {
 export async function startTrollObsHarness(options: TrollObsHarnessOptions = {}): Promise<TrollObsHarness> {
   const dataDir = makeTempDir();
   const fake = await startFakeObs({ canvas: { w: 1080, h: 1920 }, ...options.fake });
-  const client = createObsClient({ log: { log: () => {}, warn: () => {}, error: () => {} } });
+  const client = createObsClient({ log: options.log ?? { log: () => {}, warn: () => {}, error: () => {} } });
   const settings = options.settings ?? {};
   const obsBlock = { enabled: options.obs !== false, host: '127.0.0.1', port: fake.port, ...(settings.obs as object | undefined) };
   fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, ...settings, obs: obsBlock }));
@@ -47,6 +50,7 @@ export async function startTrollObsHarness(options: TrollObsHarnessOptions = {})
     appToken: HARNESS_TOKEN,
     userDataPath: dataDir,
     ...(options.log ? { log: options.log } : {}),
+    ...(options.relayPorts ? { tikfinityPorts: options.relayPorts } : {}),
     systems: {
       createPetSystem: (o): PetSystem => {
         const pets = createPetSystem(o);

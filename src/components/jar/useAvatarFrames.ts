@@ -6,6 +6,8 @@ import { readFrameList, type AvatarFrame } from '../../lib/rank-records';
 export function useAvatarFrames(serverUrl: string | null): AvatarFrame[] {
   const [frames, setFrames] = useState<AvatarFrame[]>([]);
   useEffect(() => {
+    // Asked once the server's address is known, of that server only.
+    if (!serverUrl) return undefined;
     let current = true;
     fetch(`${serverBase(serverUrl)}/api/frames`)
       .then((response) => {
