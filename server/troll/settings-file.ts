@@ -5,7 +5,7 @@ import type { Logger } from '../server-types';
 import { createObsSecretStore } from './obs-secret';
 import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
-import { errorText, isObj } from './values';
+import { errorText, fileFailureText, isObj } from './values';
 
 export const SETTINGS_FILE_NAME = 'troll_settings.json';
 
@@ -83,9 +83,8 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
         writeFileAtomic(filePath, json(record(settings)));
         return null;
       } catch (error) {
-        const text = errorText(error);
-        log.error('[Troll] Lỗi lưu cài đặt:', text);
-        return text;
+        log.error('[Troll] Lỗi lưu cài đặt:', errorText(error));
+        return fileFailureText(error);
       }
     },
     keepDormant(raw) {
