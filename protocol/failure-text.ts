@@ -32,21 +32,27 @@ function causes(error: unknown): unknown[] {
   return chain;
 }
 
-/** The first code on the failure or its causes: fetch puts the socket's code on its cause. */
-export function failureCode(error: unknown): string {
-  for (const link of causes(error)) {
-    const code = isRecord(link) ? link.code : undefined;
-    if (typeof code === 'string' || typeof code === 'number') return String(code);
-  }
-  return '';
+const codeOf = (link: unknown): string => {
+  const code = isRecord(link) ? link.code : undefined;
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : '';
+};
+
+/**
+ * What a table may know a failure by, most telling first: the codes on it and its causes (fetch puts the
+ * socket's code on its cause), then the library's own error classes.
+ */
+function failureKeys(error: unknown): string[] {
+  const chain = causes(error);
+  const classes = chain.map((link) => (link instanceof Error ? [link.name, link.constructor.name] : [])).flat();
+  return [...chain.map(codeOf), ...classes].filter((key) => key && key !== 'Error');
 }
 
 /** The failure in its own words, causes included: for the log only. */
 export function failureDetail(error: unknown): string {
   const words = causes(error).map((link) => {
     if (!(link instanceof Error)) return String(link);
-    const code = isRecord(link) && (typeof link.code === 'string' || typeof link.code === 'number') ? ` [${link.code}]` : '';
-    return `${link.message || link.name}${code}`;
+    const code = codeOf(link);
+    return `${link.message || link.name}${code ? ` [${code}]` : ''}`;
   });
   return [...new Set(words)].join(' ← ');
 }
@@ -83,12 +89,15 @@ export const SYSTEM_FAILURES: Readonly<Record<string, string>> = {
   SELF_SIGNED_CERT_IN_CHAIN: 'Không kiểm chứng được máy chủ (mạng hoặc phần mềm diệt virus chặn giữa đường): thử mạng khác.',
 };
 
-const wordFor = (table: Readonly<Record<string, string>> | undefined, code: string) =>
-  table && code && Object.hasOwn(table, code) ? table[code] : undefined;
+const wordFor = (table: Readonly<Record<string, string>> | undefined, keys: string[]) =>
+  table ? keys.find((key) => Object.hasOwn(table, key)) : undefined;
 
 /** The Vietnamese text the streamer reads for a failure at one boundary. */
 export function failureText(error: unknown, words: FailureWords): string {
   if (isShown(error) && error.message) return error.message;
-  const code = failureCode(error);
-  return wordFor(words.codes, code) ?? wordFor(SYSTEM_FAILURES, code) ?? words.fallback;
+  const keys = failureKeys(error);
+  const own = wordFor(words.codes, keys);
+  if (own !== undefined) return words.codes![own];
+  const system = wordFor(SYSTEM_FAILURES, keys);
+  return system === undefined ? words.fallback : SYSTEM_FAILURES[system];
 }
