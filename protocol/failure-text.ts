@@ -101,3 +101,8 @@ export function failureText(error: unknown, words: FailureWords): string {
   const system = wordFor(SYSTEM_FAILURES, keys);
   return system === undefined ? words.fallback : SYSTEM_FAILURES[system];
 }
+
+const FILE_WORDS = { fallback: 'Lỗi không rõ khi đọc hoặc ghi tệp: thử lại; nếu vẫn lỗi, khởi động lại Kiru Talvo.' };
+
+/** What the streamer reads after one of the program's own files could not be read or written. */
+export const fileFailureText = (error: unknown): string => failureText(error, FILE_WORDS);

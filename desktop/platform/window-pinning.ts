@@ -44,7 +44,7 @@ export function createKeepOnTop(options: { platform: NodeJS.Platform; run: RunCo
 
 export const PIN_ACTION = 'Không ghim được cửa sổ';
 const PIN_REFUSED = `${PIN_ACTION}: hệ thống không nhận lệnh ghim cửa sổ.`;
-const PIN_WORDS = { fallback: 'lỗi không rõ từ hệ thống: thử lại; nếu vẫn lỗi, khởi động lại Kiru Talvo.' };
+const PIN_WORDS = { fallback: 'Lỗi không rõ từ hệ thống: thử lại; nếu vẫn lỗi, khởi động lại Kiru Talvo.' };
 
 export interface WindowPinning {
   setAlwaysOnTop(pinned: unknown): Promise<boolean>;

@@ -5,7 +5,8 @@ import type { Logger } from '../server-types';
 import { createObsSecretStore } from './obs-secret';
 import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
-import { errorText, fileFailureText, isObj } from './values';
+import { errorText, isObj } from './values';
+import { fileFailureText } from '../../protocol/failure-text';
 
 export const SETTINGS_FILE_NAME = 'troll_settings.json';
 

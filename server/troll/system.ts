@@ -17,8 +17,9 @@ import {
 import { mergePatch, normalizeSettings, settingsCopy } from './settings';
 import { createTrollSettingsFile } from './settings-file';
 import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources } from './state';
-import { errorText, fileFailureText, isObj } from './values';
+import { errorText, isObj } from './values';
 import { obsFailureText } from '../obs/obs-errors';
+import { fileFailureText } from '../../protocol/failure-text';
 
 export interface CreateTrollSystemOptions extends TrollSystemOptions {
   packsDir?: string;

@@ -1,5 +1,4 @@
 // The three value rules every troll setting goes through.
-import { failureText } from '../../protocol/failure-text';
 
 const CONTROL_CHARS = /[\u0000-\u001F\u007F]/g;
 
@@ -50,8 +49,3 @@ export function textForm(value: unknown): string {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-const FILE_WORDS = { fallback: 'lỗi không rõ khi đọc hoặc ghi tệp: thử lại; nếu vẫn lỗi, khởi động lại Kiru Talvo.' };
-
-/** What the streamer reads when a troll settings file cannot be read or written. */
-export const fileFailureText = (error: unknown): string => failureText(error, FILE_WORDS);
