@@ -18,7 +18,7 @@ import type { Logger } from '../server-types';
 import { normalizeChannelId, resolveDirectTikTokCredentials, type FetchLike } from './tiktok-direct';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { boundLiveRecord } from './bounded-record';
-import { failureText, ShownError } from '../../protocol/failure-text';
+import { failureDetail, failureText, ShownError } from '../../protocol/failure-text';
 
 export const CONNECT_TIMEOUT_MS = 45_000;
 const NUMERIC_ROOM_PLACEHOLDER = 'dummy_user';
@@ -121,9 +121,8 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : asText(error);
-}
+/** A failure's own words with its causes (fetch hides the network's code there), for the log. */
+const errorText = (error: unknown): string => failureDetail(error);
 
 const NOT_FOUND = 'Không tìm thấy phòng LIVE của kênh này: kiểm tra ID TikTok và kênh có đang LIVE không';
 const TIKTOK_ODD = 'TikTok trả lời lạ (có thể vừa đổi cách hoạt động): thử lại sau ít phút, hoặc nhập Session ID';
