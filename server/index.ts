@@ -35,6 +35,7 @@ import { createFollowHandOver, createRelayWatchers } from './live/relay-watchers
 import { createRoomEntry } from './room-entry/recognition';
 import { createRoomEntryProfiles } from './room-entry/traits';
 import type { Logger, RuntimeInfo, ServerRuntime, ServerStartOptions } from './server-types';
+import { withDebugSwitch } from './debug-log';
 import { createTopWelcome } from './boards/top-welcome';
 import { runGuarded } from './guarded';
 import { createGuardedFetch, type UpstreamFetch } from './http/upstream-fetch';
@@ -53,6 +54,8 @@ export interface ServerSeams {
   loadLiveClient?: DirectConnectionOptions['loadLiveClient'];
   fetchExternal?: typeof fetch;
   log?: Logger;
+  /** Read for the debug switch only. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export const DEFAULT_TIKFINITY_PORTS = [7081, 21213];
@@ -60,7 +63,7 @@ const TEST_GIFT_IMAGE_URL = '/overlay/gift-catalog/gift-box.png';
 
 
 export function startServer(options: ServerStartOptions & ServerSeams = {}): Promise<ServerRuntime> {
-  const log = options.log ?? console;
+  const log = withDebugSwitch(options.log ?? console, options.env ?? process.env);
   const requestedPort = options.port ?? 4899;
   const host = options.host ?? '127.0.0.1';
   const instanceId = options.instanceId ?? '';

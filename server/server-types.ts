@@ -49,4 +49,5 @@ export interface ListenError extends NodeJS.ErrnoException {
   ruzeZirevStrictPort?: boolean;
 }
 
-export type Logger = Pick<Console, 'log' | 'warn' | 'error'>;
+/** `debug` lines are written only where the server's debug switch lets them through. */
+export type Logger = Pick<Console, 'log' | 'warn' | 'error'> & { debug?: (...args: unknown[]) => void };

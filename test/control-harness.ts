@@ -93,7 +93,8 @@ function installBridge(script: BridgeScript): void {
     bridge.loadStreamerProfile = async () => store.profile;
     bridge.saveStreamerProfile = async (profile: { name: string; avatar: string }) => {
       log.savedProfiles.push(profile);
-      if (store.saveError) throw new Error(store.saveError);
+      // The host's bridge rejects with its Vietnamese text, marked as already shown.
+      if (store.saveError) throw Object.assign(new Error(store.saveError), { name: 'ShownError' });
       return { name: profile.name, avatar: profile.avatar };
     };
   }

@@ -49,7 +49,7 @@ describe('restoring the boards of a backup', () => {
       configDir: dir,
       documentsDir: dir,
       writeFileAtomic: (file, content) => {
-        if (path.basename(file).startsWith('leaderboard_backup_')) throw new Error('ổ đĩa đầy');
+        if (path.basename(file).startsWith('leaderboard_backup_')) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
         writeFileAtomic(file, content);
       },
       log: quietLog,
@@ -63,7 +63,7 @@ describe('restoring the boards of a backup', () => {
     boards.creditLike({ identity: 'handle:an', uniqueId: 'an', nickname: 'An' } as never, 3);
     const answers: unknown[] = [];
     boards.socketHandlers['jar:restore-leaderboards'](null, { donate: [], tap: [] }, (answer: unknown) => answers.push(answer));
-    expect(answers).toEqual([{ ok: false, msg: 'Không lưu được bản sao BXH hiện tại nên chưa khôi phục: ổ đĩa đầy' }]);
+    expect(answers).toEqual([{ ok: false, msg: 'Không lưu được bản sao BXH hiện tại nên chưa khôi phục: Ổ đĩa đã đầy: giải phóng dung lượng rồi thử lại.' }]);
     expect(boards.boards.tapLeaderboard.map((entry) => entry.likes)).toEqual([3]);
     expect(sent).not.toContain('jar:tap-leaderboard');
   });

@@ -115,7 +115,8 @@ describe('import', () => {
   it.each<[string, string]>([
     ['null', 'Lỗi đọc file cấu hình: File cấu hình không đúng định dạng'],
     ['3', 'Lỗi đọc file cấu hình: File cấu hình không đúng định dạng'],
-    ['{ nope', 'Lỗi đọc file cấu hình: '],
+    // The JSON reader's own words never reach the toast.
+    ['{ nope', 'Lỗi đọc file cấu hình: file không phải cấu hình Kiru Talvo (hỏng hoặc sai định dạng JSON): chọn file xuất cấu hình khác.'],
   ])('a file holding %s is refused, and the same file can be chosen again', async (text, message) => {
     const page = await openJar();
     for (let round = 0; round < 2; round += 1) {

@@ -7,6 +7,9 @@ import { createRoomEntryProfiles } from '../server/room-entry/traits';
 import { fakeLiveClients, type ConnectOutcome } from './support/fake-live-client';
 import { fakeTikTokWeb, registered, room, type FakeAnswer } from './support/fake-tiktok-web';
 
+const UNKNOWN = 'Lỗi không rõ từ thư viện kết nối TikTok: thử lại sau ít phút';
+const TO_RECONNECT = ': bấm Kết nối trực tiếp để nối lại; Tikfinity vẫn hoạt động.';
+
 interface HarnessOptions {
   outcomes?: ConnectOutcome[];
   lookup?: FakeAnswer | (() => Promise<FakeAnswer>);
@@ -128,7 +131,7 @@ describe('connect request', () => {
     const h = harness({ loadFails: new Error('Cannot find module tiktok-live-connector') });
     await h.direct.connectDirect(request('kiru'));
     expect(h.last()).toEqual({
-      status: 'failed', username: 'kiru', source: 'none', message: 'Lỗi khởi tạo: Cannot find module tiktok-live-connector',
+      status: 'failed', username: 'kiru', source: 'none', message: 'Lỗi khởi tạo: Không nạp được thư viện kết nối TikTok: cài lại Kiru Talvo; Tikfinity vẫn hoạt động.',
     });
     expect(h.log.error).toHaveBeenCalledWith('[Kiru-Talvo] Lỗi khởi tạo kết nối TikTok:', 'Cannot find module tiktok-live-connector');
   });
@@ -141,17 +144,17 @@ describe('when the direct attempt fails', () => {
     {
       name: 'fallback switched off, even with a key',
       extra: { apiKey: 'key-1', allowTikToolFallback: false },
-      message: 'TikTok trực tiếp thất bại: Websocket not responding. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.',
+      message: `TikTok trực tiếp thất bại: ${UNKNOWN}. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.`,
     },
     {
       name: 'fallback switch not exactly true',
       extra: { apiKey: 'key-1', allowTikToolFallback: 'true' },
-      message: 'TikTok trực tiếp thất bại: Websocket not responding. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.',
+      message: `TikTok trực tiếp thất bại: ${UNKNOWN}. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.`,
     },
     {
       name: 'fallback allowed but no key',
       extra: { apiKey: '  ', allowTikToolFallback: true },
-      message: 'TikTok trực tiếp thất bại: Websocket not responding. Chưa có API Key TikTool dự phòng; Tikfinity vẫn hoạt động.',
+      message: `TikTok trực tiếp thất bại: ${UNKNOWN}. Chưa có API Key TikTool dự phòng; Tikfinity vẫn hoạt động.`,
     },
   ])('ends "failed" with no fallback: $name', async ({ extra, message }) => {
     const h = harness({ outcomes: [refused] });
@@ -187,7 +190,7 @@ describe('when the direct attempt fails', () => {
     await h.direct.connectDirect(request('kiru', { apiKey: 'k', allowTikToolFallback: true }));
     expect(h.last()).toEqual({
       status: 'failed', username: 'kiru', source: 'none',
-      message: 'Cả TikTok trực tiếp và TikTool dự phòng đều thất bại: Invalid API key',
+      message: `Cả TikTok trực tiếp và TikTool dự phòng đều thất bại: ${UNKNOWN}.`,
     });
     expect(h.log.error).toHaveBeenCalledWith('[Kiru-Talvo] TikTool fallback failed:', 'Invalid API key');
     expect(h.live.clients.map((c) => c.destroyed)).toEqual([true, true]);
@@ -210,7 +213,7 @@ describe('when the direct attempt fails', () => {
     await attempt;
     expect(h.last()).toEqual({
       status: 'failed', username: 'kiru', source: 'none',
-      message: 'TikTok trực tiếp thất bại: Hết thời gian kết nối (45s).. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.',
+      message: 'TikTok trực tiếp thất bại: Hết thời gian kết nối (45s). TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.',
     });
     expect(h.live.clients[0].destroyed).toBe(true);
   });
@@ -286,9 +289,9 @@ describe('dropping the connection', () => {
   });
 
   it.each([
-    [{ code: 1006, reason: 'Stream ended' }, 'Đã ngắt kết nối: Stream ended'],
-    [{ code: 1006 }, 'Đã ngắt kết nối: 1006'],
-    [{}, 'Đã ngắt kết nối: '],
+    [{ code: 1006, reason: 'Stream ended' }, `Đã ngắt kết nối: TikTok đã đóng kết nối phòng LIVE (mã 1006)${TO_RECONNECT}`],
+    [{ code: 1006 }, `Đã ngắt kết nối: TikTok đã đóng kết nối phòng LIVE (mã 1006)${TO_RECONNECT}`],
+    [{}, `Đã ngắt kết nối: TikTok đã đóng kết nối phòng LIVE${TO_RECONNECT}`],
   ])("the client's own disconnection %j ends it for good", async (info, message) => {
     const h = harness({ outcomes: [new Error('down'), 'connect'] });
     await h.direct.connectDirect(request('kiru', { apiKey: 'k', allowTikToolFallback: true }));
@@ -404,9 +407,8 @@ describe('secrets and upstream texts', () => {
     h.direct.disconnectDirectTiktok();
     expect(h.everythingSaid()).not.toContain('my-secret-sess');
     expect(h.everythingSaid()).not.toContain('key-123');
-    expect(h.statuses.find((s) => s.status === 'failed')?.message).toBe(
-      'Cả TikTok trực tiếp và TikTool dự phòng đều thất bại: Request failed: cookie sessionid=***; x-api-key=*** for ***',
-    );
+    expect(h.statuses.find((s) => s.status === 'failed')?.message).toBe(`Cả TikTok trực tiếp và TikTool dự phòng đều thất bại: ${UNKNOWN}.`);
+    expect(h.log.error).toHaveBeenCalledWith('[Kiru-Talvo] TikTool fallback failed:', 'Request failed: cookie sessionid=***; x-api-key=*** for ***');
   });
 
   it('keeps the anonymous cookie out too', async () => {
@@ -420,16 +422,18 @@ describe('secrets and upstream texts', () => {
     ['Websocket connection failed, wss://webcast.example/ws?room_id=1&cursor=abc&X-Bogus=zz', 'Websocket connection failed, wss://webcast.example/ws'],
     ['\n\n  spaced\tout  \n', 'spaced out'],
     ['x'.repeat(300), `${'x'.repeat(199)}…`],
-  ])('cuts an upstream text down to one short line: %j', async (raw, shown) => {
+  ])('logs an upstream text cut down to one short line, and shows none of it: %j', async (raw, shown) => {
     const h = harness({ outcomes: [new Error(raw)] });
     await h.direct.connectDirect(request('kiru'));
-    expect(h.last()?.message).toBe(`TikTok trực tiếp thất bại: ${shown}. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.`);
+    expect(h.log.warn).toHaveBeenCalledWith('[Kiru-Talvo] Kết nối TikTok trực tiếp thất bại:', shown);
+    expect(h.last()?.message).toBe(`TikTok trực tiếp thất bại: ${UNKNOWN}. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.`);
   });
 
   it('scrubs the reason of a disconnection', async () => {
     const h = harness();
     await h.direct.connectDirect(request('kiru'));
     h.live.clients[0].emit('disconnected', { code: 4001, reason: 'closed\nsessionid=abc' });
-    expect(h.last()?.message).toBe('Đã ngắt kết nối: closed');
+    expect(h.log.warn).toHaveBeenCalledWith('[Kiru-Talvo] tiktok-direct đã ngắt kết nối:', 'closed');
+    expect(h.last()?.message).toBe(`Đã ngắt kết nối: TikTok đã đóng kết nối phòng LIVE (mã 4001)${TO_RECONNECT}`);
   });
 });

@@ -78,15 +78,16 @@ describe('live-room lookup', () => {
     await expect(resolveRoomId('kiru', 'c', fakeTikTokWeb({ lookup }).fetch)).resolves.toBe(expected);
   });
 
+  const NO_ROOM = 'Không tìm thấy phòng LIVE của @kiru.';
   it.each([
     ['an empty id with a message', room('', { message: 'user_not_found' }), 'user_not_found'],
-    ['an id holding a letter', room('73a'), 'Không tìm thấy phòng LIVE của @kiru.'],
+    ['an id holding a letter', room('73a'), undefined],
     ['a non-zero status code', room('7312', { statusCode: 19881007, message: 'blocked' }), 'blocked'],
-    ['no user record', { body: { data: {} } }, 'Không tìm thấy phòng LIVE của @kiru.'],
-    ['an HTTP failure', { status: 500, ...room('7312') }, 'Không tìm thấy phòng LIVE của @kiru.'],
-    ['a body that is not JSON', { body: undefined }, 'Không tìm thấy phòng LIVE của @kiru.'],
-  ])('fails on %s', async (_name, lookup, message) => {
-    await expect(resolveRoomId('kiru', 'c', fakeTikTokWeb({ lookup }).fetch)).rejects.toThrow(message);
+    ['no user record', { body: { data: {} } }, undefined],
+    ['an HTTP failure', { status: 500, ...room('7312') }, undefined],
+    ['a body that is not JSON', { body: undefined }, undefined],
+  ])('fails on %s, keeping TikTok\'s own words for the log only', async (_name, lookup, cause) => {
+    await expect(resolveRoomId('kiru', 'c', fakeTikTokWeb({ lookup }).fetch)).rejects.toMatchObject({ name: 'ShownError', message: NO_ROOM, cause });
   });
 });
 

@@ -7,6 +7,7 @@ import { recordingLog, untilStatus } from './support/obs-wait';
 const WRONG_PASSWORD = 'Sai mật khẩu WebSocket của OBS (hoặc tắt "Bật xác thực" trong OBS để khỏi cần mật khẩu)';
 const AUTH_WITHOUT_PASSWORD = 'OBS đang bật xác thực mật khẩu: vào Công cụ → Cài đặt WebSocket Server, bỏ tick "Bật xác thực" (Enable Authentication), app sẽ tự kết nối';
 const UNREACHABLE = 'Không kết nối được tới máy chạy OBS';
+const BAD_ADDRESS = 'Không kết nối được OBS ở địa chỉ và cổng đã nhập: kiểm tra cổng trong OBS (Công cụ → Cài đặt WebSocket Server)';
 
 describe('friendlyError', () => {
   const refused = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
@@ -17,7 +18,8 @@ describe('friendlyError', () => {
     ['refused', refused, 1006, true, 'Không thấy OBS: hãy mở OBS và bật WebSocket Server (Công cụ → Cài đặt WebSocket Server)'],
     ['timed out', { code: 'ETIMEDOUT' }, 1006, true, UNREACHABLE],
     ['host unreachable', { code: 'EHOSTUNREACH', message: 'x' }, undefined, true, UNREACHABLE],
-    ['other error', new Error('Unexpected server response: 404'), 1006, true, 'Lỗi kết nối OBS: Unexpected server response: 404'],
+    ['another server on the port', new Error('Unexpected server response: 404'), 1006, true, BAD_ADDRESS],
+    ['no such host', Object.assign(new Error('getaddrinfo ENOTFOUND obs.lan'), { code: 'ENOTFOUND' }), 1006, true, 'Không tìm thấy máy chạy OBS theo địa chỉ đã nhập: kiểm tra lại địa chỉ'],
     ['nothing known', null, 1000, true, 'Mất kết nối OBS'],
     ['error without message', {}, 1006, true, 'Mất kết nối OBS'],
   ])('%s', (_label, err, code, hasPassword, text) => {
@@ -204,7 +206,7 @@ describe('ObsClient against a fake obs-websocket', () => {
     const timers = manualTimers();
     client = createObsClient({ timers, log: recordingLog() });
     client.start({ host: '[zz]', port: 4455 });
-    expect(client.info()).toMatchObject({ status: 'error', error: expect.stringMatching(/^Lỗi kết nối OBS: Invalid URL/) });
+    expect(client.info()).toMatchObject({ status: 'error', error: BAD_ADDRESS });
     expect(timers.pendingDelays()).toEqual([5000]);
   });
 

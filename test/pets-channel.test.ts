@@ -226,14 +226,14 @@ describe('pets channel on the real server', () => {
     ['the empty store', /pets_data\.json$/],
   ])('keeps the store whole when %s cannot be written', async (_name, failing) => {
     const write = (file: string, text: string) => {
-      if (failing.test(file)) throw new Error('ổ đĩa đầy');
+      if (failing.test(file)) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
       writeFileAtomic(file, text);
     };
     await start({ pets: [pet('uid:1')], write });
     const control = await connect();
     const answer = await request<{ ok: boolean; msg: string }>(control, 'pets:reset', {});
     expect(answer.ok).toBe(false);
-    expect(answer.msg).toContain('ổ đĩa đầy');
+    expect(answer.msg).toMatch(/: Ổ đĩa đã đầy: giải phóng dung lượng rồi thử lại\.$/);
     expect(await storeIds(control)).toEqual(['uid:1']);
     expect(control.names()).not.toContain('pets:event');
     if (String(failing).includes('backup')) {

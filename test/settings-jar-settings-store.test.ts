@@ -334,16 +334,16 @@ describe('patching the jar settings', () => {
     expect(store.getSettings().giftMappings.Comet.effectBarImage).toBe(image);
   });
 
-  it('reports a failed save, keeps the change live and still sends it', () => {
+  it('reports a failed save in Vietnamese, logs the system\'s words, keeps the change live and still sends it', () => {
     const { store, calls, warnings } = makeStore(undefined, {
       writeFileAtomic: () => {
-        throw new Error('ENOSPC: no space left on device');
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
       },
     });
     store.patch({ jarSystemEnabled: false });
     expect(store.getSettings().jarSystemEnabled).toBe(false);
     expect(calls.slice(0, 2)).toEqual([
-      ['onSaveFailed', 'Không thể lưu cài đặt hũ quà: ENOSPC: no space left on device'],
+      ['onSaveFailed', 'Không thể lưu cài đặt hũ quà: Ổ đĩa đã đầy: giải phóng dung lượng rồi thử lại.'],
       ['jar:settings', store.getSettings()],
     ]);
     expect(warnings).toEqual(['[Kiru-Talvo] Không thể lưu cài đặt hũ quà: ENOSPC: no space left on device']);
@@ -352,12 +352,12 @@ describe('patching the jar settings', () => {
   it('reports a failed save after a migrating load', () => {
     const { store, calls } = makeStore('{}', {
       writeFileAtomic: () => {
-        throw new Error('EACCES: permission denied');
+        throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
       },
     });
     store.load();
     expect(store.getSettings().tapLeaderboardEnabled).toBe(false);
-    expect(calls).toEqual([['onSaveFailed', 'Không thể lưu cài đặt hũ quà: EACCES: permission denied']]);
+    expect(calls).toEqual([['onSaveFailed', expect.stringMatching(/^Không thể lưu cài đặt hũ quà: Tệp hoặc thư mục đang bị khoá/)]]);
   });
 });
 

@@ -66,7 +66,7 @@ describe('copying a dropped file', () => {
   it('reports a folder it cannot write in Vietnamese and logs it', () => {
     fs.writeFileSync(path.join(userData, 'media'), 'a file where the folder should be');
     const answer = createDroppedMediaStore({ userDataPath: userData, log }).save({ name: 'a.mp3', data: base64('x') });
-    expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/^Không sao chép được file: /) });
+    expect(answer).toEqual({ ok: false, error: 'Không sao chép được file vào thư mục media: thử lại, hoặc chọn file bằng nút chọn file.' });
     expect(logged[0][0]).toBe('[Kiru-Talvo] Lỗi sao chép file kéo thả:');
   });
 });

@@ -1,5 +1,6 @@
 // Camera and OBS services of the troll system through the real server, OBS played by the fake.
 import { afterEach, describe, expect, it } from 'vitest';
+import { ShownError } from '../protocol/failure-text';
 import type { PluginInstallState, TrollOverlayConfig, TrollStatePayload } from '../protocol/troll';
 import type { Progress } from '../server/obs/installer';
 import { bodyFaceOf, createObsServices } from '../server/troll/camera';
@@ -177,7 +178,7 @@ describe('plugin install', () => {
     expect(await ask(h.panel, 'troll:plugin-install')).toEqual({ ok: false, error: 'Đang cài rồi' });
     const progress = h.panel.events.filter(([n]) => n === 'troll:plugin-progress').map(([, [p]]) => (p as PluginInstallState).stage);
     expect(progress).toEqual(['download', 'verify']);
-    finish(new Error('Máy chủ trả lỗi 404'));
+    finish(new ShownError('Máy chủ trả lỗi 404'));
     expect(await first).toEqual({ ok: false, error: 'Máy chủ trả lỗi 404' });
     expect((await h.state()).body.install).toEqual({ running: false, stage: '', pct: 0, error: 'Máy chủ trả lỗi 404', done: false });
 

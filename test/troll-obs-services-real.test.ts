@@ -101,14 +101,24 @@ describe('camera services with real OBS', () => {
   it('hands frames with their placement, and OBS\'s refusal for a device-less camera', async () => {
     const refused = await ask<{ ok: false; error: string }>(page, 'troll:frame', { width: 256 });
     expect(refused.ok).toBe(false);
-    // OBS 29 answers code 702 with its own comment, which the frame passes on.
-    expect(refused.error).toBe('Failed to render screenshot.');
+    // OBS 29 answers code 702 with its own English comment: the page gets what to do instead.
+    expect(refused.error).toBe('OBS không làm được việc này lúc này: kiểm tra nguồn và cảnh trong OBS, thử lại; nếu vẫn lỗi, khởi động lại OBS.');
     expect(await ask(panel, 'troll:settings', { obs: { sourceName: 'Cam' } })).toEqual({ ok: true });
     const frame = await ask<{ ok: true; image: string; matrix: number[]; canvas: object }>(page, 'troll:frame', { width: 256 });
     expect(frame.ok).toBe(true);
     expect(frame.image.startsWith('data:image/jpg;base64,')).toBe(true);
     expect(frame.matrix).toEqual([CAM_AT.w, 0, 0, CAM_AT.h, CAM_AT.x, CAM_AT.y]);
     expect(frame.canvas).toEqual({ w: 1080, h: 1920 });
+  });
+
+  it('adding an overlay to an OBS without the browser source names the plugin it needs, from both panels', async () => {
+    for (const [event, payload] of [['troll:obs-add-overlay', {}], ['overlays:fix', { id: 'jar' }]] as const) {
+      const answer = await ask<{ ok: boolean; error: string }>(panel, event, payload);
+      expect(answer).toEqual({
+        ok: false,
+        error: 'OBS này không có nguồn Trình duyệt (Browser Source, plugin obs-browser), nên không thêm được overlay: cài OBS Studio bản đầy đủ từ obsproject.com (bản cài Windows, hoặc bản Flatpak trên Linux), mở lại OBS rồi bấm lại.',
+      });
+    }
   });
 
   it('shakes the camera and puts it back exactly', async () => {

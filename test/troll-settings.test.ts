@@ -290,7 +290,7 @@ describe('the settings file', () => {
     const file = fileFor(dir, log);
     const settings = file.load();
     expect(settings.effects).toEqual([]);
-    expect(file.save(settings)).toMatch(/EISDIR|directory/i);
-    expect(log.error.mock.calls.at(-1)?.[0]).toBe('[Troll] Lỗi lưu cài đặt:');
+    expect(file.save(settings)).toBe('Ở chỗ cần một tệp lại có một thư mục cùng tên: xoá hoặc đổi tên thư mục đó rồi thử lại.');
+    expect(log.error.mock.calls.at(-1)).toEqual(['[Troll] Lỗi lưu cài đặt:', expect.stringMatching(/EISDIR/)]);
   });
 });

@@ -11,6 +11,7 @@ import {
   type BackupMediaEntry,
 } from './references';
 import { safeExtractZip } from './safe-zip';
+import { ShownError } from '../../protocol/failure-text';
 
 export const BACKUP_CONFIG_ENTRY = 'Kiru_Talvo_Config.json';
 const BACKUP_FILTERS = [{ name: 'Kiru Talvo Backup', extensions: ['zip'] }];
@@ -90,7 +91,7 @@ export function createFullBackup(options: FullBackupOptions) {
 
   async function exportFullBackup(config: unknown): Promise<FullBackupExportResult> {
     if (typeof config !== 'object' || config === null || Array.isArray(config)) {
-      throw new Error('Dữ liệu cấu hình không hợp lệ.');
+      throw new ShownError('Dữ liệu cấu hình không hợp lệ.');
     }
     const filePath = await dialogs.showSaveDialog({
       title: 'Sao lưu đầy đủ Kiru Talvo',
@@ -120,7 +121,7 @@ export function createFullBackup(options: FullBackupOptions) {
       const restorePath = await createRestoreFolder(path.join(userDataPath, 'restored-backups'), now());
       await safeExtractZip(zipPath, { dir: restorePath, log });
       const configPath = path.join(restorePath, BACKUP_CONFIG_ENTRY);
-      if (!fs.existsSync(configPath)) throw new Error('Gói sao lưu không chứa Kiru_Talvo_Config.json');
+      if (!fs.existsSync(configPath)) throw new ShownError('Gói sao lưu không chứa Kiru_Talvo_Config.json');
       const parsed = JSON.parse(await fs.promises.readFile(configPath, 'utf8')) as Record<string, unknown> | null;
       return {
         canceled: false,

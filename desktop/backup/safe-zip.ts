@@ -3,6 +3,7 @@ import path, { type PlatformPath } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
+import { ShownError } from '../../protocol/failure-text';
 
 export const DEFAULT_LIMITS = { maxEntries: 20000, maxTotalBytes: 8589934592 };
 
@@ -106,7 +107,7 @@ export async function safeExtractZip(zipPath: string, options: ExtractOptions): 
 
   const extractEntry = async (entry: yauzl.Entry): Promise<void> => {
     entries += 1;
-    if (entries > maxEntries) throw new Error(TOO_MANY_ENTRIES_MESSAGE);
+    if (entries > maxEntries) throw new ShownError(TOO_MANY_ENTRIES_MESSAGE);
     const name = decodedName(entry);
     const kind = entryKind(name, entry.externalFileAttributes);
     if (kind === 'symlink' || kind === 'special') {
@@ -114,13 +115,13 @@ export async function safeExtractZip(zipPath: string, options: ExtractOptions): 
       return;
     }
     const target = resolveInside(dir, name);
-    if (!target) throw new Error(invalidPathMessage(name));
+    if (!target) throw new ShownError(invalidPathMessage(name));
     if (kind === 'directory') {
       await fs.promises.mkdir(target, { recursive: true });
       return;
     }
     totalBytes += entry.uncompressedSize;
-    if (totalBytes > maxTotalBytes) throw new Error(TOO_LARGE_MESSAGE);
+    if (totalBytes > maxTotalBytes) throw new ShownError(TOO_LARGE_MESSAGE);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     await pipeline(await openEntry(zip, entry), fs.createWriteStream(target));
   };

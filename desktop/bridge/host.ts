@@ -1,6 +1,8 @@
 import { createAccessPolicy } from '../../server/http/access-policy';
 import type { Logger } from '../../server/server-types';
+import { ShownError } from '../../protocol/failure-text';
 import { errorDetail } from '../start/start-guard';
+import { hostFailureText } from './failure-words';
 
 /** Who asks: what the window can tell about the frame a bridge request came from. */
 export interface BridgeCaller {
@@ -16,7 +18,7 @@ export type BridgeHandler = (arg: unknown) => unknown;
 export interface BridgeHost {
   readonly appOrigin: string;
   handle(channel: string, handler: BridgeHandler): void;
-  /** Runs one request; refused callers and failing handlers reject with a message and nothing else. */
+  /** Runs one request; refused callers and failing handlers reject with a Vietnamese message and nothing else. */
   dispatch(caller: BridgeCaller, channel: unknown, arg: unknown): Promise<unknown>;
   /** Sends a record to the page on a channel it listens on (the latest record wins). */
   emit(channel: string, payload: unknown): void;
@@ -53,15 +55,15 @@ export function createBridgeHost(options: { appToken: string; appOrigin: string;
       if (!callerAllowed(caller)) {
         // The request itself is never logged: it may carry the streamer's secrets.
         options.log.warn(`[Kiru-Talvo] Từ chối yêu cầu cầu nối từ khung không hợp lệ (${caller.origin || 'không rõ nguồn'}).`);
-        throw new Error(CALLER_REFUSED);
+        throw new ShownError(CALLER_REFUSED);
       }
       const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
-      if (!handler) throw new Error('Thao tác không tồn tại.');
+      if (!handler) throw new ShownError('Thao tác không tồn tại.');
       try {
         return await handler(arg);
       } catch (error) {
         options.log.error(`[Kiru-Talvo] Thao tác ${channel} thất bại:`, errorDetail(error));
-        throw new Error(errorDetail(error));
+        throw new ShownError(hostFailureText(error, String(channel)));
       }
     },
     emit(channel, payload) {

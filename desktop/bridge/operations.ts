@@ -12,6 +12,7 @@ import { createSoundboardConfigStore } from '../stores/soundboard-config';
 import { createStreamerProfileStore } from '../stores/streamer-profile';
 import { createCredentialsStore } from '../stores/tiktok-credentials';
 import type { WindowPinning } from '../platform/window-pinning';
+import { ShownError } from '../../protocol/failure-text';
 
 export interface BridgeOperationsOptions {
   bridge: BridgeHost;
@@ -49,7 +50,7 @@ const isKind = (chosen: string, kind: 'file' | 'folder') => {
 async function existing(kind: 'file' | 'folder', choose: Promise<string | null>): Promise<string | null> {
   const chosen = await choose;
   if (chosen === null || isKind(chosen, kind)) return chosen;
-  throw new Error(kind === 'file'
+  throw new ShownError(kind === 'file'
     ? `Không tìm thấy file "${chosen}". Hãy chọn một file có trên máy.`
     : `Không tìm thấy thư mục "${chosen}". Hãy chọn một thư mục có trên máy.`);
 }

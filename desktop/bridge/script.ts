@@ -20,8 +20,11 @@ const PAGE_SCRIPT = String.raw`
   if (window.top !== window || location.origin !== config.origin || typeof binding !== 'function') return;
 
   function call(channel, arg) {
+    // The host rejects only with Vietnamese texts: the name marks them so the page shows them as they are.
     return binding(config.token, channel, arg).catch(function (error) {
-      throw new Error(error && error.message ? error.message : String(error));
+      var shown = new Error(error && error.message ? error.message : String(error));
+      shown.name = 'ShownError';
+      throw shown;
     });
   }
 

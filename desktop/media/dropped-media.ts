@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DROPPED_MEDIA_TOO_LARGE, MAX_DROPPED_MEDIA_BYTES, type SaveDroppedMediaResult } from '../../protocol/desktop-bridge';
+import { BRIDGE_CHANNELS, DROPPED_MEDIA_TOO_LARGE, MAX_DROPPED_MEDIA_BYTES, type SaveDroppedMediaResult } from '../../protocol/desktop-bridge';
+import { hostFailureText } from '../bridge/failure-words';
 import type { Logger } from '../../server/server-types';
 import { safeFileName, writeUnused } from '../platform/file-names';
 import { MEDIA_EXT_MAP } from './media-listing';
@@ -32,7 +33,7 @@ export function createDroppedMediaStore(options: { userDataPath: string; log: Lo
         return { ok: true, path: writeUnused(folder, fileName, Buffer.from(data, 'base64')) };
       } catch (error) {
         options.log.error('[Kiru-Talvo] Lỗi sao chép file kéo thả:', error);
-        return { ok: false, error: `Không sao chép được file: ${(error as Error).message}` };
+        return { ok: false, error: hostFailureText(error, BRIDGE_CHANNELS.saveDroppedMedia) };
       }
     },
   };

@@ -2,6 +2,7 @@ import type { FileFilter } from '../../protocol/desktop-bridge';
 import type { Logger } from '../../server/server-types';
 import { missingProgramReason } from './os-packages';
 import { isMissingProgram, powershellArgs, type RunCommand } from './run-command';
+import { ShownError } from '../../protocol/failure-text';
 
 export interface OpenFileRequest {
   title: string;
@@ -78,7 +79,7 @@ export function createSystemDialogs(options: { platform: NodeJS.Platform; run: R
         missingReported = true;
         options.log.warn(`[Kiru-Talvo] ${reason}`);
       }
-      throw new Error(reason);
+      throw new ShownError(reason);
     }
   };
   return {

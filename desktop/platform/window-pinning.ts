@@ -3,6 +3,7 @@ import type { HostWindow } from '../window/host-window';
 import { missingProgramReason } from './os-packages';
 import { isMissingProgram, powershellArgs, type RunCommand } from './run-command';
 import { errorDetail } from '../start/start-guard';
+import { failureText, isShown, ShownError } from '../../protocol/failure-text';
 
 /**
  * Sets the system's keep-on-top state of the window with this exact title; answers whether it took
@@ -33,7 +34,7 @@ export function createKeepOnTop(options: { platform: NodeJS.Platform; run: RunCo
     if (platform === 'linux') {
       // wmctrl needs a window manager that follows the common desktop conventions; without one it fails.
       const result = await run('wmctrl', ['-F', '-r', title, '-b', `${pinned ? 'add' : 'remove'},above`]).catch((error) => {
-        throw isMissingProgram(error) ? new Error(missingProgramReason(PIN_ACTION, 'wmctrl', platform)) : error;
+        throw isMissingProgram(error) ? new ShownError(missingProgramReason(PIN_ACTION, 'wmctrl', platform)) : error;
       });
       return result.code === 0;
     }
@@ -43,6 +44,7 @@ export function createKeepOnTop(options: { platform: NodeJS.Platform; run: RunCo
 
 export const PIN_ACTION = 'Không ghim được cửa sổ';
 const PIN_REFUSED = `${PIN_ACTION}: hệ thống không nhận lệnh ghim cửa sổ.`;
+const PIN_WORDS = { fallback: 'Lỗi không rõ từ hệ thống: thử lại; nếu vẫn lỗi, khởi động lại Kiru Talvo.' };
 
 export interface WindowPinning {
   setAlwaysOnTop(pinned: unknown): Promise<boolean>;
@@ -75,12 +77,12 @@ export function createWindowPinning(options: {
         await window.restore();
         // A window this host never pinned is not on top: unpinning it needs no system program.
         const needsSystem = wanted || isPinned(window);
-        if (needsSystem && !(await options.keepOnTop(window.title, wanted))) throw new Error(PIN_REFUSED);
+        if (needsSystem && !(await options.keepOnTop(window.title, wanted))) throw new ShownError(PIN_REFUSED);
         pinnedWindow = wanted ? window : null;
         if (!wanted) await window.focus();
       } catch (error) {
         options.log.error('[Kiru-Talvo] Lỗi thay đổi trạng thái ghim cửa sổ:', errorDetail(error));
-        throw new Error(errorDetail(error).startsWith(PIN_ACTION) ? errorDetail(error) : `${PIN_ACTION}: ${errorDetail(error)}`);
+        throw isShown(error) ? error : new ShownError(`${PIN_ACTION}: ${failureText(error, PIN_WORDS)}`);
       }
       return isPinned(window);
     },

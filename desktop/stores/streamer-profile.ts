@@ -1,6 +1,7 @@
 import type { StreamerProfile, StreamerProfileInput } from '../../protocol/desktop-bridge';
 import type { Logger } from '../../server/server-types';
 import { readStoredJson, writeStoredJson } from './host-files';
+import { ShownError } from '../../protocol/failure-text';
 
 export const INVALID_NAME = 'Tên streamer không hợp lệ.';
 export const INVALID_AVATAR = 'Ảnh đại diện không hợp lệ hoặc quá lớn.';
@@ -15,8 +16,8 @@ export function validateStreamerProfile(input: unknown): StreamerProfileInput {
   const record = (input && typeof input === 'object' ? input : {}) as Record<string, unknown>;
   const name = typeof record.name === 'string' ? record.name.trim().normalize('NFC') : '';
   const avatar = typeof record.avatar === 'string' ? record.avatar : '';
-  if (name.length < 2 || name.length > 60 || OTHER_CHARACTER.test(name)) throw new Error(INVALID_NAME);
-  if (avatar.length > MAX_AVATAR_LENGTH || !AVATAR_FORM.test(avatar)) throw new Error(INVALID_AVATAR);
+  if (name.length < 2 || name.length > 60 || OTHER_CHARACTER.test(name)) throw new ShownError(INVALID_NAME);
+  if (avatar.length > MAX_AVATAR_LENGTH || !AVATAR_FORM.test(avatar)) throw new ShownError(INVALID_AVATAR);
   return { name, avatar };
 }
 

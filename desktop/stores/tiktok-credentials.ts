@@ -4,6 +4,8 @@ import type { Logger } from '../../server/server-types';
 import { readStoredJson, writeStoredJson } from './host-files';
 import type { SecretProtector } from '../platform/secret-protection';
 import { errorDetail } from '../start/start-guard';
+import { BRIDGE_CHANNELS } from '../../protocol/desktop-bridge';
+import { hostFailureText } from '../bridge/failure-words';
 
 export const SECRETS_NOT_KEPT =
   'Máy này không bảo vệ được Session ID và API Key nên chưa lưu chúng; chỉ tên kênh TikTok được lưu.';
@@ -58,7 +60,7 @@ export function createCredentialsStore(options: { filePath: string; protector: S
         return { ok: true, encrypted: false };
       } catch (error) {
         log.error('[Kiru-Talvo] Không thể lưu thông tin TikTok:', errorDetail(error));
-        return { ok: false, error: errorDetail(error) };
+        return { ok: false, error: hostFailureText(error, BRIDGE_CHANNELS.saveTiktokCredentials) };
       }
     },
     clear() {

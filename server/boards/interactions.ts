@@ -123,7 +123,7 @@ export function createInteractions(options: InteractionsOptions) {
   /** A repeat delivery of an event already handled (the other relay port, the direct connection). */
   const isRepeatDelivery = (record: Loose, what: string): boolean => {
     if (!options.messageIds.isRepeat(record.msgId)) return false;
-    log.log(`[Kiru-Talvo] Bỏ qua ${what} trùng lặp theo msgId:`, textOf(record.msgId));
+    log.debug?.(`[Kiru-Talvo] Bỏ qua ${what} trùng lặp theo msgId:`, textOf(record.msgId));
     return true;
   };
 
@@ -180,7 +180,7 @@ export function createInteractions(options: InteractionsOptions) {
     if (isRepeatDelivery(record, 'bình luận')) return;
     const fingerprint = `${user.uniqueId}-${text}`;
     if (isRepeatedChat(fingerprint)) {
-      log.log('[Kiru-Talvo] Bỏ qua bình luận trùng lặp (cửa sổ 2s):', fingerprint);
+      log.debug?.('[Kiru-Talvo] Bỏ qua bình luận trùng lặp (cửa sổ 2s):', fingerprint);
       return;
     }
     guardPets('Lỗi xử lý bình luận:', () => options.petSystem.onChat(user));

@@ -6,6 +6,7 @@ import {
 import { createIndexedBoard, type BoardFeed, type IndexedBoard } from './indexed-board';
 import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
 import { createCoalescedTask } from '../../storage/atomic-save';
+import { fileFailureText } from '../../protocol/failure-text';
 
 export interface Emitter {
   emit(event: string, ...args: unknown[]): unknown;
@@ -175,9 +176,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
         const name = files.writeRestoreBackup();
         options.log.log(`[Kiru-Talvo] Đã lưu bản sao BXH trước khi khôi phục: ${name}`);
       } catch (error) {
-        const msg = `${BACKUP_FAILED} ${(error as Error).message}`;
-        options.log.warn(`[Kiru-Talvo] ${msg}`);
-        return ack?.({ ok: false, msg });
+        options.log.warn(`[Kiru-Talvo] ${BACKUP_FAILED} ${(error as Error).message}`);
+        return ack?.({ ok: false, msg: `${BACKUP_FAILED} ${fileFailureText(error)}` });
       }
     }
     donors.replace(normalizeLeaderboardBackup(request?.donate, 'donate'));

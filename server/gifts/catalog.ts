@@ -102,7 +102,7 @@ export function createGiftCatalog(options: GiftCatalogOptions): GiftCatalog {
       }
       const stored = fillCache(gifts);
       log.log('[Kiru-Talvo] Đã tải thành công', stored, 'quà từ TikTool API vào cache.');
-      if (stored === 0 && gifts.length > 0) log.log('[Kiru-Talvo] Tìm thấy quà nhưng không lấy được link ảnh.');
+      if (stored === 0 && gifts.length > 0) log.debug?.('[Kiru-Talvo] Tìm thấy quà nhưng không lấy được link ảnh.');
     } catch (error) {
       log.warn('[Kiru-Talvo] Lỗi parse JSON catalog quà TikTool:', errorMessage(error));
     }

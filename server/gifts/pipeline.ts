@@ -185,7 +185,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
   /** Answers whether the report is a repeat delivery that must be dropped. */
   const isDuplicate = (report: GiftReport, fingerprint: string, comboKey: string): boolean => {
     if (options.messageIds.isRepeat(report.msgId)) {
-      log.log('[Kiru-Talvo] Bỏ qua quà trùng lặp theo msgId:', report.msgId);
+      log.debug?.('[Kiru-Talvo] Bỏ qua quà trùng lặp theo msgId:', report.msgId);
       return true;
     }
     const at = now();
@@ -193,7 +193,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
     // Two distinct message ids are two gifts, however alike; the window is for reports without one.
     if (!report.msgId && last !== undefined && at - last < FINGERPRINT_WINDOW_MS) {
       if (report.repeatEnd === true) activeCombos.delete(comboKey);
-      log.log('[Kiru-Talvo] Bỏ qua quà trùng lặp (cửa sổ 2s):', fingerprint);
+      log.debug?.('[Kiru-Talvo] Bỏ qua quà trùng lặp (cửa sổ 2s):', fingerprint);
       return true;
     }
     recentGifts.touch(fingerprint, at);
@@ -230,7 +230,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
       || options.catalog.lookupGiftImage(report.giftName)
       || options.catalog.lookupGiftFromApi(report.giftId, report.giftName);
     if (!giftPicture) {
-      log.log(`[Kiru-Talvo] Quà "${report.giftName}" (id ${report.giftId}) không tìm thấy ảnh, dùng avatar fallback.`);
+      log.debug?.(`[Kiru-Talvo] Quà "${report.giftName}" (id ${report.giftId}) không tìm thấy ảnh, dùng avatar fallback.`);
     }
     return { giftPicture, dropImage: giftPicture || report.user.avatar };
   };

@@ -18,6 +18,7 @@ import type { Logger } from '../server-types';
 import { normalizeChannelId, resolveDirectTikTokCredentials, type FetchLike } from './tiktok-direct';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { boundLiveRecord } from './bounded-record';
+import { failureDetail, failureText, ShownError } from '../../protocol/failure-text';
 
 export const CONNECT_TIMEOUT_MS = 45_000;
 const NUMERIC_ROOM_PLACEHOLDER = 'dummy_user';
@@ -120,8 +121,45 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : asText(error);
+/** A failure's own words with its causes (fetch hides the network's code there), for the log. */
+const errorText = (error: unknown): string => failureDetail(error);
+
+const NOT_FOUND = 'Không tìm thấy phòng LIVE của kênh này: kiểm tra ID TikTok và kênh có đang LIVE không';
+const TIKTOK_ODD = 'TikTok trả lời lạ (có thể vừa đổi cách hoạt động): thử lại sau ít phút, hoặc nhập Session ID';
+const SIGNER_BUSY = 'Dịch vụ ký kết nối của TikTok đang giới hạn lượt kết nối: chờ vài phút rồi bấm Kết nối trực tiếp lại';
+
+// The live-room library's error classes and its HTTP client's codes, in the streamer's words.
+const LIVE_WORDS = {
+  fallback: 'Lỗi không rõ từ thư viện kết nối TikTok: thử lại sau ít phút',
+  codes: {
+    UserOfflineError: 'Kênh này hiện không LIVE: bắt đầu LIVE trên TikTok rồi bấm Kết nối trực tiếp lại',
+    InvalidUniqueIdError: 'ID TikTok không hợp lệ: nhập tên kênh như trong đường dẫn TikTok (phần sau dấu @)',
+    FetchIsLiveError: NOT_FOUND,
+    MissingRoomIdError: NOT_FOUND,
+    InvalidResponseError: TIKTOK_ODD,
+    SchemaDecodeError: TIKTOK_ODD,
+    AlreadyConnectingError: 'Đang kết nối rồi: chờ một chút',
+    AlreadyConnectedError: 'Đã kết nối rồi',
+    SignatureRateLimitError: SIGNER_BUSY,
+    SignatureMissingTokensError: SIGNER_BUSY,
+    SignAPIError: 'Dịch vụ ký kết nối của TikTok từ chối: thử lại sau, hoặc dùng Tikfinity',
+    PremiumFeatureError: 'Tính năng này cần gói trả phí của dịch vụ ký kết nối: dùng Tikfinity thay thế',
+    AuthenticatedWebSocketConnectionError: 'Dịch vụ ký kết nối không nhận kết nối kèm cookie: bỏ trống Session ID rồi thử lại',
+    ECONNABORTED: 'Mạng quá chậm, hết thời gian chờ TikTok: kiểm tra kết nối Internet rồi thử lại',
+    ERR_NETWORK: 'Không kết nối được tới TikTok: kiểm tra kết nối Internet (tường lửa, VPN) rồi thử lại',
+    ERR_BAD_RESPONSE: 'Máy chủ TikTok đang lỗi: thử lại sau ít phút',
+    ERR_BAD_REQUEST: 'TikTok từ chối yêu cầu (có thể chặn theo vùng hoặc cần cookie phiên): nhập Session ID, hoặc dùng TikTool dự phòng',
+  },
+};
+
+const SETUP_WORDS = { fallback: 'Không nạp được thư viện kết nối TikTok: cài lại Kiru Talvo; Tikfinity vẫn hoạt động.' };
+
+const closedText = (code: string) =>
+  `TikTok đã đóng kết nối phòng LIVE${code ? ` (mã ${code})` : ''}: bấm Kết nối trực tiếp để nối lại; Tikfinity vẫn hoạt động.`;
+
+/** The one place where a failure of the direct connection becomes the text in its status record. */
+function shownFailure(error: unknown): string {
+  return failureText(error, LIVE_WORDS).replace(/[.]$/, '');
 }
 
 const COOKIE_PAIR = /\b(sessionid(?:_ss)?|sid_tt|sid_guard|ttwid|mstoken|x-api-key|api_?key)=([^;\s&,]+)/gi;
@@ -194,7 +232,7 @@ export function isHighlightedEntrance(event: LiveBarrageEvent, traits: Pick<Room
 function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+    timer = setTimeout(() => reject(new ShownError(message)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
@@ -293,8 +331,11 @@ export function createDirectConnection(options: DirectConnectionOptions) {
     client.on('disconnected', (info) => {
       if (!isCurrent()) return;
       dropCurrentClient();
-      const reason = asText(info?.reason) || asText(info?.code);
-      setStatus({ status: 'disconnected', username, source, message: `Đã ngắt kết nối: ${scrubErrorText(reason)}` });
+      // The reason is TikTok's or the library's own text: the log keeps it, the window gets the code.
+      const reason = scrubErrorText(asText(info?.reason));
+      const code = asText(info?.code);
+      log.warn(`[Kiru-Talvo] ${source} đã ngắt kết nối:`, reason || code);
+      setStatus({ status: 'disconnected', username, source, message: `Đã ngắt kết nối: ${closedText(code)}` });
     });
     client.on('error', (error) => {
       if (!isCurrent()) return;
@@ -315,7 +356,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
     attachClientEvents(client, source, attempt.username);
     try {
       await withTimeout(Promise.resolve().then(() => client.connect()), CONNECT_TIMEOUT_MS, TEXTS.timeout);
-      if (current?.client !== client || superseded(attempt)) throw new Error(TEXTS.replaced);
+      if (current?.client !== client || superseded(attempt)) throw new ShownError(TEXTS.replaced);
     } catch (error) {
       if (current?.client === client) current = null;
       destroyQuietly(client);
@@ -344,7 +385,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       fetch: options.fetch,
     });
     attempt.secrets.push(credentials.sessionId);
-    if (superseded(attempt)) throw new Error(TEXTS.replaced);
+    if (superseded(attempt)) throw new ShownError(TEXTS.replaced);
     await connectSource(attempt, 'tiktok-direct', '', credentials.roomId, credentials.sessionId);
   }
 
@@ -358,9 +399,8 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       await connectSource(attempt, 'tiktool', attempt.apiKey, attempt.numericRoomId, attempt.sessionValue);
     } catch (error) {
       if (superseded(attempt)) return;
-      const text = scrubErrorText(errorText(error), attempt.secrets);
-      failed(attempt, `Cả TikTok trực tiếp và TikTool dự phòng đều thất bại: ${text}`);
-      log.error('[Kiru-Talvo] TikTool fallback failed:', text);
+      failed(attempt, `Cả TikTok trực tiếp và TikTool dự phòng đều thất bại: ${shownFailure(error)}.`);
+      log.error('[Kiru-Talvo] TikTool fallback failed:', scrubErrorText(errorText(error), attempt.secrets));
     }
   }
 
@@ -396,9 +436,8 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       createClient = await loadLiveClient();
     } catch (error) {
       if (attemptGeneration !== generation) return;
-      const text = scrubErrorText(errorText(error), secrets);
-      log.error('[Kiru-Talvo] Lỗi khởi tạo kết nối TikTok:', text);
-      setStatus({ status: 'failed', username, source: 'none', message: `Lỗi khởi tạo: ${text}` });
+      log.error('[Kiru-Talvo] Lỗi khởi tạo kết nối TikTok:', scrubErrorText(errorText(error), secrets));
+      setStatus({ status: 'failed', username, source: 'none', message: `Lỗi khởi tạo: ${failureText(error, SETUP_WORDS)}` });
       return;
     }
     if (attemptGeneration !== generation) return;
@@ -411,8 +450,8 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       return;
     } catch (error) {
       if (superseded(attempt)) return;
-      const text = scrubErrorText(errorText(error), secrets);
-      log.warn('[Kiru-Talvo] Kết nối TikTok trực tiếp thất bại:', text);
+      log.warn('[Kiru-Talvo] Kết nối TikTok trực tiếp thất bại:', scrubErrorText(errorText(error), secrets));
+      const text = shownFailure(error);
       if (fields.allowTikToolFallback !== true) {
         failed(attempt, `TikTok trực tiếp thất bại: ${text}. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.`);
         return;

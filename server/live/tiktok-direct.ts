@@ -1,4 +1,5 @@
 /** Room id and web cookie for a direct live-room connection, from TikTok's public web endpoints. */
+import { ShownError } from '../../protocol/failure-text';
 
 export const DEFAULT_TIKTOK_UA =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
@@ -72,7 +73,7 @@ export async function createAnonymousTtwid(fetchImpl: FetchLike = platformFetch)
   });
   const ttwid = findTtwid(readSetCookies(response.headers));
   if (!response.ok || !ttwid) {
-    throw new Error(`Không lấy được cookie TikTok trực tiếp (HTTP ${response.status ?? 0}).`);
+    throw new ShownError(`Không lấy được cookie TikTok trực tiếp (HTTP ${response.status ?? 0}).`);
   }
   return ttwid;
 }
@@ -130,8 +131,9 @@ export async function resolveRoomId(uniqueId: string, ttwid: string, fetchImpl: 
   const rawRoomId = field(field(field(body, 'data'), 'user'), 'roomId');
   const roomId = rawRoomId === undefined || rawRoomId === null ? '' : String(rawRoomId);
   if (!response.ok || hasFailureCode(field(body, 'statusCode')) || !/^\d+$/.test(roomId)) {
+    // TikTok's own words stay with the failure for the log; the window names the channel.
     const message = field(body, 'message');
-    throw new Error(typeof message === 'string' && message ? message : `Không tìm thấy phòng LIVE của @${uniqueId}.`);
+    throw new ShownError(`Không tìm thấy phòng LIVE của @${uniqueId}.`, { cause: typeof message === 'string' && message ? message : undefined });
   }
   return roomId;
 }
@@ -143,7 +145,7 @@ export function normalizeChannelId(value: unknown): string {
 export async function resolveDirectTikTokCredentials(request: CredentialsRequest): Promise<DirectTikTokCredentials> {
   const fetchImpl = request.fetch ?? platformFetch;
   const uniqueId = normalizeChannelId(request.uniqueId);
-  if (!uniqueId) throw new Error('Thiếu ID TikTok.');
+  if (!uniqueId) throw new ShownError('Thiếu ID TikTok.');
   const sessionId = (request.sessionId ?? '').trim() || (await createAnonymousTtwid(fetchImpl));
   const roomId = (request.roomId ?? '').trim() || (await resolveRoomId(uniqueId, sessionId, fetchImpl));
   return { uniqueId, roomId, sessionId };

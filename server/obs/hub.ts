@@ -1,8 +1,10 @@
 import type { Socket } from 'socket.io';
+import { ShownError } from '../../protocol/failure-text';
 import type { OverlayFixResult, OverlayHubEntry, OverlayHubState, OverlayId } from '../../protocol/overlay-hub';
 import { splitArgs } from '../http/socket-args';
 import type { OverlayHub, OverlayHubOptions } from '../neighbour-systems';
 import { TEXT } from './obs-client';
+import { obsFailureText } from './obs-errors';
 import { ensureSource, refreshSources, scan, setSourcesVisible, type ScanResult } from './obs-sources';
 import { OVERLAY_DEFS, overlayDef } from './overlay-defs';
 
@@ -13,7 +15,6 @@ type PageKind = Exclude<OverlayId, 'troll'>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Older jar pages send no kind; troll pages have their own role, so "troll" here is a jar page too. */
 function pageKindOf(socket: Socket): PageKind {
@@ -23,7 +24,7 @@ function pageKindOf(socket: Socket): PageKind {
 
 function kindOf(id: unknown): OverlayId {
   const def = typeof id === 'string' ? overlayDef(id) : undefined;
-  if (!def) throw new Error(BAD_OVERLAY);
+  if (!def) throw new ShownError(BAD_OVERLAY);
   return def.id;
 }
 
@@ -69,7 +70,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
       try {
         scanned = await scan(obs, port() || undefined);
       } catch (error) {
-        scanError = messageOf(error);
+        scanError = obsFailureText(error, log, 'Quét nguồn overlay');
       }
     }
     const health = trollSystem.overlayHealth();
@@ -96,7 +97,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
 
   const fixAll = async () => {
     const current = await state();
-    if (current.obs.status !== 'connected') throw new Error(current.obs.error || TEXT.notConnected);
+    if (current.obs.status !== 'connected') throw new ShownError(current.obs.error || TEXT.notConnected);
     const done: OverlayFixResult[] = [];
     for (const entry of current.overlays) {
       if (entry.needed && !rightSource(entry)) done.push(await fix(entry.id));
@@ -142,7 +143,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
         const { payload, ack } = splitArgs(args);
         handler(isRecord(payload) ? payload : {}).then(
           (result) => ack?.({ ok: true, ...result }),
-          (error) => ack?.({ ok: false, error: messageOf(error) }),
+          (error) => ack?.({ ok: false, error: obsFailureText(error, log, event) }),
         );
       });
     }

@@ -10,6 +10,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import { entryKind, resolveInside } from '../../desktop/backup/safe-zip';
+import { failureText, ShownError } from '../../protocol/failure-text';
 
 export interface PluginPin {
   name: string;
@@ -51,6 +52,12 @@ export const INSTALL_TEXT = {
   linkedFolder: 'Thư mục plugin của OBS có liên kết lạ, đã hủy cài đặt: ',
   tooBig: 'Gói plugin lớn bất thường',
 } as const;
+
+const BROKEN_ARCHIVE = 'Gói plugin tải về bị hỏng hoặc không đọc được: bấm "Thử tải lại"; nếu vẫn lỗi, kiểm tra mạng hoặc phần mềm diệt virus.';
+const INSTALL_WORDS = { fallback: BROKEN_ARCHIVE, codes: { Z_DATA_ERROR: BROKEN_ARCHIVE, Z_BUF_ERROR: BROKEN_ARCHIVE } };
+
+/** What the streamer reads for a failed install; the archive reader's and the network's own words stay in the log. */
+export const installFailureText = (error: unknown): string => failureText(error, INSTALL_WORDS);
 
 const IDLE_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 6;
@@ -115,9 +122,9 @@ function checkedUrl(address: string | URL, pin: PluginPin): URL {
   try {
     url = new URL(address);
   } catch {
-    throw new Error(INSTALL_TEXT.badUrl);
+    throw new ShownError(INSTALL_TEXT.badUrl);
   }
-  if (url.protocol !== 'https:' || !pin.allowedHosts.includes(url.hostname)) throw new Error(INSTALL_TEXT.foreignHost + url.hostname);
+  if (url.protocol !== 'https:' || !pin.allowedHosts.includes(url.hostname)) throw new ShownError(INSTALL_TEXT.foreignHost + url.hostname);
   return url;
 }
 
@@ -130,7 +137,7 @@ function meter(limit: number, expected: number, onProgress: (pct: number) => voi
     transform(chunk: Buffer, _encoding, done) {
       bytes += chunk.length;
       if (bytes > limit) {
-        done(new Error(INSTALL_TEXT.tooLarge));
+        done(new ShownError(INSTALL_TEXT.tooLarge));
         return;
       }
       hash.update(chunk);
@@ -148,7 +155,7 @@ function meter(limit: number, expected: number, onProgress: (pct: number) => voi
 function get(request: HttpsGet, url: URL): Promise<{ req: ClientRequest; res: IncomingMessage }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers: { 'User-Agent': 'RuzeZirev-Updater', Accept: 'application/octet-stream' } }, (res) => resolve({ req, res }));
-    req.setTimeout(IDLE_TIMEOUT_MS, () => req.destroy(new Error(INSTALL_TEXT.tooSlow)));
+    req.setTimeout(IDLE_TIMEOUT_MS, () => req.destroy(new ShownError(INSTALL_TEXT.tooSlow)));
     req.on('error', reject);
   });
 }
@@ -168,21 +175,21 @@ export async function download(address: string, destination: string, options: Do
     };
     if (REDIRECTS.has(status) && res.headers.location) {
       discard();
-      if (redirectsLeft <= 0) throw new Error(INSTALL_TEXT.tooManyRedirects);
+      if (redirectsLeft <= 0) throw new ShownError(INSTALL_TEXT.tooManyRedirects);
       redirectsLeft -= 1;
       url = checkedUrl(new URL(res.headers.location, url), pin);
       continue;
     }
     if (status !== 200) {
       discard();
-      throw new Error(INSTALL_TEXT.serverError + status);
+      throw new ShownError(INSTALL_TEXT.serverError + status);
     }
     const limit = pin.size * SIZE_SLACK;
     const declared = Number(res.headers['content-length']);
     const expected = Number.isFinite(declared) && res.headers['content-length'] !== undefined ? declared : pin.size;
     if (expected > limit) {
       discard();
-      throw new Error(INSTALL_TEXT.wrongSize);
+      throw new ShownError(INSTALL_TEXT.wrongSize);
     }
     const counted = meter(limit, expected || 1, onProgress);
     await pipeline(res, counted.stream, fs.createWriteStream(destination, { mode: 0o600 }));
@@ -219,7 +226,7 @@ function readEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
     const entries: yauzl.Entry[] = [];
     zip.on('entry', (entry: yauzl.Entry) => {
       entries.push(entry);
-      if (entries.length > MAX_FILES * 2) reject(new Error(INSTALL_TEXT.tooBig));
+      if (entries.length > MAX_FILES * 2) reject(new ShownError(INSTALL_TEXT.tooBig));
       else zip.readEntry();
     });
     zip.on('end', () => resolve(entries));
@@ -241,12 +248,12 @@ function plan(entries: yauzl.Entry[], pin: PluginPin): PlannedEntry[] {
     const name = raw.startsWith(`${pin.name}/`) ? `obs-studio/plugins/${raw}` : raw;
     const kind = entryKind(name, entry.externalFileAttributes >>> 0);
     if (kind === 'symlink' || kind === 'special' || !name.startsWith('obs-studio/')) continue;
-    if (name.includes('\u0000') || resolveInside('/staging', name) === null) throw new Error(INSTALL_TEXT.strangePath + raw);
+    if (name.includes('\u0000') || resolveInside('/staging', name) === null) throw new ShownError(INSTALL_TEXT.strangePath + raw);
     const folder = kind === 'directory';
     if (!folder) {
       files += 1;
       bytes += entry.uncompressedSize;
-      if (files > MAX_FILES || bytes > MAX_BYTES) throw new Error(INSTALL_TEXT.tooBig);
+      if (files > MAX_FILES || bytes > MAX_BYTES) throw new ShownError(INSTALL_TEXT.tooBig);
     }
     planned.push({ entry, name, folder });
   }
@@ -262,7 +269,7 @@ function insideTarget(root: string, name: string): string {
   const target = resolveInside(root, name);
   const folded = target?.toLowerCase() ?? '';
   const base = path.resolve(root).toLowerCase();
-  if (!target || !(folded === base || folded.startsWith(base + path.sep))) throw new Error(INSTALL_TEXT.strangePath + name);
+  if (!target || !(folded === base || folded.startsWith(base + path.sep))) throw new ShownError(INSTALL_TEXT.strangePath + name);
   return target;
 }
 
@@ -274,7 +281,7 @@ async function refuseLinks(baseDir: string, target: string): Promise<void> {
     current = part ? path.join(current, part) : current;
     const stat = await fs.promises.lstat(current).catch(() => null);
     if (!stat) return;
-    if (stat.isSymbolicLink()) throw new Error(INSTALL_TEXT.linkedFolder + current);
+    if (stat.isSymbolicLink()) throw new ShownError(INSTALL_TEXT.linkedFolder + current);
   }
 }
 
@@ -335,7 +342,7 @@ export async function extractPlugin(archive: string, baseDir: string, pin: Plugi
       files += 1;
       bytes += entry.uncompressedSize;
     }
-    if (!fs.existsSync(pluginDllPath(staging, pin))) throw new Error(INSTALL_TEXT.noLibrary);
+    if (!fs.existsSync(pluginDllPath(staging, pin))) throw new ShownError(INSTALL_TEXT.noLibrary);
     await moveIn(staging, base, pluginRel);
     return { files, bytes };
   } finally {
@@ -352,7 +359,7 @@ async function install(options: InstallOptions): Promise<{ ok: true; path: strin
   const onProgress = options.onProgress ?? (() => {});
   const downloader = options.downloader ?? download;
   // Never installed unchecked: a build without the pins refuses before any request.
-  if (!hasPins(pin)) throw new Error(INSTALL_TEXT.noPin);
+  if (!hasPins(pin)) throw new ShownError(INSTALL_TEXT.noPin);
   const tmp = await fs.promises.mkdtemp(path.join(options.tmpDir ?? os.tmpdir(), 'kiru-plugin-'));
   await fs.promises.chmod(tmp, 0o700);
   // A private folder, not a predictable shared name: nobody else can swap the archive between check and use.
@@ -362,17 +369,17 @@ async function install(options: InstallOptions): Promise<{ ok: true; path: strin
     await downloader(pin.url, archive, { pin, request: options.request, onProgress: (pct) => onProgress({ stage: 'download', pct }) });
     onProgress({ stage: 'verify', pct: 1 });
     const onDisk = await digestOf(archive);
-    if (onDisk.bytes !== pin.size || onDisk.sha256 !== pin.sha256) throw new Error(INSTALL_TEXT.digest);
+    if (onDisk.bytes !== pin.size || onDisk.sha256 !== pin.sha256) throw new ShownError(INSTALL_TEXT.digest);
     onProgress({ stage: 'extract', pct: 1 });
     try {
       await extractPlugin(archive, baseDir, pin);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      if (code && LOCKED_CODES.has(code)) throw new Error(INSTALL_TEXT.locked);
+      if (code && LOCKED_CODES.has(code)) throw new ShownError(INSTALL_TEXT.locked);
       throw error;
     }
     const dll = pluginDllPath(baseDir, pin);
-    if (!fs.existsSync(dll)) throw new Error(INSTALL_TEXT.noLibrary);
+    if (!fs.existsSync(dll)) throw new ShownError(INSTALL_TEXT.noLibrary);
     return { ok: true, path: dll };
   } finally {
     await fs.promises.rm(tmp, { recursive: true, force: true }).catch(() => {});
@@ -383,7 +390,7 @@ async function install(options: InstallOptions): Promise<{ ok: true; path: strin
 export function installPlugin(options: InstallOptions = {}): Promise<{ ok: true; path: string }> {
   const platform = options.platform ?? process.platform;
   if (platform !== 'win32' && (options.baseDir ?? programDataDir()) === programDataDir()) {
-    return Promise.reject(new Error(INSTALL_TEXT.windowsOnly));
+    return Promise.reject(new ShownError(INSTALL_TEXT.windowsOnly));
   }
   if (running) return running;
   const current = install(options).finally(() => {

@@ -30,6 +30,8 @@ export const TEXT = {
   refusedPrefix: 'OBS từ chối lệnh ',
   tooLarge: `OBS gửi gói tin lớn quá ${MAX_MESSAGE_BYTES / 1024 / 1024} MB nên đã ngắt kết nối; sẽ thử kết nối lại`,
   malformed: '[OBS] Bỏ qua một gói tin sai dạng từ OBS.',
+  noSuchHost: 'Không tìm thấy máy chạy OBS theo địa chỉ đã nhập: kiểm tra lại địa chỉ',
+  badAddress: 'Không kết nối được OBS ở địa chỉ và cổng đã nhập: kiểm tra cổng trong OBS (Công cụ → Cài đặt WebSocket Server)',
 } as const;
 
 export type ObsStatus = 'off' | 'connecting' | 'connected' | 'error';
@@ -107,7 +109,9 @@ export function friendlyError(err: unknown, closeCode?: number, hasPassword = tr
   const { code, message } = (typeof err === 'object' && err !== null ? err : {}) as { code?: unknown; message?: unknown };
   if (code === 'ECONNREFUSED') return 'Không thấy OBS: hãy mở OBS và bật WebSocket Server (Công cụ → Cài đặt WebSocket Server)';
   if (code === 'ETIMEDOUT' || code === 'EHOSTUNREACH') return 'Không kết nối được tới máy chạy OBS';
-  if (typeof message === 'string' && message) return `Lỗi kết nối OBS: ${message}`;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return TEXT.noSuchHost;
+  // The socket library's own words stay out of the window: something else answers there, or the address is wrong.
+  if (typeof message === 'string' && message) return TEXT.badAddress;
   return TEXT.lost;
 }
 

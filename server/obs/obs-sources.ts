@@ -1,4 +1,5 @@
 import type { OverlaySourceStatus } from '../../protocol/overlay-hub';
+import { ShownError } from '../../protocol/failure-text';
 import type { Logger } from '../server-types';
 import { TEXT, type ObsRequester } from './obs-client';
 import { OVERLAY_DEFS, overlayDef, parseOverlayUrl, type OverlayDef, type OverlayKind } from './overlay-defs';
@@ -57,7 +58,7 @@ const size = (value: unknown) => (typeof value === 'number' && Number.isFinite(v
 const ignore = () => {};
 
 function requireConnected(client: ObsRequester): void {
-  if (client.status !== 'connected') throw new Error(client.lastError || TEXT.notConnected);
+  if (client.status !== 'connected') throw new ShownError(client.lastError || TEXT.notConnected);
 }
 
 export async function browserInputs(client: ObsRequester, options: SourceOptions = {}): Promise<BrowserInput[]> {
@@ -169,9 +170,9 @@ async function placeOnTop(client: ObsRequester, sceneName: string, itemId: numbe
 /** Adds the overlay's source to the program scene, or repairs the one already there, and shows it. */
 export async function ensureSource(client: ObsRequester, kind: string, address: string, log: Logger = console, options: SourceOptions = {}): Promise<EnsureResult> {
   const def = overlayDef(kind);
-  if (!def) throw new Error(SOURCES_TEXT.badOverlay);
+  if (!def) throw new ShownError(SOURCES_TEXT.badOverlay);
   requireConnected(client);
-  if (!address) throw new Error(SOURCES_TEXT.noServerPort);
+  if (!address) throw new ShownError(SOURCES_TEXT.noServerPort);
 
   const { sceneName, canvas } = await programInfo(client);
   const inputs = await browserInputs(client, options);

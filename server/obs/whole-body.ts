@@ -2,10 +2,12 @@
 // plugin and tinted, shown directly above the camera in the scene on air while such an effect runs.
 import fs from 'node:fs';
 import path from 'node:path';
+import { ShownError } from '../../protocol/failure-text';
 import type { TrollBodyLook, TrollPluginInfo } from '../../protocol/troll';
 import type { Logger } from '../server-types';
 import type { BodyBeginRequest, TrollBodyEffect } from '../troll/body-effect';
 import { ObsRequestError, type ObsRequester } from './obs-client';
+import { obsFailureText } from './obs-errors';
 import { FULL_FRAME } from './obs-sources';
 import { PLUGIN, isInstalledOnDisk } from './installer';
 import { locateSource, type Matrix, type SceneItem, type SceneItemTransform, type SourceLocation } from './scene-geometry';
@@ -273,11 +275,11 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
 
   const prepare = async (): Promise<true> => {
     const sourceName = options.getSourceName();
-    if (!sourceName) throw new Error(TEXT.noSource);
+    if (!sourceName) throw new ShownError(TEXT.noSource);
     if (plugin.loaded !== true) await checkPlugin();
-    if (plugin.loaded !== true) throw new Error(TEXT.noPlugin);
+    if (plugin.loaded !== true) throw new ShownError(TEXT.noPlugin);
     const location = await locateSource(obs, sourceName);
-    if (!location.found) throw new Error(TEXT.notOnAir(sourceName));
+    if (!location.found) throw new ShownError(TEXT.notOnAir(sourceName));
     await cameraCopy(location, sourceName);
     ensureNoise();
     await setupFilters(location);
@@ -404,7 +406,7 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
       }
       return true;
     }).catch((failure: unknown) => {
-      error = failure instanceof Error ? failure.message : String(failure);
+      error = obsFailureText(failure, log, 'Dựng cảnh đen cả người');
       log.warn(`[Troll] Không bật được đen cả người: ${error}`);
       active.delete(runId);
       return false;

@@ -4,6 +4,7 @@ import type { PetsCore } from './core';
 import { emptyStore, normalizeData } from './data';
 import { errorText } from './files';
 import { normalizeSettings } from './settings';
+import { fileFailureText } from '../../protocol/failure-text';
 
 type Loose = Record<string, unknown>;
 
@@ -29,7 +30,7 @@ export function resetPets(request: Loose, core: PetsCore, followUps: TransferFol
     backup = core.files.writeBackup(core.snapshot());
   } catch (error) {
     core.log.warn(`[Zezi Rud] Không sao lưu được trước khi reset: ${errorText(error)}`);
-    return { ok: false, msg: `Không sao lưu được trước khi reset: ${errorText(error)}` };
+    return { ok: false, msg: `Không sao lưu được trước khi reset: ${fileFailureText(error)}` };
   }
   try {
     const empty = emptyStore(core.now());
@@ -44,7 +45,8 @@ export function resetPets(request: Loose, core: PetsCore, followUps: TransferFol
     sendEverything(core);
     return { ok: true, count, backup };
   } catch (error) {
-    return { ok: false, msg: errorText(error) };
+    core.log.warn(`[Zezi Rud] Không reset được: ${errorText(error)}`);
+    return { ok: false, msg: `Không reset được: ${fileFailureText(error)}` };
   }
 }
 
@@ -65,7 +67,7 @@ export function importPets(request: unknown, core: PetsCore, followUps: Transfer
     core.files.writeBackup(core.snapshot());
   } catch (error) {
     core.log.warn(`[Zezi Rud] Không sao lưu được trước khi nhập: ${errorText(error)}`);
-    return { ok: false, msg: `Không sao lưu được dữ liệu hiện tại: ${errorText(error)}` };
+    return { ok: false, msg: `Không sao lưu được dữ liệu hiện tại: ${fileFailureText(error)}` };
   }
   try {
     if (request.settings !== undefined) core.replaceSettings(normalizeSettings(request.settings));
@@ -78,6 +80,7 @@ export function importPets(request: unknown, core: PetsCore, followUps: Transfer
     sendEverything(core);
     return { ok: true, count: core.store.pets.size };
   } catch (error) {
-    return { ok: false, msg: errorText(error) };
+    core.log.warn(`[Zezi Rud] Không nhập được: ${errorText(error)}`);
+    return { ok: false, msg: `Không nhập được: ${fileFailureText(error)}` };
   }
 }

@@ -7,6 +7,7 @@ import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leader
 import type { RoomEntryDiagnostic } from '../../protocol/room-entry';
 import { moveJsonFileAside, readJsonFile } from '../../storage/json-file';
 import type { Logger } from '../server-types';
+import { fileFailureText } from '../../protocol/failure-text';
 
 export const JAR_SETTINGS_FILE_NAME = 'jar_settings.json';
 export const JAR_SYSTEM_OFF_MESSAGE = 'Hũ quà đang tắt. Kết nối TikTok đã dừng.';
@@ -141,7 +142,7 @@ export function createJarSettingsStore(options: JarSettingsStoreOptions): JarSet
       options.writeFileAtomic(options.filePath, JSON.stringify(settings, null, 2));
     } catch (error) {
       log.warn(`[Kiru-Talvo] ${SAVE_FAILURE} ${errorMessage(error)}`);
-      options.onSaveFailed(`${SAVE_FAILURE} ${errorMessage(error)}`);
+      options.onSaveFailed(`${SAVE_FAILURE} ${fileFailureText(error)}`);
     }
   };
 

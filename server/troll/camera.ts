@@ -5,13 +5,15 @@ import { splitArgs, type Ack } from '../http/socket-args';
 import { createLogLimiter } from '../log-limit';
 import { TEXT } from '../obs/obs-client';
 import { ensureSource, type SourceOptions } from '../obs/obs-sources';
-import { installPlugin, PLUGIN, type Progress } from '../obs/installer';
+import { installFailureText, installPlugin, PLUGIN, type Progress } from '../obs/installer';
 import { locateSource, type SourceLocation } from '../obs/scene-geometry';
 import { createBodyFx, type BodyFx } from '../obs/whole-body';
 import type { BodyFace, Point } from '../obs/whole-body-images';
 import { createOverlayHealth } from './overlay-health';
 import { IDLE_INSTALL, OFFLINE_TRACKER, type TrollCameraServices, type TrollServiceContext, type TrollServiceFactories } from './services';
-import { clamp, cleanText, errorText, isObj, toNumber } from './values';
+import { clamp, cleanText, isObj, toNumber } from './values';
+import { failureDetail } from '../../protocol/failure-text';
+import { obsFailureText } from '../obs/obs-errors';
 
 const LAYOUT_STALE_MS = 1500;
 const MAX_FRAMES = 2;
@@ -114,6 +116,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
   let tracker: TrollTrackerState = OFFLINE_TRACKER;
   let installState: PluginInstallState = IDLE_INSTALL;
   let frames = 0;
+  let frameFailure = '';
   let backgroundRefresh = false;
   let shaking = false;
   const dropped = createLogLimiter({ log });
@@ -177,9 +180,14 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
         dropped.warn('frame', CAMERA_TEXT.frameDropped(shot.imageData.length));
         return ack({ ok: false, error: CAMERA_TEXT.frameTooLarge });
       }
+      frameFailure = '';
       return ack({ ok: true, image: shot.imageData, matrix: current.matrix, canvas: current.canvas });
     } catch (error) {
-      return ack({ ok: false, error: errorText(error) });
+      // Pages ask for frames several times a second: OBS's words go to the log once per new failure.
+      const detail = failureDetail(error);
+      const repeated = detail === frameFailure;
+      frameFailure = detail;
+      return ack({ ok: false, error: obsFailureText(error, repeated ? null : log, 'Lấy hình camera') });
     } finally {
       frames -= 1;
     }
@@ -239,7 +247,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
       inputs.sort((a, b) => Number(b.camera) - Number(a.camera) || collator.compare(a.name, b.name));
       ack({ ok: true, inputs: inputs.slice(0, MAX_INPUTS) });
     } catch (error) {
-      ack({ ok: false, error: errorText(error) });
+      ack({ ok: false, error: obsFailureText(error, log, 'Đọc danh sách nguồn OBS') });
     }
   };
 
@@ -248,7 +256,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
       const result = await ensureSource(obs, 'troll', context.overlayUrl(), log, options.sourceOptions);
       ack?.({ ok: true, ...result });
     } catch (error) {
-      ack?.({ ok: false, error: errorText(error) });
+      ack?.({ ok: false, error: obsFailureText(error, log, 'Thêm overlay Troll vào OBS') });
     }
   };
 
@@ -272,8 +280,8 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
       installState = { running: false, stage: 'done', pct: 1, error: '', done: true };
       log.log('[Troll] Đã cài plugin tách nền OBS');
     } catch (error) {
-      installState = { running: false, stage: '', pct: 0, error: errorText(error), done: false };
-      log.warn(`[Troll] Cài plugin lỗi: ${errorText(error)}`);
+      installState = { running: false, stage: '', pct: 0, error: installFailureText(error), done: false };
+      log.warn(`[Troll] Cài plugin lỗi: ${failureDetail(error)}`);
     }
     await checkPlugin();
     io.emit('troll:plugin-progress', installState);

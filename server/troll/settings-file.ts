@@ -6,6 +6,7 @@ import { createObsSecretStore } from './obs-secret';
 import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
 import { errorText, isObj } from './values';
+import { fileFailureText } from '../../protocol/failure-text';
 
 export const SETTINGS_FILE_NAME = 'troll_settings.json';
 /** Where the protected OBS password lies in the settings' `obs` block: Base64 of what the protection gives. */
@@ -167,9 +168,8 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
         writeSettings(settings);
         return null;
       } catch (error) {
-        const text = errorText(error);
-        log.error(SAVE_ERROR, text);
-        return text;
+        log.error(SAVE_ERROR, errorText(error));
+        return fileFailureText(error);
       }
     },
     settled: () => chain,

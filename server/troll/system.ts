@@ -18,6 +18,8 @@ import { mergePatch, normalizeSettings, settingsCopy } from './settings';
 import { createTrollSettingsFile } from './settings-file';
 import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources } from './state';
 import { errorText, isObj } from './values';
+import { obsFailureText } from '../obs/obs-errors';
+import { fileFailureText } from '../../protocol/failure-text';
 
 export interface CreateTrollSystemOptions extends TrollSystemOptions {
   packsDir?: string;
@@ -184,7 +186,8 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
       try {
         file.backup(settings, now());
       } catch (error) {
-        reply(BACKUP_FAILED + errorText(error));
+        log.error('[Troll] Lỗi sao lưu cài đặt trước khi nhập:', errorText(error));
+        reply(BACKUP_FAILED + fileFailureText(error));
         return;
       }
       runs.stopAll();
@@ -198,7 +201,8 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
       broadcasts.emitStateSoon();
       reply(error);
     } catch (error) {
-      reply(errorText(error));
+      log.error('[Troll] Lỗi nhập cài đặt:', errorText(error));
+      reply(`Không nhập được cài đặt Troll: ${fileFailureText(error)}`);
     }
   };
 
@@ -227,7 +231,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     on('troll:overlay-reload', (_payload, ack) => {
       services.health.refreshOverlays(true).then(
         (result) => ack?.(result),
-        (error) => answer(ack, errorText(error)),
+        (error) => answer(ack, obsFailureText(error, log, 'Làm mới trang Troll')),
       );
     });
     on('troll:test', (payload) => runs.test(isObj(payload) ? payload.effectId : undefined));

@@ -46,6 +46,7 @@ export function textForm(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/** A failure's own words, for the log. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

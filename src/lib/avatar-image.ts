@@ -1,3 +1,5 @@
+import { ShownError } from '../../protocol/failure-text';
+
 export const AVATAR_SIZE = 256;
 export const AVATAR_QUALITY = 0.86;
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
@@ -21,14 +23,14 @@ export function coverRect(width: number, height: number, size = AVATAR_SIZE) {
 /** Turns a chosen picture into a 256 × 256 WebP data URL, or fails with a message. */
 export async function makeAvatarDataUrl(file: File | null | undefined): Promise<string> {
   const refusal = avatarFileError(file);
-  if (refusal || !file) throw new Error(refusal ?? AVATAR_FILE_ERROR);
+  if (refusal || !file) throw new ShownError(refusal ?? AVATAR_FILE_ERROR);
   const bitmap = await createImageBitmap(file);
   try {
     const canvas = document.createElement('canvas');
     canvas.width = AVATAR_SIZE;
     canvas.height = AVATAR_SIZE;
     const context = canvas.getContext('2d');
-    if (!context) throw new Error(AVATAR_FILE_ERROR);
+    if (!context) throw new ShownError(AVATAR_FILE_ERROR);
     const rect = coverRect(bitmap.width, bitmap.height);
     context.drawImage(bitmap, rect.x, rect.y, rect.width, rect.height);
     return canvas.toDataURL('image/webp', AVATAR_QUALITY);

@@ -17,6 +17,7 @@ import {
 } from '../../lib/unified-config';
 import type { JarSettingsSync } from './useJarSettingsSync';
 import type { ToastType } from './usePanelToast';
+import { ShownError } from '../../../protocol/failure-text';
 
 export const EXPORT_ANSWER_MS = 3000;
 export const IMPORT_ANSWER_MS = 10_000;
@@ -52,6 +53,7 @@ const NOT_READY = 'Chưa nhận được cài đặt từ máy chủ, hãy thử
 const RESTORE_OFFLINE = 'Mất kết nối máy chủ: chưa khôi phục gì. Hãy thử lại khi đã kết nối.';
 const BAD_FORMAT = 'File cấu hình không đúng định dạng';
 const TOO_LARGE = 'File cấu hình quá lớn (tối đa 50 MB)';
+const NOT_A_CONFIG = 'file không phải cấu hình Kiru Talvo (hỏng hoặc sai định dạng JSON): chọn file xuất cấu hình khác.';
 
 /** An import's answer: {ok true} lands, {ok false, msg} is refused, nothing is silence. */
 function importOutcome(id: RestoreSectionId, answer: unknown): SectionFailure | null {
@@ -78,7 +80,7 @@ export function useConfigBackup(options: ConfigBackupOptions) {
   /** The exports one after the other, then the record; refused before the server's settings came. */
   const collect = async () => {
     const { settings } = latest.current;
-    if (Object.keys(settings.lastReceived).length === 0) throw new Error(NOT_READY);
+    if (Object.keys(settings.lastReceived).length === 0) throw new ShownError(NOT_READY);
     const pets = await ask('pets:export', {}, EXPORT_ANSWER_MS);
     const troll = await ask('troll:export', {}, EXPORT_ANSWER_MS);
     // Read after the answers: the panel may have received newer values while it waited.
@@ -129,7 +131,7 @@ export function useConfigBackup(options: ConfigBackupOptions) {
   }, []);
 
   const openRestoreSelection = useCallback((object: unknown, extra: RestoreExtra) => {
-    if (typeof object !== 'object' || object === null) throw new Error(BAD_FORMAT);
+    if (typeof object !== 'object' || object === null) throw new ShownError(BAD_FORMAT);
     const available = availableSections(object);
     setPending({ object, available, ...extra });
     setSelection(initialSelection(available));
@@ -142,10 +144,10 @@ export function useConfigBackup(options: ConfigBackupOptions) {
     try {
       if (!file) return;
       // Bigger than the channel carries: it could never be restored, so it is not read at all.
-      if (file.size > MAX_EVENT_MESSAGE_BYTES) throw new Error(TOO_LARGE);
+      if (file.size > MAX_EVENT_MESSAGE_BYTES) throw new ShownError(TOO_LARGE);
       openRestoreSelection(JSON.parse(await file.text()), { source: 'json', fileName: file.name });
     } catch (error) {
-      latest.current.showToast('error', `Lỗi đọc file cấu hình: ${errorText(error)}`);
+      latest.current.showToast('error', `Lỗi đọc file cấu hình: ${errorText(error, NOT_A_CONFIG)}`);
     } finally {
       input.value = '';
     }
@@ -160,7 +162,7 @@ export function useConfigBackup(options: ConfigBackupOptions) {
     try {
       const answer = await bridge.importFullBackup();
       if (answer.canceled) return;
-      if (!isPlainRecord(answer.data)) throw new Error('Gói sao lưu không đúng định dạng');
+      if (!isPlainRecord(answer.data)) throw new ShownError('Gói sao lưu không đúng định dạng');
       openRestoreSelection(answer.data, {
         source: 'zip',
         mediaFileCount: finiteNumber(answer.mediaFileCount) ?? 0,

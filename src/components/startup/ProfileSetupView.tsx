@@ -1,7 +1,8 @@
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { Icon } from '../../icons/Icon';
-import { makeAvatarDataUrl } from '../../lib/avatar-image';
+import { AVATAR_FILE_ERROR, makeAvatarDataUrl } from '../../lib/avatar-image';
 import { NAME_MAX_LENGTH, canSubmitProfile } from '../../lib/streamer-profile';
+import { errorText } from '../../lib/error-text';
 
 interface ProfileSetupViewProps {
   name: string;
@@ -26,7 +27,7 @@ export function ProfileSetupView(props: ProfileSetupViewProps) {
     try {
       onAvatar(await makeAvatarDataUrl(input.files?.[0]));
     } catch (failure) {
-      onError(failure instanceof Error ? failure.message : String(failure));
+      onError(errorText(failure, AVATAR_FILE_ERROR));
     } finally {
       input.value = '';
       setPicking(false);

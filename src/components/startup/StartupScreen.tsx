@@ -6,6 +6,7 @@ import { SAVE_FALLBACK_ERROR, displayNameOf, profileFormError } from '../../lib/
 import { GreetingView } from './GreetingView';
 import { ProfileSetupView } from './ProfileSetupView';
 import { StartupBackdrop } from './StartupBackdrop';
+import { errorText } from '../../lib/error-text';
 
 export type StartupPhase = 'loading' | 'setup' | 'greeting' | 'app';
 
@@ -61,7 +62,7 @@ export function StartupScreen({ bridge, children }: StartupScreenProps) {
       setName(stored.name);
       setPhase('greeting');
     } catch (failure) {
-      setError((failure instanceof Error && failure.message) || SAVE_FALLBACK_ERROR);
+      setError(errorText(failure, SAVE_FALLBACK_ERROR));
     } finally {
       setSaving(false);
     }
