@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import type { ExportFileResult, FileFilter } from '../../protocol/desktop-bridge';
+import { failureDetail, failureText, ShownError } from '../../protocol/failure-text';
 import type { Logger } from '../../server/server-types';
 import type { DialogProvider } from '../platform/dialogs';
 import { safeFileName, unusedPath, writeUnused } from '../platform/file-names';
-import { errorDetail } from '../start/start-guard';
 
 export const EXPORT_DIALOG_TITLE = 'Lưu file xuất Kiru Talvo';
 export const BAD_EXPORT_FILE = 'File xuất không hợp lệ.';
@@ -11,22 +11,24 @@ const EXPORT_EXTENSIONS = ['.json'];
 const JSON_FILTER: FileFilter = { name: 'JSON', extensions: ['json'] };
 const MAX_TITLE_LENGTH = 120;
 
-const REASONS: Readonly<Record<string, string>> = {
-  EACCES: 'không có quyền ghi vào đó',
-  EPERM: 'không có quyền ghi vào đó',
-  ENOENT: 'thư mục không tồn tại',
-  ENOTDIR: 'một phần của đường dẫn không phải thư mục',
-  EEXIST: 'đã có một file trùng tên với thư mục',
-  EISDIR: 'đó là một thư mục',
-  ENOSPC: 'ổ đĩa đã đầy',
-  EROFS: 'ổ đĩa chỉ cho đọc',
+// Said after "Không lưu được file vào …:"; other failures get the shared Vietnamese texts.
+const SAVE_WORDS = {
+  fallback: 'lỗi không rõ, hãy thử lại hoặc chọn thư mục khác.',
+  codes: {
+    EACCES: 'không có quyền ghi vào đó.',
+    EPERM: 'không có quyền ghi vào đó.',
+    ENOENT: 'thư mục không tồn tại.',
+    ENOTDIR: 'một phần của đường dẫn không phải thư mục.',
+    EEXIST: 'đã có một file trùng tên với thư mục.',
+    EISDIR: 'đó là một thư mục.',
+    ENOSPC: 'ổ đĩa đã đầy.',
+    EROFS: 'ổ đĩa chỉ cho đọc.',
+  },
 };
 
-/** A file-system error in the streamer's language; an unknown one keeps its code. */
+/** A file-system error in the streamer's language; its own words go to the log with the caller. */
 export function saveFailure(target: string, error: unknown): Error {
-  const code = (error as NodeJS.ErrnoException | null)?.code ?? '';
-  const reason = REASONS[code] ?? (code ? `lỗi hệ thống ${code}` : errorDetail(error));
-  return new Error(`Không lưu được file vào "${target}": ${reason}.`);
+  return new ShownError(`Không lưu được file vào "${target}": ${failureText(error, SAVE_WORDS)}`, { cause: error });
 }
 
 /**
@@ -70,7 +72,7 @@ export function createExportFiles(options: { dialogs: Pick<DialogProvider, 'save
     try {
       return await dialogs.saveFile({ title, defaultName: suggestedPath(fileName), filters: [JSON_FILTER] });
     } catch (error) {
-      log.warn(`[Kiru-Talvo] Không mở được hộp lưu file (${errorDetail(error)}): lưu vào thư mục Tải xuống.`);
+      log.warn(`[Kiru-Talvo] Không mở được hộp lưu file (${failureDetail(error)}): lưu vào thư mục Tải xuống.`);
       return undefined;
     }
   };
@@ -80,7 +82,7 @@ export function createExportFiles(options: { dialogs: Pick<DialogProvider, 'save
     async save(request: unknown): Promise<ExportFileResult> {
       const { name, text, title } = (request && typeof request === 'object' ? request : {}) as Record<string, unknown>;
       const fileName = safeFileName(name, EXPORT_EXTENSIONS);
-      if (!fileName || typeof text !== 'string') throw new Error(BAD_EXPORT_FILE);
+      if (!fileName || typeof text !== 'string') throw new ShownError(BAD_EXPORT_FILE);
       const dialogTitle = typeof title === 'string' && title.trim() ? title.trim().slice(0, MAX_TITLE_LENGTH) : EXPORT_DIALOG_TITLE;
       const chosen = await ask(fileName, dialogTitle);
       if (chosen === null) return { canceled: true };
