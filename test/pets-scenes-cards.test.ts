@@ -12,7 +12,7 @@ afterAll(() => bench.stop());
 
 const enter = (p: PetView) => ({ type: 'enter', at: 0, pet: p }) as PetEvent;
 const notice = (soon: string[], leaving: string[]) => ({ type: 'notice', at: 0, session: 7, soon, leaving }) as PetEvent;
-const cardName = (page: Page) => text(page, '.kp-card:not(.kp-still-card) .kp-card-name');
+const cardName = (page: Page) => text(page, '.kp-entry-card:not(.kp-still-card) .kp-card-name');
 
 describe('entry cards', () => {
   it('plays three entries one after the other, each for its time and a 0.25 s gap', async () => {

@@ -218,18 +218,29 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
     }, () => {});
   };
 
-  const init = (socket: PetsSocket, options: InitOptions = {}) => {
-    if (root) return;
-    standalone = options.standalone === true;
-    preview = options.preview === true;
-    sock = socket;
-    if (!doc.head.querySelector('link[data-kiru-pets]')) {
-      const link = doc.createElement('link');
+  /** The face is declared by our style sheet: asking before the sheet is parsed finds no face at all. */
+  const addSheetThenFace = () => {
+    let link = doc.head.querySelector<HTMLLinkElement>('link[data-kiru-pets]');
+    if (link?.sheet) {
+      loadDisplayFace();
+      return;
+    }
+    if (!link) {
+      link = doc.createElement('link');
       link.rel = 'stylesheet';
       link.href = `${BASE}/pets-overlay.css`;
       link.setAttribute('data-kiru-pets', '');
       doc.head.append(link);
     }
+    link.addEventListener('load', loadDisplayFace, { once: true });
+  };
+
+  const init = (socket: PetsSocket, options: InitOptions = {}) => {
+    if (root) return;
+    standalone = options.standalone === true;
+    preview = options.preview === true;
+    sock = socket;
+    addSheetThenFace();
     root = el('hidden');
     root.id = 'kiru-pets';
     els = Object.fromEntries(LAYERS.map((name) => [name, el(`kp-layer kp-${name}`)])) as unknown as Record<LayerName, HTMLElement>;
@@ -245,7 +256,6 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
       inTrib: (id) => parts.tribRunsFor(id),
       release: (e) => parts.release(e),
     });
-    loadDisplayFace();
     socket.on('pets:overlay', (payload: PetsOverlayPayload) => onOverlay(payload));
     socket.on('pets:event', (event: PetEvent) => onEvent(event));
     socket.on('connect', () => socket.emit('pets:get-overlay'));
