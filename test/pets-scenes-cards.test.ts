@@ -55,6 +55,23 @@ describe('session notice', () => {
   }, 60_000);
 });
 
+describe('session notice names', () => {
+  it('never breaks inside a name: each is one box on one line inside the notice, an overlong one cut', async () => {
+    const page = await bench.open(petsPayload());
+    const soon = ['Nguyễn Thị Minh Khai', 'Hoàng Phi Hồng', 'Lan', 'Trần Văn Bảy Tám Chín'];
+    const leaving = ['Phạm Thanh Long', 'Vũ Ngọc Anh Thư', 'Ba', 'x'.repeat(100)];
+    await bench.emit(notice(soon, leaving), () => text(page, '.kp-notice-title'), Boolean, 'notice');
+    const names = await page.evaluate(() => {
+      const box = document.querySelector('.kp-notice-box')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll<HTMLElement>('.kp-notice-line b'), (b) => {
+        const r = b.getBoundingClientRect();
+        return { rects: b.getClientRects().length, oneLine: b.offsetHeight < 1.5 * parseFloat(getComputedStyle(b).lineHeight), inside: r.left >= box.left && r.right <= box.right };
+      });
+    });
+    expect(names).toEqual(Array(8).fill({ rects: 1, oneLine: true, inside: true }));
+  }, 60_000);
+});
+
 describe('leaderboard and preview samples', () => {
   it('reads an empty board, and rows with place, title or species and stage, stars and level', async () => {
     const page = await bench.open(petsPayload());

@@ -4,7 +4,7 @@ import { layerStyles, layoutVars, lookClasses, LAYERS, type LayerName } from './
 import { startMarquee } from './marquee';
 import type { PetEvent, PetsOverlayPayload, PetView } from '../../protocol/pets';
 import { createSpriteStore, type SpriteStore } from './sprites';
-import { el } from './text-utils';
+import { el, fitWidths } from './text-utils';
 import { createYard, type Yard, type YardEntity } from './yard';
 
 export interface PetsSocket {
@@ -214,7 +214,10 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
     const fonts = doc.fonts;
     if (!fonts?.load) return;
     fonts.load('40px "TH Yorkmade"').then((faces) => {
-      if (faces.length > 0) root?.classList.add('kp-york');
+      if (faces.length === 0 || !root) return;
+      root.classList.add('kp-york');
+      // The wider face may no longer fit where the fall-back did.
+      fitWidths(root);
     }, () => {});
   };
 
