@@ -337,20 +337,18 @@ export function heavenGate(): string {
 function fadeEdges(ctx: Ctx, w: number, h: number, edge: { side: number; top: number; bottom: number }): void {
   ctx.save();
   ctx.globalCompositeOperation = 'destination-in';
-  const across = ctx.createLinearGradient(0, 0, w, 0);
-  across.addColorStop(0, 'rgba(0,0,0,0)');
-  across.addColorStop(edge.side / w, '#000');
-  across.addColorStop(1 - edge.side / w, '#000');
-  across.addColorStop(1, 'rgba(0,0,0,0)');
-  ctx.fillStyle = across;
-  ctx.fillRect(0, 0, w, h);
-  const down = ctx.createLinearGradient(0, 0, 0, h);
-  down.addColorStop(0, 'rgba(0,0,0,0)');
-  down.addColorStop(edge.top / h, '#000');
-  down.addColorStop(1 - edge.bottom / h, '#000');
-  down.addColorStop(1, 'rgba(0,0,0,0)');
-  ctx.fillStyle = down;
-  ctx.fillRect(0, 0, w, h);
+  const passes: Array<[CanvasGradient, number, number, number]> = [
+    [ctx.createLinearGradient(0, 0, w, 0), edge.side, edge.side, w],
+    [ctx.createLinearGradient(0, 0, 0, h), edge.top, edge.bottom, h],
+  ];
+  for (const [fade, start, end, length] of passes) {
+    fade.addColorStop(0, 'rgba(0,0,0,0)');
+    fade.addColorStop(start / length, '#000');
+    fade.addColorStop(1 - end / length, '#000');
+    fade.addColorStop(1, 'rgba(0,0,0,0)');
+    ctx.fillStyle = fade;
+    ctx.fillRect(0, 0, w, h);
+  }
   ctx.restore();
 }
 
