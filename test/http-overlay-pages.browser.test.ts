@@ -46,11 +46,14 @@ async function openCollecting(address: string): Promise<{ page: Page; failed: st
 }
 
 describe('overlay pages', () => {
-  it.each(['/overlay/', '/overlay/jar', '/overlay/pets/', '/overlay/effects'])('%s loads without a failed request', async (address) => {
+  it.each(['/overlay/', '/overlay/jar', '/overlay/pets/', '/overlay/effects', '/overlay/random-picker-demo/interactive-demo'])('%s loads without a failed request, its icon inline', async (address) => {
     const { page, failed } = await openCollecting(address);
     await page.waitForLoadState('networkidle');
+    // A page without an icon link makes a browser source ask for /favicon.ico, which answers 404.
+    const icons = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]'), (link) => link.href));
     await page.close();
     expect(failed).toEqual([]);
+    expect(icons).toEqual(['data:,']);
   });
 
   it('shows our own picture for a viewer without one, with no request leaving the machine', async () => {

@@ -278,3 +278,48 @@ describe('the yard', () => {
     expect(await look('short')).toEqual({ run: false, cycle: '', travel: '' });
   });
 });
+
+describe('entry cards and the display face on every host', () => {
+  /** The playing card, its animation held at `at` (0..1 of its run), read as the viewer sees it. */
+  const cardAt = (page: Page, at: number) => page.evaluate((share) => {
+    const card = document.querySelector<HTMLElement>('.kp-entry-card:not(.kp-still-card)');
+    if (!card) return null;
+    for (const run of card.getAnimations()) {
+      if (!(run instanceof CSSAnimation) || run.animationName !== 'kp-entry-card') continue;
+      run.pause();
+      run.currentTime = share * Number(run.effect?.getTiming().duration);
+    }
+    let opacity = 1;
+    for (let n: HTMLElement | null = card; n; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (style.display === 'none' || style.visibility === 'hidden') opacity = 0;
+      opacity *= Number(style.opacity);
+    }
+    const layer = card.parentElement as HTMLElement;
+    return { opacity: Math.round(opacity * 100) / 100, dx: Math.round(card.getBoundingClientRect().left - layer.getBoundingClientRect().left) };
+  }, at);
+
+  it.each(['jar', 'pets', 'preview'] as const)('%s: 10 s after load a card still slides in and holds, its name in the display face', async (host) => {
+    control.socket.emit('jar:settings', { physicalJarEnabled: false });
+    const payload = withYard(petsPayload({ output: host === 'jar' ? 'jar' : 'separate' }), 90, []);
+    payload.display.card.duration = 10;
+    pets.setPayload(payload);
+    const page = await openHost(host);
+    await payloadApplied(page, 90);
+    await page.waitForTimeout(10_000);
+    pets.emit({ type: 'enter', at: Date.now(), pet: petView({ id: 'e', nickname: 'Khách' }) });
+    await pollUntil(() => cardAt(page, 0.05), Boolean, `${host}: card`);
+    const sliding = await cardAt(page, 0.05);
+    const holding = await cardAt(page, 0.5);
+    expect(sliding!.opacity).toBeGreaterThan(0.2);
+    expect(sliding!.opacity).toBeLessThan(1);
+    expect(sliding!.dx).toBeLessThan(-20);
+    expect(holding).toEqual({ opacity: 1, dx: 0 });
+    const face = await page.evaluate(() => ({
+      york: document.getElementById('kiru-pets')!.classList.contains('kp-york'),
+      family: getComputedStyle(document.querySelector('.kp-entry-card:not(.kp-still-card) .kp-card-name')!).fontFamily.split(',')[0],
+      loaded: document.fonts.check('34px "TH Yorkmade"'),
+    }));
+    expect(face).toEqual({ york: true, family: '"TH Yorkmade"', loaded: true });
+  }, 60_000);
+});

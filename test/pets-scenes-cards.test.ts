@@ -12,7 +12,7 @@ afterAll(() => bench.stop());
 
 const enter = (p: PetView) => ({ type: 'enter', at: 0, pet: p }) as PetEvent;
 const notice = (soon: string[], leaving: string[]) => ({ type: 'notice', at: 0, session: 7, soon, leaving }) as PetEvent;
-const cardName = (page: Page) => text(page, '.kp-card:not(.kp-still-card) .kp-card-name');
+const cardName = (page: Page) => text(page, '.kp-entry-card:not(.kp-still-card) .kp-card-name');
 
 describe('entry cards', () => {
   it('plays three entries one after the other, each for its time and a 0.25 s gap', async () => {
@@ -52,6 +52,23 @@ describe('session notice', () => {
     expect(await count(page, '.kp-notice-box')).toBe(1);
     await bench.run(page, 200);
     expect(await count(page, '.kp-notice-box')).toBe(0);
+  }, 60_000);
+});
+
+describe('session notice names', () => {
+  it('never breaks inside a name: each is one box on one line inside the notice, an overlong one cut', async () => {
+    const page = await bench.open(petsPayload());
+    const soon = ['Nguyễn Thị Minh Khai', 'Hoàng Phi Hồng', 'Lan', 'Trần Văn Bảy Tám Chín'];
+    const leaving = ['Phạm Thanh Long', 'Vũ Ngọc Anh Thư', 'Ba', 'x'.repeat(100)];
+    await bench.emit(notice(soon, leaving), () => text(page, '.kp-notice-title'), Boolean, 'notice');
+    const names = await page.evaluate(() => {
+      const box = document.querySelector('.kp-notice-box')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll<HTMLElement>('.kp-notice-line b'), (b) => {
+        const r = b.getBoundingClientRect();
+        return { rects: b.getClientRects().length, oneLine: b.offsetHeight < 1.5 * parseFloat(getComputedStyle(b).lineHeight), inside: r.left >= box.left && r.right <= box.right };
+      });
+    });
+    expect(names).toEqual(Array(8).fill({ rects: 1, oneLine: true, inside: true }));
   }, 60_000);
 });
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loose, spotSeconds, spotText } from '../overlays/pets/spot-texts';
 import type { PetEvent, PetView } from '../protocol/pets';
 import { petsPayload, petView } from './support/pets-double';
+import { pollUntil } from './support/jar-page';
 import { petsScenesBench, text } from './support/pets-scenes-page';
 
 const plain = (markup: string) => markup.replace(/<[^>]*>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
@@ -98,5 +99,58 @@ describe('spotlights on the page', () => {
     await bench.run(page, 500);
     await bench.emit(ev('delete'), () => title(page), (t) => t !== null, 'a spotlight');
     expect(await title(page)).toBe('ĐÃ BIẾN MẤT');
+  }, 60_000);
+});
+
+describe('spotlight text on its lines', () => {
+  const longName = petView({ id: 'l', nickname: 'Nguyễn Thị Minh Khai Hoàng', stage: 7, tien: 'a', stars: 1, title: 'Bạch Ngọc Tiên Long', lv: 33 });
+  /** The title's width and lines, where it lies on the banner (0..1 across), and whether each name and level is one box on one line. */
+  const measure = (page: Page) => page.evaluate(() => {
+    const title = document.querySelector('.kp-spot-title') as HTMLElement;
+    const span = title.firstElementChild as HTMLElement;
+    const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+    const banner = document.querySelector('.kp-banner');
+    const across = (x: number) => {
+      const b = banner!.getBoundingClientRect();
+      return Math.round(((x - b.left) / b.width) * 100) / 100;
+    };
+    const t = span.getBoundingClientRect();
+    const whole = Array.from(document.querySelectorAll<HTMLElement>('.kp-spot-box .kp-whole'), (n) => n.getClientRects().length === 1 && n.offsetHeight < 1.5 * parseFloat(getComputedStyle(n).lineHeight));
+    return {
+      width: span.offsetWidth,
+      widest: Number(title.dataset.kpFit),
+      lines: Math.round(span.offsetHeight / lineHeight),
+      onBanner: banner ? [across(t.left), across(t.right)] : null,
+      whole,
+    };
+  });
+
+  it.each([
+    ['the holy evolution', 100, 'evolve', { fromStage: 5, toStage: 6 }, false],
+    ['the holy evolution', 200, 'evolve', { fromStage: 5, toStage: 6 }, false],
+    ['the ascension on its banner', 100, 'ascend', { bankGain: 5000, guards: [{ name: 'Hoàng Phi Hồng' }] }, true],
+    ['the ascension on its banner', 200, 'ascend', { bankGain: 5000, guards: [] }, true],
+  ])('%s at title scale %i: the title on one line inside its width, names and levels whole', async (_, titleScale, type, extra, onBanner) => {
+    const payload = petsPayload({ yard: [] });
+    payload.display.spotlight.titleScale = titleScale;
+    const page = await bench.open(payload);
+    bench.pets.emit(ev(type, extra, longName));
+    await pollUntil(async () => {
+      await bench.run(page, 100);
+      return title(page);
+    }, (t) => t !== null, 'spotlight');
+    const m = await measure(page);
+    expect(m.lines).toBe(1);
+    expect(m.width).toBeLessThanOrEqual(m.widest);
+    expect(m.widest).toBeLessThanOrEqual(760);
+    expect(m.whole.length).toBeGreaterThanOrEqual(1);
+    expect(m.whole.every(Boolean)).toBe(true);
+    if (onBanner) {
+      // The banner's cloth lies between its rivets, about 14 % and 86 % across the picture.
+      expect(m.onBanner![0]).toBeGreaterThanOrEqual(0.15);
+      expect(m.onBanner![1]).toBeLessThanOrEqual(0.85);
+    } else {
+      expect(m.onBanner).toBeNull();
+    }
   }, 60_000);
 });

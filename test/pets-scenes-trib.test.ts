@@ -134,6 +134,45 @@ describe('tribulation on the page', () => {
   }, 60_000);
 });
 
+describe('the display\'s text in its frame', () => {
+  it('keeps a three-digit countdown and the bar text in the frame\'s open groove, clear of its end caps, and the nickname whole', async () => {
+    const longName = petView({ ...pet, nickname: 'Nguyễn Thị Minh Khai Hoàng Long' });
+    const page = await bench.open(petsPayload({ yard: [longName] }));
+    await started(page, trib({ endAt: 126_000 }, longName));
+    await page.waitForFunction(() => (document.querySelector('.kp-hud-frame') as HTMLImageElement | null)?.naturalWidth, null, { polling: 100 });
+    const look = await page.evaluate(() => {
+      const frame = document.querySelector('.kp-hud-frame') as HTMLImageElement;
+      const f = frame.getBoundingClientRect();
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(f.width);
+      canvas.height = Math.round(f.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(frame, 0, 0, canvas.width, canvas.height);
+      /** The frame's most opaque pixel over an element's text. */
+      const cover = (selector: string) => {
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector(selector)!);
+        const b = range.getBoundingClientRect();
+        const data = ctx.getImageData(Math.round(b.left - f.left), Math.round(b.top - f.top), Math.round(b.width), Math.round(b.height)).data;
+        let most = 0;
+        for (let i = 3; i < data.length; i += 4) most = Math.max(most, data[i]);
+        return most;
+      };
+      const name = document.querySelector('.kp-hud-line .kp-whole') as HTMLElement;
+      return {
+        count: document.querySelector('.kp-hud-count')!.textContent,
+        countCover: cover('.kp-hud-count'),
+        textCover: cover('.kp-hud-text'),
+        nameWhole: name.getClientRects().length === 1 && name.offsetHeight < 1.5 * parseFloat(getComputedStyle(name).lineHeight),
+      };
+    });
+    // Only the rail's faint glow may reach the text; the gold caps and rail are opaque.
+    expect(look).toMatchObject({ count: '125s', nameWhole: true });
+    expect(look.countCover).toBeLessThan(40);
+    expect(look.textCover).toBeLessThan(40);
+  }, 60_000);
+});
+
 describe('effect art', () => {
   it('ships every effect picture at its geometry and the storm loop as VP9 with transparency', async () => {
     const sizes: Record<string, [number, number | null]> = {
@@ -157,5 +196,24 @@ describe('effect art', () => {
       '-v', 'error', '-show_entries', 'stream=codec_name,width,height:stream_tags=alpha_mode', '-of', 'json', 'public/pets/fx/kiep-van.webm',
     ], { encoding: 'utf8' })) as { streams: Array<Record<string, unknown>> };
     expect(probe.streams[0]).toMatchObject({ codec_name: 'vp9', width: 1360, height: 765, tags: { alpha_mode: '1' } });
+  });
+
+  it('fades the heaven gate\'s clouds out inside the picture: nothing reaches its border', async () => {
+    const page = await bench.open(petsPayload());
+    const border = await page.evaluate(async () => {
+      const img = await createImageBitmap(await (await fetch('/overlay/pets/fx/thien-mon.webp')).blob());
+      const canvas = new OffscreenCanvas(img.width, img.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const { data, width, height } = ctx.getImageData(0, 0, img.width, img.height);
+      let most = 0;
+      for (let y = 0; y < height; y += 1) {
+        for (let x = 0; x < width; x += 1) {
+          if (x < 8 || y < 8 || x >= width - 8 || y >= height - 8) most = Math.max(most, data[(y * width + x) * 4 + 3]);
+        }
+      }
+      return most;
+    });
+    expect(border).toBeLessThanOrEqual(8);
   });
 });

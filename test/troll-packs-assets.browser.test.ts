@@ -109,6 +109,47 @@ describe('pack pictures', () => {
   });
 });
 
+describe('x-ray skulls', () => {
+  /** Each skull's most opaque pixel within 4 px of its picture's edges, and how far each pair differs in shape and colour. */
+  const compare = () => page.evaluate(async (sources) => {
+    const pixels = await Promise.all(sources.map(async (src) => {
+      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+      const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      return g.getImageData(0, 0, bitmap.width, bitmap.height);
+    }));
+    const edges = pixels.map(({ data, width, height }) => {
+      let most = 0;
+      for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (x < 4 || y < 4 || x >= width - 4 || y >= height - 4) most = Math.max(most, data[(y * width + x) * 4 + 3]);
+      return most;
+    });
+    const pairs = [[0, 1], [0, 2], [1, 2]].map(([i, j]) => {
+      const [a, b] = [pixels[i].data, pixels[j].data];
+      let differ = 0;
+      let either = 0;
+      let colour = 0;
+      let both = 0;
+      for (let p = 0; p < a.length; p += 4) {
+        const [inA, inB] = [a[p + 3] > 128, b[p + 3] > 128];
+        if (inA || inB) either++;
+        if (inA !== inB) differ++;
+        if (inA && inB) {
+          colour += Math.abs(a[p] - b[p]) + Math.abs(a[p + 1] - b[p + 1]) + Math.abs(a[p + 2] - b[p + 2]);
+          both++;
+        }
+      }
+      return { shape: differ / either, colour: colour / both };
+    });
+    return { edges, pairs };
+  }, ['a', 'b', 'c'].map((style) => url('dien-giat', `xray-skull-${style}.webp`)));
+
+  it('keeps every skull whole inside its picture, and the three styles apart in outline or colour', async () => {
+    const { edges, pairs } = await compare();
+    for (const edge of edges) expect(edge).toBeLessThanOrEqual(8);
+    for (const pair of pairs) expect(pair.shape > 0.12 || pair.colour > 75, JSON.stringify(pairs)).toBe(true);
+  });
+});
+
 /** Decodes a sound as the effects page does and gives its length and its loudness per 10 ms. */
 function decode(src: string): Promise<{ duration: number; rms: number[] }> {
   return page.evaluate(async (s) => {
@@ -151,7 +192,7 @@ describe('pack sounds', () => {
 });
 
 describe('boom clip', () => {
-  it('is clear before the blast, bright on the fireball at 1.05 s, and only the ring at 3 s', async () => {
+  it('is clear before the blast, bright on the fireball at 1.05 s, fire, smoke and debris round a clear middle to 1.6 s, and only the ring at 3 s', async () => {
     const found = await page.evaluate(async (src) => {
       const video = document.createElement('video');
       video.muted = true;
@@ -173,16 +214,45 @@ describe('boom clip', () => {
         for (let y = 0; y < 1920; y += 4) for (let x = 0; x < 1080; x += 4) if (d[(y * 1080 + x) * 4 + 3] > 40 && !inside?.(x, y)) n++;
         return n;
       };
+      /** The fireball's middle (where the face is), how much of the frame is covered, and how many covering pixels are dark smoke or debris. */
+      const burning = async (t: number) => {
+        const d = await frameAt(t);
+        let middle = 0;
+        let middleN = 0;
+        let covered = 0;
+        let dark = 0;
+        for (let y = 0; y < 1920; y += 4) {
+          for (let x = 0; x < 1080; x += 4) {
+            const i = (y * 1080 + x) * 4;
+            if ((x - 310) ** 2 + (y - 1074) ** 2 < 110 ** 2) {
+              middle += d[i + 3];
+              middleN++;
+            }
+            if (d[i + 3] < 160) continue;
+            covered++;
+            if (0.3 * d[i] + 0.59 * d[i + 1] + 0.11 * d[i + 2] < 60) dark++;
+          }
+        }
+        return { t, middle: middle / middleN, covered: covered / ((1080 / 4) * (1920 / 4)), dark };
+      };
       const early = opaque(await frameAt(0.5));
       const blast = await frameAt(1.05);
       const i = (1074 * 1080 + 310) * 4;
+      const fire = [await burning(1.3), await burning(1.45), await burning(1.6)];
       const ring = await frameAt(3);
       const outside = opaque(ring, (x, y) => x >= 380 && x < 700 && y >= 280 && y < 560);
-      return { duration: video.duration, early, fireball: [blast[i], blast[i + 1], blast[i + 3]], outside, ring: opaque(ring) };
+      return { duration: video.duration, early, fireball: [blast[i], blast[i + 1], blast[i + 3]], fire, outside, ring: opaque(ring) };
     }, url('no-den-mat', 'boom.webm'));
     expect(Math.abs(found.duration - 6.74)).toBeLessThan(0.05);
     expect(found.early).toBe(0);
     expect(Math.min(...found.fireball)).toBeGreaterThan(200);
+    for (const look of found.fire) {
+      const seen = JSON.stringify(look);
+      // Not a flat wash: the face under the fireball shows through, fire covers much of the frame, with dark smoke and debris in it.
+      expect(look.middle, seen).toBeLessThan(60);
+      expect(look.covered, seen).toBeGreaterThan(0.25);
+      expect(look.dark, seen).toBeGreaterThan(200);
+    }
     expect(found.outside).toBe(0);
     expect(found.ring).toBeGreaterThan(50);
   });

@@ -14,6 +14,7 @@ import {
   type FaceParams,
   type RawDetection,
 } from '../overlays/troll/face-math';
+import { labelLines } from '../overlays/troll/face-check';
 
 const ZONE = { x: 390, y: 520, w: 300, h: 380 };
 
@@ -142,5 +143,18 @@ describe('mapDetection', () => {
       expect(face.eyes[0]).toEqual({ x: left + 0.33 * face.w, y: top + 0.4 * face.h });
       expect(face.mouth).toEqual({ x: face.cx, y: top + 0.76 * face.h });
     }
+  });
+});
+
+describe('labelLines', () => {
+  // One unit per character, so the widths read plainly.
+  const chars = (line: string) => Array.from(line).length;
+  it.each([
+    ['fits as it is', 'Đã thấy mặt', 20, ['Đã thấy mặt']],
+    ['breaks between words', 'Ảnh camera lỗi rồi nhé', 10, ['Ảnh camera', 'lỗi rồi', 'nhé']],
+    ['breaks inside a word only when it alone is too wide', 'OBS xxxxxxxxxxxxxxx lỗi', 6, ['OBS', 'xxxxxx', 'xxxxxx', 'xxx', 'lỗi']],
+    ['keeps no empty line for repeated spaces', '  a   b  ', 3, ['a b']],
+  ])('%s', (_, text, widest, lines) => {
+    expect(labelLines(text, widest, chars)).toEqual(lines);
   });
 });

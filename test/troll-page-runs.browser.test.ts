@@ -397,3 +397,57 @@ describe('whole-body runs', () => {
     expect(peer.named('troll:body-face').length).toBe(off);
   });
 });
+
+describe('the face check\'s label', () => {
+  // A detector that fails to start gives the tracker's longest kind of error text.
+  const failingDetector = `window.FaceDetection = class {
+    setOptions() {} onResults() {}
+    initialize() { return Promise.reject(new Error('WebGL không khả dụng trên máy này: trình duyệt của OBS đã tắt tăng tốc phần cứng, hãy bật lại trong Cài đặt → Nâng cao')); }
+  };`;
+
+  it.each([
+    ['in the middle', 540],
+    ['at the right edge', 1000],
+    ['at the left edge', 60],
+  ])('with the tracker\'s error text, face %s: every line inside the 1080 px canvas', async (_, cx) => {
+    peer.config = config({ useObs: true, canvas: { w: 1080, h: 1920 }, zone: { x: cx - 150, y: 700, w: 300, h: 380 } });
+    const page = await browser.newPage({ viewport: { width: 1080, height: 1920 } });
+    await page.clock.install();
+    await page.route('**/overlay/vendor/face_detection/face_detection.js', (route) => route.fulfill({ contentType: 'text/javascript', body: failingDetector }));
+    await routeProbePack(page);
+    const asked = peer.named('troll:get-config').length;
+    await page.goto(`${peer.baseUrl}/overlay/effects`);
+    await pollUntil(async () => peer.named('troll:get-config').length, (n) => n > asked, 'page connected', WAIT);
+    open = { page } as EffectsPage;
+    peer.emit('troll:check-face', { ms: 60_000 });
+    await pollUntil(async () => {
+      await page.clock.runFor(250);
+      return peer.named('troll:tracker').at(-1)?.payload as { error?: string } | undefined;
+    }, (r) => Boolean(r?.error?.startsWith('Không khởi động được bộ nhận diện')), 'error reported', WAIT);
+    await page.clock.runFor(250);
+    // Ink of the label: the rows above the face box, where nothing else is drawn.
+    const ink = await page.evaluate(() => {
+      const canvas = document.getElementById('fx') as HTMLCanvasElement;
+      const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, 690);
+      let left = width;
+      let right = -1;
+      let rows = 0;
+      for (let y = 0; y < 690; y += 1) {
+        let inRow = false;
+        for (let x = 0; x < width; x += 1) {
+          if (data[(y * width + x) * 4 + 3] === 0) continue;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          inRow = true;
+        }
+        if (inRow) rows += 1;
+      }
+      return { left, right, rows, width };
+    });
+    expect(ink.width).toBe(1080);
+    expect(ink.left).toBeGreaterThanOrEqual(12);
+    expect(ink.right).toBeLessThanOrEqual(1080 - 12);
+    // More than one line of type: the text was broken, not squeezed.
+    expect(ink.rows).toBeGreaterThan(60);
+  }, 60_000);
+});

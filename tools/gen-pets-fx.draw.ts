@@ -167,12 +167,12 @@ export function hudFrame(): string {
   ctx.roundRect(g0 - 6, mid - 29, g1 - g0 + 12, 58, 29);
   ctx.stroke();
   ctx.shadowBlur = 0;
-  // Wing ends.
+  // Wing ends, reaching outwards from the rail so that the groove stays clear for the bar's text.
   for (const side of [-1, 1]) {
     const x = side < 0 ? g0 - 6 : g1 + 6;
     ctx.save();
     ctx.translate(x, mid);
-    ctx.scale(side, 1);
+    ctx.scale(-side * 0.88, 1);
     ctx.fillStyle = gold;
     ctx.beginPath();
     ctx.moveTo(0, -34);
@@ -293,7 +293,7 @@ export function heavenGate(): string {
   ctx.shadowColor = 'rgba(255,220,120,0.9)';
   ctx.shadowBlur = 20;
   // Pillars.
-  for (const x of [190, 560]) ctx.fillRect(x, 170, 34, 330);
+  for (const x of [190, 560]) ctx.fillRect(x, 170, 34, 300);
   // Roof beams.
   ctx.beginPath();
   ctx.moveTo(120, 170);
@@ -317,13 +317,39 @@ export function heavenGate(): string {
   door.addColorStop(0.5, 'rgba(255,255,255,0.95)');
   door.addColorStop(1, 'rgba(255,236,170,0.3)');
   ctx.fillStyle = door;
-  ctx.fillRect(224, 200, 336, 300);
-  // Clouds at the foot.
+  ctx.fillRect(224, 200, 336, 270);
+  // Clouds at the foot: a warm shaded bank under bright puffs, every puff whole inside the picture.
   const r = rng(7);
-  for (let i = 0; i < 26; i += 1) {
-    glowDot(ctx, 40 + r() * 700, 470 + r() * 110, 60 + r() * 50, 'rgba(255,255,255,0.95)', 'rgba(255,240,210,0)');
-  }
+  const puff = (count: number, y0: number, y1: number, r0: number, r1: number, inner: string) => {
+    for (let i = 0; i < count; i += 1) {
+      const rad = r0 + r() * (r1 - r0);
+      const x = 60 + rad + r() * (780 - 120 - 2 * rad);
+      glowDot(ctx, x, y0 + r() * (y1 - y0), rad, inner, 'rgba(255,240,210,0)');
+    }
+  };
+  puff(18, 470, 520, 55, 85, 'rgba(255,226,170,0.75)');
+  puff(26, 440, 500, 40, 70, 'rgba(255,255,255,0.95)');
+  fadeEdges(ctx, 780, 620, { side: 90, top: 40, bottom: 70 });
   return webp(c);
+}
+
+/** Fades the picture to nothing towards its borders, so it never shows as a rectangle over the sky. */
+function fadeEdges(ctx: Ctx, w: number, h: number, edge: { side: number; top: number; bottom: number }): void {
+  ctx.save();
+  ctx.globalCompositeOperation = 'destination-in';
+  const passes: Array<[CanvasGradient, number, number, number]> = [
+    [ctx.createLinearGradient(0, 0, w, 0), edge.side, edge.side, w],
+    [ctx.createLinearGradient(0, 0, 0, h), edge.top, edge.bottom, h],
+  ];
+  for (const [fade, start, end, length] of passes) {
+    fade.addColorStop(0, 'rgba(0,0,0,0)');
+    fade.addColorStop(start / length, '#000');
+    fade.addColorStop(1 - end / length, '#000');
+    fade.addColorStop(1, 'rgba(0,0,0,0)');
+    ctx.fillStyle = fade;
+    ctx.fillRect(0, 0, w, h);
+  }
+  ctx.restore();
 }
 
 /** The beam of light: bright core, soft edges, fading out at the top and bottom. */

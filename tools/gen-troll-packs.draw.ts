@@ -404,66 +404,247 @@ const BONE_EYES: Record<string, [[number, number], [number, number]]> = {
   c: [[0.288, 0.473], [0.719, 0.473]],
 };
 
-function boneGlow(g: Ctx): void {
-  g.shadowColor = 'rgba(120,200,255,0.9)';
+/** How each x-ray style looks: its tint, its outline, and the features that tell it apart at a glance. */
+interface SkullLook {
+  glow: string;
+  fill: string;
+  line: string;
+  /** Cracks and tooth lines: mid tones, never as dark as the sockets. */
+  detail: string;
+  /** Cranium radii as fractions of the picture; its top always lies a glow's width inside the picture. */
+  rx: number;
+  ry: number;
+  /** Half widths of the cheekbones and the upper jaw, fractions of the picture's width. */
+  cheek: number;
+  maxilla: number;
+  angular: boolean;
+  horns: boolean;
+  socket: 'round' | 'angry' | 'big';
+  nose: 'triangle' | 'slits' | 'heart';
+  teeth: 'row' | 'fangs' | 'gaps';
+}
+
+const SKULL_LOOKS: Record<string, SkullLook> = {
+  // Classic: ice blue, a round dome, round sockets, a neat row of teeth.
+  a: {
+    glow: 'rgba(120,200,255,0.9)', fill: 'rgba(226,242,255,0.92)', line: 'rgba(150,215,255,1)', detail: 'rgba(70,120,170,0.95)',
+    rx: 0.43, ry: 0.34, cheek: 0.36, maxilla: 0.22, angular: false, horns: false, socket: 'round', nose: 'triangle', teeth: 'row',
+  },
+  // Fierce: phosphor green, horns, sharp cheekbones, slanted sockets, fangs and a crack.
+  b: {
+    glow: 'rgba(90,255,170,0.9)', fill: 'rgba(222,255,236,0.94)', line: 'rgba(110,250,180,1)', detail: 'rgba(50,150,105,0.95)',
+    rx: 0.36, ry: 0.3, cheek: 0.42, maxilla: 0.18, angular: true, horns: true, socket: 'angry', nose: 'slits', teeth: 'fangs',
+  },
+  // Cartoon: violet, a big wide head, huge sockets with glints, a heart nose and gap teeth.
+  c: {
+    glow: 'rgba(190,140,255,0.9)', fill: 'rgba(242,234,255,0.94)', line: 'rgba(200,165,255,1)', detail: 'rgba(120,95,175,0.95)',
+    rx: 0.435, ry: 0.37, cheek: 0.33, maxilla: 0.25, angular: false, horns: false, socket: 'big', nose: 'heart', teeth: 'gaps',
+  },
+};
+
+/** Room for the glow and the outline inside the picture, so no part of the skull is cut at its edges. */
+const SKULL_MARGIN = 26;
+const HORN_RISE = 46;
+const SOCKET_INK = '#061226';
+
+function boneGlow(g: Ctx, look: SkullLook): void {
+  g.shadowColor = look.glow;
   g.shadowBlur = 18;
-  g.fillStyle = 'rgba(226,242,255,0.92)';
-  g.strokeStyle = 'rgba(150,215,255,1)';
+  g.fillStyle = look.fill;
+  g.strokeStyle = look.line;
   g.lineWidth = 6;
+}
+
+function skullOutline(g: Ctx, look: SkullLook, W: number, H: number, eyeY: number): void {
+  const top = SKULL_MARGIN + (look.horns ? HORN_RISE : 0);
+  const cy = top + look.ry * H;
+  const cheekY = eyeY + H * (look.angular ? 0.1 : 0.17);
+  g.beginPath();
+  g.ellipse(W / 2, cy, look.rx * W, look.ry * H, 0, Math.PI * 0.92, Math.PI * 2.08);
+  const x = (side: number, half: number) => W / 2 + side * half * W;
+  // From a cheekbone to the upper jaw and back up: straight for the angular style, else curved.
+  const edge = (side: number, toX: number, toY: number) => {
+    if (look.angular) g.lineTo(toX, toY);
+    else g.quadraticCurveTo(x(side, look.maxilla + 0.1), H * 0.8, toX, toY);
+  };
+  g.lineTo(x(1, look.cheek), cheekY);
+  edge(1, x(1, look.maxilla), H * 0.8);
+  g.lineTo(x(-1, look.maxilla), H * 0.8);
+  edge(-1, x(-1, look.cheek), cheekY);
+  g.closePath();
+}
+
+function horns(g: Ctx, W: number): void {
+  const top = SKULL_MARGIN;
+  for (const side of [-1, 1]) {
+    g.beginPath();
+    g.moveTo(W / 2 + side * W * 0.13, top + HORN_RISE + 34);
+    g.quadraticCurveTo(W / 2 + side * W * 0.2, top + 20, W / 2 + side * W * 0.3, top);
+    g.quadraticCurveTo(W / 2 + side * W * 0.27, top + HORN_RISE, W / 2 + side * W * 0.27, top + HORN_RISE + 40);
+    g.closePath();
+    g.fill();
+    g.stroke();
+  }
+}
+
+function jaw(g: Ctx, look: SkullLook, W: number, H: number): void {
+  const half = look.maxilla + 0.05;
+  const chin = H * 0.945;
+  g.beginPath();
+  g.moveTo(W * (0.5 - half), H * 0.77);
+  if (look.angular) {
+    g.lineTo(W * (0.5 - half * 0.8), H * 0.9);
+    g.lineTo(W / 2, chin);
+    g.lineTo(W * (0.5 + half * 0.8), H * 0.9);
+  } else {
+    g.quadraticCurveTo(W * (0.5 - half * 0.9), chin, W / 2, chin);
+    g.quadraticCurveTo(W * (0.5 + half * 0.9), chin, W * (0.5 + half), H * 0.77);
+  }
+  g.lineTo(W * (0.5 + half), H * 0.77);
+  g.closePath();
+  g.fill();
+  g.stroke();
+}
+
+/** Sockets centred on the style's eye fractions; every shape is point-symmetric about its centre. */
+function sockets(g: Ctx, look: SkullLook, eyes: Array<[number, number]>, W: number, H: number): void {
+  g.fillStyle = SOCKET_INK;
+  eyes.forEach(([ex, ey], i) => {
+    const x = ex * W;
+    const y = ey * H;
+    g.beginPath();
+    if (look.socket === 'angry') {
+      // Slanted brows: the inner corner lower, as a parallelogram.
+      const rx = W * 0.1;
+      const ry = H * 0.068;
+      const tilt = (i === 0 ? 1 : -1) * ry * 0.45;
+      g.moveTo(x - rx, y - ry - tilt);
+      g.lineTo(x + rx, y - ry + tilt);
+      g.lineTo(x + rx, y + ry + tilt);
+      g.lineTo(x - rx, y + ry - tilt);
+      g.closePath();
+      g.lineJoin = 'round';
+      g.lineWidth = 10;
+      g.strokeStyle = SOCKET_INK;
+      g.stroke();
+    } else {
+      const big = look.socket === 'big';
+      g.ellipse(x, y, W * (big ? 0.145 : 0.115), H * (big ? 0.11 : 0.085), 0, 0, Math.PI * 2);
+    }
+    g.fill();
+    if (look.socket === 'big') {
+      g.fillStyle = 'rgba(235,225,255,0.95)';
+      g.beginPath();
+      g.arc(x - W * 0.035, y - H * 0.03, W * 0.022, 0, Math.PI * 2);
+      g.arc(x + W * 0.03, y + H * 0.028, W * 0.011, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = SOCKET_INK;
+    }
+  });
+}
+
+function nose(g: Ctx, look: SkullLook, W: number, H: number, eyeY: number): void {
+  g.fillStyle = SOCKET_INK;
+  const y = eyeY + H * 0.1;
+  g.beginPath();
+  if (look.nose === 'triangle') {
+    g.moveTo(W / 2, y);
+    g.lineTo(W * 0.45, y + H * 0.1);
+    g.lineTo(W * 0.55, y + H * 0.1);
+  } else if (look.nose === 'slits') {
+    for (const side of [-1, 1]) {
+      g.moveTo(W / 2 + side * W * 0.012, y);
+      g.lineTo(W / 2 + side * W * 0.05, y + H * 0.11);
+      g.lineTo(W / 2 + side * W * 0.018, y + H * 0.1);
+    }
+  } else {
+    const r = W * 0.032;
+    g.arc(W / 2 - r * 0.9, y + r, r, Math.PI * 0.75, Math.PI * 2);
+    g.arc(W / 2 + r * 0.9, y + r, r, Math.PI, Math.PI * 2.25);
+    g.lineTo(W / 2, y + H * 0.085);
+  }
+  g.closePath();
+  g.fill();
+}
+
+function teeth(g: Ctx, look: SkullLook, W: number, H: number): void {
+  g.strokeStyle = look.detail;
+  g.lineWidth = 3;
+  if (look.teeth === 'gaps') {
+    // Four big teeth with dark gaps between them, on a smile.
+    g.fillStyle = SOCKET_INK;
+    g.fillRect(W * 0.33, H * 0.79, W * 0.34, H * 0.075);
+    g.fillStyle = look.fill;
+    for (let i = 0; i < 4; i++) {
+      const x = W * (0.335 + i * 0.085);
+      const drop = i === 0 || i === 3 ? 0 : H * 0.012;
+      g.beginPath();
+      g.roundRect(x, H * 0.79 + drop, W * 0.07, H * 0.06, 6);
+      g.fill();
+      g.stroke();
+    }
+    return;
+  }
+  const left = look.teeth === 'fangs' ? 0.37 : 0.33;
+  const span = 1 - 2 * left;
+  const count = look.teeth === 'fangs' ? 6 : 8;
+  g.beginPath();
+  g.moveTo(W * left, H * 0.84);
+  g.lineTo(W * (1 - left), H * 0.84);
+  for (let i = 0; i <= count; i++) {
+    const x = W * (left + (span * i) / count);
+    g.moveTo(x, H * 0.79);
+    g.lineTo(x, H * 0.89);
+  }
+  g.stroke();
+  if (look.teeth === 'fangs') {
+    g.fillStyle = look.fill;
+    for (const side of [-1, 1]) {
+      const x = W / 2 + side * W * 0.1;
+      g.beginPath();
+      g.moveTo(x - W * 0.025, H * 0.82);
+      g.lineTo(x + W * 0.025, H * 0.82);
+      g.lineTo(x + side * W * 0.006, H * 0.915);
+      g.closePath();
+      g.fill();
+      g.stroke();
+    }
+  }
+}
+
+function crack(g: Ctx, look: SkullLook, W: number): void {
+  g.strokeStyle = look.detail;
+  g.lineWidth = 4;
+  g.lineJoin = 'round';
+  g.beginPath();
+  const top = SKULL_MARGIN + HORN_RISE + 8;
+  g.moveTo(W * 0.6, top);
+  g.lineTo(W * 0.655, top + 34);
+  g.lineTo(W * 0.625, top + 62);
+  g.lineTo(W * 0.675, top + 96);
+  g.moveTo(W * 0.655, top + 34);
+  g.lineTo(W * 0.705, top + 50);
+  g.stroke();
 }
 
 function drawSkull(style: string): string {
   const W = 400;
   const H = 480;
   const [c, g] = surface(W, H);
-  const [e1, e2] = BONE_EYES[style];
-  const eyeY = ((e1[1] + e2[1]) / 2) * H;
-  const roundness = { a: 0.5, b: 0.44, c: 0.47 }[style]!;
-  boneGlow(g);
-  // Cranium down to the cheekbones.
-  g.beginPath();
-  g.ellipse(W / 2, H * roundness * 0.78, W * 0.45, H * 0.4, 0, Math.PI * 0.92, Math.PI * 2.08);
-  g.lineTo(W * 0.8, eyeY + H * 0.18);
-  g.quadraticCurveTo(W * 0.72, H * 0.8, W * 0.62, H * 0.82);
-  g.lineTo(W * 0.38, H * 0.82);
-  g.quadraticCurveTo(W * 0.28, H * 0.8, W * 0.2, eyeY + H * 0.18);
-  g.closePath();
+  const look = SKULL_LOOKS[style];
+  const eyes = BONE_EYES[style];
+  const eyeY = ((eyes[0][1] + eyes[1][1]) / 2) * H;
+  boneGlow(g, look);
+  if (look.horns) horns(g, W);
+  skullOutline(g, look, W, H, eyeY);
   g.fill();
   g.stroke();
-  // Jaw.
-  g.beginPath();
-  g.moveTo(W * 0.27, H * 0.78);
-  g.quadraticCurveTo(W * 0.3, H * 0.97, W / 2, H * 0.97);
-  g.quadraticCurveTo(W * 0.7, H * 0.97, W * 0.73, H * 0.78);
-  g.closePath();
-  g.fill();
-  g.stroke();
+  jaw(g, look, W, H);
   g.shadowBlur = 0;
-  // Sockets centred on the table's fractions.
-  g.fillStyle = '#061226';
-  for (const [x, y] of [e1, e2]) {
-    g.beginPath();
-    g.ellipse(x * W, y * H, W * 0.12, H * 0.085, 0, 0, Math.PI * 2);
-    g.fill();
-  }
-  // Nose and teeth.
-  g.beginPath();
-  g.moveTo(W / 2, eyeY + H * 0.1);
-  g.lineTo(W * 0.45, eyeY + H * 0.2);
-  g.lineTo(W * 0.55, eyeY + H * 0.2);
-  g.closePath();
-  g.fill();
-  g.strokeStyle = 'rgba(20,60,110,0.9)';
-  g.lineWidth = 3;
-  g.beginPath();
-  g.moveTo(W * 0.33, H * 0.84);
-  g.lineTo(W * 0.67, H * 0.84);
-  for (let i = 0; i <= 8; i++) {
-    const x = W * (0.33 + (0.34 * i) / 8);
-    g.moveTo(x, H * 0.79);
-    g.lineTo(x, H * 0.9);
-  }
-  g.stroke();
+  if (look.horns) crack(g, look, W);
+  sockets(g, look, eyes, W, H);
+  nose(g, look, W, H, eyeY);
+  teeth(g, look, W, H);
   return c.toDataURL('image/webp', 0.9);
 }
 
@@ -471,7 +652,7 @@ function drawTorso(style: string): string {
   const W = 600;
   const H = 760;
   const [c, g] = surface(W, H);
-  boneGlow(g);
+  boneGlow(g, SKULL_LOOKS[style]);
   const spine = style === 'a' ? 26 : 20;
   for (let y = 0; y < H - 20; y += 44) {
     g.beginPath();
@@ -648,33 +829,6 @@ function drawBombEgg(): string {
 const ORIGIN = { x: 310, y: 1074 };
 const RING = { x: 380, y: 280, w: 320, h: 280 };
 
-function fireball(g: Ctx, r: number, alpha: number): void {
-  seed = 4242;
-  for (let i = 0; i < 70; i++) {
-    const a = between(0, Math.PI * 2);
-    const d = between(0, r * 0.75);
-    const rr = between(0.25, 0.55) * r;
-    const x = ORIGIN.x + Math.cos(a) * d;
-    const y = ORIGIN.y + Math.sin(a) * d * 0.9;
-    const gradient = g.createRadialGradient(x, y, 0, x, y, rr);
-    const hot = 1 - d / r;
-    gradient.addColorStop(0, `rgba(255,${Math.round(200 + 55 * hot)},${Math.round(120 * hot)},${alpha})`);
-    gradient.addColorStop(0.5, `rgba(255,${Math.round(90 + 80 * hot)},10,${alpha * 0.8})`);
-    gradient.addColorStop(1, 'rgba(120,20,0,0)');
-    g.fillStyle = gradient;
-    g.beginPath();
-    g.arc(x, y, rr, 0, Math.PI * 2);
-    g.fill();
-  }
-  const core = g.createRadialGradient(ORIGIN.x, ORIGIN.y, 0, ORIGIN.x, ORIGIN.y, r * 0.35);
-  core.addColorStop(0, `rgba(255,255,240,${alpha})`);
-  core.addColorStop(1, 'rgba(255,230,120,0)');
-  g.fillStyle = core;
-  g.beginPath();
-  g.arc(ORIGIN.x, ORIGIN.y, r * 0.35, 0, Math.PI * 2);
-  g.fill();
-}
-
 function ring(g: Ctx, t: number, alpha: number): void {
   const cx = RING.x + RING.w / 2;
   const cy = RING.y + 120;
@@ -699,38 +853,148 @@ function ring(g: Ctx, t: number, alpha: number): void {
   g.restore();
 }
 
-/** One frame of the boom clip at time t: clear before 1 s, the blast, the fire over everything, then only the ring. */
+const easeOut = (x: number) => 1 - (1 - Math.min(1, Math.max(0, x))) ** 3;
+const mix = (a: number, b: number, k: number) => Math.round(a + (b - a) * k);
+
+/** Fire from white-hot through orange and red to soot, by burn fraction 0..1. */
+const BURN: Array<[number, [number, number, number]]> = [
+  [0, [255, 250, 220]], [0.18, [255, 206, 80]], [0.4, [255, 128, 20]], [0.62, [196, 58, 14]], [0.8, [70, 46, 38]], [1, [44, 38, 36]],
+];
+function burnColour(u: number, alpha: number): string {
+  const i = Math.max(0, BURN.findIndex(([at]) => at >= u) - 1);
+  const [a0, c0] = BURN[i];
+  const [a1, c1] = BURN[Math.min(BURN.length - 1, i + 1)];
+  const k = a1 > a0 ? (Math.min(u, a1) - a0) / (a1 - a0) : 0;
+  return `rgba(${mix(c0[0], c1[0], k)},${mix(c0[1], c1[1], k)},${mix(c0[2], c1[2], k)},${alpha.toFixed(3)})`;
+}
+
+interface Billow { angle: number; lag: number; size: number; lumps: Array<[number, number, number]> }
+interface Chunk { angle: number; speed: number; size: number; spin: number; corners: number[]; spark: boolean }
+interface Blast { billows: Billow[]; chunks: Chunk[] }
+
+let blast: Blast | null = null;
+/** Seconds a billow burns: the inner ones out first, so the face shows through a widening hole. */
+const burnTime = (b: Billow) => 0.4 + 1.0 * b.lag;
+/** The blast's parts, drawn once from a fixed seed so every frame moves the same billows and debris. */
+function blastParts(): Blast {
+  if (blast) return blast;
+  seed = 4242;
+  const billows = Array.from({ length: 150 }, () => ({
+    angle: between(0, Math.PI * 2),
+    lag: between(0.3, 1.08),
+    size: between(0.55, 1.4),
+    lumps: Array.from({ length: 5 }, () => [between(-0.5, 0.5), between(-0.5, 0.5), between(0.35, 0.7)] as [number, number, number]),
+  }));
+  const chunks = Array.from({ length: 90 }, (_, i) => ({
+    angle: between(0, Math.PI * 2),
+    speed: between(700, 2300),
+    size: between(8, 30),
+    spin: between(-14, 14),
+    corners: Array.from({ length: 6 }, () => between(0.55, 1)),
+    spark: i % 2 === 0,
+  }));
+  blast = { billows, chunks };
+  return blast;
+}
+
+/** A lumpy puff: a few overlapping soft discs, hot inside, so fire reads as billows and not as a wash. */
+function puff(g: Ctx, x: number, y: number, r: number, lumps: Array<[number, number, number]>, core: string, rim: string): void {
+  for (const [dx, dy, k] of lumps) {
+    const px = x + dx * r;
+    const py = y + dy * r;
+    const pr = r * k;
+    const fill = g.createRadialGradient(px, py, 0, px, py, pr);
+    fill.addColorStop(0, core);
+    fill.addColorStop(0.55, rim);
+    fill.addColorStop(1, 'rgba(0,0,0,0)');
+    g.fillStyle = fill;
+    g.fillRect(px - pr, py - pr, pr * 2, pr * 2);
+  }
+}
+
+/**
+ * One frame of the boom clip at time t: clear before 1 s; a white flash on the fireball, then a
+ * front of fire billows racing out to every edge with debris and sparks, burning out from the middle first
+ * so that the face shows through a widening hole; dark smoke at the front, gone by 2.3 s; then only the ring.
+ */
 function drawBoomFrame(t: number): string {
   const [c, g] = surface(1080, 1920);
-  if (t >= 1.0 && t < 2.3) {
-    const k = t - 1.0;
-    const grow = Math.min(1, k / 0.12);
-    const r = 140 + grow * 2300;
-    const fade = t < 1.9 ? 1 : Math.max(0, 1 - (t - 1.9) / 0.38);
-    if (t >= 1.08 && t < 2.2) {
-      // Fire over the whole frame: hot at the fireball, deep red and smoky toward the edges.
-      const sheet = g.createRadialGradient(ORIGIN.x, ORIGIN.y, 0, ORIGIN.x, ORIGIN.y, 1900);
-      sheet.addColorStop(0, `rgba(255,236,150,${0.96 * fade})`);
-      sheet.addColorStop(0.25, `rgba(255,150,20,${0.95 * fade})`);
-      sheet.addColorStop(0.6, `rgba(214,60,10,${0.93 * fade})`);
-      sheet.addColorStop(1, `rgba(90,24,8,${0.9 * fade})`);
-      g.fillStyle = sheet;
-      g.fillRect(0, 0, 1080, 1920);
+  const k = t - 1.0;
+  if (k >= 0 && t < 2.3) {
+    const parts = blastParts();
+    const front = 60 + 1560 * easeOut(k / 0.85);
+    const rise = 160 * k * k;
+    const gone = t < 2.0 ? 1 : Math.max(0, 1 - (t - 2.0) / 0.26);
+    // Smoke first, under the fire: the outer billows darken as they burn out.
+    for (const b of parts.billows) {
+      const u = k / burnTime(b);
+      if (u < 0.55) continue;
+      const d = front * b.lag;
+      const x = ORIGIN.x + Math.cos(b.angle) * d;
+      const y = ORIGIN.y + Math.sin(b.angle) * d * 0.95 - rise * 1.6;
+      const r = (90 + 300 * easeOut(k / 0.7)) * b.size * (0.6 + 0.6 * b.lag);
+      const a = 0.62 * Math.min(1, (u - 0.55) / 0.2) * Math.max(0, 1 - (u - 0.9) / 0.6) * gone;
+      if (a > 0.01) puff(g, x, y, r * 1.15, b.lumps, `rgba(52,44,40,${a.toFixed(3)})`, `rgba(38,32,30,${(a * 0.6).toFixed(3)})`);
     }
-    fireball(g, r, fade);
-    if (t > 1.6) {
-      // Smoke breaking up the fire before it clears.
-      seed = 77;
-      for (let i = 0; i < 30; i++) {
-        const x = between(0, 1080);
-        const y = between(0, 1920) - (t - 1.6) * 300;
-        const rr = between(120, 260);
-        const gradient = g.createRadialGradient(x, y, 0, x, y, rr);
-        gradient.addColorStop(0, `rgba(40,32,28,${0.7 * fade})`);
-        gradient.addColorStop(1, 'rgba(40,32,28,0)');
-        g.fillStyle = gradient;
-        g.fillRect(x - rr, y - rr, 2 * rr, 2 * rr);
+    // Fire billows.
+    for (const b of parts.billows) {
+      const u = k / burnTime(b);
+      if (u >= 1) continue;
+      const d = front * b.lag;
+      const x = ORIGIN.x + Math.cos(b.angle) * d;
+      const y = ORIGIN.y + Math.sin(b.angle) * d * 0.95 - rise;
+      const r = (60 + 260 * easeOut(k / 0.6)) * b.size * (0.6 + 0.6 * b.lag);
+      const a = (u < 0.6 ? 0.92 : 0.92 * (1 - (u - 0.6) / 0.4)) * gone;
+      puff(g, x, y, r, b.lumps, burnColour(u * 0.75, a), burnColour(Math.min(1, u * 0.75 + 0.35), a * 0.8));
+    }
+    // Debris and sparks thrown out, falling back under gravity.
+    for (const chunk of parts.chunks) {
+      const life = chunk.spark ? 0.5 + chunk.size / 60 : 1.15;
+      if (k > life) continue;
+      const travel = (chunk.speed * (1 - Math.exp(-2.2 * k))) / 2.2;
+      const x = ORIGIN.x + Math.cos(chunk.angle) * travel;
+      const y = ORIGIN.y + Math.sin(chunk.angle) * travel + 700 * k * k;
+      const a = Math.min(1, (life - k) / 0.25) * gone;
+      if (chunk.spark) {
+        const back = 0.05 * chunk.speed * Math.exp(-2.2 * k);
+        g.strokeStyle = `rgba(255,${mix(236, 150, k / life)},90,${a.toFixed(3)})`;
+        g.lineWidth = chunk.size / 7;
+        g.lineCap = 'round';
+        g.beginPath();
+        g.moveTo(x, y);
+        g.lineTo(x - Math.cos(chunk.angle) * back, y - Math.sin(chunk.angle) * back);
+        g.stroke();
+        continue;
       }
+      g.save();
+      g.translate(x, y);
+      g.rotate(chunk.spin * k);
+      g.beginPath();
+      chunk.corners.forEach((q, i) => {
+        const ca = (i / chunk.corners.length) * Math.PI * 2;
+        g[i === 0 ? 'moveTo' : 'lineTo'](Math.cos(ca) * chunk.size * q, Math.sin(ca) * chunk.size * q * 0.8);
+      });
+      g.closePath();
+      g.fillStyle = `rgba(34,26,22,${a.toFixed(3)})`;
+      g.shadowColor = `rgba(255,140,30,${(a * Math.max(0, 1 - k / 0.8)).toFixed(3)})`;
+      g.shadowBlur = 12;
+      g.fill();
+      g.shadowBlur = 0;
+      g.lineWidth = 2.5;
+      g.strokeStyle = `rgba(255,${mix(190, 90, k / life)},40,${(a * Math.max(0.2, 1 - k)).toFixed(3)})`;
+      g.stroke();
+      g.restore();
+    }
+    // The white-hot flash on the fireball, the first tenths of a second.
+    if (k < 0.25) {
+      const r = 120 + 330 * easeOut(k / 0.15);
+      const a = k < 0.1 ? 1 : 1 - (k - 0.1) / 0.15;
+      const core = g.createRadialGradient(ORIGIN.x, ORIGIN.y, 0, ORIGIN.x, ORIGIN.y, r);
+      core.addColorStop(0, `rgba(255,255,245,${a.toFixed(3)})`);
+      core.addColorStop(0.45, `rgba(255,236,150,${(a * 0.9).toFixed(3)})`);
+      core.addColorStop(1, 'rgba(255,170,40,0)');
+      g.fillStyle = core;
+      g.fillRect(ORIGIN.x - r, ORIGIN.y - r, r * 2, r * 2);
     }
   }
   if (t >= 2.3) ring(g, t, Math.min(1, (t - 2.3) / 0.2));

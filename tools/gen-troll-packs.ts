@@ -1,6 +1,6 @@
 // Makes the troll packs' media: pictures drawn in Chromium's canvas (gen-troll-packs.draw.ts), sounds
 // layered with espeak-ng and sox, and the boom clip encoded with ffmpeg as VP9 with alpha and Opus.
-// Outputs are committed under public/troll/packs/<id>/assets/. Run: npx tsx tools/gen-troll-packs.ts
+// Outputs are committed under public/troll/packs/<id>/assets/. Run: npx tsx tools/gen-troll-packs.ts [pictures] [sounds] [clip]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -105,6 +105,9 @@ async function makeBoomClip(page: Page, work: string, target: string): Promise<v
   ]);
 }
 
+// Names on the command line (pictures, sounds, clip) make only those parts; none makes everything.
+const parts = new Set(process.argv.slice(2));
+const wanted = (part: string) => parts.size === 0 || parts.has(part);
 const drawing = (await build({ entryPoints: [path.join(root, 'tools', 'gen-troll-packs.draw.ts')], bundle: true, format: 'iife', target: 'chrome103', write: false, logLevel: 'warning' })).outputFiles[0].text;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-troll-packs-'));
 const browser = await launchBrowser();
@@ -113,14 +116,18 @@ try {
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: drawing });
   const art = (name: string, arg?: unknown) => page.evaluate(([n, a]) => (window as any).kiruTrollArt[n as string](a) as Record<string, string>, [name, arg] as const);
-  writeDataUrls(assets('bi-tat'), await art('hands'));
-  writeDataUrls(assets('nem-ban'), await art('mud'));
-  writeDataUrls(assets('dien-giat'), await art('baton'));
-  writeDataUrls(assets('no-den-mat'), await art('bomb', BIRD_FILES));
-  makeSlap(work, path.join(assets('bi-tat'), 'slap.mp3'));
-  makeMudSounds(work, assets('nem-ban'));
-  makeZap(work, path.join(assets('dien-giat'), 'zap.mp3'));
-  await makeBoomClip(page, work, path.join(assets('no-den-mat'), 'boom.webm'));
+  if (wanted('pictures')) {
+    writeDataUrls(assets('bi-tat'), await art('hands'));
+    writeDataUrls(assets('nem-ban'), await art('mud'));
+    writeDataUrls(assets('dien-giat'), await art('baton'));
+    writeDataUrls(assets('no-den-mat'), await art('bomb', BIRD_FILES));
+  }
+  if (wanted('sounds')) {
+    makeSlap(work, path.join(assets('bi-tat'), 'slap.mp3'));
+    makeMudSounds(work, assets('nem-ban'));
+    makeZap(work, path.join(assets('dien-giat'), 'zap.mp3'));
+  }
+  if (wanted('clip')) await makeBoomClip(page, work, path.join(assets('no-den-mat'), 'boom.webm'));
 } finally {
   await browser.close();
   fs.rmSync(work, { recursive: true, force: true });

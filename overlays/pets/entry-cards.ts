@@ -14,7 +14,7 @@ export function cardHTML(pet: PetView, still: boolean, duration: number, options
   const high = pet.stage >= 5;
   const title = titleOf(pet);
   const exp = Math.max(0, Math.min(100, Number(pet.expPct) || 0));
-  return `<div class="kp-card ${tier(pet.stage)}${high ? ' kp-card-high' : ''}${still ? ' kp-still-card' : ''}" style="animation-duration:${duration}s">`
+  return `<div class="kp-entry-card ${tier(pet.stage)}${high ? ' kp-card-high' : ''}${still ? ' kp-still-card' : ''}" style="animation-duration:${duration}s">`
     + `<div class="kp-card-portrait"><div class="kp-card-glow"></div><div class="kp-card-pet"></div>${high ? '<div class="kp-card-crown">👑</div>' : ''}</div>`
     + '<div class="kp-card-body">'
     + `<div class="kp-card-first">${nameBox('kp-card-name', `@${pet.nickname}`)}<span class="kp-card-enter">vào phòng</span></div>`

@@ -4,7 +4,7 @@ import { layerStyles, layoutVars, lookClasses, LAYERS, type LayerName } from './
 import { startMarquee } from './marquee';
 import type { PetEvent, PetsOverlayPayload, PetView } from '../../protocol/pets';
 import { createSpriteStore, type SpriteStore } from './sprites';
-import { el } from './text-utils';
+import { el, fitWidths } from './text-utils';
 import { createYard, type Yard, type YardEntity } from './yard';
 
 export interface PetsSocket {
@@ -214,8 +214,28 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
     const fonts = doc.fonts;
     if (!fonts?.load) return;
     fonts.load('40px "TH Yorkmade"').then((faces) => {
-      if (faces.length > 0) root?.classList.add('kp-york');
+      if (faces.length === 0 || !root) return;
+      root.classList.add('kp-york');
+      // The wider face may no longer fit where the fall-back did.
+      fitWidths(root);
     }, () => {});
+  };
+
+  /** The face is declared by our style sheet: asking before the sheet is parsed finds no face at all. */
+  const addSheetThenFace = () => {
+    let link = doc.head.querySelector<HTMLLinkElement>('link[data-kiru-pets]');
+    if (link?.sheet) {
+      loadDisplayFace();
+      return;
+    }
+    if (!link) {
+      link = doc.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = `${BASE}/pets-overlay.css`;
+      link.setAttribute('data-kiru-pets', '');
+      doc.head.append(link);
+    }
+    link.addEventListener('load', loadDisplayFace, { once: true });
   };
 
   const init = (socket: PetsSocket, options: InitOptions = {}) => {
@@ -223,13 +243,7 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
     standalone = options.standalone === true;
     preview = options.preview === true;
     sock = socket;
-    if (!doc.head.querySelector('link[data-kiru-pets]')) {
-      const link = doc.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = `${BASE}/pets-overlay.css`;
-      link.setAttribute('data-kiru-pets', '');
-      doc.head.append(link);
-    }
+    addSheetThenFace();
     root = el('hidden');
     root.id = 'kiru-pets';
     els = Object.fromEntries(LAYERS.map((name) => [name, el(`kp-layer kp-${name}`)])) as unknown as Record<LayerName, HTMLElement>;
@@ -245,7 +259,6 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
       inTrib: (id) => parts.tribRunsFor(id),
       release: (e) => parts.release(e),
     });
-    loadDisplayFace();
     socket.on('pets:overlay', (payload: PetsOverlayPayload) => onOverlay(payload));
     socket.on('pets:event', (event: PetEvent) => onEvent(event));
     socket.on('connect', () => socket.emit('pets:get-overlay'));

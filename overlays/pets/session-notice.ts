@@ -8,7 +8,7 @@ const CLEAR_MS = 6600;
 
 const names = (list: unknown): string[] => (Array.isArray(list) ? list.map((n) => String(n ?? '')).filter(Boolean) : []);
 const named = (lead: string, list: string[]): string =>
-  `<div class="kp-notice-line">${lead}${list.map((n) => `<b>@${esc(n)}</b>`).join(', ')}</div>`;
+  `<div class="kp-notice-line">${lead}${list.map((n) => `<b class="kp-whole">@${esc(n)}</b>`).join(', ')}</div>`;
 
 export function noticeHTML(session: unknown, soon: string[], leaving: string[], still: boolean): string {
   const lines: string[] = [];

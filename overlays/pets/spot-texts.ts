@@ -26,6 +26,8 @@ export const loose = (event: PetEvent): LooseSpotEvent => event as unknown as Lo
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const stageName = (stage: number): string => STAGE_NAMES[Math.max(0, Math.min(7, Math.floor(stage)))] ?? '';
 const starsOf = (n: number): string => `★${n}`;
+/** "· Lv <lv>" kept on one line, so a break never leaves the dot or "Lv" without the number. */
+const level = (lv: string): string => `<span class="kp-whole">· Lv ${lv}</span>`;
 
 export function toStage(e: LooseSpotEvent): number {
   return num(e.toStage) ?? e.pet.stage;
@@ -45,7 +47,7 @@ export interface SpotText {
 
 export function spotText(e: LooseSpotEvent, speciesName: string): SpotText {
   const p = e.pet;
-  const who = `<b class="kp-who">@${esc(p.nickname)}</b>`;
+  const who = `<b class="kp-who kp-whole">@${esc(p.nickname)}</b>`;
   const species = esc(speciesName);
   const to = stageName(toStage(e));
   const lv = esc(p.lv);
@@ -55,8 +57,8 @@ export function spotText(e: LooseSpotEvent, speciesName: string): SpotText {
     case 'hatch': return text('TRỨNG ĐÃ NỞ!', `${who} có ${species} ${esc(to)}`);
     case 'evolve':
       return toStage(e) >= 6
-        ? text('✦ ĐĂNG THÁNH: THÁNH THÚ ✦', `${species} của ${who} phi thăng · Lv ${lv}`)
-        : text(`TIẾN HÓA: ${to.toUpperCase()}`, `${species} của ${who} · Lv ${lv}`);
+        ? text('✦ ĐĂNG THÁNH: THÁNH THÚ ✦', `${species} của ${who} phi thăng ${level(lv)}`)
+        : text(`TIẾN HÓA: ${to.toUpperCase()}`, `${species} của ${who} ${level(lv)}`);
     case 'devolve': return text('THOÁI HÓA!', `Zezi rud của ${who} bị bỏ đói → về ${esc(to)}`);
     case 'leave': return text('ZEZI RUD BỎ ĐI…', `${who} vắng ${esc(p.absent)} phiên · còn ${esc(num(e.rescue) ?? 2)} phiên để hồi sinh`);
     case 'delete': return text('ĐÃ BIẾN MẤT', `Zezi rud của ${who} không còn nữa`);
@@ -65,7 +67,7 @@ export function spotText(e: LooseSpotEvent, speciesName: string): SpotText {
     case 'ascend': {
       const small: string[] = [];
       const bank = num(e.bankGain) ?? 0;
-      if (bank > 0) small.push(`Tu vi tích lũy +${formatViNumber(bank)} exp · Lv ${lv}`);
+      if (bank > 0) small.push(`Tu vi tích lũy +${formatViNumber(bank)} exp ${level(lv)}`);
       const guards = guardNames(e.guards);
       if (guards.length > 0) small.push(`Hộ pháp: ${guards.map(esc).join(' · ')}`);
       const name = `<b class="kp-gold">${esc(p.title || speciesName)}</b>`;
@@ -75,7 +77,7 @@ export function spotText(e: LooseSpotEvent, speciesName: string): SpotText {
     case 'changed':
       return e.back === true
         ? text('ZEZI RUD QUAY VỀ', `${species} của ${who} trở lại hình hài cũ`)
-        : text('ĐỔI HÌNH HÀI!', `Zezi rud của ${who} hóa thành ${species} · Lv ${lv}${p.stars > 0 ? ` ${starsOf(p.stars)}` : ''}`);
+        : text('ĐỔI HÌNH HÀI!', `Zezi rud của ${who} hóa thành ${species} ${level(lv)}${p.stars > 0 ? ` ${starsOf(p.stars)}` : ''}`);
     case 'rebirth': {
       const stars = num(e.stars) || p.stars || 1;
       const from = typeof e.fromTitle === 'string' && e.fromTitle ? e.fromTitle : 'Tiên thú';

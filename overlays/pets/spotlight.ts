@@ -6,7 +6,7 @@ import type { OverlayCore } from './overlay';
 import type { SceneHost } from './scene-host';
 import { loose, spotLook, spotSeconds, spotSprites, spotText, type LooseSpotEvent, type SpotSprite } from './spot-texts';
 import { boosted } from './sprites';
-import { el } from './text-utils';
+import { el, fitWidth } from './text-utils';
 
 export interface SpotlightOptions {
   core: OverlayCore;
@@ -19,6 +19,9 @@ export interface SpotlightOptions {
 export const MAX_WAITING = 20;
 const RECHECK_MS = 500;
 const GAP_MS = 350;
+/** Widest title in px: inside the spotlight's width, or inside the banner's cloth. */
+const TITLE_WIDEST = 760;
+const TITLE_ON_BANNER = 490;
 
 /** Appends to a bounded queue, dropping the oldest entry that `keep` does not protect. */
 export function pushBounded<T>(queue: T[], item: T, max: number, keep: (entry: T) => boolean = () => false): void {
@@ -58,6 +61,9 @@ export function createSpotlights(options: SpotlightOptions) {
     if (from) fromBox.append(spriteNode(from));
     if (to) toBox.append(spriteNode(to));
     const words = el('kp-spot-text');
+    const title = el('kp-spot-title', '<span></span>');
+    (title.firstElementChild as HTMLElement).textContent = text.title;
+    title.dataset.kpFit = String(spotLook(e) === 'gold' ? TITLE_ON_BANNER : TITLE_WIDEST);
     if (spotLook(e) === 'gold') {
       const banner = box.ownerDocument.createElement('img');
       banner.className = 'kp-banner';
@@ -66,8 +72,6 @@ export function createSpotlights(options: SpotlightOptions) {
       banner.src = `${FX}bang-ten.webp`;
       words.append(banner);
     }
-    const title = el('kp-spot-title');
-    title.textContent = text.title;
     words.append(title, el('kp-spot-line', text.line), ...text.small.map((line) => el('kp-spot-small', line)));
     box.append(el('kp-vignette'), fx, fromBox, toBox, words);
     return box;
@@ -79,6 +83,7 @@ export function createSpotlights(options: SpotlightOptions) {
     const seconds = spotSeconds(e.type, Number(display().duration) || 0, queue.length);
     const box = build(e);
     layer.replaceChildren(box);
+    fitWidth(box.querySelector('.kp-spot-title') as HTMLElement);
     host.setTimeout(() => {
       box.classList.add('kp-spot-out');
       if (e.type === 'ascend') backWithGain(e);

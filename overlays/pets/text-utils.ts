@@ -28,3 +28,24 @@ export function initialOf(nickname: string): string {
 export function safeAvatar(url: string): string {
   return /^https?:\/\//i.test(url.trim()) ? url.trim() : '';
 }
+
+/**
+ * Shrinks the one-line text of a box marked `data-kp-fit` (its widest size in px) until it fits.
+ * The text is the box's first child, an inline block whose width is read without transforms.
+ */
+export function fitWidth(box: HTMLElement): void {
+  const text = box.firstElementChild as HTMLElement | null;
+  const widest = Number(box.dataset.kpFit);
+  if (!text || !(widest > 0)) return;
+  text.style.fontSize = '';
+  // Spacing and strokes do not shrink with the type, so a second step may be needed.
+  for (let step = 0; step < 3 && text.offsetWidth > widest; step += 1) {
+    const size = parseFloat(box.ownerDocument.defaultView?.getComputedStyle(text).fontSize ?? '') || 0;
+    if (size <= 0) return;
+    text.style.fontSize = `${Math.floor((size * widest * 10) / text.offsetWidth) / 10 - 0.1}px`;
+  }
+}
+
+export function fitWidths(scope: ParentNode): void {
+  for (const box of scope.querySelectorAll<HTMLElement>('[data-kp-fit]')) fitWidth(box);
+}

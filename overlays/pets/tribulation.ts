@@ -81,7 +81,7 @@ export function createTribulation(options: TribOptions) {
   const hudMarkup = (pet: PetView) => {
     const species = esc(pet.speciesName || core.state()?.speciesNames?.[pet.species] || pet.species);
     return `<div class="kp-hud-title">THIÊN KIẾP GIÁNG LÂM</div>
-<div class="kp-hud-line">Mọi người cùng hộ pháp cho <b>${species}</b> của <b>@${esc(pet.nickname)}</b></div>
+<div class="kp-hud-line">Mọi người cùng hộ pháp cho <b>${species}</b> của <b class="kp-whole">@${esc(pet.nickname)}</b></div>
 <div class="kp-hud-bar"><div class="kp-hud-fill"></div><div class="kp-hud-text">Khiên hộ pháp 0%</div><div class="kp-hud-count"></div></div>
 <div class="kp-hud-big"></div>
 <div class="kp-guards"></div>`;
@@ -339,7 +339,7 @@ export function createTribulation(options: TribOptions) {
     if (bannerTimer !== null) host.clearTimeout(bannerTimer);
     const species = esc(pet.speciesName || core.state()?.speciesNames?.[pet.species] || pet.species);
     const banner = el('kp-result', `<div class="kp-result-kicker">ĐỘ KIẾP</div><div class="kp-result-big">THẤT BẠI</div>
-<div class="kp-result-line">${species} của @${esc(pet.nickname)}</div><div class="kp-result-note">Không mất exp · có thể độ kiếp lại</div>`);
+<div class="kp-result-line">${species} của <span class="kp-whole">@${esc(pet.nickname)}</span></div><div class="kp-result-note">Không mất exp · có thể độ kiếp lại</div>`);
     root.append(banner);
     bannerTimer = host.setTimeout(() => {
       bannerTimer = null;

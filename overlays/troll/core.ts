@@ -300,7 +300,7 @@ export function createTrollPage(host: PageHost) {
     }
     if (tracker.checking()) {
       ctx.save();
-      drawCheck(ctx, { face: tracker.face(), live: tracker.isLive(), useObs: config.useObs, error: tracker.error(), font: PAGE_FONT });
+      drawCheck(ctx, { face: tracker.face(), live: tracker.isLive(), useObs: config.useObs, error: tracker.error(), font: PAGE_FONT, width: config.canvas.w });
       ctx.restore();
     }
     sendBodyFace();

@@ -8,6 +8,46 @@ export interface FaceCheckView {
   useObs: boolean;
   error: string;
   font: string;
+  /** Width of the drawing space (the OBS canvas), which the label must stay inside. */
+  width: number;
+}
+
+const LABEL_MARGIN = 16;
+
+/**
+ * The label in lines no wider than `widest`, broken between words (inside a word only when the word
+ * alone is too wide), so a long tracker error never runs off the canvas.
+ */
+export function labelLines(text: string, widest: number, measure: (line: string) => number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  const push = (word: string) => {
+    const joined = line ? `${line} ${word}` : word;
+    if (measure(joined) <= widest || !line) {
+      line = joined;
+      return;
+    }
+    lines.push(line);
+    line = word;
+  };
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (measure(word) <= widest) {
+      push(word);
+      continue;
+    }
+    if (line) lines.push(line);
+    line = '';
+    for (const ch of Array.from(word)) {
+      if (line && measure(line + ch) > widest) {
+        lines.push(line);
+        line = ch;
+      } else {
+        line += ch;
+      }
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
 }
 
 export function faceCheckLabel({ live, useObs, error }: Pick<FaceCheckView, 'live' | 'useObs' | 'error'>): string {
@@ -35,15 +75,23 @@ export function drawCheck(ctx: CanvasRenderingContext2D, view: FaceCheckView): v
     ctx.fill();
   }
   const fs = clamp(f.w * 0.12, 22, 46);
-  const label = faceCheckLabel(view);
-  const y = f.cy - f.h / 2 - fs * 0.5;
+  const outline = fs * 0.22;
   ctx.font = `800 ${fs}px ${view.font}`;
+  const measure = (line: string) => ctx.measureText(line).width + outline;
+  const lines = labelLines(faceCheckLabel(view), view.width - 2 * LABEL_MARGIN, measure);
+  // Centred on the face, moved in only as far as the canvas edges need; the last line's bottom stays put.
+  const half = Math.max(...lines.map(measure)) / 2;
+  const x = clamp(f.cx, LABEL_MARGIN + half, view.width - LABEL_MARGIN - half);
+  const bottom = f.cy - f.h / 2 - fs * 0.5;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'bottom';
   ctx.lineJoin = 'round';
-  ctx.lineWidth = fs * 0.22;
+  ctx.lineWidth = outline;
   ctx.strokeStyle = 'rgba(0,0,0,.85)';
-  ctx.strokeText(label, f.cx, y);
   ctx.fillStyle = colour;
-  ctx.fillText(label, f.cx, y);
+  lines.forEach((line, i) => {
+    const y = bottom - (lines.length - 1 - i) * fs * 1.25;
+    ctx.strokeText(line, x, y);
+    ctx.fillText(line, x, y);
+  });
 }
