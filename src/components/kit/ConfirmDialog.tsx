@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Icon } from '../../icons/Icon';
 import { DialogFrame } from './DialogFrame';
 
@@ -11,10 +11,11 @@ interface ConfirmDialogProps {
 
 /** A delete confirmation; the caller removes it. Escape closes and Enter confirms, wherever the focus is. */
 export function ConfirmDialog({ title, body, onConfirm, onClose }: ConfirmDialogProps) {
+  const titleId = useId();
   return (
-    <DialogFrame backdrop="pp-backdrop" onBackdrop={onClose} className="pp-confirm" role="alertdialog" keys={{ Escape: onClose, Enter: onConfirm }}>
+    <DialogFrame backdrop="pp-backdrop" onBackdrop={onClose} className="pp-confirm" role="alertdialog" labelledBy={titleId} keys={{ Escape: onClose, Enter: onConfirm }}>
       <span className="pp-confirm-disc"><Icon name="trash" size={22} /></span>
-      <h3 className="pp-confirm-title">{title}</h3>
+      <h3 id={titleId} className="pp-confirm-title">{title}</h3>
       <div className="pp-confirm-body">{body}</div>
       <div className="pp-confirm-actions">
         <button type="button" className="pp-btn" onClick={onClose}>

@@ -66,7 +66,9 @@ function holdDialog(box: HTMLElement, keys: MutableRefObject<DialogKeys | undefi
     }
     const action = keys.current?.[event.key as keyof DialogKeys];
     if (!action) return;
+    // Taken whole: the dialog may be gone before the key would have reached the document.
     event.preventDefault();
+    event.stopPropagation();
     action();
   };
   const endHere = (event: KeyboardEvent) => event.stopPropagation();
