@@ -56,10 +56,17 @@ async function openWindow(theme: 'dark' | 'light' = 'dark'): Promise<Page> {
   return page;
 }
 
-const nav = (page: Page, name: string | RegExp) => page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name }).click();
-const layoutSegment = (page: Page, name: string) => page.getByRole('tablist', { name: 'Nhóm cài đặt bố cục' }).getByRole('tab', { name }).click();
-const giftCard = (page: Page, key: string) => page.locator(`.gift-card[data-gift="${key}"]`);
+type Step = (page: Page) => Promise<unknown>;
+const screen = (name: string | RegExp): Step => (page) => page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name }).click();
+const layoutSegment = (name: string): Step => (page) => page.getByRole('tablist', { name: 'Nhóm cài đặt bố cục' }).getByRole('tab', { name }).click();
+const tab = (name: string): Step => (page) => page.getByRole('tab', { name }).click();
+const petsTab = (name: string): Step => (page) => subTab(page, name);
+const press = (target: (page: Page) => Locator): Step => (page) => target(page).click();
+const giftCard = (key: string) => (page: Page) => page.locator(`.gift-card[data-gift="${key}"]`).getByRole('button', { name: 'Chỉnh sửa' });
 const giftEditor = (page: Page) => page.getByRole('dialog', { name: /^Chỉnh hiệu ứng / });
+const donorEditor = (page: Page) => page.getByRole('button', { name: 'Sửa', exact: true });
+const welcomeRank = (page: Page) => page.locator('[data-rank="4"]');
+const trollNav = (page: Page) => page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name: /Troll/ });
 
 /** The state the server would send once OBS runs without the background-removal plugin. */
 const withoutPlugin = (state: TrollStatePayload): TrollStatePayload => ({
@@ -70,191 +77,109 @@ const withoutPlugin = (state: TrollStatePayload): TrollStatePayload => ({
 });
 
 interface DialogCase {
-  name: string | RegExp;
+  name: string;
   role?: 'dialog' | 'alertdialog';
-  /** Brings the opener on screen. */
-  reach: (page: Page) => Promise<void>;
+  /** What brings the opener on screen. */
+  reach: Step[];
   opener: (page: Page) => Locator;
-  /** The dialog opens by itself once `reach` is done, with the focus left where `opener` is. */
-  opensItself?: (page: Page) => Promise<void>;
+  /** The dialog opens by itself after `reach`, with the focus left on `opener`. */
+  opensItself?: () => Promise<void>;
+  /** The control that has the focus at the opening. */
   first: string;
   /** The control pressed with Enter to close it, or Escape. */
   close: string;
 }
 
 const cases: DialogCase[] = [
-  {
-    name: '🏆 Xóa Bảng xếp hạng',
-    reach: (page) => nav(page, 'BXH'),
-    opener: (page) => page.getByRole('button', { name: 'Xóa BXH' }),
-    first: 'Hủy',
-    close: 'Hủy',
-  },
-  {
-    name: 'Chỉnh sửa Top Donate',
-    reach: (page) => nav(page, 'BXH'),
-    opener: (page) => page.getByRole('button', { name: 'Sửa', exact: true }),
-    first: 'Số xu của Fan 1',
-    close: 'Hoàn tất',
-  },
+  { name: '🏆 Xóa Bảng xếp hạng', reach: [screen('BXH')], opener: (page) => page.getByRole('button', { name: 'Xóa BXH' }), first: 'Hủy', close: 'Hủy' },
+  { name: 'Chỉnh sửa Top Donate', reach: [screen('BXH')], opener: donorEditor, first: 'Số xu của Fan 1', close: 'Hoàn tất' },
   {
     name: 'Xóa người dùng khỏi BXH',
-    reach: async (page) => {
-      await nav(page, 'BXH');
-      await page.getByRole('button', { name: 'Sửa', exact: true }).click();
-    },
+    reach: [screen('BXH'), press(donorEditor)],
     opener: (page) => page.getByRole('dialog', { name: 'Chỉnh sửa Top Donate' }).getByRole('button', { name: 'Xóa khỏi BXH' }),
     first: 'Hủy',
     close: 'Đóng',
   },
-  {
-    name: 'Chỉnh TOP 4',
-    reach: async (page) => {
-      await nav(page, 'BXH');
-      await page.getByRole('tab', { name: 'Chào TOP' }).click();
-    },
-    opener: (page) => page.locator('[data-rank="4"]'),
-    first: '✕ Đóng',
-    close: '✕ Đóng',
-  },
+  { name: 'Chỉnh TOP 4', reach: [screen('BXH'), tab('Chào TOP')], opener: welcomeRank, first: '✕ Đóng', close: '✕ Đóng' },
   {
     name: 'Chọn khung Avatar chào đón TOP #4',
-    reach: async (page) => {
-      await nav(page, 'BXH');
-      await page.getByRole('tab', { name: 'Chào TOP' }).click();
-      await page.locator('[data-rank="4"]').click();
-    },
+    reach: [screen('BXH'), tab('Chào TOP'), press(welcomeRank)],
     opener: (page) => page.getByRole('dialog', { name: 'Chỉnh TOP 4' }).getByRole('button', { name: 'Chọn khung' }),
     first: '✕ Đóng',
     close: 'Đóng',
   },
   {
     name: 'Sắp xếp Điều kiện và độ ưu tiên',
-    reach: async (page) => {
-      await nav(page, 'Bố cục');
-      await layoutSegment(page, 'Vào phòng');
-    },
+    reach: [screen('Bố cục'), layoutSegment('Vào phòng')],
     opener: (page) => page.getByRole('button', { name: 'Sắp xếp ưu tiên' }),
     first: 'Hoàn tất',
     close: 'Hoàn tất',
   },
   {
     name: 'Chọn khung vào phòng',
-    reach: async (page) => {
-      await nav(page, 'Bố cục');
-      await layoutSegment(page, 'Vào phòng');
-    },
+    reach: [screen('Bố cục'), layoutSegment('Vào phòng')],
     opener: (page) => page.locator('[data-rule="enigma"] .boards-rule-frame'),
     first: '✕ Đóng',
     close: 'Đóng',
   },
-  {
-    name: 'Vùng đựng quà trong hũ',
-    reach: (page) => nav(page, 'Bố cục'),
-    opener: (page) => page.getByRole('button', { name: 'Căn vùng' }),
-    first: 'Lưu',
-    close: 'Hủy',
-  },
+  { name: 'Vùng đựng quà trong hũ', reach: [screen('Bố cục')], opener: (page) => page.getByRole('button', { name: 'Căn vùng' }), first: 'Lưu', close: 'Hủy' },
   {
     name: 'Sắp xếp hiệu ứng trên các thanh quà',
-    reach: async (page) => {
-      await nav(page, 'Bố cục');
-      await layoutSegment(page, 'Vật lý');
-      await page.getByRole('button', { name: /Thông số vật lý/ }).click();
-    },
+    reach: [screen('Bố cục'), layoutSegment('Vật lý'), press((page) => page.getByRole('button', { name: /Thông số vật lý/ }))],
     opener: (page) => page.getByRole('button', { name: /Sắp xếp hiệu ứng trên các thanh/ }),
     first: 'Lưu thứ tự',
     close: 'Hủy',
   },
   {
     name: 'Chọn Hũ chính',
-    reach: async (page) => {
-      await nav(page, 'Bố cục');
-      await layoutSegment(page, 'Tài nguyên');
-    },
+    reach: [screen('Bố cục'), layoutSegment('Tài nguyên')],
     opener: (page) => page.getByRole('button', { name: 'Chọn sẵn' }),
     first: '✕ Đóng',
     close: 'Đóng',
   },
-  {
-    name: 'Chọn phần muốn khôi phục',
-    reach: (page) => page.locator('.backup-card').waitFor(),
-    opener: (page) => page.getByRole('button', { name: /Khôi phục đầy đủ/ }),
-    first: 'Đóng',
-    close: 'Hủy',
-  },
-  {
-    name: 'Chỉnh hiệu ứng Rose',
-    reach: (page) => nav(page, 'Quà tặng'),
-    opener: (page) => giftCard(page, 'Rose').getByRole('button', { name: 'Chỉnh sửa' }),
-    first: 'Tên hiệu ứng',
-    close: 'Hoàn tất',
-  },
+  { name: 'Chọn phần muốn khôi phục', reach: [], opener: (page) => page.getByRole('button', { name: /Khôi phục đầy đủ/ }), first: 'Đóng', close: 'Hủy' },
+  { name: 'Chỉnh hiệu ứng Rose', reach: [screen('Quà tặng')], opener: giftCard('Rose'), first: 'Tên hiệu ứng', close: 'Hoàn tất' },
   {
     name: 'Chọn quà kích hoạt hiệu ứng',
-    reach: async (page) => {
-      await nav(page, 'Quà tặng');
-      await giftCard(page, 'Rose').getByRole('button', { name: 'Chỉnh sửa' }).click();
-    },
+    reach: [screen('Quà tặng'), press(giftCard('Rose'))],
     opener: (page) => giftEditor(page).getByTitle('Chọn quà TikTok'),
     first: 'Tìm tên quà hoặc số xu…',
     close: 'Escape',
   },
   {
     name: 'Cài đặt vòng quay',
-    reach: async (page) => {
-      await nav(page, 'Quà tặng');
-      await giftCard(page, 'Lion').getByRole('button', { name: 'Chỉnh sửa' }).click();
-    },
+    reach: [screen('Quà tặng'), press(giftCard('Lion'))],
     opener: (page) => giftEditor(page).getByRole('button', { name: /Setup vòng quay/ }),
     first: 'input',
     close: 'Escape',
   },
-  {
-    name: 'Sửa Kiru Mây',
-    reach: async (page) => {
-      await nav(page, 'Zezi Rud');
-      await subTab(page, 'Danh sách');
-    },
-    opener: (page) => page.getByTitle('Sửa exp / cấp'),
-    first: 'input',
-    close: 'Escape',
-  },
+  { name: 'Sửa Kiru Mây', reach: [screen('Zezi Rud'), petsTab('Danh sách')], opener: (page) => page.getByTitle('Sửa exp / cấp'), first: 'input', close: 'Escape' },
   {
     name: 'Xóa linh thú?',
     role: 'alertdialog',
-    reach: async (page) => {
-      await nav(page, 'Zezi Rud');
-      await subTab(page, 'Danh sách');
-    },
+    reach: [screen('Zezi Rud'), petsTab('Danh sách')],
     opener: (page) => page.locator('.pt-acts').getByTitle('Xóa linh thú'),
     first: 'Xóa Enter',
     close: 'Escape',
   },
   {
     name: 'Chọn quà triệu hồi',
-    reach: async (page) => {
-      await nav(page, 'Zezi Rud');
-      await subTab(page, 'Loài & quà');
-    },
+    reach: [screen('Zezi Rud'), petsTab('Loài & quà')],
     opener: (page) => page.getByRole('button', { name: 'Đổi quà' }).first(),
     first: 'Tìm tên quà hoặc số xu…',
     close: 'Escape',
   },
   {
     name: 'Chọn quà kích hoạt',
-    reach: async (page) => {
-      await openTrollTab(page);
-      await page.locator('section.tr-fx', { hasText: 'Tát' }).getByRole('button', { name: 'Sửa' }).click();
-    },
+    reach: [openTrollTab, press((page) => page.locator('section.tr-fx', { hasText: 'Tát' }).getByRole('button', { name: 'Sửa' }))],
     opener: (page) => page.locator('.tr-gift').getByRole('button', { name: 'Đổi quà' }),
     first: 'Tìm tên quà hoặc số xu…',
     close: 'Escape',
   },
   {
     name: 'Thiếu plugin tách nền cho OBS',
-    reach: (page) => openTrollTab(page),
-    opener: (page) => page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name: /Troll/ }),
+    reach: [openTrollTab],
+    opener: trollNav,
     opensItself: async () => {
       troll.windows.at(-1)!.emit('troll:state', withoutPlugin(await troll.state()));
     },
@@ -290,16 +215,12 @@ const leaks = (page: Page) => page.evaluate(() => (window as unknown as { __leak
 describe('every dialog of the panels owns the keyboard', () => {
   it.each(cases)('$name', async (dialogCase) => {
     const page = await openWindow();
-    await dialogCase.reach(page);
+    for (const step of dialogCase.reach) await step(page);
     const opener = dialogCase.opener(page);
     const dialog = page.getByRole(dialogCase.role ?? 'dialog', { name: dialogCase.name, exact: true });
-    if (dialogCase.opensItself) {
-      await opener.focus();
-      await dialogCase.opensItself(page);
-    } else {
-      await opener.focus();
-      await page.keyboard.press('Enter');
-    }
+    await opener.focus();
+    if (dialogCase.opensItself) await dialogCase.opensItself();
+    else await page.keyboard.press('Enter');
     await dialog.waitFor(POLL);
     await watchLeaks(page);
     expect(await focusIn(dialog)).toEqual({ name: dialogCase.first, inside: true });
@@ -334,5 +255,38 @@ describe('every dialog of the panels owns the keyboard', () => {
     expect(await leaks(page)).toEqual([]);
     expect(await isInert(opener)).toBe(false);
     expect(await isFocused(opener)).toBe(true);
+  });
+});
+
+describe('dialogs in both themes', () => {
+  const shown = ['🏆 Xóa Bảng xếp hạng', 'Sắp xếp Điều kiện và độ ưu tiên', 'Sửa Kiru Mây', 'Xóa linh thú?', 'Chọn quà kích hoạt'];
+  /** How the focused control and the label around it are drawn: outline, shadow and border. */
+  const drawn = (page: Page) => page.evaluate(() => {
+    const control = document.querySelector('[data-ring-control]') ?? document.activeElement!;
+    control.setAttribute('data-ring-control', '');
+    return [control, control.closest('label')].filter(Boolean).map((element) => {
+      const style = getComputedStyle(element!);
+      return [style.outlineStyle, style.outlineWidth, style.boxShadow, style.borderColor].join(' ');
+    }).join(' | ');
+  });
+
+  it.each(['dark', 'light'] as const)('%s: opened from the keyboard, the starting control shows its focus ring', async (theme) => {
+    for (const dialogCase of cases.filter((each) => shown.includes(each.name))) {
+      const page = await openWindow(theme);
+      for (const step of dialogCase.reach) await step(page);
+      await dialogCase.opener(page).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole(dialogCase.role ?? 'dialog', { name: dialogCase.name, exact: true }).waitFor(POLL);
+      await settle(300);
+      // The starting control looks otherwise once the focus leaves it for the dialog's box.
+      const focusedLook = await drawn(page);
+      await page.evaluate(() => (document.activeElement!.closest('[aria-modal="true"]') as HTMLElement).focus());
+      await settle(300);
+      expect(await drawn(page)).not.toBe(focusedLook);
+      await page.evaluate(() => (document.querySelector('[data-ring-control]') as HTMLElement).focus());
+      await settle(300);
+      await page.screenshot({ path: path.join(SHOTS, `${dialogCase.name.replace(/[^\p{L}\d]+/gu, '-').replace(/^-|-$/g, '')}-${theme}.png`) });
+      await page.context().close();
+    }
   });
 });
