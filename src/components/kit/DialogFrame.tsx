@@ -1,4 +1,4 @@
-import { useEffect, useRef, type FormEvent, type MutableRefObject, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type FormEvent, type MutableRefObject, type ReactNode, type RefObject } from 'react';
 
 /** The keys a dialog gives a meaning of its own; every other key is left to the focused control. */
 export type DialogKeys = Partial<Record<'Escape' | 'Enter', () => void>>;
@@ -103,7 +103,8 @@ export function DialogFrame({ backdrop, onBackdrop, className, role = 'dialog', 
   const box = useRef<HTMLElement>(null);
   const currentKeys = useRef(keys);
   currentKeys.current = keys;
-  useEffect(() => (box.current ? holdDialog(box.current, currentKeys) : undefined), []);
+  // Before the first paint, so that no key pressed meanwhile reaches the page behind.
+  useLayoutEffect(() => (box.current ? holdDialog(box.current, currentKeys) : undefined), []);
 
   const boxProps = { className, role, 'aria-modal': true, 'aria-label': label, 'aria-labelledby': labelledBy, tabIndex: -1 };
   const card = onSubmit
