@@ -199,14 +199,17 @@ const focusIn = (box: Locator) => box.evaluate((dialog) => {
 const isInert = (locator: Locator) => locator.evaluate((element) => element.closest('[inert]') !== null);
 const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
 
-/** Keys that went past the dialog to the window's own listeners, and text typed outside it. */
+/** Keys and text that went to the page behind the dialogs. */
 function watchLeaks(page: Page): Promise<void> {
   return page.evaluate(() => {
     const leaks: string[] = [];
     (window as unknown as { __leaks: string[] }).__leaks = leaks;
-    window.addEventListener('keydown', (event) => leaks.push(`key ${event.key}`));
-    document.addEventListener('input', (event) => {
-      if (!(event.target as Element).closest('[aria-modal="true"]')) leaks.push('input behind');
+    const behind = (event: Event) => !(event.target as Element).closest?.('[aria-modal="true"]');
+    window.addEventListener('keydown', (event) => {
+      if (behind(event)) leaks.push(`key ${event.key}`);
+    }, true);
+    window.addEventListener('input', (event) => {
+      if (behind(event)) leaks.push('input');
     }, true);
   });
 }

@@ -47,9 +47,9 @@ function cycleFocus(box: HTMLElement, backwards: boolean): void {
 
 /**
  * While the dialog is shown it owns the keyboard: the page behind is inert, the focus starts inside,
- * Tab stays inside, its keys are taken before anything in the page sees them, no key reaches the
- * window's own listeners (the soundboard's number keys), and the focus goes back to whatever had it
- * when the dialog closes. Answers the undo.
+ * Tab stays inside, its keys are taken before anything in the page sees them, and the focus goes
+ * back to whatever had it when the dialog closes. Keys it leaves alone still reach the window's own
+ * listeners (the soundboard's number keys play beside a notice). Answers the undo.
  */
 function holdDialog(box: HTMLElement, keys: MutableRefObject<DialogKeys | undefined>): () => void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -71,12 +71,9 @@ function holdDialog(box: HTMLElement, keys: MutableRefObject<DialogKeys | undefi
     event.stopPropagation();
     action();
   };
-  const endHere = (event: KeyboardEvent) => event.stopPropagation();
   window.addEventListener('keydown', onKey, true);
-  document.addEventListener('keydown', endHere);
   return () => {
     window.removeEventListener('keydown', onKey, true);
-    document.removeEventListener('keydown', endHere);
     shown.splice(shown.indexOf(box), 1);
     undoInert();
     if (opener?.isConnected) opener.focus({ preventScroll: true });
