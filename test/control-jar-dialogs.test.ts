@@ -33,10 +33,11 @@ describe('panel confirmation', () => {
     expect(await confirmed()).toBe(0);
   });
 
-  it('keys do nothing: Escape and Enter leave it open and run nothing', async () => {
+  it('no shortcuts: Escape leaves it open, and Enter only presses the focused "Hủy", never the action', async () => {
     await page.keyboard.press('Escape');
-    await page.keyboard.press('Enter');
     expect(await dialog().count()).toBe(1);
+    await page.keyboard.press('Enter');
+    expect(await dialog().count()).toBe(0);
     expect(await confirmed()).toBe(0);
   });
 

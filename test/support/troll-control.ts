@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io';
 import type { TrollStatePayload } from '../../protocol/troll';
+import type { ServerStartOptions } from '../../server/server-types';
 import { createTrollSystem } from '../../server/troll/system';
 import { APP_TOKEN, DIST_DIR, POLL, storedConfig, type ControlRig, type ControlWindowOptions, type TestServer } from '../control-harness';
 import { connectRecording, type RecordingClient } from './socket-client';
@@ -22,8 +23,11 @@ export interface TrollControlServer {
   state(): Promise<TrollStatePayload>;
 }
 
-/** The real server and troll system over a recording OBS client, recording what the control windows send. */
-export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrollObs()): Promise<TrollControlServer> {
+/**
+ * The real server and troll system over a recording OBS client, recording what the control windows
+ * send; `options` are the server's further start options.
+ */
+export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrollObs(), options: ServerStartOptions = {}): Promise<TrollControlServer> {
   const sent: TrollControlServer['sent'] = [];
   const windows: Socket[] = [];
   const heldBarLists: TrollControlServer['heldBarLists'] = [];
@@ -32,6 +36,7 @@ export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrol
     distDir: DIST_DIR,
     appToken: APP_TOKEN,
     userDataPath: makeTempDir(),
+    ...options,
     systems: {
       createTrollSystem: (options) => {
         const system = createTrollSystem({ ...options, obs });

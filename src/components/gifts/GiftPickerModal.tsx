@@ -1,7 +1,7 @@
-import { useId, useMemo, useRef, useState } from 'react';
-import { useEscapeToClose } from '../../hooks/useEscapeToClose';
+import { useId, useMemo, useState } from 'react';
 import type { GiftCatalogEntry } from '../../../protocol/gift-catalog';
 import { Icon } from '../../icons/Icon';
+import { DialogFrame } from '../kit/DialogFrame';
 import { mergeGiftCatalog, type MergedGiftEntry } from '../../lib/gift-merge';
 import { giftKeyOf } from '../../lib/gift-names';
 import {
@@ -56,14 +56,11 @@ export function GiftPickerModal({ gifts, onPick, onClose, title = 'Chọn quà',
   const learned = useLearnedGifts();
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState<PriceFilterKey>('all');
-  const searchBox = useRef<HTMLInputElement>(null);
   const titleId = useId();
 
   const merged = useMemo(() => mergeGiftCatalog(gifts, learned), [gifts, learned]);
   const listed = useMemo(() => pickerGifts(merged, search, chip), [merged, search, chip]);
   const currentKey = giftKeyOf(currentName);
-
-  useEscapeToClose(onClose, searchBox);
 
   const pickCustom = () => {
     const gift = customGift(search);
@@ -71,14 +68,9 @@ export function GiftPickerModal({ gifts, onPick, onClose, title = 'Chọn quà',
   };
 
   return (
-    <div
-      className="gp-backdrop"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
+    <>
       <style>{giftPickerCss}</style>
-      <div className="gp-box" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <DialogFrame backdrop="gp-backdrop" onBackdrop={onClose} className="gp-box" labelledBy={titleId} keys={{ Escape: onClose }}>
         <div className="gp-head">
           <h3 className="gp-title" id={titleId}>{title}</h3>
           <button type="button" className="gp-close" title="Đóng (Esc)" onClick={onClose}>
@@ -88,7 +80,7 @@ export function GiftPickerModal({ gifts, onPick, onClose, title = 'Chọn quà',
         <label className="gp-search">
           <Icon name="search" size={15} />
           <input
-            ref={searchBox}
+            data-autofocus
             type="text"
             value={search}
             placeholder="Tìm tên quà hoặc số xu…"
@@ -117,7 +109,7 @@ export function GiftPickerModal({ gifts, onPick, onClose, title = 'Chọn quà',
           {'Không thấy quà? Gõ đúng tên quà TikTok rồi bấm '}
           <button type="button" className="gp-link" onClick={pickCustom}>{`dùng tên "${search || '…'}"`}</button>
         </p>
-      </div>
-    </div>
+      </DialogFrame>
+    </>
   );
 }

@@ -14,6 +14,7 @@ export const giftPickerCss = `
 .gp-search { display: flex; align-items: center; gap: 8px; height: 34px; padding: 0 10px; border-radius: 9px;
   border: 1px solid var(--border-strong); background: var(--surface-2); color: var(--muted); }
 .gp-search input { flex: 1; min-width: 0; border: 0; outline: 0; background: transparent; color: var(--text); font: inherit; }
+.gp-search:focus-within { border-color: #8b5cf6; box-shadow: 0 0 0 3px rgba(139, 92, 246, 0.28); }
 .gp-chips { display: flex; flex-wrap: wrap; gap: 6px; }
 .gp-chip { height: 26px; padding: 0 10px; border-radius: 999px; border: 1px solid var(--border); background: var(--surface-2);
   color: var(--muted); font: inherit; font-size: 11px; font-weight: 600; cursor: pointer; }

@@ -12,6 +12,7 @@ import { neighbourChannel } from '../../lib/neighbour-channel';
 import { toOverlayAssetUrl } from '../../lib/panel-addresses';
 import { numberOr, type Values } from '../../lib/settings-readers';
 import { requestAnswer, type AckEmitter } from '../../lib/socket-request';
+import { DialogFrame } from '../kit/DialogFrame';
 
 const DRAG_TYPE = 'text/effect-key';
 
@@ -94,7 +95,7 @@ export function EffectBarArrangeDialog({ socket, mappings, values, extras, start
   );
 
   return (
-    <div className="arrange-dialog" role="dialog" aria-modal="true" aria-label="Sắp xếp hiệu ứng trên các thanh quà">
+    <DialogFrame className="arrange-dialog" label="Sắp xếp hiệu ứng trên các thanh quà">
       <header className="arrange-head">
         <button type="button" className="jar-chip" aria-label="Quay lại" onClick={onClose}>←</button>
         <div>
@@ -132,8 +133,8 @@ export function EffectBarArrangeDialog({ socket, mappings, values, extras, start
       </div>
       <footer className="arrange-foot">
         <button type="button" className="jar-btn" onClick={onClose}>Hủy</button>
-        <button type="button" className="jar-btn is-primary" onClick={save}><Icon name="check" size={14} /> Lưu thứ tự</button>
+        <button type="button" data-autofocus className="jar-btn is-primary" onClick={save}><Icon name="check" size={14} /> Lưu thứ tự</button>
       </footer>
-    </div>
+    </DialogFrame>
   );
 }

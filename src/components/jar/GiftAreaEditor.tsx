@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { Icon } from '../../icons/Icon';
 import { defaultGiftArea, draggedArea, givenGiftArea, normalizeGiftArea, type AreaDrag, type GiftArea } from '../../lib/gift-area';
 import { numberOr } from '../../lib/settings-readers';
+import { DialogFrame } from '../kit/DialogFrame';
 import { RangeField } from '../kit/RangeField';
 
 const SLIDERS: ReadonlyArray<{ label: string; side: keyof GiftArea; min: number; max: number }> = [
@@ -79,65 +80,63 @@ export function GiftAreaEditor({ area, jarImage, jarWidth, jarHeight, jarScale, 
   };
 
   return (
-    <div className="gift-area-backdrop" onPointerDown={(event) => event.target === event.currentTarget && cancel()}>
-      <div className="gift-area-dialog" role="dialog" aria-modal="true" aria-label="Vùng đựng quà trong hũ">
-        <header className="gift-area-head">
-          <div>
-            <h3>Vùng đựng quà trong hũ</h3>
-            <p>Kéo khung, kéo các cạnh, hoặc kéo chuột ra ngoài khung để vẽ vùng mới. Khung nét đứt hiện trên OBS trong lúc căn.</p>
-          </div>
-          <button type="button" className="jar-confirm-close" title="Đóng, không lưu" aria-label="Đóng, không lưu" onClick={cancel}>
-            <Icon name="x" size={14} />
-          </button>
-        </header>
-        <div className="gift-area-body">
-          <div className="gift-area-stage" style={{ width: Math.round(width * 1.4), height: Math.round((width / aspect) * 1.4) }}
-            onPointerDown={(event) => startDrag(event, 'draw')}>
-            <div ref={box} className="gift-area-box" style={{ backgroundImage: `url("${jarImage}")` }} />
-            <div
-              className={custom ? 'gift-area-rect' : 'gift-area-rect is-auto'}
-              data-testid="gift-area-rect"
-              style={{ left: percent(shown.left), top: percent(shown.top), width: `${(shown.right - shown.left) / 1.4 * 100}%`, height: `${(shown.bottom - shown.top) / 1.4 * 100}%` }}
-              onPointerDown={(event) => startDrag(event, 'move')}
-            >
-              <span className="gift-area-tag is-top">Miệng hũ</span>
-              <span className="gift-area-tag is-bottom">Đáy</span>
-              <span className="gift-area-pile" />
-              {HANDLES.map((handle) => (
-                <span key={handle.edges} className="gift-area-handle" data-handle={handle.edges}
-                  style={{ left: `${handle.x * 100}%`, top: `${handle.y * 100}%` }}
-                  onPointerDown={(event) => startDrag(event, `resize-${handle.edges}`)} />
-              ))}
-            </div>
-          </div>
-          <div className="gift-area-side">
-            <p className="gift-area-state">
-              {custom ? <><b>Tùy chỉnh</b> · quà chỉ nằm trong khung này</> : <><b>Tự động</b> · khớp hũ mặc định</>}
-            </p>
-            {SLIDERS.map((slider) => (
-              <RangeField key={slider.side} label={slider.label} value={shown[slider.side] * 100} min={slider.min} max={slider.max} step={0.5}
-                show={(value) => `${Math.round(value)}%`}
-                onChange={(value) => commit(normalizeGiftArea({ ...shown, [slider.side]: value / 100 }))} />
+    <DialogFrame backdrop="gift-area-backdrop" onBackdrop={cancel} className="gift-area-dialog" label="Vùng đựng quà trong hũ">
+      <header className="gift-area-head">
+        <div>
+          <h3>Vùng đựng quà trong hũ</h3>
+          <p>Kéo khung, kéo các cạnh, hoặc kéo chuột ra ngoài khung để vẽ vùng mới. Khung nét đứt hiện trên OBS trong lúc căn.</p>
+        </div>
+        <button type="button" className="jar-confirm-close" title="Đóng, không lưu" aria-label="Đóng, không lưu" onClick={cancel}>
+          <Icon name="x" size={14} />
+        </button>
+      </header>
+      <div className="gift-area-body">
+        <div className="gift-area-stage" style={{ width: Math.round(width * 1.4), height: Math.round((width / aspect) * 1.4) }}
+          onPointerDown={(event) => startDrag(event, 'draw')}>
+          <div ref={box} className="gift-area-box" style={{ backgroundImage: `url("${jarImage}")` }} />
+          <div
+            className={custom ? 'gift-area-rect' : 'gift-area-rect is-auto'}
+            data-testid="gift-area-rect"
+            style={{ left: percent(shown.left), top: percent(shown.top), width: `${(shown.right - shown.left) / 1.4 * 100}%`, height: `${(shown.bottom - shown.top) / 1.4 * 100}%` }}
+            onPointerDown={(event) => startDrag(event, 'move')}
+          >
+            <span className="gift-area-tag is-top">Miệng hũ</span>
+            <span className="gift-area-tag is-bottom">Đáy</span>
+            <span className="gift-area-pile" />
+            {HANDLES.map((handle) => (
+              <span key={handle.edges} className="gift-area-handle" data-handle={handle.edges}
+                style={{ left: `${handle.x * 100}%`, top: `${handle.y * 100}%` }}
+                onPointerDown={(event) => startDrag(event, `resize-${handle.edges}`)} />
             ))}
-            <ul className="gift-area-tips">
-              <li>Hai cạnh bên đặt sát mặt trong thành hũ.</li>
-              <li>Cạnh trên (vàng) là miệng hũ: quà đầy quá mức này sẽ tràn ra ngoài.</li>
-              <li>Cạnh dưới là chỗ quà nằm, đặt ngay trên đáy hũ.</li>
-            </ul>
-            <div className="gift-area-actions">
-              <button type="button" className="jar-btn is-small" onClick={() => {
-                setShown(defaultGiftArea(jarWidth, jarHeight, jarScale));
-                setCustom(false);
-                onArea(null);
-              }}><Icon name="rotate" size={14} /> Về tự động</button>
-              <button type="button" className="jar-btn is-small" onClick={cancel}>Hủy</button>
-              <button type="button" className="jar-btn is-small is-primary" onClick={() => closeWith(custom ? shown : null)}>
-                <Icon name="check" size={14} /> Lưu
-              </button>
-            </div>
+          </div>
+        </div>
+        <div className="gift-area-side">
+          <p className="gift-area-state">
+            {custom ? <><b>Tùy chỉnh</b> · quà chỉ nằm trong khung này</> : <><b>Tự động</b> · khớp hũ mặc định</>}
+          </p>
+          {SLIDERS.map((slider) => (
+            <RangeField key={slider.side} label={slider.label} value={shown[slider.side] * 100} min={slider.min} max={slider.max} step={0.5}
+              show={(value) => `${Math.round(value)}%`}
+              onChange={(value) => commit(normalizeGiftArea({ ...shown, [slider.side]: value / 100 }))} />
+          ))}
+          <ul className="gift-area-tips">
+            <li>Hai cạnh bên đặt sát mặt trong thành hũ.</li>
+            <li>Cạnh trên (vàng) là miệng hũ: quà đầy quá mức này sẽ tràn ra ngoài.</li>
+            <li>Cạnh dưới là chỗ quà nằm, đặt ngay trên đáy hũ.</li>
+          </ul>
+          <div className="gift-area-actions">
+            <button type="button" className="jar-btn is-small" onClick={() => {
+              setShown(defaultGiftArea(jarWidth, jarHeight, jarScale));
+              setCustom(false);
+              onArea(null);
+            }}><Icon name="rotate" size={14} /> Về tự động</button>
+            <button type="button" className="jar-btn is-small" onClick={cancel}>Hủy</button>
+            <button type="button" data-autofocus className="jar-btn is-small is-primary" onClick={() => closeWith(custom ? shown : null)}>
+              <Icon name="check" size={14} /> Lưu
+            </button>
           </div>
         </div>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -11,6 +11,7 @@ import { toOverlayAssetUrl } from '../../lib/panel-addresses';
 import { finiteNumber } from '../../lib/settings-readers';
 import { formatViNumber } from '../../lib/vi-number';
 import { GiftPickerModal } from '../gifts/GiftPickerModal';
+import { DialogFrame } from '../kit/DialogFrame';
 import { ChoiceButtons } from './ChoiceButtons';
 import { EditorActionStep } from './EditorActionStep';
 import { EditorAdvanced } from './EditorAdvanced';
@@ -53,7 +54,7 @@ export function GiftEffectEditor({ mappingKey: key, ops, barCount, barNames, ser
   const test = () => sendTestGift(key, row?.imageUrl || defaultGiftImageUrl, row?.coins ?? finiteNumber(mapping.coins) ?? 1);
 
   return (
-    <div className="gift-editor" role="dialog" aria-modal="true" aria-label={`Chỉnh hiệu ứng ${key}`}>
+    <DialogFrame className="gift-editor" label={`Chỉnh hiệu ứng ${key}`}>
       <header className="gift-editor-head">
         <button type="button" className="jar-chip" aria-label="Quay lại" onClick={onClose}><Icon name="arrowLeft" size={14} /></button>
         <div className="gift-editor-title">
@@ -205,6 +206,6 @@ export function GiftEffectEditor({ mappingKey: key, ops, barCount, barNames, ser
           onClose={() => setPicking(false)}
         />
       )}
-    </div>
+    </DialogFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { jarImages } from '../../lib/jar-resources';
 import { toOverlayAssetUrl } from '../../lib/panel-addresses';
+import { DialogFrame } from '../kit/DialogFrame';
 
 interface JarPickerProps {
   current: string;
@@ -14,32 +15,30 @@ export function JarPicker({ current, serverUrl, onPick, onClose }: JarPickerProp
     onClose();
   };
   return (
-    <div className="jar-confirm-backdrop">
-      <div className="jar-picker" role="dialog" aria-modal="true" aria-label="Chọn Hũ chính">
-        <header className="gift-area-head">
-          <div>
-            <h3>Chọn Hũ chính</h3>
-            <p>Chọn một mẫu có sẵn để dùng ngay trên overlay</p>
-          </div>
-          <button type="button" className="jar-btn is-small" onClick={onClose}>✕ Đóng</button>
-        </header>
-        <div className="jar-picker-grid">
-          {jarImages.map((jar) => {
-            const selected = current === jar.path;
-            return (
-              <button key={jar.path} type="button" aria-pressed={selected} className={selected ? 'jar-picker-item is-selected' : 'jar-picker-item'} onClick={() => pick(jar.path)}>
-                <img src={toOverlayAssetUrl(serverUrl, jar.path)} alt="" />
-                <b>{jar.name}</b>
-                <small>{selected ? 'Đang sử dụng' : 'Chọn mẫu này'}</small>
-              </button>
-            );
-          })}
+    <DialogFrame backdrop="jar-confirm-backdrop" className="jar-picker" label="Chọn Hũ chính">
+      <header className="gift-area-head">
+        <div>
+          <h3>Chọn Hũ chính</h3>
+          <p>Chọn một mẫu có sẵn để dùng ngay trên overlay</p>
         </div>
-        <footer className="jar-picker-foot">
-          {current && <button type="button" className="jar-btn is-small" onClick={() => pick('')}>Khôi phục Hũ mặc định</button>}
-          <button type="button" className="jar-btn is-small" onClick={onClose}>Đóng</button>
-        </footer>
+        <button type="button" className="jar-btn is-small" onClick={onClose}>✕ Đóng</button>
+      </header>
+      <div className="jar-picker-grid">
+        {jarImages.map((jar) => {
+          const selected = current === jar.path;
+          return (
+            <button key={jar.path} type="button" aria-pressed={selected} className={selected ? 'jar-picker-item is-selected' : 'jar-picker-item'} onClick={() => pick(jar.path)}>
+              <img src={toOverlayAssetUrl(serverUrl, jar.path)} alt="" />
+              <b>{jar.name}</b>
+              <small>{selected ? 'Đang sử dụng' : 'Chọn mẫu này'}</small>
+            </button>
+          );
+        })}
       </div>
-    </div>
+      <footer className="jar-picker-foot">
+        {current && <button type="button" className="jar-btn is-small" onClick={() => pick('')}>Khôi phục Hũ mặc định</button>}
+        <button type="button" className="jar-btn is-small" onClick={onClose}>Đóng</button>
+      </footer>
+    </DialogFrame>
   );
 }

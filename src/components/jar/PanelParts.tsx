@@ -2,6 +2,7 @@ import '../../styles/jar-boards.css';
 import type { ReactNode } from 'react';
 import { Icon } from '../../icons/Icon';
 import type { IconName } from '../../icons/iconPaths';
+import { DialogFrame } from '../kit/DialogFrame';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
 
 /** A card heading: icon, title, line and whatever sits on the right. */
@@ -106,25 +107,18 @@ export function PanelDialog({ label, icon, title, line, onClose, onBackdrop, foo
   wide?: boolean;
 }) {
   return (
-    <div
-      className="jar-confirm-backdrop"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onBackdrop?.();
-      }}
-    >
-      <div className={wide ? 'boards-dialog is-wide' : 'boards-dialog'} role="dialog" aria-modal="true" aria-label={label}>
-        <div className="boards-dialog-head">
-          <span className="jar-card-icon"><Icon name={icon} size={16} /></span>
-          <div className="jar-card-head-text">
-            <h3 className="jar-card-title">{title}</h3>
-            {line && <p className="jar-card-subtitle">{line}</p>}
-          </div>
-          <button type="button" className="jar-btn is-small" onClick={onClose}>✕ Đóng</button>
+    <DialogFrame backdrop="jar-confirm-backdrop" onBackdrop={onBackdrop} className={wide ? 'boards-dialog is-wide' : 'boards-dialog'} label={label}>
+      <div className="boards-dialog-head">
+        <span className="jar-card-icon"><Icon name={icon} size={16} /></span>
+        <div className="jar-card-head-text">
+          <h3 className="jar-card-title">{title}</h3>
+          {line && <p className="jar-card-subtitle">{line}</p>}
         </div>
-        <div className="boards-dialog-body">{children}</div>
-        {footer && <div className="boards-dialog-foot">{footer}</div>}
+        <button type="button" className="jar-btn is-small" onClick={onClose}>✕ Đóng</button>
       </div>
-    </div>
+      <div className="boards-dialog-body">{children}</div>
+      {footer && <div className="boards-dialog-foot">{footer}</div>}
+    </DialogFrame>
   );
 }
 

@@ -20,7 +20,7 @@ export function RulePriorityDialog({ rules, onShift, onMoveTo, onClose }: {
       line="Kéo thả hoặc dùng nút mũi tên. Điều kiện trên cùng được xét trước."
       onClose={onClose}
       onBackdrop={onClose}
-      footer={<button type="button" className="jar-btn is-primary" onClick={onClose}>Hoàn tất</button>}
+      footer={<button type="button" data-autofocus className="jar-btn is-primary" onClick={onClose}>Hoàn tất</button>}
     >
       <ol className="boards-priority-list">
         {rules.map((rule, index) => {

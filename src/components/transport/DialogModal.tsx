@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { DialogRecord, DialogResult } from '../../hooks/useDialogs';
-import { useModalFocus } from '../../hooks/useModalFocus';
+import { DialogFrame } from '../kit/DialogFrame';
 
 const SELECT_AFTER_MS = 30;
 
@@ -11,10 +11,7 @@ interface DialogModalProps {
 
 function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: DialogModalProps['onFinish'] }) {
   const [text, setText] = useState(dialog.defaultValue ?? '');
-  const card = useRef<HTMLFormElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  const submitButton = useRef<HTMLButtonElement>(null);
-  useModalFocus(card, dialog.type === 'prompt' ? field : submitButton);
 
   useEffect(() => {
     const input = field.current;
@@ -30,7 +27,7 @@ function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: Dial
   const cancellable = dialog.type !== 'alert';
 
   return (
-    <form ref={card} className="dialog-card" role="dialog" aria-modal="true" aria-label={dialog.title} onSubmit={submit}>
+    <DialogFrame backdrop="dialog-backdrop" onBackdrop={() => onFinish(undefined)} className="dialog-card" label={dialog.title} onSubmit={submit}>
       <h3 className="dialog-title">{dialog.title}</h3>
       {dialog.message && <p className="dialog-message">{dialog.message}</p>}
       {dialog.type === 'prompt' && (
@@ -41,28 +38,18 @@ function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: Dial
           <button type="button" className="dialog-button" onClick={() => onFinish(undefined)}>Huỷ</button>
         )}
         <button
-          ref={submitButton}
           type="submit"
+          data-autofocus={dialog.type !== 'prompt' || undefined}
           className={dialog.type === 'confirm' ? 'dialog-button is-danger' : 'dialog-button is-accent'}
         >
           {dialog.type === 'confirm' ? 'Xoá' : 'Đồng ý'}
         </button>
       </div>
-    </form>
+    </DialogFrame>
   );
 }
 
 /** The dashboard's one dialog; closing it is the caller's work through `onFinish`. */
 export function DialogModal({ dialog, onFinish }: DialogModalProps) {
-  if (!dialog) return null;
-  return (
-    <div
-      className="dialog-backdrop"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onFinish(undefined);
-      }}
-    >
-      <DialogCard key={dialog.id} dialog={dialog} onFinish={onFinish} />
-    </div>
-  );
+  return dialog ? <DialogCard key={dialog.id} dialog={dialog} onFinish={onFinish} /> : null;
 }
