@@ -48,7 +48,11 @@ describe('viewer texts from the relay', () => {
       expect(String(bubble.nickname).length).toBeLessThanOrEqual(100);
       expect(String(bubble.text).length).toBeLessThanOrEqual(500);
     }
-    await until(() => (of(dashboard, 'jar:leaderboard').at(-1) as unknown as unknown[]).length === 20);
+    // The board's later credits reach the window as changes records; the whole board comes on request.
+    const before = of(dashboard, 'jar:leaderboard').length;
+    dashboard.socket.emit('jar:get-settings');
+    await until(() => of(dashboard, 'jar:leaderboard').length > before);
+    expect(of(dashboard, 'jar:leaderboard').at(-1)).toHaveLength(20);
     runtime.flushPersistence();
     expect(fs.statSync(path.join(runtime.dataDir, 'leaderboard_save.json')).size).toBeLessThan(150_000);
   });
