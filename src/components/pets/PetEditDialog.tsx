@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import type { PetSettings, PetView, TienForm } from '../../../protocol/pets';
+import type { PetSettings, PetsAdminAction, PetView, TienForm } from '../../../protocol/pets';
 import { Icon } from '../../icons/Icon';
 import { NumberField } from '../kit/NumberField';
 import {
   formatViNumber, levelCap, petFormNames, petListStatus, petSpecies, petStageLabel, starText, stillFallback, tienOn, type StillFn,
 } from './pets-logic';
 
-export type AdminFn = (action: string, id: string, value?: unknown) => void;
+export type AdminFn = (action: PetsAdminAction, id: string, value?: unknown) => void;
 
 interface PetEditDialogProps {
   pet: PetView;
@@ -29,7 +29,7 @@ export function PetEditDialog({ pet, S, still, msg, admin, onDelete, onClose }: 
     return () => window.removeEventListener('keydown', onKey);
   }, [onClose]);
   const status = petListStatus(pet, S);
-  const send = (action: string, value?: unknown) => admin(action, pet.id, value);
+  const send = (action: PetsAdminAction, value?: unknown) => admin(action, pet.id, value);
   const tien = tienOn(S);
   return (
     <div className="pt-modal" onMouseDown={(event) => { if (event.target === event.currentTarget) onClose(); }}>
