@@ -3,10 +3,8 @@ import type { DirectConnectRequest, DirectTiktokStatus, TikfinityStatus } from '
 import type {
   DropGiftEvent,
   GiftVariant,
-  JarQueueStats,
   QuickMenuActionRequest,
   RandomEffectEvent,
-  RandomResultRequest,
   ReceivedGiftEntry,
   TestGiftRequest,
 } from './gift-events';
@@ -20,42 +18,26 @@ import type {
   LeaderboardSummary,
 } from './leaderboard';
 import type { RoomEntryDiagnostic, RoomEntryEvent } from './room-entry';
-import type {
-  SoundboardPadRef,
-  SoundboardPlayCommand,
-  SoundboardProgressReport,
-  SoundboardQueueStats,
-  SoundboardVolumeCommand,
-} from './soundboard-events';
+import type { OverlaysClientToServerPayloads, OverlaysServerToClientPayloads } from './overlay-hub';
+import type { PetsClientToServerPayloads, PetsServerToClientPayloads } from './pets';
+import type { PickerClientToServerPayloads } from './random-picker-messages';
+import type { Answer, AnswerOf, Listeners, RequestName, RequestPayload } from './socket-contract';
+import type { SoundboardRelayedPayloads } from './soundboard-events';
+import type { TrollClientToServerPayloads, TrollServerToClientPayloads } from './troll';
+import type { TrollPageClientToServerPayloads, TrollPageServerToClientPayloads } from './troll-page';
 import type { ChatCommentEvent, TestTopChatCommentEvent, TopChatCommentEvent, TopWelcomeEvent } from './viewer-announcements';
 
 /** The largest message the event channel carries: whole settings and boards travel in one. */
 export const MAX_EVENT_MESSAGE_BYTES = 50 * 1024 * 1024;
 
-/** The answer of the two acknowledged requests. */
+/** The answer of the donor board's entry edits. */
 export type AckResult = { ok: true } | { ok: false; message: string };
-export type Ack = (result: AckResult) => void;
-
-/** Soundboard commands and reports: the server passes each on to every connection unchanged. */
-export type RelayedPayloads = {
-  play: [command: SoundboardPlayCommand];
-  stop: [pad: SoundboardPadRef];
-  'stop-all': [];
-  volume: [command: SoundboardVolumeCommand];
-  'media:started': [pad: SoundboardPadRef];
-  'media:progress': [report: SoundboardProgressReport];
-  'media:ended': [pad: SoundboardPadRef];
-  'media:stopped-all': [];
-  /** Two forms under one name; readers tell them apart by their keys. */
-  'queue:stats': [stats: JarQueueStats | SoundboardQueueStats];
-  'overlay:reload': [];
-};
 
 /**
- * Event name → arguments, pages to server. Payloads arrive from other processes: handlers
- * check them before use whatever these types say.
+ * Event name → arguments, jar page and control window to server. Every acknowledgement may be
+ * left out; payloads arrive from other processes and are checked before use whatever these say.
  */
-export type ClientToServerPayloads = RelayedPayloads & {
+export type JarClientToServerPayloads = {
   'jar:get-settings': [];
   'jar:settings': [patch: JarSettingsPatch | null];
   'jar:get-gift-log': [];
@@ -67,11 +49,9 @@ export type ClientToServerPayloads = RelayedPayloads & {
   'jar:clear-leaderboard': [];
   'jar:clear-session-leaderboard': [];
   'jar:clear-tap-leaderboard': [];
-  /** The sender may leave the acknowledgement out. */
-  'jar:update-donate-entry': [request: DonateEntryUpdateRequest, ack: Ack];
-  'jar:delete-donate-entry': [request: DonateEntryDeleteRequest, ack: Ack];
-  /** The sender may leave the acknowledgement out. */
-  'jar:restore-leaderboards': [request: LeaderboardRestoreRequest, ack: (answer: LeaderboardRestoreAck) => void];
+  'jar:update-donate-entry': [request: DonateEntryUpdateRequest, ack?: Answer<AckResult>];
+  'jar:delete-donate-entry': [request: DonateEntryDeleteRequest, ack?: Answer<AckResult>];
+  'jar:restore-leaderboards': [request: LeaderboardRestoreRequest, ack?: Answer<LeaderboardRestoreAck>];
   'jar:preview-session-leaderboard': [];
   'jar:test-welcome': [rank: number];
   'jar:test-comment': [rank: number, text: string];
@@ -80,14 +60,17 @@ export type ClientToServerPayloads = RelayedPayloads & {
   'jar:reset-room-entry-cooldown': [];
   'jar:get-room-entry-diagnostics': [];
   'jar:clear-room-entry-diagnostics': [];
-  'jar:random-result': [request: RandomResultRequest];
   'overlay:get-count': [];
   'tiktok:connect-direct': [request: DirectConnectRequest];
   'tiktok:disconnect-direct': [];
 };
 
-/** Event name → arguments, server to pages. */
-export type ServerToClientPayloads = RelayedPayloads & {
+/** The jar requests that carry an acknowledgement; their handlers get it split from the payload. */
+export const JAR_REQUESTS = ['jar:update-donate-entry', 'jar:delete-donate-entry', 'jar:restore-leaderboards'] as const;
+export type JarRequestName = (typeof JAR_REQUESTS)[number];
+
+/** Event name → arguments, server to the jar page and the control window. */
+export type JarServerToClientPayloads = {
   'jar:settings': [settings: JarSettings];
   /** Control connections only: the last change is live but could not be written to disk. */
   'jar:settings-save-failed': [report: { message: string }];
@@ -121,13 +104,35 @@ export type ServerToClientPayloads = RelayedPayloads & {
   'room-entry:cooldown-reset': [];
 };
 
-type Listeners<Payloads extends Record<string, unknown[]>> = {
-  [Event in keyof Payloads]: (...args: Payloads[Event]) => void;
-};
+/**
+ * Every family on the one connection, pages and control window to server. Payloads arrive from
+ * other processes: handlers check them before use whatever these types say.
+ */
+export type ClientToServerPayloads = SoundboardRelayedPayloads &
+  JarClientToServerPayloads &
+  PickerClientToServerPayloads &
+  PetsClientToServerPayloads &
+  TrollClientToServerPayloads &
+  TrollPageClientToServerPayloads &
+  OverlaysClientToServerPayloads;
+
+/** Every family on the one connection, server to pages and control window. */
+export type ServerToClientPayloads = SoundboardRelayedPayloads &
+  JarServerToClientPayloads &
+  PetsServerToClientPayloads &
+  TrollServerToClientPayloads &
+  TrollPageServerToClientPayloads &
+  OverlaysServerToClientPayloads;
 
 /** For socket.io's typed `Server<ClientToServerEvents, ServerToClientEvents>` and `Socket`. */
 export type ClientToServerEvents = Listeners<ClientToServerPayloads>;
 export type ServerToClientEvents = Listeners<ServerToClientPayloads>;
 
-export type ClientEventName = keyof ClientToServerPayloads;
-export type ServerEventName = keyof ServerToClientPayloads;
+export type ClientEventName = keyof ClientToServerPayloads & string;
+export type ServerEventName = keyof ServerToClientPayloads & string;
+
+/** The events whose last argument is an acknowledgement. */
+export type ClientRequestName = RequestName<ClientToServerPayloads>;
+/** What a request sends and what its acknowledgement is answered with. */
+export type RequestPayloadOf<Event extends ClientRequestName> = RequestPayload<ClientToServerPayloads[Event]>;
+export type AnswerRecordOf<Event extends ClientRequestName> = AnswerOf<ClientToServerPayloads[Event]>;

@@ -1,4 +1,5 @@
 // Records of the `overlays:` messages between the overlay hub and the control window's OBS sources panel.
+import type { Answer } from './socket-contract';
 
 export type OverlayId = 'jar' | 'pets' | 'troll' | 'soundboard';
 
@@ -59,3 +60,18 @@ export type OverlaysFixAck = OverlayHubAck<OverlayFixResult>;
 export type OverlaysFixAllAck = OverlayHubAck<{ done: OverlayFixResult[] }>;
 export type OverlaysReloadAck = OverlayHubAck<{ refreshed: string[] }>;
 export type OverlaysVisibleAck = OverlayHubAck<{ sceneName: string; changed: string[] }>;
+
+/** Event name → arguments, control window to hub; every acknowledgement may be left out. */
+export type OverlaysClientToServerPayloads = {
+  'overlays:get': [request: Record<string, never>, ack?: Answer<OverlaysGetAck>];
+  'overlays:fix': [request: { id: OverlayId }, ack?: Answer<OverlaysFixAck>];
+  'overlays:fix-all': [request: Record<string, never>, ack?: Answer<OverlaysFixAllAck>];
+  /** Without `id`, every kind. */
+  'overlays:reload': [request: { id?: OverlayId }, ack?: Answer<OverlaysReloadAck>];
+  'overlays:visible': [request: { id: OverlayId; visible: boolean }, ack?: Answer<OverlaysVisibleAck>];
+};
+
+export type OverlaysServerToClientPayloads = {
+  /** Something the sources panel shows changed; it asks again. */
+  'overlays:changed': [];
+};

@@ -1,4 +1,5 @@
 // Records of the viewer pets ("Zezi Rud") shared by the server, the pets overlay and the pets panel.
+import type { Answer } from './socket-contract';
 
 export const SPECIES = ['tho', 'cao', 'rong', 'khunglong', 'sutu', 'soi'] as const;
 export type SpeciesId = (typeof SPECIES)[number];
@@ -495,20 +496,24 @@ export type PetsResetAnswer = { ok: true; count: number; backup: string } | Pets
 export type PetsImportRequest = Partial<PetsExport>;
 export type PetsImportAnswer = { ok: true; count: number } | PetsFailure;
 
-/** Event name → arguments, pages to server; payloads are checked before use whatever these say. */
+/**
+ * Event name → arguments, pages to server. Every acknowledgement may be left out; payloads are
+ * checked before use whatever these say.
+ */
 export type PetsClientToServerPayloads = {
   'pets:get-state': [];
   'pets:get-overlay': [];
   'pets:settings': [patch: PetSettingsPatch];
   'pets:session': [request: PetsSessionRequest];
-  'pets:list': [request: unknown, ack: (pets: PetView[]) => void];
-  'pets:admin': [request: PetsAdminRequest, ack?: (answer: PetsAdminAnswer) => void];
+  'pets:list': [request: Record<string, never>, ack?: Answer<PetView[]>];
+  'pets:admin': [request: PetsAdminRequest, ack?: Answer<PetsAdminAnswer>];
   'pets:test': [request: PetsTestRequest];
-  'pets:export': [request: unknown, ack: (snapshot: PetsExport) => void];
-  'pets:feast-now': [request: unknown, ack?: (answer: PetsFeastNowAnswer) => void];
+  'pets:export': [request: Record<string, never>, ack?: Answer<PetsExport>];
+  'pets:feast-now': [request: Record<string, never>, ack?: Answer<PetsFeastNowAnswer>];
   'pets:feast-done': [report: PetsFeastDoneReport];
-  'pets:reset': [request: PetsResetRequest, ack?: (answer: PetsResetAnswer) => void];
-  'pets:import': [request: PetsImportRequest, ack?: (answer: PetsImportAnswer) => void];
+  'pets:reset': [request: PetsResetRequest, ack?: Answer<PetsResetAnswer>];
+  /** A backup file's pets section, as read from disk. */
+  'pets:import': [request: unknown, ack?: Answer<PetsImportAnswer>];
 };
 
 /** Event name → arguments, server to pages. */

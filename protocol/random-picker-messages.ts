@@ -1,4 +1,5 @@
 import type { RandomPickerConfig, RandomPickerItem } from './gift-mapping';
+import type { RandomResultRequest } from './gift-events';
 
 /** The picker page; the jar page frames it with the runtime query. */
 export const RANDOM_PICKER_PAGE_PATH = '/overlay/random-picker-demo/interactive-demo';
@@ -96,3 +97,8 @@ export function readFrameMessage(data: unknown): FrameToHostMessage | null {
   }
   return null;
 }
+
+/** Event name → arguments, jar page to server: the winner a picker run showed. */
+export type PickerClientToServerPayloads = {
+  'jar:random-result': [request: RandomResultRequest];
+};

@@ -1,3 +1,5 @@
+import type { JarQueueStats } from './gift-events';
+
 export interface SoundboardPlayCommand {
   padId: string;
   type: 'video' | 'audio';
@@ -28,3 +30,18 @@ export interface SoundboardQueueStats {
   videoPlaying: 0 | 1;
   audioPlayingCount: number;
 }
+
+/** Soundboard commands and reports: the server passes each on to every connection unchanged. */
+export type SoundboardRelayedPayloads = {
+  play: [command: SoundboardPlayCommand];
+  stop: [pad: SoundboardPadRef];
+  'stop-all': [];
+  volume: [command: SoundboardVolumeCommand];
+  'media:started': [pad: SoundboardPadRef];
+  'media:progress': [report: SoundboardProgressReport];
+  'media:ended': [pad: SoundboardPadRef];
+  'media:stopped-all': [];
+  /** Two forms under one name; readers tell them apart by their keys. */
+  'queue:stats': [stats: JarQueueStats | SoundboardQueueStats];
+  'overlay:reload': [];
+};

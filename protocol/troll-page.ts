@@ -1,5 +1,6 @@
 // Records between the effects page, the troll server and the effect packs the page loads.
-import type { TrollBox, TrollExtendPayload, TrollRunPayload, TrollSender, TrollSize } from './troll';
+import type { Answer } from './socket-contract';
+import type { TrollBarItem, TrollBox, TrollEndPayload, TrollExtendPayload, TrollOverlayConfig, TrollRunPayload, TrollSender, TrollSize } from './troll';
 
 export interface TrollPoint {
   x: number;
@@ -75,12 +76,18 @@ export interface KiruTrollObject {
   register(id: string, factory: unknown): void;
 }
 
+type PageListens = TrollPageServerToClientPayloads;
+type PageSends = TrollPageClientToServerPayloads;
+
 /** The slice of the socket.io client the page uses. */
 export interface TrollPageSocket {
   connected: boolean;
-  on(event: string, listener: (...args: any[]) => void): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
-  timeout(ms: number): { emit(event: string, ...args: unknown[]): unknown };
+  on<Event extends keyof PageListens>(event: Event, listener: (...args: PageListens[Event]) => void): unknown;
+  on(event: 'connect', listener: () => void): unknown;
+  emit<Event extends keyof PageSends>(event: Event, ...args: PageSends[Event]): unknown;
+  timeout(ms: number): {
+    emit(event: 'troll:frame', request: TrollFrameRequest, ack: (error: Error | null, answer: TrollFrameReply) => void): unknown;
+  };
 }
 
 export interface TrollFrameRequest {
@@ -133,6 +140,32 @@ export interface TrollCheckFaceMessage {
 export interface TrollBodyOffMessage {
   instanceId: string;
 }
+
+/** Event name → arguments, effects page (and the jar page's bar) to server; checked on arrival. */
+export type TrollPageClientToServerPayloads = {
+  'troll:get-config': [];
+  'troll:get-bar': [];
+  'troll:alive': [report: TrollAliveReport];
+  'troll:overlay-error': [report: TrollOverlayErrorReport];
+  'troll:tracker': [report: TrollTrackerReport];
+  'troll:frame': [request: TrollFrameRequest, ack?: Answer<TrollFrameReply>];
+  'troll:shake': [request: TrollShakeRequest];
+  'troll:body-face': [face: TrollBodyFace];
+};
+
+/** Event name → arguments, server to the effects page (and `troll:bar` to the jar page). */
+export type TrollPageServerToClientPayloads = {
+  'troll:config': [config: TrollOverlayConfig];
+  'troll:start': [run: TrollRunPayload];
+  'troll:extend': [extension: TrollExtendPayload];
+  'troll:end': [end: TrollEndPayload];
+  'troll:reload': [];
+  'troll:bar': [bar: { items: TrollBarItem[] }];
+  'troll:body-mask': [mask: TrollBodyMaskMessage];
+  'troll:body-zap': [zap: TrollBodyZapMessage];
+  'troll:body-off': [off: TrollBodyOffMessage];
+  'troll:check-face': [check: TrollCheckFaceMessage];
+};
 
 /** Only data URLs of pictures are decoded on the page. */
 export const isPictureDataUrl = (value: unknown): value is string => typeof value === 'string' && value.startsWith('data:image/');

@@ -1,4 +1,5 @@
 // Records of the `troll:` messages between the troll system, its panels, the jar page and the effects page.
+import type { Answer } from './socket-contract';
 
 export type TrollAnchor = 'face' | 'screen';
 export type TrollStack = 'merge' | 'overlap';
@@ -259,8 +260,61 @@ export interface TrollSetBarEntry {
 
 /** The troll section of the configuration export: no OBS password, not even whether one exists. */
 export interface TrollExport {
-  settings: Omit<TrollSettings, 'obs'> & { obs: Omit<TrollObsSettings, 'password'> };
+  /** Effects of packs not installed here travel as they were read, to come back when the pack does. */
+  settings: Omit<TrollSettings, 'obs' | 'effects'> & { effects: Array<TrollEffect | Record<string, unknown>>; obs: Omit<TrollObsSettings, 'password'> };
 }
 
 export type TrollAck = { ok: true } | { ok: false; error: string };
 export type TrollImportAck = { ok: true; count: number } | { ok: false; msg: string };
+
+/** `troll:overlay-reload`: `ok` is false, with nothing refreshed, while OBS cannot be asked. */
+export type TrollReloadAck = { ok: boolean; refreshed: string[] } | { ok: false; error: string };
+
+export interface TrollObsInput {
+  name: string;
+  kind: string;
+  camera: boolean;
+}
+export type TrollObsInputsAck = { ok: true; inputs: TrollObsInput[] } | { ok: false; error: string };
+
+/** The effects page's browser source as it stands after the request. */
+export interface TrollSourceResult {
+  created: boolean;
+  name: string;
+  sceneName: string;
+  width: number;
+  height: number;
+}
+export type TrollAddOverlayAck = ({ ok: true } & TrollSourceResult) | { ok: false; error: string };
+export type TrollPluginCheckAck = { ok: true; plugin: TrollPluginInfo | null };
+export type TrollPluginInstallAck = { ok: boolean; error: string };
+
+/**
+ * Event name → arguments, control window to server. Every acknowledgement may be left out;
+ * payloads are checked on arrival whatever these types say.
+ */
+export type TrollClientToServerPayloads = {
+  'troll:get-state': [];
+  'troll:settings': [patch: TrollSettingsPatch, ack?: Answer<TrollAck>];
+  'troll:bar-list': [request: undefined, ack?: Answer<TrollBarList>];
+  'troll:set-bar': [entries: TrollSetBarEntry[], ack?: Answer<TrollAck>];
+  'troll:obs-reconnect': [];
+  'troll:overlay-reload': [request: Record<string, never>, ack?: Answer<TrollReloadAck>];
+  'troll:test': [request: { effectId: string }];
+  'troll:stop-all': [];
+  'troll:export': [request: Record<string, never>, ack?: Answer<TrollExport>];
+  'troll:import': [exported: unknown, ack?: Answer<TrollImportAck>];
+  'troll:obs-inputs': [request: Record<string, never>, ack?: Answer<TrollObsInputsAck>];
+  'troll:obs-add-overlay': [request: Record<string, never>, ack?: Answer<TrollAddOverlayAck>];
+  /** Asks open effects pages to look for the face for `seconds`. */
+  'troll:check-face': [request: { seconds: number }];
+  'troll:plugin-check': [request?: Record<string, never>, ack?: Answer<TrollPluginCheckAck>];
+  'troll:plugin-install': [request?: Record<string, never>, ack?: Answer<TrollPluginInstallAck>];
+};
+
+/** Event name → arguments, server to the control window. */
+export type TrollServerToClientPayloads = {
+  'troll:state': [state: TrollStatePayload];
+  'troll:tracker': [tracker: TrollTrackerState];
+  'troll:plugin-progress': [install: PluginInstallState];
+};

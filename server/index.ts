@@ -2,12 +2,13 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
-import { Server as IoServer } from 'socket.io';
+import { Server } from 'socket.io';
 import { PAGE_CONNECTION_EVENTS } from '../protocol/roles';
 import { MAX_EVENT_MESSAGE_BYTES } from '../protocol/events';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
+import { looseEmit, type IoServer } from './http/socket-handle';
 import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { APP_DIR, GIFT_CATALOG_PATH } from '../storage/app-folder';
@@ -77,7 +78,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     appToken: options.appToken ?? '',
     allowDevOrigins: options.allowDevOrigins ?? process.env.NODE_ENV === 'development',
   });
-  const io = new IoServer(server, {
+  const io: IoServer = new Server(server, {
     cors: { origin: true, credentials: true },
     allowRequest: createHandshakeCheck(policy, log),
     maxHttpBufferSize: MAX_EVENT_MESSAGE_BYTES,
@@ -91,12 +92,14 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const staleTemps = removeStaleTempFiles(configDir);
   if (staleTemps.length) log.log(`[Kiru-Talvo] Đã xoá ${staleTemps.length} tệp tạm còn sót từ lần lưu bị ngắt.`);
   const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
-  const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.emit(event, ...args), 'gửi') };
+  // The emitters below take their event names at run time; what they carry is typed by their callers.
+  const toEveryone = looseEmit(io);
+  const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => toEveryone(event, ...args), 'gửi') };
   const controlWindows = {
-    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.to(CONTROL_ROOM).emit(event, ...args), 'gửi'),
+    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => looseEmit(io.to(CONTROL_ROOM))(event, ...args), 'gửi'),
   };
   const toControl = (event: string, ...args: unknown[]) => {
-    for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
+    for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) looseEmit(socket)(event, ...args);
   };
 
   const catalog = createGiftCatalog({
@@ -280,7 +283,8 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     systems: [petSystem, trollSystem, overlayHub],
     handlers: {
       'jar:get-settings': (socket) => {
-        for (const [event, payload] of jarState()) socket.emit(event, payload);
+        const send = looseEmit(socket);
+        for (const [event, payload] of jarState()) send(event, payload);
       },
       'jar:settings': (_socket, patch) => settingsStore.patch(patch),
       ...createJarCommands({

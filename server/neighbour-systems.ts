@@ -1,4 +1,4 @@
-import type { Server as IoServer, Socket } from 'socket.io';
+import type { IoServer, IoSocket as Socket } from './http/socket-handle';
 import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem } from '../protocol/troll';

@@ -1,6 +1,6 @@
 import type { Express } from 'express';
 import type { Server as HttpServer } from 'node:http';
-import type { Server as IoServer } from 'socket.io';
+import type { IoServer } from './http/socket-handle';
 
 export interface ServerStartOptions {
   port?: number;

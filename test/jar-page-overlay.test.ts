@@ -47,6 +47,11 @@ afterAll(async () => {
 
 /** Sends a record to every open page through the server's own event channel. */
 function send<E extends keyof ServerToClientPayloads>(event: E, ...args: ServerToClientPayloads[E]): void {
+  sendMalformed(event, ...args);
+}
+
+/** For records a page must survive although no sender of ours would build them. */
+function sendMalformed(event: string, ...args: unknown[]): void {
   (runtime.io.emit as (event: string, ...payload: unknown[]) => boolean)(event, ...args);
 }
 
@@ -146,9 +151,9 @@ describe('page shell', () => {
 
   it('keeps only the first 40 troll bar items, and none when the items are not a list', async () => {
     await openJarPage();
-    runtime.io.emit('troll:bar', { items: Array.from({ length: 50 }, (_, i) => ({ key: `troll:${i}` })) });
+    sendMalformed('troll:bar', { items: Array.from({ length: 50 }, (_, i) => ({ key: `troll:${i}` })) });
     await pollUntil(() => probe<number>('trollBarCount()'), (n) => n === 40, '40 items');
-    runtime.io.emit('troll:bar', { items: 'many' });
+    sendMalformed('troll:bar', { items: 'many' });
     await pollUntil(() => probe<number>('trollBarCount()'), (n) => n === 0, 'no items');
   });
 });

@@ -14,7 +14,7 @@ import type {
   TrollPackInstance,
   TrollPoint,
 } from '../../protocol/troll-page';
-import { isPictureDataUrl } from '../../protocol/troll-page';
+import { isPictureDataUrl, type TrollPageServerToClientPayloads } from '../../protocol/troll-page';
 import { drawCheck } from './face-check';
 import { createPackRegistry } from './packs-registry';
 import { TAG, type PageClock, type PageSocket } from './page-env';
@@ -342,7 +342,8 @@ export function createTrollPage(host: PageHost) {
     return typeof id === 'string' ? instances.get(id) : undefined;
   };
 
-  const handlers: Record<string, (message: unknown) => void> = {
+  // Messages are read as unknown: they are checked here whatever their types say.
+  const handlers: Record<Exclude<keyof TrollPageServerToClientPayloads, 'troll:bar'>, (message: unknown) => void> = {
     'troll:config': applyConfig,
     'troll:start': (message) => {
       if (config.enabled !== false && record(message)) startInstance(message as TrollRunPayload).catch((e) => reportError('core', e));
@@ -380,7 +381,7 @@ export function createTrollPage(host: PageHost) {
   };
 
   /** Handlers that fail are reported like a pack's frame, never thrown into the socket client. */
-  const guarded = (event: string, handle: (message: unknown) => void) => (message: unknown) => {
+  const guarded = (event: string, handle: (message: unknown) => void) => (message?: unknown) => {
     try {
       handle(message);
     } catch (error) {
@@ -400,7 +401,7 @@ export function createTrollPage(host: PageHost) {
     ctx = canvas.getContext('2d');
     resize();
     win.addEventListener('resize', resize);
-    for (const [event, handle] of Object.entries(handlers)) connection.on(event, guarded(event, handle));
+    for (const event of Object.keys(handlers) as Array<keyof typeof handlers>) connection.on(event, guarded(event, handlers[event]));
     connection.on('connect', () => connection.emit('troll:get-config'));
     if (connection.connected) connection.emit('troll:get-config');
     win.setInterval(() => tracker.report(), 1000);

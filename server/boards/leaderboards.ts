@@ -1,4 +1,6 @@
 import type { LeaderboardEntry, LeaderboardRestoreAck } from '../../protocol/leaderboard';
+import type { AckResult } from '../../protocol/events';
+import type { Answer } from '../../protocol/socket-contract';
 import {
   findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList, summarizeLeaderboard,
   type BoardViewer,
@@ -29,8 +31,8 @@ export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getD
   clearWelcomes: () => void;
 }
 
-type Ack = (answer: { ok: true } | { ok: false; message: string }) => void;
-type RestoreAck = (answer: LeaderboardRestoreAck) => void;
+type Ack = Answer<AckResult>;
+type RestoreAck = Answer<LeaderboardRestoreAck>;
 
 const NOT_FOUND = 'Không tìm thấy người dùng trong BXH.';
 const BAD_COINS = 'Số xu phải từ 0 đến 1.000.000.000.';
@@ -39,10 +41,6 @@ const PREVIEW_MS = 8000;
 const BROADCAST_COALESCE_MS = 250;
 
 
-function ackOf(args: unknown[]): Ack | undefined {
-  const last = args[args.length - 1];
-  return typeof last === 'function' ? (last as Ack) : undefined;
-}
 
 /** The donor, session and tap boards with their crediting, requests and files. */
 export function createLeaderboards(options: LeaderboardsOptions) {
@@ -227,10 +225,10 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   ];
 
   const socketHandlers = {
-    'jar:update-donate-entry': (_socket: unknown, ...args: unknown[]) => updateDonateEntry(args[0] as never, ackOf(args)),
-    'jar:delete-donate-entry': (_socket: unknown, ...args: unknown[]) => deleteDonateEntry(args[0] as never, ackOf(args)),
-    'jar:restore-leaderboards': (_socket: unknown, ...args: unknown[]) =>
-      restore(typeof args[0] === 'function' ? undefined : (args[0] as never), ackOf(args) as RestoreAck | undefined),
+    // Requests: the connection hands them the payload and the answer split apart (see `handle`).
+    'jar:update-donate-entry': (_socket: unknown, request: unknown, answer?: Ack | null) => updateDonateEntry(request as never, answer ?? undefined),
+    'jar:delete-donate-entry': (_socket: unknown, request: unknown, answer?: Ack | null) => deleteDonateEntry(request as never, answer ?? undefined),
+    'jar:restore-leaderboards': (_socket: unknown, request: unknown, answer?: RestoreAck | null) => restore(request as never, answer ?? undefined),
     'jar:preview-session-leaderboard': () => previewSession(),
     'jar:clear-leaderboard': () => clearDonors(),
     'jar:clear-session-leaderboard': () => clearSession(),

@@ -1,4 +1,5 @@
-import type { Server as IoServer, Socket } from 'socket.io';
+import { handle, looseEmit, type IoServer, type IoSocket as Socket } from './socket-handle';
+import { JAR_REQUESTS, type ClientEventName, type JarRequestName } from '../../protocol/events';
 import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
 import { runGuarded } from '../guarded';
 import type { Logger } from '../server-types';
@@ -15,7 +16,9 @@ export const RELAYED_WITH_PAYLOAD = [
 ] as const;
 export const RELAYED_WITHOUT_PAYLOAD = ['stop-all', 'overlay:reload'] as const;
 
-export type SocketHandler = (socket: Socket, ...args: unknown[]) => void;
+/** Each handler reads its own arguments, checked as it reads them; requests get `(payload, answer)`. */
+export type SocketHandler = (socket: Socket, ...args: never[]) => void;
+type LooseHandler = (socket: Socket, ...args: unknown[]) => unknown;
 
 export interface ConnectionHandlerOptions {
   io: IoServer;
@@ -103,8 +106,18 @@ function guardListeners(socket: Socket, log: Logger): void {
 }
 
 function registerRelays(io: IoServer, socket: Socket): void {
-  for (const event of RELAYED_WITH_PAYLOAD) socket.on(event, (payload: unknown) => io.emit(event, payload));
-  for (const event of RELAYED_WITHOUT_PAYLOAD) socket.on(event, () => io.emit(event));
+  const everyone = looseEmit(io);
+  for (const event of RELAYED_WITH_PAYLOAD) socket.on(event, (payload: unknown) => everyone(event, payload));
+  for (const event of RELAYED_WITHOUT_PAYLOAD) socket.on(event, () => everyone(event));
+}
+
+const isJarRequest = (event: string): event is JarRequestName => (JAR_REQUESTS as readonly string[]).includes(event);
+
+/** Requests get their acknowledgement split off by `handle`; other handlers get the arguments as sent. */
+function registerHandler(socket: Socket, event: string, typed: SocketHandler): void {
+  const handler = typed as LooseHandler;
+  if (isJarRequest(event)) handle(socket, event, (payload, answer) => handler(socket, payload, answer));
+  else socket.on<ClientEventName>(event as ClientEventName, (...args: unknown[]) => handler(socket, ...args));
 }
 
 export function attachConnectionHandler(options: ConnectionHandlerOptions): ConnectionRegistry {
@@ -132,15 +145,14 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
       controlSockets.add(socket);
       socket.emit('overlay:count', countPayload());
     }
-    for (const [event, payload] of options.statePushes()) socket.emit(event, payload);
+    const send = looseEmit(socket);
+    for (const [event, payload] of options.statePushes()) send(event, payload);
     guardPageConnection(socket, options);
     // A system that fails to attach leaves the connection to the others.
     for (const system of options.systems) runGuarded(options.log, 'connection', () => system.attachSocket(socket));
-    for (const [event, handler] of Object.entries(options.handlers)) {
-      socket.on(event, (...args: unknown[]) => handler(socket, ...args));
-    }
+    for (const [event, handler] of Object.entries(options.handlers)) registerHandler(socket, event, handler);
     registerRelays(io, socket);
-    socket.emit('tiktok:status', options.relayStatus());
+    send('tiktok:status', options.relayStatus());
   }));
 
   return { overlaySockets, controlSockets, broadcastOverlayCount };

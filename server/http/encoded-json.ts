@@ -1,4 +1,4 @@
-import type { Server as IoServer } from 'socket.io';
+import type { IoServer } from './socket-handle';
 
 const EVENT_PACKET = 2;
 

@@ -1,7 +1,7 @@
-import type { Socket } from 'socket.io';
+import { handle, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
+import type { OverlaysClientToServerPayloads } from '../../protocol/overlay-hub';
 import { ShownError } from '../../protocol/failure-text';
 import type { OverlayFixResult, OverlayHubEntry, OverlayHubState, OverlayId } from '../../protocol/overlay-hub';
-import { splitArgs } from '../http/socket-args';
 import type { OverlayHub, OverlayHubOptions } from '../neighbour-systems';
 import { TEXT } from './obs-client';
 import { obsFailureText } from './obs-errors';
@@ -12,6 +12,8 @@ export const CHANGE_NOTICE_MS = 300;
 const BAD_OVERLAY = 'Overlay không hợp lệ';
 
 type PageKind = Exclude<OverlayId, 'troll'>;
+type HubRequest = keyof OverlaysClientToServerPayloads;
+type HubAnswer<Event extends HubRequest> = Parameters<NonNullable<AnswerTo<Event>>>[0];
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -121,7 +123,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
     return { refreshed };
   };
 
-  const handlers: Record<string, (payload: Record<string, unknown>) => Promise<object>> = {
+  const handlers: { [Event in HubRequest]: (payload: Record<string, unknown>) => Promise<Omit<Extract<HubAnswer<Event>, { ok: true }>, 'ok'>> } = {
     'overlays:get': () => state(),
     'overlays:fix': async (payload) => {
       const result = await fix(kindOf(payload.id));
@@ -137,16 +139,17 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
     },
   };
 
+  // Each answer is the family's own: `ok` with the result, or `ok: false` with `error`.
+  const attachRequest = <Event extends HubRequest>(socket: Socket, event: Event) =>
+    handle(socket, event, (payload, answer) => {
+      const run = handlers[event] as (payload: Record<string, unknown>) => Promise<object>;
+      run(isRecord(payload) ? payload : {}).then(
+        (result) => answer?.({ ok: true, ...result } as HubAnswer<Event>),
+        (error) => answer?.({ ok: false, error: obsFailureText(error, log, event) } as HubAnswer<Event>),
+      );
+    });
   const attachRequests = (socket: Socket) => {
-    for (const [event, handler] of Object.entries(handlers)) {
-      socket.on(event, (...args: unknown[]) => {
-        const { payload, ack } = splitArgs(args);
-        handler(isRecord(payload) ? payload : {}).then(
-          (result) => ack?.({ ok: true, ...result }),
-          (error) => ack?.({ ok: false, error: obsFailureText(error, log, event) }),
-        );
-      });
-    }
+    for (const event of Object.keys(handlers) as HubRequest[]) attachRequest(socket, event);
   };
 
   return {

@@ -1,4 +1,5 @@
-import type { Socket } from 'socket.io';
+import { handle, type IoSocket as Socket } from '../http/socket-handle';
+import type { Answer } from '../../protocol/socket-contract';
 import { isPlainRecord } from '../../protocol/jar-settings-values';
 import type { PetRecord, PetsAdminAnswer, PetsFeastNowAnswer } from '../../protocol/pets';
 import { byExp, overlayPayload, petView, statePayload } from './views';
@@ -9,7 +10,6 @@ import { readTestRequest, sendTestEvent, type TestRequest } from './test-events'
 import { importPets, resetPets, type TransferFollowUps } from './transfer';
 
 type Loose = Record<string, unknown>;
-type Answer = (answer: unknown) => void;
 
 export const LIST_LIMIT = 3000;
 
@@ -28,21 +28,11 @@ const isJarPage = (socket: Socket) => socket.handshake.query.role === 'overlay' 
 
 const asRecord = (payload: unknown): Loose => (isPlainRecord(payload) ? payload : {});
 
-/** Requests answer only when the sender gave an answer function; they run either way. */
-function reply(ack: Answer | null, answer: unknown): void {
-  ack?.(answer);
-}
 
-/** A request's payload and answer function; a sender may leave either out. */
-function onRequest(socket: Socket, event: string, handle: (payload: unknown, ack: Answer | null) => void): void {
-  socket.on(event, (...args: unknown[]) => {
-    const last = args[args.length - 1];
-    const ack = typeof last === 'function' ? (last as Answer) : null;
-    handle(ack && args.length === 1 ? undefined : args[0], ack);
-  });
-}
+/** Runs the request's work first: it is done whether or not the sender asked for an answer. */
+const reply = <Record>(answer: Answer<Record> | null, value: Record) => answer?.(value);
 
-/** The `pets:` requests of one connection. Which connections may send which is decided before they get here. */
+/** The `pets:` requests of one connection; requests answer only when the sender asked, and run either way. Which connections may send which is decided before they get here. */
 export function attachPetsChannel(socket: Socket, core: PetsCore, rules: ChannelRules): void {
   socket.on('pets:get-state', () => socket.emit('pets:state', statePayload(core.context())));
   socket.on('pets:get-overlay', () => socket.emit('pets:overlay', overlayPayload(core.context())));
@@ -55,15 +45,15 @@ export function attachPetsChannel(socket: Socket, core: PetsCore, rules: Channel
     rules.settingsPatched(patch);
   });
 
-  onRequest(socket, 'pets:list', (_request, ack) => {
+  handle(socket, 'pets:list', (_request, ack) => {
     if (!ack) return;
     const ctx = core.context();
-    reply(ack, byExp(core.store.pets.values()).slice(0, LIST_LIMIT).map((pet) => petView(pet, ctx)));
+    ack(byExp(core.store.pets.values()).slice(0, LIST_LIMIT).map((pet) => petView(pet, ctx)));
   });
-  onRequest(socket, 'pets:export', (_request, ack) => {
-    if (ack) reply(ack, core.snapshot());
+  handle(socket, 'pets:export', (_request, ack) => {
+    ack?.(core.snapshot());
   });
-  onRequest(socket, 'pets:admin', (request, ack) => reply(ack, runAdminAction(asRecord(request), core, rules.adminTrib)));
+  handle(socket, 'pets:admin', (request, ack) => reply(ack, runAdminAction(asRecord(request), core, rules.adminTrib)));
   socket.on('pets:test', (payload: unknown) => {
     const request = readTestRequest(asRecord(payload));
     if (request.type === 'trib') rules.testTrib(request);
@@ -73,10 +63,10 @@ export function attachPetsChannel(socket: Socket, core: PetsCore, rules: Channel
     if (asRecord(payload).action === 'new') rules.newSession();
     core.stateNow();
   });
-  onRequest(socket, 'pets:feast-now', (_request, ack) => reply(ack, rules.feastNow()));
+  handle(socket, 'pets:feast-now', (_request, ack) => reply(ack, rules.feastNow()));
   socket.on('pets:feast-done', (report: unknown) => {
     if (isJarPage(socket)) rules.feastDone(asRecord(report));
   });
-  onRequest(socket, 'pets:reset', (request, ack) => reply(ack, resetPets(asRecord(request), core, rules)));
-  onRequest(socket, 'pets:import', (request, ack) => reply(ack, importPets(request, core, rules)));
+  handle(socket, 'pets:reset', (request, ack) => reply(ack, resetPets(asRecord(request), core, rules)));
+  handle(socket, 'pets:import', (request, ack) => reply(ack, importPets(request, core, rules)));
 }

@@ -1,4 +1,4 @@
-import type { Server as IoServer } from 'socket.io';
+import type { IoServer } from '../http/socket-handle';
 import type { PetEvent, PetRecord, PetSettings, PetsExport, PetsTribStat, PetView } from '../../protocol/pets';
 import type { Logger } from '../server-types';
 import { toPetsData, type PetStore } from './data';
@@ -99,11 +99,12 @@ export function createPetsCore(options: PetsCoreOptions) {
     /** Events about pets go out only while the pets are on. */
     emitEvent(type: PetEvent['type'], pet: PetRecord, extra: EventExtra = {}): void {
       if (!settings.enabled) return;
-      io.emit('pets:event', { type, at: now(), pet: petView(pet, context()), ...extra });
+      // Each rule passes the fields of its own event kind.
+      io.emit('pets:event', { type, at: now(), pet: petView(pet, context()), ...extra } as PetEvent);
     },
     /** Events that go out whenever their rule fires (tests, notices, tribulations, reset). */
     broadcastEvent(event: EventExtra & { type: PetEvent['type'] }): void {
-      io.emit('pets:event', { at: now(), ...event });
+      io.emit('pets:event', { at: now(), ...event } as PetEvent);
     },
     /** After a viewer event: once the burst is quiet. */
     overlaySoon: () => overlay.request(),

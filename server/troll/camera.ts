@@ -1,7 +1,7 @@
-import type { Socket } from 'socket.io';
+import { handle, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
+import type { ClientEventName } from '../../protocol/events';
 import type { PluginInstallState, TrollObsInfo, TrollTrackerState } from '../../protocol/troll';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
-import { splitArgs, type Ack } from '../http/socket-args';
 import { createLogLimiter } from '../log-limit';
 import { TEXT } from '../obs/obs-client';
 import { ensureSource, type SourceOptions } from '../obs/obs-sources';
@@ -155,7 +155,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     }
   };
 
-  const frame = async (payload: Record<string, unknown>, ack: Ack) => {
+  const frame = async (payload: Record<string, unknown>, ack: NonNullable<AnswerTo<'troll:frame'>>) => {
     const { enabled, sourceName } = obsSettings();
     if (!enabled || !sourceName) return ack({ ok: false, error: 'off' });
     if (!connected()) return ack({ ok: false, error: obs.lastError || TEXT.notConnected });
@@ -181,7 +181,8 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
         return ack({ ok: false, error: CAMERA_TEXT.frameTooLarge });
       }
       frameFailure = '';
-      return ack({ ok: true, image: shot.imageData, matrix: current.matrix, canvas: current.canvas });
+      // A found source always carries its matrix.
+      return ack({ ok: true, image: shot.imageData, matrix: current.matrix!, canvas: current.canvas });
     } catch (error) {
       // Pages ask for frames several times a second: OBS's words go to the log once per new failure.
       const detail = failureDetail(error);
@@ -236,7 +237,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     }
   };
 
-  const obsInputs = async (ack: Ack) => {
+  const obsInputs = async (ack: NonNullable<AnswerTo<'troll:obs-inputs'>>) => {
     try {
       const listed = await obs.request<{ inputs?: { inputName: string; inputKind?: string }[] }>('GetInputList');
       const inputs = (listed.inputs ?? []).map((input) => {
@@ -251,7 +252,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     }
   };
 
-  const addOverlay = async (ack: Ack | null) => {
+  const addOverlay = async (ack: AnswerTo<'troll:obs-add-overlay'>) => {
     try {
       const result = await ensureSource(obs, 'troll', context.overlayUrl(), log, options.sourceOptions);
       ack?.({ ok: true, ...result });
@@ -262,7 +263,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
 
   const checkPlugin = () => body.checkPlugin().catch(() => null);
 
-  const pluginInstall = async (ack: Ack | null) => {
+  const pluginInstall = async (ack: AnswerTo<'troll:plugin-install'>) => {
     if (installState.running) return ack?.({ ok: false, error: CAMERA_TEXT.installing });
     installState = { running: true, stage: 'download', pct: 0, error: '', done: false };
     context.emitStateSoon();
@@ -290,11 +291,8 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
   };
 
   const attachSocket = (socket: Socket) => {
-    const on = (event: string, handler: (payload: Record<string, unknown>, ack: Ack | null) => unknown) =>
-      socket.on(event, (...args: unknown[]) => {
-        const { payload, ack } = splitArgs(args);
-        handler(isObj(payload) ? payload : {}, ack);
-      });
+    const on = <Event extends ClientEventName>(event: Event, handler: (payload: Record<string, unknown>, answer: AnswerTo<Event>) => unknown) =>
+      handle(socket, event, (payload, answer) => handler(isObj(payload) ? payload : {}, answer));
     on('troll:frame', (payload, ack) => ack && frame(payload, ack));
     on('troll:tracker', (payload, _ack) => onTracker(payload));
     on('troll:shake', (payload) => {

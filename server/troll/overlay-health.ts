@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io';
+import type { IoSocket as Socket } from '../http/socket-handle';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';

@@ -1,4 +1,4 @@
-import type { Server as IoServer, Socket } from 'socket.io';
+import type { IoServer, IoSocket as Socket } from '../http/socket-handle';
 import type {
   PluginInstallState,
   TrollLayoutView,

@@ -1,5 +1,7 @@
-import type { Socket } from 'socket.io';
-import type { TrollSettings } from '../../protocol/troll';
+import type { ClientEventName } from '../../protocol/events';
+import type { TrollAck, TrollSettings } from '../../protocol/troll';
+import type { Answer } from '../../protocol/socket-contract';
+import { handle, looseEmit, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
 import type { TrollSystem, TrollSystemOptions } from '../neighbour-systems';
 import { createObsClient } from '../obs/obs-client';
 import { checkImport, importedSettings } from './backup';
@@ -36,14 +38,6 @@ const BAD_BAR_LIST = 'Danh sách thanh hiệu ứng không hợp lệ';
 const BAD_PATCH = 'Cài đặt Troll không hợp lệ';
 const BACKUP_FAILED = 'Không sao lưu được cài đặt Troll hiện tại nên chưa nhập: ';
 
-type Ack = (answer: unknown) => void;
-
-/** Socket.io hands the acknowledgement as the last argument, after the payload when there is one. */
-function splitArgs(args: unknown[]): { payload: unknown; ack: Ack | null } {
-  const last = args.at(-1);
-  const ack = typeof last === 'function' ? (last as Ack) : null;
-  return { payload: ack ? (args.length > 1 ? args[0] : undefined) : args[0], ack };
-}
 
 const obsTarget = (s: TrollSettings) => [s.obs.enabled, s.obs.host, s.obs.port, s.obs.password].join('\u0000');
 
@@ -54,7 +48,8 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
   const lookupGiftImage = options.lookupGiftImage ?? (() => '');
   const overlayUrl = options.overlayUrl ?? (() => '');
   const packsDir = options.packsDir ?? PACKS_DIR;
-  const emit = (event: string, payload?: unknown) => io.emit(event, payload);
+  const toEveryone = looseEmit(io);
+  const emit = (event: string, payload?: unknown) => toEveryone(event, payload);
 
   const packs = loadPacks(packsDir, log);
   const build = codeBuild(packsDir);
@@ -140,9 +135,9 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     if (settings.obs.enabled) applyObs();
   }, (error) => log.error('[Troll] Lỗi đọc mật khẩu OBS:', errorText(error)));
 
-  const answer = (ack: Ack | null, error: string | null) => ack?.(error === null ? { ok: true } : { ok: false, error });
+  const answer = (ack: Answer<TrollAck> | null, error: string | null) => ack?.(error === null ? { ok: true } : { ok: false, error });
 
-  const patchSettings = (patch: unknown, ack: Ack | null) => {
+  const patchSettings = (patch: unknown, ack: AnswerTo<'troll:settings'>) => {
     if (!isObj(patch)) {
       answer(ack, BAD_PATCH);
       return;
@@ -163,7 +158,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     answer(ack, error);
   };
 
-  const setBar = (entries: unknown, ack: Ack | null) => {
+  const setBar = (entries: unknown, ack: AnswerTo<'troll:set-bar'>) => {
     if (!Array.isArray(entries)) {
       answer(ack, BAD_BAR_LIST);
       return;
@@ -175,7 +170,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     answer(ack, error);
   };
 
-  const importSettings = (payload: unknown, ack: Ack | null) => {
+  const importSettings = (payload: unknown, ack: AnswerTo<'troll:import'>) => {
     const reply = (msg: string | null) => ack?.(msg === null ? { ok: true, count: settings.effects.length } : { ok: false, msg });
     try {
       const checked = checkImport(payload);
@@ -216,11 +211,8 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
 
   const attachSocket = (socket: Socket) => {
     services.health.attachSocket(socket);
-    const on = (event: string, handler: (payload: unknown, ack: Ack | null) => void) =>
-      socket.on(event, (...args: unknown[]) => {
-        const { payload, ack } = splitArgs(args);
-        handler(payload, ack);
-      });
+    const on = <Event extends ClientEventName>(event: Event, handler: (payload: unknown, answer: AnswerTo<Event>) => void) =>
+      handle(socket, event, handler);
     on('troll:get-state', () => socket.emit('troll:state', statePayload(sources)));
     on('troll:get-bar', () => socket.emit('troll:bar', { items: currentBar() }));
     on('troll:bar-list', (_payload, ack) => ack?.(barList(settings, lookupGiftImage)));
@@ -231,7 +223,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     on('troll:overlay-reload', (_payload, ack) => {
       services.health.refreshOverlays(true).then(
         (result) => ack?.(result),
-        (error) => answer(ack, obsFailureText(error, log, 'Làm mới trang Troll')),
+        (error) => ack?.({ ok: false, error: obsFailureText(error, log, 'Làm mới trang Troll') }),
       );
     });
     on('troll:test', (payload) => runs.test(isObj(payload) ? payload.effectId : undefined));

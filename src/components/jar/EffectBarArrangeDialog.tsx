@@ -8,7 +8,6 @@ import {
   type ArrangeEntry, type EffectBarArrangement,
 } from '../../lib/effect-bar-arrangement';
 import { barDisplayName, effectBarSettingsOf, numberedBars, pageSizeOf, type BarId } from '../../lib/effect-bar-settings';
-import { neighbourChannel } from '../../lib/neighbour-channel';
 import { toOverlayAssetUrl } from '../../lib/panel-addresses';
 import { numberOr, type Values } from '../../lib/settings-readers';
 import { requestAnswer, type AckEmitter } from '../../lib/socket-request';
@@ -64,7 +63,7 @@ export function EffectBarArrangeDialog({ socket, mappings, values, extras, start
   };
   const save = () => {
     const result = saveEffectBarArrangement(lists, mappings, count);
-    if (result.troll.length && socket) neighbourChannel(socket).emit('troll:set-bar', result.troll);
+    if (result.troll.length && socket) socket.emit('troll:set-bar', result.troll);
     onSave(result.mappings);
     onClose();
   };

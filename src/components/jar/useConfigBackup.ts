@@ -1,8 +1,10 @@
 import { useCallback, useRef, useState, type ChangeEvent } from 'react';
-import { MAX_EVENT_MESSAGE_BYTES } from '../../../protocol/events';
+import { MAX_EVENT_MESSAGE_BYTES, type RequestPayloadOf } from '../../../protocol/events';
 import { checkJarSettingsBounds, isPlainRecord } from '../../../protocol/jar-settings-values';
 import type { ControlSocket } from '../../hooks/useControlConnection';
-import { requestAnswer, type AckEmitter } from '../../lib/socket-request';
+import { requestAnswer } from '../../lib/socket-request';
+
+type BackupRequest = 'pets:export' | 'troll:export' | 'pets:import' | 'troll:import' | 'jar:restore-leaderboards';
 import type { Bridge } from '../../lib/desktop-bridge';
 import { errorText } from '../../lib/error-text';
 import { offerExportFile, savedPlaceText } from '../../lib/export-file';
@@ -72,9 +74,9 @@ export function useConfigBackup(options: ConfigBackupOptions) {
   const latest = useRef(options);
   latest.current = options;
 
-  const ask = (event: string, payload: unknown, ms: number) => {
+  const ask = <Event extends BackupRequest>(event: Event, payload: RequestPayloadOf<Event>, ms: number) => {
     const { socket, connected } = latest.current;
-    return requestAnswer(connected ? socket as unknown as AckEmitter | null : null, event, payload, ms);
+    return requestAnswer(connected ? socket : null, event, payload, ms);
   };
 
   /** The exports one after the other, then the record; refused before the server's settings came. */
@@ -218,8 +220,9 @@ export function useConfigBackup(options: ConfigBackupOptions) {
     // After the queue, whose copy takes the values raw: the panel's own clamps have the last word.
     settings.applyJarSettingsPartial(patch);
     const imports: Array<Promise<SectionFailure | null>> = [];
-    const send = (id: RestoreSectionId, event: string, payload: unknown) =>
-      imports.push(ask(event, payload, IMPORT_ANSWER_MS).then((answer) => importOutcome(id, answer)));
+    const send = (id: RestoreSectionId, event: 'pets:import' | 'troll:import' | 'jar:restore-leaderboards', payload: unknown) =>
+      // The file's sections go as read; the server checks them.
+      imports.push(ask(event, payload as RequestPayloadOf<typeof event>, IMPORT_ANSWER_MS).then((answer) => importOutcome(id, answer)));
     if (chosen.pets && isPlainRecord(object.pets)) send('pets', 'pets:import', object.pets);
     if (chosen.troll && isPlainRecord(object.troll)) send('troll', 'troll:import', object.troll);
     if (chosen.leaderboardData && Object.hasOwn(object, 'leaderboards')) send('leaderboardData', 'jar:restore-leaderboards', object.leaderboards);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OverlayHubState } from '../../../protocol/overlay-hub';
 import type { ControlSocket } from '../../hooks/useControlConnection';
-import { neighbourChannel } from '../../lib/neighbour-channel';
 import { readHubState } from '../../lib/obs-sources';
 import { asRecord, isText } from '../../lib/settings-readers';
 import type { ToastType } from './usePanelToast';
@@ -25,7 +24,7 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
 
   const refresh = useCallback(() => {
     if (!socket) return;
-    neighbourChannel(socket).emit('overlays:get', {}, (answer: unknown) => {
+    socket.emit('overlays:get', {}, (answer: unknown) => {
       const read = readHubState(answer);
       if (read) setState(read);
     });
@@ -36,7 +35,7 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
       setBusy('');
       return undefined;
     }
-    const channel = neighbourChannel(socket);
+    const channel = socket;
     refresh();
     const timer = window.setInterval(refresh, HUB_POLL_MS);
     channel.on('overlays:changed', refresh);
@@ -63,7 +62,7 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
     };
     const timer = window.setTimeout(() => finish({ ok: false }), HUB_ACTION_TIMEOUT_MS);
     waiting.current.add(timer);
-    const channel = neighbourChannel(socket) as unknown as { emit(event: string, payload: unknown, ack: (answer: unknown) => void): void };
+    const channel = socket as unknown as { emit(event: string, payload: unknown, ack: (answer: unknown) => void): void };
     channel.emit(event, payload, finish);
   }, [socket, refresh]);
 

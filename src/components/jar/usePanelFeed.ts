@@ -4,7 +4,6 @@ import type { ServerToClientEvents } from '../../../protocol/events';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { setLearnedGifts } from '../../lib/learned-gifts';
 import { initialDirectStatus, initialRelayStatus, readDirectStatus, readRelayStatus } from '../../lib/live-room';
-import { neighbourChannel } from '../../lib/neighbour-channel';
 import { jarQueueCounts } from '../../lib/jar-queue-counts';
 import { isPlainRecord } from '../../../protocol/jar-settings-values';
 import { applyBoardChanges } from '../../../protocol/board-changes';
@@ -103,7 +102,7 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
   // Once per connection object: the pets system pushes its bar items again on every change.
   useEffect(() => {
     if (!socket) return undefined;
-    const pets = neighbourChannel(socket);
+    const pets = socket;
     const take = (record: unknown) => setPetsBarItems(records(asRecord(record).giftBar));
     pets.on('pets:overlay', take);
     pets.emit('pets:get-overlay');

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { isPlainRecord } from '../../../protocol/jar-settings-values';
 import type { ControlSocket } from '../../hooks/useControlConnection';
-import { neighbourChannel } from '../../lib/neighbour-channel';
 import type { ToggleValue } from '../../lib/quick-toggles';
 
 export type Subsystem = 'pets' | 'troll';
@@ -15,7 +14,7 @@ export function useSubsystemFlag(socket: ControlSocket | null, family: Subsystem
 
   useEffect(() => {
     if (!socket) return undefined;
-    const channel = neighbourChannel(socket);
+    const channel = socket;
     const take = (state: unknown) => {
       if (isPlainRecord(state) && isPlainRecord(state.settings)) setFlag(state.settings.enabled !== false);
     };
@@ -28,7 +27,7 @@ export function useSubsystemFlag(socket: ControlSocket | null, family: Subsystem
 
   const set = useCallback((enabled: boolean) => {
     setFlag(enabled);
-    if (socket) neighbourChannel(socket).emit(`${family}:settings`, { enabled });
+    if (socket) socket.emit(`${family}:settings`, { enabled });
   }, [socket, family]);
 
   return [flag, set] as const;

@@ -1,4 +1,4 @@
-import type { PetSettings, PetView, TienForm } from '../../../protocol/pets';
+import type { PetSettings, PetsAdminAction, PetView, TienForm } from '../../../protocol/pets';
 import { Icon } from '../../icons/Icon';
 import { DialogFrame } from '../kit/DialogFrame';
 import { NumberField } from '../kit/NumberField';
@@ -6,7 +6,7 @@ import {
   formatViNumber, levelCap, petFormNames, petListStatus, petSpecies, petStageLabel, starText, stillFallback, tienOn, type StillFn,
 } from './pets-logic';
 
-export type AdminFn = (action: string, id: string, value?: unknown) => void;
+export type AdminFn = (action: PetsAdminAction, id: string, value?: unknown) => void;
 
 interface PetEditDialogProps {
   pet: PetView;
@@ -22,7 +22,7 @@ const FORM_CAPTIONS: Record<TienForm, string> = { a: 'Dạng A', b: 'Dạng B', 
 
 export function PetEditDialog({ pet, S, still, msg, admin, onDelete, onClose }: PetEditDialogProps) {
   const status = petListStatus(pet, S);
-  const send = (action: string, value?: unknown) => admin(action, pet.id, value);
+  const send = (action: PetsAdminAction, value?: unknown) => admin(action, pet.id, value);
   const tien = tienOn(S);
   return (
     <DialogFrame backdrop="pt-modal" onBackdrop={onClose} className="pt-modal-box pt-petedit" label={`Sửa ${pet.nickname}`} keys={{ Escape: onClose }}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PetSettings, PetView, SpeciesId } from '../../../protocol/pets';
+import type { PetSettings, PetsAdminAction, PetView, SpeciesId } from '../../../protocol/pets';
 import { Icon } from '../../icons/Icon';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { SettingsCard } from '../kit/SettingsCard';
@@ -38,7 +38,6 @@ export function filterPets(pets: readonly PetView[], filter: ListFilter, setting
     .slice(0, MAX_ROWS);
 }
 
-type Answer = { ok?: boolean; msg?: string; count?: number };
 
 export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; S: PetSettings; still: StillFn }) {
   const [list, setList] = useState<PetView[] | null>(null);
@@ -49,7 +48,7 @@ export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; 
   const fileInput = useRef<HTMLInputElement>(null);
 
   const load = useCallback(() => {
-    request<unknown>(socket, 'pets:list', {}, (answer) => {
+    request(socket, 'pets:list', {}, (answer) => {
       if (answer !== null) setList(Array.isArray(answer) ? (answer as PetView[]) : []);
     });
   }, [socket]);
@@ -59,14 +58,14 @@ export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; 
     return () => clearInterval(timer);
   }, [load]);
 
-  const admin = (action: string, id: string, value?: unknown) => {
-    request<Answer>(socket, 'pets:admin', value === undefined ? { action, id } : { action, id, value }, (answer) => {
+  const admin = (action: PetsAdminAction, id: string, value?: unknown) => {
+    request(socket, 'pets:admin', value === undefined ? { action, id } : { action, id, value }, (answer) => {
       setMsg(answer?.ok ? '' : answer?.msg || 'Không thực hiện được');
       load();
     });
   };
   const exportAll = () => {
-    request<unknown>(socket, 'pets:export', {}, (answer) => {
+    request(socket, 'pets:export', {}, (answer) => {
       if (answer === null) return;
       offerExportFile(getDesktopBridge(), { name: exportFileName(new Date()), text: JSON.stringify(answer, null, 2), title: EXPORT_DIALOG_TITLE })
         .then((saved) => {
@@ -84,7 +83,7 @@ export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; 
       setMsg('File không hợp lệ.');
       return;
     }
-    request<Answer>(socket, 'pets:import', parsed, (answer) => {
+    request(socket, 'pets:import', parsed, (answer) => {
       setMsg(answer?.ok ? `Đã nhập ${answer.count ?? 0} linh thú.` : `Lỗi: ${answer?.msg || 'Không thực hiện được'}`);
       load();
     });

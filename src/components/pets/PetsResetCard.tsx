@@ -32,7 +32,7 @@ export function PetsResetCard({ socket, total, onResult }: { socket: PanelSocket
     if (!ready) return;
     setRunning(true);
     const tick = withSettings;
-    request<ResetAnswer>(socket, 'pets:reset', { settings: tick }, (answer) => {
+    request(socket, 'pets:reset', { settings: tick }, (answer) => {
       setRunning(false);
       cancel();
       onResult(resetResultText(answer, tick));

@@ -47,7 +47,7 @@ function PetFeastSettings({ S, patch, socket }: Pick<PetsTabProps, 'S' | 'patch'
   const [result, setResult] = useState('');
   const set = (changes: Partial<PetSettings['feast']>) => patch({ feast: changes });
   const tryNow = () => {
-    request<{ ok: boolean; pet?: string; msg?: string }>(socket, 'pets:feast-now', {}, (answer) => {
+    request(socket, 'pets:feast-now', {}, (answer) => {
       if (answer?.ok) setResult(`Thần Thú của ${answer.pet ?? ''} đang đi trộm quà trên overlay Hũ quà…`);
       else setResult(answer?.msg || 'Không thử được.');
     });

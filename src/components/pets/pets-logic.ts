@@ -1,6 +1,6 @@
 import {
   SPECIES, STAGE_NAMES, TIEN_FORM_NAMES, expForLv,
-  type PetDisplaySettings, type PetSettings, type PetView, type SpeciesId, type SpotType, type TienForm,
+  type PetDisplaySettings, type PetEventType, type PetSettings, type PetView, type SpeciesId, type SpotType, type TienForm,
 } from '../../../protocol/pets';
 import { formatViNumber } from '../../lib/vi-number';
 
@@ -207,7 +207,7 @@ export function dragChange(drag: PreviewDrag, px: number, py: number, zoom: numb
 
 export interface PreviewTest {
   label: string;
-  type: string;
+  type: PetEventType;
   species?: SpeciesId;
   stage?: number;
   form?: TienForm;

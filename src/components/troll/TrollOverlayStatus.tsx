@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { TrollStatePayload } from '../../../protocol/troll';
+import type { AnswerRecordOf, RequestPayloadOf } from '../../../protocol/events';
 import { request } from '../../lib/panel-channel';
 import { TrollNote } from './TrollNote';
 import type { PanelSocket } from './troll-tab-props';
@@ -19,10 +20,10 @@ export function TrollOverlayStatus({ state, socket }: TrollOverlayStatusProps) {
   const obsUp = state.obs?.status === 'connected';
 
   // Answers are time-limited, so a lost one cannot keep both buttons disabled.
-  const ask = <A,>(event: string, toNote: (answer: A | null) => StatusNote) => {
+  const ask = <Event extends 'troll:obs-add-overlay' | 'troll:overlay-reload'>(event: Event, toNote: (answer: AnswerRecordOf<Event> | null) => StatusNote) => {
     setWaiting(true);
     setNote(null);
-    request<A>(socket, event, {}, (answer) => {
+    request(socket, event, {} as RequestPayloadOf<Event>, (answer) => {
       setWaiting(false);
       setNote(toNote(answer));
     });

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import type { ControlSocket } from '../src/hooks/useControlConnection';
+import type { IoServer } from '../server/http/socket-handle';
+import { requestAnswer } from '../src/lib/socket-request';
+import { handle, type IoSocket } from '../server/http/socket-handle';
+
+// Compiled by `tsc --noEmit -p tsconfig.json`: each line under a `@ts-expect-error` must fail to compile.
+function wrongPayloads(socket: ControlSocket, io: IoServer, serverSide: IoSocket): void {
+  // @ts-expect-error pets settings are a record, not a number
+  socket.emit('pets:settings', 5);
+  // @ts-expect-error the troll test names its effect
+  socket.emit('troll:test', {});
+  // @ts-expect-error the hub fixes one overlay kind by id
+  socket.emit('overlays:fix', { id: 'nowhere' }, () => undefined);
+  // @ts-expect-error a donor entry edit carries its key
+  void requestAnswer(socket, 'jar:update-donate-entry', { coins: 1 }, 1000);
+  // @ts-expect-error no such event
+  socket.emit('pets:nothing');
+  // @ts-expect-error the jar page's count is a record
+  io.emit('overlay:count', 3);
+  // @ts-expect-error the troll state push is the whole state
+  io.emit('troll:state', { settings: {} });
+  // @ts-expect-error the board edits answer with `message`, not `msg`
+  handle(serverSide, 'jar:delete-donate-entry', (_payload, answer) => answer?.({ ok: false, msg: 'x' }));
+  // @ts-expect-error the pets import answers with `msg`, not `error`
+  handle(serverSide, 'pets:import', (_payload, answer) => answer?.({ ok: false, error: 'x' }));
+  // @ts-expect-error the hub answers with `error`
+  handle(serverSide, 'overlays:get', (_payload, answer) => answer?.({ ok: false, message: 'x' }));
+}
+
+describe('the socket contract', () => {
+  it('is checked by the compiler (see the table above)', () => {
+    expect(typeof wrongPayloads).toBe('function');
+  });
+});
