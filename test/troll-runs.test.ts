@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrollSettings } from '../protocol/troll';
 import { loadPacks, PACKS_DIR } from '../server/troll/packs';
 import { createTrollRuns, giftCount, senderOf } from '../server/troll/runs';
-import type { TrollBodyEffect } from '../server/troll/body-effect';
+import type { TrollBodyEffect } from '../server/obs/body-effect';
 import { normalizeSettings } from '../server/troll/settings';
 import { quietLog } from './support/test-server';
 

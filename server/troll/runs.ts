@@ -10,7 +10,7 @@ import type {
 import { giftNameKey, giftNameMatches } from '../gifts/gift-names';
 import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { TrollPacks } from './packs';
-import type { TrollBodyEffect } from './body-effect';
+import type { TrollBodyEffect } from '../obs/body-effect';
 import { cleanText, isObj } from './values';
 
 export const MAX_OVERLAP = 6;

@@ -7,7 +7,7 @@ import type {
   TrollTrackerState,
 } from '../../protocol/troll';
 import type { Logger } from '../server-types';
-import type { TrollBodyEffect } from './body-effect';
+import type { TrollBodyEffect } from '../obs/body-effect';
 import type { TrollPacks } from './packs';
 import type { TrollRuns } from './runs';
 
