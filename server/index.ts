@@ -8,7 +8,7 @@ import { MAX_EVENT_MESSAGE_BYTES } from '../protocol/events';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
-import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
+import { attachConnectionHandler, CONTROL_ROOM, EFFECTS_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { APP_DIR, GIFT_CATALOG_PATH } from '../storage/app-folder';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
@@ -92,9 +92,10 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   if (staleTemps.length) log.log(`[Kiru-Talvo] Đã xoá ${staleTemps.length} tệp tạm còn sót từ lần lưu bị ngắt.`);
   const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
   const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.emit(event, ...args), 'gửi') };
-  const controlWindows = {
-    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.to(CONTROL_ROOM).emit(event, ...args), 'gửi'),
-  };
+  const roomOf = (room: string) => ({
+    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.to(room).emit(event, ...args), 'gửi'),
+  });
+  const controlWindows = roomOf(CONTROL_ROOM);
   const toControl = (event: string, ...args: unknown[]) => {
     for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
   };
@@ -107,7 +108,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const lookupGiftImage = catalog.lookupGiftImage;
 
   const systems: NeighbourFactories = { createPetSystem, createTrollSystem, createOverlayHub, ...options.systems };
-  const baseSystemOptions = { io, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
+  const baseSystemOptions = { everyone, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
   // One thread writes the files saved on the event path (the pets' store, the learned gift variants).
   const petsWriteFailed = logPetsWorkerFailure(log, path.join(configDir, PETS_DATA_FILE_NAME));
   const variantsWriteFailed = logVariantsSaveFailure(log);
@@ -115,10 +116,11 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const petSystem = systems.createPetSystem({ ...baseSystemOptions, saveWorker: fileWriteWorker });
   const trollSystem = systems.createTrollSystem({
     ...baseSystemOptions,
+    effectsPages: roomOf(EFFECTS_ROOM),
     overlayUrl: () => (actualPort ? `http://localhost:${actualPort}/overlay/effects` : ''),
     secretProtector: options.secretProtector,
   });
-  const overlayHub = systems.createOverlayHub({ io, trollSystem, petSystem, getPort: () => actualPort ?? '', log });
+  const overlayHub = systems.createOverlayHub({ everyone, trollSystem, petSystem, getPort: () => actualPort ?? '', log });
 
   const jarSettings = () => settingsStore.getSettings();
 

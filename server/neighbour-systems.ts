@@ -1,16 +1,17 @@
-import type { Server as IoServer, Socket } from 'socket.io';
+import type { Socket } from 'socket.io';
 import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem } from '../protocol/troll';
 import type { GiftHookEvent, GiftMatch } from './gift-hooks';
-import type { Logger, SecretProtection } from './server-types';
+import type { Emitter, Logger, SecretProtection } from './server-types';
 import type { FileWriteWorker } from '../storage/file-writes';
 import type { TrollObsClient } from './troll/services';
 import type { TrollSettingsCopy } from './troll/settings';
 
 /** What the server hands a feature system at creation. */
 export interface SystemBaseOptions {
-  io: IoServer;
+  /** Every connection. */
+  everyone: Emitter;
   baseConfigDir: string;
   writeFileAtomic: (filePath: string, content: string) => void;
   lookupGiftImage: (giftName: string) => string;
@@ -52,6 +53,8 @@ export interface PetSystemOptions extends SystemBaseOptions {
 }
 
 export interface TrollSystemOptions extends SystemBaseOptions {
+  /** The effects pages and their previews, the only connections that get the streamer's silhouette. */
+  effectsPages: Emitter;
   /** The effects page's address, empty before the server listens. */
   overlayUrl: () => string;
   /** Protects the OBS password at rest where the host offers it. */
@@ -67,9 +70,9 @@ export interface OverlayHub {
 }
 
 export interface OverlayHubOptions {
-  io: IoServer;
-  trollSystem: TrollSystem;
-  petSystem: PetSystem;
+  everyone: Emitter;
+  trollSystem: Pick<TrollSystem, 'obs' | 'getSettings' | 'overlayHealth' | 'refreshOverlays'>;
+  petSystem: Pick<PetSystem, 'getSettings'>;
   getPort: () => number | '';
   log?: Logger;
 }

@@ -37,7 +37,7 @@ function harness(effects: Array<Record<string, unknown>>, body: TrollBodyEffect 
     getSettings: () => settings,
     emit: (event, payload) => sent.push({ at: Date.now() - T0, event, payload: payload as Record<string, unknown> }),
     emitStateSoon: () => {},
-    body: () => body,
+    body,
     ensureOverlayAlive: () => {},
   });
   const gift = (giftName: string, count = 1, user: unknown = { nickname: 'Lan' }) =>

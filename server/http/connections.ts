@@ -1,4 +1,5 @@
 import type { Server as IoServer, Socket } from 'socket.io';
+import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
 import { runGuarded } from '../guarded';
 import type { Logger } from '../server-types';
@@ -41,6 +42,10 @@ export interface ConnectionRegistry {
 
 /** Room of the connections that present the app token: the control window. */
 export const CONTROL_ROOM = 'control';
+
+/** Room of the troll effects pages and their previews. */
+export const EFFECTS_ROOM = 'effects';
+const EFFECTS_ROLES = new Set<unknown>([HANDSHAKE_ROLES.effectsOverlay, HANDSHAKE_ROLES.effectsPreview]);
 
 export function isControlConnection(socket: Socket): boolean {
   return socket.data.control === true;
@@ -120,6 +125,7 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     guardListeners(socket, options.log);
     socket.data.control = options.isControlToken((socket.handshake.auth as { token?: unknown } | undefined)?.token);
     if (socket.data.control) void socket.join(CONTROL_ROOM);
+    if (EFFECTS_ROLES.has(socket.handshake.query.role)) void socket.join(EFFECTS_ROOM);
     const isOverlay = socket.handshake.query.role === 'overlay';
     socket.on('disconnect', () => {
       controlSockets.delete(socket);

@@ -1,4 +1,4 @@
-import type { Server as IoServer, Socket } from 'socket.io';
+import type { Socket } from 'socket.io';
 import type {
   PluginInstallState,
   TrollLayoutView,
@@ -6,8 +6,9 @@ import type {
   TrollSettings,
   TrollTrackerState,
 } from '../../protocol/troll';
-import type { Logger } from '../server-types';
+import type { Emitter, Logger } from '../server-types';
 import type { TrollBodyEffect } from '../obs/body-effect';
+import type { BodyFx } from '../obs/whole-body';
 import type { TrollPacks } from './packs';
 import type { TrollRuns } from './runs';
 
@@ -52,9 +53,10 @@ export interface TrollServices {
   camera: TrollCameraServices;
 }
 
-/** What the services may use of the core. */
+/** What the troll system offers its services; each takes only the part it uses. */
 export interface TrollServiceContext {
-  io: IoServer;
+  everyone: Emitter;
+  effectsPages: Emitter;
   log: Logger;
   now: () => number;
   obs: TrollObsClient;
@@ -69,7 +71,22 @@ export interface TrollServiceContext {
   emitOverlayConfig(): void;
 }
 
-export type TrollServiceFactories = { [K in keyof TrollServices]: (context: TrollServiceContext) => TrollServices[K] };
+export type TrollBodyContext = Pick<TrollServiceContext, 'everyone' | 'effectsPages' | 'log' | 'now' | 'obs' | 'baseConfigDir' | 'getSettings'>;
+export type TrollHealthContext = Pick<TrollServiceContext, 'log' | 'now' | 'obs' | 'packs' | 'runs' | 'emitStateSoon'>;
+export type TrollCameraContext = Pick<
+  TrollServiceContext,
+  'everyone' | 'log' | 'now' | 'obs' | 'runs' | 'overlayUrl' | 'getSettings' | 'replaceSettings' | 'emitStateSoon' | 'emitOverlayConfig'
+>;
+
+/**
+ * The OBS-side services, built in this order: the whole-body look first (the runs use it), the
+ * overlay health and the camera once the runs exist; the camera drives the body it is handed.
+ */
+export interface TrollServiceFactories {
+  body(context: TrollBodyContext): BodyFx;
+  health(context: TrollHealthContext): TrollOverlayHealth;
+  camera(context: TrollCameraContext, body: BodyFx): TrollCameraServices;
+}
 
 export const OFFLINE_TRACKER: TrollTrackerState = Object.freeze({
   online: false,
