@@ -289,7 +289,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
         everyone,
         getJarSettings: jarSettings,
         getTestDonor: welcome.getTestDonor,
-        overlayCount: () => connections.overlaySockets.size,
+        overlayCount: () => connections.overlayCount(),
       }),
       ...leaderboards.socketHandlers,
       ...welcome.socketHandlers,

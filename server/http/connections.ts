@@ -35,9 +35,8 @@ export interface ConnectionHandlerOptions {
 }
 
 export interface ConnectionRegistry {
-  overlaySockets: Set<Socket>;
-  controlSockets: Set<Socket>;
-  broadcastOverlayCount(): void;
+  /** Open jar, pets and soundboard pages. */
+  overlayCount(): number;
 }
 
 /** Room of the connections that present the app token: the control window. */
@@ -115,7 +114,6 @@ function registerRelays(io: IoServer, socket: Socket): void {
 export function attachConnectionHandler(options: ConnectionHandlerOptions): ConnectionRegistry {
   const { io } = options;
   const overlaySockets = new Set<Socket>();
-  const controlSockets = new Set<Socket>();
   const countPayload = () => ({ count: overlaySockets.size });
   const broadcastOverlayCount = () => {
     io.emit('overlay:count', countPayload());
@@ -128,14 +126,12 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     if (EFFECTS_ROLES.has(socket.handshake.query.role)) void socket.join(EFFECTS_ROOM);
     const isOverlay = socket.handshake.query.role === 'overlay';
     socket.on('disconnect', () => {
-      controlSockets.delete(socket);
       if (overlaySockets.delete(socket)) broadcastOverlayCount();
     });
     if (isOverlay) {
       overlaySockets.add(socket);
       broadcastOverlayCount();
     } else {
-      controlSockets.add(socket);
       socket.emit('overlay:count', countPayload());
     }
     for (const [event, payload] of options.statePushes()) socket.emit(event, payload);
@@ -149,5 +145,5 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     socket.emit('tiktok:status', options.relayStatus());
   }));
 
-  return { overlaySockets, controlSockets, broadcastOverlayCount };
+  return { overlayCount: () => overlaySockets.size };
 }
