@@ -1,12 +1,10 @@
 import type { Socket } from 'socket.io';
 import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
-import type { TrollBarItem } from '../protocol/troll';
+import type { TrollBarItem, TrollObsInfo, TrollObsSettings, TrollSettings } from '../protocol/troll';
 import type { GiftHookEvent, GiftMatch } from './gift-hooks';
 import type { Emitter, Logger, SecretProtection } from './server-types';
 import type { FileWriteWorker } from '../storage/file-writes';
-import type { TrollObsClient } from './troll/services';
-import type { TrollSettingsCopy } from './troll/settings';
 
 /** What the server hands a feature system at creation. */
 export interface SystemBaseOptions {
@@ -30,6 +28,20 @@ export interface PetSystem<User = unknown> {
   flush(): void;
   getSettings(): PetSettings;
 }
+
+/** What the troll system needs of the OBS client; the one client it owns is shared with the hub. */
+export interface TrollObsClient {
+  readonly status: TrollObsInfo['status'];
+  readonly lastError: string;
+  start(config: { host: string; port: number; password: string }): void;
+  stop(): void;
+  info(): TrollObsInfo;
+  on(event: 'status', listener: (info: TrollObsInfo) => void): unknown;
+  request<T extends object = Record<string, unknown>>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
+}
+
+/** The troll settings as other systems read them: without the OBS password. */
+export type TrollSettingsCopy = Omit<TrollSettings, 'obs'> & { obs: Omit<TrollObsSettings, 'password'> };
 
 export interface TrollSystem<User = unknown> {
   attachSocket(socket: Socket): void;

@@ -6,22 +6,12 @@ import type {
   TrollSettings,
   TrollTrackerState,
 } from '../../protocol/troll';
+import type { TrollObsClient } from '../neighbour-systems';
 import type { Emitter, Logger } from '../server-types';
 import type { TrollBodyEffect } from '../obs/body-effect';
 import type { BodyFx } from '../obs/whole-body';
 import type { TrollPacks } from './packs';
 import type { TrollRuns } from './runs';
-
-/** What the troll system needs of the OBS client; the one client it owns is shared with the hub. */
-export interface TrollObsClient {
-  readonly status: TrollObsInfo['status'];
-  readonly lastError: string;
-  start(config: { host: string; port: number; password: string }): void;
-  stop(): void;
-  info(): TrollObsInfo;
-  on(event: 'status', listener: (info: TrollObsInfo) => void): unknown;
-  request<T extends object = Record<string, unknown>>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
-}
 
 /** Effects pages: their health from heartbeats, re-sent runs, reloads. */
 export interface TrollOverlayHealth {

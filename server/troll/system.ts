@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { TrollSettings } from '../../protocol/troll';
-import type { TrollSystem, TrollSystemOptions } from '../neighbour-systems';
+import type { TrollObsClient, TrollSystem, TrollSystemOptions } from '../neighbour-systems';
 import { createObsClient } from '../obs/obs-client';
 import { checkImport, importedSettings } from './backup';
 import { applyBarPlacement, barItems, barList } from './bar';
@@ -8,7 +8,7 @@ import { codeBuild } from './build-code';
 import { loadPacks, PACKS_DIR } from './packs';
 import { createTrollRuns } from './runs';
 import { createObsServices } from './camera';
-import type { TrollObsClient, TrollServiceFactories, TrollServices } from './services';
+import type { TrollServiceFactories, TrollServices } from './services';
 import { mergePatch, normalizeSettings, settingsCopy } from './settings';
 import { createTrollSettingsFile } from './settings-file';
 import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources } from './state';
