@@ -8,7 +8,7 @@ import { MAX_EVENT_MESSAGE_BYTES } from '../protocol/events';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
-import { attachConnectionHandler, CONTROL_ROOM, EFFECTS_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
+import { attachConnectionHandler, CONTROL_ROOM, EFFECTS_ROOM, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { APP_DIR, GIFT_CATALOG_PATH } from '../storage/app-folder';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
@@ -96,9 +96,6 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.to(room).emit(event, ...args), 'gửi'),
   });
   const controlWindows = roomOf(CONTROL_ROOM);
-  const toControl = (event: string, ...args: unknown[]) => {
-    for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);
-  };
 
   const catalog = createGiftCatalog({
     catalogPath: GIFT_CATALOG_PATH,
@@ -163,7 +160,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     sendTapLeaderboard: () => leaderboards.emitTapLeaderboard(),
     dropDirectConnection: (message) => direct.disconnectDirectTiktok(message),
     cancelInferredRoomEntries: roomEntry.clearPendingRoomEntryActivities,
-    onSaveFailed: (message) => toControl('jar:settings-save-failed', { message }),
+    onSaveFailed: (message) => controlWindows.emit('jar:settings-save-failed', { message }),
     log,
   });
 
