@@ -44,7 +44,7 @@ export interface TrollServices {
 }
 
 /** What the troll system offers its services; each takes only the part it uses. */
-export interface TrollServiceContext {
+interface TrollServiceContext {
   everyone: Emitter;
   effectsPages: Emitter;
   log: Logger;
