@@ -9,7 +9,7 @@ import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from 
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
 import { looseEmit, type IoServer } from './http/socket-handle';
-import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
+import { attachConnectionHandler, CONTROL_ROOM, EFFECTS_ROOM, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { APP_DIR, GIFT_CATALOG_PATH } from '../storage/app-folder';
 import { createGiftCatalog, DEFAULT_AVATAR_URL } from './gifts/catalog';
@@ -95,12 +95,10 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   // The emitters below take their event names at run time; what they carry is typed by their callers.
   const toEveryone = looseEmit(io);
   const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => toEveryone(event, ...args), 'gửi') };
-  const controlWindows = {
-    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => looseEmit(io.to(CONTROL_ROOM))(event, ...args), 'gửi'),
-  };
-  const toControl = (event: string, ...args: unknown[]) => {
-    for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) looseEmit(socket)(event, ...args);
-  };
+  const roomOf = (room: string) => ({
+    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => looseEmit(io.to(room))(event, ...args), 'gửi'),
+  });
+  const controlWindows = roomOf(CONTROL_ROOM);
 
   const catalog = createGiftCatalog({
     catalogPath: GIFT_CATALOG_PATH,
@@ -110,7 +108,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const lookupGiftImage = catalog.lookupGiftImage;
 
   const systems: NeighbourFactories = { createPetSystem, createTrollSystem, createOverlayHub, ...options.systems };
-  const baseSystemOptions = { io, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
+  const baseSystemOptions = { everyone, baseConfigDir: configDir, writeFileAtomic, lookupGiftImage, log };
   // One thread writes the files saved on the event path (the pets' store, the learned gift variants).
   const petsWriteFailed = logPetsWorkerFailure(log, path.join(configDir, PETS_DATA_FILE_NAME));
   const variantsWriteFailed = logVariantsSaveFailure(log);
@@ -118,10 +116,11 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const petSystem = systems.createPetSystem({ ...baseSystemOptions, saveWorker: fileWriteWorker });
   const trollSystem = systems.createTrollSystem({
     ...baseSystemOptions,
+    effectsPages: roomOf(EFFECTS_ROOM),
     overlayUrl: () => (actualPort ? `http://localhost:${actualPort}/overlay/effects` : ''),
     secretProtector: options.secretProtector,
   });
-  const overlayHub = systems.createOverlayHub({ io, trollSystem, petSystem, getPort: () => actualPort ?? '', log });
+  const overlayHub = systems.createOverlayHub({ everyone, trollSystem, petSystem, getPort: () => actualPort ?? '', log });
 
   const jarSettings = () => settingsStore.getSettings();
 
@@ -164,7 +163,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     sendTapLeaderboard: () => leaderboards.emitTapLeaderboard(),
     dropDirectConnection: (message) => direct.disconnectDirectTiktok(message),
     cancelInferredRoomEntries: roomEntry.clearPendingRoomEntryActivities,
-    onSaveFailed: (message) => toControl('jar:settings-save-failed', { message }),
+    onSaveFailed: (message) => controlWindows.emit('jar:settings-save-failed', { message }),
     log,
   });
 
@@ -291,7 +290,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
         everyone,
         getJarSettings: jarSettings,
         getTestDonor: welcome.getTestDonor,
-        overlayCount: () => connections.overlaySockets.size,
+        overlayCount: () => connections.overlayCount(),
       }),
       ...leaderboards.socketHandlers,
       ...welcome.socketHandlers,

@@ -98,6 +98,7 @@ export async function startLiteServer(options: LiteServerOptions = {}): Promise<
   app.get('/api/runtime-info', (_req, res) => {
     res.json({ app: 'kiru-talvo-lite', version: applicationVersion(), pid: process.pid, instanceId, port: boundPort, startedAt });
   });
+  // The lite edition brings its own soundboard page; this repository ships none, so here it answers 404.
   app.get('/overlay', (_req, res) => {
     res.sendFile(path.join(APP_DIR, 'lite-public', 'overlay.html'), (error) => {
       if (error && !res.headersSent) res.status(404).end();

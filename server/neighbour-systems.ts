@@ -1,16 +1,15 @@
-import type { IoServer, IoSocket as Socket } from './http/socket-handle';
+import type { IoSocket as Socket } from './http/socket-handle';
 import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
-import type { TrollBarItem } from '../protocol/troll';
+import type { TrollBarItem, TrollObsInfo, TrollObsSettings, TrollSettings } from '../protocol/troll';
 import type { GiftHookEvent, GiftMatch } from './gift-hooks';
-import type { Logger, SecretProtection } from './server-types';
+import type { Emitter, Logger, SecretProtection } from './server-types';
 import type { FileWriteWorker } from '../storage/file-writes';
-import type { TrollObsClient } from './troll/services';
-import type { TrollSettingsCopy } from './troll/settings';
 
 /** What the server hands a feature system at creation. */
 export interface SystemBaseOptions {
-  io: IoServer;
+  /** Every connection. */
+  everyone: Emitter;
   baseConfigDir: string;
   writeFileAtomic: (filePath: string, content: string) => void;
   lookupGiftImage: (giftName: string) => string;
@@ -29,6 +28,20 @@ export interface PetSystem<User = unknown> {
   flush(): void;
   getSettings(): PetSettings;
 }
+
+/** What the troll system needs of the OBS client; the one client it owns is shared with the hub. */
+export interface TrollObsClient {
+  readonly status: TrollObsInfo['status'];
+  readonly lastError: string;
+  start(config: { host: string; port: number; password: string }): void;
+  stop(): void;
+  info(): TrollObsInfo;
+  on(event: 'status', listener: (info: TrollObsInfo) => void): unknown;
+  request<T extends object = Record<string, unknown>>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
+}
+
+/** The troll settings as other systems read them: without the OBS password. */
+export type TrollSettingsCopy = Omit<TrollSettings, 'obs'> & { obs: Omit<TrollObsSettings, 'password'> };
 
 export interface TrollSystem<User = unknown> {
   attachSocket(socket: Socket): void;
@@ -52,6 +65,8 @@ export interface PetSystemOptions extends SystemBaseOptions {
 }
 
 export interface TrollSystemOptions extends SystemBaseOptions {
+  /** The effects pages and their previews, the only connections that get the streamer's silhouette. */
+  effectsPages: Emitter;
   /** The effects page's address, empty before the server listens. */
   overlayUrl: () => string;
   /** Protects the OBS password at rest where the host offers it. */
@@ -67,9 +82,9 @@ export interface OverlayHub {
 }
 
 export interface OverlayHubOptions {
-  io: IoServer;
-  trollSystem: TrollSystem;
-  petSystem: PetSystem;
+  everyone: Emitter;
+  trollSystem: Pick<TrollSystem, 'obs' | 'getSettings' | 'overlayHealth' | 'refreshOverlays'>;
+  petSystem: Pick<PetSystem, 'getSettings'>;
   getPort: () => number | '';
   log?: Logger;
 }

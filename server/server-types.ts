@@ -51,3 +51,8 @@ export interface ListenError extends NodeJS.ErrnoException {
 
 /** `debug` lines are written only where the server's debug switch lets them through. */
 export type Logger = Pick<Console, 'log' | 'warn' | 'error'> & { debug?: (...args: unknown[]) => void };
+
+/** Where a system's events go: every connection, or a named group of them. */
+export interface Emitter {
+  emit(event: string, ...args: unknown[]): unknown;
+}

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Server as IoServer, Socket } from 'socket.io';
+import type { Socket } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PetEvent, PetRecord, PetsData, PetView } from '../protocol/pets';
 import type { EventUser } from '../server/live/event-user';
@@ -47,7 +47,7 @@ function system(options: Options = {}) {
   const logs: string[] = [];
   const randoms = [...(options.random ?? [])];
   const pets = createPetSystem({
-    io: { emit: (event: string, payload: Loose) => emitted.push([event, payload]) } as unknown as IoServer,
+    everyone: { emit: (event: string, payload: Loose) => emitted.push([event, payload]) },
     baseConfigDir: dir,
     writeFileAtomic: (file, text) => {
       writes.push(path.basename(file));

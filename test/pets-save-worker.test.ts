@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Server as IoServer } from 'socket.io';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../storage/atomic-save';
 import { startFileWriteWorker, type FileWriteWorker } from '../storage/file-writes';
@@ -26,8 +25,7 @@ function startWorker(dir: string, log: ReturnType<typeof newLog>) {
 
 function petsIn(dir: string, saveWorker?: FileWriteWorker) {
   const log = newLog();
-  const io = { emit: () => true } as unknown as IoServer;
-  const pets = createPetSystem({ io, baseConfigDir: dir, writeFileAtomic, lookupGiftImage: () => '', log, saveWorker });
+  const pets = createPetSystem({ everyone: { emit: () => true }, baseConfigDir: dir, writeFileAtomic, lookupGiftImage: () => '', log, saveWorker });
   return { pets, log, read: () => fs.readFileSync(path.join(dir, DATA_FILE_NAME), 'utf8') };
 }
 

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Server as IoServer } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../storage/atomic-save';
 import { createPetsCore } from '../server/pets/core';
 import { newPet, toPetsData } from '../server/pets/data';
 import { createPetFiles } from '../server/pets/files';
 import { createPetSystem, REFRESH_INTERVAL_MS } from '../server/pets/index';
+import type { Emitter } from '../server/server-types';
 import { makeTempDir, quietLog } from './support/test-server';
 
 const T0 = Date.UTC(2026, 0, 1, 20, 0, 0);
@@ -15,7 +15,7 @@ interface Harness {
   dir: string;
   emitted: Array<[string, number]>;
   writes: Array<[string, number]>;
-  io: IoServer;
+  everyone: Emitter;
   write: (file: string, text: string) => void;
 }
 
@@ -27,7 +27,7 @@ function harness(): Harness {
     dir,
     emitted,
     writes,
-    io: { emit: (event: string) => emitted.push([event, Date.now() - T0]) } as unknown as IoServer,
+    everyone: { emit: (event: string) => emitted.push([event, Date.now() - T0]) },
     write: (file, text) => {
       writes.push([path.basename(file), Date.now() - T0]);
       writeFileAtomic(file, text);
@@ -37,7 +37,7 @@ function harness(): Harness {
 
 function core(h: Harness) {
   const files = createPetFiles({ baseConfigDir: h.dir, writeFileAtomic: h.write, log: quietLog, now: Date.now });
-  return createPetsCore({ io: h.io, files, lookupGiftImage: () => '', log: quietLog, now: Date.now, random: Math.random });
+  return createPetsCore({ everyone: h.everyone, files, lookupGiftImage: () => '', log: quietLog, now: Date.now, random: Math.random });
 }
 
 beforeEach(() => {
@@ -50,7 +50,7 @@ afterEach(() => {
 describe('waits of the pets sends and saves', () => {
   it('sends each feed at once, then one overlay, one state and one write after ten gifts 100 ms apart', () => {
     const h = harness();
-    const pets = createPetSystem({ io: h.io, baseConfigDir: h.dir, writeFileAtomic: h.write, lookupGiftImage: () => '', log: quietLog });
+    const pets = createPetSystem({ everyone: h.everyone, baseConfigDir: h.dir, writeFileAtomic: h.write, lookupGiftImage: () => '', log: quietLog });
     const user = { identity: 'uid:12345', userId: '12345', secUid: '', uniqueId: 'mai', nickname: 'Mai', avatar: '', identities: [] };
     pets.onGift({ user, giftName: 'GG', coins: 1, count: 1, giftId: null });
     vi.advanceTimersByTime(5000);
@@ -95,7 +95,7 @@ describe('waits of the pets sends and saves', () => {
     const h = harness();
     const log = { ...quietLog, error: vi.fn() };
     const files = createPetFiles({ baseConfigDir: h.dir, writeFileAtomic: () => { throw new Error('disk full'); }, log, now: Date.now });
-    const pets = createPetsCore({ io: h.io, files, lookupGiftImage: () => '', log, now: Date.now, random: Math.random });
+    const pets = createPetsCore({ everyone: h.everyone, files, lookupGiftImage: () => '', log, now: Date.now, random: Math.random });
     expect(() => pets.flush()).not.toThrow();
     expect(log.error).toHaveBeenCalledWith('[Zezi Rud] Lỗi lưu dữ liệu: disk full');
   });
@@ -120,7 +120,7 @@ describe('the store file', () => {
 describe('createPetSystem', () => {
   it('writes nothing at start and refreshes the yard every 30 s only while on', () => {
     const h = harness();
-    createPetSystem({ io: h.io, baseConfigDir: h.dir, writeFileAtomic: h.write, lookupGiftImage: () => '', log: quietLog });
+    createPetSystem({ everyone: h.everyone, baseConfigDir: h.dir, writeFileAtomic: h.write, lookupGiftImage: () => '', log: quietLog });
     vi.advanceTimersByTime(REFRESH_INTERVAL_MS + 400);
     expect(h.emitted.map(([event, at]) => [event, at])).toEqual([['pets:overlay', 30_400]]);
     expect(h.writes).toEqual([]);
@@ -128,7 +128,7 @@ describe('createPetSystem', () => {
 
     const off = harness();
     fs.writeFileSync(path.join(off.dir, 'pets_settings.json'), JSON.stringify({ enabled: false }));
-    createPetSystem({ io: off.io, baseConfigDir: off.dir, writeFileAtomic: off.write, lookupGiftImage: () => '', log: quietLog });
+    createPetSystem({ everyone: off.everyone, baseConfigDir: off.dir, writeFileAtomic: off.write, lookupGiftImage: () => '', log: quietLog });
     vi.advanceTimersByTime(3 * REFRESH_INTERVAL_MS);
     expect(off.emitted).toEqual([]);
   });
@@ -138,7 +138,7 @@ describe('createPetSystem', () => {
     const dataFile = path.join(h.dir, 'pets_data.json');
     fs.writeFileSync(dataFile, '{"pets": {');
     const log = { ...quietLog, warn: vi.fn() };
-    const pets = createPetSystem({ io: h.io, baseConfigDir: h.dir, writeFileAtomic: h.write, lookupGiftImage: () => '', log });
+    const pets = createPetSystem({ everyone: h.everyone, baseConfigDir: h.dir, writeFileAtomic: h.write, lookupGiftImage: () => '', log });
     expect(log.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Zezi Rud\] Không đọc được pets_data\.json: /));
     pets.flush();
     const aside = fs.readdirSync(h.dir).filter((name) => name.startsWith('pets_data.json.corrupt-'));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrollSettings } from '../protocol/troll';
 import { loadPacks, PACKS_DIR } from '../server/troll/packs';
 import { createTrollRuns, giftCount, senderOf } from '../server/troll/runs';
-import type { TrollBodyEffect } from '../server/troll/body-effect';
+import type { TrollBodyEffect } from '../server/obs/body-effect';
 import { normalizeSettings } from '../server/troll/settings';
 import { quietLog } from './support/test-server';
 
@@ -37,7 +37,7 @@ function harness(effects: Array<Record<string, unknown>>, body: TrollBodyEffect 
     getSettings: () => settings,
     emit: (event, payload) => sent.push({ at: Date.now() - T0, event, payload: payload as Record<string, unknown> }),
     emitStateSoon: () => {},
-    body: () => body,
+    body,
     ensureOverlayAlive: () => {},
   });
   const gift = (giftName: string, count = 1, user: unknown = { nickname: 'Lan' }) =>

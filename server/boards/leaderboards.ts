@@ -9,10 +9,7 @@ import { createIndexedBoard, type BoardFeed, type IndexedBoard } from './indexed
 import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
 import { createCoalescedTask } from '../../storage/atomic-save';
 import { fileFailureText } from '../../protocol/failure-text';
-
-export interface Emitter {
-  emit(event: string, ...args: unknown[]): unknown;
-}
+import type { Emitter } from '../server-types';
 
 export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorChanges' | 'tapChanges'> {
   /** Every connection. */

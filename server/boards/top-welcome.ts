@@ -3,9 +3,8 @@ import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { FALLBACK_AVATAR_URL, type TopWelcomeEvent } from '../../protocol/viewer-announcements';
 import { extractEventUser } from '../live/event-user';
 import { leaderboardEntryMatchesUser } from './board';
-import type { Emitter } from './leaderboards';
+import type { Emitter, Logger } from '../server-types';
 import { checkUserIsSuperfan } from '../room-entry/traits';
-import type { Logger } from '../server-types';
 
 export type WelcomeTriggerKind = 'like' | 'share' | 'comment' | 'gift';
 

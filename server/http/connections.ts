@@ -1,5 +1,6 @@
 import { handle, looseEmit, type IoServer, type IoSocket as Socket } from './socket-handle';
 import { JAR_REQUESTS, type ClientEventName, type JarRequestName } from '../../protocol/events';
+import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
 import { runGuarded } from '../guarded';
 import type { Logger } from '../server-types';
@@ -37,13 +38,16 @@ export interface ConnectionHandlerOptions {
 }
 
 export interface ConnectionRegistry {
-  overlaySockets: Set<Socket>;
-  controlSockets: Set<Socket>;
-  broadcastOverlayCount(): void;
+  /** Open jar, pets and soundboard pages. */
+  overlayCount(): number;
 }
 
 /** Room of the connections that present the app token: the control window. */
 export const CONTROL_ROOM = 'control';
+
+/** Room of the troll effects pages and their previews. */
+export const EFFECTS_ROOM = 'effects';
+const EFFECTS_ROLES = new Set<unknown>([HANDSHAKE_ROLES.effectsOverlay, HANDSHAKE_ROLES.effectsPreview]);
 
 export function isControlConnection(socket: Socket): boolean {
   return socket.data.control === true;
@@ -123,7 +127,6 @@ function registerHandler(socket: Socket, event: string, typed: SocketHandler): v
 export function attachConnectionHandler(options: ConnectionHandlerOptions): ConnectionRegistry {
   const { io } = options;
   const overlaySockets = new Set<Socket>();
-  const controlSockets = new Set<Socket>();
   const countPayload = () => ({ count: overlaySockets.size });
   const broadcastOverlayCount = () => {
     io.emit('overlay:count', countPayload());
@@ -133,16 +136,15 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     guardListeners(socket, options.log);
     socket.data.control = options.isControlToken((socket.handshake.auth as { token?: unknown } | undefined)?.token);
     if (socket.data.control) void socket.join(CONTROL_ROOM);
+    if (EFFECTS_ROLES.has(socket.handshake.query.role)) void socket.join(EFFECTS_ROOM);
     const isOverlay = socket.handshake.query.role === 'overlay';
     socket.on('disconnect', () => {
-      controlSockets.delete(socket);
       if (overlaySockets.delete(socket)) broadcastOverlayCount();
     });
     if (isOverlay) {
       overlaySockets.add(socket);
       broadcastOverlayCount();
     } else {
-      controlSockets.add(socket);
       socket.emit('overlay:count', countPayload());
     }
     const send = looseEmit(socket);
@@ -155,5 +157,5 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     send('tiktok:status', options.relayStatus());
   }));
 
-  return { overlaySockets, controlSockets, broadcastOverlayCount };
+  return { overlayCount: () => overlaySockets.size };
 }

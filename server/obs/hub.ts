@@ -34,7 +34,7 @@ const rightSource = (entry: OverlayHubEntry) => (entry.sources ?? []).some((s) =
 
 /** Status board of the four overlays and the OBS sources panel's commands, over the troll system's OBS client. */
 export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
-  const { io, trollSystem, petSystem } = options;
+  const { everyone, trollSystem, petSystem } = options;
   const log = options.log ?? console;
   const obs = trollSystem.obs;
   const pages = new Map<string, { kind: PageKind; socket: Socket }>();
@@ -44,7 +44,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
     if (noticeTimer) clearTimeout(noticeTimer);
     noticeTimer = setTimeout(() => {
       noticeTimer = null;
-      io.emit('overlays:changed');
+      everyone.emit('overlays:changed');
     }, CHANGE_NOTICE_MS);
     noticeTimer.unref?.();
   };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ShownError } from '../../protocol/failure-text';
 import type { TrollBodyLook, TrollPluginInfo } from '../../protocol/troll';
 import type { Logger } from '../server-types';
-import type { BodyBeginRequest, TrollBodyEffect } from '../troll/body-effect';
+import type { BodyBeginRequest, TrollBodyEffect } from './body-effect';
 import { ObsRequestError, type ObsRequester } from './obs-client';
 import { obsFailureText } from './obs-errors';
 import { FULL_FRAME } from './obs-sources';

@@ -4,15 +4,18 @@ import type { PetsCore } from './core';
 import { refreshOwner } from './data';
 import { addExp, markActivity } from './experience';
 import { stageOfP } from './levels';
-import { touchSession } from './sessions';
+import { touchSession, type SessionCore } from './sessions';
 import { toNumber } from './settings';
 import type { Tribulations } from './tribulation';
+
+/** What the viewer activity hooks use of the pets core. */
+type ActivityCore = SessionCore & Pick<PetsCore, 'overlaySoon'>;
 
 /**
  * The shared course of entries, comments, likes, shares and follows: the owner of a pet that is
  * not leaving refreshes its profile, counts as active, earns what `earn` grants, and the pet is saved.
  */
-function withActivePet(core: PetsCore, user: EventUser, earn: (pet: PetRecord, marks: PetSessionMarks) => void): void {
+function withActivePet(core: ActivityCore, user: EventUser, earn: (pet: PetRecord, marks: PetSessionMarks) => void): void {
   const pet = core.store.pets.get(user.identity);
   if (!pet) return;
   refreshOwner(pet, user);
@@ -24,14 +27,14 @@ function withActivePet(core: PetsCore, user: EventUser, earn: (pet: PetRecord, m
 }
 
 /** Grants up to what is left of a per-session cap and answers what it counted. */
-function grantCapped(core: PetsCore, pet: PetRecord, amount: number, left: number, source: PetExpSource): number {
+function grantCapped(core: ActivityCore, pet: PetRecord, amount: number, left: number, source: PetExpSource): number {
   const grant = Math.min(amount, left);
   if (grant <= 0) return 0;
   addExp(pet, grant, source, core);
   return grant;
 }
 
-export function createActivityHooks(core: PetsCore, trib: Tribulations) {
+export function createActivityHooks(core: ActivityCore, trib: Tribulations) {
   return {
     onJoin(user: EventUser): void {
       touchSession(core);

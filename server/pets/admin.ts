@@ -1,8 +1,11 @@
 import { expForLv, SPECIES, TIEN_FORMS, type PetRecord, type PetsAdminAnswer, type SpeciesId, type TienForm } from '../../protocol/pets';
 import type { PetsCore } from './core';
-import { dropFormBelowFloor, loseForm } from './experience';
+import { dropFormBelowFloor, loseForm, type ExperienceCore } from './experience';
 import { capLv, stageOfP } from './levels';
 import { clampNumber, toNumber } from './settings';
+
+/** What the panel's edits of one pet use of the pets core. */
+export type AdminCore = ExperienceCore & Pick<PetsCore, 'overlayNow' | 'saveSoon'>;
 
 type Loose = Record<string, unknown>;
 /** `true`: the pet changed and is saved and sent; `false`: nothing to do; text: the refusal. */
@@ -11,7 +14,7 @@ type ActionResult = boolean | string;
 const NOT_FOUND = 'Không tìm thấy linh thú.';
 const UNKNOWN_ACTION = 'Thao tác không hợp lệ.';
 
-function changeExp(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+function changeExp(pet: PetRecord, value: unknown, core: AdminCore): ActionResult {
   const { settings } = core;
   const before = stageOfP(pet, settings);
   // A sum past the largest number is Infinity, which still clamps to the cap (clampNumber would take 0).
@@ -24,14 +27,14 @@ function changeExp(pet: PetRecord, value: unknown, core: PetsCore): ActionResult
   return true;
 }
 
-function setLevel(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+function setLevel(pet: PetRecord, value: unknown, core: AdminCore): ActionResult {
   const level = Math.floor(clampNumber(value, 1, capLv(pet, core.settings), 1));
   pet.exp = expForLv(level);
   dropFormBelowFloor(pet, core);
   return true;
 }
 
-function setForm(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+function setForm(pet: PetRecord, value: unknown, core: AdminCore): ActionResult {
   const form = value === undefined || value === null ? '' : String(value);
   if (form === '') {
     if (pet.tien) loseForm(pet);
@@ -52,7 +55,7 @@ function setSpecies(pet: PetRecord, value: unknown): ActionResult {
   return true;
 }
 
-function revive(pet: PetRecord, core: PetsCore): ActionResult {
+function revive(pet: PetRecord, core: AdminCore): ActionResult {
   pet.status = 'ok';
   pet.absent = 0;
   pet.leftFor = 0;
@@ -60,7 +63,7 @@ function revive(pet: PetRecord, core: PetsCore): ActionResult {
   return true;
 }
 
-function runAction(action: unknown, pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
+function runAction(action: unknown, pet: PetRecord, value: unknown, core: AdminCore): ActionResult {
   switch (action) {
     case 'exp':
       return changeExp(pet, value, core);
@@ -84,7 +87,7 @@ function runAction(action: unknown, pet: PetRecord, value: unknown, core: PetsCo
  * One manual change of one pet; works whether or not the pets are on. A manual tribulation
  * answers for itself and is neither saved nor sent.
  */
-export function runAdminAction(request: Loose, core: PetsCore, startTrib: (pet: PetRecord) => PetsAdminAnswer): PetsAdminAnswer {
+export function runAdminAction(request: Loose, core: AdminCore, startTrib: (pet: PetRecord) => PetsAdminAnswer): PetsAdminAnswer {
   const pet = core.store.pets.get(String(request.id ?? ''));
   if (!pet) return { ok: false, msg: NOT_FOUND };
   if (request.action === 'trib') return startTrib(pet);

@@ -3,11 +3,14 @@ import type { Answer } from '../../protocol/socket-contract';
 import { isPlainRecord } from '../../protocol/jar-settings-values';
 import type { PetRecord, PetsAdminAnswer, PetsFeastNowAnswer } from '../../protocol/pets';
 import { byExp, overlayPayload, petView, statePayload } from './views';
-import { runAdminAction } from './admin';
+import { runAdminAction, type AdminCore } from './admin';
 import type { PetsCore } from './core';
 import { applySettingsPatch } from './settings';
-import { readTestRequest, sendTestEvent, type TestRequest } from './test-events';
-import { importPets, resetPets, type TransferFollowUps } from './transfer';
+import { readTestRequest, sendTestEvent, type TestRequest, type TestEventCore } from './test-events';
+import { importPets, resetPets, type TransferFollowUps, type TransferCore } from './transfer';
+
+/** What the channel uses of the pets core: its own reads and what its requests hand on. */
+type ChannelCore = AdminCore & TestEventCore & TransferCore & Pick<PetsCore, 'context'>;
 
 type Loose = Record<string, unknown>;
 
@@ -33,7 +36,7 @@ const asRecord = (payload: unknown): Loose => (isPlainRecord(payload) ? payload 
 const reply = <Record>(answer: Answer<Record> | null, value: Record) => answer?.(value);
 
 /** The `pets:` requests of one connection; requests answer only when the sender asked, and run either way. Which connections may send which is decided before they get here. */
-export function attachPetsChannel(socket: Socket, core: PetsCore, rules: ChannelRules): void {
+export function attachPetsChannel(socket: Socket, core: ChannelCore, rules: ChannelRules): void {
   socket.on('pets:get-state', () => socket.emit('pets:state', statePayload(core.context())));
   socket.on('pets:get-overlay', () => socket.emit('pets:overlay', overlayPayload(core.context())));
 

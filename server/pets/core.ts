@@ -1,6 +1,5 @@
-import type { IoServer } from '../http/socket-handle';
 import type { PetEvent, PetRecord, PetSettings, PetsExport, PetsTribStat, PetView } from '../../protocol/pets';
-import type { Logger } from '../server-types';
+import type { Emitter, Logger } from '../server-types';
 import { toPetsData, type PetStore } from './data';
 import { errorText, logDataSaveFailure, type PetFiles } from './files';
 import { createQuietTask } from './quiet-task';
@@ -11,8 +10,6 @@ export const OVERLAY_MAX_WAIT_MS = 2000;
 export const STATE_AFTER_OVERLAY_MS = 600;
 export const SAVE_QUIET_MS = 1500;
 export const SAVE_MAX_WAIT_MS = 5000;
-
-type Emitter = Pick<IoServer, 'emit'>;
 
 /** Fields an event adds to `type`, `at` and `pet`. */
 type EventExtra = Record<string, unknown>;
@@ -25,7 +22,7 @@ export interface TribulationInfo {
 }
 
 export interface PetsCoreOptions {
-  io: Emitter;
+  everyone: Emitter;
   files: PetFiles;
   lookupGiftImage: (giftName: string) => string;
   log: Logger;
@@ -35,7 +32,7 @@ export interface PetsCoreOptions {
 
 /** The pet system's state and its ways out: events, payloads and files, each with its wait. */
 export function createPetsCore(options: PetsCoreOptions) {
-  const { io, files, log, now } = options;
+  const { everyone, files, log, now } = options;
   let settings: PetSettings = files.loadSettings();
   let store: PetStore = files.loadData();
   let tribulation: () => TribulationInfo | null = () => null;
@@ -64,14 +61,14 @@ export function createPetsCore(options: PetsCoreOptions) {
     () => files.postData(() => store, (message) => logDataSaveFailure(log, message)),
     { delayMs: SAVE_QUIET_MS, maxWaitMs: SAVE_MAX_WAIT_MS, now },
   );
-  const state = createQuietTask(() => io.emit('pets:state', statePayload(context())), {
+  const state = createQuietTask(() => everyone.emit('pets:state', statePayload(context())), {
     delayMs: STATE_AFTER_OVERLAY_MS,
     maxWaitMs: OVERLAY_MAX_WAIT_MS,
     now,
   });
   const overlay = createQuietTask(
     () => {
-      io.emit('pets:overlay', overlayPayload(context()));
+      everyone.emit('pets:overlay', overlayPayload(context()));
       state.request();
     },
     { delayMs: OVERLAY_QUIET_MS, maxWaitMs: OVERLAY_MAX_WAIT_MS, now },
@@ -99,18 +96,17 @@ export function createPetsCore(options: PetsCoreOptions) {
     /** Events about pets go out only while the pets are on. */
     emitEvent(type: PetEvent['type'], pet: PetRecord, extra: EventExtra = {}): void {
       if (!settings.enabled) return;
-      // Each rule passes the fields of its own event kind.
-      io.emit('pets:event', { type, at: now(), pet: petView(pet, context()), ...extra } as PetEvent);
+      everyone.emit('pets:event', { type, at: now(), pet: petView(pet, context()), ...extra });
     },
     /** Events that go out whenever their rule fires (tests, notices, tribulations, reset). */
     broadcastEvent(event: EventExtra & { type: PetEvent['type'] }): void {
-      io.emit('pets:event', { at: now(), ...event } as PetEvent);
+      everyone.emit('pets:event', { at: now(), ...event });
     },
     /** After a viewer event: once the burst is quiet. */
     overlaySoon: () => overlay.request(),
     /** After a manual change: at once. */
     overlayNow: () => overlay.runNow(),
-    stateNow: () => io.emit('pets:state', statePayload(context())),
+    stateNow: () => everyone.emit('pets:state', statePayload(context())),
     saveSoon: () => save.request(),
     dropPendingSave: () => save.cancel(),
     /** Writes the store at once; the host waits for it at quit, so it stays synchronous. */

@@ -3,12 +3,15 @@ import type { PetsCore } from './core';
 import { touchMarks } from './data';
 import { bankCap, canRebirth, capLv, lvOf, stageOfP } from './levels';
 
+/** What the experience rules use of the pets core. */
+export type ExperienceCore = Pick<PetsCore, 'emitEvent' | 'now' | 'settings' | 'store'>;
+
 /**
  * The one way exp enters a pet: doubled in comeback, held at the level cap with the surplus
  * banked for the tribulation, then a stage or level event and the `exp` event. Answers the whole
  * rounded gain, also when the cap held part of it back.
  */
-export function addExp(pet: PetRecord | undefined, amount: number, source: PetExpSource, core: PetsCore): number {
+export function addExp(pet: PetRecord | undefined, amount: number, source: PetExpSource, core: ExperienceCore): number {
   if (!pet || pet.status !== 'ok' || !(amount > 0)) return 0;
   const { settings } = core;
   const doubled = pet.comeback && settings.exp.comebackDouble;
@@ -34,7 +37,7 @@ export function addExp(pet: PetRecord | undefined, amount: number, source: PetEx
 }
 
 /** The owner did something this session; a hungry pet whose owner is back ends its hunger. */
-export function markActivity(pet: PetRecord, core: PetsCore): void {
+export function markActivity(pet: PetRecord, core: ExperienceCore): void {
   touchMarks(pet, core.store.session.n).active = true;
   pet.lastActiveAt = core.now();
   if (pet.status !== 'ok') return;
@@ -46,7 +49,7 @@ export function markActivity(pet: PetRecord, core: PetsCore): void {
 }
 
 /** A stage-7 pet below the tribulation level loses its latest form (one star). */
-export function dropFormBelowFloor(pet: PetRecord, core: PetsCore): void {
+export function dropFormBelowFloor(pet: PetRecord, core: ExperienceCore): void {
   if (pet.tien && pet.exp < expForLv(core.settings.tien.lv)) loseForm(pet);
 }
 

@@ -1,9 +1,15 @@
 import type { PetsFeastNowAnswer } from '../../protocol/pets';
 import type { PetsCore } from './core';
-import { addExp } from './experience';
+import { addExp, type ExperienceCore } from './experience';
 import { stageOfP } from './levels';
 import { clampNumber, cleanText } from './settings';
 import { yardPets } from './views';
+
+/** What the feasts use of the pets core. */
+type FeastCore = ExperienceCore & Pick<
+  PetsCore,
+  'broadcastEvent' | 'context' | 'overlaySoon' | 'random' | 'saveSoon' | 'view'
+>;
 
 const MINUTE_MS = 60_000;
 const RETRY_MS = 60_000;
@@ -19,7 +25,7 @@ interface OpenFeast {
 }
 
 /** Now and then a high-stage pet on the yard steals the jar's best gift; its owner earns half its value. */
-export function createFeasts(core: PetsCore, tribPetId: () => string | null) {
+export function createFeasts(core: FeastCore, tribPetId: () => string | null) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let counter = 0;
   const lastFeast = new Map<string, number>();

@@ -6,19 +6,22 @@ import type { PetsCore } from './core';
 import { newPet, refreshOwner } from './data';
 import { addExp, markActivity } from './experience';
 import { canRebirth, stageFloor } from './levels';
-import { touchSession } from './sessions';
+import { touchSession, type SessionCore } from './sessions';
 import { toNumber } from './settings';
 import type { Tribulations } from './tribulation';
+
+/** What the gift rules use of the pets core. */
+type GiftCore = SessionCore & Pick<PetsCore, 'overlaySoon'>;
 
 const matches = (gift: PetGift, received: string) => gift.name !== '' && giftNameMatches(gift.name, received);
 
 /** The first enabled species whose summon gift this is. */
-function summonSpecies(core: PetsCore, giftName: string): SpeciesId | null {
+function summonSpecies(core: GiftCore, giftName: string): SpeciesId | null {
   return SPECIES.find((id) => core.settings.species[id].enabled && matches(core.settings.species[id].summonGift, giftName)) ?? null;
 }
 
 /** What a received gift would do to the pets, for the received-gift log; answers whatever the master switch. */
-export function matchGift(core: PetsCore, giftName: string): GiftMatch[] {
+export function matchGift(core: GiftCore, giftName: string): GiftMatch[] {
   const { settings } = core;
   const on = settings.enabled;
   const result: GiftMatch[] = [];
@@ -33,7 +36,7 @@ export function matchGift(core: PetsCore, giftName: string): GiftMatch[] {
 }
 
 /** Per pet, the wait after which a species change that the owner left open ends unchanged. */
-export function createChangeWaits(core: PetsCore) {
+export function createChangeWaits(core: GiftCore) {
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   const cancel = (id: string) => {
@@ -81,12 +84,12 @@ export function createChangeWaits(core: PetsCore) {
 
 export type ChangeWaits = ReturnType<typeof createChangeWaits>;
 
-const changed = (core: PetsCore) => {
+const changed = (core: GiftCore) => {
   core.saveSoon();
   core.overlaySoon();
 };
 
-function summon(core: PetsCore, user: EventUser, species: SpeciesId): void {
+function summon(core: GiftCore, user: EventUser, species: SpeciesId): void {
   const pet = newPet(user, species, core.now(), core.store.session.n);
   core.store.pets.set(pet.id, pet);
   core.store.session.summoned += 1;
@@ -95,7 +98,7 @@ function summon(core: PetsCore, user: EventUser, species: SpeciesId): void {
 }
 
 /** The stage's floor plus the kept share of what lay above it; never more than the pet had. */
-function revive(core: PetsCore, pet: PetRecord): void {
+function revive(core: GiftCore, pet: PetRecord): void {
   const floor = Math.min(stageFloor(pet, core.settings), pet.exp);
   pet.exp = floor + Math.floor(((pet.exp - floor) * core.settings.reviveKeepPct) / 100);
   pet.status = 'ok';
@@ -107,7 +110,7 @@ function revive(core: PetsCore, pet: PetRecord): void {
 }
 
 /** The gift's special use for a pet that has one, else false. */
-function specialUse(core: PetsCore, trib: Tribulations, waits: ChangeWaits, pet: PetRecord, giftName: string): boolean {
+function specialUse(core: GiftCore, trib: Tribulations, waits: ChangeWaits, pet: PetRecord, giftName: string): boolean {
   const { settings } = core;
   const species = summonSpecies(core, giftName);
   const ownTrib = trib.petId() === pet.id;
@@ -141,7 +144,7 @@ function specialUse(core: PetsCore, trib: Tribulations, waits: ChangeWaits, pet:
 }
 
 /** A gift is tried as tribulation charge, summon, revive, species change, tribulation, rebirth, then food. */
-export function handleGift(core: PetsCore, trib: Tribulations, waits: ChangeWaits, event: GiftHookEvent<EventUser>): void {
+export function handleGift(core: GiftCore, trib: Tribulations, waits: ChangeWaits, event: GiftHookEvent<EventUser>): void {
   const { user } = event;
   touchSession(core);
   const qty = Math.max(1, toNumber(event.count) || 1);

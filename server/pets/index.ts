@@ -37,7 +37,7 @@ export function createPetSystem(options: PetSystemOptions): PetSystem<EventUser>
     baseConfigDir: options.baseConfigDir, writeFileAtomic: options.writeFileAtomic, saveWorker: options.saveWorker, log, now,
   });
   const core = createPetsCore({
-    io: options.io,
+    everyone: options.everyone,
     files,
     lookupGiftImage: options.lookupGiftImage ?? (() => ''),
     log,

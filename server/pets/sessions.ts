@@ -1,8 +1,11 @@
 import type { PetRecord } from '../../protocol/pets';
 import type { PetsCore } from './core';
 import { isActiveIn } from './data';
-import { dropFormBelowFloor } from './experience';
+import { dropFormBelowFloor, type ExperienceCore } from './experience';
 import { stageFloor, stageOfP } from './levels';
+
+/** What the session rules use of the pets core. */
+export type SessionCore = ExperienceCore & Pick<PetsCore, 'broadcastEvent' | 'log' | 'overlayNow' | 'saveSoon'>;
 
 const MINUTE_MS = 60_000;
 /** Of each kind, only the first pets of a session start get an event. */
@@ -14,7 +17,7 @@ export type SessionReason = 'auto' | 'manual';
 type NeglectEvent = 'delete' | 'leave' | 'devolve';
 
 /** Counts the session's `delete`, `leave` and `devolve` events, sending only the first of each kind. */
-function limitedEvents(core: PetsCore) {
+function limitedEvents(core: SessionCore) {
   const sent: Record<NeglectEvent, number> = { delete: 0, leave: 0, devolve: 0 };
   return (type: NeglectEvent, pet: PetRecord, extra?: Record<string, unknown>) => {
     sent[type] += 1;
@@ -23,7 +26,7 @@ function limitedEvents(core: PetsCore) {
 }
 
 /** Hunger costs exp; without devolving the pet keeps its stage, and decay never raises exp. */
-function decay(pet: PetRecord, core: PetsCore, emit: ReturnType<typeof limitedEvents>): void {
+function decay(pet: PetRecord, core: SessionCore, emit: ReturnType<typeof limitedEvents>): void {
   const { neglect } = core.settings;
   const stageBefore = stageOfP(pet, core.settings);
   let exp = pet.exp * (1 - neglect.decayPct / 100);
@@ -34,7 +37,7 @@ function decay(pet: PetRecord, core: PetsCore, emit: ReturnType<typeof limitedEv
   if (stageAfter < stageBefore) emit('devolve', pet, { fromStage: stageBefore, toStage: stageAfter });
 }
 
-function neglectPass(core: PetsCore): void {
+function neglectPass(core: SessionCore): void {
   const { neglect } = core.settings;
   const ending = core.store.session.n;
   const emit = limitedEvents(core);
@@ -64,7 +67,7 @@ function neglectPass(core: PetsCore): void {
   }
 }
 
-function sendNotice(core: PetsCore): void {
+function sendNotice(core: SessionCore): void {
   const pets = [...core.store.pets.values()];
   const names = (keep: (pet: PetRecord) => boolean) => pets.filter(keep).slice(0, NOTICE_NAMES).map((pet) => pet.nickname);
   const soonAt = core.settings.neglect.leaveAt - 2;
@@ -77,7 +80,7 @@ function sendNotice(core: PetsCore): void {
 }
 
 /** Ends the session: every pet whose owner stayed away counts an absence, goes hungry, leaves or is deleted. */
-export function rollSession(reason: SessionReason, core: PetsCore): void {
+export function rollSession(reason: SessionReason, core: SessionCore): void {
   neglectPass(core);
   const now = core.now();
   const session = core.store.session;
@@ -89,7 +92,7 @@ export function rollSession(reason: SessionReason, core: PetsCore): void {
 }
 
 /** The first step of every viewer hook: after a gap the next event opens a new session. */
-export function touchSession(core: PetsCore): void {
+export function touchSession(core: SessionCore): void {
   const { session } = core.store;
   const gapMs = core.settings.sessionGapMinutes * MINUTE_MS;
   if (core.settings.autoSession && session.lastEventAt !== 0 && core.now() - session.lastEventAt > gapMs) {

@@ -15,6 +15,9 @@ import type { PetsCore } from './core';
 import { freshMarks, newPet } from './data';
 import { clampNumber } from './settings';
 
+/** What the panel's test events use of the pets core. */
+export type TestEventCore = Pick<PetsCore, 'broadcastEvent' | 'now' | 'settings' | 'store' | 'view'>;
+
 type Loose = Record<string, unknown>;
 
 const SAMPLE_SOON = ['Nguyễn Minh Anh', 'Trần Bảo Ngọc'];
@@ -71,7 +74,7 @@ export function samplePet(request: TestRequest, settings: PetSettings, now: numb
 const SPOTLIGHT_TESTS: ReadonlySet<string> = new Set(['enter', ...SPOT_TYPES]);
 
 /** Broadcasts the presentation of one event kind with the sample pet; the master switch does not stop it. */
-export function sendTestEvent(request: TestRequest, core: PetsCore): void {
+export function sendTestEvent(request: TestRequest, core: TestEventCore): void {
   const marks = { test: true, previewOnly: request.previewOnly };
   const pet = samplePet(request, core.settings, core.now());
   if (request.type === 'rebirth') {

@@ -6,6 +6,12 @@ import { errorText } from './files';
 import { normalizeSettings } from './settings';
 import { fileFailureText } from '../../protocol/failure-text';
 
+/** What the reset and the import use of the pets core. */
+export type TransferCore = Pick<
+  PetsCore,
+  'broadcastEvent' | 'dropPendingSave' | 'files' | 'log' | 'now' | 'overlayNow' | 'replaceSettings' | 'replaceStore' | 'saveSoon' | 'snapshot' | 'stateNow' | 'store'
+>;
+
 type Loose = Record<string, unknown>;
 
 const INVALID_IMPORT = 'Dữ liệu nhập không hợp lệ.';
@@ -17,13 +23,13 @@ export interface TransferFollowUps {
   storeWiped(): void;
 }
 
-function sendEverything(core: PetsCore): void {
+function sendEverything(core: TransferCore): void {
   core.overlayNow();
   core.stateNow();
 }
 
 /** Wipes the store, after a safety copy of it; a copy or an empty store that cannot be written changes nothing. */
-export function resetPets(request: Loose, core: PetsCore, followUps: TransferFollowUps): PetsResetAnswer {
+export function resetPets(request: Loose, core: TransferCore, followUps: TransferFollowUps): PetsResetAnswer {
   const count = core.store.pets.size;
   let backup: string;
   try {
@@ -61,7 +67,7 @@ function isValidImport(request: unknown): request is Loose {
 }
 
 /** Replaces the settings and/or the store, each whole, after a safety copy of both. */
-export function importPets(request: unknown, core: PetsCore, followUps: TransferFollowUps): PetsImportAnswer {
+export function importPets(request: unknown, core: TransferCore, followUps: TransferFollowUps): PetsImportAnswer {
   if (!isValidImport(request)) return { ok: false, msg: INVALID_IMPORT };
   try {
     core.files.writeBackup(core.snapshot());

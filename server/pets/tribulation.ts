@@ -14,6 +14,12 @@ import { capLv, lvOf, stageOf } from './levels';
 import { cleanText, cleanWebAddress } from './settings';
 import { formsThrough, samplePet, type TestRequest } from './test-events';
 
+/** What the tribulations use of the pets core. */
+type TribulationCore = Pick<
+  PetsCore,
+  'broadcastEvent' | 'emitEvent' | 'now' | 'overlayNow' | 'random' | 'saveSoon' | 'settings' | 'store' | 'view' | 'watchTribulation'
+>;
+
 export type ChargeKind = 'gift' | 'like' | 'chat';
 
 interface TribGuard {
@@ -53,7 +59,7 @@ const later = (ms: number, run: () => void) => {
 };
 
 /** One tribulation at a time: the room charges a shield that lifts a stage-6 pet to stage 7. */
-export function createTribulations(core: PetsCore) {
+export function createTribulations(core: TribulationCore) {
   let trib: Tribulation | null = null;
   let progressTimer: ReturnType<typeof setTimeout> | null = null;
 

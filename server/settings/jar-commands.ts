@@ -1,5 +1,5 @@
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
-import type { Emitter } from '../boards/leaderboards';
+import type { Emitter } from '../server-types';
 import type { TestDonor } from '../boards/top-welcome';
 
 export const DEFAULT_TEST_COMMENT = 'Chào streamer và cả phòng nha! 💖';

@@ -1,7 +1,6 @@
 import { handle, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
 import type { ClientEventName } from '../../protocol/events';
 import type { PluginInstallState, TrollObsInfo, TrollTrackerState } from '../../protocol/troll';
-import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { createLogLimiter } from '../log-limit';
 import { TEXT } from '../obs/obs-client';
 import { ensureSource, type SourceOptions } from '../obs/obs-sources';
@@ -10,7 +9,9 @@ import { locateSource, type SourceLocation } from '../obs/scene-geometry';
 import { createBodyFx, type BodyFx } from '../obs/whole-body';
 import type { BodyFace, Point } from '../obs/whole-body-images';
 import { createOverlayHealth } from './overlay-health';
-import { IDLE_INSTALL, OFFLINE_TRACKER, type TrollCameraServices, type TrollServiceContext, type TrollServiceFactories } from './services';
+import {
+  IDLE_INSTALL, OFFLINE_TRACKER, type TrollBodyContext, type TrollCameraContext, type TrollCameraServices, type TrollServiceFactories,
+} from './services';
 import { clamp, cleanText, isObj, toNumber } from './values';
 import { failureDetail } from '../../protocol/failure-text';
 import { obsFailureText } from '../obs/obs-errors';
@@ -109,8 +110,8 @@ export function trackerStateOf(payload: Record<string, unknown>, at: number): Tr
 }
 
 /** Camera frames, placement, shake, inputs, the effects page's source and the plugin, over the troll system's OBS client. */
-export function createCameraServices(context: TrollServiceContext, body: BodyFx, options: ObsServiceOptions = {}): TrollCameraServices {
-  const { io, obs, log, now } = context;
+export function createCameraServices(context: TrollCameraContext, body: BodyFx, options: ObsServiceOptions = {}): TrollCameraServices {
+  const { everyone, obs, log, now } = context;
   const install = options.install ?? ((onProgress) => installPlugin({ onProgress }));
   let layout: TrollSourceLayout | null = null;
   let tracker: TrollTrackerState = OFFLINE_TRACKER;
@@ -199,7 +200,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     const changed = next.found !== tracker.found || next.online !== tracker.online || next.source !== tracker.source;
     tracker = next;
     if (changed) context.emitStateSoon();
-    else io.emit('troll:tracker', next);
+    else everyone.emit('troll:tracker', next);
   };
 
   const shakeCamera = async (ms = 350, px = 24): Promise<boolean> => {
@@ -273,7 +274,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
       const t = now();
       if (sentAt === null || t - sentAt > PROGRESS_EVERY_MS || report.stage !== 'download') {
         sentAt = t;
-        io.emit('troll:plugin-progress', installState);
+        everyone.emit('troll:plugin-progress', installState);
       }
     };
     try {
@@ -285,7 +286,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
       log.warn(`[Troll] Cài plugin lỗi: ${failureDetail(error)}`);
     }
     await checkPlugin();
-    io.emit('troll:plugin-progress', installState);
+    everyone.emit('troll:plugin-progress', installState);
     context.emitStateSoon();
     return ack?.({ ok: installState.done, error: installState.error });
   };
@@ -304,7 +305,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     });
     on('troll:obs-inputs', (_payload, ack) => ack && obsInputs(ack));
     on('troll:obs-add-overlay', (_payload, ack) => addOverlay(ack));
-    on('troll:check-face', (payload) => io.emit('troll:check-face', { ms: clamp(payload.seconds, 3, 60, 15) * 1000 }));
+    on('troll:check-face', (payload) => everyone.emit('troll:check-face', { ms: clamp(payload.seconds, 3, 60, 15) * 1000 }));
     on('troll:plugin-check', async (_payload, ack) => {
       const plugin = await checkPlugin();
       context.emitStateSoon();
@@ -334,14 +335,10 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
   };
 }
 
-const EFFECTS_ROLES = new Set<unknown>([HANDSHAKE_ROLES.effectsOverlay, HANDSHAKE_ROLES.effectsPreview]);
-
 /** The whole-body look of one troll system; the camera services feed it faces and connection changes. */
-function bodyFor(context: TrollServiceContext, options: ObsServiceOptions, bodies: WeakMap<TrollServiceContext, BodyFx>): BodyFx {
-  const known = bodies.get(context);
-  if (known) return known;
+function createTrollBody(context: TrollBodyContext, options: ObsServiceOptions): BodyFx {
   const dropped = createLogLimiter({ log: context.log });
-  const body = createBodyFx({
+  return createBodyFx({
     obs: context.obs,
     log: context.log,
     dataDir: context.baseConfigDir,
@@ -353,22 +350,17 @@ function bodyFor(context: TrollServiceContext, options: ObsServiceOptions, bodie
         dropped.warn('mask', CAMERA_TEXT.maskDropped(mask.image.length));
         return;
       }
-      for (const socket of context.io.sockets.sockets.values()) {
-        if (EFFECTS_ROLES.has(socket.handshake.query.role)) socket.emit('troll:body-mask', mask);
-      }
+      context.effectsPages.emit('troll:body-mask', mask);
     },
-    onZap: (on) => context.io.emit('troll:body-zap', { on, at: context.now() }),
+    onZap: (on) => context.everyone.emit('troll:body-zap', { on, at: context.now() }),
   });
-  bodies.set(context, body);
-  return body;
 }
 
-/** The troll system's OBS-side services: overlay health, camera and the whole-body look, sharing one body controller. */
+/** The troll system's OBS-side services: overlay health, camera and the whole-body look the camera drives. */
 export function createObsServices(options: ObsServiceOptions = {}): TrollServiceFactories {
-  const bodies = new WeakMap<TrollServiceContext, BodyFx>();
   return {
-    body: (context) => bodyFor(context, options, bodies),
+    body: (context) => createTrollBody(context, options),
     health: createOverlayHealth,
-    camera: (context) => createCameraServices(context, bodyFor(context, options, bodies), options),
+    camera: (context, body) => createCameraServices(context, body, options),
   };
 }

@@ -2,7 +2,7 @@ import type { IoSocket as Socket } from '../http/socket-handle';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';
-import type { TrollOverlayHealth, TrollServiceContext } from './services';
+import type { TrollHealthContext, TrollOverlayHealth } from './services';
 import { clamp, cleanText, isObj } from './values';
 
 export const ALIVE_MS = 4500;
@@ -26,7 +26,7 @@ interface OverlayLink {
 const healthyAt = (link: OverlayLink, t: number) => t - link.aliveAt < ALIVE_MS && link.lag < MAX_LAG_MS;
 
 /** Effects pages in OBS: judged by their heartbeats, sent the runs they missed, reloaded when none answers. */
-export function createOverlayHealth(context: TrollServiceContext): TrollOverlayHealth {
+export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHealth {
   const { log, now, runs, obs } = context;
   const links = new Map<string, OverlayLink>();
   let lastObsRefresh = 0;

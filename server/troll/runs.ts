@@ -10,7 +10,7 @@ import type {
 import { giftNameKey, giftNameMatches } from '../gifts/gift-names';
 import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { TrollPacks } from './packs';
-import type { TrollBodyEffect } from './body-effect';
+import type { TrollBodyEffect } from '../obs/body-effect';
 import { cleanText, isObj } from './values';
 
 export const MAX_OVERLAP = 6;
@@ -47,7 +47,7 @@ export interface TrollRunsOptions {
   getSettings: () => TrollSettings;
   emit: (event: string, payload: unknown) => void;
   emitStateSoon: () => void;
-  body: () => TrollBodyEffect;
+  body: TrollBodyEffect;
   ensureOverlayAlive: () => void;
 }
 
@@ -122,7 +122,7 @@ export function createTrollRuns(options: TrollRunsOptions) {
       effect.options.body === true &&
       obs.enabled &&
       obs.sourceName !== '' &&
-      options.body().available()
+      options.body.available()
     );
   };
 
@@ -133,8 +133,7 @@ export function createTrollRuns(options: TrollRunsOptions) {
       darkness: typeof effect.options.darkness === 'number' ? effect.options.darkness : 95,
       showEyes: effect.options.showEyes !== false,
     };
-    options
-      .body()
+    options.body
       .begin(run.instanceId, request)
       .catch(() => false)
       .then((shown) => {
@@ -256,7 +255,7 @@ export function createTrollRuns(options: TrollRunsOptions) {
     if (!run) return;
     if (run.timer) clearTimeout(run.timer);
     runs.delete(runId);
-    if (run.body) options.body().end(runId, BODY_FADE_OUT_MS);
+    if (run.body) options.body.end(runId, BODY_FADE_OUT_MS);
     emit('troll:end', { instanceId: runId, effectId: run.effectId });
     const effect = effectById(run.effectId);
     if (!flushQueue) dropQueue(run.effectId);

@@ -1,4 +1,4 @@
-import type { IoServer, IoSocket as Socket } from '../http/socket-handle';
+import type { IoSocket as Socket } from '../http/socket-handle';
 import type {
   PluginInstallState,
   TrollLayoutView,
@@ -6,21 +6,12 @@ import type {
   TrollSettings,
   TrollTrackerState,
 } from '../../protocol/troll';
-import type { Logger } from '../server-types';
-import type { TrollBodyEffect } from './body-effect';
+import type { TrollObsClient } from '../neighbour-systems';
+import type { Emitter, Logger } from '../server-types';
+import type { TrollBodyEffect } from '../obs/body-effect';
+import type { BodyFx } from '../obs/whole-body';
 import type { TrollPacks } from './packs';
 import type { TrollRuns } from './runs';
-
-/** What the troll system needs of the OBS client; the one client it owns is shared with the hub. */
-export interface TrollObsClient {
-  readonly status: TrollObsInfo['status'];
-  readonly lastError: string;
-  start(config: { host: string; port: number; password: string }): void;
-  stop(): void;
-  info(): TrollObsInfo;
-  on(event: 'status', listener: (info: TrollObsInfo) => void): unknown;
-  request<T extends object = Record<string, unknown>>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
-}
 
 /** Effects pages: their health from heartbeats, re-sent runs, reloads. */
 export interface TrollOverlayHealth {
@@ -52,9 +43,10 @@ export interface TrollServices {
   camera: TrollCameraServices;
 }
 
-/** What the services may use of the core. */
-export interface TrollServiceContext {
-  io: IoServer;
+/** What the troll system offers its services; each takes only the part it uses. */
+interface TrollServiceContext {
+  everyone: Emitter;
+  effectsPages: Emitter;
   log: Logger;
   now: () => number;
   obs: TrollObsClient;
@@ -69,7 +61,22 @@ export interface TrollServiceContext {
   emitOverlayConfig(): void;
 }
 
-export type TrollServiceFactories = { [K in keyof TrollServices]: (context: TrollServiceContext) => TrollServices[K] };
+export type TrollBodyContext = Pick<TrollServiceContext, 'everyone' | 'effectsPages' | 'log' | 'now' | 'obs' | 'baseConfigDir' | 'getSettings'>;
+export type TrollHealthContext = Pick<TrollServiceContext, 'log' | 'now' | 'obs' | 'packs' | 'runs' | 'emitStateSoon'>;
+export type TrollCameraContext = Pick<
+  TrollServiceContext,
+  'everyone' | 'log' | 'now' | 'obs' | 'runs' | 'overlayUrl' | 'getSettings' | 'replaceSettings' | 'emitStateSoon' | 'emitOverlayConfig'
+>;
+
+/**
+ * The OBS-side services, built in this order: the whole-body look first (the runs use it), the
+ * overlay health and the camera once the runs exist; the camera drives the body it is handed.
+ */
+export interface TrollServiceFactories {
+  body(context: TrollBodyContext): BodyFx;
+  health(context: TrollHealthContext): TrollOverlayHealth;
+  camera(context: TrollCameraContext, body: BodyFx): TrollCameraServices;
+}
 
 export const OFFLINE_TRACKER: TrollTrackerState = Object.freeze({
   online: false,

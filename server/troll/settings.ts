@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type {
   TrollEffect,
-  TrollObsSettings,
   TrollOptionValue,
   TrollPack,
   TrollPublicSettings,
   TrollSettings,
 } from '../../protocol/troll';
 import { TROLL_MODES } from '../../protocol/troll';
+import type { TrollSettingsCopy } from '../neighbour-systems';
 import type { TrollPacks } from './packs';
 import { clamp, cleanText, isObj, roundedClamp, textForm, toNumber } from './values';
 
@@ -151,8 +151,6 @@ export function normalizeSettings(rawInput: unknown, packs: TrollPacks, previous
 export function publicSettings(settings: TrollSettings): TrollPublicSettings {
   return { ...settings, obs: { ...settings.obs, password: '', hasPassword: settings.obs.password !== '' } };
 }
-
-export type TrollSettingsCopy = Omit<TrollSettings, 'obs'> & { obs: Omit<TrollObsSettings, 'password'> };
 
 function withoutPassword(settings: TrollSettings): TrollSettingsCopy {
   const { password: _password, ...obs } = settings.obs;

@@ -1,8 +1,8 @@
 import type { ClientEventName } from '../../protocol/events';
 import type { TrollAck, TrollSettings } from '../../protocol/troll';
 import type { Answer } from '../../protocol/socket-contract';
-import { handle, looseEmit, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
-import type { TrollSystem, TrollSystemOptions } from '../neighbour-systems';
+import { handle, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
+import type { TrollObsClient, TrollSystem, TrollSystemOptions } from '../neighbour-systems';
 import { createObsClient } from '../obs/obs-client';
 import { checkImport, importedSettings } from './backup';
 import { applyBarPlacement, barItems, barList } from './bar';
@@ -10,12 +10,7 @@ import { codeBuild } from './build-code';
 import { loadPacks, PACKS_DIR } from './packs';
 import { createTrollRuns } from './runs';
 import { createObsServices } from './camera';
-import {
-  type TrollObsClient,
-  type TrollServiceContext,
-  type TrollServiceFactories,
-  type TrollServices,
-} from './services';
+import type { TrollServiceFactories, TrollServices } from './services';
 import { mergePatch, normalizeSettings, settingsCopy } from './settings';
 import { createTrollSettingsFile } from './settings-file';
 import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources } from './state';
@@ -42,14 +37,13 @@ const BACKUP_FAILED = 'Không sao lưu được cài đặt Troll hiện tại n
 const obsTarget = (s: TrollSettings) => [s.obs.enabled, s.obs.host, s.obs.port, s.obs.password].join('\u0000');
 
 export function createTrollSystem(options: CreateTrollSystemOptions): TrollSystem {
-  const { io } = options;
+  const { everyone, effectsPages } = options;
   const log = options.log ?? console;
   const now = options.now ?? Date.now;
   const lookupGiftImage = options.lookupGiftImage ?? (() => '');
   const overlayUrl = options.overlayUrl ?? (() => '');
   const packsDir = options.packsDir ?? PACKS_DIR;
-  const toEveryone = looseEmit(io);
-  const emit = (event: string, payload?: unknown) => toEveryone(event, payload);
+  const emit = (event: string, payload?: unknown) => everyone.emit(event, payload);
 
   const packs = loadPacks(packsDir, log);
   const build = codeBuild(packsDir);
@@ -58,19 +52,47 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
   });
   let settings = file.load();
   const obs = options.obs ?? createObsClient({ log });
+  const factories = { ...createObsServices(), ...options.services };
 
-  const services = {} as TrollServices;
+  const save = () => {
+    const error = file.save(settings);
+    return error === null ? null : SAVE_FAILED + error;
+  };
+  // The runs and the services report back through these, only ever after the system is built.
+  const emitStateSoon = () => broadcasts.emitStateSoon();
+  const emitOverlayConfig = () => emit('troll:config', overlayConfig(sources));
+  const getSettings = () => settings;
+
+  const body = factories.body({ everyone, effectsPages, log, now, obs, baseConfigDir: options.baseConfigDir, getSettings });
   const runs = createTrollRuns({
     now,
     packs,
-    getSettings: () => settings,
+    getSettings,
     emit,
-    emitStateSoon: () => broadcasts.emitStateSoon(),
-    body: () => services.body,
-    ensureOverlayAlive: () => services.health.ensureOverlayAlive(),
+    emitStateSoon,
+    body,
+    ensureOverlayAlive: () => health.ensureOverlayAlive(),
   });
+  const health = factories.health({ log, now, obs, packs, runs, emitStateSoon });
+  const camera = factories.camera({
+    everyone,
+    log,
+    now,
+    obs,
+    runs,
+    overlayUrl,
+    getSettings,
+    replaceSettings(raw) {
+      settings = normalizeSettings(raw, packs, settings);
+      return save();
+    },
+    emitStateSoon,
+    emitOverlayConfig,
+  }, body);
+  const services: TrollServices = { body, health, camera };
+
   const sources: StateSources = {
-    settings: () => settings,
+    settings: getSettings,
     packs: [...packs.values()],
     build,
     obsInfo: () => obs.info(),
@@ -86,33 +108,6 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
       activeSender: (id) => runs.runsOf(id).at(-1)?.sender.name ?? '',
     });
   const broadcasts = createTrollBroadcasts({ emit, state: () => statePayload(sources), barItems: currentBar });
-  const emitOverlayConfig = () => emit('troll:config', overlayConfig(sources));
-
-  const save = () => {
-    const error = file.save(settings);
-    return error === null ? null : SAVE_FAILED + error;
-  };
-  const context: TrollServiceContext = {
-    io,
-    log,
-    now,
-    obs,
-    baseConfigDir: options.baseConfigDir,
-    packs,
-    runs,
-    overlayUrl,
-    getSettings: () => settings,
-    replaceSettings(raw) {
-      settings = normalizeSettings(raw, packs, settings);
-      return save();
-    },
-    emitStateSoon: () => broadcasts.emitStateSoon(),
-    emitOverlayConfig,
-  };
-  const factories = { ...createObsServices(), ...options.services };
-  services.body = factories.body(context);
-  services.health = factories.health(context);
-  services.camera = factories.camera(context);
 
   const applyObs = () => {
     if (settings.obs.enabled) obs.start({ host: settings.obs.host, port: settings.obs.port, password: settings.obs.password });
@@ -122,7 +117,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
   obs.on('status', (info) => {
     // The stop at shutdown reports too; nobody is left to tell.
     if (closed) return;
-    services.camera.onObsStatus(info);
+    camera.onObsStatus(info);
     emitOverlayConfig();
     broadcasts.emitStateSoon();
   });
@@ -152,7 +147,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     runs.applySettings();
     const error = save();
     if (obsTarget(settings) !== before) applyObs();
-    else services.camera.refreshLayout().catch(() => {});
+    else camera.refreshLayout().catch(() => {});
     emitOverlayConfig();
     broadcasts.emitStateSoon();
     answer(ack, error);
@@ -210,7 +205,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
   };
 
   const attachSocket = (socket: Socket) => {
-    services.health.attachSocket(socket);
+    health.attachSocket(socket);
     const on = <Event extends ClientEventName>(event: Event, handler: (payload: unknown, answer: AnswerTo<Event>) => void) =>
       handle(socket, event, handler);
     on('troll:get-state', () => socket.emit('troll:state', statePayload(sources)));
@@ -221,7 +216,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     on('troll:settings', patchSettings);
     on('troll:obs-reconnect', () => applyObs());
     on('troll:overlay-reload', (_payload, ack) => {
-      services.health.refreshOverlays(true).then(
+      health.refreshOverlays(true).then(
         (result) => ack?.(result),
         (error) => ack?.({ ok: false, error: obsFailureText(error, log, 'Làm mới trang Troll') }),
       );
@@ -230,7 +225,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     on('troll:stop-all', () => runs.stopAll());
     on('troll:export', (_payload, ack) => ack?.({ settings: file.record(settings) }));
     on('troll:import', importSettings);
-    services.camera.attachSocket(socket);
+    camera.attachSocket(socket);
   };
 
   return {
@@ -238,20 +233,20 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     onGift: (event) => runs.onGift(event),
     matchGift: (giftName) => runs.matchGift(giftName),
     obs,
-    overlayHealth: () => services.health.health(),
-    refreshOverlays: (force) => services.health.refreshOverlays(force),
+    overlayHealth: () => health.health(),
+    refreshOverlays: (force) => health.refreshOverlays(force),
     getSettings: () => settingsCopy(settings),
     shutdown() {
       closed = true;
-      services.body.hideNow();
+      body.hideNow();
       runs.stopAll();
-      services.body.reset();
+      body.reset();
       broadcasts.cancel();
       // The hide request must reach OBS before the connection closes; nothing here holds the process.
       setTimeout(() => obs.stop(), OBS_STOP_DELAY_MS).unref();
     },
     stopAll: () => runs.stopAll(),
     barItems: currentBar,
-    shakeCamera: (ms, px) => services.camera.shakeCamera(ms, px),
+    shakeCamera: (ms, px) => camera.shakeCamera(ms, px),
   };
 }

@@ -1,17 +1,17 @@
-import type { Server as IoServer } from 'socket.io';
 import { DEFAULT_SETTINGS, SPECIES, STAGE_NAMES, type PetEvent, type PetView, type PetsOverlayPayload, type SpeciesId } from '../../protocol/pets';
 import type { PetSystem, SystemBaseOptions } from '../../server/neighbour-systems';
+import type { Emitter } from '../../server/server-types';
 
 /**
  * The pets system's page side, for tests of the pets layer: answers `pets:get-overlay` with the
  * payload set last and broadcasts payloads and events as the real system does.
  */
 export function createPetsDouble() {
-  let io: IoServer | null = null;
+  let everyone: Emitter | null = null;
   let payload: PetsOverlayPayload | null = null;
   const requests: Array<Record<string, unknown>> = [];
   const factory = (options: SystemBaseOptions): PetSystem => {
-    io = options.io;
+    everyone = options.everyone;
     const ignore = () => {};
     return {
       matchGift: () => [],
@@ -36,13 +36,13 @@ export function createPetsDouble() {
     requests,
     setPayload(next: PetsOverlayPayload) {
       payload = next;
-      io?.emit('pets:overlay', next);
+      everyone?.emit('pets:overlay', next);
     },
     emit(event: PetEvent) {
-      io?.emit('pets:event', event);
+      everyone?.emit('pets:event', event);
     },
     broadcast(name: string) {
-      io?.emit(name);
+      everyone?.emit(name);
     },
   };
 }

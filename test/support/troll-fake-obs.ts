@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { TrollObsInfo } from '../../protocol/troll';
-import type { TrollObsClient } from '../../server/troll/services';
+import type { TrollObsClient } from '../../server/neighbour-systems';
 
 export interface FakeTrollObs extends TrollObsClient {
   starts: Array<{ host: string; port: number; password: string }>;

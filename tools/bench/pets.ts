@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { io as connectClient } from 'socket.io-client';
-import type { Server as IoServer } from 'socket.io';
 import { DEFAULT_SETTINGS, type PetsData } from '../../protocol/pets';
 import type { PetSystem } from '../../server/neighbour-systems';
 import { rollSession } from '../../server/pets/sessions';
@@ -86,8 +85,7 @@ async function measure(count: number): Promise<PetsFigures> {
   if (count > 0) seedPetsData(dir, count);
   const files = createPetFiles({ baseConfigDir: dir, writeFileAtomic, log: quiet, now: Date.now });
   const load = timed(() => files.loadData());
-  const io = { emit: () => true } as unknown as IoServer;
-  const core = createPetsCore({ io, files, lookupGiftImage: () => '', log: quiet, now: Date.now, random: Math.random });
+  const core = createPetsCore({ everyone: { emit: () => true }, files, lookupGiftImage: () => '', log: quiet, now: Date.now, random: Math.random });
   const save = timed(() => files.writeData(load.value));
   const overlay = timed(() => overlayPayload(core.context()));
   const state = timed(() => statePayload(core.context()));
@@ -118,8 +116,7 @@ function sessionStartMs(count: number): number {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-pets-'));
   seedPetsData(dir, count);
   const files = createPetFiles({ baseConfigDir: dir, writeFileAtomic, log: quiet, now: Date.now });
-  const io = { emit: () => true } as unknown as IoServer;
-  const core = createPetsCore({ io, files, lookupGiftImage: () => '', log: quiet, now: Date.now, random: Math.random });
+  const core = createPetsCore({ everyone: { emit: () => true }, files, lookupGiftImage: () => '', log: quiet, now: Date.now, random: Math.random });
   const samples: number[] = [];
   for (let i = 0; i < 5; i += 1) {
     const started = performance.now();
