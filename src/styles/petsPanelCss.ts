@@ -109,19 +109,19 @@ export const petsPanelCss = `
 .pt-stat b.bad { color: var(--red); }
 .pt-stat span { font-size: 10px; color: var(--muted); }
 .pt-linkrow { display: flex; gap: 6px; align-items: center; }
-.pt-linkrow code { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; padding: 6px 8px; border-radius: 7px;
+.pt-linkrow code { flex: 1; min-width: 0; overflow-wrap: anywhere; padding: 6px 8px; border-radius: 7px;
   background: var(--surface-2); border: 1px solid var(--border); font-size: 11px; }
 .pt-lbrow { display: grid; grid-template-columns: 18px 34px 1fr auto; align-items: center; gap: 8px; padding: 5px 0; border-top: 1px solid var(--border); }
 .pt-lbrow:first-of-type { border-top: 0; }
 .pt-lbrow > span:first-child { font-weight: 800; color: var(--muted); text-align: center; }
 .pt-lbrow img, .pt-mini { width: 34px; height: 34px; object-fit: contain; border-radius: 8px; background: var(--surface-2); }
 .pt-lbrow div { display: flex; flex-direction: column; min-width: 0; }
-.pt-lbrow div b { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.pt-forms { display: grid; grid-template-columns: repeat(5, 1fr); gap: 4px; }
+.pt-lbrow div b { overflow-wrap: anywhere; }
+.pt-forms { display: grid; grid-template-columns: repeat(5, minmax(0, 1fr)); gap: 4px; }
 .pt-forms figure { margin: 0; display: flex; flex-direction: column; align-items: center; gap: 2px; padding: 4px 2px; border-radius: 8px;
   background: var(--surface-2); border: 1px solid var(--border); }
-.pt-forms img { width: 44px; height: 44px; object-fit: contain; }
-.pt-forms figcaption { font-size: 9.5px; color: var(--muted); text-align: center; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 100%; }
+.pt-forms img { width: 100%; max-width: 44px; aspect-ratio: 1; object-fit: contain; }
+.pt-forms figcaption { font-size: 9.5px; color: var(--muted); text-align: center; overflow-wrap: anywhere; max-width: 100%; }
 .pt-forms .saint { border-color: rgba(234, 179, 8, 0.45); box-shadow: 0 0 10px rgba(234, 179, 8, 0.25) inset; }
 .pt-forms .tien { border-color: rgba(234, 179, 8, 0.8); box-shadow: 0 0 12px rgba(234, 179, 8, 0.45); }
 .pt-star { color: #eab308; font-weight: 800; }
@@ -134,12 +134,12 @@ export const petsPanelCss = `
 .pt-src > :nth-child(3):not(input) { color: var(--muted); font-size: 11px; }
 .pt-table { width: 100%; border-collapse: collapse; font-size: 11.5px; }
 .pt-table th { text-align: left; font-size: 10px; font-weight: 700; color: var(--muted); padding: 4px; text-transform: uppercase; }
-.pt-table td { padding: 5px 4px; border-top: 1px solid var(--border); vertical-align: middle; }
+.pt-table td { padding: 5px 4px; border-top: 1px solid var(--border); vertical-align: middle; overflow-wrap: anywhere; }
 .pt-tablecard { padding: 6px 8px; }
 .pt-bars { display: flex; align-items: flex-end; gap: 6px; height: 90px; padding: 6px 2px 0; }
-.pt-bars > div { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: flex-end; height: 100%; gap: 3px; }
+.pt-bars > div { flex: 1; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: flex-end; height: 100%; gap: 3px; }
 .pt-bars i { display: block; width: 100%; border-radius: 5px 5px 2px 2px; background: linear-gradient(180deg, var(--accent), var(--accent-strong)); }
-.pt-bars span { font-size: 9px; color: var(--muted); white-space: nowrap; }
+.pt-bars span { font-size: 9px; line-height: 1.1; color: var(--muted); text-align: center; overflow-wrap: anywhere; }
 .pt-tl { display: grid; grid-template-columns: repeat(12, 1fr); gap: 3px; }
 .pt-tl span { display: grid; place-items: center; height: 26px; border-radius: 6px; font-size: 10.5px; font-weight: 800; color: #fff; }
 .pt-tl .a, .pt-legend .a { background: #16a34a; }
@@ -212,6 +212,6 @@ export const petsPanelCss = `
 .pt-pv-foot { display: flex; flex-direction: column; gap: 6px; padding: 8px 10px 10px; border-top: 1px solid var(--border); background: var(--surface); }
 .pt-pv-tests { display: flex; flex-wrap: wrap; gap: 4px; align-items: center; }
 .pt-only { display: flex; align-items: center; gap: 6px; font-size: 11px; color: var(--muted); }
-@media (max-width: 819px) { .layout-preview-dock { display: none; } }
-@media (min-width: 820px) { body:has(.layout-preview-dock) #root { margin-right: 400px; } }
+@media (max-width: 699px) { .layout-preview-dock { display: none; } }
+@media (min-width: 700px) { body:has(.layout-preview-dock) #root { margin-right: 400px; } }
 `;

@@ -189,7 +189,7 @@ export function FileRow({ icon, label, text, set, removeText, chooseText, choose
   return (
     <div className="boards-file-row">
       <Icon name={icon} size={15} />
-      <div className="boards-grow boards-ellipsis">
+      <div className="boards-grow boards-wrap">
         <strong>{label}</strong>
         <small>{text}</small>
       </div>
