@@ -72,16 +72,18 @@ const SCREENS: ScreenRow[] = [
 
 const nav = (page: Page, name: string) => page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name }).click();
 
-async function press(page: Page, steps: Press[] = []): Promise<void> {
+/** Presses buttons of the panel; `inPlace` presses them where they are, without scrolling them into view first. */
+async function press(page: Page, steps: Press[] = [], inPlace = false): Promise<void> {
   for (const step of steps) {
-    await page.locator('.jar-panel-scroll').getByRole(step.role, { name: step.name, exact: typeof step.name === 'string' }).first().click();
+    const button = page.locator('.jar-panel-scroll').getByRole(step.role, { name: step.name, exact: typeof step.name === 'string' }).first();
+    await (inPlace ? button.evaluate((element: HTMLElement) => element.click()) : button.click());
   }
 }
 
-async function show(page: Page, row: ScreenRow, width: number, height: number): Promise<void> {
+async function show(page: Page, row: ScreenRow, width: number, height: number, inPlace = false): Promise<void> {
   await page.setViewportSize({ width: row.docked ? width + 400 : width, height });
   await nav(page, row.nav);
-  await press(page, row.then);
+  await press(page, row.then, inPlace);
   // Measured once every transition has ended: a turning chevron is wider on its way.
   await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
     .map((animation) => animation.finished)));
@@ -150,4 +152,53 @@ describe('the jar panel at the narrowest window and at its normal size', () => {
     }
     expect(faults).toEqual({});
   }, 180_000);
+});
+
+const scrollArea = (page: Page) => page.locator('.jar-panel-scroll');
+const scrollToEnd = (page: Page) => scrollArea(page).evaluate((area) => {
+  area.scrollTo({ top: area.scrollHeight });
+  return area.scrollTop;
+});
+
+describe('scrolling the jar panel at the narrowest window', () => {
+  it('the layout tab\'s segment bar stays at the top of the scrolled tab on every segment', async () => {
+    const page = await openPanel('dark', 300, 480);
+    await page.setViewportSize({ width: 700, height: 480 });
+    await nav(page, 'Bố cục');
+    const offsets: Record<string, { scrolled: boolean; barBelowTop: number }> = {};
+    for (const segment of ['Hiển thị', 'Vật lý', 'Vào phòng', 'Tài nguyên']) {
+      await press(page, [{ role: 'tab', name: segment }]);
+      const scrolledTo = await scrollToEnd(page);
+      const barBelowTop = await page.evaluate(() => Math.round(document.querySelector('.layout-segments')!.getBoundingClientRect().top
+        - document.querySelector('.jar-panel-scroll')!.getBoundingClientRect().top));
+      offsets[segment] = { scrolled: scrolledTo > 100, barBelowTop };
+    }
+    const onTop = { scrolled: true, barBelowTop: 0 };
+    expect(offsets).toEqual({ 'Hiển thị': onTop, 'Vật lý': onTop, 'Vào phòng': onTop, 'Tài nguyên': onTop });
+  });
+
+  it.each<[string, ScreenRow, ScreenRow]>([
+    ['a screen after another scrolled one', { name: '', nav: 'Tổng quan' }, { name: '', nav: 'Bình luận' }],
+    ['the layout tab after the pets tab', { name: '', nav: 'Zezi Rud', docked: true }, { name: '', nav: 'Bố cục', docked: true }],
+    ['a layout segment', { name: '', nav: 'Bố cục', docked: true, then: [{ role: 'tab', name: 'Vật lý' }] },
+      { name: '', nav: 'Bố cục', docked: true, then: [{ role: 'tab', name: 'Tài nguyên' }] }],
+    ['a room-entry sub-screen', { name: '', nav: 'Bố cục', docked: true, then: [{ role: 'tab', name: 'Vào phòng' }] },
+      { name: '', nav: 'Bố cục', docked: true, then: [{ role: 'tab', name: 'Cài đặt' }] }],
+    ['a leaderboard segment', { name: '', nav: 'BXH', then: [{ role: 'tab', name: 'Hiển thị' }] },
+      { name: '', nav: 'BXH', then: [{ role: 'tab', name: 'BXH Táp' }] }],
+    ['a comments segment', { name: '', nav: 'Bình luận', then: [{ role: 'tab', name: 'Hiển thị' }] },
+      { name: '', nav: 'Bình luận', then: [{ role: 'tab', name: 'Giọng đọc' }] }],
+    ['a pets sub-tab', { name: '', nav: 'Zezi Rud', docked: true, then: [{ role: 'button', name: 'Loài & quà' }] },
+      { name: '', nav: 'Zezi Rud', docked: true, then: [{ role: 'button', name: 'Cấp & exp' }] }],
+    ['a troll sub-tab', { name: '', nav: 'Troll' }, { name: '', nav: 'Troll', then: [{ role: 'button', name: 'OBS & khuôn mặt' }] }],
+  ])('%s opens at its top', async (_case, from, to) => {
+    const page = await openPanel('dark', 300, 480);
+    await show(page, from, 300, 480);
+    expect(await scrollToEnd(page)).toBeGreaterThan(100);
+    // A segment bar that does not stay on top is pressed where it is, as the keyboard would.
+    await show(page, to, 300, 480, true);
+    await expect.poll(() => scrollArea(page).evaluate((area) => area.scrollTop), POLL).toBe(0);
+    // The new one is long enough to have kept a scrolled place of its own.
+    expect(await scrollToEnd(page)).toBeGreaterThan(100);
+  });
 });

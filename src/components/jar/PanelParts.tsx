@@ -2,6 +2,7 @@ import '../../styles/jar-boards.css';
 import type { ReactNode } from 'react';
 import { Icon } from '../../icons/Icon';
 import type { IconName } from '../../icons/iconPaths';
+import { usePanelScrollReset } from '../../hooks/usePanelScrollReset';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
 
 /** A card heading: icon, title, line and whatever sits on the right. */
@@ -43,15 +44,16 @@ export interface Segment<T extends string> {
   icon: IconName;
 }
 
-/** A tab list of segments; only the selected one's content is shown by the caller. */
+/** A tab list of segments; only the selected one's content is shown by the caller, from its top. */
 export function PanelSegments<T extends string>({ label, segments, value, onChange }: {
   label: string;
   segments: ReadonlyArray<Segment<T>>;
   value: T;
   onChange: (id: T) => void;
 }) {
+  const ref = usePanelScrollReset<HTMLDivElement>(value);
   return (
-    <div className="boards-segments" role="tablist" aria-label={label}>
+    <div ref={ref} className="boards-segments" role="tablist" aria-label={label}>
       {segments.map((segment) => (
         <button
           key={segment.id}
