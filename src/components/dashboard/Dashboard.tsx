@@ -117,6 +117,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
             editMode={editMode}
             serverUrl={serverUrl}
             actions={soundboard}
+            padsKnown={Boolean(bridge?.loadConfig)}
           />
         )}
       </main>
