@@ -39,6 +39,8 @@ interface ScreenRow {
   leave?: Array<{ role: 'tab' | 'button'; name: string | RegExp }>;
   /** Screens that open the preview dock: the host widens the window by the dock's 400 px. */
   docked?: boolean;
+  /** A part worth a picture of its own. */
+  detail?: string;
 }
 
 type Press = NonNullable<ScreenRow['then']>[number];
@@ -61,8 +63,9 @@ const SCREENS: ScreenRow[] = [
   { name: 'boards-display', nav: 'BXH', then: [{ role: 'tab', name: 'Hiển thị' }] },
   { name: 'boards-tap', nav: 'BXH', then: [{ role: 'tab', name: 'BXH Táp' }] },
   { name: 'boards-welcome', nav: 'BXH', then: [{ role: 'tab', name: 'Chào TOP' }] },
-  ...['Tổng quan', 'Loài & quà', 'Cấp & exp', 'Bỏ bê', 'Hiển thị', 'Danh sách'].map((name, index): ScreenRow => (
+  ...['Tổng quan', 'Loài & quà', 'Cấp & exp', 'Bỏ bê', 'Hiển thị'].map((name, index): ScreenRow => (
     { name: `pets-${index + 1}`, nav: 'Zezi Rud', docked: true, then: [{ role: 'button', name }] })),
+  { name: 'pets-list', nav: 'Zezi Rud', docked: true, then: [{ role: 'button', name: 'Danh sách' }], detail: '.pt-tablecard' },
   { name: 'troll-effects', nav: 'Troll', then: [{ role: 'button', name: 'Hiệu ứng' }] },
   { name: 'troll-obs', nav: 'Troll', then: [{ role: 'button', name: 'OBS & khuôn mặt' }] },
   { name: 'comments-display', nav: 'Bình luận', then: [{ role: 'tab', name: 'Hiển thị' }] },
@@ -120,6 +123,16 @@ function overflowFaults(page: Page): Promise<string[]> {
         faults.push(`${describe(el)} clamped ${el.scrollHeight} > ${el.clientHeight}`);
       }
     }
+    // A box in the flow that reaches past the box holding it (a table wider than its card).
+    for (const el of document.querySelectorAll<HTMLElement>('.jar-panel-scroll *')) {
+      const parent = el.parentElement!;
+      if (!el.checkVisibility() || ['absolute', 'fixed'].includes(getComputedStyle(el).position)) continue;
+      const box = el.getBoundingClientRect();
+      const holder = parent.getBoundingClientRect();
+      if (box.width > 0 && (box.right > holder.right + 1 || box.left < holder.left - 1)) {
+        faults.push(`${name(el)} reaches ${Math.round(Math.max(box.right - holder.right, holder.left - box.left))} px past ${name(parent)}`);
+      }
+    }
     const panel = document.querySelector('.jar-panel')!.getBoundingClientRect();
     if (panel.right > document.documentElement.clientWidth + 0.5) faults.push(`panel ends at ${panel.right}`);
     return faults;
@@ -148,6 +161,13 @@ describe('the jar panel at the narrowest window and at its normal size', () => {
       const found = await overflowFaults(page);
       if (found.length > 0) faults[row.name] = found;
       await page.screenshot({ path: `${SHOTS}/${row.name}-${theme}-${width}.png` });
+      await page.locator('.jar-panel-scroll').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+      await page.screenshot({ path: `${SHOTS}/${row.name}-${theme}-${width}-end.png` });
+      if (row.detail) {
+        // Its bottom at the bottom of the scrolling area, clear of the sticky bar at the top.
+        await page.locator(row.detail).evaluate((part) => part.scrollIntoView({ block: 'end' }));
+        await page.screenshot({ path: `${SHOTS}/${row.name}-${theme}-${width}-detail.png` });
+      }
       await press(page, row.leave);
     }
     expect(faults).toEqual({});
