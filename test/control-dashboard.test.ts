@@ -108,6 +108,19 @@ describe('soundboard configuration', () => {
     expect(await page.getByTitle('Luôn hiển thị trên cùng').count()).toBe(1);
   });
 
+  it.each([
+    ['the host lacks the system program', 'Không ghim được cửa sổ: máy này chưa có wmctrl. Hãy cài bằng lệnh: sudo apt-get install wmctrl'],
+    ['the host answers unpinned', null],
+  ])('a stored pin flag the host cannot honour (%s) shows the window unpinned and says why', async (_case, refusal) => {
+    const page = await rig.open({ config: storedConfig({ extra: { pinWindow: true } }), pinRefused: refusal });
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.textContent(), POLL).toContain(refusal ?? 'Không ghim được cửa sổ: hệ thống không nhận lệnh ghim cửa sổ.');
+    const pin = page.getByTitle('Luôn hiển thị trên cùng', { exact: true });
+    expect(await pin.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(async () => (await savedAt(page, -1))?.pinWindow, POLL).toBe(false);
+    expect((await bridgeLog(page)).pins).toEqual([true]);
+  });
+
   it('writes while the volume slider moves are gathered, and the last value is always written', async () => {
     const page = await rig.open({ config: storedConfig(), holdSaves: true });
     await expect.poll(async () => (await bridgeLog(page)).saves.length, POLL).toBe(1);

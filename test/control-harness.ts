@@ -42,6 +42,8 @@ export interface BridgeScript {
   storage?: Record<string, string>;
   /** Offer the full backup operations: exports are logged and answer `exportAnswer`, imports answer `importAnswer`. */
   backup?: { exportAnswer: unknown; importAnswer: unknown };
+  /** The host cannot pin the window: it rejects with this reason, or (null) answers that the window stays unpinned. */
+  pinRefused?: string | null;
 }
 
 /** What a test chooses of the scripted host; the port and token come from the server. */
@@ -81,7 +83,8 @@ function installBridge(script: BridgeScript): void {
     },
     setAlwaysOnTop: async (pinned: unknown) => {
       log.pins.push(pinned);
-      return Boolean(pinned);
+      if (pinned && typeof script.pinRefused === 'string') throw new Error(script.pinRefused);
+      return Boolean(pinned) && script.pinRefused === undefined;
     },
     isAlwaysOnTop: async () => false,
     openExternal: async (url: unknown) => {

@@ -58,6 +58,8 @@ describe('the "Hũ quà" live dot', () => {
     await expect.poll(() => dotOf(page), POLL).toBe('true');
     await page.waitForTimeout(300);
     expect(await dotOf(page)).toBe('true');
+    // The overview says so too: the relay's state pushed as the connection opened was not missed.
+    expect(await page.locator('.relay-message').textContent()).toBe(`Đã liên kết Tikfinity (Cổng ${relay!.ports[0].port})`);
 
     await failDirectConnection();
     await page.waitForTimeout(300);

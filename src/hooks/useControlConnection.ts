@@ -20,6 +20,17 @@ export interface ControlConnection {
 
 const FIRST_RETRY_MS = 1000;
 
+/**
+ * The server's address: the host's port on the loopback name; a page opened in a plain browser
+ * has no host to ask, so it uses the origin that served it, which is also the one origin whose
+ * requests the server takes from it.
+ */
+function serverAddress(bridge: Bridge | undefined, port: number): string {
+  const own = globalThis.location;
+  if (!bridge && own && /^https?:$/.test(own.protocol)) return own.origin;
+  return `http://localhost:${port}`;
+}
+
 /** The control window's one connection to the local server: WebSocket only, reconnecting on its own. */
 export function useControlConnection(bridge: Bridge | undefined): ControlConnection {
   const handle = useRef<ConnectionHandle>({ current: null }).current;
@@ -32,7 +43,7 @@ export function useControlConnection(bridge: Bridge | undefined): ControlConnect
     let opened: ControlSocket | null = null;
     void bridgePort(bridge).then((port) => {
       if (closed) return;
-      const url = `http://localhost:${port}`;
+      const url = serverAddress(bridge, port);
       const token = bridge?.appToken;
       const connection: ControlSocket = io(url, {
         transports: ['websocket'],

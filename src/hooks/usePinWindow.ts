@@ -1,8 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Bridge } from '../lib/desktop-bridge';
-import { errorText } from '../lib/error-text';
+import { pinWindowTo } from '../lib/window-pin';
 
-/** Toggles keep-on-top through the host; overlapping requests are ignored, and a refusal is told with its reason. */
+/**
+ * Keep-on-top through the host, for the toggle and for a stored or restored flag alike: the flag
+ * always becomes the state the host reached, and a state other than the wanted one is told with
+ * its reason. Overlapping requests are ignored.
+ */
 export function usePinWindow(
   bridge: Bridge | undefined,
   pinned: boolean,
@@ -12,24 +16,21 @@ export function usePinWindow(
   const busy = useRef(false);
   const [pinBusy, setPinBusy] = useState(false);
 
-  const togglePinWindow = useCallback(async () => {
+  const pinTo = useCallback(async (wanted: boolean) => {
     if (busy.current) return;
     busy.current = true;
     setPinBusy(true);
-    const wanted = !pinned;
     try {
-      const answer = await bridge?.setAlwaysOnTop?.(wanted);
-      setPinned(typeof answer === 'boolean' ? answer : wanted);
-    } catch (error) {
-      console.warn('[Kiru-Talvo] Không thể thay đổi trạng thái ghim:', error);
-      const state = await Promise.resolve(bridge?.isAlwaysOnTop?.()).catch(() => pinned);
-      if (typeof state === 'boolean') setPinned(state);
-      void tell(errorText(error));
+      const outcome = await pinWindowTo(bridge, wanted, pinned);
+      setPinned(outcome.pinned);
+      if (outcome.reason) void tell(outcome.reason);
     } finally {
       busy.current = false;
       setPinBusy(false);
     }
   }, [bridge, pinned, setPinned, tell]);
 
-  return { togglePinWindow, pinBusy };
+  const togglePinWindow = useCallback(() => pinTo(!pinned), [pinTo, pinned]);
+
+  return { togglePinWindow, pinTo, pinBusy };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createCoalescedSave } from '../lib/coalesced-save';
 import type { Bridge } from '../lib/desktop-bridge';
 import { readRestoredConfig, readStoredConfig, type ConfigChanges } from '../lib/soundboard-config';
@@ -6,9 +6,10 @@ import { FIRST_TAB_ID, initialSoundboardConfig, type SoundboardConfig } from '..
 
 /**
  * The soundboard configuration the desktop host keeps: read once, then written whole after every
- * change, never before the stored file has been read.
+ * change, never before the stored file has been read. A pin flag that a stored or restored record
+ * brings is handed to `onPin`, which makes the window's real state the flag.
  */
-export function useSoundboardConfig(bridge: Bridge | undefined) {
+export function useSoundboardConfig(bridge: Bridge | undefined, onPin: (pinned: boolean) => void) {
   const [config, setConfig] = useState<SoundboardConfig>(initialSoundboardConfig);
   const [activeId, setActiveId] = useState(FIRST_TAB_ID);
   const [loaded, setLoaded] = useState(false);
@@ -17,12 +18,15 @@ export function useSoundboardConfig(bridge: Bridge | undefined) {
     [bridge],
   );
 
+  const pinRequest = useRef(onPin);
+  pinRequest.current = onPin;
+
   const take = useCallback((changes: ConfigChanges) => {
     if (Object.keys(changes.config).length > 0) setConfig((current) => ({ ...current, ...changes.config }));
     if (changes.activeId !== undefined) setActiveId(changes.activeId);
     const pin = changes.config.pinWindow;
-    if (pin !== undefined) void Promise.resolve().then(() => bridge?.setAlwaysOnTop?.(pin)).catch(() => {});
-  }, [bridge]);
+    if (pin !== undefined) pinRequest.current(pin);
+  }, []);
 
   useEffect(() => {
     let gone = false;

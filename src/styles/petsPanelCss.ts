@@ -5,7 +5,7 @@
 export const petsPanelCss = `
 .pp-card { padding: 12px; border-radius: 12px; border: 1px solid var(--border); background: var(--surface); }
 .pp-card-head { display: flex; align-items: center; justify-content: space-between; gap: 8px; margin-bottom: 6px; }
-.pp-card-title { margin: 0; font-size: 13px; font-weight: 700; display: flex; align-items: center; gap: 6px; }
+.pp-card-title { min-width: 0; margin: 0; font-size: 13px; font-weight: 700; display: flex; flex-wrap: wrap; align-items: center; gap: 6px; }
 .pp-tag { font-size: 10px; font-weight: 700; color: #a78bfa; }
 .pp-desc { margin: 0 0 8px; font-size: 11px; color: var(--muted); }
 .pp-range { display: flex; flex-direction: column; gap: 4px; }
@@ -41,7 +41,7 @@ export const petsPanelCss = `
 .pt-pill { font-size: 10.5px; font-weight: 700; padding: 2px 8px; border-radius: 999px; color: var(--green);
   background: var(--green-soft); border: 1px solid var(--green-line); }
 .pt-pill.off { color: var(--red); background: var(--red-soft); border-color: var(--red-line); }
-.pt-segs { position: sticky; top: 0; z-index: 5; display: grid; grid-template-columns: repeat(3, 1fr); gap: 4px; padding: 4px;
+.pt-segs { position: sticky; top: -12px; z-index: 5; display: grid; grid-template-columns: repeat(3, 1fr); gap: 4px; padding: 4px;
   border-radius: 12px; border: 1px solid var(--border); background: var(--surface); box-shadow: 0 6px 14px rgba(0, 0, 0, 0.12); }
 .pt-segs button { display: flex; align-items: center; justify-content: center; gap: 5px; height: 30px; border: 0; border-radius: 8px;
   background: transparent; color: var(--muted); font: inherit; font-size: 11.5px; font-weight: 600; cursor: pointer; }
@@ -58,6 +58,7 @@ export const petsPanelCss = `
 .pt-elem.sel { border-color: var(--accent); box-shadow: 0 0 0 1px var(--accent) inset; }
 .pt-row { display: flex; align-items: center; gap: 8px; flex-wrap: wrap; }
 .pt-row.between { justify-content: space-between; flex-wrap: nowrap; }
+@container jar-panel (max-width: 360px) { .pt-row.between:has(> .pt-search) { flex-wrap: wrap; } .pt-row.between > .pt-search { flex-basis: 100%; } }
 .pt-grid2 { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
 .pt-grid3 { display: grid; grid-template-columns: repeat(3, 1fr); gap: 6px; }
 .pt-mt { margin-top: 6px; }
@@ -75,7 +76,8 @@ export const petsPanelCss = `
 .pt-num, .pt-name, .pt-wide, .pt-search, .pt-root select { height: 28px; padding: 0 8px; border-radius: 7px; border: 1px solid var(--border-strong);
   background: var(--surface-2); color: var(--text); font: inherit; font-size: 12px; outline: 0; }
 .pt-num { text-align: right; }
-.pt-name { flex: 1; min-width: 0; font-weight: 700; font-size: 13px; }
+.pt-name { flex: 1 1 0; width: 0; min-width: 60px; font-weight: 700; font-size: 13px; }
+.pp-card-title > .pt-row { flex: 1; min-width: 0; }
 .pt-wide, .pt-search { width: 100%; box-sizing: border-box; }
 .pt-search { flex: 1; }
 .pt-num:focus, .pt-name:focus, .pt-wide:focus, .pt-search:focus, .pt-root select:focus, .pp-number:focus { border-color: var(--accent); }
@@ -109,19 +111,19 @@ export const petsPanelCss = `
 .pt-stat b.bad { color: var(--red); }
 .pt-stat span { font-size: 10px; color: var(--muted); }
 .pt-linkrow { display: flex; gap: 6px; align-items: center; }
-.pt-linkrow code { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; padding: 6px 8px; border-radius: 7px;
+.pt-linkrow code { flex: 1; min-width: 0; overflow-wrap: anywhere; padding: 6px 8px; border-radius: 7px;
   background: var(--surface-2); border: 1px solid var(--border); font-size: 11px; }
 .pt-lbrow { display: grid; grid-template-columns: 18px 34px 1fr auto; align-items: center; gap: 8px; padding: 5px 0; border-top: 1px solid var(--border); }
 .pt-lbrow:first-of-type { border-top: 0; }
 .pt-lbrow > span:first-child { font-weight: 800; color: var(--muted); text-align: center; }
 .pt-lbrow img, .pt-mini { width: 34px; height: 34px; object-fit: contain; border-radius: 8px; background: var(--surface-2); }
 .pt-lbrow div { display: flex; flex-direction: column; min-width: 0; }
-.pt-lbrow div b { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.pt-forms { display: grid; grid-template-columns: repeat(5, 1fr); gap: 4px; }
+.pt-lbrow div b { overflow-wrap: anywhere; }
+.pt-forms { display: grid; grid-template-columns: repeat(5, minmax(0, 1fr)); gap: 4px; }
 .pt-forms figure { margin: 0; display: flex; flex-direction: column; align-items: center; gap: 2px; padding: 4px 2px; border-radius: 8px;
   background: var(--surface-2); border: 1px solid var(--border); }
-.pt-forms img { width: 44px; height: 44px; object-fit: contain; }
-.pt-forms figcaption { font-size: 9.5px; color: var(--muted); text-align: center; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 100%; }
+.pt-forms img { width: 100%; max-width: 44px; aspect-ratio: 1; object-fit: contain; }
+.pt-forms figcaption { font-size: 9.5px; color: var(--muted); text-align: center; overflow-wrap: anywhere; max-width: 100%; }
 .pt-forms .saint { border-color: rgba(234, 179, 8, 0.45); box-shadow: 0 0 10px rgba(234, 179, 8, 0.25) inset; }
 .pt-forms .tien { border-color: rgba(234, 179, 8, 0.8); box-shadow: 0 0 12px rgba(234, 179, 8, 0.45); }
 .pt-star { color: #eab308; font-weight: 800; }
@@ -135,11 +137,25 @@ export const petsPanelCss = `
 .pt-table { width: 100%; border-collapse: collapse; font-size: 11.5px; }
 .pt-table th { text-align: left; font-size: 10px; font-weight: 700; color: var(--muted); padding: 4px; text-transform: uppercase; }
 .pt-table td { padding: 5px 4px; border-top: 1px solid var(--border); vertical-align: middle; }
+.pt-table td b { overflow-wrap: anywhere; }
+@container jar-panel (max-width: 360px) {
+  .pt-list, .pt-list tbody { display: block; }
+  .pt-list thead { display: none; }
+  .pt-list tr { display: grid; grid-template-columns: 34px minmax(0, 1fr) auto; grid-template-areas: 'pic who acts' 'pic lv state';
+    align-items: center; gap: 2px 8px; padding: 6px 0; border-top: 1px solid var(--border); }
+  .pt-list tr:first-child { border-top: 0; }
+  .pt-list td { display: block; padding: 0; border: 0; }
+  .pt-list td:nth-child(1) { grid-area: pic; }
+  .pt-list td:nth-child(2) { grid-area: who; }
+  .pt-list td:nth-child(3) { grid-area: lv; }
+  .pt-list td:nth-child(4) { grid-area: state; justify-self: end; }
+  .pt-list td:nth-child(5) { grid-area: acts; }
+}
 .pt-tablecard { padding: 6px 8px; }
 .pt-bars { display: flex; align-items: flex-end; gap: 6px; height: 90px; padding: 6px 2px 0; }
-.pt-bars > div { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: flex-end; height: 100%; gap: 3px; }
+.pt-bars > div { flex: 1; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: flex-end; height: 100%; gap: 3px; }
 .pt-bars i { display: block; width: 100%; border-radius: 5px 5px 2px 2px; background: linear-gradient(180deg, var(--accent), var(--accent-strong)); }
-.pt-bars span { font-size: 9px; color: var(--muted); white-space: nowrap; }
+.pt-bars span { font-size: 9px; line-height: 1.1; color: var(--muted); text-align: center; overflow-wrap: anywhere; }
 .pt-tl { display: grid; grid-template-columns: repeat(12, 1fr); gap: 3px; }
 .pt-tl span { display: grid; place-items: center; height: 26px; border-radius: 6px; font-size: 10.5px; font-weight: 800; color: #fff; }
 .pt-tl .a, .pt-legend .a { background: #16a34a; }
@@ -212,6 +228,6 @@ export const petsPanelCss = `
 .pt-pv-foot { display: flex; flex-direction: column; gap: 6px; padding: 8px 10px 10px; border-top: 1px solid var(--border); background: var(--surface); }
 .pt-pv-tests { display: flex; flex-wrap: wrap; gap: 4px; align-items: center; }
 .pt-only { display: flex; align-items: center; gap: 6px; font-size: 11px; color: var(--muted); }
-@media (max-width: 819px) { .layout-preview-dock { display: none; } }
-@media (min-width: 820px) { body:has(.layout-preview-dock) #root { margin-right: 400px; } }
+@media (max-width: 699px) { .layout-preview-dock { display: none; } }
+@media (min-width: 700px) { body:has(.layout-preview-dock) #root { margin-right: 400px; } }
 `;

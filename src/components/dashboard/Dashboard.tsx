@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useControlConnection, type ConnectionHandle } from '../../hooks/useControlConnection';
 import { useDialogs } from '../../hooks/useDialogs';
 import { useEffectiveTheme } from '../../hooks/useEffectiveTheme';
@@ -37,10 +37,13 @@ interface DashboardProps {
 export function Dashboard({ bridge, JarComponent }: DashboardProps) {
   const { handle, socket, connected, serverUrl } = useControlConnection(bridge);
   const feed = useServerFeed(socket, connected);
-  const { config, activeId, setActiveId, update, applySoundboardConfig } = useSoundboardConfig(bridge);
-  const setPinned = useCallback((pinWindow: boolean) => update({ pinWindow }), [update]);
   const dialogs = useDialogs();
-  const { togglePinWindow, pinBusy } = usePinWindow(bridge, config.pinWindow, setPinned, dialogs.showAlert);
+  // The stored flag is asked of the host as soon as it is read; the pin hook comes after the config.
+  const pinStored = useRef<(pinned: boolean) => void>(() => {});
+  const { config, activeId, setActiveId, update, applySoundboardConfig } = useSoundboardConfig(bridge, (pinned) => pinStored.current(pinned));
+  const setPinned = useCallback((pinWindow: boolean) => update({ pinWindow }), [update]);
+  const { togglePinWindow, pinTo, pinBusy } = usePinWindow(bridge, config.pinWindow, setPinned, dialogs.showAlert);
+  pinStored.current = (pinned) => void pinTo(pinned);
   const [editMode, setEditMode] = useState(false);
   const look = useEffectiveTheme(config.theme);
   const onJar = activeId === JAR_SCREEN_ID;
@@ -121,6 +124,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
             editMode={editMode}
             serverUrl={serverUrl}
             actions={soundboard}
+            padsKnown={Boolean(bridge?.loadConfig)}
           />
         )}
       </main>

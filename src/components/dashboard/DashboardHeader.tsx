@@ -31,7 +31,8 @@ export function DashboardHeader(props: DashboardHeaderProps) {
           <button type="button" className="dash-title" title="Về Soundboard" onClick={props.onSoundboard}>
             <span className="dash-title-accent">Kiru</span> Talvo
           </button>
-          <button type="button" className="dash-support" title="Liên hệ hỗ trợ qua Zalo" onClick={props.onSupport}>
+          {/* Opening the chat goes through the app; a page outside it has no way to. */}
+          <button type="button" className="dash-support" title="Liên hệ hỗ trợ qua Zalo" disabled={viewOnly} onClick={props.onSupport}>
             Hỗ trợ
           </button>
         </div>

@@ -7,7 +7,7 @@ export function ViewOnlyNote() {
       <Icon name="monitorLock" size={18} />
       <p>
         <b>Đây là cửa sổ điều khiển của ứng dụng Kiru Talvo.</b>
-        {' Trang mở trong trình duyệt chỉ để xem: mọi thay đổi và lệnh phát hãy làm trong ứng dụng Kiru Talvo trên máy tính.'}
+        {' Trang mở trong trình duyệt chỉ để xem: các nút và công tắc ở đây đã tắt, mọi thay đổi và lệnh phát hãy làm trong ứng dụng Kiru Talvo trên máy tính.'}
       </p>
     </div>
   );

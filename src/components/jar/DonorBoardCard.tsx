@@ -87,7 +87,7 @@ export function DonorBoardCard({ socket, serverUrl, showToast, askConfirmation, 
                 <div key={rank} className={`boards-place is-rank-${rank}`} data-rank={rank}>
                   <span className="boards-rank-number">{`#${rank}`}</span>
                   <BoardAvatar url={entry.profilePictureUrl} serverUrl={serverUrl} size={rank === 1 ? 52 : 42} />
-                  <strong className="boards-ellipsis">{entry.nickname || 'Người dùng'}</strong>
+                  <strong className="boards-wrap">{entry.nickname || 'Người dùng'}</strong>
                   <Coins coins={entry.coins} />
                 </div>
               ) : <div key={rank} className={`boards-place is-rank-${rank} is-empty`} data-rank={rank} />
@@ -98,7 +98,7 @@ export function DonorBoardCard({ socket, serverUrl, showToast, askConfirmation, 
               <li key={donorKey(entry)} className="boards-list-row">
                 <span className="boards-rank-number">{`#${index + 4}`}</span>
                 <BoardAvatar url={entry.profilePictureUrl} serverUrl={serverUrl} size={28} />
-                <div className="boards-grow boards-ellipsis">
+                <div className="boards-grow boards-wrap">
                   <strong>{entry.nickname || 'Người dùng'}</strong>
                   <small>{`@${entry.uniqueId}`}</small>
                 </div>

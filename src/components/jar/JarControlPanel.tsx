@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { usePanelScrollReset } from '../../hooks/usePanelScrollReset';
 import '../../styles/jar-panel.css';
 import '../../styles/jar-layout.css';
 import { getDesktopBridge } from '../../lib/desktop-bridge';
@@ -10,6 +11,7 @@ import { CommentsScreen } from './CommentsScreen';
 import { LeaderboardTab } from './LeaderboardTab';
 import { LayoutPreviewDock } from './LayoutPreviewDock';
 import { LayoutScreen } from './LayoutScreen';
+import { LayoutSegmentBar } from './LayoutSegments';
 import { NeighbourPanelsHost } from './NeighbourPanelsHost';
 import { OverviewScreen } from './OverviewScreen';
 import { PanelConfirm } from './PanelConfirm';
@@ -78,10 +80,11 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
     askConfirmation,
   };
   const openQuickMenu = screen === 'test' ? undefined : () => setScreen('test');
+  const scrollArea = usePanelScrollReset<HTMLDivElement>(screen);
 
   return (
     <div className="jar-panel" data-screen={screen}>
-      <div className="jar-panel-scroll">
+      <div ref={scrollArea} className="jar-panel-scroll">
         {heading && <PanelHeading title={heading.title} subtitle={heading.subtitle} onQuickMenu={openQuickMenu} />}
         {screen === 'start' && (
           <OverviewScreen
@@ -112,21 +115,33 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
             onRelinkRefused={() => showToast('error', 'Quà này đã có hiệu ứng riêng. Hãy sửa hoặc xóa hiệu ứng đó trước khi liên kết.')}
           />
         )}
-        {screen === 'settings' && (
-          <LayoutScreen
-            view={layoutView}
-            socket={connection}
-            connected={connected}
-            serverUrl={serverUrl ?? ''}
-            bridge={bridge}
-            values={settings.values}
-            extras={settings.extras}
-            queueJarSettingsPatch={settings.queueJarSettingsPatch}
-            updateZoneTag={layoutOps.updateZoneTag}
-            askConfirmation={askConfirmation}
-            showToast={showToast}
-          />
-        )}
+        {/* The segment bar stays on top over every segment, the room-entry one too, which is
+            kept mounted so that its sub-screen and picks last while the panel does. */}
+        <div className="jar-screen-body layout-tab" hidden={screen !== 'settings'}>
+          {screen === 'settings' && (
+            <>
+              <LayoutSegmentBar segment={layoutView.segment} onSegment={layoutView.setSegment} />
+              <LayoutScreen
+                view={layoutView}
+                socket={connection}
+                connected={connected}
+                serverUrl={serverUrl ?? ''}
+                bridge={bridge}
+                values={settings.values}
+                extras={settings.extras}
+                queueJarSettingsPatch={settings.queueJarSettingsPatch}
+                updateZoneTag={layoutOps.updateZoneTag}
+                askConfirmation={askConfirmation}
+                showToast={showToast}
+              />
+            </>
+          )}
+          <div hidden={layoutView.segment !== 'entry'}>
+            <div className="jar-screen-body" data-segment="entry">
+              <RoomEntrySection {...boards} direct={feed.direct} diagnostics={feed.diagnostics} />
+            </div>
+          </div>
+        </div>
         {screen === 'test' && (
           <QuickTestScreen
             tests={quickTests}
@@ -142,13 +157,7 @@ export function JarControlPanel({ socket, connected, serverUrl, isActive, soundb
             )}
           />
         )}
-        {/* Kept mounted so their segments and picks last while the panel does; the room-entry
-            section is the layout screen's "entry" segment, drawn under its segment bar. */}
-        <div hidden={screen !== 'settings' || layoutView.segment !== 'entry'}>
-          <div className="jar-screen-body" data-segment="entry">
-            <RoomEntrySection {...boards} direct={feed.direct} diagnostics={feed.diagnostics} />
-          </div>
-        </div>
+        {/* Kept mounted so their segments and picks last while the panel does. */}
         <div hidden={screen !== 'leaderboard'}><LeaderboardTab {...boards} feed={feed} /></div>
         <div hidden={screen !== 'comments'}><CommentsScreen {...boards} speech={speech} /></div>
         <NeighbourPanelsHost

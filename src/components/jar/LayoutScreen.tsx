@@ -9,7 +9,7 @@ import { asRecord, textOr, type Values } from '../../lib/settings-readers';
 import { EffectBarArrangeDialog } from './EffectBarArrangeDialog';
 import { EffectBarsCard } from './EffectBarsCard';
 import { JarDisplaySegment } from './JarDisplaySegment';
-import { LayoutSegmentBar, PreviewHint } from './LayoutSegments';
+import { PreviewHint } from './LayoutSegments';
 import { PhysicsCard } from './PhysicsCard';
 import { ResourceStudio } from './ResourceStudio';
 import type { LayoutViewState } from './useLayoutViewState';
@@ -29,7 +29,7 @@ export interface LayoutScreenProps {
   showToast: (type: 'success' | 'error', message: string) => void;
 }
 
-/** The "Bố cục" tab: four segments over the jar page's layout, physics, room entry and artwork. */
+/** The "Bố cục" tab's segments under its bar: the jar page's layout, physics and artwork (room entry is the panel's). */
 export function LayoutScreen(props: LayoutScreenProps) {
   const { view, values, serverUrl, queueJarSettingsPatch } = props;
   const { segment } = view;
@@ -37,7 +37,6 @@ export function LayoutScreen(props: LayoutScreenProps) {
   const jarImage = toOverlayAssetUrl(serverUrl, textOr(values.customJarImage, ''), '/hu_Mason.png');
   return (
     <div className="jar-screen-body layout-screen">
-      <LayoutSegmentBar segment={segment} onSegment={view.setSegment} />
       {segment !== 'assets' && <PreviewHint />}
       {segment === 'display' && <JarDisplaySegment values={values} jarImage={jarImage} queueJarSettingsPatch={queueJarSettingsPatch} />}
       {segment === 'physics' && (

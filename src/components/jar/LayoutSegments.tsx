@@ -1,3 +1,4 @@
+import { usePanelScrollReset } from '../../hooks/usePanelScrollReset';
 import { Icon } from '../../icons/Icon';
 import type { IconName } from '../../icons/iconPaths';
 
@@ -10,9 +11,11 @@ const SEGMENTS: ReadonlyArray<{ id: LayoutSegment; icon: IconName; label: string
   { id: 'assets', icon: 'palette', label: 'Tài nguyên' },
 ];
 
+/** The layout tab's segment bar; it stays at the top of the tab on every segment, which opens from its top. */
 export function LayoutSegmentBar({ segment, onSegment }: { segment: LayoutSegment; onSegment: (segment: LayoutSegment) => void }) {
+  const ref = usePanelScrollReset<HTMLDivElement>(segment);
   return (
-    <div className="layout-segments" role="tablist" aria-label="Nhóm cài đặt bố cục">
+    <div ref={ref} className="layout-segments" role="tablist" aria-label="Nhóm cài đặt bố cục">
       {SEGMENTS.map((item) => (
         <button
           key={item.id}

@@ -2,6 +2,7 @@ import '../../styles/jar-boards.css';
 import type { ReactNode } from 'react';
 import { Icon } from '../../icons/Icon';
 import type { IconName } from '../../icons/iconPaths';
+import { usePanelScrollReset } from '../../hooks/usePanelScrollReset';
 import { DialogFrame } from '../kit/DialogFrame';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
 
@@ -44,15 +45,16 @@ export interface Segment<T extends string> {
   icon: IconName;
 }
 
-/** A tab list of segments; only the selected one's content is shown by the caller. */
+/** A tab list of segments; only the selected one's content is shown by the caller, from its top. */
 export function PanelSegments<T extends string>({ label, segments, value, onChange }: {
   label: string;
   segments: ReadonlyArray<Segment<T>>;
   value: T;
   onChange: (id: T) => void;
 }) {
+  const ref = usePanelScrollReset<HTMLDivElement>(value);
   return (
-    <div className="boards-segments" role="tablist" aria-label={label}>
+    <div ref={ref} className="boards-segments" role="tablist" aria-label={label}>
       {segments.map((segment) => (
         <button
           key={segment.id}
@@ -183,7 +185,7 @@ export function FileRow({ icon, label, text, set, removeText, chooseText, choose
   return (
     <div className="boards-file-row">
       <Icon name={icon} size={15} />
-      <div className="boards-grow boards-ellipsis">
+      <div className="boards-grow boards-wrap">
         <strong>{label}</strong>
         <small>{text}</small>
       </div>

@@ -28,7 +28,7 @@ export function PhysicsCard({ values, queueJarSettingsPatch, open, onOpen }: Phy
           </span>
         </span>
         <Icon name="sliders" size={14} />
-        <span className={open ? 'jar-chevron is-open' : 'jar-chevron'} aria-hidden="true">▾</span>
+        <span className={open ? 'jar-chevron is-open' : 'jar-chevron'} aria-hidden="true">›</span>
       </button>
       {open && (
         <>

@@ -61,7 +61,7 @@ export function RoomEntryRuleRow({ rule, priority, serverUrl, onUpdate, onRemove
         <Icon name="grid" size={14} />
       </button>
       <div className="boards-rule-media">
-        <span className="boards-grow boards-ellipsis" title={rule.videoPath}>
+        <span className="boards-grow boards-wrap" title={rule.videoPath}>
           <Icon name="video" size={13} /> {fileLabel(rule.videoPath, 'Motion mặc định của Kiru Talvo')}
         </span>
         {isAddedRule(rule) && (

@@ -17,7 +17,7 @@ function TapRow({ entry, rank, serverUrl }: { entry: BoardEntry; rank: number; s
         <img className="boards-avatar" src={toPreviewImageUrl(serverUrl, entry.profilePictureUrl)} alt="" width={28} height={28}
           onError={(event) => { event.currentTarget.style.visibility = 'hidden'; }} />
       ) : <span className="boards-avatar is-letter">{initialOf(entry.nickname)}</span>}
-      <div className="boards-grow boards-ellipsis">
+      <div className="boards-grow boards-wrap">
         <strong>{entry.nickname || 'Người dùng'}</strong>
         <small>{`@${entry.uniqueId || 'viewer'}`}</small>
       </div>

@@ -55,7 +55,6 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
     if (!socket || !cameUp.current) return undefined;
     const handlers: Partial<ServerToClientEvents> = {
       'jar:settings': (record: unknown) => latest.current.applyServerJarSettings(record),
-      'tiktok:status': (record: unknown) => setRelay(readRelayStatus(record)),
       'tiktok:direct-status': (record: unknown) => setDirect(readDirectStatus(record)),
       'jar:leaderboard': (list: unknown) => setDonors(records(list)),
       'jar:leaderboard-summary': (record: unknown) => {
@@ -86,6 +85,10 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
     }
     return stop;
   }, [socket, connected]);
+
+  // The relay's state is pushed once as the connection opens and asked by no request, so it is
+  // listened to from the moment the connection object exists, before it first comes up.
+  useEffect(() => (socket ? listenAll(socket, { 'tiktok:status': (record: unknown) => setRelay(readRelayStatus(record)) }) : undefined), [socket]);
 
   useEffect(() => {
     if (!socket || !connected) {

@@ -11,14 +11,21 @@ interface RangeFieldProps {
   onChange: (value: number) => void;
 }
 
+/**
+ * A labelled slider with its value. A value set elsewhere beyond the slider's ends (a drag in the
+ * preview) is still shown as it is, and said to lie outside, since the thumb can only stop at an end.
+ */
 export function RangeField({ label, value, min, max, step = 1, suffix = '', show, onChange }: RangeFieldProps) {
+  const text = (shown: number) => (show ? show(shown) : `${shown}${suffix}`);
+  const beyond = value < min || value > max;
   return (
-    <div className="pp-range">
+    <div className={beyond ? 'pp-range is-beyond' : 'pp-range'}>
       <div className="pp-range-row">
         <span className="pp-range-label">{label}</span>
-        <b className="pp-range-value">{show ? show(value) : `${value}${suffix}`}</b>
+        <b className="pp-range-value">{text(value)}</b>
       </div>
-      <RangeInput value={value} min={min} max={max} step={step} label={label} onChange={onChange} />
+      <RangeInput value={value} min={min} max={max} step={step} label={label} valueText={text(value)} onChange={onChange} />
+      {beyond && <small className="pp-range-note">{`Ngoài thanh trượt (${text(min)} đến ${text(max)})`}</small>}
     </div>
   );
 }

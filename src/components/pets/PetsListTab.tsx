@@ -134,7 +134,7 @@ export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; 
         ) : shown.length === 0 ? (
           <p className="pt-muted pt-center">Không có linh thú nào.</p>
         ) : (
-          <table className="pt-table">
+          <table className="pt-table pt-list">
             <thead>
               <tr><th aria-label="Hình" /><th>Người xem</th><th>Dạng · Lv</th><th>Trạng thái</th><th aria-label="Thao tác" /></tr>
             </thead>

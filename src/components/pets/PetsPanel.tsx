@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { usePanelScrollReset } from '../../hooks/usePanelScrollReset';
 import { Icon } from '../../icons/Icon';
 import { petsPanelCss } from '../../styles/petsPanelCss';
 import { heldSocket, type PanelSocketInput } from '../../lib/panel-channel';
@@ -26,6 +27,7 @@ export function PetsPanel({ socket, connected, serverUrl, isActive }: PetsPanelP
   const { state, patch } = usePetsState(conn, connected);
   const [seg, setSeg] = useState<PetsSubTab>('tong');
   const [sel, setSel] = useState<PreviewBoxId>('card');
+  const segsRef = usePanelScrollReset<HTMLElement>(seg);
   const setD: SetDisplay = useCallback((part, changes) => patch({ display: { [part]: changes } }), [patch]);
   const still = useCallback((species: string, stage: number, form?: string) => stillUrl(serverUrl, species, stage, form), [serverUrl]);
 
@@ -50,7 +52,7 @@ export function PetsPanel({ socket, connected, serverUrl, isActive }: PetsPanelP
         </div>
         <p>Người xem tặng quà triệu hồi để nhận trứng, nuôi lớn qua từng phiên live</p>
       </header>
-      <nav className="pt-segs" aria-label="Mục Zezi Rud">
+      <nav ref={segsRef} className="pt-segs" aria-label="Mục Zezi Rud">
         {petsSubTabs.map((tab) => (
           <button key={tab.id} type="button" className={seg === tab.id ? 'active' : ''} aria-pressed={seg === tab.id} onClick={() => setSeg(tab.id)}>
             <Icon name={tab.icon} size={13} />

@@ -17,6 +17,8 @@ interface SoundboardBoardProps {
   editMode: boolean;
   serverUrl: string | null;
   actions: SoundboardActions;
+  /** The pads are the desktop host's to tell; a page opened outside the app cannot read them. */
+  padsKnown: boolean;
 }
 
 const SHORTCUT_KEYS = '1234567890';
@@ -24,7 +26,7 @@ const LABEL_SIZES = { 3: 12, 4: 10, 5: 8 } as const;
 
 
 /** The active tab's heading, its folder and its pads, ended by the add tile. */
-export function SoundboardBoard({ tab, marks, videoQueueLength, editMode, serverUrl, actions }: SoundboardBoardProps) {
+export function SoundboardBoard({ tab, marks, videoQueueLength, editMode, serverUrl, actions, padsKnown }: SoundboardBoardProps) {
   const [reordering, setReordering] = useState<string | null>(null);
   const pads = tab?.pads ?? [];
   const columns = tab ? columnsOf(tab) : 5;
@@ -38,7 +40,7 @@ export function SoundboardBoard({ tab, marks, videoQueueLength, editMode, server
         <div>
           <h2 className="board-title">{tab?.name ?? 'Soundboard'}</h2>
           <p className="board-sub">
-            {`${pads.length} hiệu ứng · Chạm để phát`}
+            {padsKnown ? `${pads.length} hiệu ứng · Chạm để phát` : 'Hiệu ứng của tab này chỉ hiện trong ứng dụng Kiru Talvo'}
             {videoQueueLength > 0 && <span className="board-queue-badge">{`${videoQueueLength} đang chờ`}</span>}
           </p>
         </div>
@@ -58,7 +60,7 @@ export function SoundboardBoard({ tab, marks, videoQueueLength, editMode, server
             {...tileProps}
           />
         ))}
-        {tab && <PadTile pad={null} shortcut={null} playing={false} progress={0} thumbnailUrl={null} missing={false} {...tileProps} />}
+        {tab && padsKnown && <PadTile pad={null} shortcut={null} playing={false} progress={0} thumbnailUrl={null} missing={false} {...tileProps} />}
       </div>
     </section>
   );

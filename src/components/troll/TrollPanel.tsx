@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { usePanelScrollReset } from '../../hooks/usePanelScrollReset';
 import { Icon } from '../../icons/Icon';
 import { petsPanelCss } from '../../styles/petsPanelCss';
 import { trollPanelCss } from '../../styles/trollPanelCss';
@@ -24,6 +25,7 @@ export function TrollPanel({ socket, connected, serverUrl, effectBarNames = [] }
   const { state, tracker, patch } = useTrollState(conn, connected);
   const [tab, setTab] = useState<TrollSubTab>('fx');
   const [later, setLater] = useState(readPluginLater);
+  const segsRef = usePanelScrollReset<HTMLElement>(tab);
 
   if (!state) {
     return (
@@ -45,7 +47,7 @@ export function TrollPanel({ socket, connected, serverUrl, effectBarNames = [] }
         </div>
         <p>Người xem tặng quà để làm nổ, bôi đen hay troll mặt streamer ngay trên OBS</p>
       </header>
-      <nav className="pt-segs tr-segs" aria-label="Mục Hiệu ứng Troll">
+      <nav ref={segsRef} className="pt-segs tr-segs" aria-label="Mục Hiệu ứng Troll">
         {trollSubTabs.map((entry) => (
           <button key={entry.id} type="button" className={tab === entry.id ? 'active' : ''} aria-pressed={tab === entry.id} onClick={() => setTab(entry.id)}>
             <Icon name={entry.icon} size={13} />
