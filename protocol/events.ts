@@ -19,7 +19,7 @@ import type {
 } from './leaderboard';
 import type { RoomEntryDiagnostic, RoomEntryEvent } from './room-entry';
 import type { OverlaysClientToServerPayloads, OverlaysServerToClientPayloads } from './overlay-hub';
-import type { PetsClientToServerPayloads, PetsServerToClientPayloads } from './pets';
+import type { PetsClientToServerPayloads, PetsLayerListens, PetsLayerSends, PetsServerToClientPayloads } from './pets';
 import type { PickerClientToServerPayloads } from './random-picker-messages';
 import type { Answer, AnswerOf, Listeners, RequestName, RequestPayload } from './socket-contract';
 import type { SoundboardRelayedPayloads } from './soundboard-events';
@@ -103,6 +103,23 @@ export type JarServerToClientPayloads = {
   'room-entry:diagnostics': [lines: RoomEntryDiagnostic[]];
   'room-entry:cooldown-reset': [];
 };
+
+/** Every page reloads itself when the hub asks. */
+type PageReload = Pick<JarServerToClientPayloads, 'overlay:reload-page'>;
+
+/** The jar page's connection, shared by its pets layer: what it takes and what it sends. */
+export type JarPageListens = JarServerToClientPayloads & Pick<TrollPageServerToClientPayloads, 'troll:bar'> & PetsLayerListens;
+export type JarPageSends = Pick<SoundboardRelayedPayloads, 'queue:stats'> &
+  PickerClientToServerPayloads &
+  Pick<TrollPageClientToServerPayloads, 'troll:get-bar'> &
+  PetsLayerSends;
+
+/** The stand-alone pets page's connection. */
+export type PetsPageListens = PetsLayerListens & PageReload;
+
+/** The soundboard page's connection: the commands it plays and the reports it sends back. */
+export type SoundboardPageListens = Pick<SoundboardRelayedPayloads, 'play' | 'stop' | 'stop-all' | 'volume' | 'overlay:reload'> & PageReload;
+export type SoundboardPageSends = Pick<SoundboardRelayedPayloads, 'media:started' | 'media:progress' | 'media:ended' | 'media:stopped-all' | 'queue:stats'>;
 
 /**
  * Every family on the one connection, pages and control window to server. Payloads arrive from

@@ -522,3 +522,14 @@ export type PetsServerToClientPayloads = {
   'pets:state': [payload: PetsStatePayload];
   'pets:event': [event: PetEvent];
 };
+
+/** The pets layer's messages, on the connection it is given: the jar page's or the pets page's own. */
+export type PetsLayerListens = Pick<PetsServerToClientPayloads, 'pets:overlay' | 'pets:event'>;
+export type PetsLayerSends = Pick<PetsClientToServerPayloads, 'pets:get-overlay' | 'pets:feast-done'>;
+
+/** The slice of the socket.io client the pets layer uses. */
+export interface PetsLayerSocket {
+  on<Event extends keyof PetsLayerListens>(event: Event, listener: (...args: PetsLayerListens[Event]) => void): unknown;
+  on(event: 'connect', listener: () => void): unknown;
+  emit<Event extends keyof PetsLayerSends>(event: Event, ...args: PetsLayerSends[Event]): unknown;
+}

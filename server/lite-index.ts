@@ -4,14 +4,15 @@ import http from 'node:http';
 import path from 'node:path';
 import { APP_DIR } from '../storage/app-folder';
 import express, { type Express } from 'express';
-import { Server as IoServer, type Socket } from 'socket.io';
+import { Server } from 'socket.io';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { RELAYED_WITH_PAYLOAD, RELAYED_WITHOUT_PAYLOAD } from './http/connections';
 import { createMediaFileRoute } from './http/media-files';
+import { handle, looseEmit, type IoServer } from './http/socket-handle';
 import type { ListenError, Logger } from './server-types';
 
 const LITE_HOST = '127.0.0.1';
-const RELAYED_EVENTS: readonly string[] = [...RELAYED_WITH_PAYLOAD, ...RELAYED_WITHOUT_PAYLOAD];
+const RELAYED_EVENTS = [...RELAYED_WITH_PAYLOAD, ...RELAYED_WITHOUT_PAYLOAD];
 
 export interface LiteServerOptions {
   port?: number;
@@ -39,14 +40,10 @@ function applicationVersion(): string {
   }
 }
 
-/** Arguments as sent, minus an acknowledgement: a broadcast cannot carry one. */
-function payloadArgs(args: unknown[]): unknown[] {
-  return typeof args.at(-1) === 'function' ? args.slice(0, -1) : args;
-}
-
 function attachRelays(io: IoServer): void {
   let overlayCount = 0;
-  io.on('connection', (socket: Socket) => {
+  const everyone = looseEmit(io);
+  io.on('connection', (socket) => {
     const isOverlay = socket.handshake.query.role === 'overlay';
     if (isOverlay) {
       overlayCount += 1;
@@ -54,8 +51,9 @@ function attachRelays(io: IoServer): void {
     } else {
       socket.emit('overlay:count', { count: overlayCount });
     }
+    // The payload goes on as sent; an acknowledgement is left unanswered, as a broadcast cannot carry one.
     for (const event of RELAYED_EVENTS) {
-      socket.on(event, (...args: unknown[]) => io.emit(event, ...payloadArgs(args)));
+      handle(socket, event, (payload) => (payload === undefined ? everyone(event) : everyone(event, payload)));
     }
     socket.on('disconnect', () => {
       if (!isOverlay) return;
@@ -91,7 +89,7 @@ export async function startLiteServer(options: LiteServerOptions = {}): Promise<
   const app = express();
   const server = http.createServer(app);
   const policy = createAccessPolicy({ getPort: () => boundPort ?? requestedPort, appToken: '', allowDevOrigins: false });
-  const io = new IoServer(server, { cors: { origin: true, credentials: true }, allowRequest: createHandshakeCheck(policy, log) });
+  const io: IoServer = new Server(server, { cors: { origin: true, credentials: true }, allowRequest: createHandshakeCheck(policy, log) });
 
   app.disable('x-powered-by');
   app.use(createHttpAccessCheck(policy, log));

@@ -1,4 +1,9 @@
+import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
+import type { JarPageSocket } from '../overlays/jar/connection';
+import type { SoundboardPageListens, SoundboardPageSends } from '../protocol/events';
+import type { PetsLayerSocket } from '../protocol/pets';
+import type { Listeners } from '../protocol/socket-contract';
 import type { ControlSocket } from '../src/hooks/useControlConnection';
 import type { IoServer } from '../server/http/socket-handle';
 import { requestAnswer } from '../src/lib/socket-request';
@@ -28,8 +33,29 @@ function wrongPayloads(socket: ControlSocket, io: IoServer, serverSide: IoSocket
   handle(serverSide, 'overlays:get', (_payload, answer) => answer?.({ ok: false, message: 'x' }));
 }
 
+type SoundboardPageSocket = Socket<Listeners<SoundboardPageListens>, Listeners<SoundboardPageSends>>;
+
+// The pages' connections know only their own messages.
+function wrongPageMessages(jarPage: JarPageSocket, petsLayer: PetsLayerSocket, soundboard: SoundboardPageSocket): void {
+  // @ts-expect-error the jar page's queue report is a record of counts
+  jarPage.emit('queue:stats', 5);
+  // @ts-expect-error clearing the jar is the control window's, not the page's
+  jarPage.emit('jar:clear');
+  // @ts-expect-error the troll bar comes as a record with its items
+  jarPage.on('troll:bar', (items: string[]) => items);
+  // @ts-expect-error a finished feast names its feast by its text id
+  petsLayer.emit('pets:feast-done', { feastId: 1, giftName: 'Rose', coins: 1, sender: 'a' });
+  // @ts-expect-error the pets layer does not read the panel's state push
+  petsLayer.on('pets:state', () => undefined);
+  // @ts-expect-error a pad id is text
+  soundboard.on('play', (command: { padId: number }) => command);
+  // @ts-expect-error the soundboard page reports on its media, it does not send commands
+  soundboard.emit('play', { padId: 'p', type: 'audio', path: '/a.mp3', volume: 1 });
+}
+
 describe('the socket contract', () => {
   it('is checked by the compiler (see the table above)', () => {
     expect(typeof wrongPayloads).toBe('function');
+    expect(typeof wrongPageMessages).toBe('function');
   });
 });

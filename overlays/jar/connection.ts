@@ -1,13 +1,19 @@
 import type { io as createClient, Socket } from 'socket.io-client';
-import type { EventRoutes } from './event-routes';
+import type { JarPageListens, JarPageSends } from '../../protocol/events';
+import type { Listeners } from '../../protocol/socket-contract';
+import type { EventRoutes, JarPageEventName } from './event-routes';
 
 export type SocketClientFactory = typeof createClient;
 
+/** The jar page's connection, typed by what the page takes and sends; its pets layer shares it. */
+export type JarPageSocket = Socket<Listeners<JarPageListens>, Listeners<JarPageSends>>;
+
 /** The page's one connection: to its own origin, WebSocket only, counted by the server as an open jar overlay. */
-export function connectJarPage(options: { io: SocketClientFactory; routes: EventRoutes }): Socket {
-  const socket = options.io({ transports: ['websocket'], query: { role: 'overlay', kind: 'jar' } });
-  for (const [event, handler] of Object.entries(options.routes)) {
-    if (handler) socket.on(event, handler);
+export function connectJarPage(options: { io: SocketClientFactory; routes: EventRoutes }): JarPageSocket {
+  const socket: JarPageSocket = options.io({ transports: ['websocket'], query: { role: 'overlay', kind: 'jar' } });
+  // Each route reads its payload as unknown and checks it, so one listener type serves every event.
+  for (const [event, handler] of Object.entries(options.routes) as Array<[JarPageEventName, EventRoutes[JarPageEventName]]>) {
+    if (handler) socket.on<JarPageEventName>(event, handler);
   }
   // The troll bar is not pushed on connect: ask for it at every (re)connection.
   socket.on('connect', () => {

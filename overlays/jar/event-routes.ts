@@ -1,5 +1,5 @@
 import type { DropGiftEvent, QuickMenuAction, RandomEffectEvent } from '../../protocol/gift-events';
-import type { ServerEventName } from '../../protocol/events';
+import type { JarPageListens } from '../../protocol/events';
 import { isPlainRecord } from '../../protocol/jar-settings-values';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { applyBoardChanges } from '../../protocol/board-changes';
@@ -12,7 +12,8 @@ import type { SettingsApplication } from './settings-application';
 
 export const TROLL_BAR_ITEM_LIMIT = 40;
 
-export type EventRoutes = Partial<Record<ServerEventName | 'troll:bar', (payload?: unknown) => void>>;
+export type JarPageEventName = keyof JarPageListens & string;
+export type EventRoutes = Partial<Record<JarPageEventName, (payload?: unknown) => void>>;
 
 export interface EventRouteOptions {
   state: JarPageState;

@@ -14,7 +14,7 @@ import { startPageTimers } from './page-timers';
 import { installRandomPickerHost } from './random-host/index';
 import { installTestProbe } from './test-probe';
 
-type JarWindow = Window & KiruPageWindow & { Matter: MatterLib; io: SocketClientFactory };
+type JarWindow = Window & KiruPageWindow & { Matter: MatterLib; io: SocketClientFactory; __kiruJarTest?: unknown; __kiruJarActionsTest?: unknown };
 
 const win = window as unknown as JarWindow;
 const page = createJarPage({
@@ -84,8 +84,8 @@ startPageTimers(page.seams, document.fonts?.ready);
 page.seams.preloadRoomEntryThemes();
 offerPageObjects(win, page.state, page.seams);
 if (new URLSearchParams(location.search).get('test') === '1') {
-  installTestProbe(win as unknown as Record<string, unknown>, { ...page, socket });
-  installJarActionsProbe(win as unknown as Record<string, unknown>, { archive, actions });
+  installTestProbe(win, { ...page, socket });
+  installJarActionsProbe(win, { archive, actions });
 }
 
 const onLoad = () => {

@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io-client';
+import type { PetsLayerSocket } from '../../protocol/pets';
 import type { PageSeams } from './page-seams';
 import type { JarPageState } from './page-state';
 
@@ -13,7 +13,7 @@ export interface PetsBarItem {
 
 /** The pets layer's page-level object, defined by its own script. */
 export interface KiruPetsApi {
-  init(connection: Socket, options: { standalone: boolean; preview?: boolean; mount?: HTMLElement }): void;
+  init(connection: PetsLayerSocket, options: { standalone: boolean; preview?: boolean; mount?: HTMLElement }): void;
   giftBarItems(): PetsBarItem[];
 }
 
@@ -35,7 +35,7 @@ export function offerPageObjects(target: KiruPageWindow, state: JarPageState, se
 }
 
 /** Starts the pets layer on the page's own connection, once its script has had its chance to load. */
-export function startPetsLayer(target: KiruPageWindow, connection: Socket): KiruPetsApi {
+export function startPetsLayer(target: KiruPageWindow, connection: PetsLayerSocket): KiruPetsApi {
   const pets = target.KiruPets ?? createPetsStandIn();
   target.KiruPets = pets;
   pets.init(connection, { standalone: false });

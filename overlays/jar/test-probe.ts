@@ -1,4 +1,3 @@
-import type { Socket } from 'socket.io-client';
 import type { GiftBodies } from './gift-bodies';
 import { JAR_SLAB_NAMES } from './jar-geometry';
 import type { JarPageState } from './page-state';
@@ -7,8 +6,8 @@ import type { UrlHelpers } from './url-helpers';
 
 /** A read-only view of the page for browser tests, present only with ?test=1 in the address. */
 export function installTestProbe(
-  target: Record<string, unknown>,
-  parts: { state: JarPageState; world: PhysicsWorld; gifts: GiftBodies; urls: UrlHelpers; socket: Socket },
+  target: { __kiruJarTest?: unknown },
+  parts: { state: JarPageState; world: PhysicsWorld; gifts: GiftBodies; urls: UrlHelpers; socket: { connected: boolean } },
 ): void {
   const { state, world, gifts, urls, socket } = parts;
   const round = (value: number) => Math.round(value * 1000) / 1000;

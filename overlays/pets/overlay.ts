@@ -2,15 +2,10 @@
 import { BASE } from './art-tables';
 import { layerStyles, layoutVars, lookClasses, LAYERS, type LayerName } from './layout';
 import { startMarquee } from './marquee';
-import type { PetEvent, PetsOverlayPayload, PetView } from '../../protocol/pets';
+import type { PetEvent, PetsLayerSocket, PetsOverlayPayload, PetView } from '../../protocol/pets';
 import { createSpriteStore, type SpriteStore } from './sprites';
 import { el, fitWidths } from './text-utils';
 import { createYard, type Yard, type YardEntity } from './yard';
-
-export interface PetsSocket {
-  on(event: string, handler: (...args: never[]) => void): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
-}
 
 export interface InitOptions {
   standalone?: boolean;
@@ -50,7 +45,7 @@ export interface OverlayCore {
   state(): PetsOverlayPayload | null;
   preview(): boolean;
   standalone(): boolean;
-  socket(): PetsSocket | null;
+  socket(): PetsLayerSocket | null;
   layer(name: LayerName): HTMLElement | null;
   root(): HTMLElement | null;
   yard(): Yard | null;
@@ -112,7 +107,7 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
   let standalone = false;
   let preview = false;
   let yard: Yard | null = null;
-  let sock: PetsSocket | null = null;
+  let sock: PetsLayerSocket | null = null;
   const parts = makeParts({
     state: () => state,
     preview: () => preview,
@@ -238,7 +233,7 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
     link.addEventListener('load', loadDisplayFace, { once: true });
   };
 
-  const init = (socket: PetsSocket, options: InitOptions = {}) => {
+  const init = (socket: PetsLayerSocket, options: InitOptions = {}) => {
     if (root) return;
     standalone = options.standalone === true;
     preview = options.preview === true;

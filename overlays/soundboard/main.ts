@@ -1,4 +1,6 @@
-import type { io as ioClient } from 'socket.io-client';
+import type { io as ioClient, Socket } from 'socket.io-client';
+import type { SoundboardPageListens, SoundboardPageSends } from '../../protocol/events';
+import type { Listeners } from '../../protocol/socket-contract';
 import { createSoundboardPlayer, type PlayRequest } from './player';
 
 declare const io: typeof ioClient;
@@ -27,12 +29,12 @@ function readPadId(payload: unknown): string {
 }
 
 const videoLayer = document.getElementById('video-layer') ?? document.body;
-const socket = io({ query: { role: 'overlay', kind: 'soundboard' }, transports: ['websocket'] });
+const socket: Socket<Listeners<SoundboardPageListens>, Listeners<SoundboardPageSends>> = io({
+  query: { role: 'overlay', kind: 'soundboard' },
+  transports: ['websocket'],
+});
 const player = createSoundboardPlayer({
-  emit: (event, payload) => {
-    if (payload === undefined) socket.emit(event);
-    else socket.emit(event, payload);
-  },
+  emit: (event, ...args) => socket.emit<keyof SoundboardPageSends>(event, ...args),
   videoLayer,
   toFileUrl,
   log: console,

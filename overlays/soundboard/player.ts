@@ -1,8 +1,9 @@
+import type { SoundboardPageSends } from '../../protocol/events';
 import type { SoundboardQueueStats } from '../../protocol/soundboard-events';
 
 export interface SoundboardPlayerOptions {
   /** Sends a report on the event channel. */
-  emit: (event: string, payload?: unknown) => void;
+  emit<Event extends keyof SoundboardPageSends>(event: Event, ...args: SoundboardPageSends[Event]): void;
   /** Full-window layer that holds the playing video. */
   videoLayer: HTMLElement;
   /** Address the page loads a media path from. */

@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import { handle, looseEmit, type IoServer, type IoSocket as Socket } from './socket-handle';
 import { JAR_REQUESTS, type ClientEventName, type JarRequestName } from '../../protocol/events';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
@@ -81,11 +82,11 @@ function guardPageConnection(socket: Socket, options: ConnectionHandlerOptions):
 }
 
 type Listener = (...args: unknown[]) => unknown;
-type ListenerMethod = (event: string | symbol, listener: Listener) => unknown;
 
 /**
  * Every listener put on this connection, ours and the other systems' alike, runs guarded; a
- * listener taken off again is found under the guard that `on` put in its place.
+ * listener taken off again is found under the guard that `on` put in its place. The systems call
+ * the socket's own methods, so those are replaced, on the plain emitter the socket is.
  */
 function guardListeners(socket: Socket, log: Logger): void {
   const guards = new WeakMap<Listener, Listener>();
@@ -97,15 +98,15 @@ function guardListeners(socket: Socket, log: Logger): void {
     }
     return guard;
   };
-  const methods = socket as unknown as Record<'on' | 'addListener' | 'off' | 'removeListener', ListenerMethod>;
+  const emitter: EventEmitter = socket;
   // `once` goes through `on`, so it is guarded too.
   for (const name of ['on', 'addListener'] as const) {
-    const original = methods[name].bind(socket);
-    methods[name] = (event, listener) => original(event, guardOf(event, listener));
+    const original = emitter[name].bind(emitter);
+    emitter[name] = (event, listener) => original(event, guardOf(event, listener));
   }
   for (const name of ['off', 'removeListener'] as const) {
-    const original = methods[name].bind(socket);
-    methods[name] = (event, listener) => original(event, guards.get(listener) ?? listener);
+    const original = emitter[name].bind(emitter);
+    emitter[name] = (event, listener) => original(event, guards.get(listener) ?? listener);
   }
 }
 

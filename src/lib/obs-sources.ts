@@ -74,7 +74,7 @@ export const sourceOffHints: Readonly<Record<string, string>> = {
 export type Tone = 'green' | 'amber' | 'red' | 'grey';
 
 export interface OverlayRowView {
-  id: string;
+  id: OverlayId;
   label: string;
   url: string;
   needed: boolean;

@@ -1,14 +1,14 @@
 import type { Socket } from 'socket.io-client';
-import type { ServerToClientEvents } from '../../protocol/events';
+import type { ServerEventName, ServerToClientEvents } from '../../protocol/events';
 
-type Listener = (...args: unknown[]) => void;
+type Handler = ServerToClientEvents[ServerEventName];
 
 /** Puts a set of handlers on a connection; answers the function that takes exactly them off again. */
 export function listenAll(socket: Socket<ServerToClientEvents, never>, handlers: Partial<ServerToClientEvents>): () => void {
-  const plain = socket as unknown as { on(event: string, listener: Listener): void; off(event: string, listener: Listener): void };
-  const entries = Object.entries(handlers) as Array<[string, Listener]>;
-  for (const [event, listener] of entries) plain.on(event, listener);
+  // Each entry pairs an event with its own handler; the union view only loses that pairing.
+  const entries = Object.entries(handlers) as Array<[ServerEventName, Handler]>;
+  for (const [event, handler] of entries) socket.on<ServerEventName>(event, handler);
   return () => {
-    for (const [event, listener] of entries) plain.off(event, listener);
+    for (const [event, handler] of entries) socket.off<ServerEventName>(event, handler);
   };
 }

@@ -2,7 +2,7 @@ import type { JarArchive } from '../archive';
 import type { JarActions } from './index';
 
 /** A read-only view of the archive and the special actions for browser tests and benchmarks, only with ?test=1. */
-export function installJarActionsProbe(target: Record<string, unknown>, parts: { archive: JarArchive; actions: JarActions }): void {
+export function installJarActionsProbe(target: { __kiruJarActionsTest?: unknown }, parts: { archive: JarArchive; actions: JarActions }): void {
   const { archive, actions } = parts;
   target.__kiruJarActionsTest = Object.freeze({
     archivedCount: () => archive.archivedGifts().length,

@@ -5,7 +5,7 @@ import type { IconName } from '../../icons/iconPaths';
 import { copyText } from '../../lib/clipboard';
 import { actionSuccessText, obsConnected, obsHeadingLine, obsOfflineNote, overlayRowView, type OverlayRowView } from '../../lib/obs-sources';
 import { ObsMark } from './StatusMarks';
-import { useObsSources, type HubAction } from './useObsSources';
+import { useObsSources, type HubAction, type HubActionPayload } from './useObsSources';
 import type { ToastType } from './usePanelToast';
 
 interface ObsSourcesPanelProps {
@@ -19,7 +19,7 @@ interface HubButton {
   /** The busy marker's name for this action. */
   name: string;
   event: HubAction;
-  payload: Record<string, unknown>;
+  payload: HubActionPayload;
   success: (answer: Record<string, unknown>) => string;
   /** Further reasons to refuse it, besides a lost connection and the action in flight. */
   blocked?: boolean;

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RequestPayloadOf } from '../../../protocol/events';
 import type { OverlayHubState } from '../../../protocol/overlay-hub';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { readHubState } from '../../lib/obs-sources';
 import { asRecord, isText } from '../../lib/settings-readers';
+import { requestReply } from '../../lib/socket-request';
 import type { ToastType } from './usePanelToast';
 
 export const HUB_POLL_MS = 5000;
@@ -11,6 +13,7 @@ export const HUB_ACTION_TIMEOUT_MS = 30_000;
 const FAILED = 'Không thực hiện được';
 
 export type HubAction = 'overlays:fix' | 'overlays:fix-all' | 'overlays:reload' | 'overlays:visible';
+export type HubActionPayload = { [Event in HubAction]: RequestPayloadOf<Event> }[HubAction];
 
 /** The overlay hub's state, read at once, every 5 s and on each change notice, and its actions. */
 export function useObsSources(socket: ControlSocket | null, showToast: (type: ToastType, message: string) => void) {
@@ -18,9 +21,11 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
   const [busy, setBusy] = useState('');
   const toast = useRef(showToast);
   toast.current = showToast;
-  const waiting = useRef(new Set<number>());
+  const gone = useRef(false);
 
-  useEffect(() => () => waiting.current.forEach((timer) => window.clearTimeout(timer)), []);
+  useEffect(() => () => {
+    gone.current = true;
+  }, []);
 
   const refresh = useCallback(() => {
     if (!socket) return;
@@ -45,25 +50,18 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
     };
   }, [socket, refresh]);
 
-  const run = useCallback((name: string, event: HubAction, payload: Record<string, unknown>, success: (answer: Record<string, unknown>) => string) => {
+  const run = useCallback((name: string, event: HubAction, payload: HubActionPayload, success: (answer: Record<string, unknown>) => string) => {
     if (!socket) return;
     setBusy(name);
-    let settled = false;
-    const finish = (answer: unknown) => {
-      if (settled) return;
-      settled = true;
-      window.clearTimeout(timer);
-      waiting.current.delete(timer);
+    void requestReply(socket, event, payload, HUB_ACTION_TIMEOUT_MS).then((reply) => {
+      // The wait ends with the panel: past that only a real answer still counts.
+      if (reply.late && gone.current) return;
       setBusy('');
-      const record = asRecord(answer);
+      const record = asRecord(reply.late ? { ok: false } : reply.answer);
       if (record.ok === true) toast.current('success', success(record));
       else toast.current('error', isText(record.error) && record.error ? record.error : FAILED);
       refresh();
-    };
-    const timer = window.setTimeout(() => finish({ ok: false }), HUB_ACTION_TIMEOUT_MS);
-    waiting.current.add(timer);
-    const channel = socket as unknown as { emit(event: string, payload: unknown, ack: (answer: unknown) => void): void };
-    channel.emit(event, payload, finish);
+    });
   }, [socket, refresh]);
 
   return { state, busy, run };

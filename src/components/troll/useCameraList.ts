@@ -1,14 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TrollObsInput } from '../../../protocol/troll';
+import { requestReply } from '../../lib/socket-request';
 import type { PanelSocket } from './troll-tab-props';
 import { INPUTS_TIMEOUT_MS } from './troll-logic';
 
-export interface ObsInputEntry {
-  name: string;
-  kind: string;
-  camera: boolean;
-}
-
-type InputsAnswer = { ok: true; inputs: ObsInputEntry[] } | { ok: false; error?: string };
+export type ObsInputEntry = TrollObsInput;
 
 /**
  * OBS's inputs for the camera choice, loaded while shown whenever OBS becomes connected and on
@@ -26,18 +22,16 @@ export function useCameraList(socket: PanelSocket | null, connected: boolean) {
     if (!socket) return;
     const ticket = ++latest.current;
     setError('');
-    const timed = socket.timeout(INPUTS_TIMEOUT_MS) as unknown as { emit(event: string, ...args: unknown[]): void };
-    timed.emit('troll:obs-inputs', {}, (late: Error | null, answer: InputsAnswer) => {
+    void requestReply(socket, 'troll:obs-inputs', {}, INPUTS_TIMEOUT_MS).then((reply) => {
       if (ticket !== latest.current) return;
-      if (late) {
-        setInputs(null);
-        setError('OBS phản hồi quá chậm');
-      } else if (!answer?.ok) {
-        setInputs(null);
-        setError((answer && 'error' in answer && answer.error) || 'Không đọc được danh sách nguồn');
-      } else {
+      const answer = reply.late ? null : reply.answer;
+      if (answer?.ok) {
         setInputs(answer.inputs);
+        return;
       }
+      setInputs(null);
+      if (reply.late) setError('OBS phản hồi quá chậm');
+      else setError((answer && 'error' in answer && answer.error) || 'Không đọc được danh sách nguồn');
     });
   }, [socket]);
 
