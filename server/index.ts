@@ -8,6 +8,7 @@ import { MAX_EVENT_MESSAGE_BYTES } from '../protocol/events';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
+import { writeWaitingPacketsTogether } from './http/batched-writes';
 import { attachConnectionHandler, CONTROL_ROOM, isControlConnection, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { APP_DIR, GIFT_CATALOG_PATH } from '../storage/app-folder';
@@ -80,6 +81,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     maxHttpBufferSize: MAX_EVENT_MESSAGE_BYTES,
   });
   spliceEncodedJson(io);
+  writeWaitingPacketsTogether(io);
   const runtimeStartedAt = new Date().toISOString();
   app.disable('x-powered-by');
   app.use(createHttpAccessCheck(policy, log));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { rng } from '../tools/seeded-random';
 import { createRecentKeys } from '../server/gifts/recent-keys';
 
 /** The rule itself: a map kept in touch order, swept from its start up to the first young key. */
@@ -39,8 +40,8 @@ describe('createRecentKeys', () => {
   ])('answers as the rule does through long random use: $name', ({ keySpace, sweepEvery, clockSteps }) => {
     const keys = createRecentKeys();
     const model = modelKeys();
-    let seed = 11;
-    const next = (n: number) => Math.floor(((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * n);
+    const random = rng(11);
+    const next = (n: number) => Math.floor(random() * n);
     let now = 1000;
     for (let step = 0; step < 40_000; step += 1) {
       now += clockSteps[next(clockSteps.length)];

@@ -12,23 +12,27 @@ const root = path.resolve(here, '..', '..');
 const release = path.join(root, 'release');
 const FROM_RELEASE = ['public', 'data', 'gift', 'desktop', 'dist', 'package.json'];
 
-/** How the bench runs the server: `release` bundled as above, `tsx` from the sources. */
-export type ServerRun = 'release' | 'tsx';
+/**
+ * How the bench runs the server: `release` bundled as above, `tsx` from the sources, `before` bundled as
+ * the release from another checkout (BENCH_BEFORE, e.g. the code before a change) for paired figures.
+ */
+export type ServerRun = 'release' | 'tsx' | 'before';
 
-/** BENCH_SERVER: `release` (the default), `tsx`, or `both` for every case. */
-export function serverRuns(setting = process.env.BENCH_SERVER ?? 'release'): ServerRun[] {
-  if (setting === 'both') return ['release', 'tsx'];
-  if (setting === 'release' || setting === 'tsx') return [setting];
-  throw new Error(`BENCH_SERVER must be release, tsx or both, not "${setting}"`);
+/** BENCH_SERVER: `release` (the default), `tsx`, or `both` for every case; BENCH_BEFORE adds `before`. */
+export function serverRuns(setting = process.env.BENCH_SERVER ?? 'release', before = process.env.BENCH_BEFORE): ServerRun[] {
+  const runs: ServerRun[] = setting === 'both' ? ['release', 'tsx'] : setting === 'release' || setting === 'tsx' ? [setting] : [];
+  if (runs.length === 0) throw new Error(`BENCH_SERVER must be release, tsx or both, not "${setting}"`);
+  return before ? [...runs, 'before'] : runs;
 }
 
-async function bundle(): Promise<string> {
+/** Bundles the bench server of the checkout at `sources`; what it serves comes from this checkout's release/. */
+async function bundle(sources: string): Promise<string> {
   if (!fs.existsSync(path.join(release, 'main.js'))) throw new Error('release/ is missing: run `npm run build` first');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-release-'));
   process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
   await build({
     ...RELEASE_BUNDLE,
-    entryPoints: { 'server-process': path.join(here, 'server-process.ts'), ...workerEntries(root) },
+    entryPoints: { 'server-process': path.join(sources, 'tools', 'bench', 'server-process.ts'), ...workerEntries(sources) },
     outdir: dir,
   });
   for (const name of FROM_RELEASE) {
@@ -38,11 +42,12 @@ async function bundle(): Promise<string> {
   return path.join(dir, 'server-process.js');
 }
 
-let bundled: Promise<string> | null = null;
+const bundled = new Map<string, Promise<string>>();
 
 /** The script the server process runs from, bundled once per bench run. */
 export function serverScript(run: ServerRun): Promise<string> {
   if (run === 'tsx') return Promise.resolve('server-process.ts');
-  bundled ??= bundle();
-  return bundled;
+  const sources = run === 'before' ? path.resolve(process.env.BENCH_BEFORE!) : root;
+  if (!bundled.has(sources)) bundled.set(sources, bundle(sources));
+  return bundled.get(sources)!;
 }

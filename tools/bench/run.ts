@@ -1,6 +1,7 @@
 // Prints each benchmark's figures beside a baseline measured in the same run and the same process layout.
 // BENCH_SECONDS: seconds per case (3); BENCH_RUNS: runs per case (3); BENCH_LONG_MINUTES: the long live (off);
-// BENCH_WARMUP_SECONDS: uncounted warm-up before each run (1); BENCH_SERVER: release (default), tsx or both.
+// BENCH_WARMUP_SECONDS: uncounted warm-up before each run (1); BENCH_SERVER: release (default), tsx or both;
+// BENCH_BEFORE: another checkout whose server runs too, bundled as the release, for paired before/after figures.
 import { measureBaseline, measureServer, WARMUP_SECONDS, type RunResult, type Scenario } from './event-path';
 import { printLongLive } from './long-live';
 import { serverRuns, type ServerRun } from './release-server';
@@ -49,7 +50,7 @@ async function compare(scenario: Scenario): Promise<void> {
 }
 
 console.log(`Event path, each part in its own process: relay → server → pages; baseline relay → ws forwarder → ws client.`);
-console.log(`Server: release = bundled as the release is and run by plain node; tsx = run from the sources.`);
+console.log(`Server: release = bundled as the release is and run by plain node; tsx = run from the sources; before = BENCH_BEFORE's code bundled the same way.`);
 console.log(`Latency from each gift's intended send time; min / median / max of ${RUNS} runs, ${SECONDS} s per case, `
   + `each after ${WARMUP_SECONDS} s of uncounted warm-up on the same schedule.\n`);
 console.log('| case | server | baseline p99 ms | ours p99 ms | ratio | ours p50 ms | server loop max ms | sender late p99 ms | KB per gift overlay / control | lost / extra |');
