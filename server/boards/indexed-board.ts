@@ -58,9 +58,29 @@ function entryNames(entry: LeaderboardEntry): Array<number | string> {
   return names;
 }
 
-/** The raw names the index was built from; when they are unchanged, so are its keys. */
-function matchedBy(entry: LeaderboardEntry): string {
-  return [entry.userId, entry.secUid, entry.identity, entry.uniqueId, ...(entry.aliases ?? [])].join('\u0000');
+/** The raw names the index is built from; while they read the same, so do its keys. */
+interface RawNames {
+  userId: unknown;
+  secUid: unknown;
+  identity: unknown;
+  uniqueId: unknown;
+  /** The entry's list itself: a profile update puts a new list in its place, never changes it. */
+  aliases: unknown[];
+}
+
+const rawNamesOf = (entry: LeaderboardEntry): RawNames => ({
+  userId: entry.userId, secUid: entry.secUid, identity: entry.identity, uniqueId: entry.uniqueId, aliases: entry.aliases ?? [],
+});
+
+const nameText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function sameRawNames(before: RawNames, entry: LeaderboardEntry): boolean {
+  const aliases = entry.aliases ?? [];
+  if (nameText(before.userId) !== nameText(entry.userId) || nameText(before.secUid) !== nameText(entry.secUid)
+    || nameText(before.identity) !== nameText(entry.identity) || nameText(before.uniqueId) !== nameText(entry.uniqueId)
+    || before.aliases.length !== aliases.length) return false;
+  for (let i = 0; i < aliases.length; i += 1) if (nameText(before.aliases[i]) !== nameText(aliases[i])) return false;
+  return true;
 }
 
 export function createIndexedBoard(field: ScoreField): IndexedBoard {
@@ -203,7 +223,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     },
     findOrCreate(viewer) {
       let entry = findFirst(viewer);
-      const before = entry && matchedBy(entry);
+      const before = entry && rawNamesOf(entry);
       const created = !entry;
       if (!entry) {
         entry = { identity: '', uniqueId: '', nickname: '', aliases: [], [field]: 0 };
@@ -213,7 +233,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       for (const { sentIdentity } of feeds) if (!sentIdentity.has(entry)) sentIdentity.set(entry, held);
       updateLeaderboardProfile(entry, viewer);
       // A returning viewer's names rarely change; normalising them again for every gift would.
-      if (matchedBy(entry) !== before) index(entry);
+      if (!before || !sameRawNames(before, entry)) index(entry);
       return entry;
     },
     raise,

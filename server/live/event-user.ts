@@ -26,7 +26,7 @@ function asText(value: unknown): string {
 
 // Every event normalises its sender's names a dozen times over (boards, profiles, hooks), and a live
 // has a few thousand viewers at most at any moment, so the forms of the other names seen lately are kept.
-const MAX_REMEMBERED_NAMES = 8192;
+const MAX_REMEMBERED_NAMES = 16384;
 const MAX_REMEMBERED_NAME_LENGTH = 200;
 const normalizedNames = new Map<string, string>();
 
