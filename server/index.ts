@@ -93,6 +93,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.emit(event, ...args), 'gửi') };
   const controlWindows = {
     emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => io.to(CONTROL_ROOM).emit(event, ...args), 'gửi'),
+    hasReaders: () => (io.sockets.adapter.rooms.get(CONTROL_ROOM)?.size ?? 0) > 0,
   };
   const toControl = (event: string, ...args: unknown[]) => {
     for (const socket of io.sockets.sockets.values()) if (isControlConnection(socket)) socket.emit(event, ...args);

@@ -209,4 +209,19 @@ describe('readers of long boards on the real channel', () => {
     expect(heldBy(dashboard, 'jar:leaderboard')[0]).toMatchObject({ uniqueId: 'fan.0', coins: 501 });
     expect(received(jar, 'jar:leaderboard-changes')).toEqual([]);
   });
+
+  it('the donor board: a control window that opens after gifts came with none open gets it whole, then merges its changes', async () => {
+    const { dashboard } = road;
+    dashboard.close();
+    for (let n = 0; n < 40; n += 1) gift(n, 1 + n);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await wholeOnConnect('jar:leaderboard')).toHaveLength(40);
+    const window = fresh!;
+    gift(3, 700);
+    gift(91, 4);
+    await until(() => heldBy(window, 'jar:leaderboard').length === 41);
+    expect(received(window, 'jar:leaderboard-changes').length).toBeGreaterThan(0);
+    expect(heldBy(window, 'jar:leaderboard')).toEqual(await wholeOnConnect('jar:leaderboard'));
+    expect(heldBy(window, 'jar:leaderboard')[0]).toMatchObject({ uniqueId: 'fan.3', coins: 704 });
+  });
 });
