@@ -8,6 +8,7 @@ import { MAX_EVENT_MESSAGE_BYTES } from '../protocol/events';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
+import { writeWaitingPacketsTogether } from './http/batched-writes';
 import { looseEmit, type IoServer } from './http/socket-handle';
 import { attachConnectionHandler, CONTROL_ROOM, EFFECTS_ROOM, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
@@ -84,6 +85,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     maxHttpBufferSize: MAX_EVENT_MESSAGE_BYTES,
   });
   spliceEncodedJson(io);
+  writeWaitingPacketsTogether(io);
   const runtimeStartedAt = new Date().toISOString();
   app.disable('x-powered-by');
   app.use(createHttpAccessCheck(policy, log));
@@ -97,6 +99,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => toEveryone(event, ...args), 'gửi') };
   const roomOf = (room: string) => ({
     emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => looseEmit(io.to(room))(event, ...args), 'gửi'),
+    hasReaders: () => (io.sockets.adapter.rooms.get(room)?.size ?? 0) > 0,
   });
   const controlWindows = roomOf(CONTROL_ROOM);
 

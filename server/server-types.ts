@@ -55,4 +55,6 @@ export type Logger = Pick<Console, 'log' | 'warn' | 'error'> & { debug?: (...arg
 /** Where a system's events go: every connection, or a named group of them. */
 export interface Emitter {
   emit(event: string, ...args: unknown[]): unknown;
+  /** False while nobody would receive what is emitted; absent means someone may. */
+  hasReaders?(): boolean;
 }

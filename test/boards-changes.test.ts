@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyBoardChanges } from '../protocol/board-changes';
 import type { LeaderboardEntry } from '../protocol/leaderboard';
 import { createIndexedBoard, type IndexedBoard } from '../server/boards/indexed-board';
-import type { BoardViewer } from '../server/boards/board';
+import { leaderboardEntryMatchesUser, updateLeaderboardProfile, type BoardViewer } from '../server/boards/board';
 import { extractEventUser } from '../server/live/event-user';
 import { startLiveRoad, type LiveRoad } from './support/live-road';
 import { connectRecording, until, type RecordingClient } from './support/socket-client';
+import { rng } from '../tools/seeded-random';
 
 const withId = (n: number): BoardViewer => extractEventUser({ userId: String(7_100_000 + n), uniqueId: `fan.${n}`, nickname: `Fan ${n}` });
 const handleOnly = (n: number, handle = `fan.${n}`): BoardViewer => extractEventUser({ uniqueId: handle, nickname: `Fan ${n}` });
@@ -38,6 +39,48 @@ function reader(board: IndexedBoard) {
     },
   };
 }
+
+describe('finding a viewer on an indexed board', () => {
+  it('finds the entry the identity rule finds first in board order, through shared handles, renames, id upgrades and removals', () => {
+    const board = createIndexedBoard('likes');
+    // The rule itself: the first matching entry of the board in its order, else a new one at the end.
+    const plain: LeaderboardEntry[] = [];
+    const creditPlain = (viewer: BoardViewer, likes: number) => {
+      let entry = plain.find((candidate) => leaderboardEntryMatchesUser(candidate, viewer));
+      if (!entry) plain.push((entry = { identity: '', uniqueId: '', nickname: '', aliases: [], likes: 0 }));
+      updateLeaderboardProfile(entry, viewer);
+      entry.likes = (entry.likes ?? 0) + likes;
+      const from = plain.indexOf(entry);
+      let to = from;
+      while (to > 0 && (plain[to - 1].likes ?? 0) < entry.likes) to -= 1;
+      plain.splice(from, 1);
+      plain.splice(to, 0, entry);
+    };
+    const random = rng(5);
+    const pick = (below: number) => Math.floor(random() * below);
+    // Few names for many viewers, so handles are shared, taken over and upgraded with ids and sec ids.
+    const viewerOf = () => {
+      const n = pick(40);
+      const record: Record<string, unknown> = { uniqueId: pick(4) ? `fan.${n}` : ` @Fan.${n % 7} `, nickname: `Fan ${n}` };
+      if (pick(3)) record.userId = String(7_100_000 + pick(30));
+      if (!pick(6)) record.secUid = `MS4w${pick(10)}`;
+      return extractEventUser(record);
+    };
+    for (let step = 0; step < 3000; step += 1) {
+      const viewer = viewerOf();
+      const likes = 1 + pick(20);
+      credit(board, viewer, likes);
+      creditPlain(viewer, likes);
+      if (step % 500 === 499) {
+        const gone = plain[pick(plain.length)].identity;
+        board.remove((entry) => entry.identity === gone);
+        plain.splice(0, plain.length, ...plain.filter((entry) => entry.identity !== gone));
+      }
+      expect(board.entries.length).toBe(plain.length);
+    }
+    expect(JSON.parse(board.json())).toEqual(JSON.parse(JSON.stringify(plain)));
+  });
+});
 
 describe('a long board sent as its changes', () => {
   it('merges into the same board as the whole one, through raises, newcomers, renames and id upgrades', () => {
@@ -165,5 +208,20 @@ describe('readers of long boards on the real channel', () => {
     expect(heldBy(dashboard, 'jar:leaderboard')).toEqual(await wholeOnConnect('jar:leaderboard'));
     expect(heldBy(dashboard, 'jar:leaderboard')[0]).toMatchObject({ uniqueId: 'fan.0', coins: 501 });
     expect(received(jar, 'jar:leaderboard-changes')).toEqual([]);
+  });
+
+  it('the donor board: a control window that opens after gifts came with none open gets it whole, then merges its changes', async () => {
+    const { dashboard } = road;
+    dashboard.close();
+    for (let n = 0; n < 40; n += 1) gift(n, 1 + n);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await wholeOnConnect('jar:leaderboard')).toHaveLength(40);
+    const window = fresh!;
+    gift(3, 700);
+    gift(91, 4);
+    await until(() => heldBy(window, 'jar:leaderboard').length === 41);
+    expect(received(window, 'jar:leaderboard-changes').length).toBeGreaterThan(0);
+    expect(heldBy(window, 'jar:leaderboard')).toEqual(await wholeOnConnect('jar:leaderboard'));
+    expect(heldBy(window, 'jar:leaderboard')[0]).toMatchObject({ uniqueId: 'fan.3', coins: 704 });
   });
 });

@@ -216,7 +216,7 @@ describe('a long board saved as its changes', () => {
     return { threaded, direct, handed, log, boards: boardsIn(threaded, watched, log), plain: boardsIn(direct) };
   }
 
-  it('between saves the worker takes the changes four times a second, and the save writes them all', () => {
+  it('between saves the worker takes the changes twenty times a second, and the save writes them all', () => {
     const { threaded, direct, handed, log, boards, plain } = startedOnLongBoard();
     vi.useFakeTimers();
     try {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { rng } from '../tools/seeded-random';
 import { extractEventUser, matchesSpecificUser, normalizeUserIdentity } from '../server/live/event-user';
 
 describe('viewer identity normalisation', () => {
@@ -11,6 +12,16 @@ describe('viewer identity normalisation', () => {
     [{ id: 1 }, ''],
   ])('%j -> %j', (input, expected) => {
     expect(normalizeUserIdentity(input)).toBe(expected);
+  });
+
+  it('plain ASCII names take the short way to the same form as every other name', () => {
+    // Edges of the short way: spaces and at-signs at either end, tabs, non-ASCII and the ASCII range's ends.
+    const alphabet = [' ', '@', '\t', 'A', 'z', '~', '!', '?', 'Ｋ', 'é', '\u00a0', '_', '0'];
+    const next = rng(7);
+    for (let i = 0; i < 3000; i += 1) {
+      const text = Array.from({ length: Math.floor(next() * 6) }, () => alphabet[Math.floor(next() * alphabet.length)]).join('');
+      expect(normalizeUserIdentity(text), JSON.stringify(text)).toBe(text.normalize('NFKC').trim().replace(/^@+/, '').toLowerCase());
+    }
   });
 });
 

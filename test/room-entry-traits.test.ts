@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { rng } from '../tools/seeded-random';
 import {
   checkUserIsSuperfan,
   createRoomEntryProfiles,
@@ -93,6 +94,25 @@ describe('traits of one payload', () => {
     expect(findBadgeSceneLevel(payload, 8)).toBe(13);
     expect(checkUserIsSuperfan(payload)).toBe(false);
     expect(profiles.collectRoomEntryProfiles(payload).map((profile) => profile.uniqueId)).toEqual(['loop', 'loop']);
+  });
+
+  it('reads a flat record that names no trait as the full walk does', () => {
+    // Trait keys, keys that name a level and plain ones, with values that read as levels, flags and badge texts.
+    const keys = [
+      'userId', 'uniqueId', 'nickname', 'profilePictureUrl', 'secUid', 'msgId', 'giftName', 'comment', 'likeCount',
+      'topGifterRank', 'displayType', 'label', 'value', 'rank', 'badgeLevel', 'gifterLevel', 'teamMemberLevel', 'level',
+      'isSubscriber', 'isGuardian', 'superfan', 'enigma', 'badges', 'userBadges', 'sceneType', 'user_level', 'fanClubLevel',
+      'payGrade', 'Fans-Level', 'user', 'userDetails',
+    ];
+    const values = [0, 1, 7, '12', 'lv 30', true, false, null, '', 'guardian', 'Bé Na', 'super_fan', '6812345678901'];
+    const random = rng(3);
+    const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+    for (let i = 0; i < 4000; i += 1) {
+      const record: Record<string, unknown> = {};
+      for (let k = pick([1, 2, 3, 4, 5]); k > 0; k -= 1) record[pick(i % 2 ? keys.slice(0, 15) : keys)] = pick(values);
+      // An empty object under a key nothing reads makes the walk read the record in full, and changes nothing.
+      expect(extractRoomEntryTraits(record), JSON.stringify(record)).toEqual(extractRoomEntryTraits({ ...record, extra: {} }));
+    }
   });
 
   it.each<[string, unknown, boolean]>([

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RELEASE_BUNDLE, workerEntries } from './release-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pub = path.join(root, 'public');
@@ -122,7 +123,7 @@ async function buildControlWindow() {
 
 // What the build reads; the pages' own outputs inside public/ are left out so a build does not stale itself.
 const INPUT_DIRS = ['desktop', 'server', 'storage', 'protocol', 'src', 'overlays', 'public', 'gift', 'build'];
-const INPUT_FILES = ['package.json', 'package-lock.json', 'vite.config.ts', 'tools/build.mjs'];
+const INPUT_FILES = ['package.json', 'package-lock.json', 'vite.config.ts', 'tools/build.mjs', 'tools/release-bundle.mjs'];
 const GENERATED = [
   'public/js', 'public/vendor', 'public/fonts', 'public/room-entry/armored-crimson/animation-demo.js',
   'public/pets/pets-overlay.js', 'public/pets/pets-overlay.js.map', 'public/pets/pets-overlay.css', 'public/pets/pets-scenes.css',
@@ -152,23 +153,11 @@ function inputFingerprint() {
 const isUpToDate = (fingerprint) =>
   fs.existsSync(path.join(release, 'main.js')) && fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === fingerprint;
 
-// Split at the dynamic imports, so the start-up guard still loads before (and apart from) the host it guards.
 async function bundleRelease() {
   await build({
-    entryPoints: {
-      main: path.join(root, 'desktop', 'main.ts'),
-      'board-save-thread': path.join(root, 'server', 'boards', 'board-save-thread.ts'),
-      'file-write-thread': path.join(root, 'storage', 'file-write-thread.ts'),
-    },
+    ...RELEASE_BUNDLE,
+    entryPoints: { main: path.join(root, 'desktop', 'main.ts'), ...workerEntries(root) },
     outdir: release,
-    bundle: true,
-    splitting: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: true,
-    logLevel: 'warning',
   });
 }
 

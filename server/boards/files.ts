@@ -104,11 +104,11 @@ function boardText(source: BoardTextSource | undefined, whole: () => string): Bo
   return taken ? { changes: taken.json() } : { whole: (source?.json ?? whole)() };
 }
 
-const HAND_OVER_MS = 250;
+const HAND_OVER_MS = 50;
 
 /**
- * Between saves the worker takes a board's changes four times a second, so the save itself never
- * has seconds of them to hand over at once while a busy live keeps the event loop short.
+ * Between saves the worker takes a board's changes twenty times a second, so neither the save nor one
+ * hand-over has much to turn into text at once while a busy live keeps the event loop short.
  */
 function withHandOvers(save: CoalescedTask, worker: BoardSaveWorker, file: string, source: BoardTextSource | undefined): CoalescedTask {
   if (!source) return save;

@@ -38,41 +38,56 @@ export interface BoardFeed {
 /** Changes go out instead of the whole board only while they are this small a part of it. */
 const CHANGES_SHARE_LIMIT = 1 / 4;
 
-function entryKeys(entry: LeaderboardEntry): string[] {
-  const keys = [
-    `u:${normalizeUserIdentity(entry.userId)}`,
-    `s:${normalizeUserIdentity(entry.secUid)}`,
-    `i:${entry.identity ?? ''}`,
-    `h:${normalizeUserIdentity(entry.uniqueId)}`,
-    ...(entry.aliases ?? []).map((alias) => `h:${normalizeUserIdentity(alias)}`),
-  ];
-  return keys.filter((key) => key.length > 2);
+/** The kinds of name an entry is indexed by, each in a map of its own (no joined key to build and hash per lookup). */
+const USER_ID = 0;
+const SEC_UID = 1;
+const IDENTITY = 2;
+const HANDLE = 3;
+
+/** An entry's names, as kind, name, kind, name…; empty names are left out. */
+function entryNames(entry: LeaderboardEntry): Array<number | string> {
+  const names: Array<number | string> = [];
+  const add = (kind: number, name: string) => {
+    if (name !== '') names.push(kind, name);
+  };
+  add(USER_ID, normalizeUserIdentity(entry.userId));
+  add(SEC_UID, normalizeUserIdentity(entry.secUid));
+  add(IDENTITY, entry.identity ?? '');
+  add(HANDLE, normalizeUserIdentity(entry.uniqueId));
+  for (const alias of entry.aliases ?? []) add(HANDLE, normalizeUserIdentity(alias));
+  return names;
 }
 
-/** The raw names the index was built from; when they are unchanged, so are its keys. */
-function matchedBy(entry: LeaderboardEntry): string {
-  return [entry.userId, entry.secUid, entry.identity, entry.uniqueId, ...(entry.aliases ?? [])].join('\u0000');
+/** The raw names the index is built from; while they read the same, so do its keys. */
+interface RawNames {
+  userId: unknown;
+  secUid: unknown;
+  identity: unknown;
+  uniqueId: unknown;
+  /** The entry's list itself: a profile update puts a new list in its place, never changes it. */
+  aliases: unknown[];
 }
 
-function viewerKeys(viewer: BoardViewer): string[] {
-  const handle = normalizeUserIdentity(viewer.uniqueId);
-  return [
-    `u:${normalizeUserIdentity(viewer.userId)}`,
-    `s:${normalizeUserIdentity(viewer.secUid)}`,
-    `i:${viewer.identity ?? ''}`,
-    `h:${handle}`,
-  ].filter((key) => key.length > 2);
+const rawNamesOf = (entry: LeaderboardEntry): RawNames => ({
+  userId: entry.userId, secUid: entry.secUid, identity: entry.identity, uniqueId: entry.uniqueId, aliases: entry.aliases ?? [],
+});
+
+const nameText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function sameRawNames(before: RawNames, entry: LeaderboardEntry): boolean {
+  const aliases = entry.aliases ?? [];
+  if (nameText(before.userId) !== nameText(entry.userId) || nameText(before.secUid) !== nameText(entry.secUid)
+    || nameText(before.identity) !== nameText(entry.identity) || nameText(before.uniqueId) !== nameText(entry.uniqueId)
+    || before.aliases.length !== aliases.length) return false;
+  for (let i = 0; i < aliases.length; i += 1) if (nameText(before.aliases[i]) !== nameText(aliases[i])) return false;
+  return true;
 }
 
 export function createIndexedBoard(field: ScoreField): IndexedBoard {
   let entries: LeaderboardEntry[] = [];
   // Nearly every name belongs to one entry: it is kept bare, and a set only for names shared.
-  const byKey = new Map<string, LeaderboardEntry | Set<LeaderboardEntry>>();
-  const holders = (key: string): Iterable<LeaderboardEntry> => {
-    const held = byKey.get(key);
-    return held === undefined ? [] : held instanceof Set ? held : [held];
-  };
-  const keysOf = new Map<LeaderboardEntry, string[]>();
+  const byName = [USER_ID, SEC_UID, IDENTITY, HANDLE].map(() => new Map<string, LeaderboardEntry | Set<LeaderboardEntry>>());
+  const namesOf = new Map<LeaderboardEntry, Array<number | string>>();
   const placeOf = new Map<LeaderboardEntry, number>();
   const renumber = () => {
     placeOf.clear();
@@ -84,42 +99,57 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   const reorderAll = () => feeds.forEach((feed) => { feed.reordered = true; });
 
   const unindex = (entry: LeaderboardEntry) => {
-    for (const key of keysOf.get(entry) ?? []) {
-      const held = byKey.get(key);
-      if (held === entry) byKey.delete(key);
+    const names = namesOf.get(entry) ?? [];
+    for (let i = 0; i < names.length; i += 2) {
+      const map = byName[names[i] as number];
+      const name = names[i + 1] as string;
+      const held = map.get(name);
+      if (held === entry) map.delete(name);
       else if (held instanceof Set) {
         held.delete(entry);
-        if (held.size === 1) byKey.set(key, held.values().next().value!);
+        if (held.size === 1) map.set(name, held.values().next().value!);
       }
     }
-    keysOf.delete(entry);
+    namesOf.delete(entry);
   };
   const index = (entry: LeaderboardEntry) => {
     unindex(entry);
-    const keys = entryKeys(entry);
-    keysOf.set(entry, keys);
-    for (const key of keys) {
-      const held = byKey.get(key);
-      if (held === undefined || held === entry) byKey.set(key, entry);
+    const names = entryNames(entry);
+    namesOf.set(entry, names);
+    for (let i = 0; i < names.length; i += 2) {
+      const map = byName[names[i] as number];
+      const name = names[i + 1] as string;
+      const held = map.get(name);
+      if (held === undefined || held === entry) map.set(name, entry);
       else if (held instanceof Set) held.add(entry);
-      else byKey.set(key, new Set([held, entry]));
+      else map.set(name, new Set([held, entry]));
     }
   };
 
+  /** The matching entry highest on the board, among those holding the name, or `best` when none is higher. */
+  type Best = { entry: LeaderboardEntry | undefined; place: number };
+  const tryEntry = (best: Best, entry: LeaderboardEntry, viewer: BoardViewer) => {
+    const place = placeOf.get(entry) ?? Infinity;
+    if (place < best.place && leaderboardEntryMatchesUser(entry, viewer)) {
+      best.entry = entry;
+      best.place = place;
+    }
+  };
+  const tryHolders = (best: Best, kind: number, name: string, viewer: BoardViewer) => {
+    if (name === '') return;
+    const held = byName[kind].get(name);
+    if (held === undefined) return;
+    if (held instanceof Set) for (const entry of held) tryEntry(best, entry, viewer);
+    else tryEntry(best, held, viewer);
+  };
   /** The matching entry highest on the board. */
   const findFirst = (viewer: BoardViewer): LeaderboardEntry | undefined => {
-    let first: LeaderboardEntry | undefined;
-    let firstPlace = Infinity;
-    for (const key of viewerKeys(viewer)) {
-      for (const entry of holders(key)) {
-        const place = placeOf.get(entry) ?? Infinity;
-        if (place < firstPlace && leaderboardEntryMatchesUser(entry, viewer)) {
-          first = entry;
-          firstPlace = place;
-        }
-      }
-    }
-    return first;
+    const best: Best = { entry: undefined, place: Infinity };
+    tryHolders(best, USER_ID, normalizeUserIdentity(viewer.userId), viewer);
+    tryHolders(best, SEC_UID, normalizeUserIdentity(viewer.secUid), viewer);
+    tryHolders(best, IDENTITY, viewer.identity ?? '', viewer);
+    tryHolders(best, HANDLE, normalizeUserIdentity(viewer.uniqueId), viewer);
+    return best.entry;
   };
 
   /** Moves the entry up past every entry with a lower score; ties keep their order. */
@@ -139,7 +169,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   /** Readers drop changed entries by the identity they hold them under: it must name those alone. */
   const namesChangedAlone = (identity: string, sentIdentity: Map<LeaderboardEntry, string | null>) => {
     if (identity === '') return false;
-    const held = byKey.get(`i:${identity}`);
+    const held = byName[IDENTITY].get(identity);
     if (held === undefined) return true;
     return held instanceof Set ? [...held].every((holder) => sentIdentity.has(holder)) : sentIdentity.has(held);
   };
@@ -179,8 +209,8 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     replace(list) {
       reorderAll();
       entries = list;
-      byKey.clear();
-      keysOf.clear();
+      for (const map of byName) map.clear();
+      namesOf.clear();
       entries.forEach(index);
       renumber();
     },
@@ -193,7 +223,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     },
     findOrCreate(viewer) {
       let entry = findFirst(viewer);
-      const before = entry && matchedBy(entry);
+      const before = entry && rawNamesOf(entry);
       const created = !entry;
       if (!entry) {
         entry = { identity: '', uniqueId: '', nickname: '', aliases: [], [field]: 0 };
@@ -203,7 +233,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       for (const { sentIdentity } of feeds) if (!sentIdentity.has(entry)) sentIdentity.set(entry, held);
       updateLeaderboardProfile(entry, viewer);
       // A returning viewer's names rarely change; normalising them again for every gift would.
-      if (matchedBy(entry) !== before) index(entry);
+      if (!before || !sameRawNames(before, entry)) index(entry);
       return entry;
     },
     raise,

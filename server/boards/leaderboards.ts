@@ -71,8 +71,15 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     feed.markSent();
     readers.emit(event, encodeJson(board.entries, board.json));
   };
-  /** A long board's readers get what changed since they last got it; a short one goes whole. */
+  /**
+   * A long board's readers get what changed since they last got it; a short one goes whole. With nobody
+   * to read it nothing is made: they are up to date all the same, and whoever connects gets the board whole.
+   */
   const sendChanged = (board: IndexedBoard, feed: BoardFeed, readers: Emitter, event: string) => {
+    if (readers.hasReaders?.() === false) {
+      feed.markSent();
+      return;
+    }
     const taken = feed.takeChanges();
     if (!taken) readers.emit(event, encodeJson(board.entries, board.json));
     else if (taken.changes.changed.length > 0) readers.emit(`${event}-changes`, encodeJson(taken.changes, taken.json));

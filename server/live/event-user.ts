@@ -27,14 +27,21 @@ function asText(value: unknown): string {
 }
 
 // Every event normalises its sender's names a dozen times over (boards, profiles, hooks), and a live
-// has a few thousand viewers at most at any moment, so the forms of the names seen lately are kept.
-const MAX_REMEMBERED_NAMES = 8192;
+// has a few thousand viewers at most at any moment, so the forms of the other names seen lately are kept.
+const MAX_REMEMBERED_NAMES = 16384;
 const MAX_REMEMBERED_NAME_LENGTH = 200;
 const normalizedNames = new Map<string, string>();
+
+/**
+ * Printable ASCII that starts with neither a space nor an at-sign and does not end with a space: compatibility
+ * normalisation and trimming leave it as it is, so its form is its lower case. Most names are such.
+ */
+const PLAIN_NAME = /^[!-?A-~](?:[ -~]*[!-~])?$/;
 
 /** Compatibility form, trimmed, leading at-signs dropped, lower case: how viewers are compared. */
 export function normalizeUserIdentity(value: unknown): string {
   const text = asText(value);
+  if (PLAIN_NAME.test(text)) return text.toLowerCase();
   const kept = normalizedNames.get(text);
   if (kept !== undefined) return kept;
   const normalized = text.normalize('NFKC').trim().replace(/^@+/, '').toLowerCase();

@@ -346,8 +346,36 @@ export function checkUserIsSuperfan(payload: unknown): boolean {
   });
 }
 
+/** Keys read by name for a trait (besides every key naming a level, which `holdsAnyWord` finds). */
+const TRAIT_KEYS = new Set([
+  'user', 'userDetails', ...BADGE_SOURCES_OF_PAYLOAD, 'badgeSceneType', 'sceneType', 'badgeScene', 'level',
+  'isGuardian', 'isGuard', 'guardian', 'isEnigma', 'enigma', 'isSuperFan', 'isSuperfan', 'superFan', 'superfan', 'isSubscriber',
+]);
+
+/**
+ * A flat record (no object inside) none of whose keys is read for a trait or names a level: it tells
+ * nothing but who the viewer is, as most gifts, likes and comments from the relay do.
+ */
+function carriesNoTraits(payload: unknown): boolean {
+  if (!isRecord(payload)) return false;
+  for (const key in payload) {
+    const value = payload[key];
+    if (typeof value === 'object' && value !== null) return false;
+    if (TRAIT_KEYS.has(key)) return false;
+    const flat = flatKey(key);
+    if (holdsAnyWord(flat, LEVEL_WORDS.team) || holdsAnyWord(flat, LEVEL_WORDS.gifter)) return false;
+  }
+  return true;
+}
+
 /** Reads levels, flags and badges of the viewer a payload describes. */
 export function extractRoomEntryTraits(payload: unknown): RoomEntryTraits {
+  if (carriesNoTraits(payload)) {
+    return Object.assign(extractEventUser(payload), {
+      gifterLevel: 0, teamHeartLevel: 0, isGuardian: false, isEnigma: false, isSuperFan: false, isSubscriber: false,
+      badgeDetails: [], levelCandidates: [],
+    });
+  }
   const user = userRecordOf(payload);
   const nestedUser = field(payload, 'user');
   const nestedDetails = field(payload, 'userDetails');
@@ -404,13 +432,16 @@ export function extractRoomEntryTraits(payload: unknown): RoomEntryTraits {
 
 /** The cache keys of one viewer: his identity, then his id, sec id and handle forms. */
 export function roomEntryProfileKeys(traits: Pick<EventUser, 'identity' | 'userId' | 'secUid' | 'uniqueId'>): string[] {
-  const keys = [
-    traits.identity,
-    traits.userId ? `uid:${normalizeUserIdentity(traits.userId)}` : '',
-    traits.secUid ? `sec:${normalizeUserIdentity(traits.secUid)}` : '',
-    traits.uniqueId ? `handle:${normalizeUserIdentity(traits.uniqueId)}` : '',
-  ];
-  return [...new Set(keys.filter(Boolean))];
+  const keys: string[] = [];
+  addDistinct(keys, traits.identity);
+  if (traits.userId) addDistinct(keys, `uid:${normalizeUserIdentity(traits.userId)}`);
+  if (traits.secUid) addDistinct(keys, `sec:${normalizeUserIdentity(traits.secUid)}`);
+  if (traits.uniqueId) addDistinct(keys, `handle:${normalizeUserIdentity(traits.uniqueId)}`);
+  return keys;
+}
+
+function addDistinct(keys: string[], key: string): void {
+  if (key && !keys.includes(key)) keys.push(key);
 }
 
 function looksLikeViewer(record: Loose): boolean {
@@ -419,6 +450,8 @@ function looksLikeViewer(record: Loose): boolean {
 }
 
 function distinctFirst(previous: string[] | undefined, next: string[], limit: number): string[] {
+  // Most merges bring nothing to lists that hold nothing.
+  if (next.length === 0 && !previous?.length) return [];
   return [...new Set([...(previous ?? []), ...next])].slice(0, limit);
 }
 
@@ -446,14 +479,17 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
   const now = options.now ?? Date.now;
   const maxKeys = options.maxKeys ?? DEFAULT_MAX_PROFILE_KEYS;
   const cache = new Map<string, RoomEntryTraits>();
-  // Every merge appends its keys here, oldest first; a record whose key has merged again since is
-  // stale and skipped. Walking the map itself from its start would step over every key deleted
-  // there since the map last compacted, which once the cache is full is most of it, on every merge.
-  let order: Array<[string, RoomEntryTraits]> = [];
+  // Every merge appends its keys and profile here, oldest first, in two lists side by side (no pair
+  // made per key); a record whose key has merged again since is stale and skipped. Walking the map
+  // itself from its start would step over every key deleted there since the map last compacted,
+  // which once the cache is full is most of it, on every merge.
+  let orderKeys: string[] = [];
+  let orderProfiles: RoomEntryTraits[] = [];
   let head = 0;
   const evictOldest = (shouldEvict: (profile: RoomEntryTraits) => boolean): void => {
-    while (head < order.length) {
-      const [key, profile] = order[head];
+    while (head < orderKeys.length) {
+      const key = orderKeys[head];
+      const profile = orderProfiles[head];
       if (cache.get(key) === profile) {
         if (!shouldEvict(profile)) break;
         cache.delete(key);
@@ -466,12 +502,21 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
    * too, so the log and the profiles it holds stay within a few times the cache in a live of any length.
    */
   const compact = () => {
-    if (head > 1024 && head * 2 >= order.length) {
-      order = order.slice(head);
+    if (head > 1024 && head * 2 >= orderKeys.length) {
+      orderKeys = orderKeys.slice(head);
+      orderProfiles = orderProfiles.slice(head);
       head = 0;
     }
-    if (order.length - head > 2 * cache.size + 1024) {
-      order = order.slice(head).filter(([key, profile]) => cache.get(key) === profile);
+    if (orderKeys.length - head > 2 * cache.size + 1024) {
+      const keys: string[] = [];
+      const profiles: RoomEntryTraits[] = [];
+      for (let i = head; i < orderKeys.length; i += 1) {
+        if (cache.get(orderKeys[i]) !== orderProfiles[i]) continue;
+        keys.push(orderKeys[i]);
+        profiles.push(orderProfiles[i]);
+      }
+      orderKeys = keys;
+      orderProfiles = profiles;
       head = 0;
     }
   };
@@ -500,7 +545,8 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
     // The merge takes the four names its keys come from from `traits`, so its keys are those.
     for (const key of keys) {
       cache.set(key, merged);
-      order.push([key, merged]);
+      orderKeys.push(key);
+      orderProfiles.push(merged);
     }
     prune(at);
     return merged;

@@ -14,10 +14,14 @@ export interface BenchChild {
   stop(): Promise<void>;
 }
 
-/** Starts `file` (beside this one) under tsx; extra node flags come from BENCH_NODE_FLAGS (e.g. --cpu-prof). */
+/**
+ * Starts `file` (beside this one, or an absolute path): a `.ts` file under tsx, a bundled `.js` with plain node.
+ * Extra node flags come from BENCH_NODE_FLAGS (e.g. --cpu-prof).
+ */
 export function startChild(file: string, args: string[] = [], nodeFlags: string[] = []): BenchChild {
-  const child: ChildProcess = fork(path.join(here, file), args, {
-    execArgv: ['--expose-gc', '--import', 'tsx', ...nodeFlags],
+  const loader = file.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child: ChildProcess = fork(path.resolve(here, file), args, {
+    execArgv: ['--expose-gc', ...loader, ...nodeFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   let pending: { resolve: (value: never) => void; reject: (error: Error) => void } | null = null;

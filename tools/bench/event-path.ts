@@ -2,11 +2,14 @@
 // control window on socket.io, beside a baseline in the same layout (relay sender → bare ws forwarder →
 // raw ws client), run alternately in the same run.
 import { monoMs, startChild, type BenchChild } from './bench-process';
+import { serverScript, type ServerRun } from './release-server';
 import type { TrafficShape } from './traffic';
 
 const TOKEN = 'b'.repeat(64);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const serverFlags = () => (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+/** Each run first sends this long on the same schedule, uncounted, so the figures are of warm code. */
+export const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 1);
 
 export interface Scenario extends TrafficShape {
   label: string;
@@ -26,9 +29,9 @@ export interface RunResult {
   p99: number;
   senderLateP99: number;
   loopMax?: number;
-  /** What one overlay page and the control window received during the run. */
-  overlayBytes?: number;
-  controlBytes?: number;
+  /** What one overlay page and the control window received per gift sent, warm-up included. */
+  overlayBytesPerGift?: number;
+  controlBytesPerGift?: number;
 }
 
 interface Receiver {
@@ -37,21 +40,25 @@ interface Receiver {
 }
 
 async function collect(sender: BenchChild, receivers: Receiver[], scenario: Scenario, server?: BenchChild): Promise<RunResult> {
-  const total = scenario.rate * scenario.seconds;
+  const warm = Math.round(scenario.rate * WARMUP_SECONDS);
+  const counted = scenario.rate * scenario.seconds;
+  const period = 1000 / scenario.rate;
   const startAt = monoMs() + 300;
-  const arm = { type: 'arm', startAt, period: 1000 / scenario.rate, shape: { donors: scenario.donors } };
+  const arm = { type: 'arm', startAt, period, warm, shape: { donors: scenario.donors } };
   for (const r of receivers) await r.child.ask(arm);
-  await server?.ask({ type: 'sample' });
-  const sent = await sender.ask<{ sent: number; lateP99: number }>({ type: 'run', startAt, rate: scenario.rate, total, donors: scenario.donors });
+  // The server's loop figures start where the counted gifts do.
+  const loopFromWarm = server ? sleep(startAt + warm * period - monoMs()).then(() => server.ask({ type: 'sample' })) : null;
+  const sent = await sender.ask<{ sent: number; lateP99: number }>({ type: 'run', startAt, rate: scenario.rate, total: warm + counted, donors: scenario.donors });
+  await loopFromWarm;
   const measured = receivers.find((r) => r.measured)!.child;
   const deadline = Date.now() + 15_000;
-  while ((await measured.ask<{ received: number }>({ type: 'count' })).received < total && Date.now() < deadline) await sleep(50);
+  while ((await measured.ask<{ received: number }>({ type: 'count' })).received < counted && Date.now() < deadline) await sleep(50);
   const loop = await server?.ask<{ loopMax: number }>({ type: 'sample' });
   const reports = await Promise.all(receivers.map((r) => r.child.ask<{ received: number; p50: number; p99: number; bytes: number }>({ type: 'report' })));
   const first = reports[receivers.findIndex((r) => r.measured)];
   return {
-    sent: sent.sent, received: first.received, p50: first.p50, p99: first.p99, senderLateP99: sent.lateP99,
-    loopMax: loop?.loopMax, overlayBytes: first.bytes, controlBytes: reports[reports.length - 1].bytes,
+    sent: sent.sent - warm, received: first.received, p50: first.p50, p99: first.p99, senderLateP99: sent.lateP99,
+    loopMax: loop?.loopMax, overlayBytesPerGift: first.bytes / sent.sent, controlBytesPerGift: reports[reports.length - 1].bytes / sent.sent,
   };
 }
 
@@ -71,13 +78,13 @@ export async function measureBaseline(scenario: Scenario): Promise<RunResult> {
   await sender.ask({ type: 'wait-clients', clients: 1 });
   const result = await collect(sender, [{ child: receiver, measured: true }], scenario);
   await Promise.all([sender, forwarder, receiver].map((c) => c.stop()));
-  return { ...result, overlayBytes: undefined, controlBytes: undefined };
+  return { ...result, overlayBytesPerGift: undefined, controlBytesPerGift: undefined };
 }
 
 /** Starts the server process on a relay and connects its pages; the caller closes it with `close`. */
-export async function startServerLayout(scenario: Scenario) {
+export async function startServerLayout(scenario: Scenario, run: ServerRun = 'release') {
   const { sender, ports } = await relayFor(scenario);
-  const server = startChild('server-process.ts', [], serverFlags());
+  const server = startChild(await serverScript(run), [], serverFlags());
   const { port } = await server.ask<{ port: number }>({ type: 'start', relayPorts: ports, seededDonors: scenario.seededDonors, token: TOKEN });
   const url = `http://127.0.0.1:${port}`;
   const receivers: Receiver[] = [];
@@ -97,8 +104,8 @@ export async function startServerLayout(scenario: Scenario) {
   return { sender, server, receivers, close };
 }
 
-export async function measureServer(scenario: Scenario): Promise<RunResult> {
-  const layout = await startServerLayout(scenario);
+export async function measureServer(scenario: Scenario, run: ServerRun): Promise<RunResult> {
+  const layout = await startServerLayout(scenario, run);
   const result = await collect(layout.sender, layout.receivers, scenario, layout.server);
   await layout.close();
   return result;

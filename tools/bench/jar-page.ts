@@ -9,6 +9,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startServer } from '../../server/index';
 import { JAR_SETTINGS_DEFAULTS } from '../../protocol/jar-settings-defaults';
 import { launchBrowser } from '../../test/support/browser';
+import { randomTraffic, startFakeRelay, type FakeRelay } from '../fake-relay';
+import { rng } from '../seeded-random';
 import { percentile } from './bench-process';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -96,6 +98,17 @@ function slope(samples: Array<[number, number]>): number {
 const counts = (page: Page) => page.evaluate(() => {
   const w = window as unknown as Record<string, { bodies?(): unknown[]; archivedCount?(): number }>;
   return { bodies: w.__kiruJarTest.bodies!().length, archived: w.__kiruJarActionsTest.archivedCount!() };
+});
+
+/** How high the gifts reach: the top of the highest archived gift and of the highest landed body, in page px. */
+const giftTops = (page: Page) => page.evaluate(() => {
+  const w = window as unknown as Record<string, {
+    bodies?(): Array<{ y: number; size?: number; radius?: number; hasLanded: boolean }>;
+    archived?(): Array<{ y: number }>;
+  }>;
+  const landed = w.__kiruJarTest.bodies!().filter((body) => body.hasLanded).map((body) => body.y - (body.radius ?? (body.size ?? 0) / 2));
+  const archived = w.__kiruJarActionsTest.archived!().map((gift) => gift.y);
+  return { archivedTop: Math.min(Infinity, ...archived), landedTop: Math.min(Infinity, ...landed) };
 });
 
 async function openPage(browser: Browser, baseUrl: string, fakeClock: boolean): Promise<{ page: Page; cdp: CDPSession }> {
@@ -190,6 +203,85 @@ async function suction(page: Page, emit: Emit): Promise<JarBenchRow> {
   };
 }
 
+/** The fake relay's bursts for one second of a live: one burst, or as many as bring `giftUnits` gift units. */
+function* secondOfTraffic(traffic: Generator<unknown[]>, giftUnits: number | null): Generator<unknown[]> {
+  let units = 0;
+  do {
+    const burst = traffic.next().value as Array<{ event: string; data: { repeatCount?: number; repeatEnd?: boolean } }>;
+    const closing = burst.find((message) => message.event === 'gift' && message.data.repeatEnd);
+    units += closing?.data.repeatCount ?? 0;
+    yield burst;
+  } while (giftUnits !== null && units < giftUnits);
+}
+
+interface LiveWindow {
+  frames: FrameWindow;
+  bodiesMax: number;
+  archived: number;
+  archivedTop: number;
+  landedTop: number;
+}
+
+/**
+ * A long live in page time: the fake relay's traffic, a second of it at a time, through the real server into the
+ * page, never cleared. Each window reports script time per frame, active bodies and archived gifts at its end,
+ * and how high the gifts reach on the page.
+ */
+async function longLive(
+  page: Page, relay: FakeRelay, options: { minutes: number; windowMinutes: number; giftUnitsPerSecond: number | null },
+): Promise<LiveWindow[]> {
+  const catalog = JSON.parse(fs.readFileSync(path.join(root, 'src', 'components', 'tiktok_gifts_db.json'), 'utf8'));
+  const traffic = randomTraffic(catalog, rng(47));
+  const windows: LiveWindow[] = [];
+  await takeFrames(page);
+  let bodiesMax = 0;
+  for (let second = 1; second <= options.minutes * 60; second += 1) {
+    for (const burst of secondOfTraffic(traffic, options.giftUnitsPerSecond)) for (const message of burst) relay.send(message);
+    // The server hands the drops on at once; the page loads each picture before its bodies fall.
+    await sleep(15);
+    await page.clock.runFor(1000);
+    if (second % 10 === 0) bodiesMax = Math.max(bodiesMax, (await counts(page)).bodies);
+    if (second % (options.windowMinutes * 60) === 0) {
+      windows.push({ frames: await takeFrames(page), bodiesMax, archived: (await counts(page)).archived, ...(await giftTops(page)) });
+      bodiesMax = 0;
+    }
+  }
+  return windows;
+}
+
+/** The long live beside nothing: its rows read against the page's own frame budget (8 ms at p95). */
+export async function measureLongLive(options: { minutes: number; windowMinutes: number }): Promise<Array<{ label: string; windows: LiveWindow[] }>> {
+  execFileSync(process.execPath, [path.join(root, 'tools', 'build.mjs'), '--if-changed'], { stdio: 'ignore' });
+  const results: Array<{ label: string; windows: LiveWindow[] }> = [];
+  const browser = await launchBrowser();
+  try {
+    for (const [label, giftUnitsPerSecond] of [['the fake relay at its default rate', null], ['the fake relay\'s mix at 20 gift units/s', 20]] as const) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-jar-live-'));
+      const relay = await startFakeRelay({ ports: [0] });
+      const runtime = await startServer({
+        port: 0, strictPort: true, userDataPath: dataDir, documentsPath: dataDir, tikfinityPorts: [relay.ports[0].port], log: quiet,
+        fetchExternal: () => Promise.reject(new Error('no network in the bench')),
+      });
+      try {
+        while (relay.ports[0].clients() === 0) await sleep(20);
+        const { page } = await openPage(browser, `http://127.0.0.1:${runtime.port}`, true);
+        page.on('crash', () => console.error(`jar page crashed during the long live (${label})`));
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        results.push({ label, windows: await longLive(page, relay, { ...options, giftUnitsPerSecond }) });
+        if (process.env.BENCH_JAR_SCREENSHOT) await page.screenshot({ path: `${process.env.BENCH_JAR_SCREENSHOT}-${giftUnitsPerSecond ?? 'default'}.png` });
+        await page.close();
+      } finally {
+        await runtime.close();
+        await relay.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
 export async function measureJarPage(options: { seconds: number }): Promise<JarBenchRow[]> {
   execFileSync(process.execPath, [path.join(root, 'tools', 'build.mjs')], { stdio: 'ignore' });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-jar-'));
@@ -251,4 +343,19 @@ export async function printJarPageBenchmark(): Promise<void> {
   }
   console.log('p95/max: script ms per frame; gap p95: real ms between frames (not shown where page time runs on a fake clock);');
   console.log('MB/min: heap growth after garbage collection over the second half of the steady inflow');
+  await printLongLive();
+}
+
+/** BENCH_JAR_LIVE_MINUTES: page minutes of each long live (30); BENCH_JAR_SCREENSHOT: a path prefix for the last frame. */
+async function printLongLive(): Promise<void> {
+  const minutes = Number(process.env.BENCH_JAR_LIVE_MINUTES ?? 30);
+  const windowMinutes = Math.max(1, Math.round(minutes / 6));
+  console.log(`\nJar page through a long live: ${minutes} min of page time (fake clock), the fake relay's traffic through the real server, no clearing`);
+  console.log('| traffic | page min | script p95 ms | script max ms | bodies max | archived | top of archive y | top of landed bodies y |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const { label, windows } of await measureLongLive({ minutes, windowMinutes })) {
+    windows.forEach((w, i) => console.log(`| ${label} | ${(i + 1) * windowMinutes} | ${fmt(w.frames.p95)} | ${fmt(w.frames.max)} | ${w.bodiesMax} `
+      + `| ${w.archived} | ${fmt(w.archivedTop, 0)} | ${fmt(w.landedTop, 0)} |`));
+  }
+  console.log('y from the page top (0) to the floor (1920); script ms per animation frame in each window');
 }

@@ -8,6 +8,8 @@ import { createDropCounter, type TrafficShape } from './traffic';
 interface Arm {
   startAt: number;
   period: number;
+  /** Gifts before this sequence number warm the path up and are not counted. */
+  warm?: number;
 }
 
 let arm: Arm = { startAt: 0, period: 1 };
@@ -15,7 +17,9 @@ let latencies: number[] = [];
 let bytes = 0;
 let countDrop: (donor: number) => number = () => 0;
 
-const arrived = (seq: number) => latencies.push(monoMs() - (arm.startAt + seq * arm.period));
+const arrived = (seq: number) => {
+  if (seq >= (arm.warm ?? 0)) latencies.push(monoMs() - (arm.startAt + seq * arm.period));
+};
 
 async function connectIo(request: { url: string; role: 'overlay' | 'control'; token: string }): Promise<void> {
   const socket: Socket = request.role === 'overlay'
