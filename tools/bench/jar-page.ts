@@ -346,9 +346,13 @@ export async function printJarPageBenchmark(): Promise<void> {
   await printLongLive();
 }
 
-/** BENCH_JAR_LIVE_MINUTES: page minutes of each long live (30); BENCH_JAR_SCREENSHOT: a path prefix for the last frame. */
+/**
+ * BENCH_JAR_LIVE_MINUTES: page minutes of each long live (off by default: a page minute of heavy traffic takes
+ * several real minutes); BENCH_JAR_SCREENSHOT: a path prefix for the last frame.
+ */
 async function printLongLive(): Promise<void> {
-  const minutes = Number(process.env.BENCH_JAR_LIVE_MINUTES ?? 30);
+  const minutes = Number(process.env.BENCH_JAR_LIVE_MINUTES ?? 0);
+  if (!(minutes > 0)) return;
   const windowMinutes = Math.max(1, Math.round(minutes / 6));
   console.log(`\nJar page through a long live: ${minutes} min of page time (fake clock), the fake relay's traffic through the real server, no clearing`);
   console.log('| traffic | page min | script p95 ms | script max ms | bodies max | archived | top of archive y | top of landed bodies y |');
