@@ -10,7 +10,7 @@ import {
   invalidPathMessage,
   resolveInside,
   safeExtractZip,
-} from '../desktop/backup/safe-zip';
+} from '../storage/archive-entries';
 
 /** One entry of a hand-written archive; every field a hostile archive could lie about is open. */
 interface RawEntry {

@@ -6,7 +6,7 @@ import { mergeGiftCatalog, type MergedGiftEntry } from '../src/lib/gift-merge';
 import { cleanGiftName, giftKeyOf, unescapeGiftName } from '../src/lib/gift-names';
 import { PICKER_LIMIT, customGift, pickedGiftOf, pickerGifts, tileBadge, tileTooltip, type PriceFilterKey } from '../src/lib/gift-picker';
 import { getLearnedGifts, setLearnedGifts, subscribeLearnedGifts } from '../src/lib/learned-gifts';
-import { formatViNumber } from '../src/lib/vi-number';
+import { formatViNumber } from '../protocol/vi-number';
 
 const row = (name: string, coins: number, imageUrl = `/overlay/gift-catalog/${name}.png`): GiftCatalogEntry => ({ name, coins, imageUrl });
 const learned = (name: string, coins: number[], ids: string[] = [], imageUrl = ''): GiftVariant =>

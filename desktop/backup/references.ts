@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AUDIO_EXTENSIONS, isMediaPath } from '../../server/http/media-files';
-import { isPortableFileName } from './safe-zip';
+import { isPortableFileName } from '../../storage/archive-entries';
 
 export const BACKUP_MEDIA_PREFIX = 'kiru-talvo-backup://media/';
 export const BACKUP_FOLDER_PREFIX = 'kiru-talvo-backup://folder/';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { isPortableFileName } from '../backup/safe-zip';
+import { isPortableFileName } from '../../storage/archive-entries';
 import { checkUpdateUrl, fetchUpdateResource, type FetchLike } from './fetch';
 import { compareVersions } from './version';
 

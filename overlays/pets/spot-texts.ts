@@ -1,6 +1,6 @@
 // What a spotlight says and shows, by event type, and how long it stays.
 import type { PetEvent, PetView } from '../../protocol/pets';
-import { formatViNumber } from '../../src/lib/vi-number';
+import { formatViNumber } from '../../protocol/vi-number';
 import { STAGE_NAMES } from './art-tables';
 import { esc } from './text-utils';
 

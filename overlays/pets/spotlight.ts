@@ -1,6 +1,6 @@
 // Spotlights: the centre-stage transformation scene for a pet's life events, one at a time.
 import type { PetEvent } from '../../protocol/pets';
-import { formatViNumber } from '../../src/lib/vi-number';
+import { formatViNumber } from '../../protocol/vi-number';
 import { FX } from './art-tables';
 import type { OverlayCore } from './overlay';
 import type { SceneHost } from './scene-host';

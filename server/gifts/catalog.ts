@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { GiftCatalogEntry } from '../../protocol/gift-catalog';
-import { giftNameCandidates, giftNameKey } from './gift-names';
+import { giftNameCandidates, giftNameKey } from '../../protocol/gift-names';
 import type { Logger } from '../server-types';
 
 const TIKTOOL_API_BASE = 'https://api.tik.tools';

@@ -2,7 +2,7 @@ import type { GiftVariant, ReceivedGiftEntry, ReceivedGiftMatch } from '../../pr
 import type { GiftMapping } from '../../protocol/gift-mapping';
 import { createCoalescedTask } from '../../storage/atomic-save';
 import type { SocketHandler } from '../http/connections';
-import { decodeGiftName, giftNameKey } from './gift-names';
+import { decodeGiftName, giftNameKey } from '../../protocol/gift-names';
 import { readJsonFile } from '../../storage/json-file';
 import type { FileWriteJob, FileWriteWorker } from '../../storage/file-writes';
 import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import { entryKind, resolveInside } from '../../desktop/backup/safe-zip';
+import { entryKind, resolveInside } from '../../storage/archive-entries';
 import { failureText, ShownError } from '../../protocol/failure-text';
 
 export interface PluginPin {

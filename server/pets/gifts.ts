@@ -1,5 +1,5 @@
 import { SPECIES, type PetGift, type PetRecord, type SpeciesId } from '../../protocol/pets';
-import { giftNameMatches } from '../gifts/gift-names';
+import { giftNameMatches } from '../../protocol/gift-names';
 import type { EventUser } from '../live/event-user';
 import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { PetsCore } from './core';

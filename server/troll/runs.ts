@@ -7,7 +7,7 @@ import type {
   TrollSender,
   TrollSettings,
 } from '../../protocol/troll';
-import { giftNameKey, giftNameMatches } from '../gifts/gift-names';
+import { giftNameKey, giftNameMatches } from '../../protocol/gift-names';
 import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { TrollPacks } from './packs';
 import type { TrollBodyEffect } from './body-effect';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { giftCatalog } from '../../lib/gift-catalog';
 import { unescapeGiftName } from '../../lib/gift-names';
-import { formatViNumber } from '../../lib/vi-number';
+import { formatViNumber } from '../../../protocol/vi-number';
 import { GiftPickerModal } from './GiftPickerModal';
 import '../../styles/gifts.css';
 

@@ -2,9 +2,9 @@ import {
   SPECIES, STAGE_NAMES, TIEN_FORM_NAMES, expForLv,
   type PetDisplaySettings, type PetSettings, type PetView, type SpeciesId, type SpotType, type TienForm,
 } from '../../../protocol/pets';
-import { formatViNumber } from '../../lib/vi-number';
+import { formatViNumber } from '../../../protocol/vi-number';
 
-export { formatViNumber } from '../../lib/vi-number';
+export { formatViNumber } from '../../../protocol/vi-number';
 export { unescapeGiftName } from '../../lib/gift-names';
 
 export type PetsSubTab = 'tong' | 'loai' | 'cap' | 'bobe' | 'hien' | 'ds';

@@ -3,7 +3,7 @@ import path, { type PlatformPath } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import { ShownError } from '../../protocol/failure-text';
+import { ShownError } from '../protocol/failure-text';
 
 export const DEFAULT_LIMITS = { maxEntries: 20000, maxTotalBytes: 8589934592 };
 
