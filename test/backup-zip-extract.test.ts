@@ -3,14 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  TOO_LARGE_MESSAGE,
-  TOO_MANY_ENTRIES_MESSAGE,
-  entryKind,
-  invalidPathMessage,
-  resolveInside,
-  safeExtractZip,
-} from '../storage/archive-entries';
+import { entryKind, resolveInside } from '../storage/archive-entries';
+import { TOO_LARGE_MESSAGE, TOO_MANY_ENTRIES_MESSAGE, invalidPathMessage, safeExtractZip } from '../desktop/backup/safe-zip';
 
 /** One entry of a hand-written archive; every field a hostile archive could lie about is open. */
 interface RawEntry {

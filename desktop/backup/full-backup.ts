@@ -10,7 +10,7 @@ import {
   restorePortableBackupData,
   type BackupMediaEntry,
 } from './references';
-import { safeExtractZip } from '../../storage/archive-entries';
+import { safeExtractZip } from './safe-zip';
 import { ShownError } from '../../protocol/failure-text';
 
 export const BACKUP_CONFIG_ENTRY = 'Kiru_Talvo_Config.json';
