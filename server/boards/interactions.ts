@@ -11,6 +11,7 @@ import { createRecentKeys } from '../gifts/recent-keys';
 import type { Logger } from '../server-types';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';
+import { asRecord } from '../../protocol/records';
 
 export type CustomTriggerType = 'share' | 'like' | 'command' | 'any_comment';
 
@@ -44,10 +45,6 @@ export interface InteractionsOptions {
 }
 
 type Loose = Record<string, unknown>;
-
-function asRecord(value: unknown): Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {};
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { GiftCatalogEntry } from '../../protocol/gift-catalog';
 import { giftNameCandidates, giftNameKey } from '../../protocol/gift-names';
 import type { Logger } from '../server-types';
+import { asRecord } from '../../protocol/records';
 
 const TIKTOOL_API_BASE = 'https://api.tik.tools';
 
@@ -54,14 +55,10 @@ function loadCatalog(options: GiftCatalogOptions, log: Logger): GiftCatalogEntry
   }
 }
 
-function objectOr(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : {};
-}
-
 /** The TikTool answer has carried its list in several places over time. */
 function giftListOf(body: unknown): unknown[] | null {
-  const record = objectOr(body);
-  const lists = [objectOr(record.data).gifts, record.gifts, record.data, body];
+  const record = asRecord(body);
+  const lists = [asRecord(record.data).gifts, record.gifts, record.data, body];
   return (lists.find((list) => Array.isArray(list)) as unknown[] | undefined) ?? null;
 }
 

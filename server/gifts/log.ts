@@ -9,6 +9,7 @@ import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker'
 import type { GiftMatch } from '../gift-hooks';
 import type { Logger } from '../server-types';
 import { cutText } from '../kept-text';
+import { isPlainRecord } from '../../protocol/records';
 
 const LOG_LIMIT = 80;
 const VARIANT_LIST_LIMIT = 2000;
@@ -63,13 +64,9 @@ export function logVariantsSaveFailure(log: Logger) {
   return (report: WorkerReport<FileWriteJob>) => log.error(VARIANTS_SAVE_FAILED, report.error);
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function loadVariants(filePath: string, log: Logger): Map<string, GiftVariant> {
   const read = readJsonFile(filePath, { log });
-  if (read.status !== 'ok' || !isPlainObject(read.value)) return new Map();
+  if (read.status !== 'ok' || !isPlainRecord(read.value)) return new Map();
   return new Map(Object.entries(read.value as Record<string, GiftVariant>));
 }
 

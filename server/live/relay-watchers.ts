@@ -4,6 +4,7 @@ import { extractEventUser, firstNonEmpty, type EventUser } from './event-user';
 import type { RecentMessageIds } from '../gifts/pipeline';
 import { boundLiveRecord } from './bounded-record';
 import type { Logger } from '../server-types';
+import { isPlainRecord } from '../../protocol/records';
 
 const RECONNECT_DELAY_MS = 5000;
 /** The relay's messages are a few kilobytes; a larger frame is refused before it is read. */
@@ -49,10 +50,6 @@ export interface RelayWatchers {
 
 type LooseRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is LooseRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasText(value: unknown): boolean {
   return firstNonEmpty(value) !== '';
 }
@@ -71,8 +68,8 @@ export function readRelayMessage(text: string): RelayMessage | null {
   } catch {
     return null;
   }
-  if (!isRecord(message)) return null;
-  const record = boundLiveRecord(isRecord(message.data) ? message.data : message);
+  if (!isPlainRecord(message)) return null;
+  const record = boundLiveRecord(isPlainRecord(message.data) ? message.data : message);
   return {
     eventName: firstNonEmpty(message.event, message.eventType, message.type).toLowerCase(),
     record,
@@ -119,7 +116,7 @@ export function createFollowHandOver(
   messageIds?: RecentMessageIds,
 ): (data: unknown) => void {
   return (data) => {
-    const msgId = isRecord(data) ? data.msgId : undefined;
+    const msgId = isPlainRecord(data) ? data.msgId : undefined;
     if (messageIds?.isRepeat(msgId)) {
       log.log('[Kiru-Talvo] Bỏ qua theo dõi trùng lặp theo msgId:', String(msgId));
       return;

@@ -7,14 +7,12 @@ import { TEXT } from './obs-client';
 import { obsFailureText } from './obs-errors';
 import { ensureSource, refreshSources, scan, setSourcesVisible, type ScanResult } from './obs-sources';
 import { OVERLAY_DEFS, overlayDef } from './overlay-defs';
+import { isPlainRecord } from '../../protocol/records';
 
 export const CHANGE_NOTICE_MS = 300;
 const BAD_OVERLAY = 'Overlay không hợp lệ';
 
 type PageKind = Exclude<OverlayId, 'troll'>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Older jar pages send no kind; troll pages have their own role, so "troll" here is a jar page too. */
 function pageKindOf(socket: Socket): PageKind {
@@ -141,7 +139,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
     for (const [event, handler] of Object.entries(handlers)) {
       socket.on(event, (...args: unknown[]) => {
         const { payload, ack } = splitArgs(args);
-        handler(isRecord(payload) ? payload : {}).then(
+        handler(isPlainRecord(payload) ? payload : {}).then(
           (result) => ack?.({ ok: true, ...result }),
           (error) => ack?.({ ok: false, error: obsFailureText(error, log, event) }),
         );

@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io';
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import type { PetRecord, PetsAdminAnswer, PetsFeastNowAnswer } from '../../protocol/pets';
 import { byExp, overlayPayload, petView, statePayload } from './views';
 import { runAdminAction } from './admin';
@@ -7,6 +7,7 @@ import type { PetsCore } from './core';
 import { applySettingsPatch } from './settings';
 import { readTestRequest, sendTestEvent, type TestRequest } from './test-events';
 import { importPets, resetPets, type TransferFollowUps } from './transfer';
+import { asRecord } from '../../protocol/records';
 
 type Loose = Record<string, unknown>;
 type Answer = (answer: unknown) => void;
@@ -25,8 +26,6 @@ export interface ChannelRules extends TransferFollowUps {
 
 /** Only the jar page feasts; every connection sees the feast id. */
 const isJarPage = (socket: Socket) => socket.handshake.query.role === 'overlay' && socket.handshake.query.kind === 'jar';
-
-const asRecord = (payload: unknown): Loose => (isPlainRecord(payload) ? payload : {});
 
 /** Requests answer only when the sender gave an answer function; they run either way. */
 function reply(ack: Answer | null, answer: unknown): void {

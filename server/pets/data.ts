@@ -1,4 +1,4 @@
-import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
+import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
 import {
   SPECIES,
   TIEN_FORMS,

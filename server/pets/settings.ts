@@ -1,4 +1,4 @@
-import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
+import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
 import { trimCut } from '../kept-text';
 import {
   DEFAULT_SETTINGS,

@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import { DEFAULT_SETTINGS, type PetsImportAnswer, type PetsResetAnswer } from '../../protocol/pets';
 import type { PetsCore } from './core';
 import { emptyStore, normalizeData } from './data';

@@ -13,6 +13,7 @@ import { extractEventUser, type EventUser } from '../live/event-user';
 import { classifyTikTokFeaturedRoomEntry } from './room-entry-featured';
 import type { RoomEntryProfiles, RoomEntryTraits } from './traits';
 import type { Logger } from '../server-types';
+import { isPlainRecord } from '../../protocol/records';
 
 /** The jar settings this recognition reads; values come from a file and are checked at use. */
 export type RoomEntrySettings = Partial<Pick<JarSettings,
@@ -62,12 +63,6 @@ const FINGERPRINT_BUCKET_MS = 2500;
 const MAX_DIAGNOSTICS = 30;
 const TEST_NICKNAME = 'Kiru Talvo';
 
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Cuts by code points so a name never ends in half an emoji. */
 function cutText(text: string, max: number): string {
   const points = Array.from(text);
@@ -104,7 +99,7 @@ function defaultRule(type: RoomEntryRuleType): RoomEntryRule {
 }
 
 function cleanRule(item: unknown, takenIds: Set<string>): RoomEntryRule | null {
-  if (!isRecord(item)) return null;
+  if (!isPlainRecord(item)) return null;
   const id = item.id === undefined || item.id === null ? '' : String(item.id).trim();
   if (!id || takenIds.has(id)) return null;
   const type = item.type ? item.type : isRuleType(id) ? id : '';
@@ -197,7 +192,7 @@ function viewerFlags(traits: RoomEntryTraits) {
 }
 
 function entryFingerprint(payload: unknown, identity: string, at: number): string {
-  const record = isRecord(payload) ? payload : {};
+  const record = isPlainRecord(payload) ? payload : {};
   for (const value of [record.msgId, record.messageId]) {
     const text = value === undefined || value === null ? '' : String(value).trim();
     if (text) return `msg:${text}`;
@@ -207,8 +202,8 @@ function entryFingerprint(payload: unknown, identity: string, at: number): strin
 
 /** The entering viewer as the pets system wants him: the `user` record's fields over the payload's. */
 function joiningUser(payload: unknown): EventUser {
-  if (!isRecord(payload)) return extractEventUser(payload);
-  const user = isRecord(payload.user) ? payload.user : {};
+  if (!isPlainRecord(payload)) return extractEventUser(payload);
+  const user = isPlainRecord(payload.user) ? payload.user : {};
   return extractEventUser({ ...payload, ...user, user: payload.user });
 }
 
@@ -370,7 +365,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
     if ((lastRoomEntryAtByUser.get(identity) ?? -Infinity) >= pending.scheduledAt) return;
     if (!matchesAnyRule(profiles.readRoomEntryProfile(pending.payload), settings)) return;
     const payload = {
-      ...(isRecord(pending.payload) ? pending.payload : {}),
+      ...(isPlainRecord(pending.payload) ? pending.payload : {}),
       msgId: `activity:${identity}:${pending.scheduledAt}`,
     };
     const label = `Bù ${pending.activityKind} · ${pending.sourceLabel}`;

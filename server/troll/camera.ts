@@ -11,9 +11,10 @@ import { createBodyFx, type BodyFx } from '../obs/whole-body';
 import type { BodyFace, Point } from '../obs/whole-body-images';
 import { createOverlayHealth } from './overlay-health';
 import { IDLE_INSTALL, OFFLINE_TRACKER, type TrollCameraServices, type TrollServiceContext, type TrollServiceFactories } from './services';
-import { clamp, cleanText, isObj, toNumber } from './values';
+import { clamp, cleanText, toNumber } from './values';
 import { failureDetail } from '../../protocol/failure-text';
 import { obsFailureText } from '../obs/obs-errors';
+import { isPlainRecord } from '../../protocol/records';
 
 const LAYOUT_STALE_MS = 1500;
 const MAX_FRAMES = 2;
@@ -68,7 +69,7 @@ const bounded = (value: unknown, low: number, high: number) => {
 };
 
 const pointOf = (value: unknown): Point | null =>
-  isObj(value) ? { x: bounded(value.x, -9999, 9999), y: bounded(value.y, -9999, 9999) } : null;
+  isPlainRecord(value) ? { x: bounded(value.x, -9999, 9999), y: bounded(value.y, -9999, 9999) } : null;
 
 /** The tracked face as the effects page reports it; null when it reports none, undefined when the report is unusable. */
 export function bodyFaceOf(payload: Record<string, unknown>): BodyFace | null | undefined {
@@ -88,7 +89,7 @@ export function bodyFaceOf(payload: Record<string, unknown>): BodyFace | null | 
 }
 
 export function trackerStateOf(payload: Record<string, unknown>, at: number): TrollTrackerState {
-  const box = isObj(payload.box)
+  const box = isPlainRecord(payload.box)
     ? {
       x: clamp(payload.box.x, -9999, 9999, 0),
       y: clamp(payload.box.y, -9999, 9999, 0),
@@ -293,7 +294,7 @@ export function createCameraServices(context: TrollServiceContext, body: BodyFx,
     const on = (event: string, handler: (payload: Record<string, unknown>, ack: Ack | null) => unknown) =>
       socket.on(event, (...args: unknown[]) => {
         const { payload, ack } = splitArgs(args);
-        handler(isObj(payload) ? payload : {}, ack);
+        handler(isPlainRecord(payload) ? payload : {}, ack);
       });
     on('troll:frame', (payload, ack) => ack && frame(payload, ack));
     on('troll:tracker', (payload, _ack) => onTracker(payload));

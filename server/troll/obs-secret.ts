@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { isObj } from './values';
+import { isPlainRecord } from '../../protocol/records';
 
 export const OBS_SECRET_FILE_NAME = 'troll_obs_secret.json';
 const OWNER_ONLY = 0o600;
@@ -29,7 +29,7 @@ export function createObsSecretStore(configDir: string): ObsSecretStore {
     read() {
       try {
         const value: unknown = JSON.parse(fs.readFileSync(filePath, 'utf8'));
-        return isObj(value) && typeof value.password === 'string' ? value.password : '';
+        return isPlainRecord(value) && typeof value.password === 'string' ? value.password : '';
       } catch {
         return '';
       }

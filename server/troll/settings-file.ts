@@ -5,8 +5,9 @@ import type { Logger, SecretProtection } from '../server-types';
 import { createObsSecretStore } from './obs-secret';
 import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
-import { errorText, isObj } from './values';
+import { errorText } from './values';
 import { fileFailureText } from '../../protocol/failure-text';
+import { isPlainRecord } from '../../protocol/records';
 
 export const SETTINGS_FILE_NAME = 'troll_settings.json';
 /** Where the protected OBS password lies in the settings' `obs` block: Base64 of what the protection gives. */
@@ -82,7 +83,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   };
   /** An older file gets only its password moved; the rest stays as it was until a save. */
   const rewriteRaw = () => {
-    const { password: _password, [PROTECTED_PASSWORD_KEY]: _sealed, ...obs } = isObj(raw.obs) ? raw.obs : {};
+    const { password: _password, [PROTECTED_PASSWORD_KEY]: _sealed, ...obs } = isPlainRecord(raw.obs) ? raw.obs : {};
     writeFileAtomic(filePath, json({ ...raw, obs: sealed ? { ...obs, [PROTECTED_PASSWORD_KEY]: sealed } : obs }));
   };
   const rewrite = () => (saved && latest ? writeSettings(latest) : rewriteRaw());
@@ -114,7 +115,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   const readPassword = async (): Promise<string> => {
     protectedHere = await availability;
     passwordRead = true;
-    const obs = isObj(raw.obs) ? raw.obs : {};
+    const obs = isPlainRecord(raw.obs) ? raw.obs : {};
     const inSettings = typeof obs.password === 'string' ? obs.password : '';
     const protectedText = typeof obs[PROTECTED_PASSWORD_KEY] === 'string' ? (obs[PROTECTED_PASSWORD_KEY] as string) : '';
     if (protectedText && protectedHere) {
@@ -146,10 +147,10 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   return {
     load() {
       const read = readJsonFile(filePath, { log });
-      raw = read.status === 'ok' && isObj(read.value) ? read.value : {};
+      raw = read.status === 'ok' && isPlainRecord(read.value) ? read.value : {};
       const migrated = migrateSettings(raw, packs);
       dormant = dormantEffects(migrated, packs);
-      latest = normalizeSettings({ ...migrated, obs: { ...(isObj(migrated.obs) ? migrated.obs : {}), password: '' } }, packs);
+      latest = normalizeSettings({ ...migrated, obs: { ...(isPlainRecord(migrated.obs) ? migrated.obs : {}), password: '' } }, packs);
       return latest;
     },
     readPassword,

@@ -17,9 +17,10 @@ import {
 import { mergePatch, normalizeSettings, settingsCopy } from './settings';
 import { createTrollSettingsFile } from './settings-file';
 import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources } from './state';
-import { errorText, isObj } from './values';
+import { errorText } from './values';
 import { obsFailureText } from '../obs/obs-errors';
 import { fileFailureText } from '../../protocol/failure-text';
+import { isPlainRecord } from '../../protocol/records';
 
 export interface CreateTrollSystemOptions extends TrollSystemOptions {
   packsDir?: string;
@@ -143,7 +144,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
   const answer = (ack: Ack | null, error: string | null) => ack?.(error === null ? { ok: true } : { ok: false, error });
 
   const patchSettings = (patch: unknown, ack: Ack | null) => {
-    if (!isObj(patch)) {
+    if (!isPlainRecord(patch)) {
       answer(ack, BAD_PATCH);
       return;
     }
@@ -153,7 +154,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     const movedObs = next.obs.host !== settings.obs.host || next.obs.port !== settings.obs.port;
     // A password is never handed to an OBS other than the one it was typed for.
     settings = movedObs && !newPassword ? { ...next, obs: { ...next.obs, password: '' } } : next;
-    if (newPassword || movedObs || (isObj(patch.obs) && patch.obs.clearPassword === true)) obsSetSince = true;
+    if (newPassword || movedObs || (isPlainRecord(patch.obs) && patch.obs.clearPassword === true)) obsSetSince = true;
     runs.applySettings();
     const error = save();
     if (obsTarget(settings) !== before) applyObs();
@@ -234,7 +235,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
         (error) => answer(ack, obsFailureText(error, log, 'Làm mới trang Troll')),
       );
     });
-    on('troll:test', (payload) => runs.test(isObj(payload) ? payload.effectId : undefined));
+    on('troll:test', (payload) => runs.test(isPlainRecord(payload) ? payload.effectId : undefined));
     on('troll:stop-all', () => runs.stopAll());
     on('troll:export', (_payload, ack) => ack?.({ settings: file.record(settings) }));
     on('troll:import', importSettings);

@@ -4,10 +4,6 @@ import { cutText, trimCut } from '../kept-text';
 
 const CONTROL_CHARS = /[\u0000-\u001F\u007F]/g;
 
-export function isObj(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The ordinary conversion: blank text and null are 0, records and other text are not numbers. */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;

@@ -1,6 +1,6 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../../protocol/leaderboard';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
 import { createPart, createTextPart, installStyles } from './dom-parts';
 import { FALLBACK_AVATAR_URL } from '../../../protocol/viewer-announcements';

@@ -1,6 +1,6 @@
 import type { GiftMappings } from '../../../protocol/gift-mapping';
 import type { EffectActionTask } from '../../../protocol/jar-effects';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import type { PetsBarItem } from '../page-objects';
 import { isFiniteNumber } from '../setting-values';
 import { LAST_ORDER, normalizeEffectBarId } from './effect-tasks';

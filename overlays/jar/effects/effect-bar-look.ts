@@ -1,5 +1,5 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import { clamp, finiteOr, nonZeroOr } from '../setting-values';
 
 export const MAX_EFFECT_BARS = 5;

@@ -3,6 +3,7 @@ import {
   type PetDisplaySettings, type PetSettings, type PetView, type SpeciesId, type SpotType, type TienForm,
 } from '../../../protocol/pets';
 import { formatViNumber } from '../../../protocol/vi-number';
+import { isPlainRecord } from '../../../protocol/records';
 
 export { formatViNumber } from '../../../protocol/vi-number';
 export { unescapeGiftName } from '../../lib/gift-names';
@@ -47,15 +48,13 @@ export const roomSizePresetLabels: ReadonlyArray<{ id: PetSettings['levels']['pr
 export const panelExpForLevel = expForLv;
 
 type Tree = Record<string, unknown>;
-const isPlain = (value: unknown): value is Tree => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Deep merge where plain objects meet; lists and every other value replace whole. */
 export function mergeSettingsTree<T>(base: T, patch: unknown): T {
-  if (!isPlain(patch)) return base;
+  if (!isPlainRecord(patch)) return base;
   const merged: Tree = { ...(base as Tree) };
   for (const [key, value] of Object.entries(patch)) {
     const current = merged[key];
-    merged[key] = isPlain(value) && isPlain(current) ? mergeSettingsTree(current, value) : value;
+    merged[key] = isPlainRecord(value) && isPlainRecord(current) ? mergeSettingsTree(current, value) : value;
   }
   return merged as T;
 }
