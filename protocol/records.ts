@@ -15,3 +15,15 @@ const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'p
 export function isUnsafeSettingsKey(key: string): boolean {
   return UNSAFE_KEYS.has(key);
 }
+
+/** Records merge key by key; anything else in the patch (lists, null) replaces, and unsafe keys are skipped. */
+export function deepMerge<T>(base: T, patch: unknown): T {
+  if (!isPlainRecord(patch)) return base;
+  const result: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(patch)) {
+    if (isUnsafeSettingsKey(key)) continue;
+    const current = result[key];
+    result[key] = isPlainRecord(value) && isPlainRecord(current) ? deepMerge(current, value) : value;
+  }
+  return result as T;
+}

@@ -1,4 +1,4 @@
-import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
+import { deepMerge, isPlainRecord } from '../../protocol/records';
 import { trimCut } from '../kept-text';
 import {
   DEFAULT_SETTINGS,
@@ -71,18 +71,6 @@ export function cleanGift(value: unknown, fallback: PetGift): PetGift {
     coins: clampNumber(given.coins, 0, 100000, fallback.coins),
     image: cleanImageAddress(given.image),
   };
-}
-
-/** Records merge key by key; anything else in the patch (lists, null) replaces. */
-export function deepMerge<T>(base: T, patch: unknown): T {
-  if (!isPlainRecord(patch)) return base;
-  const result: Loose = { ...(base as Loose) };
-  for (const [key, value] of Object.entries(patch)) {
-    if (isUnsafeSettingsKey(key)) continue;
-    const current = result[key];
-    result[key] = isPlainRecord(value) && isPlainRecord(current) ? deepMerge(current, value) : value;
-  }
-  return result as T;
 }
 
 // ---- value rules, one per key, in the order the file is written ----

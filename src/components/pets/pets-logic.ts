@@ -3,7 +3,6 @@ import {
   type PetDisplaySettings, type PetSettings, type PetView, type SpeciesId, type SpotType, type TienForm,
 } from '../../../protocol/pets';
 import { formatViNumber } from '../../../protocol/vi-number';
-import { isPlainRecord } from '../../../protocol/records';
 
 export { formatViNumber } from '../../../protocol/vi-number';
 export { unescapeGiftName } from '../../lib/gift-names';
@@ -46,18 +45,6 @@ export const roomSizePresetLabels: ReadonlyArray<{ id: PetSettings['levels']['pr
 ];
 
 export const panelExpForLevel = expForLv;
-
-type Tree = Record<string, unknown>;
-/** Deep merge where plain objects meet; lists and every other value replace whole. */
-export function mergeSettingsTree<T>(base: T, patch: unknown): T {
-  if (!isPlainRecord(patch)) return base;
-  const merged: Tree = { ...(base as Tree) };
-  for (const [key, value] of Object.entries(patch)) {
-    const current = merged[key];
-    merged[key] = isPlainRecord(value) && isPlainRecord(current) ? mergeSettingsTree(current, value) : value;
-  }
-  return merged as T;
-}
 
 /** Time since a moment, in minutes, hours or days. */
 export function ageText(at: number, now = Date.now()): string {
