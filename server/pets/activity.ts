@@ -5,7 +5,7 @@ import { refreshOwner } from './data';
 import { addExp, markActivity } from './experience';
 import { stageOfP } from './levels';
 import { touchSession } from './sessions';
-import { toNumber } from './settings';
+import { toNumber } from '../value-rules';
 import type { Tribulations } from './tribulation';
 
 /**

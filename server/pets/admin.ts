@@ -2,7 +2,7 @@ import { expForLv, SPECIES, TIEN_FORMS, type PetRecord, type PetsAdminAnswer, ty
 import type { PetsCore } from './core';
 import { dropFormBelowFloor, loseForm } from './experience';
 import { capLv, stageOfP } from './levels';
-import { clampNumber, toNumber } from './settings';
+import { clamp, toNumber } from '../value-rules';
 
 type Loose = Record<string, unknown>;
 /** `true`: the pet changed and is saved and sent; `false`: nothing to do; text: the refusal. */
@@ -14,7 +14,7 @@ const UNKNOWN_ACTION = 'Thao tác không hợp lệ.';
 function changeExp(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
   const { settings } = core;
   const before = stageOfP(pet, settings);
-  // A sum past the largest number is Infinity, which still clamps to the cap (clampNumber would take 0).
+  // A sum past the largest number is Infinity, which still clamps to the cap (clamp would take 0).
   pet.exp = Math.min(expForLv(capLv(pet, settings)), Math.max(0, pet.exp + (toNumber(value) ?? 0)));
   dropFormBelowFloor(pet, core);
   const after = stageOfP(pet, settings);
@@ -25,7 +25,7 @@ function changeExp(pet: PetRecord, value: unknown, core: PetsCore): ActionResult
 }
 
 function setLevel(pet: PetRecord, value: unknown, core: PetsCore): ActionResult {
-  const level = Math.floor(clampNumber(value, 1, capLv(pet, core.settings), 1));
+  const level = Math.floor(clamp(value, 1, capLv(pet, core.settings), 1));
   pet.exp = expForLv(level);
   dropFormBelowFloor(pet, core);
   return true;

@@ -9,7 +9,8 @@ import {
   type SpeciesId,
   type TienForm,
 } from '../../protocol/pets';
-import { cleanText, cleanWebAddress, toNumber } from './settings';
+import { cleanWebAddress } from './settings';
+import { cleanText, toNumber } from '../value-rules';
 
 /** The store in memory: pets by identity, in the order they entered. */
 export interface PetStore {

@@ -7,7 +7,7 @@ import { newPet, refreshOwner } from './data';
 import { addExp, markActivity } from './experience';
 import { canRebirth, stageFloor } from './levels';
 import { touchSession } from './sessions';
-import { toNumber } from './settings';
+import { toNumber } from '../value-rules';
 import type { Tribulations } from './tribulation';
 
 const matches = (gift: PetGift, received: string) => gift.name !== '' && giftNameMatches(gift.name, received);

@@ -1,5 +1,5 @@
 import type { TrollBarItem, TrollBarList, TrollEffect, TrollSettings } from '../../protocol/troll';
-import { roundedClamp, textForm } from './values';
+import { roundedClamp, textForm } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
 
 /** Effects without an order of their own sort after the jar's gifts, in list order. */

@@ -11,7 +11,7 @@ import { createBodyFx, type BodyFx } from '../obs/whole-body';
 import type { BodyFace, Point } from '../obs/whole-body-images';
 import { createOverlayHealth } from './overlay-health';
 import { IDLE_INSTALL, OFFLINE_TRACKER, type TrollCameraServices, type TrollServiceContext, type TrollServiceFactories } from './services';
-import { clamp, cleanText, toNumber } from './values';
+import { clamp, cleanText, toNumber } from '../value-rules';
 import { failureDetail } from '../../protocol/failure-text';
 import { obsFailureText } from '../obs/obs-errors';
 import { isPlainRecord } from '../../protocol/records';
@@ -64,8 +64,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Not a number counts as 0, then bounded. */
 const bounded = (value: unknown, low: number, high: number) => {
-  const n = toNumber(value);
-  return Math.min(high, Math.max(low, Number.isFinite(n) ? n : 0));
+  return Math.min(high, Math.max(low, toNumber(value) ?? 0));
 };
 
 const pointOf = (value: unknown): Point | null =>

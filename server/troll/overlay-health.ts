@@ -3,7 +3,7 @@ import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';
 import type { TrollOverlayHealth, TrollServiceContext } from './services';
-import { clamp, cleanText } from './values';
+import { clamp, cleanText } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
 
 export const ALIVE_MS = 4500;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { APP_DIR } from '../../storage/app-folder';
 import type { TrollChoice, TrollPack, TrollPackOption } from '../../protocol/troll';
 import type { Logger } from '../server-types';
-import { clamp, cleanText, errorText, textForm, toNumber } from './values';
+import { clamp, cleanText, errorText, textForm, toNumber } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
 
 export const PACKS_DIR = path.join(APP_DIR, 'public', 'troll', 'packs');
@@ -33,8 +33,7 @@ export function listAssets(packDir: string): string[] {
 
 /** A file's min, max or step: missing, zero or not a number takes the fallback. */
 function nonZero(value: unknown, fallback: number): number {
-  const n = toNumber(value);
-  return Number.isFinite(n) && n !== 0 ? n : fallback;
+  return toNumber(value) || fallback;
 }
 
 function normalizeChoices(raw: unknown): TrollChoice[] {

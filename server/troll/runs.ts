@@ -11,7 +11,7 @@ import { giftNameKey, giftNameMatches } from '../../protocol/gift-names';
 import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { TrollPacks } from './packs';
 import type { TrollBodyEffect } from './body-effect';
-import { cleanText } from './values';
+import { cleanText } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
 
 export const MAX_OVERLAP = 6;

@@ -5,7 +5,7 @@ import type { Logger, SecretProtection } from '../server-types';
 import { createObsSecretStore } from './obs-secret';
 import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
-import { errorText } from './values';
+import { errorText } from '../value-rules';
 import { fileFailureText } from '../../protocol/failure-text';
 import { isPlainRecord } from '../../protocol/records';
 

@@ -9,7 +9,7 @@ import type {
 } from '../../protocol/troll';
 import { TROLL_MODES } from '../../protocol/troll';
 import type { TrollPacks } from './packs';
-import { clamp, cleanText, roundedClamp, textForm, toNumber } from './values';
+import { clamp, cleanText, roundedClamp, textForm, toNumber } from '../value-rules';
 import { asRecord, isPlainRecord } from '../../protocol/records';
 
 export const SETTINGS_VERSION = 4;
@@ -41,7 +41,7 @@ function barOf(value: unknown): number {
 function barOrderOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = toNumber(value);
-  return Number.isFinite(n) ? roundedClamp(n, 0, 9999, 0) : null;
+  return n === null ? null : roundedClamp(n, 0, 9999, 0);
 }
 
 function effectOptions(pack: TrollPack, raw: unknown): Record<string, TrollOptionValue> {
@@ -186,8 +186,7 @@ export function mergePatch(current: TrollSettings, patch: Raw): MergedPatch {
 }
 
 function versionOf(raw: Raw): number {
-  const n = toNumber(raw.effectsVersion);
-  return Number.isFinite(n) ? n : 0;
+  return toNumber(raw.effectsVersion) ?? 0;
 }
 
 function effectRecords(raw: Raw): Raw[] {

@@ -17,7 +17,7 @@ import {
 import { mergePatch, normalizeSettings, settingsCopy } from './settings';
 import { createTrollSettingsFile } from './settings-file';
 import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources } from './state';
-import { errorText } from './values';
+import { errorText } from '../value-rules';
 import { obsFailureText } from '../obs/obs-errors';
 import { fileFailureText } from '../../protocol/failure-text';
 import { isPlainRecord } from '../../protocol/records';
