@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRecentKeys } from '../server/gifts/recent-keys';
+import { createRecentKeys } from '../server/recent-keys';
 
 describe('createRecentKeys', () => {
   it('a key seen again moves to the young end, so a sweep keeps it', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractEventUser, matchesSpecificUser, normalizeUserIdentity } from '../server/live/event-user';
+import { extractEventUser, matchesSpecificUser, normalizeUserIdentity } from '../server/event-user';
 
 describe('viewer identity normalisation', () => {
   it.each([

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { type CoalescedTask, createCoalescedTask } from '../../storage/atomic-save';
-import { normalizeStableUserId, normalizeUserIdentity } from '../live/event-user';
+import { normalizeStableUserId, normalizeUserIdentity } from '../event-user';
 import { readJsonFile } from '../../storage/json-file';
 import { MAX_BOARD_SCORE, mergeAliases, type ScoreField } from './board';
 import type { Logger } from '../server-types';

@@ -1,13 +1,13 @@
 import type { GiftMapping } from '../../protocol/gift-mapping';
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
-import { extractEventUser, matchesSpecificUser, type EventUser } from '../live/event-user';
+import { extractEventUser, matchesSpecificUser, type EventUser } from '../event-user';
 import type { GiftMappingLookup } from '../gifts/mapping';
-import { dropGiftRecord, type RecentMessageIds } from '../gifts/pipeline';
+import { dropGiftRecord } from '../gifts/pipeline';
 import type { Emitter } from './leaderboards';
 import type { GiftHookEvent } from '../gift-hooks';
 import { extractUserLevelFromPayload } from '../room-entry/traits';
-import { createRecentKeys } from '../gifts/recent-keys';
+import { createRecentKeys, type RecentMessageIds } from '../recent-keys';
 import type { Logger } from '../server-types';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';

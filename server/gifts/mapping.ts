@@ -1,7 +1,7 @@
 import { actionTypeOf } from '../../protocol/gift-action';
 import type { GiftEffectFields } from '../../protocol/gift-events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
-import { firstNonEmpty } from '../live/event-user';
+import { firstNonEmpty } from '../event-user';
 import { decodeGiftName, giftNameCandidates, giftNameKey } from '../../protocol/gift-names';
 import type { Logger } from '../server-types';
 

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import type { TikfinityStatus } from '../../protocol/connection-status';
-import { extractEventUser, firstNonEmpty, type EventUser } from './event-user';
-import type { RecentMessageIds } from '../gifts/pipeline';
+import { extractEventUser, firstNonEmpty, type EventUser } from '../event-user';
+import type { RecentMessageIds } from '../recent-keys';
 import { boundLiveRecord } from './bounded-record';
 import type { Logger } from '../server-types';
 import { isPlainRecord } from '../../protocol/records';

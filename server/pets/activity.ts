@@ -1,5 +1,5 @@
 import type { PetExpSource, PetRecord, PetSessionMarks } from '../../protocol/pets';
-import type { EventUser } from '../live/event-user';
+import type { EventUser } from '../event-user';
 import type { PetsCore } from './core';
 import { refreshOwner } from './data';
 import { addExp, markActivity } from './experience';

@@ -1,6 +1,6 @@
 import { SPECIES, type PetGift, type PetRecord, type SpeciesId } from '../../protocol/pets';
 import { giftNameMatches } from '../../protocol/gift-names';
-import type { EventUser } from '../live/event-user';
+import type { EventUser } from '../event-user';
 import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { PetsCore } from './core';
 import { newPet, refreshOwner } from './data';

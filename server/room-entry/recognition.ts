@@ -9,7 +9,7 @@ import {
   type RoomEntryRuleType,
 } from '../../protocol/room-entry';
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
-import { extractEventUser, type EventUser } from '../live/event-user';
+import { extractEventUser, type EventUser } from '../event-user';
 import { classifyTikTokFeaturedRoomEntry } from './room-entry-featured';
 import type { RoomEntryProfiles, RoomEntryTraits } from './traits';
 import type { Logger } from '../server-types';

@@ -1,5 +1,5 @@
 import type { RoomEntryViewerTraits } from '../../protocol/room-entry';
-import { extractEventUser, normalizeUserIdentity, type EventUser } from '../live/event-user';
+import { extractEventUser, normalizeUserIdentity, type EventUser } from '../event-user';
 import { isPlainRecord } from '../../protocol/records';
 
 /** What the live sources tell about a viewer's standing, read from any payload shape. */

@@ -1,5 +1,5 @@
-import { cutText, trimCut } from '../kept-text';
-import { isPlainRecord } from '../../protocol/records';
+import { cutText, trimCut } from './kept-text';
+import { isPlainRecord } from '../protocol/records';
 
 /** The sender of any live-room event, as every handler of the server sees it. */
 export interface EventUser {
