@@ -4,7 +4,8 @@ import { isPlainRecord } from '../../../protocol/records';
 import type { PetsBarItem } from '../page-objects';
 import { isFiniteNumber } from '../setting-values';
 import { LAST_ORDER, normalizeEffectBarId } from './effect-tasks';
-import { FRAME_HEIGHT, FRAME_WIDTH, type EffectBarId } from './effect-bar-look';
+import { FRAME_HEIGHT, FRAME_WIDTH } from './effect-bar-look';
+import type { EffectBarId } from '../../../protocol/effect-bars';
 import type { QueuedTaskView } from './queues';
 
 /** One bubble of a bar. */
