@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import type { GiftTriggerMode } from '../../../protocol/gift-mapping';
 import { Icon } from '../../icons/Icon';
-import { giftCatalog } from '../../lib/gift-catalog';
+import { catalogRowOf, giftCatalog } from '../../lib/gift-catalog';
 import {
-  barChoiceFields, catalogRowOf, defaultGiftImageUrl, DISPLAY_MAPPING, editorBarCount, effectActionSummary, markedBar,
+  barChoiceFields, defaultGiftImageUrl, DISPLAY_MAPPING, editorBarCount, effectActionSummary, markedBar,
   queueFields, shownMinLikes, triggerTypes,
 } from '../../lib/gift-mapping-edits';
 import { cleanGiftName } from '../../lib/gift-names';
