@@ -43,8 +43,3 @@ export function cleanText(value: unknown, max = 80): string {
 export function textForm(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
-
-/** A failure's own words, for the log. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -12,6 +12,7 @@ import type { Logger } from '../server-types';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';
 import { asRecord } from '../../protocol/records';
+import { failureDetail } from '../../protocol/failure-text';
 
 export type CustomTriggerType = 'share' | 'like' | 'command' | 'any_comment';
 
@@ -50,10 +51,6 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The likes of one event: `likeCount`, else `count`, at least 1. */
 export function likeIncrement(data: Loose): number {
   const raw = data.likeCount ?? data.count ?? 1;
@@ -90,7 +87,7 @@ export function createInteractions(options: InteractionsOptions) {
     try {
       run();
     } catch (error) {
-      log.error(`[Zezi Rud] ${label}`, errorMessage(error));
+      log.error(`[Zezi Rud] ${label}`, failureDetail(error));
     }
   };
 
@@ -240,7 +237,7 @@ export function createInteractions(options: InteractionsOptions) {
         count: Math.min(MAX_TEST_TROLL_COUNT, Math.max(1, Math.round(count))),
       });
     } catch (error) {
-      log.error('[Troll] Lỗi xử lý quà thử:', errorMessage(error));
+      log.error('[Troll] Lỗi xử lý quà thử:', failureDetail(error));
     }
     if (options.getJarSettings().jarSystemEnabled === false) return;
     const effects = options.mappings.augmentGiftWithMapping(giftName, textOf(r.imageUrl) || options.testGiftImageUrl);

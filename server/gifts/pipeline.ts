@@ -7,6 +7,7 @@ import { plainEffectFields, type GiftMappingLookup, type PlainEffectFields } fro
 import type { GiftHookEvent } from '../gift-hooks';
 import { createRecentKeys, type RecentMessageIds } from '../recent-keys';
 import type { Logger } from '../server-types';
+import { failureDetail } from '../../protocol/failure-text';
 
 const FINGERPRINT_WINDOW_MS = 2000;
 const COMBO_WINDOW_MS = 8000;
@@ -62,10 +63,6 @@ function firstPresent(record: LooseRecord, keys: string[]): unknown {
     if (value !== undefined && value !== null && value !== '') return value;
   }
   return undefined;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Not a positive whole number counts as one gift; huge counts are capped. */
@@ -194,7 +191,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
     try {
       system.onGift(event);
     } catch (error) {
-      log.error(`${tag} Lỗi xử lý quà:`, errorMessage(error));
+      log.error(`${tag} Lỗi xử lý quà:`, failureDetail(error));
     }
   };
 
@@ -250,7 +247,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
     } catch (error) {
       log.error(
         `[Kiru-Talvo] Lỗi ${stage} cho quà "${report.giftName}" của ${report.user.nickname} (${report.user.uniqueId}):`,
-        errorMessage(error),
+        failureDetail(error),
       );
     }
   }

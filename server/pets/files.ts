@@ -6,6 +6,7 @@ import type { FileWriteWorker, FileWriteJob } from '../../storage/file-writes';
 import type { WorkerReport } from '../../storage/ordered-worker';
 import { backupFileName, normalizeData, toPetsData, type PetStore } from './data';
 import { normalizeSettings } from './settings';
+import { failureDetail } from '../../protocol/failure-text';
 
 export const SETTINGS_FILE_NAME = 'pets_settings.json';
 export const DATA_FILE_NAME = 'pets_data.json';
@@ -17,10 +18,6 @@ export interface PetFilesOptions {
   saveWorker?: FileWriteWorker;
   log: Logger;
   now: () => number;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const DATA_SAVE_FAILED = '[Zezi Rud] Lỗi lưu dữ liệu:';
@@ -79,7 +76,7 @@ export function createPetFiles(options: PetFilesOptions) {
         try {
           options.writeFileAtomic(dataFile, JSON.stringify(toPetsData(store())));
         } catch (error) {
-          failed(errorText(error));
+          failed(failureDetail(error));
         }
       };
       if (!options.saveWorker) writeHere();

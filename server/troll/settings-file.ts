@@ -5,8 +5,7 @@ import type { Logger, SecretProtection } from '../server-types';
 import { createObsSecretStore } from './obs-secret';
 import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
-import { errorText } from '../value-rules';
-import { fileFailureText } from '../../protocol/failure-text';
+import { failureDetail, fileFailureText } from '../../protocol/failure-text';
 import { isPlainRecord } from '../../protocol/records';
 
 export const SETTINGS_FILE_NAME = 'troll_settings.json';
@@ -100,14 +99,14 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   const queueStore = (password: string) => {
     chain = chain
       .then(() => store(password))
-      .catch((error) => log.error(PASSWORD_SAVE_ERROR, errorText(error)));
+      .catch((error) => log.error(PASSWORD_SAVE_ERROR, failureDetail(error)));
   };
 
   const unseal = async (text: string): Promise<string> => {
     try {
       return await protector!.unprotect(Buffer.from(text, 'base64'));
     } catch (error) {
-      log.error(PASSWORD_READ_ERROR, errorText(error));
+      log.error(PASSWORD_READ_ERROR, failureDetail(error));
       return '';
     }
   };
@@ -137,7 +136,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
           rewrite();
         }
       } catch (error) {
-        log.error(SAVE_ERROR, errorText(error));
+        log.error(SAVE_ERROR, failureDetail(error));
       }
     }
     await chain;
@@ -169,7 +168,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
         writeSettings(settings);
         return null;
       } catch (error) {
-        log.error(SAVE_ERROR, errorText(error));
+        log.error(SAVE_ERROR, failureDetail(error));
         return fileFailureText(error);
       }
     },
