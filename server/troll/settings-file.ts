@@ -7,6 +7,7 @@ import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
 import { failureDetail, fileFailureText } from '../../protocol/failure-text';
 import { isPlainRecord } from '../../protocol/records';
+import { fileStamp } from '../../protocol/file-stamps';
 
 export const SETTINGS_FILE_NAME = 'troll_settings.json';
 /** Where the protected OBS password lies in the settings' `obs` block: Base64 of what the protection gives. */
@@ -39,10 +40,6 @@ export interface TrollSettingsFileOptions {
 }
 
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[:.]/g, '-');
-}
 
 const SAVE_ERROR = '[Troll] Lỗi lưu cài đặt:';
 const PASSWORD_SAVE_ERROR = '[Troll] Lỗi lưu mật khẩu OBS:';
@@ -178,7 +175,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
     },
     record,
     backup(settings, at) {
-      const name = `troll_settings_backup_${stamp(at)}.json`;
+      const name = `troll_settings_backup_${fileStamp(at)}.json`;
       writeFileAtomic(path.join(configDir, name), json(record(settings)));
       return name;
     },

@@ -3,6 +3,7 @@ import {
   type PetDisplaySettings, type PetSettings, type PetView, type SpeciesId, type SpotType, type TienForm,
 } from '../../../protocol/pets';
 import { formatViNumber } from '../../../protocol/vi-number';
+import { fileDate } from '../../../protocol/file-stamps';
 
 export { formatViNumber } from '../../../protocol/vi-number';
 export { unescapeGiftName } from '../../lib/gift-names';
@@ -219,7 +220,7 @@ export const previewTests: readonly PreviewTest[] = [
 ];
 
 /** The export file's name, dated in UTC. */
-export const exportFileName = (now: Date): string => `Kiru_Talvo_Linh_Thu_${now.toISOString().slice(0, 10)}.json`;
+export const exportFileName = (now: Date): string => `Kiru_Talvo_Linh_Thu_${fileDate(now.getTime())}.json`;
 
 /** The level cap of the edit dialog: the rebirth level counts while the tribulation is on. */
 export const levelCap = (settings: PetSettings): number =>
