@@ -2,11 +2,10 @@ import path from 'node:path';
 import { readJsonFile } from '../../storage/json-file';
 import type { PetSettings, PetsExport } from '../../protocol/pets';
 import type { Logger } from '../server-types';
-import type { FileWriteWorker, FileWriteJob } from '../../storage/file-writes';
+import { createBackgroundSave, type FileWriteWorker, type FileWriteJob } from '../../storage/file-writes';
 import type { WorkerReport } from '../../storage/ordered-worker';
 import { backupFileName, normalizeData, toPetsData, type PetStore } from './data';
 import { normalizeSettings } from './settings';
-import { failureDetail } from '../../protocol/failure-text';
 
 export const SETTINGS_FILE_NAME = 'pets_settings.json';
 export const DATA_FILE_NAME = 'pets_data.json';
@@ -72,15 +71,13 @@ export function createPetFiles(options: PetFilesOptions) {
      * store as it then is (newer than the job, never older). Failures go to `failed` either way.
      */
     postData(store: () => PetStore, failed: (message: string) => void): void {
-      const writeHere = () => {
-        try {
-          options.writeFileAtomic(dataFile, JSON.stringify(toPetsData(store())));
-        } catch (error) {
-          failed(failureDetail(error));
-        }
-      };
-      if (!options.saveWorker) writeHere();
-      else options.saveWorker.post({ path: dataFile, content: JSON.stringify(toPetsData(store())) }, writeHere);
+      createBackgroundSave({
+        path: dataFile,
+        content: () => JSON.stringify(toPetsData(store())),
+        writeFileAtomic: options.writeFileAtomic,
+        worker: options.saveWorker,
+        failed,
+      }).post();
     },
     /** Waits until the background saves are on disk; a worker that stopped answering is bypassed. */
     settleSaves,
