@@ -13,11 +13,6 @@ export function el(classes: string, markup = ''): HTMLDivElement {
   return node;
 }
 
-export function place(node: HTMLElement, x: number, y: number): void {
-  node.style.left = `${x}px`;
-  node.style.top = `${y}px`;
-}
-
 /** The first character of the trimmed nickname, upper case; "?" for none. */
 export function initialOf(nickname: string): string {
   const first = Array.from(nickname.trim())[0];

@@ -234,5 +234,3 @@ export function createTracker(options: TrackerOptions) {
     },
   };
 }
-
-export type Tracker = ReturnType<typeof createTracker>;

@@ -369,5 +369,3 @@ export function createEffectBars(options: EffectBarsOptions) {
 
   return { renderEffectQueueBar, renderSingleEffectQueueBar, renderPetsEffectBar, measureEffectBarNames, getEffectBarElement };
 }
-
-export type EffectBars = ReturnType<typeof createEffectBars>;
