@@ -1,5 +1,5 @@
 import type { Logger } from './server-types';
-import { failureDetail } from '../protocol/failure-text';
+import { failureMessage } from '../protocol/failure-text';
 
 /** The log tag of the system an event belongs to. */
 export function tagOfEvent(event: string): string {
@@ -23,5 +23,5 @@ export function runGuarded(log: Logger, event: string, run: () => unknown, actio
 
 // Apart from `runGuarded`, which runs for every message sent: a closure made there on every call costs.
 function reportFailure(log: Logger, event: string, action: string, error: unknown): void {
-  log.error(`${tagOfEvent(event)} Lỗi ${action} sự kiện "${event}":`, failureDetail(error));
+  log.error(`${tagOfEvent(event)} Lỗi ${action} sự kiện "${event}":`, failureMessage(error));
 }

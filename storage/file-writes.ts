@@ -1,4 +1,4 @@
-import { failureDetail } from '../protocol/failure-text';
+import { failureMessage } from '../protocol/failure-text';
 import { writeFileAtomic } from './atomic-save';
 import { startOrderedWorker, type OrderedWorker, type WorkerReport } from './ordered-worker';
 
@@ -42,7 +42,7 @@ export function createBackgroundSave(options: BackgroundSaveOptions): Background
     try {
       options.writeFileAtomic(options.path, options.content());
     } catch (error) {
-      options.failed(failureDetail(error));
+      options.failed(failureMessage(error));
     }
   };
   return {

@@ -18,7 +18,7 @@ import {
   type Velocity,
 } from './face-math';
 import type { PageClock, PageSocket } from './page-env';
-import { failureDetail } from '../../protocol/failure-text';
+import { failureMessage } from '../../protocol/failure-text';
 
 export const DETECTOR_DIR = '/overlay/vendor/face_detection/';
 export const TEXT = {
@@ -99,7 +99,7 @@ export function createTracker(options: TrackerOptions) {
       detector = created;
       ready = true;
     } catch (e) {
-      failed = TEXT.cannotStart + failureDetail(e);
+      failed = TEXT.cannotStart + failureMessage(e);
     }
   }
 
@@ -179,7 +179,7 @@ export function createTracker(options: TrackerOptions) {
     try {
       await processFrame(r);
     } catch (e) {
-      error = failureDetail(e);
+      error = failureMessage(e);
     }
     const fps = config.tracking?.fps || 30;
     const wait = 1000 / Math.max(4, fps) - (clock.mono() - t0);

@@ -12,7 +12,7 @@ import type { Logger } from '../server-types';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';
 import { asRecord } from '../../protocol/records';
-import { failureDetail } from '../../protocol/failure-text';
+import { failureMessage } from '../../protocol/failure-text';
 
 export type CustomTriggerType = 'share' | 'like' | 'command' | 'any_comment';
 
@@ -87,7 +87,7 @@ export function createInteractions(options: InteractionsOptions) {
     try {
       run();
     } catch (error) {
-      log.error(`[Zezi Rud] ${label}`, failureDetail(error));
+      log.error(`[Zezi Rud] ${label}`, failureMessage(error));
     }
   };
 
@@ -237,7 +237,7 @@ export function createInteractions(options: InteractionsOptions) {
         count: Math.min(MAX_TEST_TROLL_COUNT, Math.max(1, Math.round(count))),
       });
     } catch (error) {
-      log.error('[Troll] Lỗi xử lý quà thử:', failureDetail(error));
+      log.error('[Troll] Lỗi xử lý quà thử:', failureMessage(error));
     }
     if (options.getJarSettings().jarSystemEnabled === false) return;
     const effects = options.mappings.augmentGiftWithMapping(giftName, textOf(r.imageUrl) || options.testGiftImageUrl);

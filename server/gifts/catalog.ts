@@ -3,7 +3,7 @@ import type { GiftCatalogEntry } from '../../protocol/gift-catalog';
 import { giftNameCandidates, giftNameKey } from '../../protocol/gift-names';
 import type { Logger } from '../server-types';
 import { asRecord } from '../../protocol/records';
-import { failureDetail } from '../../protocol/failure-text';
+import { failureMessage } from '../../protocol/failure-text';
 
 const TIKTOOL_API_BASE = 'https://api.tik.tools';
 
@@ -37,7 +37,7 @@ function loadCatalog(options: GiftCatalogOptions, log: Logger): GiftCatalogEntry
     text = read(options.catalogPath);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-      log.warn('[Kiru-Talvo] Không tải được cơ sở dữ liệu quà TikTok:', failureDetail(error));
+      log.warn('[Kiru-Talvo] Không tải được cơ sở dữ liệu quà TikTok:', failureMessage(error));
     }
     return [];
   }
@@ -47,7 +47,7 @@ function loadCatalog(options: GiftCatalogOptions, log: Logger): GiftCatalogEntry
     log.log('[Kiru-Talvo] Đã tải cơ sở dữ liệu', rows.length, 'quà TikTok.');
     return rows as GiftCatalogEntry[];
   } catch (error) {
-    log.warn('[Kiru-Talvo] Không tải được cơ sở dữ liệu quà TikTok:', failureDetail(error));
+    log.warn('[Kiru-Talvo] Không tải được cơ sở dữ liệu quà TikTok:', failureMessage(error));
     return [];
   }
 }
@@ -98,7 +98,7 @@ export function createGiftCatalog(options: GiftCatalogOptions): GiftCatalog {
       log.log('[Kiru-Talvo] Đã tải thành công', stored, 'quà từ TikTool API vào cache.');
       if (stored === 0 && gifts.length > 0) log.debug?.('[Kiru-Talvo] Tìm thấy quà nhưng không lấy được link ảnh.');
     } catch (error) {
-      log.warn('[Kiru-Talvo] Lỗi parse JSON catalog quà TikTool:', failureDetail(error));
+      log.warn('[Kiru-Talvo] Lỗi parse JSON catalog quà TikTool:', failureMessage(error));
     }
   };
 
@@ -128,7 +128,7 @@ export function createGiftCatalog(options: GiftCatalogOptions): GiftCatalog {
         response = await request(url, { method: 'GET', headers: { 'x-api-key': key } });
         text = await response.text();
       } catch (error) {
-        log.warn('[Kiru-Talvo] Lỗi kết nối TikTool API catalog:', failureDetail(error));
+        log.warn('[Kiru-Talvo] Lỗi kết nối TikTool API catalog:', failureMessage(error));
         return;
       }
       readCatalogResponse(response.status, text);

@@ -7,7 +7,7 @@ import { plainEffectFields, type GiftMappingLookup, type PlainEffectFields } fro
 import type { GiftHookEvent } from '../gift-hooks';
 import { createRecentKeys, type RecentMessageIds } from '../recent-keys';
 import type { Logger } from '../server-types';
-import { failureDetail } from '../../protocol/failure-text';
+import { failureMessage } from '../../protocol/failure-text';
 
 const FINGERPRINT_WINDOW_MS = 2000;
 const COMBO_WINDOW_MS = 8000;
@@ -191,7 +191,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
     try {
       system.onGift(event);
     } catch (error) {
-      log.error(`${tag} Lỗi xử lý quà:`, failureDetail(error));
+      log.error(`${tag} Lỗi xử lý quà:`, failureMessage(error));
     }
   };
 
@@ -247,7 +247,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
     } catch (error) {
       log.error(
         `[Kiru-Talvo] Lỗi ${stage} cho quà "${report.giftName}" của ${report.user.nickname} (${report.user.uniqueId}):`,
-        failureDetail(error),
+        failureMessage(error),
       );
     }
   }

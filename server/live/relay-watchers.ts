@@ -5,7 +5,7 @@ import type { RecentMessageIds } from '../recent-keys';
 import { boundLiveRecord } from './bounded-record';
 import type { Logger } from '../server-types';
 import { isPlainRecord } from '../../protocol/records';
-import { failureDetail } from '../../protocol/failure-text';
+import { failureMessage } from '../../protocol/failure-text';
 
 const RECONNECT_DELAY_MS = 5000;
 /** The relay's messages are a few kilobytes; a larger frame is refused before it is read. */
@@ -125,7 +125,7 @@ export function createFollowHandOver(
     try {
       petSystem.onFollow(extractEventUser(data));
     } catch (error) {
-      log.error('[Zezi Rud] Lỗi xử lý follow:', failureDetail(error));
+      log.error('[Zezi Rud] Lỗi xử lý follow:', failureMessage(error));
     }
   };
 }
@@ -185,7 +185,7 @@ export function createRelayWatchers(options: RelayWatchersOptions): RelayWatcher
       try {
         dispatchRelayMessage(message, options.handlers, sourceLabel);
       } catch (error) {
-        log.error(`[Kiru-Talvo] Lỗi xử lý sự kiện Tikfinity (cổng ${port}):`, failureDetail(error));
+        log.error(`[Kiru-Talvo] Lỗi xử lý sự kiện Tikfinity (cổng ${port}):`, failureMessage(error));
       }
     };
 

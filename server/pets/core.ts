@@ -5,7 +5,7 @@ import { toPetsData, type PetStore } from './data';
 import { logDataSaveFailure, type PetFiles } from './files';
 import { createQuietTask } from './quiet-task';
 import { overlayPayload, petView, statePayload, type ViewContext } from './views';
-import { failureDetail } from '../../protocol/failure-text';
+import { failureMessage } from '../../protocol/failure-text';
 
 export const OVERLAY_QUIET_MS = 400;
 export const OVERLAY_MAX_WAIT_MS = 2000;
@@ -57,7 +57,7 @@ export function createPetsCore(options: PetsCoreOptions) {
     try {
       files.writeData(store);
     } catch (error) {
-      logDataSaveFailure(log, failureDetail(error));
+      logDataSaveFailure(log, failureMessage(error));
     }
   };
   // The saves after viewer events leave the event path; the quit's flush writes here and waits.
@@ -125,7 +125,7 @@ export function createPetsCore(options: PetsCoreOptions) {
       try {
         files.writeSettings(settings);
       } catch (error) {
-        log.error(`[Zezi Rud] Lỗi lưu cài đặt: ${failureDetail(error)}`);
+        log.error(`[Zezi Rud] Lỗi lưu cài đặt: ${failureMessage(error)}`);
       }
     },
     replaceStore(next: PetStore): void {

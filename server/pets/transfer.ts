@@ -3,7 +3,7 @@ import { DEFAULT_SETTINGS, type PetsImportAnswer, type PetsResetAnswer } from '.
 import type { PetsCore } from './core';
 import { emptyStore, normalizeData } from './data';
 import { normalizeSettings } from './settings';
-import { failureDetail, fileFailureText } from '../../protocol/failure-text';
+import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 
 type Loose = Record<string, unknown>;
 
@@ -28,7 +28,7 @@ export function resetPets(request: Loose, core: PetsCore, followUps: TransferFol
   try {
     backup = core.files.writeBackup(core.snapshot());
   } catch (error) {
-    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi reset: ${failureDetail(error)}`);
+    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi reset: ${failureMessage(error)}`);
     return { ok: false, msg: `Không sao lưu được trước khi reset: ${fileFailureText(error)}` };
   }
   try {
@@ -44,7 +44,7 @@ export function resetPets(request: Loose, core: PetsCore, followUps: TransferFol
     sendEverything(core);
     return { ok: true, count, backup };
   } catch (error) {
-    core.log.warn(`[Zezi Rud] Không reset được: ${failureDetail(error)}`);
+    core.log.warn(`[Zezi Rud] Không reset được: ${failureMessage(error)}`);
     return { ok: false, msg: `Không reset được: ${fileFailureText(error)}` };
   }
 }
@@ -65,7 +65,7 @@ export function importPets(request: unknown, core: PetsCore, followUps: Transfer
   try {
     core.files.writeBackup(core.snapshot());
   } catch (error) {
-    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi nhập: ${failureDetail(error)}`);
+    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi nhập: ${failureMessage(error)}`);
     return { ok: false, msg: `Không sao lưu được dữ liệu hiện tại: ${fileFailureText(error)}` };
   }
   try {
@@ -79,7 +79,7 @@ export function importPets(request: unknown, core: PetsCore, followUps: Transfer
     sendEverything(core);
     return { ok: true, count: core.store.pets.size };
   } catch (error) {
-    core.log.warn(`[Zezi Rud] Không nhập được: ${failureDetail(error)}`);
+    core.log.warn(`[Zezi Rud] Không nhập được: ${failureMessage(error)}`);
     return { ok: false, msg: `Không nhập được: ${fileFailureText(error)}` };
   }
 }

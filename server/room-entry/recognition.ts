@@ -14,7 +14,7 @@ import { classifyTikTokFeaturedRoomEntry } from './room-entry-featured';
 import type { RoomEntryProfiles, RoomEntryTraits } from './traits';
 import type { Logger } from '../server-types';
 import { isPlainRecord } from '../../protocol/records';
-import { failureDetail } from '../../protocol/failure-text';
+import { failureMessage } from '../../protocol/failure-text';
 
 /** The jar settings this recognition reads; values come from a file and are checked at use. */
 export type RoomEntrySettings = Partial<Pick<JarSettings,
@@ -280,7 +280,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
     try {
       petsOnJoin(joiningUser(payload));
     } catch (error) {
-      log.error(`[Zezi Rud] Lỗi xử lý vào phòng: ${failureDetail(error)}`);
+      log.error(`[Zezi Rud] Lỗi xử lý vào phòng: ${failureMessage(error)}`);
     }
   }
 
@@ -391,7 +391,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
       try {
         firePendingActivity(identity);
       } catch (error) {
-        log.error(`[Kiru-Talvo] Lỗi xử lý lượt vào phòng suy ra từ hoạt động: ${failureDetail(error)}`);
+        log.error(`[Kiru-Talvo] Lỗi xử lý lượt vào phòng suy ra từ hoạt động: ${failureMessage(error)}`);
       }
     }, delayMs);
     pendingRoomEntryActivityByUser.set(identity, { payload, sourceLabel, activityKind, scheduledAt: at, timer });

@@ -8,7 +8,7 @@ import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leader
 import type { RoomEntryDiagnostic } from '../../protocol/room-entry';
 import { moveJsonFileAside, readJsonFile } from '../../storage/json-file';
 import type { Logger } from '../server-types';
-import { failureDetail, fileFailureText } from '../../protocol/failure-text';
+import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 
 export const JAR_SETTINGS_FILE_NAME = 'jar_settings.json';
 export const JAR_SYSTEM_OFF_MESSAGE = 'Hũ quà đang tắt. Kết nối TikTok đã dừng.';
@@ -140,7 +140,7 @@ export function createJarSettingsStore(options: JarSettingsStoreOptions): JarSet
     try {
       options.writeFileAtomic(options.filePath, JSON.stringify(settings, null, 2));
     } catch (error) {
-      log.warn(`[Kiru-Talvo] ${SAVE_FAILURE} ${failureDetail(error)}`);
+      log.warn(`[Kiru-Talvo] ${SAVE_FAILURE} ${failureMessage(error)}`);
       options.onSaveFailed(`${SAVE_FAILURE} ${fileFailureText(error)}`);
     }
   };
@@ -186,7 +186,7 @@ export function createJarSettingsStore(options: JarSettingsStoreOptions): JarSet
     try {
       migrated = migrate(file);
     } catch (error) {
-      log.warn(`${LOAD_WARNING} ${failureDetail(error)}`);
+      log.warn(`${LOAD_WARNING} ${failureMessage(error)}`);
       return;
     }
     if (migrated) save();

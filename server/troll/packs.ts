@@ -5,7 +5,7 @@ import type { TrollChoice, TrollPack, TrollPackOption } from '../../protocol/tro
 import type { Logger } from '../server-types';
 import { clamp, cleanText, textForm, toNumber } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
-import { failureDetail } from '../../protocol/failure-text';
+import { failureMessage } from '../../protocol/failure-text';
 
 export const PACKS_DIR = path.join(APP_DIR, 'public', 'troll', 'packs');
 
@@ -115,7 +115,7 @@ export function loadPacks(folder: string = PACKS_DIR, log: Logger = console): Tr
     try {
       raw = JSON.parse(fs.readFileSync(path.join(packDir, 'pack.json'), 'utf8'));
     } catch (error) {
-      log.warn(`[Troll] Bỏ qua gói hiệu ứng lỗi "${name}":`, failureDetail(error));
+      log.warn(`[Troll] Bỏ qua gói hiệu ứng lỗi "${name}":`, failureMessage(error));
       continue;
     }
     if (!isPlainRecord(raw) || raw.id !== name) continue;

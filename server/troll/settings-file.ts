@@ -5,7 +5,7 @@ import type { Logger, SecretProtection } from '../server-types';
 import { createObsSecretStore } from './obs-secret';
 import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
-import { failureDetail, fileFailureText } from '../../protocol/failure-text';
+import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 import { isPlainRecord } from '../../protocol/records';
 import { fileStamp } from '../../protocol/file-stamps';
 
@@ -96,14 +96,14 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   const queueStore = (password: string) => {
     chain = chain
       .then(() => store(password))
-      .catch((error) => log.error(PASSWORD_SAVE_ERROR, failureDetail(error)));
+      .catch((error) => log.error(PASSWORD_SAVE_ERROR, failureMessage(error)));
   };
 
   const unseal = async (text: string): Promise<string> => {
     try {
       return await protector!.unprotect(Buffer.from(text, 'base64'));
     } catch (error) {
-      log.error(PASSWORD_READ_ERROR, failureDetail(error));
+      log.error(PASSWORD_READ_ERROR, failureMessage(error));
       return '';
     }
   };
@@ -133,7 +133,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
           rewrite();
         }
       } catch (error) {
-        log.error(SAVE_ERROR, failureDetail(error));
+        log.error(SAVE_ERROR, failureMessage(error));
       }
     }
     await chain;
@@ -165,7 +165,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
         writeSettings(settings);
         return null;
       } catch (error) {
-        log.error(SAVE_ERROR, failureDetail(error));
+        log.error(SAVE_ERROR, failureMessage(error));
         return fileFailureText(error);
       }
     },

@@ -18,7 +18,7 @@ import { mergePatch, normalizeSettings, settingsCopy } from './settings';
 import { createTrollSettingsFile } from './settings-file';
 import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources } from './state';
 import { obsFailureText } from '../obs/obs-errors';
-import { failureDetail, fileFailureText } from '../../protocol/failure-text';
+import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 import { isPlainRecord } from '../../protocol/records';
 
 export interface CreateTrollSystemOptions extends TrollSystemOptions {
@@ -138,7 +138,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     if (closed || obsSetSince) return;
     settings = { ...settings, obs: { ...settings.obs, password } };
     if (settings.obs.enabled) applyObs();
-  }, (error) => log.error('[Troll] Lỗi đọc mật khẩu OBS:', failureDetail(error)));
+  }, (error) => log.error('[Troll] Lỗi đọc mật khẩu OBS:', failureMessage(error)));
 
   const answer = (ack: Ack | null, error: string | null) => ack?.(error === null ? { ok: true } : { ok: false, error });
 
@@ -186,7 +186,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
       try {
         file.backup(settings, now());
       } catch (error) {
-        log.error('[Troll] Lỗi sao lưu cài đặt trước khi nhập:', failureDetail(error));
+        log.error('[Troll] Lỗi sao lưu cài đặt trước khi nhập:', failureMessage(error));
         reply(BACKUP_FAILED + fileFailureText(error));
         return;
       }
@@ -201,7 +201,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
       broadcasts.emitStateSoon();
       reply(error);
     } catch (error) {
-      log.error('[Troll] Lỗi nhập cài đặt:', failureDetail(error));
+      log.error('[Troll] Lỗi nhập cài đặt:', failureMessage(error));
       reply(`Không nhập được cài đặt Troll: ${fileFailureText(error)}`);
     }
   };
