@@ -1,5 +1,5 @@
 import type { LeaderboardEntry } from './leaderboard';
-import { isPlainRecord } from './jar-settings-values';
+import { isPlainRecord } from './records';
 
 /**
  * `jar:leaderboard-changes` and `jar:tap-leaderboard-changes`: what a long board's readers need to

@@ -47,6 +47,9 @@ function failureKeys(error: unknown): string[] {
   return [...chain.map(codeOf), ...classes].filter((key) => key && key !== 'Error');
 }
 
+/** The failure's own message alone, for a log line that names what failed. */
+export const failureMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 /** The failure in its own words, causes included: for the log only. */
 export function failureDetail(error: unknown): string {
   const words = causes(error).map((link) => {

@@ -1,22 +1,12 @@
 import { JAR_SETTINGS_DEFAULTS } from './jar-settings-defaults';
 import { checkValueBounds, tooLargeProblem, type BoundsCheck, type ValueBounds } from './value-bounds';
+import { isPlainRecord } from './records';
 
 /**
  * What one settings value may hold, and the whole record: every reader, the file and every
  * broadcast walk the values, so a value nested thousands deep or megabytes long must never get in.
  */
 export const JAR_SETTING_VALUE_BOUNDS: ValueBounds = { maxDepth: 32, maxStringLength: 10_000, maxBytes: 4 * 1024 * 1024 };
-
-/** Keys that would reach the object's prototype when assigned; never taken from outside input. */
-const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
-export function isUnsafeSettingsKey(key: string): boolean {
-  return UNSAFE_KEYS.has(key);
-}
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** `reason` completes "giá trị không hợp lệ (…)". */
 export type SettingValueCheck = { ok: true; value: unknown } | { ok: false; reason: string };

@@ -1,5 +1,6 @@
 import type { RandomPickerConfig, RandomPickerItem } from './gift-mapping';
 import type { RandomResultRequest } from './gift-events';
+import { isPlainRecord } from './records';
 
 /** The picker page; the jar page frames it with the runtime query. */
 export const RANDOM_PICKER_PAGE_PATH = '/overlay/random-picker-demo/interactive-demo';
@@ -55,7 +56,7 @@ export function isFromPeer(event: PeerMessageEvent, origin: string, peer: unknow
 }
 
 function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return isPlainRecord(value) ? value : null;
 }
 
 function isItem(value: unknown): value is RandomPickerItem {

@@ -1,14 +1,11 @@
 import type { Logger } from './server-types';
+import { failureMessage } from '../protocol/failure-text';
 
 /** The log tag of the system an event belongs to. */
 export function tagOfEvent(event: string): string {
   if (event.startsWith('pets:')) return '[Zezi Rud]';
   if (event.startsWith('troll:') || event.startsWith('overlays:')) return '[Troll]';
   return '[Kiru-Talvo]';
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -26,5 +23,5 @@ export function runGuarded(log: Logger, event: string, run: () => unknown, actio
 
 // Apart from `runGuarded`, which runs for every message sent: a closure made there on every call costs.
 function reportFailure(log: Logger, event: string, action: string, error: unknown): void {
-  log.error(`${tagOfEvent(event)} Lỗi ${action} sự kiện "${event}":`, errorMessage(error));
+  log.error(`${tagOfEvent(event)} Lỗi ${action} sự kiện "${event}":`, failureMessage(error));
 }

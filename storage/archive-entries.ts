@@ -23,7 +23,7 @@ const RESERVED_DEVICE_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|co
  * A name part that Windows would turn into something else: a device, or a shorter name once it
  * strips trailing dots and blanks (".. " becomes ".."). Empty parts and "." are plain normalisation.
  */
-function isUnportableNamePart(part: string): boolean {
+export function isUnportableNamePart(part: string): boolean {
   if (part === '' || part === '.') return false;
   return /[. ]$/.test(part) || RESERVED_DEVICE_NAME.test(part);
 }

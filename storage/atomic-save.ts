@@ -9,8 +9,10 @@ function removeQuietly(filePath: string): void {
   }
 }
 
-function writeDurably(filePath: string, content: string): void {
-  const fd = fs.openSync(filePath, 'w');
+/** Writes a file of its own: a leftover of the same name goes first, so `mode` holds from the first byte. */
+function writeDurably(filePath: string, content: string, mode: number): void {
+  removeQuietly(filePath);
+  const fd = fs.openSync(filePath, 'wx', mode);
   try {
     fs.writeSync(fd, content, null, 'utf8');
     fs.fsyncSync(fd);
@@ -19,15 +21,23 @@ function writeDurably(filePath: string, content: string): void {
   }
 }
 
+export interface AtomicWriteOptions {
+  /** Permissions of the file, e.g. 0o600 for a secret only the user may read. */
+  mode?: number;
+}
+
+const DEFAULT_MODE = 0o666;
+
 /**
  * Replaces a file so that a kill mid-save leaves the old or the new text, never a torn one.
  * A failed rename (a scanner holding the target on Windows) falls back to writing in place;
  * a failed temporary write leaves the target untouched and reaches the caller.
  */
-export function writeFileAtomic(filePath: string, content: string): void {
+export function writeFileAtomic(filePath: string, content: string, options: AtomicWriteOptions = {}): void {
+  const mode = options.mode ?? DEFAULT_MODE;
   const tempPath = `${filePath}.${process.pid}.tmp`;
   try {
-    writeDurably(tempPath, content);
+    writeDurably(tempPath, content, mode);
   } catch (error) {
     removeQuietly(tempPath);
     throw error;
@@ -36,8 +46,10 @@ export function writeFileAtomic(filePath: string, content: string): void {
     fs.renameSync(tempPath, filePath);
   } catch {
     removeQuietly(tempPath);
-    fs.writeFileSync(filePath, content, 'utf8');
+    fs.writeFileSync(filePath, content, { encoding: 'utf8', mode });
   }
+  // A file that was there before keeps its old permissions through the rename fallback.
+  if (options.mode !== undefined) fs.chmodSync(filePath, mode);
 }
 
 const ATOMIC_TEMP_NAME = /^.+\.\d+\.tmp$/;

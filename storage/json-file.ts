@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { fileStamp } from '../protocol/file-stamps';
 
 export type JsonReadResult =
   | { status: 'missing' }
@@ -10,13 +11,9 @@ export interface JsonReadOptions {
   now?: () => number;
 }
 
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[:.]/g, '-');
-}
-
 /** Renames a file that must not be read or overwritten; the new path, or null when it could not move. */
 export function moveJsonFileAside(filePath: string, ms: number): string | null {
-  const target = `${filePath}.corrupt-${stamp(ms)}`;
+  const target = `${filePath}.corrupt-${fileStamp(ms)}`;
   try {
     fs.renameSync(filePath, target);
     return target;

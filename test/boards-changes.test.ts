@@ -3,7 +3,7 @@ import { applyBoardChanges } from '../protocol/board-changes';
 import type { LeaderboardEntry } from '../protocol/leaderboard';
 import { createIndexedBoard, type IndexedBoard } from '../server/boards/indexed-board';
 import { leaderboardEntryMatchesUser, updateLeaderboardProfile, type BoardViewer } from '../server/boards/board';
-import { extractEventUser } from '../server/live/event-user';
+import { extractEventUser } from '../server/event-user';
 import { startLiveRoad, type LiveRoad } from './support/live-road';
 import { connectRecording, until, type RecordingClient } from './support/socket-client';
 import { rng } from '../tools/seeded-random';

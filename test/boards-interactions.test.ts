@@ -3,7 +3,7 @@ import type { GiftMapping } from '../protocol/gift-mapping';
 import { createDefaultJarSettings, type JarSettings } from '../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../protocol/leaderboard';
 import { createGiftMappings } from '../server/gifts/mapping';
-import { createRecentMessageIds } from '../server/gifts/pipeline';
+import { createRecentMessageIds } from '../server/recent-keys';
 import { createInteractions } from '../server/boards/interactions';
 import { quietLog } from './support/test-server';
 

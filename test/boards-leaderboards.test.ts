@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../storage/atomic-save';
-import { extractEventUser } from '../server/live/event-user';
+import { extractEventUser } from '../server/event-user';
 import { leaderboardEntryMatchesUser, parseEditedCoins, type BoardViewer } from '../server/boards/board';
 import { normalizeLeaderboardBackup } from '../server/boards/files';
 import { composeRelayText, parseRelayText } from '../server/boards/relay-text';

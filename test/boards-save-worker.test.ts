@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../storage/atomic-save';
-import { extractEventUser } from '../server/live/event-user';
+import { extractEventUser } from '../server/event-user';
 import { startBoardSaveWorker, type BoardSaveWorker } from '../server/boards/board-save-jobs';
 import { logBoardSaveFailure } from '../server/boards/files';
 import { createLeaderboards } from '../server/boards/leaderboards';

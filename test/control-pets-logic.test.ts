@@ -3,10 +3,11 @@ import { DEFAULT_SETTINGS, type PetSettings, type PetView } from '../protocol/pe
 import { filterPets } from '../src/components/pets/PetsListTab';
 import { resetResultText, unlocksReset } from '../src/components/pets/PetsResetCard';
 import {
-  ageText, dragChange, exportFileName, formatViNumber, levelCap, mergeSettingsTree, neglectTimeline, petListStatus, previewBoxes,
+  ageText, dragChange, exportFileName, formatViNumber, levelCap, neglectTimeline, petListStatus, previewBoxes,
   previewZoom, sessionLength, starText, stillUrl, thresholdRows, unescapeGiftName, type PreviewDrag,
 } from '../src/components/pets/pets-logic';
 import { framePageUrl } from '../src/lib/frame-page-url';
+import { deepMerge } from '../protocol/records';
 
 const NOW = Date.UTC(2027, 0, 1, 12);
 const minutesAgo = (m: number) => NOW - m * 60_000;
@@ -49,22 +50,7 @@ describe('texts', () => {
   });
 });
 
-describe('mergeSettingsTree', () => {
-  it('merges plain objects deeply and replaces lists, values and null whole, changing neither input', () => {
-    const base = { a: { c: 2, list: [1, 2] }, d: 3 };
-    const patch = { a: { b: 1, list: [9] }, d: null };
-    expect(mergeSettingsTree(base, patch)).toEqual({ a: { c: 2, b: 1, list: [9] }, d: null });
-    expect(base).toEqual({ a: { c: 2, list: [1, 2] }, d: 3 });
-    expect(patch).toEqual({ a: { b: 1, list: [9] }, d: null });
-  });
-
-  it.each([[[1]], [null], [5]])('a patch of %j gives the base back', (patch) => {
-    const base = { a: 1 };
-    expect(mergeSettingsTree(base, patch)).toBe(base);
-  });
-});
-
-const settings = (neglect: Partial<PetSettings['neglect']> = {}): PetSettings => mergeSettingsTree(DEFAULT_SETTINGS, { neglect });
+const settings = (neglect: Partial<PetSettings['neglect']> = {}): PetSettings => deepMerge(DEFAULT_SETTINGS, { neglect });
 const view = (fields: Partial<PetView>): PetView => ({
   id: 'p', uniqueId: 'kiru', nickname: 'Kiru', avatar: '', species: 'tho', speciesName: 'Thỏ Mây', exp: 100, lv: 3, stage: 1, stageName: 'Non',
   expPct: 40, tien: '', stars: 0, title: '', canRebirth: false, inTrib: false, changing: false, bank: 0, absent: 0, status: 'ok', leftFor: 0,
@@ -118,7 +104,7 @@ describe('thresholds', () => {
 
   it('the level cap counts the rebirth level only while the tribulation is on', () => {
     expect(levelCap(DEFAULT_SETTINGS)).toBe(40);
-    expect(levelCap(mergeSettingsTree(DEFAULT_SETTINGS, { tien: { enabled: false } }))).toBe(30);
+    expect(levelCap(deepMerge(DEFAULT_SETTINGS, { tien: { enabled: false } }))).toBe(30);
   });
 });
 
@@ -151,7 +137,7 @@ describe('preview dock', () => {
   });
 
   it('boxes follow their parts: the card 40 × scale above its y, the board by font and scale, the notice without a handle', () => {
-    const display = mergeSettingsTree(DEFAULT_SETTINGS.display, { card: { scale: 150 }, leaderboard: { font: 120, scale: 50, rows: 5 }, notice: { enabled: false } });
+    const display = deepMerge(DEFAULT_SETTINGS.display, { card: { scale: 150 }, leaderboard: { font: 120, scale: 50, rows: 5 }, notice: { enabled: false } });
     const [card, , lb, , notice] = previewBoxes(display);
     expect([card.top, card.width, card.height]).toEqual([520 - 60, 960, 330]);
     expect([lb.width, lb.height]).toEqual([228, 258]);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import type { GiftCatalogEntry } from '../protocol/gift-catalog';
 import { createGiftCatalog } from '../server/gifts/catalog';
-import { giftNameKey } from '../server/gifts/gift-names';
+import { giftNameKey } from '../protocol/gift-names';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shippedPath = path.join(appDir, 'src', 'components', 'tiktok_gifts_db.json');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeGiftName, giftNameCandidates, giftNameKey, giftNameMatches } from '../server/gifts/gift-names';
+import { decodeGiftName, giftNameCandidates, giftNameKey, giftNameMatches } from '../protocol/gift-names';
 
 describe('decoded gift names', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { GiftCatalogEntry } from '../protocol/gift-catalog';
 import type { GiftVariant } from '../protocol/gift-events';
-import { giftCatalog } from '../src/lib/gift-catalog';
+import { giftCatalog, giftPictureOf } from '../src/lib/gift-catalog';
 import { mergeGiftCatalog, type MergedGiftEntry } from '../src/lib/gift-merge';
 import { cleanGiftName, giftKeyOf, unescapeGiftName } from '../src/lib/gift-names';
 import { PICKER_LIMIT, customGift, pickedGiftOf, pickerGifts, tileBadge, tileTooltip, type PriceFilterKey } from '../src/lib/gift-picker';
 import { getLearnedGifts, setLearnedGifts, subscribeLearnedGifts } from '../src/lib/learned-gifts';
-import { formatViNumber } from '../src/lib/vi-number';
+import { formatViNumber } from '../protocol/vi-number';
 
 const row = (name: string, coins: number, imageUrl = `/overlay/gift-catalog/${name}.png`): GiftCatalogEntry => ({ name, coins, imageUrl });
 const learned = (name: string, coins: number[], ids: string[] = [], imageUrl = ''): GiftVariant =>
@@ -51,6 +51,19 @@ describe('gift names', () => {
     [Number.NaN, '0'],
   ])('%s coins read %s', (value, text) => {
     expect(formatViNumber(value)).toBe(text);
+  });
+});
+
+describe("a gift setting's picture", () => {
+  it.each([
+    [{ name: 'rose', image: '' }, '/overlay/gift-catalog/rose.png'],
+    [{ name: "  you\u2019re   AWESOME ", image: '' }, '/overlay/gift-catalog/youre-awesome.png'],
+    [{ name: 'Rose', image: '/gift/own.png' }, '/gift/own.png'],
+    [{ name: 'No Such Gift', image: '' }, ''],
+    [{ name: '', image: '' }, ''],
+    [null, ''],
+  ])('%j shows %j', (gift, picture) => {
+    expect(giftPictureOf(gift)).toBe(picture);
   });
 });
 

@@ -4,11 +4,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GiftMappings } from '../protocol/gift-mapping';
 import { writeFileAtomic } from '../storage/atomic-save';
-import type { EventUser } from '../server/live/event-user';
+import type { EventUser } from '../server/event-user';
 import { createGiftCatalog } from '../server/gifts/catalog';
 import { createGiftLog } from '../server/gifts/log';
 import { createGiftMappings } from '../server/gifts/mapping';
-import { createGiftPipeline, createRecentMessageIds, type GiftCredit } from '../server/gifts/pipeline';
+import { createGiftPipeline, type GiftCredit } from '../server/gifts/pipeline';
+import { createRecentMessageIds } from '../server/recent-keys';
 import type { GiftHookEvent } from '../server/gift-hooks';
 
 interface Settings {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rng } from '../tools/seeded-random';
-import { createRecentKeys } from '../server/gifts/recent-keys';
+import { createRecentKeys } from '../server/recent-keys';
 
 /** The rule itself: a map kept in touch order, swept from its start up to the first young key. */
 function modelKeys() {

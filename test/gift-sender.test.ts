@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rng } from '../tools/seeded-random';
-import { extractEventUser, matchesSpecificUser, normalizeUserIdentity } from '../server/live/event-user';
+import { extractEventUser, matchesSpecificUser, normalizeUserIdentity } from '../server/event-user';
 
 describe('viewer identity normalisation', () => {
   it.each([

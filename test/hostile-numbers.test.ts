@@ -8,7 +8,7 @@ import { normalizeSettings } from '../server/pets/settings';
 import { loadPacks, PACKS_DIR } from '../server/troll/packs';
 import { giftCount } from '../server/troll/runs';
 import { normalizeSettings as normalizeTrollSettings } from '../server/troll/settings';
-import { clamp, roundedClamp } from '../server/troll/values';
+import { clamp, roundedClamp } from '../server/value-rules';
 import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
 import { connectRawEventSocket, connectRecording, until, type RecordingClient } from './support/socket-client';
 import { makeTempDir, quietLog, startTestServer } from './support/test-server';

@@ -2,7 +2,8 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createGiftMappings } from '../server/gifts/mapping';
-import { createGiftPipeline, createRecentMessageIds } from '../server/gifts/pipeline';
+import { createGiftPipeline } from '../server/gifts/pipeline';
+import { createRecentMessageIds } from '../server/recent-keys';
 import { createRelayWatchers, type RelayHandlers } from '../server/live/relay-watchers';
 import { randomTraffic, startFakeRelay, type FakeRelay } from '../tools/fake-relay';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Socket } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PetEvent, PetRecord, PetsData, PetView } from '../protocol/pets';
-import type { EventUser } from '../server/live/event-user';
+import type { EventUser } from '../server/event-user';
 import { newPet } from '../server/pets/data';
 import { createPetSystem } from '../server/pets/index';
 import { makeTempDir, quietLog } from './support/test-server';

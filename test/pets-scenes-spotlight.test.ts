@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loose, spotSeconds, spotText } from '../overlays/pets/spot-texts';
+import { loose, spotSeconds, spotText, type SpotLine } from '../overlays/pets/spot-texts';
 import type { PetEvent, PetView } from '../protocol/pets';
 import { petsPayload, petView } from './support/pets-double';
 import { pollUntil } from './support/jar-page';
 import { petsScenesBench, text } from './support/pets-scenes-page';
 
-const plain = (markup: string) => markup.replace(/<[^>]*>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+const plain = (line: SpotLine) => line.map((run) => (typeof run === 'string' ? run : run.text)).join('');
 const pet = petView({ id: 'a', nickname: 'Mai', lv: 8, absent: 4 });
 const ev = (type: string, extra: Record<string, unknown> = {}, p: PetView = pet) => ({ type, at: 0, pet: p, ...extra }) as unknown as PetEvent;
 
@@ -36,8 +36,7 @@ describe('spotlight texts', () => {
   it('shows a nickname and a title holding markup as typed', () => {
     const odd = petView({ id: 'b', nickname: '<img src=x onerror=alert(1)>', stage: 7, title: '<b>Long</b>', stars: 2 });
     const t = spotText(loose(ev('ascend', {}, odd)), 'Rồng');
-    expect(t.line).not.toContain('<img');
-    expect(plain(t.line)).toBe('<b>Long</b> ★2 · của @<img src=x onerror=alert(1)>');
+    expect(t.line).toEqual([{ tag: 'b', cls: 'kp-gold', text: '<b>Long</b>' }, ' ★2 · của ', { tag: 'b', cls: 'kp-who kp-whole', text: '@<img src=x onerror=alert(1)>' }]);
   });
 
   it.each([

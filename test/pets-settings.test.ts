@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type PetSettings } from '../protocol/pets';
-import { applySettingsPatch, deepMerge, normalizeSettings } from '../server/pets/settings';
+import { applySettingsPatch, normalizeSettings } from '../server/pets/settings';
 
 const pick = (settings: PetSettings, path: string): unknown =>
   path.split('.').reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], settings);
@@ -96,23 +96,6 @@ describe('normalizeSettings', () => {
     const result = normalizeSettings(raw);
     expect(result.species.tho.summonGift).toMatchObject({ name, coins });
     expect(result.giftDefaultsVersion).toBe(3);
-  });
-});
-
-describe('deepMerge', () => {
-  it('merges records, replaces lists and nulls, ignores a patch that is not a record', () => {
-    const base = { a: { b: 1, c: [1, 2] }, d: 1 };
-    expect(deepMerge(base, { a: { c: [3] }, d: null })).toEqual({ a: { b: 1, c: [3] }, d: null });
-    expect(deepMerge(base, [1])).toBe(base);
-    expect(deepMerge(base, 'x')).toBe(base);
-  });
-
-  it('never takes keys that reach the prototype', () => {
-    const patch = JSON.parse('{"__proto__": {"polluted": true}, "constructor": {"x": 1}, "a": {"prototype": 1}}');
-    const merged = deepMerge({ a: {} }, patch) as Record<string, unknown>;
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(Object.keys(merged)).toEqual(['a']);
-    expect(merged.a).toEqual({});
   });
 });
 

@@ -5,7 +5,7 @@ import { io as connectClient, type Socket as ClientSocket } from 'socket.io-clie
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultJarSettings, DEFAULT_ROOM_ENTRY_RULES, type JarSettings } from '../protocol/jar-settings-defaults';
 import type { RoomEntryRule } from '../protocol/room-entry';
-import type { EventUser } from '../server/live/event-user';
+import type { EventUser } from '../server/event-user';
 import {
   createRoomEntry,
   normalizeRoomEntryRules,

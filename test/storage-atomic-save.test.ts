@@ -71,6 +71,25 @@ describe('writeFileAtomic', () => {
     expect(fs.readFileSync(target, 'utf8')).toBe('new');
   });
 
+  it.each([
+    ['renamed into place', false],
+    ['written in place after a failed rename', true],
+  ])('a file with its own mode is owner-only when %s, over a readable file and a readable leftover', (_name, renameFails) => {
+    const dir = makeTempDir();
+    const target = path.join(dir, 'secret.json');
+    fs.writeFileSync(target, 'old', { mode: 0o644 });
+    fs.writeFileSync(`${target}.${process.pid}.tmp`, 'leftover', { mode: 0o644 });
+    const rename = vi.spyOn(fs, 'renameSync');
+    if (renameFails) rename.mockImplementationOnce(() => {
+      throw Object.assign(new Error('busy'), { code: 'EBUSY' });
+    });
+    writeFileAtomic(target, 'new', { mode: 0o600 });
+    rename.mockRestore();
+    expect(fs.readFileSync(target, 'utf8')).toBe('new');
+    expect(fs.readdirSync(dir)).toEqual(['secret.json']);
+    if (process.platform !== 'win32') expect(fs.statSync(target).mode & 0o777).toBe(0o600);
+  });
+
   it('never leaves a torn file when the writer is killed mid-save', async () => {
     const dir = makeTempDir();
     const target = path.join(dir, 'board.json');

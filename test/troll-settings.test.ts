@@ -6,7 +6,6 @@ import { codeBuild } from '../server/troll/build-code';
 import { loadPacks, PACKS_DIR } from '../server/troll/packs';
 import { migrateSettings, normalizeEffect, normalizeSettings, mergePatch } from '../server/troll/settings';
 import { createTrollSettingsFile } from '../server/troll/settings-file';
-import { clamp, cleanText } from '../server/troll/values';
 import { fakeProtector } from './support/fake-secret-protector';
 import { makeTempDir, quietLog } from './support/test-server';
 
@@ -21,33 +20,6 @@ function packFolder(files: Record<string, unknown>): string {
   }
   return dir;
 }
-
-describe('value rules', () => {
-  it.each([
-    ['4.5', 1, 600, 8, 4.5],
-    ['', 1, 600, 8, 1],
-    [' 12 ', 0, 100, 5, 12],
-    [null, 1, 600, 8, 1],
-    [true, 0, 100, 5, 1],
-    [undefined, 1, 600, 8, 8],
-    ['abc', 1, 600, 8, 8],
-    [{}, 1, 600, 8, 8],
-    [70000, 1, 65535, 4455, 65535],
-  ])('clamp(%j) in %d..%d (default %d) is %d', (value, low, high, fallback, expected) => {
-    expect(clamp(value, low, high, fallback)).toBe(expected);
-  });
-
-  it.each([
-    [' \u0001a\u007fb\u3000 ', 80, 'ab'],
-    [null, 80, ''],
-    [12, 80, '12'],
-    ['abcdef', 3, 'abc'],
-    // The cut would fall between the halves of an emoji: the whole pair goes.
-    ['ab\u{1F600}c', 3, 'ab'],
-  ])('cleanText(%j, %d) is %j', (value, max, expected) => {
-    expect(cleanText(value, max)).toBe(expected);
-  });
-});
 
 describe('effect packs', () => {
   it('loads the four shipped packs with the values the server uses', () => {

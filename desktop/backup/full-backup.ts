@@ -12,6 +12,7 @@ import {
 } from './references';
 import { safeExtractZip } from './safe-zip';
 import { ShownError } from '../../protocol/failure-text';
+import { fileDate, fileStamp } from '../../protocol/file-stamps';
 
 export const BACKUP_CONFIG_ENTRY = 'Kiru_Talvo_Config.json';
 const BACKUP_FILTERS = [{ name: 'Kiru Talvo Backup', extensions: ['zip'] }];
@@ -37,8 +38,6 @@ export interface FullBackupOptions {
   foldCase?: boolean;
 }
 
-const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const restoreFolderName = (ms: number) => new Date(ms).toISOString().replace(/[:.]/g, '-');
 
 function mediaCounts(media: BackupMediaEntry[]) {
   return {
@@ -72,7 +71,7 @@ async function writeBackupZip(filePath: string, config: unknown, media: BackupMe
 /** A fresh folder per import, even for two imports in the same millisecond. */
 async function createRestoreFolder(root: string, ms: number): Promise<string> {
   await fs.promises.mkdir(root, { recursive: true });
-  const base = path.join(root, restoreFolderName(ms));
+  const base = path.join(root, fileStamp(ms));
   for (let attempt = 1; ; attempt += 1) {
     const candidate = attempt === 1 ? base : `${base}-${attempt}`;
     try {
@@ -95,7 +94,7 @@ export function createFullBackup(options: FullBackupOptions) {
     }
     const filePath = await dialogs.showSaveDialog({
       title: 'Sao lưu đầy đủ Kiru Talvo',
-      defaultPath: `Kiru_Talvo_Full_Backup_${utcDate(now())}.zip`,
+      defaultPath: `Kiru_Talvo_Full_Backup_${fileDate(now())}.zip`,
       filters: BACKUP_FILTERS,
     });
     if (!filePath) return { canceled: true };

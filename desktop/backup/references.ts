@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AUDIO_EXTENSIONS, isMediaPath } from '../../server/http/media-files';
 import { isPortableFileName } from '../../storage/archive-entries';
+import { isPlainRecord } from '../../protocol/records';
 
 export const BACKUP_MEDIA_PREFIX = 'kiru-talvo-backup://media/';
 export const BACKUP_FOLDER_PREFIX = 'kiru-talvo-backup://folder/';
@@ -30,10 +31,6 @@ export function createBackupWalk(foldCase = process.platform === 'win32'): Backu
 
 export function isMediaFolderKey(key: string): boolean {
   return key.endsWith('Folder') && key !== 'importFolder';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function backupEntryName(filePath: string): string {
@@ -136,7 +133,7 @@ function throughMediaAddress(value: string, turn: (inner: string) => string): st
 /** Copies `value`, turning paths of existing media files and music folders into backup references. */
 export function createPortableBackupData(value: unknown, walk: BackupWalk, key = ''): unknown {
   if (Array.isArray(value)) return value.map((item) => createPortableBackupData(item, walk, key));
-  if (isRecord(value)) {
+  if (isPlainRecord(value)) {
     return Object.fromEntries(Object.entries(value).map(([field, item]) => [field, createPortableBackupData(item, walk, field)]));
   }
   if (typeof value !== 'string') return value;
@@ -181,7 +178,7 @@ function isForeignFilePath(value: string): boolean {
 /** Copies `value`, turning backup references into paths inside `restorePath`. */
 export function restorePortableBackupData(value: unknown, restorePath: string, key = ''): unknown {
   if (Array.isArray(value)) return value.map((item) => restorePortableBackupData(item, restorePath, key));
-  if (isRecord(value)) {
+  if (isPlainRecord(value)) {
     return Object.fromEntries(
       Object.entries(value).map(([field, item]) => [field, restorePortableBackupData(item, restorePath, field)]),
     );

@@ -4,6 +4,7 @@ import { createUpdater, type InstallerLaunch, type UpdaterEvent } from './downlo
 import type { FetchLike } from './fetch';
 import { fetchRelease, updateUserAgent } from './release';
 import { compareVersions } from './version';
+import { failureMessage } from '../../protocol/failure-text';
 
 /** Set by the portable build's launcher: that build never updates itself. */
 export const PORTABLE_ENV_VAR = 'KIRU_TALVO_PORTABLE';
@@ -48,8 +49,6 @@ export interface UpdateManagerOptions {
   launchInstaller?: (launch: InstallerLaunch) => void;
   allowLoopbackHttp?: boolean;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createUpdateManager(options: UpdateManagerOptions) {
   const { product, enabled = true, getWindow, currentVersion, packaged, config, handle, quit } = options;
@@ -126,7 +125,7 @@ export function createUpdateManager(options: UpdateManagerOptions) {
       const status = ready !== null && compareVersions(ready, release.version) === 0 ? 'downloaded' : 'available';
       return setState({ status, release, checkedAt: now(), manual });
     } catch (error) {
-      log.error('[Kiru-Talvo Updater] Không kiểm tra được bản cập nhật:', messageOf(error));
+      log.error('[Kiru-Talvo Updater] Không kiểm tra được bản cập nhật:', failureMessage(error));
       return setState({ status: 'error', error: UPDATE_TEXTS.checkFailed, checkedAt: now(), manual });
     }
   }
@@ -140,7 +139,7 @@ export function createUpdateManager(options: UpdateManagerOptions) {
     try {
       await updater.downloadFrom(release.feedUrl);
     } catch (error) {
-      log.error('[Kiru-Talvo Updater] Không tải được bản cập nhật:', messageOf(error));
+      log.error('[Kiru-Talvo Updater] Không tải được bản cập nhật:', failureMessage(error));
       setState({ status: 'error', error: UPDATE_TEXTS.downloadFailed });
     }
     return state;
@@ -152,7 +151,7 @@ export function createUpdateManager(options: UpdateManagerOptions) {
       options.flushPendingSaves?.();
       await options.closeServer?.();
     } catch (error) {
-      log.error('[Kiru-Talvo Updater] Đóng server trước khi cài đặt lỗi:', messageOf(error));
+      log.error('[Kiru-Talvo Updater] Đóng server trước khi cài đặt lỗi:', failureMessage(error));
     }
     updater.install({ silent: false, relaunch: true });
     quit();

@@ -1,6 +1,6 @@
 import type { DropGiftEvent, QuickMenuAction, RandomEffectEvent } from '../../protocol/gift-events';
 import type { JarPageListens } from '../../protocol/events';
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { applyBoardChanges } from '../../protocol/board-changes';
 import type { RoomEntryEvent } from '../../protocol/room-entry';

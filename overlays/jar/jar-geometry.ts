@@ -1,5 +1,5 @@
 import type { GiftArea, JarSettingsPatch } from '../../protocol/jar-settings-defaults';
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import { clamp, finiteOr, nonZeroOr } from './setting-values';
 
 /** The jar in page pixels, computed afresh from the settings and the page size. */

@@ -1,5 +1,5 @@
 import type { JarSettingsPatch, OverlayVisibility } from '../../protocol/jar-settings-defaults';
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import type { GiftBodies } from './gift-bodies';
 import type { PageSeams } from './page-seams';
 import type { JarPageState } from './page-state';

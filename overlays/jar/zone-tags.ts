@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import { clamp, isFiniteNumber } from './setting-values';
 
 export const ZONE_TAG_IDS = ['apTrung', 'hanh', 'quay'] as const;

@@ -13,8 +13,6 @@ export const TIEN = TIEN_STAGE;
 export type Action = 'idle' | 'walk' | 'eat' | 'happy' | 'sleep';
 export const N: Record<Exclude<Action, 'sleep'>, number> = { idle: 4, walk: 6, eat: 4, happy: 6 };
 export const SLEEP_N = 4;
-export const FPS: Record<Action, number> = { idle: 5, walk: 9, eat: 6, happy: 9, sleep: 1.6 };
-
 /** Scale of a sprite on cards and spotlights, by stage. */
 export const BOOST = [1.9, 1.7, 1.45, 1.22, 1.06, 1, 1.15, 1.12];
 

@@ -6,23 +6,30 @@ import { nameBox, speciesOf, stageNameOf, starsAfter, titleOf } from './pet-line
 import type { SceneHost } from './scene-host';
 import { pushBounded } from './spotlight';
 import { boosted } from './sprites';
-import { esc } from './text-utils';
+import { el, h, textOf } from './text-utils';
 
 export const MAX_WAITING_CARDS = 20;
 
-export function cardHTML(pet: PetView, still: boolean, duration: number, options: { showExp: boolean; speciesNames?: Record<string, string> }): string {
+export function entryCard(pet: PetView, still: boolean, duration: number, options: { showExp: boolean; speciesNames?: Record<string, string> }): HTMLElement {
   const high = pet.stage >= 5;
   const title = titleOf(pet);
   const exp = Math.max(0, Math.min(100, Number(pet.expPct) || 0));
-  return `<div class="kp-entry-card ${tier(pet.stage)}${high ? ' kp-card-high' : ''}${still ? ' kp-still-card' : ''}" style="animation-duration:${duration}s">`
-    + `<div class="kp-card-portrait"><div class="kp-card-glow"></div><div class="kp-card-pet"></div>${high ? '<div class="kp-card-crown">👑</div>' : ''}</div>`
-    + '<div class="kp-card-body">'
-    + `<div class="kp-card-first">${nameBox('kp-card-name', `@${pet.nickname}`)}<span class="kp-card-enter">vào phòng</span></div>`
-    + `<div class="kp-card-row"><span class="kp-badge">${esc(stageNameOf(pet.stage))}${esc(starsAfter(pet))}</span>`
-    + `<span class="kp-card-species${title ? ' kp-gold' : ''}">${esc(title || speciesOf(pet, options.speciesNames))}</span>`
-    + `<span class="kp-card-lv">Lv ${esc(pet.lv)}</span></div>`
-    + (options.showExp ? `<div class="kp-card-exp"><i style="width:${exp}%"></i></div>` : '')
-    + `</div>${high ? '<div class="kp-card-sweep"></div>' : ''}</div>`;
+  const portrait = el('kp-card-portrait', el('kp-card-glow'), el('kp-card-pet'), ...(high ? [el('kp-card-crown', '👑')] : []));
+  const body = el('kp-card-body',
+    el('kp-card-first', nameBox('kp-card-name', `@${textOf(pet.nickname)}`), h('span', 'kp-card-enter', 'vào phòng')),
+    el('kp-card-row',
+      h('span', 'kp-badge', stageNameOf(pet.stage) + starsAfter(pet)),
+      h('span', `kp-card-species${title ? ' kp-gold' : ''}`, textOf(title || speciesOf(pet, options.speciesNames))),
+      h('span', 'kp-card-lv', `Lv ${textOf(pet.lv)}`)));
+  if (options.showExp) {
+    const fill = h('i', '');
+    fill.style.width = `${exp}%`;
+    body.append(el('kp-card-exp', fill));
+  }
+  const card = el(`kp-entry-card ${tier(pet.stage)}${high ? ' kp-card-high' : ''}${still ? ' kp-still-card' : ''}`, portrait, body);
+  if (high) card.append(el('kp-card-sweep'));
+  card.style.animationDuration = `${duration}s`;
+  return card;
 }
 
 export interface CardOptions {
@@ -43,7 +50,7 @@ export function createEntryCards(options: CardOptions) {
   const render = (pet: PetView, still: boolean, duration: number) => {
     const layer = core.layer('card');
     if (!layer) return;
-    layer.innerHTML = cardHTML(pet, still, duration, { showExp: display().showExp === true, speciesNames: core.state()?.speciesNames });
+    layer.replaceChildren(entryCard(pet, still, duration, { showExp: display().showExp === true, speciesNames: core.state()?.speciesNames }));
     const box = layer.querySelector('.kp-card-pet') as HTMLElement;
     box.append(boosted(core.sprites.sprite(pet.species, pet.stage, 'happy', pet.tien), pet.stage));
   };

@@ -2,7 +2,7 @@
 // gift, leaps down into a corner, eats it and reports it to the server.
 import { FEAST_RESERVATION_DEADLINE_MS, type JarFeastReservation } from '../../protocol/jar-feast';
 import type { PetEvent } from '../../protocol/pets';
-import { formatViNumber } from '../../src/lib/vi-number';
+import { formatViNumber } from '../../protocol/vi-number';
 import type { FlyPose, SpriteControl } from './frame-choice';
 import { feastPlan, leapAt, leapDuration, type Spot } from './jar-moves';
 import type { OverlayCore } from './overlay';

@@ -1,25 +1,33 @@
-// The pets leaderboard: the highest pets by experience, redrawn only when its markup changes.
+// The pets leaderboard: the highest pets by experience, redrawn only when what it shows changes.
 import type { PetView, PetsOverlayPayload } from '../../protocol/pets';
 import type { OverlayCore } from './overlay';
 import { nameBox, speciesOf, stageNameOf, starsAfter, titleOf } from './pet-lines';
 import { stillImg } from './sprites';
-import { esc } from './text-utils';
+import { el, h, textOf, type Part } from './text-utils';
 
-export function boardHTML(state: PetsOverlayPayload): string {
+export function boardParts(state: PetsOverlayPayload): HTMLElement[] {
   const list: PetView[] = state.leaderboard ?? [];
-  const title = `<div class="kp-lb-title">${esc(state.display.leaderboard.title)}</div>`;
-  if (list.length === 0) return `${title}<div class="kp-lb-empty">Chưa có ai triệu hồi linh thú</div>`;
+  const title = el('kp-lb-title', textOf(state.display.leaderboard.title));
+  if (list.length === 0) return [title, el('kp-lb-empty', 'Chưa có ai triệu hồi linh thú')];
   const rows = list.map((p, i) => {
     const own = titleOf(p);
-    const second = own
-      ? `<span class="kp-gold">${esc(own)}</span>`
-      : `${esc(speciesOf(p, state.speciesNames))} · ${esc(stageNameOf(p.stage))}`;
-    return `<div class="kp-lb-row kp-place-${i + 1}"><div class="kp-lb-place">${i + 1}</div><div class="kp-lb-pic">${stillImg(p)}</div>`
-      + `<div class="kp-lb-who">${nameBox('kp-lb-name', p.nickname)}<div class="kp-lb-sub">${second}${esc(starsAfter(p))}</div></div>`
-      + `<div class="kp-lb-lv">Lv${esc(p.lv)}</div></div>`;
+    const second: Part[] = own
+      ? [h('span', 'kp-gold', own)]
+      : [`${textOf(speciesOf(p, state.speciesNames))} · ${stageNameOf(p.stage)}`];
+    return el(`kp-lb-row kp-place-${i + 1}`,
+      el('kp-lb-place', String(i + 1)),
+      el('kp-lb-pic', stillImg(p)),
+      el('kp-lb-who', nameBox('kp-lb-name', textOf(p.nickname)), el('kp-lb-sub', ...second, starsAfter(p))),
+      el('kp-lb-lv', `Lv${textOf(p.lv)}`));
   });
-  return `${title}${rows.join('')}`;
+  return [title, ...rows];
 }
+
+/** Everything the board shows, so an unchanged board keeps its pictures and marquees running. */
+const shownKey = (state: PetsOverlayPayload): string => JSON.stringify([
+  state.display.leaderboard.title,
+  (state.leaderboard ?? []).map((p) => [p.nickname, p.lv, p.stage, p.stars, p.title, p.species, p.speciesName, p.tien, state.speciesNames?.[p.species]]),
+]);
 
 export function createLeaderboard(core: OverlayCore) {
   let last = '';
@@ -27,9 +35,9 @@ export function createLeaderboard(core: OverlayCore) {
     const layer = core.layer('lb');
     const state = core.state();
     if (!layer || !state) return;
-    const markup = boardHTML(state);
-    if (markup === last) return;
-    last = markup;
-    layer.innerHTML = markup;
+    const shown = shownKey(state);
+    if (shown === last) return;
+    last = shown;
+    layer.replaceChildren(...boardParts(state));
   };
 }

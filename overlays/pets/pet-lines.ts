@@ -1,7 +1,7 @@
 // Name lines shared by the entry card and the leaderboard.
 import type { PetView } from '../../protocol/pets';
 import { STAGE_NAMES, starTxt, TIEN } from './art-tables';
-import { esc } from './text-utils';
+import { el, h } from './text-utils';
 
 export const stageNameOf = (stage: number): string => STAGE_NAMES[Math.max(0, Math.min(7, Math.floor(stage) || 0))] ?? '';
 
@@ -14,5 +14,5 @@ export const speciesOf = (p: PetView, names: Record<string, string> | undefined)
 /** "★3" after a space, or nothing. */
 export const starsAfter = (p: PetView): string => (p.stars > 0 ? ` ${starTxt(p.stars)}` : '');
 
-/** The marquee box of a long name: the text as typed, never markup. */
-export const nameBox = (cls: string, text: string): string => `<div class="${cls} kp-mq"><span>${esc(text)}</span></div>`;
+/** The marquee box of a long name: the text as typed. */
+export const nameBox = (cls: string, text: string): HTMLElement => el(`${cls} kp-mq`, h('span', '', text));

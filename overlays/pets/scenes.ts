@@ -8,7 +8,7 @@ import { createLeaderboard } from './leaderboard';
 import type { OverlayCore, OverlayParts } from './overlay';
 import { samplePets, withSamples } from './preview-samples';
 import type { SceneHost } from './scene-host';
-import { createSessionNotice, noticeHTML, SAMPLE_SOON } from './session-notice';
+import { createSessionNotice, sessionNotice, SAMPLE_SOON } from './session-notice';
 import { createSpotlights } from './spotlight';
 import { createTribulation } from './tribulation';
 
@@ -31,7 +31,7 @@ export function createScenes(core: OverlayCore, host: SceneHost): OverlayParts {
     }
     const noticeLayer = core.layer('notice');
     if (noticeLayer && !notice.live()) {
-      noticeLayer.innerHTML = state.display.notice.enabled ? noticeHTML(state.session, SAMPLE_SOON, [], true) : '';
+      noticeLayer.replaceChildren(...(state.display.notice.enabled ? [sessionNotice(state.session, SAMPLE_SOON, [], true)] : []));
     }
   };
   const cards = createEntryCards({ core, host, refreshStatics: refreshPreviewStatics });

@@ -1,22 +1,23 @@
 // The live-session notice: who is about to leave and who is leaving, at the start of a session.
 import type { OverlayCore } from './overlay';
 import type { SceneHost } from './scene-host';
-import { esc } from './text-utils';
+import { el, h, joined, textOf } from './text-utils';
 
 const SHOW_MS = 6500;
 const CLEAR_MS = 6600;
 
 const names = (list: unknown): string[] => (Array.isArray(list) ? list.map((n) => String(n ?? '')).filter(Boolean) : []);
-const named = (lead: string, list: string[]): string =>
-  `<div class="kp-notice-line">${lead}${list.map((n) => `<b class="kp-whole">@${esc(n)}</b>`).join(', ')}</div>`;
+const named = (lead: string, list: string[]): HTMLElement =>
+  el('kp-notice-line', lead, ...joined(list.map((n) => h('b', 'kp-whole', `@${n}`)), ', '));
 
-export function noticeHTML(session: unknown, soon: string[], leaving: string[], still: boolean): string {
-  const lines: string[] = [];
+export function sessionNotice(session: unknown, soon: string[], leaving: string[], still: boolean): HTMLElement {
+  const lines: HTMLElement[] = [];
   if (soon.length > 0) lines.push(named('Sắp bỏ đi nếu vắng tiếp: ', soon));
   if (leaving.length > 0) lines.push(named('Đang rời đi, tặng quà hồi sinh để giữ lại: ', leaving));
-  if (!still && lines.length === 0) lines.push('<div class="kp-notice-line kp-notice-ok">Tất cả linh thú đều khỏe mạnh!</div>');
-  return `<div class="kp-notice-box${still ? ' kp-still-notice' : ''}" style="animation-duration:${SHOW_MS / 1000}s">`
-    + `<div class="kp-notice-title">Phiên live #${esc(session)} bắt đầu</div>${lines.join('')}</div>`;
+  if (!still && lines.length === 0) lines.push(el('kp-notice-line kp-notice-ok', 'Tất cả linh thú đều khỏe mạnh!'));
+  const box = el(`kp-notice-box${still ? ' kp-still-notice' : ''}`, el('kp-notice-title', `Phiên live #${textOf(session)} bắt đầu`), ...lines);
+  box.style.animationDuration = `${SHOW_MS / 1000}s`;
+  return box;
 }
 
 export const SAMPLE_SOON = ['MâyTrắng', 'GióNam'];
@@ -30,7 +31,7 @@ export function createSessionNotice(options: { core: OverlayCore; host: SceneHos
     const layer = core.layer('notice');
     const state = core.state();
     if (!layer || !state || state.display.notice.enabled !== true) return;
-    layer.innerHTML = noticeHTML(event.session, names(event.soon), names(event.leaving), false);
+    layer.replaceChildren(sessionNotice(event.session, names(event.soon), names(event.leaving), false));
     live = true;
     if (timer !== null) host.clearTimeout(timer);
     timer = host.setTimeout(() => {

@@ -1,8 +1,7 @@
 // What a spotlight says and shows, by event type, and how long it stays.
 import type { PetEvent, PetView } from '../../protocol/pets';
-import { formatViNumber } from '../../src/lib/vi-number';
+import { formatViNumber } from '../../protocol/vi-number';
 import { STAGE_NAMES } from './art-tables';
-import { esc } from './text-utils';
 
 /** Reads any event kind's optional fields without trusting their shape. */
 export interface LooseSpotEvent {
@@ -26,8 +25,19 @@ export const loose = (event: PetEvent): LooseSpotEvent => event as unknown as Lo
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const stageName = (stage: number): string => STAGE_NAMES[Math.max(0, Math.min(7, Math.floor(stage)))] ?? '';
 const starsOf = (n: number): string => `★${n}`;
+/** A run of text in its own element: a name, a title or a level kept on one line. */
+export interface SpotRun {
+  tag: 'b' | 'span';
+  cls: string;
+  text: string;
+}
+
+/** A line of the spotlight: plain text and runs, each written as text. */
+export type SpotLine = Array<string | SpotRun>;
+
 /** "· Lv <lv>" kept on one line, so a break never leaves the dot or "Lv" without the number. */
-const level = (lv: string): string => `<span class="kp-whole">· Lv ${lv}</span>`;
+const level = (lv: string): SpotRun => ({ tag: 'span', cls: 'kp-whole', text: `· Lv ${lv}` });
+const textOf = (value: unknown): string => (value == null ? '' : String(value));
 
 export function toStage(e: LooseSpotEvent): number {
   return num(e.toStage) ?? e.pet.stage;
@@ -39,51 +49,50 @@ export function guardNames(guards: unknown): string[] {
 
 export interface SpotText {
   title: string;
-  /** Markup: viewer texts already escaped. */
-  line: string;
-  /** Smaller lines under the second line, markup. */
-  small: string[];
+  line: SpotLine;
+  /** Smaller lines under the second line. */
+  small: SpotLine[];
 }
 
 export function spotText(e: LooseSpotEvent, speciesName: string): SpotText {
   const p = e.pet;
-  const who = `<b class="kp-who kp-whole">@${esc(p.nickname)}</b>`;
-  const species = esc(speciesName);
+  const who: SpotRun = { tag: 'b', cls: 'kp-who kp-whole', text: `@${textOf(p.nickname)}` };
+  const species = textOf(speciesName);
   const to = stageName(toStage(e));
-  const lv = esc(p.lv);
-  const text = (title: string, line: string, small: string[] = []): SpotText => ({ title, line, small });
+  const lv = textOf(p.lv);
+  const text = (title: string, line: SpotLine, small: SpotLine[] = []): SpotText => ({ title, line, small });
   switch (e.type) {
-    case 'summon': return text('TRIỆU HỒI ZEZI RUD!', `${who} nhận trứng ${species}`);
-    case 'hatch': return text('TRỨNG ĐÃ NỞ!', `${who} có ${species} ${esc(to)}`);
+    case 'summon': return text('TRIỆU HỒI ZEZI RUD!', [who, ` nhận trứng ${species}`]);
+    case 'hatch': return text('TRỨNG ĐÃ NỞ!', [who, ` có ${species} ${to}`]);
     case 'evolve':
       return toStage(e) >= 6
-        ? text('✦ ĐĂNG THÁNH: THÁNH THÚ ✦', `${species} của ${who} phi thăng ${level(lv)}`)
-        : text(`TIẾN HÓA: ${to.toUpperCase()}`, `${species} của ${who} ${level(lv)}`);
-    case 'devolve': return text('THOÁI HÓA!', `Zezi rud của ${who} bị bỏ đói → về ${esc(to)}`);
-    case 'leave': return text('ZEZI RUD BỎ ĐI…', `${who} vắng ${esc(p.absent)} phiên · còn ${esc(num(e.rescue) ?? 2)} phiên để hồi sinh`);
-    case 'delete': return text('ĐÃ BIẾN MẤT', `Zezi rud của ${who} không còn nữa`);
-    case 'revive': return text('HỒI SINH!', `${species} quay về với ${who}`);
-    case 'comeback': return text('MỪNG CHỦ QUAY LẠI!', `${who} nhận ×2 exp trong phiên này`);
+        ? text('✦ ĐĂNG THÁNH: THÁNH THÚ ✦', [`${species} của `, who, ' phi thăng ', level(lv)])
+        : text(`TIẾN HÓA: ${to.toUpperCase()}`, [`${species} của `, who, ' ', level(lv)]);
+    case 'devolve': return text('THOÁI HÓA!', ['Zezi rud của ', who, ` bị bỏ đói → về ${to}`]);
+    case 'leave': return text('ZEZI RUD BỎ ĐI…', [who, ` vắng ${textOf(p.absent)} phiên · còn ${num(e.rescue) ?? 2} phiên để hồi sinh`]);
+    case 'delete': return text('ĐÃ BIẾN MẤT', ['Zezi rud của ', who, ' không còn nữa']);
+    case 'revive': return text('HỒI SINH!', [`${species} quay về với `, who]);
+    case 'comeback': return text('MỪNG CHỦ QUAY LẠI!', [who, ' nhận ×2 exp trong phiên này']);
     case 'ascend': {
-      const small: string[] = [];
+      const small: SpotLine[] = [];
       const bank = num(e.bankGain) ?? 0;
-      if (bank > 0) small.push(`Tu vi tích lũy +${formatViNumber(bank)} exp ${level(lv)}`);
+      if (bank > 0) small.push([`Tu vi tích lũy +${formatViNumber(bank)} exp `, level(lv)]);
       const guards = guardNames(e.guards);
-      if (guards.length > 0) small.push(`Hộ pháp: ${guards.map(esc).join(' · ')}`);
-      const name = `<b class="kp-gold">${esc(p.title || speciesName)}</b>`;
-      return text('PHI THĂNG · TIÊN THÚ', `${name} ${starsOf(Math.max(1, p.stars))} · của ${who}`, small);
+      if (guards.length > 0) small.push([`Hộ pháp: ${guards.join(' · ')}`]);
+      const name: SpotRun = { tag: 'b', cls: 'kp-gold', text: textOf(p.title || speciesName) };
+      return text('PHI THĂNG · TIÊN THÚ', [name, ` ${starsOf(Math.max(1, p.stars))} · của `, who], small);
     }
-    case 'change': return text('ĐỔI ZEZI RUD', `${species} của ${who} tạm biến mất · chờ chủ chọn trứng mới`);
+    case 'change': return text('ĐỔI ZEZI RUD', [`${species} của `, who, ' tạm biến mất · chờ chủ chọn trứng mới']);
     case 'changed':
       return e.back === true
-        ? text('ZEZI RUD QUAY VỀ', `${species} của ${who} trở lại hình hài cũ`)
-        : text('ĐỔI HÌNH HÀI!', `Zezi rud của ${who} hóa thành ${species} ${level(lv)}${p.stars > 0 ? ` ${starsOf(p.stars)}` : ''}`);
+        ? text('ZEZI RUD QUAY VỀ', [`${species} của `, who, ' trở lại hình hài cũ'])
+        : text('ĐỔI HÌNH HÀI!', ['Zezi rud của ', who, ` hóa thành ${species} `, level(lv), p.stars > 0 ? ` ${starsOf(p.stars)}` : '']);
     case 'rebirth': {
       const stars = num(e.stars) || p.stars || 1;
       const from = typeof e.fromTitle === 'string' && e.fromTitle ? e.fromTitle : 'Tiên thú';
-      return text(`TRÙNG SINH ${starsOf(Math.max(1, stars))}`, `${esc(from)} của ${who} hóa thành trứng ${species}`);
+      return text(`TRÙNG SINH ${starsOf(Math.max(1, stars))}`, [`${from} của `, who, ` hóa thành trứng ${species}`]);
     }
-    default: return text('', '');
+    default: return text('', []);
   }
 }
 

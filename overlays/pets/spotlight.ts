@@ -1,12 +1,14 @@
 // Spotlights: the centre-stage transformation scene for a pet's life events, one at a time.
 import type { PetEvent } from '../../protocol/pets';
-import { formatViNumber } from '../../src/lib/vi-number';
+import { formatViNumber } from '../../protocol/vi-number';
 import { FX } from './art-tables';
 import type { OverlayCore } from './overlay';
 import type { SceneHost } from './scene-host';
-import { loose, spotLook, spotSeconds, spotSprites, spotText, type LooseSpotEvent, type SpotSprite } from './spot-texts';
+import { loose, spotLook, spotSeconds, spotSprites, spotText, type LooseSpotEvent, type SpotLine, type SpotSprite } from './spot-texts';
 import { boosted } from './sprites';
-import { el, fitWidth } from './text-utils';
+import { el, fitWidth, h, type Part } from './text-utils';
+
+const lineParts = (line: SpotLine): Part[] => line.map((run) => (typeof run === 'string' ? run : h(run.tag, run.cls, run.text)));
 
 export interface SpotlightOptions {
   core: OverlayCore;
@@ -52,8 +54,8 @@ export function createSpotlights(options: SpotlightOptions) {
   const build = (e: LooseSpotEvent): HTMLElement => {
     const text = spotText(e, speciesName(e));
     const box = el(`kp-spot-box kp-spot-${e.type} kp-look-${spotLook(e)}`);
-    const fx = el('kp-spot-fx', '<div class="kp-rays"></div><div class="kp-spot-flash"></div>');
-    if (e.type === 'summon') fx.prepend(el('kp-circle', '<div class="kp-circle-spin"><i></i><i></i><i></i><b></b><b></b><u></u></div>'));
+    const fx = el('kp-spot-fx', el('kp-rays'), el('kp-spot-flash'));
+    if (e.type === 'summon') fx.prepend(el('kp-circle', el('kp-circle-spin', h('i', ''), h('i', ''), h('i', ''), h('b', ''), h('b', ''), h('u', ''))));
     if (e.type === 'revive' || e.type === 'ascend') fx.prepend(el('kp-pillar'));
     const { from, to } = spotSprites(e);
     const fromBox = el('kp-spot-pet kp-spot-from');
@@ -61,8 +63,7 @@ export function createSpotlights(options: SpotlightOptions) {
     if (from) fromBox.append(spriteNode(from));
     if (to) toBox.append(spriteNode(to));
     const words = el('kp-spot-text');
-    const title = el('kp-spot-title', '<span></span>');
-    (title.firstElementChild as HTMLElement).textContent = text.title;
+    const title = el('kp-spot-title', h('span', '', text.title));
     title.dataset.kpFit = String(spotLook(e) === 'gold' ? TITLE_ON_BANNER : TITLE_WIDEST);
     if (spotLook(e) === 'gold') {
       const banner = box.ownerDocument.createElement('img');
@@ -72,7 +73,7 @@ export function createSpotlights(options: SpotlightOptions) {
       banner.src = `${FX}bang-ten.webp`;
       words.append(banner);
     }
-    words.append(title, el('kp-spot-line', text.line), ...text.small.map((line) => el('kp-spot-small', line)));
+    words.append(title, el('kp-spot-line', ...lineParts(text.line)), ...text.small.map((line) => el('kp-spot-small', ...lineParts(line))));
     box.append(el('kp-vignette'), fx, fromBox, toBox, words);
     return box;
   };

@@ -1,7 +1,7 @@
 // Pet sprites: frame sets per art key, the canvases that play them, eggs and stills.
 import { actionsOf, artKey, BOOST, eggUrl, frameUrl, SAINT, stillUrl, TIEN, formOf } from './art-tables';
 import { chooseFrame, type SpriteControl } from './frame-choice';
-import { esc } from './text-utils';
+import { el, h } from './text-utils';
 
 export type FrameSet = Record<string, HTMLImageElement[]>;
 
@@ -50,19 +50,23 @@ export function createSpriteStore(options: { document: Document; random: () => n
     return set;
   };
 
-  const motes = (n: number): string =>
-    `<div class="kp-motes">${Array.from({ length: n }, (_, i) => `<i class="kp-mote" style="--i:${i};--n:${n}"></i>`).join('')}</div>`;
+  const motes = (n: number): HTMLElement =>
+    el('kp-motes', ...Array.from({ length: n }, (_, i) => {
+      const mote = h('i', 'kp-mote');
+      mote.style.setProperty('--i', String(i));
+      mote.style.setProperty('--n', String(n));
+      return mote;
+    }));
 
   const framed = (canvas: SpriteCanvas, stage: number, form?: string): HTMLElement => {
     const wrap = doc.createElement('div');
     if (stage === TIEN) {
       wrap.className = `kp-tien kp-form-${formOf(form)}`;
-      wrap.innerHTML = `<div class="kp-aura"></div><div class="kp-mist"></div>${motes(8)}`;
+      wrap.append(el('kp-aura'), el('kp-mist'), canvas, motes(8));
     } else {
       wrap.className = 'kp-saint';
-      wrap.innerHTML = `<div class="kp-aura"></div>${motes(6)}`;
+      wrap.append(el('kp-aura'), canvas, motes(6));
     }
-    wrap.insertBefore(canvas, wrap.querySelector('.kp-motes'));
     return wrap;
   };
 
@@ -116,10 +120,10 @@ export function boosted(node: HTMLElement, stage: number): HTMLElement {
 }
 
 /** A still picture of the pet for the board; a missing stage-7 still falls back once to stage 6. */
-export function stillImg(pet: { species: string; stage: number; tien?: string }): string {
-  const src = stillUrl(pet.species, pet.stage, pet.tien);
-  const fallback = pet.stage === TIEN
-    ? ` onerror="this.onerror=null;this.src='${esc(stillUrl(pet.species, SAINT))}'"`
-    : '';
-  return `<img class="kp-still" alt="" src="${esc(src)}"${fallback}>`;
+export function stillImg(pet: { species: string; stage: number; tien?: string }): HTMLImageElement {
+  const img = h('img', 'kp-still');
+  img.alt = '';
+  if (pet.stage === TIEN) img.addEventListener('error', () => { img.src = stillUrl(pet.species, SAINT); }, { once: true });
+  img.src = stillUrl(pet.species, pet.stage, pet.tien);
+  return img;
 }

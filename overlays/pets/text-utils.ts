@@ -1,22 +1,22 @@
-// Markup helpers: every viewer text goes through `esc`.
+// Element helpers: the layer is built from elements and text nodes, so a viewer's text is never read as markup.
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** A child of an element: a node, or text that lands as a text node. */
+export type Part = Node | string;
 
-export function esc(text: unknown): string {
-  return text == null ? '' : String(text).replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
+/** The text form of a value; nothing for null and undefined. */
+export const textOf = (value: unknown): string => (value == null ? '' : String(value));
 
-export function el(classes: string, markup = ''): HTMLDivElement {
-  const node = document.createElement('div');
-  node.className = classes;
-  node.innerHTML = markup;
+export function h<K extends keyof HTMLElementTagNameMap>(tag: K, classes: string, ...children: Part[]): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (classes) node.className = classes;
+  node.append(...children.filter((child) => child !== ''));
   return node;
 }
 
-export function place(node: HTMLElement, x: number, y: number): void {
-  node.style.left = `${x}px`;
-  node.style.top = `${y}px`;
-}
+export const el = (classes: string, ...children: Part[]): HTMLDivElement => h('div', classes, ...children);
+
+/** The parts with `separator` between them. */
+export const joined = (parts: Part[], separator: string): Part[] => parts.flatMap((part, i) => (i === 0 ? [part] : [separator, part]));
 
 /** The first character of the trimmed nickname, upper case; "?" for none. */
 export function initialOf(nickname: string): string {

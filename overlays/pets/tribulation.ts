@@ -4,7 +4,7 @@ import type { PetEvent, PetView } from '../../protocol/pets';
 import { FX, SAINT } from './art-tables';
 import type { OverlayCore } from './overlay';
 import { timerGroup, yardFrame, type SceneHost } from './scene-host';
-import { el, esc, initialOf, safeAvatar } from './text-utils';
+import { el, h, initialOf, safeAvatar, textOf } from './text-utils';
 import {
   boltBox, boltPath, domeLook, fallbackPos, posFromBox, secondsLeft, shieldOf, shieldText, tribDuration, type TribPos,
 } from './trib-parts';
@@ -78,14 +78,15 @@ export function createTribulation(options: TribOptions) {
     return fallbackPos(yardFrame(core));
   };
 
-  const hudMarkup = (pet: PetView) => {
-    const species = esc(pet.speciesName || core.state()?.speciesNames?.[pet.species] || pet.species);
-    return `<div class="kp-hud-title">THIÊN KIẾP GIÁNG LÂM</div>
-<div class="kp-hud-line">Mọi người cùng hộ pháp cho <b>${species}</b> của <b class="kp-whole">@${esc(pet.nickname)}</b></div>
-<div class="kp-hud-bar"><div class="kp-hud-fill"></div><div class="kp-hud-text">Khiên hộ pháp 0%</div><div class="kp-hud-count"></div></div>
-<div class="kp-hud-big"></div>
-<div class="kp-guards"></div>`;
-  };
+  const speciesText = (pet: PetView): string => textOf(pet.speciesName || core.state()?.speciesNames?.[pet.species] || pet.species);
+
+  const hudParts = (pet: PetView): HTMLElement[] => [
+    el('kp-hud-title', 'THIÊN KIẾP GIÁNG LÂM'),
+    el('kp-hud-line', 'Mọi người cùng hộ pháp cho ', h('b', '', speciesText(pet)), ' của ', h('b', 'kp-whole', `@${textOf(pet.nickname)}`)),
+    el('kp-hud-bar', el('kp-hud-fill'), el('kp-hud-text', 'Khiên hộ pháp 0%'), el('kp-hud-count')),
+    el('kp-hud-big'),
+    el('kp-guards'),
+  ];
 
   const build = (pet: PetView) => {
     const l = layer();
@@ -93,7 +94,7 @@ export function createTribulation(options: TribOptions) {
     const d = doc();
     resetLayer();
     l.classList.add('kp-trib-on');
-    const storm = el('kp-storm', '<div class="kp-storm-drawn"></div><div class="kp-storm-glow"></div>');
+    const storm = el('kp-storm', el('kp-storm-drawn'), el('kp-storm-glow'));
     storm.append(fxPicture(d, 'kiep-van.webp', 'kp-storm-img', storm));
     const video = d.createElement('video');
     video.className = 'kp-storm-video';
@@ -106,9 +107,9 @@ export function createTribulation(options: TribOptions) {
     video.src = `${FX}kiep-van.webm`;
     storm.append(video);
     void video.play?.()?.catch?.(() => {});
-    const dome = el('kp-dome', '<div class="kp-dome-drawn"></div>');
+    const dome = el('kp-dome', el('kp-dome-drawn'));
     dome.append(fxPicture(d, 'khien.webp', 'kp-dome-img', dome));
-    const hud = el('kp-hud', hudMarkup(pet));
+    const hud = el('kp-hud', ...hudParts(pet));
     const bar = hud.querySelector('.kp-hud-bar') as HTMLElement;
     bar.prepend(fxPicture(d, 'hud-khien.webp', 'kp-hud-frame', bar));
     l.append(el('kp-dark'), storm, el('kp-bolts'), dome, el('kp-ghosts'), el('kp-trib-flash'), hud);
@@ -129,7 +130,7 @@ export function createTribulation(options: TribOptions) {
   };
 
   const magicCircle = (): HTMLElement => {
-    const circle = el('kp-magic', '<div class="kp-magic-drawn"><i></i><i></i><i></i></div>');
+    const circle = el('kp-magic', el('kp-magic-drawn', h('i', ''), h('i', ''), h('i', '')));
     circle.append(fxPicture(doc(), 'phap-tran.webp', 'kp-magic-img', circle));
     return circle;
   };
@@ -240,15 +241,24 @@ export function createTribulation(options: TribOptions) {
     st.timers.after(1500, strike);
   };
 
-  const guardsMarkup = (guards: unknown): string => {
-    const list = Array.isArray(guards) ? guards.slice(0, 3) : [];
-    return list.map((g, i) => {
-      const name = String((g as { name?: unknown })?.name ?? '');
-      const avatar = safeAvatar(String((g as { avatar?: unknown })?.avatar ?? ''));
-      const pic = avatar ? `<img alt="" referrerpolicy="no-referrer" src="${esc(avatar)}" onerror="this.remove()">` : '';
-      return `<div class="kp-guard kp-place-${i + 1}"><div class="kp-guard-av"><span>${esc(initialOf(name))}</span>${pic}<em>${i + 1}</em></div>`
-        + `<div class="kp-guard-name kp-mq"><span>${esc(name)}</span></div></div>`;
-    }).join('');
+  const guardsOf = (guards: unknown): Array<{ name: string; avatar: string }> =>
+    (Array.isArray(guards) ? guards.slice(0, 3) : []).map((g) => ({
+      name: String((g as { name?: unknown })?.name ?? ''),
+      avatar: safeAvatar(String((g as { avatar?: unknown })?.avatar ?? '')),
+    }));
+
+  const guardPart = ({ name, avatar }: { name: string; avatar: string }, i: number): HTMLElement => {
+    const portrait = el('kp-guard-av', h('span', '', initialOf(name)));
+    if (avatar) {
+      const pic = h('img', '');
+      pic.alt = '';
+      pic.referrerPolicy = 'no-referrer';
+      pic.addEventListener('error', () => pic.remove(), { once: true });
+      pic.src = avatar;
+      portrait.append(pic);
+    }
+    portrait.append(h('em', '', String(i + 1)));
+    return el(`kp-guard kp-place-${i + 1}`, portrait, el('kp-guard-name kp-mq', h('span', '', name)));
   };
 
   const tribProgress = (event: { tribId?: unknown; shield?: unknown; guards?: unknown }) => {
@@ -259,11 +269,12 @@ export function createTribulation(options: TribOptions) {
     if (fill) fill.style.width = `${s.shield}%`;
     const text = q('.kp-hud-text');
     if (text) text.textContent = shieldText(s.shield);
-    const markup = guardsMarkup(event.guards);
+    const guards = guardsOf(event.guards);
+    const key = JSON.stringify(guards);
     const row = q('.kp-guards');
-    if (row && markup !== s.guardsKey) {
-      s.guardsKey = markup;
-      row.innerHTML = markup;
+    if (row && key !== s.guardsKey) {
+      s.guardsKey = key;
+      row.replaceChildren(...guards.map(guardPart));
     }
     if (s.shield >= 100) s.done = true;
     tick();
@@ -306,10 +317,10 @@ export function createTribulation(options: TribOptions) {
       }, SKY_MS);
     }
     const d = doc();
-    const sky = el('kp-sky', '<div class="kp-sky-glow"></div>');
+    const sky = el('kp-sky', el('kp-sky-glow'));
     const gate = el('kp-gate');
     gate.append(fxPicture(d, 'thien-mon.webp', 'kp-gate-img', gate));
-    const beam = el('kp-beam', '<div class="kp-beam-drawn"></div>');
+    const beam = el('kp-beam', el('kp-beam-drawn'));
     Object.assign(beam.style, { left: `${p.x - 170}px`, height: `${p.ground + 40}px` });
     beam.append(fxPicture(d, 'cot-sang.webp', 'kp-beam-img', beam));
     const petals = el('kp-petals');
@@ -337,9 +348,11 @@ export function createTribulation(options: TribOptions) {
     if (!root) return;
     root.querySelector('.kp-result')?.remove();
     if (bannerTimer !== null) host.clearTimeout(bannerTimer);
-    const species = esc(pet.speciesName || core.state()?.speciesNames?.[pet.species] || pet.species);
-    const banner = el('kp-result', `<div class="kp-result-kicker">ĐỘ KIẾP</div><div class="kp-result-big">THẤT BẠI</div>
-<div class="kp-result-line">${species} của <span class="kp-whole">@${esc(pet.nickname)}</span></div><div class="kp-result-note">Không mất exp · có thể độ kiếp lại</div>`);
+    const banner = el('kp-result',
+      el('kp-result-kicker', 'ĐỘ KIẾP'),
+      el('kp-result-big', 'THẤT BẠI'),
+      el('kp-result-line', `${speciesText(pet)} của `, h('span', 'kp-whole', `@${textOf(pet.nickname)}`)),
+      el('kp-result-note', 'Không mất exp · có thể độ kiếp lại'));
     root.append(banner);
     bannerTimer = host.setTimeout(() => {
       bannerTimer = null;

@@ -5,8 +5,6 @@ export type Random = () => number;
 
 export const ENTITY_W = 180;
 export const YARD_H = 430;
-/** The line the pets' feet stand on, from the yard's top. */
-export const GROUND_Y = YARD_H - 14 - 56;
 
 export const PLATE_H = [62, 74, 94, 112, 134, 152, 196, 214];
 export const PLATE_SCALE = [0.82, 0.86, 0.94, 1, 1.12, 1.24, 1.32, 1.4];

@@ -3,7 +3,7 @@ import { tier, starTxt, yardScale } from './art-tables';
 import type { SpriteControl } from './frame-choice';
 import type { PetView, PetYardDisplay as YardDisplay } from '../../protocol/pets';
 import type { SpriteStore } from './sprites';
-import { el, esc, initialOf, safeAvatar } from './text-utils';
+import { el, h, initialOf, safeAvatar } from './text-utils';
 import {
   canFly, ENTITY_W, firstFlyDelay, flightHeight, flightSpeed, newFlight, nextFlyDelay, pickTarget,
   PLATE_H, PLATE_SCALE, shadowLook, yardLayout, type Flight, type Random,
@@ -99,8 +99,9 @@ function buildPlate(p: PetView, doc: Document): HTMLElement {
   const lv = el('kp-lv');
   lv.textContent = `Lv ${p.lv}`;
   row.append(lv);
-  const bar = el('kp-exp', '<i></i>');
-  (bar.firstChild as HTMLElement).style.width = `${Math.max(0, Math.min(100, p.expPct))}%`;
+  const fill = h('i', '');
+  fill.style.width = `${Math.max(0, Math.min(100, p.expPct))}%`;
+  const bar = el('kp-exp', fill);
   plate.append(row, bar);
   return plate;
 }
@@ -118,7 +119,7 @@ export function createYard(options: YardOptions) {
   };
 
   const createEntity = (p: PetView, width: number): YardEntity => {
-    const root = el('kp-ent', '<div class="kp-shadow"></div><div class="kp-body"><div class="kp-bob"><div class="kp-flip"></div><div class="kp-plate-holder"></div></div></div>');
+    const root = el('kp-ent', el('kp-shadow'), el('kp-body', el('kp-bob', el('kp-flip'), el('kp-plate-holder'))));
     const q = (c: string) => root.querySelector(c) as HTMLElement;
     const e: YardEntity = {
       el: root, p, x: options.random() * Math.max(0, width - ENTITY_W), dir: options.random() < 0.5 ? -1 : 1,
@@ -331,12 +332,16 @@ export function createYard(options: YardOptions) {
     e.toast?.remove();
     const toast = el(`kp-toast${spec.cls === 'eat' ? ' kp-toast-eat' : ''}`);
     toast.style.bottom = `${PLATE_H[Math.max(0, Math.min(7, e.p.stage))] + 70}px`;
-    const parts: string[] = [];
-    if (spec.img) parts.push(`<img class="kp-toast-img" alt="" referrerpolicy="no-referrer" src="${esc(spec.img)}">`);
-    if (spec.title) parts.push(`<b class="kp-toast-title">${esc(spec.title)}</b>`);
-    if (spec.exp) parts.push(`<span class="kp-toast-exp">${esc(spec.exp)}</span>`);
-    if (spec.sub) parts.push(`<span class="kp-toast-sub">${esc(spec.sub)}</span>`);
-    toast.innerHTML = parts.join('');
+    if (spec.img) {
+      const img = h('img', 'kp-toast-img');
+      img.alt = '';
+      img.referrerPolicy = 'no-referrer';
+      img.src = spec.img;
+      toast.append(img);
+    }
+    if (spec.title) toast.append(h('b', 'kp-toast-title', spec.title));
+    if (spec.exp) toast.append(h('span', 'kp-toast-exp', spec.exp));
+    if (spec.sub) toast.append(h('span', 'kp-toast-sub', spec.sub));
     e.el.append(toast);
     e.toast = toast;
     later(3400, () => {

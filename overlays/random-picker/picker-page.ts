@@ -314,5 +314,3 @@ export function createPickerPage(options: PickerPageOptions) {
     previewGiver: () => giver.show(el.giverName.value, el.giverMessage.value, state.giverPicture),
   };
 }
-
-export type PickerPage = ReturnType<typeof createPickerPage>;

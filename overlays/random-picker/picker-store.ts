@@ -1,4 +1,5 @@
 import { isPickerMode, readItems, type PickerItem, type PickerMode } from './picker-items';
+import { isPlainRecord } from '../../protocol/records';
 
 export const DEMO_STORE_KEY = 'kiru-random-demo';
 export const GIVER_STORE_KEY = 'kiru-random-giver';
@@ -22,7 +23,7 @@ function parseObject(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isPlainRecord(value) ? value : null;
   } catch {
     return null;
   }

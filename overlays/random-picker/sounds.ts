@@ -60,5 +60,3 @@ export function createPickerSounds(options: PickerSoundsOptions) {
 
   return { ensure, tick, playResult, stopResult };
 }
-
-export type PickerSounds = ReturnType<typeof createPickerSounds>;

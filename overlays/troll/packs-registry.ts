@@ -87,5 +87,3 @@ export function createPackRegistry(options: RegistryOptions) {
     },
   };
 }
-
-export type PackRegistry = ReturnType<typeof createPackRegistry>;

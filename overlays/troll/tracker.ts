@@ -18,6 +18,7 @@ import {
   type Velocity,
 } from './face-math';
 import type { PageClock, PageSocket } from './page-env';
+import { failureMessage } from '../../protocol/failure-text';
 
 export const DETECTOR_DIR = '/overlay/vendor/face_detection/';
 export const TEXT = {
@@ -60,8 +61,6 @@ export interface TrackerOptions {
   decodeImage(src: string): Promise<HTMLImageElement>;
 }
 
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function createTracker(options: TrackerOptions) {
   const { clock, socket } = options;
   let detector: Detector | null = null;
@@ -100,7 +99,7 @@ export function createTracker(options: TrackerOptions) {
       detector = created;
       ready = true;
     } catch (e) {
-      failed = TEXT.cannotStart + errorMessage(e);
+      failed = TEXT.cannotStart + failureMessage(e);
     }
   }
 
@@ -180,7 +179,7 @@ export function createTracker(options: TrackerOptions) {
     try {
       await processFrame(r);
     } catch (e) {
-      error = errorMessage(e);
+      error = failureMessage(e);
     }
     const fps = config.tracking?.fps || 30;
     const wait = 1000 / Math.max(4, fps) - (clock.mono() - t0);
@@ -235,5 +234,3 @@ export function createTracker(options: TrackerOptions) {
     },
   };
 }
-
-export type Tracker = ReturnType<typeof createTracker>;

@@ -1,5 +1,5 @@
 import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leaderboard';
-import { normalizeUserIdentity } from '../live/event-user';
+import { normalizeUserIdentity } from '../event-user';
 
 /** Whoever is matched against a board: a live sender or another board's entry. */
 export interface BoardViewer {

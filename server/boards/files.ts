@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { type CoalescedTask, createCoalescedTask } from '../../storage/atomic-save';
-import { normalizeStableUserId, normalizeUserIdentity } from '../live/event-user';
+import { normalizeStableUserId, normalizeUserIdentity } from '../event-user';
 import { readJsonFile } from '../../storage/json-file';
 import { MAX_BOARD_SCORE, mergeAliases, type ScoreField } from './board';
 import type { Logger } from '../server-types';
@@ -11,6 +11,7 @@ import type { BoardFeed } from './indexed-board';
 import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker';
 import { composeRelayText, parseRelayText } from './relay-text';
 import { cutText, trimCut } from '../kept-text';
+import { fileStamp } from '../../protocol/file-stamps';
 
 export const DONOR_FILE = 'leaderboard_save.json';
 export const TAP_FILE = 'tap_leaderboard_save.json';
@@ -212,7 +213,7 @@ export function createLeaderboardFiles(options: LeaderboardFilesOptions): Leader
   };
 
   const writeRestoreBackup = () => {
-    const name = `leaderboard_backup_${now().toISOString().replace(/[:.]/g, '-')}.json`;
+    const name = `leaderboard_backup_${fileStamp(now().getTime())}.json`;
     options.writeFileAtomic(path.join(options.configDir, name), JSON.stringify({ donate: options.getDonorBoard(), tap: options.getTapBoard() }));
     return name;
   };

@@ -1,6 +1,6 @@
 import type { BoardChanges } from '../../protocol/board-changes';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
-import { normalizeUserIdentity } from '../live/event-user';
+import { normalizeUserIdentity } from '../event-user';
 import { leaderboardEntryMatchesUser, sortBoard, updateLeaderboardProfile, type BoardViewer, type ScoreField } from './board';
 
 /**

@@ -1,15 +1,17 @@
 import type { GiftMapping } from '../../protocol/gift-mapping';
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
-import { extractEventUser, matchesSpecificUser, type EventUser } from '../live/event-user';
+import { extractEventUser, matchesSpecificUser, type EventUser } from '../event-user';
 import type { GiftMappingLookup } from '../gifts/mapping';
-import { dropGiftRecord, type RecentMessageIds } from '../gifts/pipeline';
+import { dropGiftRecord } from '../gifts/pipeline';
 import type { GiftHookEvent } from '../gift-hooks';
 import { extractUserLevelFromPayload } from '../room-entry/traits';
-import { createRecentKeys } from '../gifts/recent-keys';
+import { createRecentKeys, type RecentMessageIds } from '../recent-keys';
 import type { Emitter, Logger } from '../server-types';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';
+import { asRecord } from '../../protocol/records';
+import { failureMessage } from '../../protocol/failure-text';
 
 export type CustomTriggerType = 'share' | 'like' | 'command' | 'any_comment';
 
@@ -44,16 +46,8 @@ export interface InteractionsOptions {
 
 type Loose = Record<string, unknown>;
 
-function asRecord(value: unknown): Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {};
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The likes of one event: `likeCount`, else `count`, at least 1. */
@@ -92,7 +86,7 @@ export function createInteractions(options: InteractionsOptions) {
     try {
       run();
     } catch (error) {
-      log.error(`[Zezi Rud] ${label}`, errorMessage(error));
+      log.error(`[Zezi Rud] ${label}`, failureMessage(error));
     }
   };
 
@@ -242,7 +236,7 @@ export function createInteractions(options: InteractionsOptions) {
         count: Math.min(MAX_TEST_TROLL_COUNT, Math.max(1, Math.round(count))),
       });
     } catch (error) {
-      log.error('[Troll] Lỗi xử lý quà thử:', errorMessage(error));
+      log.error('[Troll] Lỗi xử lý quà thử:', failureMessage(error));
     }
     if (options.getJarSettings().jarSystemEnabled === false) return;
     const effects = options.mappings.augmentGiftWithMapping(giftName, textOf(r.imageUrl) || options.testGiftImageUrl);

@@ -1,7 +1,7 @@
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { FALLBACK_AVATAR_URL, type TopWelcomeEvent } from '../../protocol/viewer-announcements';
-import { extractEventUser } from '../live/event-user';
+import { extractEventUser } from '../event-user';
 import { leaderboardEntryMatchesUser } from './board';
 import type { Emitter, Logger } from '../server-types';
 import { checkUserIsSuperfan } from '../room-entry/traits';

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import type { GiftCatalogEntry } from '../../protocol/gift-catalog';
-import { giftNameCandidates, giftNameKey } from './gift-names';
+import { giftNameCandidates, giftNameKey } from '../../protocol/gift-names';
 import type { Logger } from '../server-types';
+import { asRecord } from '../../protocol/records';
+import { failureMessage } from '../../protocol/failure-text';
 
 const TIKTOOL_API_BASE = 'https://api.tik.tools';
 
@@ -24,10 +26,6 @@ export interface GiftCatalog {
   fetchGiftCatalog(apiKey: unknown): Promise<void>;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
@@ -39,7 +37,7 @@ function loadCatalog(options: GiftCatalogOptions, log: Logger): GiftCatalogEntry
     text = read(options.catalogPath);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-      log.warn('[Kiru-Talvo] Không tải được cơ sở dữ liệu quà TikTok:', errorMessage(error));
+      log.warn('[Kiru-Talvo] Không tải được cơ sở dữ liệu quà TikTok:', failureMessage(error));
     }
     return [];
   }
@@ -49,19 +47,15 @@ function loadCatalog(options: GiftCatalogOptions, log: Logger): GiftCatalogEntry
     log.log('[Kiru-Talvo] Đã tải cơ sở dữ liệu', rows.length, 'quà TikTok.');
     return rows as GiftCatalogEntry[];
   } catch (error) {
-    log.warn('[Kiru-Talvo] Không tải được cơ sở dữ liệu quà TikTok:', errorMessage(error));
+    log.warn('[Kiru-Talvo] Không tải được cơ sở dữ liệu quà TikTok:', failureMessage(error));
     return [];
   }
 }
 
-function objectOr(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : {};
-}
-
 /** The TikTool answer has carried its list in several places over time. */
 function giftListOf(body: unknown): unknown[] | null {
-  const record = objectOr(body);
-  const lists = [objectOr(record.data).gifts, record.gifts, record.data, body];
+  const record = asRecord(body);
+  const lists = [asRecord(record.data).gifts, record.gifts, record.data, body];
   return (lists.find((list) => Array.isArray(list)) as unknown[] | undefined) ?? null;
 }
 
@@ -104,7 +98,7 @@ export function createGiftCatalog(options: GiftCatalogOptions): GiftCatalog {
       log.log('[Kiru-Talvo] Đã tải thành công', stored, 'quà từ TikTool API vào cache.');
       if (stored === 0 && gifts.length > 0) log.debug?.('[Kiru-Talvo] Tìm thấy quà nhưng không lấy được link ảnh.');
     } catch (error) {
-      log.warn('[Kiru-Talvo] Lỗi parse JSON catalog quà TikTool:', errorMessage(error));
+      log.warn('[Kiru-Talvo] Lỗi parse JSON catalog quà TikTool:', failureMessage(error));
     }
   };
 
@@ -134,7 +128,7 @@ export function createGiftCatalog(options: GiftCatalogOptions): GiftCatalog {
         response = await request(url, { method: 'GET', headers: { 'x-api-key': key } });
         text = await response.text();
       } catch (error) {
-        log.warn('[Kiru-Talvo] Lỗi kết nối TikTool API catalog:', errorMessage(error));
+        log.warn('[Kiru-Talvo] Lỗi kết nối TikTool API catalog:', failureMessage(error));
         return;
       }
       readCatalogResponse(response.status, text);

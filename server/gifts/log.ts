@@ -2,13 +2,14 @@ import type { GiftVariant, ReceivedGiftEntry, ReceivedGiftMatch } from '../../pr
 import type { GiftMapping } from '../../protocol/gift-mapping';
 import { createCoalescedTask } from '../../storage/atomic-save';
 import type { SocketHandler } from '../http/connections';
-import { decodeGiftName, giftNameKey } from './gift-names';
+import { decodeGiftName, giftNameKey } from '../../protocol/gift-names';
 import { readJsonFile } from '../../storage/json-file';
-import type { FileWriteJob, FileWriteWorker } from '../../storage/file-writes';
+import { createBackgroundSave, type FileWriteJob, type FileWriteWorker } from '../../storage/file-writes';
 import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker';
 import type { GiftMatch } from '../gift-hooks';
 import type { Logger } from '../server-types';
 import { cutText } from '../kept-text';
+import { isPlainRecord } from '../../protocol/records';
 
 const LOG_LIMIT = 80;
 const VARIANT_LIST_LIMIT = 2000;
@@ -63,13 +64,9 @@ export function logVariantsSaveFailure(log: Logger) {
   return (report: WorkerReport<FileWriteJob>) => log.error(VARIANTS_SAVE_FAILED, report.error);
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function loadVariants(filePath: string, log: Logger): Map<string, GiftVariant> {
   const read = readJsonFile(filePath, { log });
-  if (read.status !== 'ok' || !isPlainObject(read.value)) return new Map();
+  if (read.status !== 'ok' || !isPlainRecord(read.value)) return new Map();
   return new Map(Object.entries(read.value as Record<string, GiftVariant>));
 }
 
@@ -100,24 +97,22 @@ export function createGiftLog(options: GiftLogOptions): GiftLog {
   const variants = loadVariants(options.variantsPath, log);
   const received: ReceivedGiftEntry[] = [];
 
-  const variantsJson = () => JSON.stringify(Object.fromEntries(variants));
-  const writeHere = () => {
-    try {
-      options.writeFileAtomic(options.variantsPath, variantsJson());
-    } catch (error) {
-      log.error(VARIANTS_SAVE_FAILED, (error as Error).message);
-    }
-  };
-  // Should the worker fail, this thread writes the store as it then is: newer than the job, never older.
   const { saveWorker } = options;
+  const save = createBackgroundSave({
+    path: options.variantsPath,
+    content: () => JSON.stringify(Object.fromEntries(variants)),
+    writeFileAtomic: options.writeFileAtomic,
+    worker: saveWorker,
+    failed: (message) => log.error(VARIANTS_SAVE_FAILED, message),
+  });
   const saveTask = saveWorker
     ? settledOnFlush(
-      createCoalescedTask(() => saveWorker.post({ path: options.variantsPath, content: variantsJson() }, writeHere), VARIANTS_SAVE_DELAY_MS),
+      createCoalescedTask(save.post, VARIANTS_SAVE_DELAY_MS),
       saveWorker,
-      writeHere,
+      save.writeHere,
       () => log.warn('[Kiru-Talvo] Luồng lưu gift_variants.json không phản hồi, lưu trực tiếp.'),
     )
-    : createCoalescedTask(writeHere, VARIANTS_SAVE_DELAY_MS);
+    : createCoalescedTask(save.writeHere, VARIANTS_SAVE_DELAY_MS);
 
   const entries = () => [...received];
   const giftVariantList = () => [...variants.values()].slice(0, VARIANT_LIST_LIMIT);

@@ -1,8 +1,8 @@
 import { actionTypeOf } from '../../protocol/gift-action';
 import type { GiftEffectFields } from '../../protocol/gift-events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
-import { firstNonEmpty } from '../live/event-user';
-import { decodeGiftName, giftNameCandidates, giftNameKey } from './gift-names';
+import { firstNonEmpty } from '../event-user';
+import { decodeGiftName, giftNameCandidates, giftNameKey } from '../../protocol/gift-names';
 import type { Logger } from '../server-types';
 
 /** What a cooled-down or filtered gift keeps: the bodies still fall, nothing plays. */

@@ -1,14 +1,14 @@
 import type { DropGiftEvent, GiftEffectFields } from '../../protocol/gift-events';
-import { extractEventUser, matchesSpecificUser, type EventUser } from '../live/event-user';
+import { extractEventUser, matchesSpecificUser, type EventUser } from '../event-user';
 import type { GiftCatalog } from './catalog';
 import { DEFAULT_AVATAR_URL } from './catalog';
 import type { GiftLog } from './log';
 import { plainEffectFields, type GiftMappingLookup, type PlainEffectFields } from './mapping';
 import type { GiftHookEvent } from '../gift-hooks';
-import { createRecentKeys } from './recent-keys';
+import { createRecentKeys, type RecentMessageIds } from '../recent-keys';
 import type { Logger } from '../server-types';
+import { failureMessage } from '../../protocol/failure-text';
 
-const MESSAGE_ID_TTL_MS = 15_000;
 const FINGERPRINT_WINDOW_MS = 2000;
 const COMBO_WINDOW_MS = 8000;
 const FINGERPRINT_SWEEP_SIZE = 1000;
@@ -16,31 +16,6 @@ const FINGERPRINT_SWEEP_AGE_MS = 5000;
 /** A relay that reports an absurd repeat count must not bury the jar. */
 const MAX_GIFT_COUNT = 10_000;
 const VIP_COINS = 100;
-
-/**
- * Message ids seen lately, shared by every live-event handler: the same event reaches the server
- * over both relay ports and the direct connection, and must count once.
- */
-export interface RecentMessageIds {
-  /** True when this non-empty id was seen within the window; otherwise remembers it. An empty id never repeats. */
-  isRepeat(msgId: unknown): boolean;
-}
-
-export function createRecentMessageIds(ttlMs = MESSAGE_ID_TTL_MS, now: () => number = Date.now): RecentMessageIds {
-  const ids = createRecentKeys();
-  return {
-    isRepeat(msgId) {
-      const id = typeof msgId === 'string' || typeof msgId === 'number' || typeof msgId === 'bigint' ? String(msgId) : '';
-      if (!id) return false;
-      const at = now();
-      const last = ids.lastSeen(id);
-      if (last !== undefined && at - last < ttlMs) return true;
-      ids.touch(id, at);
-      ids.forgetBefore(at - ttlMs);
-      return false;
-    },
-  };
-}
 
 /** The drop record: the plain set lacks the effect-bar fields, and then the record carries none. */
 export type DropGiftRecord = Omit<DropGiftEvent, keyof GiftEffectFields> &
@@ -88,10 +63,6 @@ function firstPresent(record: LooseRecord, keys: string[]): unknown {
     if (value !== undefined && value !== null && value !== '') return value;
   }
   return undefined;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Not a positive whole number counts as one gift; huge counts are capped. */
@@ -220,7 +191,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
     try {
       system.onGift(event);
     } catch (error) {
-      log.error(`${tag} Lỗi xử lý quà:`, errorMessage(error));
+      log.error(`${tag} Lỗi xử lý quà:`, failureMessage(error));
     }
   };
 
@@ -276,7 +247,7 @@ export function createGiftPipeline(options: GiftPipelineOptions): GiftPipeline {
     } catch (error) {
       log.error(
         `[Kiru-Talvo] Lỗi ${stage} cho quà "${report.giftName}" của ${report.user.nickname} (${report.user.uniqueId}):`,
-        errorMessage(error),
+        failureMessage(error),
       );
     }
   }

@@ -122,8 +122,6 @@ function asText(value: unknown): string {
 }
 
 /** A failure's own words with its causes (fetch hides the network's code there), for the log. */
-const errorText = (error: unknown): string => failureDetail(error);
-
 const NOT_FOUND = 'Không tìm thấy phòng LIVE của kênh này: kiểm tra ID TikTok và kênh có đang LIVE không';
 const TIKTOK_ODD = 'TikTok trả lời lạ (có thể vừa đổi cách hoạt động): thử lại sau ít phút, hoặc nhập Session ID';
 const SIGNER_BUSY = 'Dịch vụ ký kết nối của TikTok đang giới hạn lượt kết nối: chờ vài phút rồi bấm Kết nối trực tiếp lại';
@@ -276,7 +274,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
         try {
           run(boundLiveRecord(payload ?? ({} as LiveClientEvents[K])));
         } catch (error) {
-          log.error(`[Kiru-Talvo] ${failure}`, errorText(error));
+          log.error(`[Kiru-Talvo] ${failure}`, failureDetail(error));
         }
       });
     }
@@ -339,7 +337,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
     });
     client.on('error', (error) => {
       if (!isCurrent()) return;
-      log.error(`[Kiru-Talvo] ${source} connection error:`, scrubErrorText(errorText(error)));
+      log.error(`[Kiru-Talvo] ${source} connection error:`, scrubErrorText(failureDetail(error)));
     });
   }
 
@@ -372,7 +370,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
     if (source === 'tiktool' && apiKey) {
       Promise.resolve()
         .then(() => options.fetchGiftCatalog(apiKey))
-        .catch((error) => log.warn('[Kiru-Talvo] Không thể tự động fetch catalog quà:', errorText(error)));
+        .catch((error) => log.warn('[Kiru-Talvo] Không thể tự động fetch catalog quà:', failureDetail(error)));
     }
   }
 
@@ -400,7 +398,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
     } catch (error) {
       if (superseded(attempt)) return;
       failed(attempt, `Cả TikTok trực tiếp và TikTool dự phòng đều thất bại: ${shownFailure(error)}.`);
-      log.error('[Kiru-Talvo] TikTool fallback failed:', scrubErrorText(errorText(error), attempt.secrets));
+      log.error('[Kiru-Talvo] TikTool fallback failed:', scrubErrorText(failureDetail(error), attempt.secrets));
     }
   }
 
@@ -436,7 +434,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       createClient = await loadLiveClient();
     } catch (error) {
       if (attemptGeneration !== generation) return;
-      log.error('[Kiru-Talvo] Lỗi khởi tạo kết nối TikTok:', scrubErrorText(errorText(error), secrets));
+      log.error('[Kiru-Talvo] Lỗi khởi tạo kết nối TikTok:', scrubErrorText(failureDetail(error), secrets));
       setStatus({ status: 'failed', username, source: 'none', message: `Lỗi khởi tạo: ${failureText(error, SETUP_WORDS)}` });
       return;
     }
@@ -450,7 +448,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       return;
     } catch (error) {
       if (superseded(attempt)) return;
-      log.warn('[Kiru-Talvo] Kết nối TikTok trực tiếp thất bại:', scrubErrorText(errorText(error), secrets));
+      log.warn('[Kiru-Talvo] Kết nối TikTok trực tiếp thất bại:', scrubErrorText(failureDetail(error), secrets));
       const text = shownFailure(error);
       if (fields.allowTikToolFallback !== true) {
         failed(attempt, `TikTok trực tiếp thất bại: ${text}. TikTool dự phòng đang tắt; Tikfinity vẫn hoạt động.`);
@@ -467,7 +465,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
   /** Answers only through status records; whatever goes wrong ends as a log line, never as a rejection. */
   function connectDirect(request: unknown): Promise<void> {
     return runConnect(request).catch((error) => {
-      log.error('[Kiru-Talvo] Kết nối TikTok trực tiếp thất bại:', scrubErrorText(errorText(error)));
+      log.error('[Kiru-Talvo] Kết nối TikTok trực tiếp thất bại:', scrubErrorText(failureDetail(error)));
     });
   }
 

@@ -1,9 +1,11 @@
 import WebSocket from 'ws';
 import type { TikfinityStatus } from '../../protocol/connection-status';
-import { extractEventUser, firstNonEmpty, type EventUser } from './event-user';
-import type { RecentMessageIds } from '../gifts/pipeline';
+import { extractEventUser, firstNonEmpty, type EventUser } from '../event-user';
+import type { RecentMessageIds } from '../recent-keys';
 import { boundLiveRecord } from './bounded-record';
 import type { Logger } from '../server-types';
+import { isPlainRecord } from '../../protocol/records';
+import { failureMessage } from '../../protocol/failure-text';
 
 const RECONNECT_DELAY_MS = 5000;
 /** The relay's messages are a few kilobytes; a larger frame is refused before it is read. */
@@ -49,10 +51,6 @@ export interface RelayWatchers {
 
 type LooseRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is LooseRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasText(value: unknown): boolean {
   return firstNonEmpty(value) !== '';
 }
@@ -71,8 +69,8 @@ export function readRelayMessage(text: string): RelayMessage | null {
   } catch {
     return null;
   }
-  if (!isRecord(message)) return null;
-  const record = boundLiveRecord(isRecord(message.data) ? message.data : message);
+  if (!isPlainRecord(message)) return null;
+  const record = boundLiveRecord(isPlainRecord(message.data) ? message.data : message);
   return {
     eventName: firstNonEmpty(message.event, message.eventType, message.type).toLowerCase(),
     record,
@@ -119,7 +117,7 @@ export function createFollowHandOver(
   messageIds?: RecentMessageIds,
 ): (data: unknown) => void {
   return (data) => {
-    const msgId = isRecord(data) ? data.msgId : undefined;
+    const msgId = isPlainRecord(data) ? data.msgId : undefined;
     if (messageIds?.isRepeat(msgId)) {
       log.log('[Kiru-Talvo] Bỏ qua theo dõi trùng lặp theo msgId:', String(msgId));
       return;
@@ -127,7 +125,7 @@ export function createFollowHandOver(
     try {
       petSystem.onFollow(extractEventUser(data));
     } catch (error) {
-      log.error('[Zezi Rud] Lỗi xử lý follow:', error instanceof Error ? error.message : String(error));
+      log.error('[Zezi Rud] Lỗi xử lý follow:', failureMessage(error));
     }
   };
 }
@@ -187,7 +185,7 @@ export function createRelayWatchers(options: RelayWatchersOptions): RelayWatcher
       try {
         dispatchRelayMessage(message, options.handlers, sourceLabel);
       } catch (error) {
-        log.error(`[Kiru-Talvo] Lỗi xử lý sự kiện Tikfinity (cổng ${port}):`, error instanceof Error ? error.message : String(error));
+        log.error(`[Kiru-Talvo] Lỗi xử lý sự kiện Tikfinity (cổng ${port}):`, failureMessage(error));
       }
     };
 

@@ -7,6 +7,7 @@ import { TEXT } from './obs-client';
 import { obsFailureText } from './obs-errors';
 import { ensureSource, refreshSources, scan, setSourcesVisible, type ScanResult } from './obs-sources';
 import { OVERLAY_DEFS, overlayDef } from './overlay-defs';
+import { isPlainRecord } from '../../protocol/records';
 
 export const CHANGE_NOTICE_MS = 300;
 const BAD_OVERLAY = 'Overlay không hợp lệ';
@@ -14,9 +15,6 @@ const BAD_OVERLAY = 'Overlay không hợp lệ';
 type PageKind = Exclude<OverlayId, 'troll'>;
 type HubRequest = keyof OverlaysClientToServerPayloads;
 type HubAnswer<Event extends HubRequest> = Parameters<NonNullable<AnswerTo<Event>>>[0];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Older jar pages send no kind; troll pages have their own role, so "troll" here is a jar page too. */
 function pageKindOf(socket: Socket): PageKind {
@@ -143,7 +141,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
   const attachRequest = <Event extends HubRequest>(socket: Socket, event: Event) =>
     handle(socket, event, (payload, answer) => {
       const run = handlers[event] as (payload: Record<string, unknown>) => Promise<object>;
-      run(isRecord(payload) ? payload : {}).then(
+      run(isPlainRecord(payload) ? payload : {}).then(
         (result) => answer?.({ ok: true, ...result } as HubAnswer<Event>),
         (error) => answer?.({ ok: false, error: obsFailureText(error, log, event) } as HubAnswer<Event>),
       );

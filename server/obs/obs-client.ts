@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import WebSocket from 'ws';
 import { createLogLimiter } from '../log-limit';
 import type { Logger } from '../server-types';
+import { asRecord } from '../../protocol/records';
 
 export const OP = { Hello: 0, Identify: 1, Identified: 2, Request: 6, RequestResponse: 7 } as const;
 
@@ -123,10 +124,6 @@ export function connectAddress(config: ObsConfig): string {
   return `ws://${host}:${port}`;
 }
 
-function readRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : {};
-}
-
 const realTimers: ObsTimers = {
   setTimeout(callback, ms) {
     const handle = setTimeout(callback, ms);
@@ -218,9 +215,9 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     if (!waiting) return;
     pending.delete(d.requestId);
     timers.clearTimeout(waiting.timer);
-    const requestStatus = readRecord(d.requestStatus);
+    const requestStatus = asRecord(d.requestStatus);
     if (requestStatus.result === true) {
-      waiting.resolve(readRecord(d.responseData));
+      waiting.resolve(asRecord(d.responseData));
       return;
     }
     const comment = typeof requestStatus.comment === 'string' && requestStatus.comment
@@ -232,14 +229,14 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
 
   /** Acts on one message and gives back its operation code; throws on a frame of the wrong shape. */
   const handleMessage = (ws: WebSocket, raw: WebSocket.RawData): unknown => {
-    const message = readRecord(JSON.parse(raw.toString()));
+    const message = asRecord(JSON.parse(raw.toString()));
     const { op } = message;
     if (typeof op !== 'number') throw new TypeError('op');
-    const d = readRecord(message.d);
+    const d = asRecord(message.d);
     if (op === OP.Hello) {
       obsVersion = typeof d.obsWebSocketVersion === 'string' ? d.obsWebSocketVersion : '';
       const identify: Record<string, unknown> = { rpcVersion: 1, eventSubscriptions: 0 };
-      const auth = readRecord(d.authentication);
+      const auth = asRecord(d.authentication);
       if (d.authentication !== undefined) identify.authentication = authString(config.password, String(auth.salt ?? ''), String(auth.challenge ?? ''));
       ws.send(JSON.stringify({ op: OP.Identify, d: identify }));
     } else if (op === OP.Identified) {

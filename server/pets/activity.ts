@@ -1,11 +1,11 @@
 import type { PetExpSource, PetRecord, PetSessionMarks } from '../../protocol/pets';
-import type { EventUser } from '../live/event-user';
+import type { EventUser } from '../event-user';
 import type { PetsCore } from './core';
 import { refreshOwner } from './data';
 import { addExp, markActivity } from './experience';
 import { stageOfP } from './levels';
 import { touchSession, type SessionCore } from './sessions';
-import { toNumber } from './settings';
+import { toNumber } from '../value-rules';
 import type { Tribulations } from './tribulation';
 
 /** What the viewer activity hooks use of the pets core. */

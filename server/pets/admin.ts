@@ -2,7 +2,7 @@ import { expForLv, SPECIES, TIEN_FORMS, type PetRecord, type PetsAdminAnswer, ty
 import type { PetsCore } from './core';
 import { dropFormBelowFloor, loseForm, type ExperienceCore } from './experience';
 import { capLv, stageOfP } from './levels';
-import { clampNumber, toNumber } from './settings';
+import { clamp, toNumber } from '../value-rules';
 
 /** What the panel's edits of one pet use of the pets core. */
 export type AdminCore = ExperienceCore & Pick<PetsCore, 'overlayNow' | 'saveSoon'>;
@@ -17,7 +17,7 @@ const UNKNOWN_ACTION = 'Thao tác không hợp lệ.';
 function changeExp(pet: PetRecord, value: unknown, core: AdminCore): ActionResult {
   const { settings } = core;
   const before = stageOfP(pet, settings);
-  // A sum past the largest number is Infinity, which still clamps to the cap (clampNumber would take 0).
+  // A sum past the largest number is Infinity, which still clamps to the cap (clamp would take 0).
   pet.exp = Math.min(expForLv(capLv(pet, settings)), Math.max(0, pet.exp + (toNumber(value) ?? 0)));
   dropFormBelowFloor(pet, core);
   const after = stageOfP(pet, settings);
@@ -28,7 +28,7 @@ function changeExp(pet: PetRecord, value: unknown, core: AdminCore): ActionResul
 }
 
 function setLevel(pet: PetRecord, value: unknown, core: AdminCore): ActionResult {
-  const level = Math.floor(clampNumber(value, 1, capLv(pet, core.settings), 1));
+  const level = Math.floor(clamp(value, 1, capLv(pet, core.settings), 1));
   pet.exp = expForLv(level);
   dropFormBelowFloor(pet, core);
   return true;

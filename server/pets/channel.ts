@@ -1,6 +1,6 @@
 import { handle, type IoSocket as Socket } from '../http/socket-handle';
 import type { Answer } from '../../protocol/socket-contract';
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import type { PetRecord, PetsAdminAnswer, PetsFeastNowAnswer } from '../../protocol/pets';
 import { byExp, overlayPayload, petView, statePayload } from './views';
 import { runAdminAction, type AdminCore } from './admin';
@@ -11,6 +11,7 @@ import { importPets, resetPets, type TransferFollowUps, type TransferCore } from
 
 /** What the channel uses of the pets core: its own reads and what its requests hand on. */
 type ChannelCore = AdminCore & TestEventCore & TransferCore & Pick<PetsCore, 'context'>;
+import { asRecord } from '../../protocol/records';
 
 type Loose = Record<string, unknown>;
 
@@ -28,8 +29,6 @@ export interface ChannelRules extends TransferFollowUps {
 
 /** Only the jar page feasts; every connection sees the feast id. */
 const isJarPage = (socket: Socket) => socket.handshake.query.role === 'overlay' && socket.handshake.query.kind === 'jar';
-
-const asRecord = (payload: unknown): Loose => (isPlainRecord(payload) ? payload : {});
 
 
 /** Runs the request's work first: it is done whether or not the sender asked for an answer. */

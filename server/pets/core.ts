@@ -1,9 +1,10 @@
 import type { PetEvent, PetRecord, PetSettings, PetsExport, PetsTribStat, PetView } from '../../protocol/pets';
 import type { Emitter, Logger } from '../server-types';
 import { toPetsData, type PetStore } from './data';
-import { errorText, logDataSaveFailure, type PetFiles } from './files';
+import { logDataSaveFailure, type PetFiles } from './files';
 import { createQuietTask } from './quiet-task';
 import { overlayPayload, petView, statePayload, type ViewContext } from './views';
+import { failureMessage } from '../../protocol/failure-text';
 
 export const OVERLAY_QUIET_MS = 400;
 export const OVERLAY_MAX_WAIT_MS = 2000;
@@ -53,7 +54,7 @@ export function createPetsCore(options: PetsCoreOptions) {
     try {
       files.writeData(store);
     } catch (error) {
-      logDataSaveFailure(log, errorText(error));
+      logDataSaveFailure(log, failureMessage(error));
     }
   };
   // The saves after viewer events leave the event path; the quit's flush writes here and waits.
@@ -121,7 +122,7 @@ export function createPetsCore(options: PetsCoreOptions) {
       try {
         files.writeSettings(settings);
       } catch (error) {
-        log.error(`[Zezi Rud] Lỗi lưu cài đặt: ${errorText(error)}`);
+        log.error(`[Zezi Rud] Lỗi lưu cài đặt: ${failureMessage(error)}`);
       }
     },
     replaceStore(next: PetStore): void {

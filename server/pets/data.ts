@@ -1,4 +1,4 @@
-import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
+import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
 import {
   SPECIES,
   TIEN_FORMS,
@@ -9,7 +9,9 @@ import {
   type SpeciesId,
   type TienForm,
 } from '../../protocol/pets';
-import { cleanText, cleanWebAddress, toNumber } from './settings';
+import { cleanWebAddress } from './settings';
+import { cleanText, toNumber } from '../value-rules';
+import { fileStamp } from '../../protocol/file-stamps';
 
 /** The store in memory: pets by identity, in the order they entered. */
 export interface PetStore {
@@ -153,5 +155,5 @@ export function toPetsData(store: PetStore): PetsData {
 
 /** `pets_backup_` and the time in ISO form with its colons and full stop as hyphens. */
 export function backupFileName(now: number): string {
-  return `pets_backup_${new Date(now).toISOString().replace(/[:.]/g, '-')}.json`;
+  return `pets_backup_${fileStamp(now)}.json`;
 }

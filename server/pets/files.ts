@@ -2,7 +2,7 @@ import path from 'node:path';
 import { readJsonFile } from '../../storage/json-file';
 import type { PetSettings, PetsExport } from '../../protocol/pets';
 import type { Logger } from '../server-types';
-import type { FileWriteWorker, FileWriteJob } from '../../storage/file-writes';
+import { createBackgroundSave, type FileWriteWorker, type FileWriteJob } from '../../storage/file-writes';
 import type { WorkerReport } from '../../storage/ordered-worker';
 import { backupFileName, normalizeData, toPetsData, type PetStore } from './data';
 import { normalizeSettings } from './settings';
@@ -17,10 +17,6 @@ export interface PetFilesOptions {
   saveWorker?: FileWriteWorker;
   log: Logger;
   now: () => number;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const DATA_SAVE_FAILED = '[Zezi Rud] Lỗi lưu dữ liệu:';
@@ -75,15 +71,13 @@ export function createPetFiles(options: PetFilesOptions) {
      * store as it then is (newer than the job, never older). Failures go to `failed` either way.
      */
     postData(store: () => PetStore, failed: (message: string) => void): void {
-      const writeHere = () => {
-        try {
-          options.writeFileAtomic(dataFile, JSON.stringify(toPetsData(store())));
-        } catch (error) {
-          failed(errorText(error));
-        }
-      };
-      if (!options.saveWorker) writeHere();
-      else options.saveWorker.post({ path: dataFile, content: JSON.stringify(toPetsData(store())) }, writeHere);
+      createBackgroundSave({
+        path: dataFile,
+        content: () => JSON.stringify(toPetsData(store())),
+        writeFileAtomic: options.writeFileAtomic,
+        worker: options.saveWorker,
+        failed,
+      }).post();
     },
     /** Waits until the background saves are on disk; a worker that stopped answering is bypassed. */
     settleSaves,

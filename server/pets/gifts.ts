@@ -1,13 +1,13 @@
 import { SPECIES, type PetGift, type PetRecord, type SpeciesId } from '../../protocol/pets';
-import { giftNameMatches } from '../gifts/gift-names';
-import type { EventUser } from '../live/event-user';
+import { giftNameMatches } from '../../protocol/gift-names';
+import type { EventUser } from '../event-user';
 import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { PetsCore } from './core';
 import { newPet, refreshOwner } from './data';
 import { addExp, markActivity } from './experience';
 import { canRebirth, stageFloor } from './levels';
 import { touchSession, type SessionCore } from './sessions';
-import { toNumber } from './settings';
+import { toNumber } from '../value-rules';
 import type { Tribulations } from './tribulation';
 
 /** What the gift rules use of the pets core. */

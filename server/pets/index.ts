@@ -1,4 +1,4 @@
-import type { EventUser } from '../live/event-user';
+import type { EventUser } from '../event-user';
 import type { PetSystem, PetSystemOptions as SystemOptions } from '../neighbour-systems';
 import { createActivityHooks } from './activity';
 import { attachPetsChannel, type ChannelRules } from './channel';

@@ -1,5 +1,5 @@
-import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
-import { trimCut } from '../kept-text';
+import { deepMerge, isPlainRecord } from '../../protocol/records';
+import { clamp, cleanText, toNumber } from '../value-rules';
 import {
   DEFAULT_SETTINGS,
   LEVEL_PRESETS,
@@ -24,31 +24,6 @@ export const OLD_DEFAULT_SUMMON: Readonly<Record<SpeciesId, string>> = {
 
 const GIFT_DEFAULTS_VERSION = 3;
 
-/** A number, numeric text (blank reads 0), or a boolean/null as 1/0; anything else is not a number. */
-export function toNumber(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string') n = value.trim() === '' ? 0 : Number(value);
-  else if (value === true) n = 1;
-  else if (value === false || value === null) n = 0;
-  else return null;
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Clamps without rounding; what is not a finite number takes the default. */
-export function clampNumber(value: unknown, min: number, max: number, fallback: number): number {
-  const n = toNumber(value);
-  return n === null ? fallback : Math.min(max, Math.max(min, n));
-}
-
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
-
-export function cleanText(value: unknown, maxLength = 60): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  return trimCut(text.replace(CONTROL_CHARS, ''), maxLength);
-}
-
 const WEB_ADDRESS = /^https?:\/\//i;
 
 /** Viewer and import addresses reach page markup: only web addresses. */
@@ -68,21 +43,9 @@ export function cleanGift(value: unknown, fallback: PetGift): PetGift {
   const name = given.name === undefined || given.name === null ? fallback.name : given.name;
   return {
     name: cleanText(name, 80),
-    coins: clampNumber(given.coins, 0, 100000, fallback.coins),
+    coins: clamp(given.coins, 0, 100000, fallback.coins),
     image: cleanImageAddress(given.image),
   };
-}
-
-/** Records merge key by key; anything else in the patch (lists, null) replaces. */
-export function deepMerge<T>(base: T, patch: unknown): T {
-  if (!isPlainRecord(patch)) return base;
-  const result: Loose = { ...(base as Loose) };
-  for (const [key, value] of Object.entries(patch)) {
-    if (isUnsafeSettingsKey(key)) continue;
-    const current = result[key];
-    result[key] = isPlainRecord(value) && isPlainRecord(current) ? deepMerge(current, value) : value;
-  }
-  return result as T;
 }
 
 // ---- value rules, one per key, in the order the file is written ----
@@ -92,7 +55,7 @@ interface Schema {
   [key: string]: Rule | Schema;
 }
 
-const num = (min: number, max: number): Rule => (value, fallback: number) => clampNumber(value, min, max, fallback);
+const num = (min: number, max: number): Rule => (value, fallback: number) => clamp(value, min, max, fallback);
 const onUnlessFalse: Rule = (value) => value !== false;
 const offUnlessTrue: Rule = (value) => value === true;
 const oneOf = (values: readonly string[], otherwise: string): Rule => (value) =>
@@ -236,7 +199,7 @@ function stageThresholds(levels: unknown): number[] {
   let source: readonly unknown[] = defaults;
   if (preset) source = preset;
   else if (group.preset === 'custom' && Array.isArray(group.stageLv)) source = group.stageLv;
-  const result = defaults.map((fallback, i) => clampNumber(source[i], 2, 99, fallback));
+  const result = defaults.map((fallback, i) => clamp(source[i], 2, 99, fallback));
   for (let i = 1; i < result.length; i += 1) if (result[i] <= result[i - 1]) result[i] = result[i - 1] + 1;
   return result;
 }

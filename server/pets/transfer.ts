@@ -1,10 +1,9 @@
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import { DEFAULT_SETTINGS, type PetsImportAnswer, type PetsResetAnswer } from '../../protocol/pets';
 import type { PetsCore } from './core';
 import { emptyStore, normalizeData } from './data';
-import { errorText } from './files';
 import { normalizeSettings } from './settings';
-import { fileFailureText } from '../../protocol/failure-text';
+import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 
 /** What the reset and the import use of the pets core. */
 export type TransferCore = Pick<
@@ -35,7 +34,7 @@ export function resetPets(request: Loose, core: TransferCore, followUps: Transfe
   try {
     backup = core.files.writeBackup(core.snapshot());
   } catch (error) {
-    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi reset: ${errorText(error)}`);
+    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi reset: ${failureMessage(error)}`);
     return { ok: false, msg: `Không sao lưu được trước khi reset: ${fileFailureText(error)}` };
   }
   try {
@@ -51,7 +50,7 @@ export function resetPets(request: Loose, core: TransferCore, followUps: Transfe
     sendEverything(core);
     return { ok: true, count, backup };
   } catch (error) {
-    core.log.warn(`[Zezi Rud] Không reset được: ${errorText(error)}`);
+    core.log.warn(`[Zezi Rud] Không reset được: ${failureMessage(error)}`);
     return { ok: false, msg: `Không reset được: ${fileFailureText(error)}` };
   }
 }
@@ -72,7 +71,7 @@ export function importPets(request: unknown, core: TransferCore, followUps: Tran
   try {
     core.files.writeBackup(core.snapshot());
   } catch (error) {
-    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi nhập: ${errorText(error)}`);
+    core.log.warn(`[Zezi Rud] Không sao lưu được trước khi nhập: ${failureMessage(error)}`);
     return { ok: false, msg: `Không sao lưu được dữ liệu hiện tại: ${fileFailureText(error)}` };
   }
   try {
@@ -86,7 +85,7 @@ export function importPets(request: unknown, core: TransferCore, followUps: Tran
     sendEverything(core);
     return { ok: true, count: core.store.pets.size };
   } catch (error) {
-    core.log.warn(`[Zezi Rud] Không nhập được: ${errorText(error)}`);
+    core.log.warn(`[Zezi Rud] Không nhập được: ${failureMessage(error)}`);
     return { ok: false, msg: `Không nhập được: ${fileFailureText(error)}` };
   }
 }

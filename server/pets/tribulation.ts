@@ -11,7 +11,8 @@ import {
 import type { PetsCore } from './core';
 import { DEFAULT_NICKNAME, type PetOwner } from './data';
 import { capLv, lvOf, stageOf } from './levels';
-import { cleanText, cleanWebAddress } from './settings';
+import { cleanWebAddress } from './settings';
+import { cleanText } from '../value-rules';
 import { formsThrough, samplePet, type TestRequest } from './test-events';
 
 /** What the tribulations use of the pets core. */

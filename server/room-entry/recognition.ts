@@ -9,10 +9,12 @@ import {
   type RoomEntryRuleType,
 } from '../../protocol/room-entry';
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
-import { extractEventUser, type EventUser } from '../live/event-user';
+import { extractEventUser, type EventUser } from '../event-user';
 import { classifyTikTokFeaturedRoomEntry } from './room-entry-featured';
 import type { RoomEntryProfiles, RoomEntryTraits } from './traits';
 import type { Logger } from '../server-types';
+import { isPlainRecord } from '../../protocol/records';
+import { failureMessage } from '../../protocol/failure-text';
 
 /** The jar settings this recognition reads; values come from a file and are checked at use. */
 export type RoomEntrySettings = Partial<Pick<JarSettings,
@@ -62,12 +64,6 @@ const FINGERPRINT_BUCKET_MS = 2500;
 const MAX_DIAGNOSTICS = 30;
 const TEST_NICKNAME = 'Kiru Talvo';
 
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Cuts by code points so a name never ends in half an emoji. */
 function cutText(text: string, max: number): string {
   const points = Array.from(text);
@@ -104,7 +100,7 @@ function defaultRule(type: RoomEntryRuleType): RoomEntryRule {
 }
 
 function cleanRule(item: unknown, takenIds: Set<string>): RoomEntryRule | null {
-  if (!isRecord(item)) return null;
+  if (!isPlainRecord(item)) return null;
   const id = item.id === undefined || item.id === null ? '' : String(item.id).trim();
   if (!id || takenIds.has(id)) return null;
   const type = item.type ? item.type : isRuleType(id) ? id : '';
@@ -197,7 +193,7 @@ function viewerFlags(traits: RoomEntryTraits) {
 }
 
 function entryFingerprint(payload: unknown, identity: string, at: number): string {
-  const record = isRecord(payload) ? payload : {};
+  const record = isPlainRecord(payload) ? payload : {};
   for (const value of [record.msgId, record.messageId]) {
     const text = value === undefined || value === null ? '' : String(value).trim();
     if (text) return `msg:${text}`;
@@ -207,13 +203,9 @@ function entryFingerprint(payload: unknown, identity: string, at: number): strin
 
 /** The entering viewer as the pets system wants him: the `user` record's fields over the payload's. */
 function joiningUser(payload: unknown): EventUser {
-  if (!isRecord(payload)) return extractEventUser(payload);
-  const user = isRecord(payload.user) ? payload.user : {};
+  if (!isPlainRecord(payload)) return extractEventUser(payload);
+  const user = isPlainRecord(payload.user) ? payload.user : {};
   return extractEventUser({ ...payload, ...user, user: payload.user });
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface PendingActivity {
@@ -288,7 +280,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
     try {
       petsOnJoin(joiningUser(payload));
     } catch (error) {
-      log.error(`[Zezi Rud] Lỗi xử lý vào phòng: ${errorMessage(error)}`);
+      log.error(`[Zezi Rud] Lỗi xử lý vào phòng: ${failureMessage(error)}`);
     }
   }
 
@@ -370,7 +362,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
     if ((lastRoomEntryAtByUser.get(identity) ?? -Infinity) >= pending.scheduledAt) return;
     if (!matchesAnyRule(profiles.readRoomEntryProfile(pending.payload), settings)) return;
     const payload = {
-      ...(isRecord(pending.payload) ? pending.payload : {}),
+      ...(isPlainRecord(pending.payload) ? pending.payload : {}),
       msgId: `activity:${identity}:${pending.scheduledAt}`,
     };
     const label = `Bù ${pending.activityKind} · ${pending.sourceLabel}`;
@@ -399,7 +391,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
       try {
         firePendingActivity(identity);
       } catch (error) {
-        log.error(`[Kiru-Talvo] Lỗi xử lý lượt vào phòng suy ra từ hoạt động: ${errorMessage(error)}`);
+        log.error(`[Kiru-Talvo] Lỗi xử lý lượt vào phòng suy ra từ hoạt động: ${failureMessage(error)}`);
       }
     }, delayMs);
     pendingRoomEntryActivityByUser.set(identity, { payload, sourceLabel, activityKind, scheduledAt: at, timer });

@@ -1,5 +1,6 @@
 import type { RoomEntryViewerTraits } from '../../protocol/room-entry';
-import { extractEventUser, normalizeUserIdentity, type EventUser } from '../live/event-user';
+import { extractEventUser, normalizeUserIdentity, type EventUser } from '../event-user';
+import { isPlainRecord } from '../../protocol/records';
 
 /** What the live sources tell about a viewer's standing, read from any payload shape. */
 export interface RoomEntryTraits
@@ -28,21 +29,17 @@ const MAX_BADGE_TEXTS = 80;
 const MAX_TRAIT_CANDIDATES = 12;
 const MAX_CACHED_CANDIDATES = 20;
 
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function field(record: unknown, key: string): unknown {
-  return isRecord(record) ? record[key] : undefined;
+  return isPlainRecord(record) ? record[key] : undefined;
 }
 
 /** The record that carries the viewer's own fields. */
 function userRecordOf(payload: unknown): Loose {
   const user = field(payload, 'user');
-  if (isRecord(user)) return user;
+  if (isPlainRecord(user)) return user;
   const details = field(payload, 'userDetails');
-  if (isRecord(details)) return details;
-  return isRecord(payload) ? payload : {};
+  if (isPlainRecord(details)) return details;
+  return isPlainRecord(payload) ? payload : {};
 }
 
 // Lists convert as the language would (items joined by commas), but without unbounded recursion.
@@ -245,7 +242,7 @@ interface SceneSearch {
 function walkScenes(search: SceneSearch, node: unknown, depth: number): void {
   if (typeof node !== 'object' || node === null || depth > 7 || search.visited.has(node)) return;
   search.visited.add(node);
-  if (isRecord(node)) {
+  if (isPlainRecord(node)) {
     const scene = sceneOf(node);
     for (let i = 0; i < search.scenes.length; i += 1) {
       if (search.levels[i] > 0 || search.scenes[i] !== scene) continue;
@@ -339,7 +336,7 @@ export function checkUserIsSuperfan(payload: unknown): boolean {
       const text = badge.normalize('NFC').toLowerCase();
       return text.includes('sub') || text.includes('đăng ký');
     }
-    if (!isRecord(badge)) return false;
+    if (!isPlainRecord(badge)) return false;
     const type = firstPresentText(badge, ['type', 'badgeType', 'sceneType']);
     const name = firstPresentText(badge, ['name', 'label', 'title', 'displayType']);
     return type.includes('sub') || name.includes('sub') || name.includes('đăng ký');
@@ -357,7 +354,7 @@ const TRAIT_KEYS = new Set([
  * nothing but who the viewer is, as most gifts, likes and comments from the relay do.
  */
 function carriesNoTraits(payload: unknown): boolean {
-  if (!isRecord(payload)) return false;
+  if (!isPlainRecord(payload)) return false;
   for (const key in payload) {
     const value = payload[key];
     if (typeof value === 'object' && value !== null) return false;

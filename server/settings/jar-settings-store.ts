@@ -2,12 +2,13 @@ import type { DirectTiktokStatus } from '../../protocol/connection-status';
 import type { ServerEventName, ServerToClientPayloads } from '../../protocol/events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import { createDefaultJarSettings, type JarSettings, type WelcomeTrigger } from '../../protocol/jar-settings-defaults';
-import { checkJarSettingsBounds, checkJarSettingValue, isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
+import { checkJarSettingsBounds, checkJarSettingValue } from '../../protocol/jar-settings-values';
+import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
 import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leaderboard';
 import type { RoomEntryDiagnostic } from '../../protocol/room-entry';
 import { moveJsonFileAside, readJsonFile } from '../../storage/json-file';
 import type { Logger } from '../server-types';
-import { fileFailureText } from '../../protocol/failure-text';
+import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 
 export const JAR_SETTINGS_FILE_NAME = 'jar_settings.json';
 export const JAR_SYSTEM_OFF_MESSAGE = 'Hũ quà đang tắt. Kết nối TikTok đã dừng.';
@@ -53,8 +54,6 @@ const has = (record: Values, key: string) => Object.hasOwn(record, key);
 const finiteOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 const nonEmptyText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** A record's values that are safe to store; each refused one is logged. */
 function acceptedValues(record: Values, log: Logger): Values {
   const entries: Array<[string, unknown]> = [];
@@ -141,7 +140,7 @@ export function createJarSettingsStore(options: JarSettingsStoreOptions): JarSet
     try {
       options.writeFileAtomic(options.filePath, JSON.stringify(settings, null, 2));
     } catch (error) {
-      log.warn(`[Kiru-Talvo] ${SAVE_FAILURE} ${errorMessage(error)}`);
+      log.warn(`[Kiru-Talvo] ${SAVE_FAILURE} ${failureMessage(error)}`);
       options.onSaveFailed(`${SAVE_FAILURE} ${fileFailureText(error)}`);
     }
   };
@@ -187,7 +186,7 @@ export function createJarSettingsStore(options: JarSettingsStoreOptions): JarSet
     try {
       migrated = migrate(file);
     } catch (error) {
-      log.warn(`${LOAD_WARNING} ${errorMessage(error)}`);
+      log.warn(`${LOAD_WARNING} ${failureMessage(error)}`);
       return;
     }
     if (migrated) save();

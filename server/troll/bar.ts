@@ -1,5 +1,6 @@
 import type { TrollBarItem, TrollBarList, TrollEffect, TrollSettings } from '../../protocol/troll';
-import { isObj, roundedClamp, textForm } from './values';
+import { roundedClamp, textForm } from '../value-rules';
+import { isPlainRecord } from '../../protocol/records';
 
 /** Effects without an order of their own sort after the jar's gifts, in list order. */
 const UNORDERED_BASE = 100000;
@@ -63,7 +64,7 @@ export function barList(settings: TrollSettings, lookupGiftImage: BarSources['lo
 /** The jar panel's arrangement applied to the effects it names; a later entry for one id wins. */
 export function applyBarPlacement(settings: TrollSettings, entries: unknown[]): TrollSettings {
   const byId = new Map<string, Record<string, unknown>>();
-  for (const entry of entries) if (isObj(entry)) byId.set(textForm(entry.id), entry);
+  for (const entry of entries) if (isPlainRecord(entry)) byId.set(textForm(entry.id), entry);
   return {
     ...settings,
     effects: settings.effects.map((effect) => {

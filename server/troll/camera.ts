@@ -12,9 +12,10 @@ import { createOverlayHealth } from './overlay-health';
 import {
   IDLE_INSTALL, OFFLINE_TRACKER, type TrollBodyContext, type TrollCameraContext, type TrollCameraServices, type TrollServiceFactories,
 } from './services';
-import { clamp, cleanText, isObj, toNumber } from './values';
+import { clamp, cleanText, toNumber } from '../value-rules';
 import { failureDetail } from '../../protocol/failure-text';
 import { obsFailureText } from '../obs/obs-errors';
+import { isPlainRecord } from '../../protocol/records';
 
 const LAYOUT_STALE_MS = 1500;
 const MAX_FRAMES = 2;
@@ -64,12 +65,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Not a number counts as 0, then bounded. */
 const bounded = (value: unknown, low: number, high: number) => {
-  const n = toNumber(value);
-  return Math.min(high, Math.max(low, Number.isFinite(n) ? n : 0));
+  return Math.min(high, Math.max(low, toNumber(value) ?? 0));
 };
 
 const pointOf = (value: unknown): Point | null =>
-  isObj(value) ? { x: bounded(value.x, -9999, 9999), y: bounded(value.y, -9999, 9999) } : null;
+  isPlainRecord(value) ? { x: bounded(value.x, -9999, 9999), y: bounded(value.y, -9999, 9999) } : null;
 
 /** The tracked face as the effects page reports it; null when it reports none, undefined when the report is unusable. */
 export function bodyFaceOf(payload: Record<string, unknown>): BodyFace | null | undefined {
@@ -89,7 +89,7 @@ export function bodyFaceOf(payload: Record<string, unknown>): BodyFace | null | 
 }
 
 export function trackerStateOf(payload: Record<string, unknown>, at: number): TrollTrackerState {
-  const box = isObj(payload.box)
+  const box = isPlainRecord(payload.box)
     ? {
       x: clamp(payload.box.x, -9999, 9999, 0),
       y: clamp(payload.box.y, -9999, 9999, 0),
@@ -293,7 +293,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
 
   const attachSocket = (socket: Socket) => {
     const on = <Event extends ClientEventName>(event: Event, handler: (payload: Record<string, unknown>, answer: AnswerTo<Event>) => unknown) =>
-      handle(socket, event, (payload, answer) => handler(isObj(payload) ? payload : {}, answer));
+      handle(socket, event, (payload, answer) => handler(isPlainRecord(payload) ? payload : {}, answer));
     on('troll:frame', (payload, ack) => ack && frame(payload, ack));
     on('troll:tracker', (payload, _ack) => onTracker(payload));
     on('troll:shake', (payload) => {

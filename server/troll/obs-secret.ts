@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { isObj } from './values';
+import { isPlainRecord } from '../../protocol/records';
+import { writeFileAtomic } from '../../storage/atomic-save';
 
 export const OBS_SECRET_FILE_NAME = 'troll_obs_secret.json';
 const OWNER_ONLY = 0o600;
@@ -15,21 +16,13 @@ export interface ObsSecretStore {
   write(password: string): void;
 }
 
-function removeQuietly(filePath: string): void {
-  try {
-    fs.rmSync(filePath, { force: true });
-  } catch {
-    // nothing left to clean
-  }
-}
-
 export function createObsSecretStore(configDir: string): ObsSecretStore {
   const filePath = path.join(configDir, OBS_SECRET_FILE_NAME);
   return {
     read() {
       try {
         const value: unknown = JSON.parse(fs.readFileSync(filePath, 'utf8'));
-        return isObj(value) && typeof value.password === 'string' ? value.password : '';
+        return isPlainRecord(value) && typeof value.password === 'string' ? value.password : '';
       } catch {
         return '';
       }
@@ -39,17 +32,8 @@ export function createObsSecretStore(configDir: string): ObsSecretStore {
         fs.rmSync(filePath, { force: true });
         return;
       }
-      // A fresh temporary file, created owner-only, so the password is never readable by others.
-      const tempPath = `${filePath}.${process.pid}.tmp`;
-      removeQuietly(tempPath);
-      try {
-        fs.writeFileSync(tempPath, `${JSON.stringify({ password }, null, 2)}\n`, { mode: OWNER_ONLY, flag: 'wx' });
-        fs.renameSync(tempPath, filePath);
-        fs.chmodSync(filePath, OWNER_ONLY);
-      } catch (error) {
-        removeQuietly(tempPath);
-        throw error;
-      }
+      // Created owner-only from the first byte, so the password is never readable by others.
+      writeFileAtomic(filePath, `${JSON.stringify({ password }, null, 2)}\n`, { mode: OWNER_ONLY });
     },
   };
 }

@@ -3,7 +3,8 @@ import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';
 import type { TrollHealthContext, TrollOverlayHealth } from './services';
-import { clamp, cleanText, isObj } from './values';
+import { clamp, cleanText } from '../value-rules';
+import { isPlainRecord } from '../../protocol/records';
 
 export const ALIVE_MS = 4500;
 export const MAX_LAG_MS = 2500;
@@ -56,7 +57,7 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
   };
 
   const heartbeat = (link: OverlayLink, payload: unknown) => {
-    if (!isObj(payload)) return;
+    if (!isPlainRecord(payload)) return;
     const t = now();
     const wasHealthy = healthyAt(link, t);
     link.aliveAt = t;
@@ -92,7 +93,7 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
       });
       socket.on('troll:alive', (payload: unknown) => heartbeat(link, payload));
       socket.on('troll:overlay-error', (payload: unknown) => {
-        if (!isObj(payload)) return;
+        if (!isPlainRecord(payload)) return;
         reports.warn('overlay-error', `[Troll] Overlay lỗi gói "${cleanText(payload.pack, 40)}": ${cleanText(payload.msg, 200)}`);
       });
     },

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { APP_DIR } from '../../storage/app-folder';
 import type { TrollChoice, TrollPack, TrollPackOption } from '../../protocol/troll';
 import type { Logger } from '../server-types';
-import { clamp, cleanText, errorText, isObj, textForm, toNumber } from './values';
+import { clamp, cleanText, textForm, toNumber } from '../value-rules';
+import { isPlainRecord } from '../../protocol/records';
+import { failureMessage } from '../../protocol/failure-text';
 
 export const PACKS_DIR = path.join(APP_DIR, 'public', 'troll', 'packs');
 
@@ -32,14 +34,13 @@ export function listAssets(packDir: string): string[] {
 
 /** A file's min, max or step: missing, zero or not a number takes the fallback. */
 function nonZero(value: unknown, fallback: number): number {
-  const n = toNumber(value);
-  return Number.isFinite(n) && n !== 0 ? n : fallback;
+  return toNumber(value) || fallback;
 }
 
 function normalizeChoices(raw: unknown): TrollChoice[] {
   if (!Array.isArray(raw)) return [];
   return raw
-    .filter((entry): entry is Record<string, unknown> => isObj(entry) && CHOICE_VALUE.test(textForm(entry.value)))
+    .filter((entry): entry is Record<string, unknown> => isPlainRecord(entry) && CHOICE_VALUE.test(textForm(entry.value)))
     .slice(0, MAX_CHOICES)
     .map((entry) => {
       const value = textForm(entry.value);
@@ -67,14 +68,14 @@ function normalizeOption(raw: Record<string, unknown>): TrollPackOption | null {
 function normalizeOptions(raw: unknown): TrollPackOption[] {
   if (!Array.isArray(raw)) return [];
   return raw
-    .filter((entry): entry is Record<string, unknown> => isObj(entry) && typeof entry.key === 'string' && OPTION_KEY.test(entry.key))
+    .filter((entry): entry is Record<string, unknown> => isPlainRecord(entry) && typeof entry.key === 'string' && OPTION_KEY.test(entry.key))
     .map(normalizeOption)
     .filter((option): option is TrollPackOption => option !== null);
 }
 
 export function normalizePack(id: string, raw: Record<string, unknown>, assets: string[]): TrollPack {
-  const body = isObj(raw.body) ? raw.body : {};
-  const defaults = isObj(raw.defaults) ? raw.defaults : {};
+  const body = isPlainRecord(raw.body) ? raw.body : {};
+  const defaults = isPlainRecord(raw.defaults) ? raw.defaults : {};
   return {
     id,
     name: cleanText(raw.name, 60) || id,
@@ -114,10 +115,10 @@ export function loadPacks(folder: string = PACKS_DIR, log: Logger = console): Tr
     try {
       raw = JSON.parse(fs.readFileSync(path.join(packDir, 'pack.json'), 'utf8'));
     } catch (error) {
-      log.warn(`[Troll] Bỏ qua gói hiệu ứng lỗi "${name}":`, errorText(error));
+      log.warn(`[Troll] Bỏ qua gói hiệu ứng lỗi "${name}":`, failureMessage(error));
       continue;
     }
-    if (!isObj(raw) || raw.id !== name) continue;
+    if (!isPlainRecord(raw) || raw.id !== name) continue;
     packs.set(name, normalizePack(name, raw, listAssets(packDir)));
   }
   return packs;

@@ -7,11 +7,12 @@ import type {
   TrollSender,
   TrollSettings,
 } from '../../protocol/troll';
-import { giftNameKey, giftNameMatches } from '../gifts/gift-names';
+import { giftNameKey, giftNameMatches } from '../../protocol/gift-names';
 import type { GiftHookEvent, GiftMatch } from '../gift-hooks';
 import type { TrollPacks } from './packs';
 import type { TrollBodyEffect } from '../obs/body-effect';
-import { cleanText, isObj } from './values';
+import { cleanText } from '../value-rules';
+import { isPlainRecord } from '../../protocol/records';
 
 export const MAX_OVERLAP = 6;
 export const MAX_QUEUE = 50;
@@ -56,7 +57,7 @@ export type TrollRuns = ReturnType<typeof createTrollRuns>;
 const newId = () => randomBytes(5).toString('hex');
 
 export function senderOf(user: unknown): TrollSender {
-  const u = isObj(user) ? user : {};
+  const u = isPlainRecord(user) ? user : {};
   return {
     name: cleanText(u.nickname, 40) || cleanText(u.uniqueId, 40) || 'Người xem',
     avatar: cleanText(u.profilePictureUrl, 400) || cleanText(u.avatar, 400),

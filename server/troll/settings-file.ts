@@ -5,8 +5,9 @@ import type { Logger, SecretProtection } from '../server-types';
 import { createObsSecretStore } from './obs-secret';
 import type { TrollPacks } from './packs';
 import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from './settings';
-import { errorText, isObj } from './values';
-import { fileFailureText } from '../../protocol/failure-text';
+import { failureMessage, fileFailureText } from '../../protocol/failure-text';
+import { isPlainRecord } from '../../protocol/records';
+import { fileStamp } from '../../protocol/file-stamps';
 
 export const SETTINGS_FILE_NAME = 'troll_settings.json';
 /** Where the protected OBS password lies in the settings' `obs` block: Base64 of what the protection gives. */
@@ -39,10 +40,6 @@ export interface TrollSettingsFileOptions {
 }
 
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[:.]/g, '-');
-}
 
 const SAVE_ERROR = '[Troll] Lỗi lưu cài đặt:';
 const PASSWORD_SAVE_ERROR = '[Troll] Lỗi lưu mật khẩu OBS:';
@@ -82,7 +79,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   };
   /** An older file gets only its password moved; the rest stays as it was until a save. */
   const rewriteRaw = () => {
-    const { password: _password, [PROTECTED_PASSWORD_KEY]: _sealed, ...obs } = isObj(raw.obs) ? raw.obs : {};
+    const { password: _password, [PROTECTED_PASSWORD_KEY]: _sealed, ...obs } = isPlainRecord(raw.obs) ? raw.obs : {};
     writeFileAtomic(filePath, json({ ...raw, obs: sealed ? { ...obs, [PROTECTED_PASSWORD_KEY]: sealed } : obs }));
   };
   const rewrite = () => (saved && latest ? writeSettings(latest) : rewriteRaw());
@@ -99,14 +96,14 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   const queueStore = (password: string) => {
     chain = chain
       .then(() => store(password))
-      .catch((error) => log.error(PASSWORD_SAVE_ERROR, errorText(error)));
+      .catch((error) => log.error(PASSWORD_SAVE_ERROR, failureMessage(error)));
   };
 
   const unseal = async (text: string): Promise<string> => {
     try {
       return await protector!.unprotect(Buffer.from(text, 'base64'));
     } catch (error) {
-      log.error(PASSWORD_READ_ERROR, errorText(error));
+      log.error(PASSWORD_READ_ERROR, failureMessage(error));
       return '';
     }
   };
@@ -114,7 +111,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   const readPassword = async (): Promise<string> => {
     protectedHere = await availability;
     passwordRead = true;
-    const obs = isObj(raw.obs) ? raw.obs : {};
+    const obs = isPlainRecord(raw.obs) ? raw.obs : {};
     const inSettings = typeof obs.password === 'string' ? obs.password : '';
     const protectedText = typeof obs[PROTECTED_PASSWORD_KEY] === 'string' ? (obs[PROTECTED_PASSWORD_KEY] as string) : '';
     if (protectedText && protectedHere) {
@@ -136,7 +133,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
           rewrite();
         }
       } catch (error) {
-        log.error(SAVE_ERROR, errorText(error));
+        log.error(SAVE_ERROR, failureMessage(error));
       }
     }
     await chain;
@@ -146,10 +143,10 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
   return {
     load() {
       const read = readJsonFile(filePath, { log });
-      raw = read.status === 'ok' && isObj(read.value) ? read.value : {};
+      raw = read.status === 'ok' && isPlainRecord(read.value) ? read.value : {};
       const migrated = migrateSettings(raw, packs);
       dormant = dormantEffects(migrated, packs);
-      latest = normalizeSettings({ ...migrated, obs: { ...(isObj(migrated.obs) ? migrated.obs : {}), password: '' } }, packs);
+      latest = normalizeSettings({ ...migrated, obs: { ...(isPlainRecord(migrated.obs) ? migrated.obs : {}), password: '' } }, packs);
       return latest;
     },
     readPassword,
@@ -168,7 +165,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
         writeSettings(settings);
         return null;
       } catch (error) {
-        log.error(SAVE_ERROR, errorText(error));
+        log.error(SAVE_ERROR, failureMessage(error));
         return fileFailureText(error);
       }
     },
@@ -178,7 +175,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
     },
     record,
     backup(settings, at) {
-      const name = `troll_settings_backup_${stamp(at)}.json`;
+      const name = `troll_settings_backup_${fileStamp(at)}.json`;
       writeFileAtomic(path.join(configDir, name), json(record(settings)));
       return name;
     },

@@ -9,7 +9,8 @@ import type {
 import { TROLL_MODES } from '../../protocol/troll';
 import type { TrollSettingsCopy } from '../neighbour-systems';
 import type { TrollPacks } from './packs';
-import { clamp, cleanText, isObj, roundedClamp, textForm, toNumber } from './values';
+import { clamp, cleanText, roundedClamp, textForm, toNumber } from '../value-rules';
+import { asRecord, isPlainRecord } from '../../protocol/records';
 
 export const SETTINGS_VERSION = 4;
 export const MAX_EFFECTS = 40;
@@ -27,8 +28,6 @@ export const DEFAULT_SETTINGS: Omit<TrollSettings, 'effectsVersion'> = Object.fr
 
 type Raw = Record<string, unknown>;
 
-const recordOf = (value: unknown): Raw => (isObj(value) ? value : {});
-
 function effectId(value: unknown): string {
   const text = textForm(value);
   return EFFECT_ID.test(text) ? text : randomBytes(5).toString('hex');
@@ -42,11 +41,11 @@ function barOf(value: unknown): number {
 function barOrderOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = toNumber(value);
-  return Number.isFinite(n) ? roundedClamp(n, 0, 9999, 0) : null;
+  return n === null ? null : roundedClamp(n, 0, 9999, 0);
 }
 
 function effectOptions(pack: TrollPack, raw: unknown): Record<string, TrollOptionValue> {
-  const input = recordOf(raw);
+  const input = asRecord(raw);
   const options: Record<string, TrollOptionValue> = {};
   for (const option of pack.options) {
     const value = input[option.key];
@@ -63,10 +62,10 @@ function effectOptions(pack: TrollPack, raw: unknown): Record<string, TrollOptio
 }
 
 export function normalizeEffect(input: unknown, packs: TrollPacks): TrollEffect | null {
-  if (!isObj(input) || typeof input.pack !== 'string') return null;
+  if (!isPlainRecord(input) || typeof input.pack !== 'string') return null;
   const pack = packs.get(input.pack);
   if (!pack) return null;
-  const gift = recordOf(input.gift);
+  const gift = asRecord(input.gift);
   const mode = TROLL_MODES.find((m) => m === input.mode) ?? 'stack';
   return {
     id: effectId(input.id),
@@ -103,11 +102,11 @@ function normalizeEffects(raw: unknown, packs: TrollPacks): TrollEffect[] {
  * so a pack folder missing for one start does not cost the streamer their setup.
  */
 export function dormantEffects(raw: unknown, packs: TrollPacks): Raw[] {
-  const effects = recordOf(raw).effects;
+  const effects = asRecord(raw).effects;
   if (!Array.isArray(effects)) return [];
   return effects
     .slice(0, MAX_EFFECTS)
-    .filter((e): e is Raw => isObj(e) && typeof e.pack === 'string' && e.pack !== '' && !packs.has(e.pack));
+    .filter((e): e is Raw => isPlainRecord(e) && typeof e.pack === 'string' && e.pack !== '' && !packs.has(e.pack));
 }
 
 function obsHost(value: unknown): string {
@@ -116,11 +115,11 @@ function obsHost(value: unknown): string {
 }
 
 export function normalizeSettings(rawInput: unknown, packs: TrollPacks, previous?: TrollSettings): TrollSettings {
-  const raw = recordOf(rawInput);
-  const obs = recordOf(raw.obs);
-  const tracking = recordOf(raw.tracking);
-  const canvas = recordOf(raw.canvas);
-  const zone = recordOf(raw.zone);
+  const raw = asRecord(rawInput);
+  const obs = asRecord(raw.obs);
+  const tracking = asRecord(raw.tracking);
+  const canvas = asRecord(raw.canvas);
+  const zone = asRecord(raw.zone);
   const defaults = DEFAULT_SETTINGS;
   return {
     effectsVersion: SETTINGS_VERSION,
@@ -175,7 +174,7 @@ export interface MergedPatch {
 
 /** Top-level keys replace whole; `obs` goes over the current block key by key. */
 export function mergePatch(current: TrollSettings, patch: Raw): MergedPatch {
-  const patchObs = isObj(patch.obs) ? patch.obs : {};
+  const patchObs = isPlainRecord(patch.obs) ? patch.obs : {};
   const obs: Raw = { ...current.obs, ...patchObs };
   const newPassword = 'password' in patchObs && patchObs.password !== '' && patchObs.clearPassword !== true;
   if (patchObs.password === '') obs.password = current.obs.password;
@@ -185,19 +184,18 @@ export function mergePatch(current: TrollSettings, patch: Raw): MergedPatch {
 }
 
 function versionOf(raw: Raw): number {
-  const n = toNumber(raw.effectsVersion);
-  return Number.isFinite(n) ? n : 0;
+  return toNumber(raw.effectsVersion) ?? 0;
 }
 
 function effectRecords(raw: Raw): Raw[] {
-  return Array.isArray(raw.effects) ? raw.effects.filter(isObj) : [];
+  return Array.isArray(raw.effects) ? raw.effects.filter(isPlainRecord) : [];
 }
 
 /** Old files, upgraded in memory at every start until the next save writes the new form. */
 export function migrateSettings(input: Raw, packs: TrollPacks): Raw {
   const raw = structuredClone(input);
   const version = versionOf(raw);
-  if (version < 3 && isObj(raw.tracking)) {
+  if (version < 3 && isPlainRecord(raw.tracking)) {
     const { fps, smoothing } = raw.tracking;
     if ((fps === 12 || fps === 20) && (smoothing === 40 || smoothing === 55)) raw.tracking = { ...DEFAULT_SETTINGS.tracking };
   }
@@ -211,7 +209,7 @@ export function migrateSettings(input: Raw, packs: TrollPacks): Raw {
   }
   if (version < 4) {
     for (const effect of effectRecords(raw)) {
-      effect.options = { ...recordOf(effect.options), countdown: false, showSender: false };
+      effect.options = { ...asRecord(effect.options), countdown: false, showSender: false };
     }
   }
   return raw;

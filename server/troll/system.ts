@@ -14,9 +14,9 @@ import type { TrollServiceFactories, TrollServices } from './services';
 import { mergePatch, normalizeSettings, settingsCopy } from './settings';
 import { createTrollSettingsFile } from './settings-file';
 import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources } from './state';
-import { errorText, isObj } from './values';
 import { obsFailureText } from '../obs/obs-errors';
-import { fileFailureText } from '../../protocol/failure-text';
+import { failureMessage, fileFailureText } from '../../protocol/failure-text';
+import { isPlainRecord } from '../../protocol/records';
 
 export interface CreateTrollSystemOptions extends TrollSystemOptions {
   packsDir?: string;
@@ -128,12 +128,12 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     if (closed || obsSetSince) return;
     settings = { ...settings, obs: { ...settings.obs, password } };
     if (settings.obs.enabled) applyObs();
-  }, (error) => log.error('[Troll] Lỗi đọc mật khẩu OBS:', errorText(error)));
+  }, (error) => log.error('[Troll] Lỗi đọc mật khẩu OBS:', failureMessage(error)));
 
   const answer = (ack: Answer<TrollAck> | null, error: string | null) => ack?.(error === null ? { ok: true } : { ok: false, error });
 
   const patchSettings = (patch: unknown, ack: AnswerTo<'troll:settings'>) => {
-    if (!isObj(patch)) {
+    if (!isPlainRecord(patch)) {
       answer(ack, BAD_PATCH);
       return;
     }
@@ -143,7 +143,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     const movedObs = next.obs.host !== settings.obs.host || next.obs.port !== settings.obs.port;
     // A password is never handed to an OBS other than the one it was typed for.
     settings = movedObs && !newPassword ? { ...next, obs: { ...next.obs, password: '' } } : next;
-    if (newPassword || movedObs || (isObj(patch.obs) && patch.obs.clearPassword === true)) obsSetSince = true;
+    if (newPassword || movedObs || (isPlainRecord(patch.obs) && patch.obs.clearPassword === true)) obsSetSince = true;
     runs.applySettings();
     const error = save();
     if (obsTarget(settings) !== before) applyObs();
@@ -176,7 +176,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
       try {
         file.backup(settings, now());
       } catch (error) {
-        log.error('[Troll] Lỗi sao lưu cài đặt trước khi nhập:', errorText(error));
+        log.error('[Troll] Lỗi sao lưu cài đặt trước khi nhập:', failureMessage(error));
         reply(BACKUP_FAILED + fileFailureText(error));
         return;
       }
@@ -191,7 +191,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
       broadcasts.emitStateSoon();
       reply(error);
     } catch (error) {
-      log.error('[Troll] Lỗi nhập cài đặt:', errorText(error));
+      log.error('[Troll] Lỗi nhập cài đặt:', failureMessage(error));
       reply(`Không nhập được cài đặt Troll: ${fileFailureText(error)}`);
     }
   };
@@ -221,7 +221,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
         (error) => ack?.({ ok: false, error: obsFailureText(error, log, 'Làm mới trang Troll') }),
       );
     });
-    on('troll:test', (payload) => runs.test(isObj(payload) ? payload.effectId : undefined));
+    on('troll:test', (payload) => runs.test(isPlainRecord(payload) ? payload.effectId : undefined));
     on('troll:stop-all', () => runs.stopAll());
     on('troll:export', (_payload, ack) => ack?.({ settings: file.record(settings) }));
     on('troll:import', importSettings);

@@ -132,5 +132,3 @@ export function createCommentSpeech(options: CommentSpeechOptions) {
     waiting: () => queue.length,
   };
 }
-
-export type CommentSpeech = ReturnType<typeof createCommentSpeech>;

@@ -1,10 +1,11 @@
 import presetFile from '../../public/effect-bar/bubble-color-presets.json';
 import type { GiftMappings } from '../../protocol/gift-mapping';
+import { defaultEffectBarY, effectBarPrefix, type EffectBarId } from '../../protocol/effect-bars';
 import { normalBar } from './gift-mapping-edits';
 import { maxEffectBars } from './jar-settings-keys';
 import { asRecord, finiteNumber, type Values } from './settings-readers';
 
-export type BarId = 1 | 2 | 3 | 4 | 5 | 'pets';
+export type BarId = EffectBarId;
 
 export interface BubblePreset {
   id: string;
@@ -61,10 +62,7 @@ export const STYLE_FIELDS: readonly Field[] = [
   'nameStroke', 'nameStrokeColor', 'direction',
 ];
 
-export const barPrefix = (bar: BarId) => (bar === 1 ? 'effectBar' : bar === 'pets' ? 'effectBarPets' : `effectBar${bar}`);
-export const barKey = (bar: BarId, field: Field) => `${barPrefix(bar)}${suffix(field)}`;
-
-const defaultY = (bar: BarId) => (bar === 'pets' ? 340 : bar === 1 ? 24 : 180 + (bar - 2) * 150);
+export const barKey = (bar: BarId, field: Field) => `${effectBarPrefix(bar)}${suffix(field)}`;
 
 export function defaultEffectBar(bar: BarId): EffectBarSettings {
   const talvo = bubblePresets[0];
@@ -73,7 +71,7 @@ export function defaultEffectBar(bar: BarId): EffectBarSettings {
     orientation: 'horizontal',
     motion: 'static',
     x: 24,
-    y: defaultY(bar),
+    y: defaultEffectBarY(bar),
     itemSize: 88,
     nameFontSize: 13,
     gap: 12,

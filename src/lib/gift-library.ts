@@ -1,7 +1,8 @@
 import type { ReceivedGiftEntry, ReceivedGiftMatch } from '../../protocol/gift-events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import type { IconName } from '../icons/iconPaths';
-import { catalogRowOf, defaultGiftImageUrl, baseName, normalBar } from './gift-mapping-edits';
+import { catalogRowOf } from './gift-catalog';
+import { defaultGiftImageUrl, baseName, normalBar } from './gift-mapping-edits';
 import { toOverlayAssetUrl } from './panel-addresses';
 
 export interface GiftLibraryEntry {

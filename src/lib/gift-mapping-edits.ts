@@ -1,8 +1,7 @@
 import { actionTypeOf } from '../../protocol/gift-action';
 import { isQueueControlAction, type GiftActionType, type GiftMapping, type GiftMappings, type GiftTriggerType, type SpecialActionId } from '../../protocol/gift-mapping';
 import type { IconName } from '../icons/iconPaths';
-import { giftCatalog } from './gift-catalog';
-import { giftKeyOf } from './gift-names';
+import { catalogRowOf } from './gift-catalog';
 import { clamp, finiteNumber } from './settings-readers';
 
 /** The fallback gift picture: the catalogue's Rose. */
@@ -52,11 +51,6 @@ const BASE_MAPPING: GiftMapping = { customImage: '', customSound: '', scale: 1 }
 export const DISPLAY_MAPPING: GiftMapping = { ...BASE_MAPPING, customVideo: '', enabled: true };
 
 export const viCollator = new Intl.Collator('vi');
-
-export function catalogRowOf(key: string) {
-  const wanted = giftKeyOf(key);
-  return giftCatalog.find((row) => giftKeyOf(row.name) === wanted);
-}
 
 export function baseName(path: string | undefined): string {
   return String(path ?? '').split(/[\\/]/).pop() ?? '';

@@ -1,4 +1,4 @@
-import { decodeGiftName } from '../../server/gifts/gift-names';
+import { decodeGiftName } from '../../protocol/gift-names';
 
 /**
  * A gift name's display form, the server's decoding run until nothing changes: a name that was

@@ -1,5 +1,5 @@
 import type { MergedGiftEntry } from './gift-merge';
-import { formatViNumber } from './vi-number';
+import { formatViNumber } from '../../protocol/vi-number';
 
 /** What the gift picker hands to its caller. */
 export interface PickedGift {

@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 
 const SOUNDBOARD_COUNTERS = ['videoQueueLength', 'videoPlaying', 'audioPlayingCount'];
 

@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import { JAR_SETTINGS_KEYS, pickExtraEffectBarKeys, type SettingsKeyRow } from './jar-settings-keys';
 import { asRecord, type Values } from './settings-readers';
 

@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import { defaultRoomEntryRules, sanitizeRoomEntryRules } from './room-entry-rules';
 import {
   clampBarX,

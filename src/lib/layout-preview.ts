@@ -1,7 +1,8 @@
 import type { GiftMappings } from '../../protocol/gift-mapping';
 import { normalizeRoomEntryFrameId } from '../../protocol/room-entry';
 import { BADGE_ICON_FILES, BADGE_LABELS, RULE_BADGE_KINDS, type BadgeKind } from '../../protocol/room-entry-badges';
-import { barPrefix, barDisplayName, barAppearanceOf, effectBarSettingsOf, numberedBars, type BarAppearance, type BarId, type EffectBarSettings } from './effect-bar-settings';
+import { barDisplayName, barAppearanceOf, effectBarSettingsOf, numberedBars, type BarAppearance, type BarId, type EffectBarSettings } from './effect-bar-settings';
+import { effectBarPrefix } from '../../protocol/effect-bars';
 import { numberedBarItems, petsBarItems, previewPage, type PreviewItem } from './effect-bar-arrangement';
 import { serverBase, toOverlayAssetUrl, toPreviewImageUrl } from './panel-addresses';
 import { asList, asRecord, clamp, finiteNumber, type Values } from './settings-readers';
@@ -135,7 +136,7 @@ export function dragLimit(kind: PreviewItemKind, x: number, y: number): { x: num
 export function dragPatch(kind: PreviewItemKind, id: string, x: number, y: number): Values {
   switch (kind) {
     case 'bar': {
-      const prefix = barPrefix(id === 'pets' ? 'pets' : (Number(id) as BarId));
+      const prefix = effectBarPrefix(id === 'pets' ? 'pets' : (Number(id) as BarId));
       return { [`${prefix}X`]: x, [`${prefix}Y`]: y };
     }
     case 'zoneTag':

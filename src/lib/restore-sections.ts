@@ -1,4 +1,5 @@
-import { checkJarSettingValue, isPlainRecord, isUnsafeSettingsKey } from '../../protocol/jar-settings-values';
+import { checkJarSettingValue } from '../../protocol/jar-settings-values';
+import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
 import type { IconName } from '../icons/iconPaths';
 import { JAR_SETTINGS_KEYS } from './jar-settings-keys';
 import { asList, asRecord, type Values } from './settings-readers';

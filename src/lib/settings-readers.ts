@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { asRecord } from '../../protocol/records';
 
 /**
  * Readers for values that arrive from the server. The server only checks the top-level type of
@@ -7,7 +7,7 @@ import { isPlainRecord } from '../../protocol/jar-settings-values';
 
 export type Values = Record<string, unknown>;
 
-export const asRecord = (value: unknown): Values => (isPlainRecord(value) ? value : {});
+export { asRecord };
 
 export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 

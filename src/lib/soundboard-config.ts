@@ -1,5 +1,6 @@
 import { repairTabs } from './soundboard-repair';
 import { FIRST_TAB_ID, JAR_SCREEN_ID, THEME_CHOICES, type SoundboardConfig, type SoundboardTab, type ThemeChoice } from './soundboard-records';
+import { isPlainRecord } from '../../protocol/records';
 
 /** The part of a stored or restored record that the dashboard takes; `activeId` when the tabs change. */
 export interface ConfigChanges {
@@ -7,15 +8,12 @@ export interface ConfigChanges {
   activeId?: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const clampVolume = (volume: number) => Math.min(100, Math.max(0, volume));
 
 /** Usable tabs of a stored or restored list: records only, never the jar screen's id. */
 function takeTabs(changes: ConfigChanges, list: unknown): void {
   if (!Array.isArray(list) || list.length === 0) return;
-  const tabs = repairTabs(list.filter((tab): tab is Record<string, unknown> => isRecord(tab) && tab.id !== JAR_SCREEN_ID));
+  const tabs = repairTabs(list.filter((tab): tab is Record<string, unknown> => isPlainRecord(tab) && tab.id !== JAR_SCREEN_ID));
   if (tabs.length === 0) return;
   changes.config.tabs = tabs;
   changes.activeId = tabs[0].id;
@@ -31,7 +29,7 @@ function takeCommon(changes: ConfigChanges, record: Record<string, unknown>): vo
 /** What the dashboard takes from the stored `config.json` when it opens. */
 export function readStoredConfig(stored: unknown): ConfigChanges {
   const changes: ConfigChanges = { config: {} };
-  if (!isRecord(stored)) return changes;
+  if (!isPlainRecord(stored)) return changes;
   takeTabs(changes, stored.tabs);
   takeCommon(changes, stored);
   if (typeof stored.theme === 'string' && stored.theme !== '') changes.config.theme = stored.theme;
@@ -41,7 +39,7 @@ export function readStoredConfig(stored: unknown): ConfigChanges {
 /** What the dashboard takes from a configuration brought back by a restore. */
 export function readRestoredConfig(value: unknown): ConfigChanges {
   const changes: ConfigChanges = { config: {} };
-  if (!isRecord(value)) return changes;
+  if (!isPlainRecord(value)) return changes;
   takeTabs(changes, value.tabs);
   takeCommon(changes, value);
   if (THEME_CHOICES.includes(value.theme as ThemeChoice)) changes.config.theme = value.theme as ThemeChoice;

@@ -1,5 +1,5 @@
 import { JAR_SCREEN_ID } from './soundboard-records';
-import { isPlainRecord } from '../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../protocol/records';
 import { asList, asRecord, type Values } from './settings-readers';
 
 /** A random UUID where the platform offers one, else the prefix, the time and seven base-36 characters. */

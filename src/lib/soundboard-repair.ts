@@ -3,10 +3,10 @@ import type { IconName } from '../icons/iconPaths';
 import { NEW_TAB_NAME, type SoundboardPad, type SoundboardTab } from './soundboard-records';
 import { newSoundboardId, takenIds } from './soundboard-ids';
 import { EMPTY_PAD_ID, fileNameOf, mediaTypeOf, stripMediaExt } from './soundboard-media';
+import { isPlainRecord } from '../../protocol/records';
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The stored ids worth keeping: text, not reserved, not seen before in the same family. */
@@ -38,7 +38,7 @@ export function repairTabs(list: readonly Loose[]): SoundboardTab[] {
   const tabIds = new Set<string>();
   const padIds = new Set<string>();
   const kept = list.map((tab) => {
-    const pads = (Array.isArray(tab.pads) ? tab.pads : []).filter(isRecord);
+    const pads = (Array.isArray(tab.pads) ? tab.pads : []).filter(isPlainRecord);
     return { tab, id: keepId(tab.id, tabIds, ''), pads: pads.map((pad) => ({ pad, id: keepId(pad.id, padIds, EMPTY_PAD_ID) })) };
   });
   const taken = new Set([...takenIds([]), ...tabIds, ...padIds]);

@@ -1,6 +1,7 @@
 import { asList, asRecord, finiteNumber, type Values } from './settings-readers';
 import type { RestoreSectionId } from './restore-sections';
 import { restoreSections } from './restore-sections';
+import { fileDate } from '../../protocol/file-stamps';
 
 export const UNIFIED_CONFIG_FORMAT = 'kiru-talvo-unified-config';
 export const UNIFIED_CONFIG_VERSION = '3.0.0';
@@ -38,7 +39,7 @@ export function buildUnifiedConfig(pets: unknown, troll: unknown, sources: Unifi
 }
 
 /** "Kiru_Talvo_Config_" and the UTC date, as the host names its ZIP. */
-export const lightExportFileName = (now: Date) => `Kiru_Talvo_Config_${now.toISOString().slice(0, 10)}.json`;
+export const lightExportFileName = (now: Date) => `Kiru_Talvo_Config_${fileDate(now.getTime())}.json`;
 
 const count = (value: unknown) => finiteNumber(value) ?? 0;
 

@@ -86,5 +86,3 @@ export function createSpecialActions(options: SpecialActionsOptions) {
 
   return { triggerQuickMenuAction, runSpecialAction };
 }
-
-export type SpecialActions = ReturnType<typeof createSpecialActions>;

@@ -1,6 +1,6 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import type { TopChatCommentEvent } from '../../../protocol/viewer-announcements';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import { clamp, nonZeroOr, textOr } from '../setting-values';
 import type { AnnouncementTimers } from './announcement-timers';
 import { createPart, createTextPart, installStyles } from './dom-parts';

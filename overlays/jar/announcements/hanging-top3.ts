@@ -1,6 +1,6 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../../protocol/leaderboard';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import { HANGING_RANK_OFFSETS, TOP_RANKS, type TopRank } from '../../../protocol/top3-ranks';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
 import { createPart, installStyles } from './dom-parts';

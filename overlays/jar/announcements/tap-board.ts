@@ -1,12 +1,13 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../../protocol/leaderboard';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
 import { createPart, createTextPart, installStyles } from './dom-parts';
 import { FALLBACK_AVATAR_URL } from '../../../protocol/viewer-announcements';
 import { showPicture, viewerPictureAddress } from './picture-address';
 import { TAP_BOARD_CSS } from './tap-board-styles';
-import { cutCodeUnits, groupDigits } from './text-units';
+import { cutCodeUnits } from './text-units';
+import { formatViNumber } from '../../../protocol/vi-number';
 
 export interface TapBoardLook {
   shown: boolean;
@@ -36,7 +37,7 @@ export function tapBoardLook(list: unknown, settings: JarSettingsPatch): TapBoar
   };
 }
 
-export const tapLikesText = (likes: unknown): string => `♥ ${groupDigits(finiteOr(likes, 0))}`;
+export const tapLikesText = (likes: unknown): string => `♥ ${formatViNumber(Math.trunc(finiteOr(likes, 0)))}`;
 
 export interface TapBoardOptions {
   document: Document;

@@ -17,10 +17,3 @@ export function splitGraphemes(text: string, Segmenter: SegmenterLike | null = g
   if (!Segmenter) return [...text];
   return Array.from(new Segmenter('vi', { granularity: 'grapheme' }).segment(text), (part) => part.segment);
 }
-
-/** Vietnamese digit grouping: 12345 → "12.345". */
-export function groupDigits(value: number): string {
-  const whole = Math.trunc(value);
-  const sign = whole < 0 ? '-' : '';
-  return sign + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}

@@ -203,5 +203,3 @@ export function createArchiveLayer(options: ArchiveLayerOptions) {
     promoteAllArchivedGiftsForSuction,
   };
 }
-
-export type ArchiveLayer = ReturnType<typeof createArchiveLayer>;

@@ -1,10 +1,11 @@
 import type { GiftMappings } from '../../../protocol/gift-mapping';
 import type { EffectActionTask } from '../../../protocol/jar-effects';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import type { PetsBarItem } from '../page-objects';
 import { isFiniteNumber } from '../setting-values';
 import { LAST_ORDER, normalizeEffectBarId } from './effect-tasks';
-import { FRAME_HEIGHT, FRAME_WIDTH, type EffectBarId } from './effect-bar-look';
+import { FRAME_HEIGHT, FRAME_WIDTH } from './effect-bar-look';
+import type { EffectBarId } from '../../../protocol/effect-bars';
 import type { QueuedTaskView } from './queues';
 
 /** One bubble of a bar. */

@@ -1,12 +1,12 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
+import { defaultEffectBarY, effectBarPrefix, type EffectBarId } from '../../../protocol/effect-bars';
 import { clamp, finiteOr, nonZeroOr } from '../setting-values';
 
 export const MAX_EFFECT_BARS = 5;
 export const FRAME_WIDTH = 1080;
 export const FRAME_HEIGHT = 1920;
 
-export type EffectBarId = 1 | 2 | 3 | 4 | 5 | 'pets';
 export const NUMBERED_BAR_IDS: readonly EffectBarId[] = [1, 2, 3, 4, 5];
 
 /** One bar's look, read from the flat settings keys of its prefix and validated. */
@@ -46,11 +46,6 @@ export function effectBarCount(settings: JarSettingsPatch): number {
   return clamp(nonZeroOr(Math.round(Number(settings.effectBarCount)), 2), 2, MAX_EFFECT_BARS);
 }
 
-export function effectBarPrefix(id: EffectBarId): string {
-  if (id === 1) return 'effectBar';
-  return id === 'pets' ? 'effectBarPets' : `effectBar${id}`;
-}
-
 export function effectBarColorWithAlpha(colour: unknown, alpha: number, fallback: string): string {
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(String(colour ?? '').trim());
   if (!match) return fallback;
@@ -64,11 +59,6 @@ function bubbleOpacity(settings: JarSettingsPatch, id: EffectBarId): number {
   if (!isPlainRecord(appearance)) return 1;
   if (appearance.visible === false) return 0;
   return clamp(finiteOr(appearance.opacity, 100), 0, 100) / 100;
-}
-
-function defaultY(id: EffectBarId): number {
-  if (id === 'pets') return 340;
-  return id === 1 ? 24 : 180 + (id - 2) * 150;
 }
 
 export function readEffectBarLook(settings: JarSettingsPatch, id: EffectBarId): EffectBarLook {
@@ -98,7 +88,7 @@ export function readEffectBarLook(settings: JarSettingsPatch, id: EffectBarId): 
     card,
     namePosition,
     x: clamp(number('X', 24), 0, FRAME_WIDTH - itemWidth - 16),
-    y: clamp(number('Y', defaultY(id)), 0, FRAME_HEIGHT - Math.ceil(1.5 * itemSize)),
+    y: clamp(number('Y', defaultEffectBarY(id)), 0, FRAME_HEIGHT - Math.ceil(1.5 * itemSize)),
     itemSize,
     itemWidth,
     gap: clamp(number('Gap', 12), 0, 80),

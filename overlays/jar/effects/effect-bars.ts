@@ -5,9 +5,9 @@ import {
   barPage, fitBarFrame, getEffectBarItems, nameMarquee, scrollLoopSeconds, structureSignature, type EffectBarItem,
 } from './effect-bar-items';
 import {
-  effectBarColours, effectBarCount, nameOutlineShadow, NUMBERED_BAR_IDS, readEffectBarLook,
-  type EffectBarId, type EffectBarLook,
+  effectBarColours, effectBarCount, nameOutlineShadow, NUMBERED_BAR_IDS, readEffectBarLook, type EffectBarLook,
 } from './effect-bar-look';
+import type { EffectBarId } from '../../../protocol/effect-bars';
 import type { QueuedTaskView } from './queues';
 
 const BUBBLE_ART_PATH = '/overlay/effect-bar/icon-bong.png';
@@ -369,5 +369,3 @@ export function createEffectBars(options: EffectBarsOptions) {
 
   return { renderEffectQueueBar, renderSingleEffectQueueBar, renderPetsEffectBar, measureEffectBarNames, getEffectBarElement };
 }
-
-export type EffectBars = ReturnType<typeof createEffectBars>;

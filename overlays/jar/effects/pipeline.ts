@@ -140,5 +140,3 @@ export function createEffectPipeline(options: PipelineOptions) {
 
   return { processDropEffects, processGiftEffects };
 }
-
-export type EffectPipeline = ReturnType<typeof createEffectPipeline>;

@@ -57,5 +57,3 @@ export function createFamilyAvatarHeart(options: FamilyAvatarHeartOptions) {
 
   return { createFamilyAvatarHeart, removeFamilyAvatarHeart };
 }
-
-export type FamilyAvatarHeart = ReturnType<typeof createFamilyAvatarHeart>;

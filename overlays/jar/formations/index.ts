@@ -78,5 +78,3 @@ export function installFormations(page: JarPage, options: FormationsInstallOptio
     triggerFamilyFormation: heart.triggerFamilyFormation,
   };
 }
-
-export type JarFormations = ReturnType<typeof installFormations>;

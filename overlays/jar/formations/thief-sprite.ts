@@ -72,5 +72,3 @@ export function createThiefSprite(options: ThiefSpriteOptions) {
     remove: () => element.remove(),
   };
 }
-
-export type ThiefSprite = ReturnType<typeof createThiefSprite>;

@@ -183,5 +183,3 @@ export function createRandomPickerHost(options: RandomPickerHostOptions) {
 
   return { playRandomPicker, playRandomResultImmediately, handleMessage, resetRandomPicker };
 }
-
-export type RandomPickerHost = ReturnType<typeof createRandomPickerHost>;

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { giftCatalog } from '../../lib/gift-catalog';
-import { unescapeGiftName } from '../../lib/gift-names';
-import { formatViNumber } from '../../lib/vi-number';
+import { giftCatalog, giftPictureOf } from '../../lib/gift-catalog';
+import { formatViNumber } from '../../../protocol/vi-number';
 import { GiftPickerModal } from './GiftPickerModal';
 import '../../styles/gifts.css';
 
@@ -17,18 +16,10 @@ interface GiftSlotProps {
   onChange: (gift: GiftSlotGift) => void;
 }
 
-/** The gift's own picture, else that of the catalogue row of the same name in any letter case. */
-function pictureOf(gift: GiftSlotGift | null | undefined): string {
-  if (gift?.image) return gift.image;
-  const name = (gift?.name ?? '').toLowerCase();
-  if (!name) return '';
-  return giftCatalog.find((row) => unescapeGiftName(row.name).toLowerCase() === name)?.imageUrl ?? '';
-}
-
 /** One gift setting of the pets panel: the chosen gift and the button that opens the picker. */
 export function GiftSlot({ gift, label, onChange }: GiftSlotProps) {
   const [picking, setPicking] = useState(false);
-  const picture = pictureOf(gift);
+  const picture = giftPictureOf(gift);
   return (
     <div className="pp-gift">
       {picture ? <img className="pp-gift-picture" src={picture} alt="" /> : <span className="pp-gift-picture is-blank" />}

@@ -11,7 +11,7 @@ import {
   seedCoinEdits,
   type BoardEntry,
 } from '../../lib/donor-board';
-import { formatViNumber } from '../../lib/vi-number';
+import { formatViNumber } from '../../../protocol/vi-number';
 import { sendReset, type BoardsScreenProps } from './boards-props';
 import { BoardAvatar } from './BoardAvatar';
 import { DonateEditorDialog } from './DonateEditorDialog';

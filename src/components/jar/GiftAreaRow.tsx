@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Icon } from '../../icons/Icon';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import { GiftAreaEditor, type GiftAreaRowProps } from './GiftAreaEditor';
 
 export function GiftAreaRow(props: GiftAreaRowProps) {

@@ -1,15 +1,15 @@
 import { useState, type ReactNode } from 'react';
 import type { GiftTriggerMode } from '../../../protocol/gift-mapping';
 import { Icon } from '../../icons/Icon';
-import { giftCatalog } from '../../lib/gift-catalog';
+import { catalogRowOf, giftCatalog } from '../../lib/gift-catalog';
 import {
-  barChoiceFields, catalogRowOf, defaultGiftImageUrl, DISPLAY_MAPPING, editorBarCount, effectActionSummary, markedBar,
+  barChoiceFields, defaultGiftImageUrl, DISPLAY_MAPPING, editorBarCount, effectActionSummary, markedBar,
   queueFields, shownMinLikes, triggerTypes,
 } from '../../lib/gift-mapping-edits';
 import { cleanGiftName } from '../../lib/gift-names';
 import { toOverlayAssetUrl } from '../../lib/panel-addresses';
 import { finiteNumber } from '../../lib/settings-readers';
-import { formatViNumber } from '../../lib/vi-number';
+import { formatViNumber } from '../../../protocol/vi-number';
 import { GiftPickerModal } from '../gifts/GiftPickerModal';
 import { DialogFrame } from '../kit/DialogFrame';
 import { ChoiceButtons } from './ChoiceButtons';

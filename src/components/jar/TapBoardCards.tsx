@@ -1,7 +1,7 @@
 import { Icon } from '../../icons/Icon';
 import { initialOf, tapSampleRows, type BoardEntry } from '../../lib/donor-board';
 import { toPreviewImageUrl } from '../../lib/panel-addresses';
-import { formatViNumber } from '../../lib/vi-number';
+import { formatViNumber } from '../../../protocol/vi-number';
 import { sendReset, type BoardsScreenProps } from './boards-props';
 import { CardHead, LabeledSlider, SwitchedHead } from './PanelParts';
 

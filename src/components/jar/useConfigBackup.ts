@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ChangeEvent } from 'react';
 import { MAX_EVENT_MESSAGE_BYTES, type RequestPayloadOf } from '../../../protocol/events';
-import { checkJarSettingsBounds, isPlainRecord } from '../../../protocol/jar-settings-values';
+import { checkJarSettingsBounds } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { requestAnswer } from '../../lib/socket-request';
 

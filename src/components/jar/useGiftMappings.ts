@@ -3,7 +3,7 @@ import type { GiftMapping, GiftMappings } from '../../../protocol/gift-mapping';
 import type { Bridge } from '../../lib/desktop-bridge';
 import { patchGiftMapping, relinkGiftMapping, setGiftMappingField } from '../../lib/gift-mapping-edits';
 import { recordOf, type Values } from '../../lib/settings-readers';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 
 export interface GiftMappingOps {
   mappings: GiftMappings;

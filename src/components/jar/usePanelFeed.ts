@@ -5,7 +5,7 @@ import type { ControlSocket } from '../../hooks/useControlConnection';
 import { setLearnedGifts } from '../../lib/learned-gifts';
 import { initialDirectStatus, initialRelayStatus, readDirectStatus, readRelayStatus } from '../../lib/live-room';
 import { jarQueueCounts } from '../../lib/jar-queue-counts';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import { applyBoardChanges } from '../../../protocol/board-changes';
 import { asList, asRecord, finiteNumber, isText } from '../../lib/settings-readers';
 import { listenAll } from '../../lib/socket-listeners';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { isPlainRecord } from '../../../protocol/jar-settings-values';
+import { isPlainRecord } from '../../../protocol/records';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import type { ToggleValue } from '../../lib/quick-toggles';
 

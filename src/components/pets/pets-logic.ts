@@ -2,9 +2,10 @@ import {
   SPECIES, STAGE_NAMES, TIEN_FORM_NAMES, expForLv,
   type PetDisplaySettings, type PetEventType, type PetSettings, type PetView, type SpeciesId, type SpotType, type TienForm,
 } from '../../../protocol/pets';
-import { formatViNumber } from '../../lib/vi-number';
+import { formatViNumber } from '../../../protocol/vi-number';
+import { fileDate } from '../../../protocol/file-stamps';
 
-export { formatViNumber } from '../../lib/vi-number';
+export { formatViNumber } from '../../../protocol/vi-number';
 export { unescapeGiftName } from '../../lib/gift-names';
 
 export type PetsSubTab = 'tong' | 'loai' | 'cap' | 'bobe' | 'hien' | 'ds';
@@ -45,20 +46,6 @@ export const roomSizePresetLabels: ReadonlyArray<{ id: PetSettings['levels']['pr
 ];
 
 export const panelExpForLevel = expForLv;
-
-type Tree = Record<string, unknown>;
-const isPlain = (value: unknown): value is Tree => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Deep merge where plain objects meet; lists and every other value replace whole. */
-export function mergeSettingsTree<T>(base: T, patch: unknown): T {
-  if (!isPlain(patch)) return base;
-  const merged: Tree = { ...(base as Tree) };
-  for (const [key, value] of Object.entries(patch)) {
-    const current = merged[key];
-    merged[key] = isPlain(value) && isPlain(current) ? mergeSettingsTree(current, value) : value;
-  }
-  return merged as T;
-}
 
 /** Time since a moment, in minutes, hours or days. */
 export function ageText(at: number, now = Date.now()): string {
@@ -233,7 +220,7 @@ export const previewTests: readonly PreviewTest[] = [
 ];
 
 /** The export file's name, dated in UTC. */
-export const exportFileName = (now: Date): string => `Kiru_Talvo_Linh_Thu_${now.toISOString().slice(0, 10)}.json`;
+export const exportFileName = (now: Date): string => `Kiru_Talvo_Linh_Thu_${fileDate(now.getTime())}.json`;
 
 /** The level cap of the edit dialog: the rebirth level counts while the tribulation is on. */
 export const levelCap = (settings: PetSettings): number =>

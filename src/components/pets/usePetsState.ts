@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PetSettings, PetsStatePayload } from '../../../protocol/pets';
 import type { PanelSocket } from '../../lib/panel-channel';
-import { mergeSettingsTree } from './pets-logic';
+import { deepMerge } from '../../../protocol/records';
 
 export const PETS_PATCH_DELAY_MS = 220;
 
@@ -25,7 +25,7 @@ export function usePetsState(socket: PanelSocket | null, connected: boolean) {
     if (!socket) return undefined;
     const onState = (payload: unknown) => {
       if (!isStatePayload(payload)) return;
-      setState({ ...payload, settings: mergeSettingsTree(payload.settings, pending.current) });
+      setState({ ...payload, settings: deepMerge(payload.settings, pending.current) });
     };
     const onConnect = () => socket.emit('pets:get-state');
     socket.on('pets:state', onState);
@@ -38,8 +38,8 @@ export function usePetsState(socket: PanelSocket | null, connected: boolean) {
   }, [socket, connected]);
 
   const patch = useCallback((change: Tree) => {
-    pending.current = mergeSettingsTree(pending.current ?? {}, change);
-    setState((current) => (current ? { ...current, settings: mergeSettingsTree(current.settings, change) as PetSettings } : current));
+    pending.current = deepMerge(pending.current ?? {}, change);
+    setState((current) => (current ? { ...current, settings: deepMerge(current.settings, change) as PetSettings } : current));
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;

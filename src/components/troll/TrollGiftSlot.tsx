@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { TrollGift } from '../../../protocol/troll';
 import { giftCatalog } from '../../lib/gift-catalog';
-import { formatViNumber } from '../../lib/vi-number';
+import { formatViNumber } from '../../../protocol/vi-number';
 import { GiftPickerModal } from '../gifts/GiftPickerModal';
 import { giftPicture } from './troll-logic';
 

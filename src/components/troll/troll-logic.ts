@@ -10,8 +10,7 @@ import type {
 } from '../../../protocol/troll';
 import type { OverlayFixResult } from '../../../protocol/overlay-hub';
 import type { IconName } from '../../icons/iconPaths';
-import { giftCatalog } from '../../lib/gift-catalog';
-import { cleanGiftName } from '../../lib/gift-names';
+import { giftPictureOf } from '../../lib/gift-catalog';
 
 export const TROLL_PATCH_DELAY_MS = 250;
 export const TROLL_POLL_MS = 3000;
@@ -149,12 +148,7 @@ export function safePicture(url: string | undefined): string {
   }
 }
 
-export function giftPicture(gift: { name: string; image: string } | null | undefined): string {
-  if (gift?.image) return safePicture(gift.image);
-  const name = (gift?.name ?? '').toLowerCase();
-  if (!name) return '';
-  return safePicture(giftCatalog.find((row) => cleanGiftName(row.name).toLowerCase() === name)?.imageUrl);
-}
+export const giftPicture = (gift: { name: string; image: string } | null | undefined): string => safePicture(giftPictureOf(gift));
 
 export interface StatusNote {
   tone: 'green' | 'red' | 'amber';

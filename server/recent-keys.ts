@@ -74,3 +74,30 @@ export function createRecentKeys(): RecentKeys {
     },
   };
 }
+
+const MESSAGE_ID_TTL_MS = 15_000;
+
+/**
+ * Message ids seen lately, shared by every live-event handler: the same event reaches the server
+ * over both relay ports and the direct connection, and must count once.
+ */
+export interface RecentMessageIds {
+  /** True when this non-empty id was seen within the window; otherwise remembers it. An empty id never repeats. */
+  isRepeat(msgId: unknown): boolean;
+}
+
+export function createRecentMessageIds(ttlMs = MESSAGE_ID_TTL_MS, now: () => number = Date.now): RecentMessageIds {
+  const ids = createRecentKeys();
+  return {
+    isRepeat(msgId) {
+      const id = typeof msgId === 'string' || typeof msgId === 'number' || typeof msgId === 'bigint' ? String(msgId) : '';
+      if (!id) return false;
+      const at = now();
+      const last = ids.lastSeen(id);
+      if (last !== undefined && at - last < ttlMs) return true;
+      ids.touch(id, at);
+      ids.forgetBefore(at - ttlMs);
+      return false;
+    },
+  };
+}

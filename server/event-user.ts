@@ -1,4 +1,5 @@
-import { cutText, trimCut } from '../kept-text';
+import { cutText, trimCut } from './kept-text';
+import { isPlainRecord } from '../protocol/records';
 
 /** The sender of any live-room event, as every handler of the server sees it. */
 export interface EventUser {
@@ -14,10 +15,6 @@ export interface EventUser {
 }
 
 type LooseRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is LooseRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Text of a scalar; anything else (objects, null) counts as absent. */
 function asText(value: unknown): string {
@@ -77,7 +74,7 @@ function firstTruthyText(...values: unknown[]): string {
 
 function nestedUser(record: LooseRecord): LooseRecord {
   for (const key of ['user', 'userDetails', 'userInfo']) {
-    if (isRecord(record[key])) return record[key] as LooseRecord;
+    if (isPlainRecord(record[key])) return record[key] as LooseRecord;
   }
   return {};
 }
@@ -93,7 +90,7 @@ function distinctIdentities(values: unknown[]): string[] {
 
 /** Builds the sender of a relay or direct-connection record; never fails, whatever the record holds. */
 export function extractEventUser(data?: unknown): EventUser {
-  const record = isRecord(data) ? data : {};
+  const record = isPlainRecord(data) ? data : {};
   const nested = nestedUser(record);
   const rawUserId = cutText(firstNonEmpty(
     record.userId, record.user_id, record.userID,

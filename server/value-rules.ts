@@ -1,32 +1,30 @@
-import { cutText, trimCut } from '../kept-text';
+import { cutText, trimCut } from './kept-text';
 
-// The three value rules every troll setting goes through.
+// The value rules the pets and troll settings, packs and reports go through.
 
 const CONTROL_CHARS = /[\u0000-\u001F\u007F]/g;
 
-export function isObj(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The ordinary conversion: blank text and null are 0, records and other text are not numbers. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value === null) return 0;
-  if (typeof value === 'string') return value.trim() === '' ? 0 : Number(value.trim());
-  return Number.NaN;
+/** The ordinary conversion: blank text and null are 0, true 1; records, other text and what is not finite are null. */
+export function toNumber(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'boolean') n = value ? 1 : 0;
+  else if (value === null) n = 0;
+  else if (typeof value === 'string') n = value.trim() === '' ? 0 : Number(value);
+  else return null;
+  return Number.isFinite(n) ? n : null;
 }
 
 /** Bounded, never rounded: a pack may ask for 4.5 seconds. */
 export function clamp(value: unknown, low: number, high: number, fallback: number): number {
   const n = toNumber(value);
-  return Number.isFinite(n) ? Math.min(high, Math.max(low, n)) : fallback;
+  return n === null ? fallback : Math.min(high, Math.max(low, n));
 }
 
 /** Rounded to a whole number (halves up), then bounded; `fallback` when not a number. */
 export function roundedClamp(value: unknown, low: number, high: number, fallback: number): number {
   const n = toNumber(value);
-  return Number.isFinite(n) ? Math.min(high, Math.max(low, Math.floor(n + 0.5))) : fallback;
+  return n === null ? fallback : Math.min(high, Math.max(low, Math.floor(n + 0.5)));
 }
 
 function isHighSurrogate(code: number): boolean {
@@ -44,9 +42,4 @@ export function cleanText(value: unknown, max = 80): string {
 /** The text form of an id-like value, or the empty text for anything that has none. */
 export function textForm(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** A failure's own words, for the log. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
