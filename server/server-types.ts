@@ -1,6 +1,11 @@
 import type { Express } from 'express';
 import type { Server as HttpServer } from 'node:http';
-import type { IoServer } from './http/socket-handle';
+import type { Server, Socket } from 'socket.io';
+import type { ClientToServerEvents, ServerToClientEvents } from '../protocol/events';
+
+/** The one socket server, typed by every family's maps in protocol/. */
+export type IoServer = Server<ClientToServerEvents, ServerToClientEvents>;
+export type IoSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
 export interface ServerStartOptions {
   port?: number;

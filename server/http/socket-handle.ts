@@ -1,10 +1,8 @@
-import type { Server, Socket } from 'socket.io';
 import type { AnswerOf, Answer } from '../../protocol/socket-contract';
-import type { ClientEventName, ClientToServerEvents, ClientToServerPayloads, ServerToClientEvents } from '../../protocol/events';
+import type { ClientEventName, ClientToServerPayloads } from '../../protocol/events';
+import type { IoServer, IoSocket } from '../server-types';
 
-/** The one socket server, typed by every family's maps in protocol/. */
-export type IoServer = Server<ClientToServerEvents, ServerToClientEvents>;
-export type IoSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
+export type { IoServer, IoSocket };
 
 /** What a request's handler is given to answer with; null when the sender asked for no answer. */
 export type AnswerTo<Event extends ClientEventName> = Answer<AnswerOf<ClientToServerPayloads[Event]>> | null;
