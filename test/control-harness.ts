@@ -83,7 +83,8 @@ function installBridge(script: BridgeScript): void {
     },
     setAlwaysOnTop: async (pinned: unknown) => {
       log.pins.push(pinned);
-      if (pinned && typeof script.pinRefused === 'string') throw new Error(script.pinRefused);
+      // The real bridge marks the host's own Vietnamese refusals as shown texts.
+      if (pinned && typeof script.pinRefused === 'string') throw Object.assign(new Error(script.pinRefused), { name: 'ShownError' });
       return Boolean(pinned) && script.pinRefused === undefined;
     },
     isAlwaysOnTop: async () => false,
