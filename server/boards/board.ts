@@ -1,4 +1,4 @@
-import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leaderboard';
+import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { normalizeUserIdentity } from '../event-user';
 
 /** Whoever is matched against a board: a live sender or another board's entry. */
@@ -77,10 +77,6 @@ export function findLeaderboardEntryByKey(board: LeaderboardEntry[], key: unknow
 /** Highest first; the sort is stable, so ties keep their previous order. */
 export function sortBoard(board: LeaderboardEntry[], field: ScoreField): void {
   board.sort((a, b) => (b[field] ?? 0) - (a[field] ?? 0));
-}
-
-export function summarizeLeaderboard(board: LeaderboardEntry[]): LeaderboardSummary {
-  return { donorCount: board.length, totalCoins: board.reduce((sum, entry) => sum + (Number(entry.coins) || 0), 0) };
 }
 
 export const MAX_BOARD_SCORE = 1_000_000_000;
