@@ -146,6 +146,8 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   /** The matching entry highest on the board, among those holding the name, or `best` when none is higher. */
   type Best = { entry: LeaderboardEntry | undefined; place: number };
   const tryEntry = (best: Best, entry: LeaderboardEntry, viewer: BoardViewer) => {
+    // Most viewers' names all lead to the one entry already found.
+    if (entry === best.entry) return;
     const place = placeOf.get(entry) ?? Infinity;
     if (place < best.place && leaderboardEntryMatchesUser(entry, viewer)) {
       best.entry = entry;
