@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyBoardChanges } from '../protocol/board-changes';
 import type { LeaderboardEntry } from '../protocol/leaderboard';
 import { createIndexedBoard, type IndexedBoard } from '../server/boards/indexed-board';
-import { leaderboardEntryMatchesUser, updateLeaderboardProfile, type BoardViewer } from '../server/boards/board';
-import { extractEventUser } from '../server/event-user';
+import { leaderboardEntryMatchesUser, mergeAliases, updateLeaderboardProfile, type BoardViewer } from '../server/boards/board';
+import { extractEventUser, normalizeUserIdentity } from '../server/event-user';
 import { startLiveRoad, type LiveRoad } from './support/live-road';
 import { connectRecording, until, type RecordingClient } from './support/socket-client';
 import { rng } from '../tools/seeded-random';
@@ -79,6 +79,20 @@ describe('finding a viewer on an indexed board', () => {
       expect(board.entries.length).toBe(plain.length);
     }
     expect(JSON.parse(board.json())).toEqual(JSON.parse(JSON.stringify(plain)));
+  });
+});
+
+describe('merging aliases', () => {
+  it('gives the distinct normalised names, first sighting first, the last twelve, for short, long and untidy lists', () => {
+    const random = rng(9);
+    const pick = (below: number) => Math.floor(random() * below);
+    const name = () => [`fan.${pick(30)}`, ` @Fan.${pick(30)} `, `ＦＡＮ.${pick(30)}`, '', '  ', 7_100_000 + pick(3), null, { x: 1 }][pick(8)];
+    for (let step = 0; step < 2000; step += 1) {
+      const previous = step % 50 === 0 ? 'not a list' : Array.from({ length: pick(step % 7 === 0 ? 80 : 14) }, name);
+      const added = Array.from({ length: pick(3) }, name);
+      const list = Array.isArray(previous) ? previous : [];
+      expect(mergeAliases(previous, ...added)).toEqual([...new Set([...list, ...added].map(normalizeUserIdentity).filter(Boolean))].slice(-12));
+    }
   });
 });
 

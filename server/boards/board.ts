@@ -38,10 +38,21 @@ export function leaderboardEntryMatchesUser(entry: LeaderboardEntry | null | und
   return !hasStableId(entry) && handle === normalizeUserIdentity(entry.uniqueId);
 }
 
+/** The distinct normalised names of both lists, first sighting first, the last twelve of them. */
 export function mergeAliases(previous: unknown, ...added: unknown[]): string[] {
   const list = Array.isArray(previous) ? previous : [];
-  const unique = [...new Set([...list, ...added].map(normalizeUserIdentity).filter(Boolean))];
-  return unique.slice(-MAX_ALIASES);
+  // Every gift merges its sender's handle into a list of a few: searched, not made into a set and spread.
+  const unique: string[] = [];
+  const seen = list.length + added.length > 4 * MAX_ALIASES ? new Set<string>() : null;
+  const add = (value: unknown) => {
+    const name = normalizeUserIdentity(value);
+    if (name === '' || (seen ? seen.has(name) : unique.includes(name))) return;
+    seen?.add(name);
+    unique.push(name);
+  };
+  for (const value of list) add(value);
+  for (const value of added) add(value);
+  return unique.length > MAX_ALIASES ? unique.slice(-MAX_ALIASES) : unique;
 }
 
 export function updateLeaderboardProfile(entry: LeaderboardEntry, viewer: BoardViewer): LeaderboardEntry {
