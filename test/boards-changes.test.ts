@@ -80,6 +80,16 @@ describe('finding a viewer on an indexed board', () => {
     }
     expect(JSON.parse(board.json())).toEqual(JSON.parse(JSON.stringify(plain)));
   });
+
+  it('finds the higher of two entries sharing an identity when the viewer\'s id leads to the lower one', () => {
+    const board = createIndexedBoard('likes');
+    board.replace([
+      { identity: 'uid:1234567', uniqueId: 'cu', nickname: 'Cũ', aliases: ['cu'], likes: 9 },
+      { identity: 'uid:1234567', userId: '1234567', uniqueId: 'chung', nickname: 'Chung', aliases: ['chung'], likes: 5 },
+    ]);
+    credit(board, extractEventUser({ userId: '1234567', uniqueId: 'chung', nickname: 'Chung' }), 1);
+    expect(board.entries.map((entry) => [entry.nickname, entry.likes])).toEqual([['Chung', 10], ['Chung', 5]]);
+  });
 });
 
 describe('merging aliases', () => {

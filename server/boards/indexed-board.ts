@@ -166,7 +166,8 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     const best: Best = { entry: undefined, place: Infinity };
     tryHolders(best, USER_ID, normalizeUserIdentity(viewer.userId), viewer);
     tryHolders(best, SEC_UID, normalizeUserIdentity(viewer.secUid), viewer);
-    tryHolders(best, IDENTITY, viewer.identity ?? '', viewer);
+    // With no identity shared, the entry already found under the viewer's identity is the only one holding it.
+    if (sharedIdentities > 0 || best.entry?.identity !== viewer.identity) tryHolders(best, IDENTITY, viewer.identity ?? '', viewer);
     tryHolders(best, HANDLE, normalizeUserIdentity(viewer.uniqueId), viewer);
     return best.entry;
   };
