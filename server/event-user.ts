@@ -80,12 +80,13 @@ function nestedUser(record: LooseRecord): LooseRecord {
 }
 
 function distinctIdentities(values: unknown[]): string[] {
-  const seen = new Set<string>();
+  // A handful of names: a list searched is cheaper than a set made and spread for every event.
+  const seen: string[] = [];
   for (const value of values) {
     const normalised = normalizeUserIdentity(value);
-    if (normalised) seen.add(normalised);
+    if (normalised && !seen.includes(normalised)) seen.push(normalised);
   }
-  return [...seen];
+  return seen;
 }
 
 /** Builds the sender of a relay or direct-connection record; never fails, whatever the record holds. */

@@ -23,7 +23,6 @@ import { createInteractions } from './boards/interactions';
 import { attachHttpErrorHandler, attachHttpRoutes } from './http/routes';
 import { createJarCommands } from './settings/jar-commands';
 import { buildJarStateAnswer, createJarSettingsStore, JAR_SETTINGS_FILE_NAME } from './settings/jar-settings-store';
-import { summarizeLeaderboard } from './boards/board';
 import { createLeaderboards } from './boards/leaderboards';
 import { startBoardSaveWorker } from './boards/board-save-jobs';
 import { logBoardSaveFailure } from './boards/files';
@@ -270,7 +269,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     buildJarStateAnswer({
       getSettings: jarSettings,
       getLeaderboard: () => leaderboards.boards.leaderboard,
-      getLeaderboardSummary: () => summarizeLeaderboard(leaderboards.boards.leaderboard),
+      getLeaderboardSummary: leaderboards.summary,
       getSessionLeaderboard: () => leaderboards.boards.sessionLeaderboard,
       getTapLeaderboard: () => leaderboards.boards.tapLeaderboard,
       getDirectStatus: direct.getDirectStatus,

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyBoardChanges } from '../protocol/board-changes';
 import type { LeaderboardEntry } from '../protocol/leaderboard';
 import { createIndexedBoard, type IndexedBoard } from '../server/boards/indexed-board';
-import { leaderboardEntryMatchesUser, updateLeaderboardProfile, type BoardViewer } from '../server/boards/board';
-import { extractEventUser } from '../server/event-user';
+import { leaderboardEntryMatchesUser, mergeAliases, updateLeaderboardProfile, type BoardViewer } from '../server/boards/board';
+import { extractEventUser, normalizeUserIdentity } from '../server/event-user';
 import { startLiveRoad, type LiveRoad } from './support/live-road';
 import { connectRecording, until, type RecordingClient } from './support/socket-client';
 import { rng } from '../tools/seeded-random';
@@ -80,6 +80,30 @@ describe('finding a viewer on an indexed board', () => {
     }
     expect(JSON.parse(board.json())).toEqual(JSON.parse(JSON.stringify(plain)));
   });
+
+  it('finds the higher of two entries sharing an identity when the viewer\'s id leads to the lower one', () => {
+    const board = createIndexedBoard('likes');
+    board.replace([
+      { identity: 'uid:1234567', uniqueId: 'cu', nickname: 'Cũ', aliases: ['cu'], likes: 9 },
+      { identity: 'uid:1234567', userId: '1234567', uniqueId: 'chung', nickname: 'Chung', aliases: ['chung'], likes: 5 },
+    ]);
+    credit(board, extractEventUser({ userId: '1234567', uniqueId: 'chung', nickname: 'Chung' }), 1);
+    expect(board.entries.map((entry) => [entry.nickname, entry.likes])).toEqual([['Chung', 10], ['Chung', 5]]);
+  });
+});
+
+describe('merging aliases', () => {
+  it('gives the distinct normalised names, first sighting first, the last twelve, for short, long and untidy lists', () => {
+    const random = rng(9);
+    const pick = (below: number) => Math.floor(random() * below);
+    const name = () => [`fan.${pick(30)}`, ` @Fan.${pick(30)} `, `ＦＡＮ.${pick(30)}`, '', '  ', 7_100_000 + pick(3), null, { x: 1 }][pick(8)];
+    for (let step = 0; step < 2000; step += 1) {
+      const previous = step % 50 === 0 ? 'not a list' : Array.from({ length: pick(step % 7 === 0 ? 80 : 14) }, name);
+      const added = Array.from({ length: pick(3) }, name);
+      const list = Array.isArray(previous) ? previous : [];
+      expect(mergeAliases(previous, ...added)).toEqual([...new Set([...list, ...added].map(normalizeUserIdentity).filter(Boolean))].slice(-12));
+    }
+  });
 });
 
 describe('a long board sent as its changes', () => {
@@ -106,6 +130,47 @@ describe('a long board sent as its changes', () => {
       expect(read.held()).toEqual(JSON.parse(board.json()));
     }
     expect(read.counts.changes).toBeGreaterThan(read.counts.whole);
+  });
+
+  it('two sets of readers taking at their own times get the same texts and boards, through credits, edits, removals and shared identities', () => {
+    const board = createIndexedBoard('likes');
+    for (let n = 0; n < 300; n += 1) credit(board, n % 9 === 0 ? handleOnly(n) : withId(n), 1 + (n % 11));
+    board.sort();
+    const readers = [reader(board), reader(board)];
+    const random = rng(11);
+    const pick = (below: number) => Math.floor(random() * below);
+    for (let step = 0; step < 6000; step += 1) {
+      const n = pick(340);
+      const kind = pick(1000);
+      if (kind < 600) board.credit(board.findOrCreate(withId(n)), 1 + pick(30));
+      else if (kind < 750) credit(board, handleOnly(n), 1);
+      else if (kind < 900) board.credit(board.findOrCreate({ ...withId(n), uniqueId: `fan.${n}.moi`, nickname: `Tên mới ${n}` }), 2);
+      else if (kind < 903) { board.entries[pick(board.entries.length)].likes = pick(500); board.sort(); }
+      else if (kind < 906) board.remove((entry) => entry.uniqueId === `fan.${n}`);
+      else if (kind < 907) board.replace([...board.entries, { ...board.entries[pick(board.entries.length)], likes: 0, aliases: [] }]);
+      else {
+        const read = readers[kind % 2];
+        read.receive();
+        expect(read.held()).toEqual(JSON.parse(board.json()));
+      }
+    }
+    for (const read of readers) expect(read.counts.changes).toBeGreaterThan(read.counts.whole);
+  });
+
+  it('keeps the total that summing the board in its order gives, through integers, fractions, huge scores and edits', () => {
+    const board = createIndexedBoard('coins');
+    const summed = () => board.entries.reduce((sum, entry) => sum + (Number(entry.coins) || 0), 0);
+    const random = rng(3);
+    const pick = (below: number) => Math.floor(random() * below);
+    const amounts = [() => 1 + pick(5000), () => 0.1 + pick(3) / 3, () => 2 ** 52 + pick(9), () => 1 + pick(2)];
+    for (let step = 0; step < 3000; step += 1) {
+      const kind = pick(100);
+      if (kind < 90) board.credit(board.findOrCreate(withId(pick(400))), amounts[step % 500 < 450 ? 0 : pick(4)]());
+      else if (kind < 94) { board.entries[pick(board.entries.length)].coins = pick(100); board.sort(); }
+      else if (kind < 96) board.remove((entry) => entry.uniqueId === `fan.${pick(400)}`);
+      else if (kind < 97) board.replace(board.entries.map((entry) => ({ ...entry, coins: Math.round(entry.coins ?? 0) })));
+      expect(Object.is(board.total(), summed())).toBe(true);
+    }
   });
 
   it.each<[string, (board: IndexedBoard, read: ReturnType<typeof reader>) => void]>([

@@ -107,9 +107,11 @@ describe('traits of one payload', () => {
     const values = [0, 1, 7, '12', 'lv 30', true, false, null, '', 'guardian', 'Bé Na', 'super_fan', '6812345678901'];
     const random = rng(3);
     const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
-    for (let i = 0; i < 4000; i += 1) {
+    for (let i = 0; i < 5000; i += 1) {
       const record: Record<string, unknown> = {};
       for (let k = pick([1, 2, 3, 4, 5]); k > 0; k -= 1) record[pick(i % 2 ? keys.slice(0, 15) : keys)] = pick(values);
+      // A key never seen before in every record, so the answers kept per key pass their bound.
+      record[`${i % 2 ? 'note' : pick(['note', 'fan_level', 'GiftLevel'])}${i}`] = pick(values);
       // An empty object under a key nothing reads makes the walk read the record in full, and changes nothing.
       expect(extractRoomEntryTraits(record), JSON.stringify(record)).toEqual(extractRoomEntryTraits({ ...record, extra: {} }));
     }

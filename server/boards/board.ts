@@ -1,4 +1,4 @@
-import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leaderboard';
+import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { normalizeUserIdentity } from '../event-user';
 
 /** Whoever is matched against a board: a live sender or another board's entry. */
@@ -38,10 +38,21 @@ export function leaderboardEntryMatchesUser(entry: LeaderboardEntry | null | und
   return !hasStableId(entry) && handle === normalizeUserIdentity(entry.uniqueId);
 }
 
+/** The distinct normalised names of both lists, first sighting first, the last twelve of them. */
 export function mergeAliases(previous: unknown, ...added: unknown[]): string[] {
   const list = Array.isArray(previous) ? previous : [];
-  const unique = [...new Set([...list, ...added].map(normalizeUserIdentity).filter(Boolean))];
-  return unique.slice(-MAX_ALIASES);
+  // Every gift merges its sender's handle into a list of a few: searched, not made into a set and spread.
+  const unique: string[] = [];
+  const seen = list.length + added.length > 4 * MAX_ALIASES ? new Set<string>() : null;
+  const add = (value: unknown) => {
+    const name = normalizeUserIdentity(value);
+    if (name === '' || (seen ? seen.has(name) : unique.includes(name))) return;
+    seen?.add(name);
+    unique.push(name);
+  };
+  for (const value of list) add(value);
+  for (const value of added) add(value);
+  return unique.length > MAX_ALIASES ? unique.slice(-MAX_ALIASES) : unique;
 }
 
 export function updateLeaderboardProfile(entry: LeaderboardEntry, viewer: BoardViewer): LeaderboardEntry {
@@ -77,10 +88,6 @@ export function findLeaderboardEntryByKey(board: LeaderboardEntry[], key: unknow
 /** Highest first; the sort is stable, so ties keep their previous order. */
 export function sortBoard(board: LeaderboardEntry[], field: ScoreField): void {
   board.sort((a, b) => (b[field] ?? 0) - (a[field] ?? 0));
-}
-
-export function summarizeLeaderboard(board: LeaderboardEntry[]): LeaderboardSummary {
-  return { donorCount: board.length, totalCoins: board.reduce((sum, entry) => sum + (Number(entry.coins) || 0), 0) };
 }
 
 export const MAX_BOARD_SCORE = 1_000_000_000;

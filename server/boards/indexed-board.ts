@@ -17,6 +17,10 @@ export interface IndexedBoard {
   findOrCreate(viewer: BoardViewer): LeaderboardEntry;
   /** After the entry's score grew. */
   raise(entry: LeaderboardEntry): void;
+  /** Adds to the entry's score and raises it. */
+  credit(entry: LeaderboardEntry, amount: number): void;
+  /** The sum of every entry's score, as `Number(score) || 0` summed in board order gives it. */
+  total(): number;
   sort(): void;
   /** The board as compact JSON, the same text as `JSON.stringify(entries)`. */
   json(): string;
@@ -96,7 +100,14 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
   // Per feed, each entry changed since its readers last got the board, with the identity they hold
   // it under (null: they do not hold it yet). A re-sort, replace or remove reorders more than these.
   const feeds = new Set<{ sentIdentity: Map<LeaderboardEntry, string | null>; reordered: boolean }>();
-  const reorderAll = () => feeds.forEach((feed) => { feed.reordered = true; });
+  // Identities held by more than one entry; while there are none, an entry's own identity names it alone.
+  let sharedIdentities = 0;
+  // Kept while every score and sum is a safe integer, where any order of adding gives the same sum.
+  let knownTotal: number | null = null;
+  const reorderAll = () => {
+    feeds.forEach((feed) => { feed.reordered = true; });
+    knownTotal = null;
+  };
 
   const unindex = (entry: LeaderboardEntry) => {
     const names = namesOf.get(entry) ?? [];
@@ -107,7 +118,10 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       if (held === entry) map.delete(name);
       else if (held instanceof Set) {
         held.delete(entry);
-        if (held.size === 1) map.set(name, held.values().next().value!);
+        if (held.size === 1) {
+          map.set(name, held.values().next().value!);
+          if (map === byName[IDENTITY]) sharedIdentities -= 1;
+        }
       }
     }
     namesOf.delete(entry);
@@ -122,13 +136,18 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       const held = map.get(name);
       if (held === undefined || held === entry) map.set(name, entry);
       else if (held instanceof Set) held.add(entry);
-      else map.set(name, new Set([held, entry]));
+      else {
+        map.set(name, new Set([held, entry]));
+        if (map === byName[IDENTITY]) sharedIdentities += 1;
+      }
     }
   };
 
   /** The matching entry highest on the board, among those holding the name, or `best` when none is higher. */
   type Best = { entry: LeaderboardEntry | undefined; place: number };
   const tryEntry = (best: Best, entry: LeaderboardEntry, viewer: BoardViewer) => {
+    // Most viewers' names all lead to the one entry already found.
+    if (entry === best.entry) return;
     const place = placeOf.get(entry) ?? Infinity;
     if (place < best.place && leaderboardEntryMatchesUser(entry, viewer)) {
       best.entry = entry;
@@ -147,13 +166,14 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     const best: Best = { entry: undefined, place: Infinity };
     tryHolders(best, USER_ID, normalizeUserIdentity(viewer.userId), viewer);
     tryHolders(best, SEC_UID, normalizeUserIdentity(viewer.secUid), viewer);
-    tryHolders(best, IDENTITY, viewer.identity ?? '', viewer);
+    // With no identity shared, the entry already found under the viewer's identity is the only one holding it.
+    if (sharedIdentities > 0 || best.entry?.identity !== viewer.identity) tryHolders(best, IDENTITY, viewer.identity ?? '', viewer);
     tryHolders(best, HANDLE, normalizeUserIdentity(viewer.uniqueId), viewer);
     return best.entry;
   };
 
   /** Moves the entry up past every entry with a lower score; ties keep their order. */
-  const raise = (entry: LeaderboardEntry) => {
+  const moveUp = (entry: LeaderboardEntry) => {
     let place = placeOf.get(entry);
     if (place === undefined) return;
     const score = entry[field] ?? 0;
@@ -166,9 +186,39 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
     placeOf.set(entry, place);
   };
 
+  const credit = (entry: LeaderboardEntry, amount: number) => {
+    const before = Number(entry[field]) || 0;
+    entry[field] = (entry[field] ?? 0) + amount;
+    const after = Number(entry[field]) || 0;
+    if (knownTotal !== null) {
+      const next = knownTotal - before + after;
+      const exact = Number.isSafeInteger(before) && Number.isSafeInteger(after) && Number.isSafeInteger(knownTotal - before) && Number.isSafeInteger(next);
+      knownTotal = exact ? next : null;
+    }
+    moveUp(entry);
+  };
+  /** Whoever changed the score outside `credit`: the total is not known any more. */
+  const raise = (entry: LeaderboardEntry) => {
+    knownTotal = null;
+    moveUp(entry);
+  };
+  const total = () => {
+    if (knownTotal !== null) return knownTotal;
+    let sum = 0;
+    let exact = true;
+    for (const entry of entries) {
+      const score = Number(entry[field]) || 0;
+      sum += score;
+      exact &&= Number.isSafeInteger(score) && Number.isSafeInteger(sum);
+    }
+    if (exact) knownTotal = sum;
+    return sum;
+  };
+
   /** Readers drop changed entries by the identity they hold them under: it must name those alone. */
-  const namesChangedAlone = (identity: string, sentIdentity: Map<LeaderboardEntry, string | null>) => {
+  const namesChangedAlone = (entry: LeaderboardEntry, identity: string, sentIdentity: Map<LeaderboardEntry, string | null>) => {
     if (identity === '') return false;
+    if (sharedIdentities === 0 && entry.identity === identity) return true;
     const held = byName[IDENTITY].get(identity);
     if (held === undefined) return true;
     return held instanceof Set ? [...held].every((holder) => sentIdentity.has(holder)) : sentIdentity.has(held);
@@ -191,7 +241,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
         changed.push([placeOf.get(entry)!, entry]);
         if (identity === null) continue;
         removed.push(identity);
-        usable &&= namesChangedAlone(identity, sentIdentity);
+        usable &&= namesChangedAlone(entry, identity, sentIdentity);
       }
       markSent();
       if (!usable) return null;
@@ -210,6 +260,7 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       reorderAll();
       entries = list;
       for (const map of byName) map.clear();
+      sharedIdentities = 0;
       namesOf.clear();
       entries.forEach(index);
       renumber();
@@ -237,6 +288,8 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
       return entry;
     },
     raise,
+    credit,
+    total,
     sort() {
       reorderAll();
       sortBoard(entries, field);

@@ -1,8 +1,8 @@
-import type { LeaderboardEntry, LeaderboardRestoreAck } from '../../protocol/leaderboard';
+import type { LeaderboardEntry, LeaderboardRestoreAck, LeaderboardSummary } from '../../protocol/leaderboard';
 import type { AckResult } from '../../protocol/events';
 import type { Answer } from '../../protocol/socket-contract';
 import {
-  findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList, summarizeLeaderboard,
+  findLeaderboardEntryByKey, leaderboardEntryMatchesUser, parseEditedCoins, previewSessionList,
   type BoardViewer,
 } from './board';
 import { createIndexedBoard, type BoardFeed, type IndexedBoard } from './indexed-board';
@@ -96,7 +96,9 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     emitSessionTop(everyone);
   }, BROADCAST_COALESCE_MS);
 
-  const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard));
+  /** The donor board's count and coins, the total kept as gifts are credited rather than summed each time. */
+  const summary = (): LeaderboardSummary => ({ donorCount: donors.entries.length, totalCoins: donors.total() });
+  const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summary());
   const emitSessionTop = (target: Emitter) => target.emit('jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3));
   const emitDonateLeaderboards = () => {
     sendDonorBoard();
@@ -121,21 +123,15 @@ export function createLeaderboards(options: LeaderboardsOptions) {
 
   const creditGift = (viewer: BoardViewer, amount: number) => {
     if (!(amount > 0)) return;
-    const donor = donors.findOrCreate(viewer);
-    donor.coins = (donor.coins ?? 0) + amount;
-    donors.raise(donor);
+    donors.credit(donors.findOrCreate(viewer), amount);
     files.donorSave.schedule();
-    const sessionEntry = session.findOrCreate(viewer);
-    sessionEntry.coins = (sessionEntry.coins ?? 0) + amount;
-    session.raise(sessionEntry);
+    session.credit(session.findOrCreate(viewer), amount);
     giftBroadcast.schedule();
   };
 
   /** `likes`: the event's increment, already read by the like handler. */
   const creditLike = (viewer: BoardViewer, likes: number) => {
-    const entry = taps.findOrCreate(viewer);
-    entry.likes = (entry.likes ?? 0) + likes;
-    taps.raise(entry);
+    taps.credit(taps.findOrCreate(viewer), likes);
     files.tapSave.schedule();
     tapBroadcast.schedule();
   };
@@ -223,7 +219,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   /** The four board records of every connection's first push, in order. */
   const statePushes = (): Array<[string, unknown]> => [
     ['jar:leaderboard', boards.leaderboard],
-    ['jar:leaderboard-summary', summarizeLeaderboard(boards.leaderboard)],
+    ['jar:leaderboard-summary', summary()],
     ['jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3)],
     ['jar:tap-leaderboard', boards.tapLeaderboard],
   ];
@@ -241,6 +237,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
 
   return {
     boards,
+    summary,
     load,
     creditGift,
     creditLike,

@@ -152,14 +152,18 @@ const flatKeys = new Map<string, string>();
  * few keys come in every payload, so their forms are kept.
  */
 function flatKey(key: string): string {
-  const kept = flatKeys.get(key);
+  return rememberedForKey(flatKeys, key, (text) => text.toLowerCase().replace(/[^a-z0-9]/g, ''));
+}
+
+function rememberedForKey<T>(memory: Map<string, T>, key: string, work: (key: string) => T): T {
+  const kept = memory.get(key);
   if (kept !== undefined) return kept;
-  const flat = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const value = work(key);
   if (key.length <= MAX_REMEMBERED_KEY_LENGTH) {
-    if (flatKeys.size >= MAX_REMEMBERED_KEYS) flatKeys.clear();
-    flatKeys.set(key, flat);
+    if (memory.size >= MAX_REMEMBERED_KEYS) memory.clear();
+    memory.set(key, value);
   }
-  return flat;
+  return value;
 }
 
 function holdsAnyWord(text: string, words: string[]): boolean {
@@ -358,11 +362,20 @@ function carriesNoTraits(payload: unknown): boolean {
   for (const key in payload) {
     const value = payload[key];
     if (typeof value === 'object' && value !== null) return false;
-    if (TRAIT_KEYS.has(key)) return false;
-    const flat = flatKey(key);
-    if (holdsAnyWord(flat, LEVEL_WORDS.team) || holdsAnyWord(flat, LEVEL_WORDS.gifter)) return false;
+    if (keyTellsTraits(key)) return false;
   }
   return true;
+}
+
+const traitKeyAnswers = new Map<string, boolean>();
+
+/** Whether a key is read for a trait or names a level; the same few keys come in every record, so the answers are kept. */
+function keyTellsTraits(key: string): boolean {
+  return rememberedForKey(traitKeyAnswers, key, (text) => {
+    if (TRAIT_KEYS.has(text)) return true;
+    const flat = flatKey(text);
+    return holdsAnyWord(flat, LEVEL_WORDS.team) || holdsAnyWord(flat, LEVEL_WORDS.gifter);
+  });
 }
 
 /** Reads levels, flags and badges of the viewer a payload describes. */
@@ -526,7 +539,8 @@ export function createRoomEntryProfiles(options: RoomEntryProfilesOptions = {}):
 
   function rememberRoomEntryProfile(traits: RoomEntryTraits): RoomEntryTraits {
     const keys = roomEntryProfileKeys(traits);
-    const previous = keys.map((key) => cache.get(key)).find(Boolean);
+    let previous: RoomEntryTraits | undefined;
+    for (let i = 0; i < keys.length && !previous; i += 1) previous = cache.get(keys[i]);
     const at = now();
     // Copied, then set field by field: a spread literal with fields after it is built in V8's slow dictionary form.
     const merged: RoomEntryTraits = Object.assign({}, previous, traits);
