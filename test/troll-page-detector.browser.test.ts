@@ -41,8 +41,8 @@ afterEach(async () => {
   page = null;
 });
 afterAll(async () => {
-  await peer?.close();
   await browser?.close();
+  await peer?.close();
 });
 
 const reports = () => peer.named('troll:tracker').map((e) => e.payload as TrollTrackerReport);

@@ -62,6 +62,8 @@ export async function startTrollPagePeer(): Promise<TrollPagePeer> {
     named: (event) => peer.events.filter((e) => e.event === event),
     close: async () => {
       io.close();
+      // A page's open requests (a clip still streaming) would hold the close until they end.
+      server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     },
   };
