@@ -3,7 +3,7 @@ import type { Logger } from './server-types';
 export const LOG_WINDOW_MS = 5000;
 
 /** Timers as a fake clock can stand in for them. */
-export interface LimitTimers {
+export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -15,7 +15,8 @@ export interface LogLimiter {
   flush(): void;
 }
 
-const realTimers: LimitTimers = {
+/** Real timers that never keep the process alive by themselves. */
+export const unrefTimers: Timers = {
   setTimeout(callback, ms) {
     const handle = setTimeout(callback, ms);
     handle.unref?.();
@@ -35,10 +36,10 @@ function leftOutLine(line: string, left: number, windowMs: number): string {
  * One line per kind per window: a peer that repeats a report thousands of times a second writes one
  * line, and one more at the window's end with the count of those left out.
  */
-export function createLogLimiter(options: { log: Logger; windowMs?: number; timers?: LimitTimers }): LogLimiter {
+export function createLogLimiter(options: { log: Logger; windowMs?: number; timers?: Timers }): LogLimiter {
   const { log } = options;
   const windowMs = options.windowMs ?? LOG_WINDOW_MS;
-  const timers = options.timers ?? realTimers;
+  const timers = options.timers ?? unrefTimers;
   const open = new Map<string, { left: number; last: string; timer: unknown }>();
 
   const close = (kind: string) => {

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { acquireMachineLock, type MachineLock } from './support/machine-lock';
+import { afterEach, describe, expect, it } from 'vitest';
+import { holdEditionPorts } from './support/machine-lock';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -63,11 +63,7 @@ afterEach(async () => {
 });
 
 // The edition ports are the machine's: one test file at a time starts a real host on them.
-let editionPorts: MachineLock;
-beforeAll(async () => {
-  editionPorts = await acquireMachineLock('edition-ports');
-});
-afterAll(() => editionPorts.release());
+holdEditionPorts();
 
 describe('host start-up', () => {
   it('a second start of the same edition hands over and leaves one process, with no error box', async () => {

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FULL_VARIANTS } from '../desktop/start/editions';
 import { startFakeRelay } from '../tools/fake-relay';
 import { startFakeReleaseService, type FakeReleaseService } from '../tools/fake-release-service';
-import { acquireMachineLock, type MachineLock } from './support/machine-lock';
+import { holdEditionPorts } from './support/machine-lock';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -89,11 +89,7 @@ afterEach(async () => {
 });
 
 // The edition ports are the machine's: one test file at a time starts a real host on them.
-let editionPorts: MachineLock;
-beforeAll(async () => {
-  editionPorts = await acquireMachineLock('edition-ports');
-});
-afterAll(() => editionPorts.release());
+holdEditionPorts();
 
 describe('the release in a folder of its own', () => {
   let service: FakeReleaseService;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import WebSocket from 'ws';
-import { createLogLimiter } from '../log-limit';
+import { createLogLimiter, unrefTimers, type Timers } from '../log-limit';
 import type { Logger } from '../server-types';
 import { asRecord } from '../../protocol/records';
 
@@ -52,10 +52,7 @@ export interface ObsInfo {
 export type ObsResponse = Record<string, unknown>;
 
 /** Timers as a fake clock can stand in for them. */
-export interface ObsTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type ObsTimers = Timers;
 
 export interface ObsClientOptions {
   log?: Logger;
@@ -124,19 +121,10 @@ export function connectAddress(config: ObsConfig): string {
   return `ws://${host}:${port}`;
 }
 
-const realTimers: ObsTimers = {
-  setTimeout(callback, ms) {
-    const handle = setTimeout(callback, ms);
-    handle.unref?.();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /** The one obs-websocket v5 client of the run: requests only, no event subscriptions, reconnects while wanted. */
 export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   const log = options.log ?? console;
-  const timers = options.timers ?? realTimers;
+  const timers = options.timers ?? unrefTimers;
   const maxPayload = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
   const dropped = createLogLimiter({ log, timers });
   const emitter = new EventEmitter();

@@ -3,6 +3,7 @@
 import { closeSync, openSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface LockRecord {
   pid: number;
@@ -68,4 +69,13 @@ export async function acquireMachineLock(name: string, options: MachineLockOptio
     if (Date.now() > deadline) throw new Error(`Lock ${file} still held by pid ${holder?.pid}`);
     await sleep(250);
   }
+}
+
+/** Holds the machine's edition ports for the whole test file that calls it: it starts real hosts on them. */
+export function holdEditionPorts(): void {
+  let lock: MachineLock | null = null;
+  beforeAll(async () => {
+    lock = await acquireMachineLock('edition-ports');
+  });
+  afterAll(() => lock?.release());
 }
