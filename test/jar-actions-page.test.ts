@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openPausedJarPage, pollUntil, runPageClock } from './support/jar-page';
+import { openPausedJarPage, pollUntil, runPageClock, unitsTakenIn } from './support/jar-page';
 import type { Browser, Page } from 'playwright-core';
 import type { JarGeometry } from '../overlays/jar/jar-geometry';
 import { launchBrowser } from './support/browser';
@@ -52,7 +52,7 @@ function drop(gift: Record<string, unknown>): void {
 /** Drops `units` one-coin gifts in bursts of ten and lets them fall and settle. */
 async function fill(units: number, settleMs: number): Promise<Body[]> {
   for (let left = units; left > 0; left -= 10) drop({ count: Math.min(10, left) });
-  await pollUntil(bodies, (list) => list.length >= Math.ceil(units / 10), 'first units');
+  await pollUntil(() => unitsTakenIn(page!), (n) => n >= Math.ceil(units / 10), 'first units');
   await advance(settleMs);
   return bodies();
 }

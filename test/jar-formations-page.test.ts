@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { openPausedJarPage, pollUntil, runPageClock } from './support/jar-page';
+import { openPausedJarPage, pollUntil, runPageClock, unitsTakenIn } from './support/jar-page';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -70,9 +70,9 @@ function drop(gift: Record<string, unknown>): void {
 
 /** Drops `units` one-coin gifts in bursts of ten and lets them fall and settle. */
 async function fill(units: number, settleMs: number, gift: Record<string, unknown> = {}): Promise<void> {
-  const before = (await bodies()).length;
+  const before = await unitsTakenIn(page!);
   for (let left = units; left > 0; left -= 10) drop({ count: Math.min(10, left), ...gift });
-  await pollUntil(bodies, (list) => list.length >= before + Math.ceil(units / 10), 'first units');
+  await pollUntil(() => unitsTakenIn(page!), (n) => n >= before + Math.ceil(units / 10), 'first units');
   await advance(settleMs);
 }
 

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { pollUntil } from './support/jar-page';
+import { pollUntil, unitsTakenIn } from './support/jar-page';
 import { pauseClockSoon } from './support/page-clock';
 import type { Browser, Page } from 'playwright-core';
 import type { Socket as ServerSocket } from 'socket.io';
+import { SPAWN_CEILING, SPAWNS_PER_STEP } from '../overlays/jar/spawn-gate';
 import { getJarGeometry, isGiftInsideJarGeometry, jarSlabLayout, type JarGeometry } from '../overlays/jar/jar-geometry';
 import { JAR_SETTINGS_DEFAULTS } from '../protocol/jar-settings-defaults';
 import type { ServerToClientPayloads } from '../protocol/events';
@@ -390,6 +391,37 @@ describe('gift bodies', () => {
     await pollUntil(() => probe<{ physicalJarEnabled: boolean }>('switches()'), (s) => s.physicalJarEnabled, 'physical on');
     await p.clock.runFor(1000);
     expect(await bodies()).toEqual([]);
+  });
+
+  it('a raid of one-unit gifts enters a few per frame, stops at the ceiling and gets in as the archive makes room', async () => {
+    const { page: p } = await openJarPage({ clock: true });
+    send('jar:settings', defaults());
+    const raid = SPAWN_CEILING + 60;
+    for (let i = 0; i < raid; i += 1) send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', count: 1, coinValue: 1, sender: `Người xem ${i}` } as never);
+    const waiting = () => probe<number>('waitingSpawns()');
+    await pollUntil(() => unitsTakenIn(p), (n) => n === raid, 'every drop at the gate');
+    expect((await bodies()).length).toBe(SPAWNS_PER_STEP);
+    await p.clock.runFor(3000);
+    expect((await bodies()).length).toBe(SPAWN_CEILING);
+    expect(await waiting()).toBe(60);
+    // The forced sweep takes landed bodies 9 s old; the waiting ones follow, none lost.
+    await p.clock.runFor(12_000);
+    expect(await waiting()).toBe(0);
+    const archived = await p.evaluate(() => (window as unknown as { __kiruJarActionsTest: { archivedCount(): number } }).__kiruJarActionsTest.archivedCount());
+    expect((await bodies()).length + archived).toBe(raid);
+  });
+
+  it('spawns waiting at the ceiling are cancelled by a clear', async () => {
+    const { page: p } = await openJarPage({ clock: true });
+    send('jar:settings', defaults());
+    for (let i = 0; i < SPAWN_CEILING + 20; i += 1) send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', count: 1, coinValue: 1 } as never);
+    await p.clock.runFor(3000);
+    await pollUntil(() => probe<number>('waitingSpawns()'), (n) => n === 20, '20 waiting');
+    send('jar:clear');
+    await pollUntil(bodies, (list) => list.length === 0, 'gifts gone');
+    await p.clock.runFor(1000);
+    expect(await bodies()).toEqual([]);
+    expect(await probe<number>('waitingSpawns()')).toBe(0);
   });
 
   it('the first record moves nothing; an offset change carries the gifts; a new size alone does not', async () => {

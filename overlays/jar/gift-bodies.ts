@@ -12,6 +12,7 @@ import type { JarPageState } from './page-state';
 import type { PageSeams } from './page-seams';
 import { finiteOr, nonZeroOr, textOr } from './setting-values';
 import type { UrlHelpers } from './url-helpers';
+import { createSpawnGate } from './spawn-gate';
 
 const ALL_CATEGORIES = 0xffffffff;
 const JAR_MOVE_ARCHIVE_PAUSE_MS = 2500;
@@ -53,6 +54,7 @@ export interface GiftCandidate {
 export function createGiftBodies(options: GiftBodiesOptions) {
   const { state, seams, Matter, images, urls } = options;
   const { Body, Bodies, Composite, Sleeping } = Matter;
+  const spawns = createSpawnGate({ activeCount: () => state.giftBodies.length });
 
   const makeGiftBody = (x: number, y: number, fields: BodyFields): GiftBody => {
     const body = Bodies.circle(x, y, fields.size / 2, {
@@ -115,16 +117,17 @@ export function createGiftBodies(options: GiftBodiesOptions) {
     const fields: BodyFields = { ...picture, size, giftName: gift.giftName, coinValue: gift.coinValue, sender: gift.sender, senderId: gift.senderId };
     const spawn = () => {
       // A clear or the physical jar going off since the drop cancels the units still to come.
-      if (generation !== state.spawnGeneration || !state.engine) return;
+      if (generation !== state.spawnGeneration || !state.engine) return false;
       const body = makeGiftBody(spawnX(options.getJarGeometry(), size, options.random), -50, fields);
       const dropSpeed = finiteOr(state.jarSettings.dropSpeed, 0);
       if (dropSpeed > 0) Body.setVelocity(body, { x: 0, y: dropSpeed });
       Body.setAngularVelocity(body, options.random() * 0.1 - 0.05);
       addGiftBody(body);
+      return true;
     };
     const units = giftUnitCount(gift.count);
-    spawn();
-    for (let i = 1; i < units; i += 1) setTimeout(spawn, i * SPAWN_SPACING_MS);
+    spawns.request(spawn);
+    for (let i = 1; i < units; i += 1) setTimeout(() => spawns.request(spawn), i * SPAWN_SPACING_MS);
   };
 
   const createGiftBodyFromData = (gift: GiftData, x: number, y: number): GiftBody => {
@@ -247,6 +250,8 @@ export function createGiftBodies(options: GiftBodiesOptions) {
     dropGift,
     createGiftBodyFromData,
     recoverEscapedGiftBodies,
+    admitWaitingSpawns: spawns.step,
+    waitingSpawns: spawns.waitingCount,
     relocateGiftsForJarMove,
     makeRoomForPhysicsGift,
     selectHighestValueGiftOnScreen,

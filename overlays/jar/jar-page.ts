@@ -56,6 +56,7 @@ export function createJarPage(env: JarPageEnvironment) {
     placeJarArt: art.placeJarArt,
     showGiftAreaGuideIfChanged: (g) => guide.showGiftAreaGuideIfChanged(state.jarSettings, g),
     recoverEscapedGiftBodies: () => gifts.recoverEscapedGiftBodies(),
+    admitWaitingSpawns: () => gifts.admitWaitingSpawns(),
     pageSize: env.pageSize,
     now: () => performance.now(),
   });

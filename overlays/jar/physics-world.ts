@@ -21,6 +21,7 @@ export interface PhysicsWorldOptions {
   placeJarArt(g: JarGeometry): void;
   showGiftAreaGuideIfChanged(g: JarGeometry): void;
   recoverEscapedGiftBodies(): void;
+  admitWaitingSpawns(): void;
   pageSize(): { width: number; height: number };
   now(): number;
 }
@@ -94,6 +95,7 @@ export function createPhysicsWorld(options: PhysicsWorldOptions) {
 
   const beforeStep = (): void => {
     options.recoverEscapedGiftBodies();
+    options.admitWaitingSpawns();
     const steering = [seams.formationSteering, seams.suctionSteering, seams.ufoSteering].find((s) => s.active());
     steering?.step();
     flight?.step();

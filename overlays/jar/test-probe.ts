@@ -22,6 +22,7 @@ export function installTestProbe(
       runnerEnabled: state.runner?.enabled ?? null,
     }),
     gravity: () => state.engine?.gravity.y ?? null,
+    waitingSpawns: () => gifts.waitingSpawns(),
     geometry: () => world.getJarGeometry(),
     bodies: () => state.giftBodies.map((body) => ({
       x: round(body.position.x),

@@ -12,6 +12,11 @@ export async function pollUntil<T>(read: () => Promise<T>, ok: (value: T) => boo
   }
 }
 
+/** Units the page has taken in: bodies in the world and spawns waiting at its gate. */
+export function unitsTakenIn(page: Page): Promise<number> {
+  return page.evaluate('window.__kiruJarTest.bodies().length + window.__kiruJarTest.waitingSpawns()') as Promise<number>;
+}
+
 /** Page time forward in slices, so that the page's own tasks run in between. */
 export async function runPageClock(page: Page, ms: number, sliceMs = 1000): Promise<void> {
   for (let left = ms; left > 0; left -= sliceMs) await page.clock.runFor(Math.min(sliceMs, left));

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startServer } from '../../server/index';
 import { JAR_SETTINGS_DEFAULTS } from '../../protocol/jar-settings-defaults';
+import { DEFAULT_SETTINGS as DEFAULT_PET_SETTINGS, SPECIES } from '../../protocol/pets';
 import { launchBrowser } from '../../test/support/browser';
 import { randomTraffic, startFakeRelay, type FakeRelay } from '../fake-relay';
 import { rng } from '../seeded-random';
@@ -96,8 +97,8 @@ function slope(samples: Array<[number, number]>): number {
 }
 
 const counts = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as Record<string, { bodies?(): unknown[]; archivedCount?(): number }>;
-  return { bodies: w.__kiruJarTest.bodies!().length, archived: w.__kiruJarActionsTest.archivedCount!() };
+  const w = window as unknown as Record<string, { bodies?(): unknown[]; archivedCount?(): number; waitingSpawns?(): number }>;
+  return { bodies: w.__kiruJarTest.bodies!().length, archived: w.__kiruJarActionsTest.archivedCount!(), waiting: w.__kiruJarTest.waitingSpawns!() };
 });
 
 /** How high the gifts reach: the top of the highest archived gift and of the highest landed body, in page px. */
@@ -215,9 +216,13 @@ function* secondOfTraffic(traffic: Generator<unknown[]>, giftUnits: number | nul
 }
 
 interface LiveWindow {
+  /** Page seconds from the start of the run to the end of this window. */
+  at: number;
   frames: FrameWindow;
   bodiesMax: number;
   archived: number;
+  /** Units at the spawn gate, waiting for room in the world. */
+  waiting: number;
   archivedTop: number;
   landedTop: number;
 }
@@ -242,7 +247,47 @@ async function longLive(
     await page.clock.runFor(1000);
     if (second % 10 === 0) bodiesMax = Math.max(bodiesMax, (await counts(page)).bodies);
     if (second % (options.windowMinutes * 60) === 0) {
-      windows.push({ frames: await takeFrames(page), bodiesMax, archived: (await counts(page)).archived, ...(await giftTops(page)) });
+      windows.push(await closeWindow(page, second, bodiesMax));
+      bodiesMax = 0;
+    }
+  }
+  return windows;
+}
+
+async function closeWindow(page: Page, at: number, bodiesMax: number): Promise<LiveWindow> {
+  const { archived, waiting } = await counts(page);
+  return { at, frames: await takeFrames(page), bodiesMax, archived, waiting, ...(await giftTops(page)) };
+}
+
+const SUMMONS = 5000;
+const SUMMON_WINDOW_SECONDS = 5;
+
+/**
+ * A summon storm: as many distinct viewers each send the first species' summon gift in one burst, through the
+ * server (pets on, shown in the jar page) into the page, then 30 page seconds in windows of 5.
+ */
+async function summonStorm(page: Page, relay: FakeRelay): Promise<LiveWindow[]> {
+  const gift = DEFAULT_PET_SETTINGS.species[SPECIES[0]].summonGift;
+  for (let i = 0; i < SUMMONS; i += 1) {
+    relay.send({
+      event: 'gift',
+      data: {
+        userId: String(8_100_000_000_000 + i), uniqueId: `trieu.hoi.${i}`, nickname: `Người xem ${i + 1}`, profilePictureUrl: '',
+        followRole: 0, isSubscriber: false, giftName: gift.name, giftId: 7000, diamondCount: gift.coins,
+        repeatCount: 1, repeatEnd: true, giftType: 1, msgId: String(7_400_000_000_000_000_000n + BigInt(i)),
+      },
+    });
+  }
+  await sleep(500);
+  await takeFrames(page);
+  const windows: LiveWindow[] = [];
+  let bodiesMax = 0;
+  for (let second = 1; second <= 30; second += 1) {
+    await sleep(15);
+    await page.clock.runFor(1000);
+    bodiesMax = Math.max(bodiesMax, (await counts(page)).bodies);
+    if (second % SUMMON_WINDOW_SECONDS === 0) {
+      windows.push(await closeWindow(page, second, bodiesMax));
       bodiesMax = 0;
     }
   }
@@ -250,12 +295,15 @@ async function longLive(
 }
 
 /** The long live beside nothing: its rows read against the page's own frame budget (8 ms at p95). */
-export async function measureLongLive(options: { minutes: number; windowMinutes: number }): Promise<Array<{ label: string; windows: LiveWindow[] }>> {
+export async function measureLongLive(options: {
+  minutes: number; windowMinutes: number; traffics: Array<number | null>;
+}): Promise<Array<{ label: string; windows: LiveWindow[] }>> {
   execFileSync(process.execPath, [path.join(root, 'tools', 'build.mjs'), '--if-changed'], { stdio: 'ignore' });
   const results: Array<{ label: string; windows: LiveWindow[] }> = [];
   const browser = await launchBrowser();
   try {
-    for (const [label, giftUnitsPerSecond] of [['the fake relay at its default rate', null], ['the fake relay\'s mix at 20 gift units/s', 20]] as const) {
+    for (const giftUnitsPerSecond of options.traffics) {
+      const label = giftUnitsPerSecond === null ? 'the fake relay at its default rate' : `the fake relay's mix at ${giftUnitsPerSecond} gift units/s`;
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-bench-jar-live-'));
       const relay = await startFakeRelay({ ports: [0] });
       const runtime = await startServer({
@@ -269,6 +317,7 @@ export async function measureLongLive(options: { minutes: number; windowMinutes:
         await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
         results.push({ label, windows: await longLive(page, relay, { ...options, giftUnitsPerSecond }) });
         if (process.env.BENCH_JAR_SCREENSHOT) await page.screenshot({ path: `${process.env.BENCH_JAR_SCREENSHOT}-${giftUnitsPerSecond ?? 'default'}.png` });
+        results.push({ label: `then ${SUMMONS} summon gifts at once`, windows: await summonStorm(page, relay) });
         await page.close();
       } finally {
         await runtime.close();
@@ -348,18 +397,20 @@ export async function printJarPageBenchmark(): Promise<void> {
 
 /**
  * BENCH_JAR_LIVE_MINUTES: page minutes of each long live (off by default: a page minute of heavy traffic takes
- * several real minutes); BENCH_JAR_SCREENSHOT: a path prefix for the last frame.
+ * several real minutes); BENCH_JAR_LIVE_TRAFFIC: which lives, "default" and gift units per second (default,20);
+ * BENCH_JAR_SCREENSHOT: a path prefix for the last frame of each live.
  */
 async function printLongLive(): Promise<void> {
   const minutes = Number(process.env.BENCH_JAR_LIVE_MINUTES ?? 0);
   if (!(minutes > 0)) return;
   const windowMinutes = Math.max(1, Math.round(minutes / 6));
   console.log(`\nJar page through a long live: ${minutes} min of page time (fake clock), the fake relay's traffic through the real server, no clearing`);
-  console.log('| traffic | page min | script p95 ms | script max ms | bodies max | archived | top of archive y | top of landed bodies y |');
-  console.log('|---|---|---|---|---|---|---|---|');
-  for (const { label, windows } of await measureLongLive({ minutes, windowMinutes })) {
-    windows.forEach((w, i) => console.log(`| ${label} | ${(i + 1) * windowMinutes} | ${fmt(w.frames.p95)} | ${fmt(w.frames.max)} | ${w.bodiesMax} `
-      + `| ${w.archived} | ${fmt(w.archivedTop, 0)} | ${fmt(w.landedTop, 0)} |`));
+  console.log('| traffic | page s | script p95 ms | script max ms | bodies max | archived | waiting to spawn | top of archive y | top of landed bodies y |');
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  const traffics = (process.env.BENCH_JAR_LIVE_TRAFFIC ?? 'default,20').split(',').map((rate) => (rate.trim() === 'default' ? null : Number(rate)));
+  for (const { label, windows } of await measureLongLive({ minutes, windowMinutes, traffics })) {
+    windows.forEach((w) => console.log(`| ${label} | ${w.at} | ${fmt(w.frames.p95)} | ${fmt(w.frames.max)} | ${w.bodiesMax} `
+      + `| ${w.archived} | ${w.waiting} | ${fmt(w.archivedTop, 0)} | ${fmt(w.landedTop, 0)} |`));
   }
   console.log('y from the page top (0) to the floor (1920); script ms per animation frame in each window');
 }
