@@ -9,7 +9,7 @@ export const SPAWN_CEILING = ACTIVE_PHYSICS_HARD_LIMIT + 40;
 export const SPAWNS_PER_STEP = 8;
 
 /** A unit's spawn: false when it was cancelled (a clear, the jar off) and added nothing. */
-export type Spawn = () => boolean;
+type Spawn = () => boolean;
 
 /**
  * Spawns in the order they fall due, at most a few per engine step and none while the world is full; those
@@ -45,5 +45,3 @@ export function createSpawnGate(options: { activeCount(): number }) {
     waitingCount: () => waiting.length - next,
   };
 }
-
-export type SpawnGate = ReturnType<typeof createSpawnGate>;
