@@ -9,7 +9,7 @@ import { registerBridgeOperations } from './bridge/operations';
 import { findBrowser, noDisplayReason } from './platform/browser-location';
 import { createControlWindow, originOf, WindowUnavailableError, type ControlWindow } from './window/control-window';
 import { createSystemDialogs, type DialogProvider } from './platform/dialogs';
-import { takeOverEarlierData, takeoverNotice } from './start/data-takeover';
+import { removeStaleCopies, takeOverEarlierData, takeoverNotice } from './start/data-takeover';
 import { editionFor, hostPaths, type EditionProfile, type HostPaths } from './start/editions';
 import { createLayoutPreview } from './window/layout-preview';
 import { createOpenExternal } from './platform/open-external';
@@ -64,6 +64,8 @@ function defaultStartServer(options: ServerStartOptions): Promise<ServerRuntime>
 
 /** The release's first start takes over the data of an earlier run from the sources; the notice says what happened. */
 function takeOverDataOnce(paths: HostPaths, log: Logger): string | null {
+  const stale = removeStaleCopies(paths.userDataPath);
+  if (stale.length) log.log(`[Kiru-Talvo] Đã xoá ${stale.length} bản chép dữ liệu dở dang của lần chạy bị ngắt.`);
   const from = paths.earlierUserDataPath;
   if (!from) return null;
   try {

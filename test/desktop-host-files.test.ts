@@ -1,15 +1,18 @@
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAD_EXPORT_FILE, EXPORT_DIALOG_TITLE, createExportFiles } from '../desktop/backup/export-file';
 import { listMediaFiles } from '../desktop/media/media-listing';
+import { safeFileName } from '../desktop/platform/file-names';
 import type { SaveFileRequest } from '../desktop/platform/dialogs';
 import type { RunCommand } from '../desktop/platform/run-command';
 import { createSecretProtector, type SecretProtector } from '../desktop/platform/secret-protection';
 import { createSingleInstanceLock } from '../desktop/platform/single-instance';
 import { createSoundboardConfigStore } from '../desktop/stores/soundboard-config';
 import { INVALID_AVATAR, INVALID_NAME, MAX_AVATAR_LENGTH, createStreamerProfileStore, validateStreamerProfile } from '../desktop/stores/streamer-profile';
+import { removeStaleCopies, takeOverEarlierData } from '../desktop/start/data-takeover';
 import { FULL_VARIANTS, hostPaths, type PlatformFolders } from '../desktop/start/editions';
 import { SECRETS_NOT_KEPT, createCredentialsStore } from '../desktop/stores/tiktok-credentials';
 
@@ -269,5 +272,79 @@ describe('exported files', () => {
     answer = chosen;
     expect(await files.save({ name: 'a.json', text: 'new' })).toEqual({ canceled: false, filePath: chosen });
     expect(fs.readFileSync(chosen, 'utf8')).toBe('new');
+  });
+
+  it('a name held by a link that leads nowhere is not free, and nothing is written through a link', async () => {
+    const outside = path.join(dir, 'outside');
+    fs.mkdirSync(outside);
+    let answer: (offered: string) => string | null = (offered) => offered;
+    const { files, requests, downloads } = exportsInto(async () => answer(requests.at(-1)?.defaultName ?? ''));
+    fs.mkdirSync(downloads);
+    const link = path.join(downloads, 'a.json');
+    fs.symlinkSync(path.join(outside, 'a.json'), link);
+
+    // The dialog is offered the next free name, and so is the save without a dialog.
+    expect(await files.save({ name: 'a.json', text: 'x' })).toEqual({ canceled: false, filePath: path.join(downloads, 'a (2).json') });
+    answer = () => { throw new Error('no dialog'); };
+    expect(await files.save({ name: 'a.json', text: 'x' })).toEqual({ canceled: false, filePath: path.join(downloads, 'a (3).json') });
+    // The streamer picking the link itself gets a refusal in words, not a write out of Downloads.
+    answer = () => link;
+    await expect(files.save({ name: 'a.json', text: 'x' })).rejects.toThrow(/là một liên kết tới nơi khác/);
+    expect(fs.readdirSync(outside)).toEqual([]);
+    expect(fs.readlinkSync(link)).toBe(path.join(outside, 'a.json'));
+  });
+
+  const graphemesOf = (text: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((part) => part.segment);
+
+  it.each([
+    ['a long Vietnamese name', 'Cấu hình phòng live của Nguyễn Thị Phương Thảo '.repeat(8)],
+    ['200 euro signs', '€'.repeat(200)],
+    ['emoji families', '👨‍👩‍👧‍👦'.repeat(60)],
+    ['letters with combining marks', 'x\u0301\u0323'.repeat(120)],
+  ])('%s is cut to what the file system takes, whole characters, and saves twice', async (_case, stem) => {
+    const { files, downloads } = exportsInto(() => Promise.reject(new Error('no dialog')));
+    const first = await files.save({ name: `${stem}.json`, text: '{}' });
+    const second = await files.save({ name: `${stem}.json`, text: '{}' });
+    if (first.canceled || second.canceled) throw new Error('not saved');
+    const name = path.basename(first.filePath, '.json');
+    expect(path.basename(second.filePath)).toBe(`${name} (2).json`);
+    expect(Buffer.byteLength(path.basename(second.filePath))).toBeLessThanOrEqual(255);
+    const kept = graphemesOf(name);
+    const whole = graphemesOf(stem.normalize('NFC'));
+    expect(kept).toEqual(whole.slice(0, kept.length).map((part, i, all) => (i === all.length - 1 ? part.trimEnd() : part)));
+    // Cut no shorter than it must be: one more character would not leave room for " (9999)" (and a device name's "_").
+    expect(Buffer.byteLength(`_${whole.slice(0, kept.length + 1).join('')} (9999).json`)).toBeGreaterThan(255);
+    expect(fs.readdirSync(downloads)).toHaveLength(2);
+  });
+
+  it('Windows counts UTF-16 units, and bidirectional controls leave the name', () => {
+    const euros = '€'.repeat(300);
+    const windows = safeFileName(`${euros}.json`, ['.json'], 'win32') ?? '';
+    const linux = safeFileName(`${euros}.json`, ['.json'], 'linux') ?? '';
+    expect(`${windows} (9999)`.length).toBeLessThanOrEqual(255);
+    expect(windows.length).toBeGreaterThan(240);
+    expect(Buffer.byteLength(`${linux} (9999)`)).toBeLessThanOrEqual(255);
+    expect(safeFileName('hoa\u202Egpj.exe\u2066\u2069.json', ['.json'])).toBe('hoagpj.exe.json');
+  });
+});
+
+describe('interrupted data takeovers', () => {
+  it('the copies of processes that no longer run go at the next start; a running one and other folders stay', async () => {
+    const running = spawn('sleep', ['30']);
+    try {
+      const gone = spawnSync('true').pid;
+      const data = path.join(dir, 'Kiru Talvo Studio');
+      const earlier = path.join(dir, 'Kiru Talvo Studio Dev');
+      fs.mkdirSync(earlier);
+      fs.writeFileSync(path.join(earlier, 'jar_settings.json'), '{}');
+      const folders = [`${data}.copying-${gone}`, `${data}.copying-${running.pid}`, `${data}.copying-abc`, `${earlier}.copying-${gone}`];
+      for (const folder of folders) fs.mkdirSync(path.join(folder, 'media'), { recursive: true });
+
+      expect(removeStaleCopies(data)).toEqual([folders[0]]);
+      expect(takeOverEarlierData({ userDataPath: data, earlierPath: earlier })).toBe(true);
+      expect(fs.readdirSync(dir).sort()).toEqual(['Kiru Talvo Studio', 'Kiru Talvo Studio Dev', ...folders.slice(1).map((folder) => path.basename(folder))].sort());
+    } finally {
+      running.kill();
+    }
   });
 });

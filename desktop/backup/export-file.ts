@@ -3,7 +3,7 @@ import type { ExportFileResult, FileFilter } from '../../protocol/desktop-bridge
 import { failureDetail, failureText, ShownError } from '../../protocol/failure-text';
 import type { Logger } from '../../server/server-types';
 import type { DialogProvider } from '../platform/dialogs';
-import { safeFileName, unusedPath, writeUnused } from '../platform/file-names';
+import { safeFileName, unusedPath, writeNotThroughLink, writeUnused } from '../platform/file-names';
 
 export const EXPORT_DIALOG_TITLE = 'Lưu file xuất Kiru Talvo';
 export const BAD_EXPORT_FILE = 'File xuất không hợp lệ.';
@@ -23,6 +23,8 @@ const SAVE_WORDS = {
     EISDIR: 'đó là một thư mục.',
     ENOSPC: 'ổ đĩa đã đầy.',
     EROFS: 'ổ đĩa chỉ cho đọc.',
+    ELOOP: 'đó là một liên kết tới nơi khác: hãy chọn tên file khác.',
+    ENAMETOOLONG: 'tên file hoặc đường dẫn quá dài: hãy chọn tên ngắn hơn.',
   },
 };
 
@@ -60,7 +62,7 @@ export function createExportFiles(options: { dialogs: Pick<DialogProvider, 'save
 
   const writeChosen = (target: string, text: string): string => {
     try {
-      fs.writeFileSync(target, text);
+      writeNotThroughLink(target, text);
       return target;
     } catch (error) {
       throw saveFailure(target, error);

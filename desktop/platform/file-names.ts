@@ -2,16 +2,40 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f<>:"/\\|?*]/g;
+// Embeddings, overrides and isolates make a name read otherwise than it is ("txt.exe" shown as "exe.txt").
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const EDGE_BLANKS_AND_DOTS = /^[\s.]+|[\s.]+$/g;
 const DEVICE_NAME = /^(?:con|prn|aux|nul|com\d|lpt\d)$/i;
-const MAX_STEM_LENGTH = 120;
+/** What one name may take: 255 UTF-16 units on Windows, 255 bytes elsewhere (UTF-8 names). */
+const MAX_NAME_UNITS = 255;
+/** Kept free for the " (n)" that a taken name gets. */
+const NUMBER_ROOM = ' (9999)';
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function nameSize(text: string, platform: NodeJS.Platform): number {
+  return platform === 'win32' ? text.length : Buffer.byteLength(text, 'utf8');
+}
+
+/** The longest start of `stem` that fits in `room`, whole characters with their combining marks. */
+function cutToFit(stem: string, room: number, platform: NodeJS.Platform): string {
+  let kept = '';
+  for (const { segment } of graphemes.segment(stem)) {
+    if (nameSize(kept + segment, platform) > room) break;
+    kept += segment;
+  }
+  return kept;
+}
 
 /** A name from a page, reduced to one safe file name with one of `extensions`; null when nothing usable is left. */
-export function safeFileName(name: unknown, extensions: readonly string[]): string | null {
+export function safeFileName(name: unknown, extensions: readonly string[], platform: NodeJS.Platform = process.platform): string | null {
   const last = (typeof name === 'string' ? name : '').split(/[\\/]/).pop() ?? '';
-  const clean = last.normalize('NFC').replace(UNSAFE_CHARACTERS, '_').replace(/^[\s.]+|[\s.]+$/g, '');
+  const clean = last.normalize('NFC').replace(BIDI_CONTROLS, '').replace(UNSAFE_CHARACTERS, '_').replace(EDGE_BLANKS_AND_DOTS, '');
   const ext = path.extname(clean);
   if (!extensions.includes(ext.toLowerCase())) return null;
-  const stem = clean.slice(0, clean.length - ext.length).slice(0, MAX_STEM_LENGTH);
+  const whole = clean.slice(0, clean.length - ext.length);
+  const room = MAX_NAME_UNITS - nameSize(`_${NUMBER_ROOM}${ext}`, platform);
+  const stem = cutToFit(whole, room, platform).replace(EDGE_BLANKS_AND_DOTS, '');
   if (!stem) return null;
   return `${DEVICE_NAME.test(stem) ? `_${stem}` : stem}${ext}`;
 }
@@ -22,15 +46,42 @@ function numbered(folder: string, fileName: string, n: number): string {
   return path.join(folder, n === 1 ? fileName : `${fileName.slice(0, fileName.length - ext.length)} (${n})${ext}`);
 }
 
+/** What has that name itself, a link that leads nowhere included; null when nothing has. */
+function entryAt(target: string): fs.Stats | null {
+  try {
+    return fs.lstatSync(target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
 /** The first name of that sequence that nothing in `folder` has yet. */
 export function unusedPath(folder: string, fileName: string): string {
   for (let n = 1; ; n += 1) {
     const target = numbered(folder, fileName, n);
-    if (!fs.existsSync(target)) return target;
+    if (!entryAt(target)) return target;
   }
 }
 
-/** Writes under the first free name of that sequence: an earlier file is never written over. */
+/** Opening for writing never follows a link where the system can refuse one (not on Windows). */
+const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
+
+/** Writes `target` over, or creates it; a link in its place is refused, never written through. */
+export function writeNotThroughLink(target: string, content: Buffer | string): void {
+  if (entryAt(target)?.isSymbolicLink()) {
+    throw Object.assign(new Error(`${target} là một liên kết`), { code: 'ELOOP' });
+  }
+  const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | NO_FOLLOW;
+  const fd = fs.openSync(target, flags, 0o666);
+  try {
+    fs.writeFileSync(fd, content);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Writes under the first free name of that sequence: an earlier file (or a link) is never written over or through. */
 export function writeUnused(folder: string, fileName: string, content: Buffer | string): string {
   for (let n = 1; ; n += 1) {
     const target = numbered(folder, fileName, n);

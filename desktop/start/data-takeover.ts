@@ -9,6 +9,48 @@ export interface DataTakeoverOptions {
   pid?: number;
 }
 
+const COPY_MARK = '.copying-';
+
+/** True while a process of that id runs; one of another user still counts as running. */
+export function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * A copy cut short (the process was killed) would stay beside the data folder for good; those of processes
+ * that no longer run go. Answers the folders removed.
+ */
+export function removeStaleCopies(userDataPath: string, runs: (pid: number) => boolean = processRuns): string[] {
+  const parent = path.dirname(userDataPath);
+  const prefix = `${path.basename(userDataPath)}${COPY_MARK}`;
+  let names: string[];
+  try {
+    names = fs.readdirSync(parent);
+  } catch {
+    return [];
+  }
+  const stale = names.filter((name) => {
+    const pid = name.startsWith(prefix) ? name.slice(prefix.length) : '';
+    return /^[1-9]\d*$/.test(pid) && !runs(Number(pid));
+  });
+  const removed: string[] = [];
+  for (const name of stale) {
+    const folder = path.join(parent, name);
+    try {
+      fs.rmSync(folder, { recursive: true, force: true });
+      removed.push(folder);
+    } catch {
+      // Left for the next start.
+    }
+  }
+  return removed;
+}
+
 // A socket (the single-instance lock) cannot be copied, and the browser's own locks would belong to no one.
 const LEFT_BEHIND = /^Singleton(Lock|Socket|Cookie)$/;
 
@@ -25,7 +67,7 @@ function worthCopying(source: string): boolean {
  */
 export function takeOverEarlierData({ userDataPath, earlierPath, pid = process.pid }: DataTakeoverOptions): boolean {
   if (!earlierPath || fs.existsSync(userDataPath) || !fs.existsSync(earlierPath)) return false;
-  const partial = `${userDataPath}.copying-${pid}`;
+  const partial = `${userDataPath}${COPY_MARK}${pid}`;
   fs.rmSync(partial, { recursive: true, force: true });
   fs.cpSync(earlierPath, partial, { recursive: true, preserveTimestamps: true, verbatimSymlinks: true, filter: worthCopying });
   fs.renameSync(partial, userDataPath);
