@@ -38,6 +38,7 @@ import { createRoomEntry } from './room-entry/recognition';
 import { createRoomEntryProfiles } from './room-entry/traits';
 import type { Logger, RuntimeInfo, ServerRuntime, ServerStartOptions } from './server-types';
 import { withDebugSwitch } from './debug-log';
+import { createLogLimiter } from './log-limit';
 import { createTopWelcome } from './boards/top-welcome';
 import { runGuarded } from './guarded';
 import { createGuardedFetch, type UpstreamFetch } from './http/upstream-fetch';
@@ -79,16 +80,17 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     appToken: options.appToken ?? '',
     allowDevOrigins: options.allowDevOrigins ?? process.env.NODE_ENV === 'development',
   });
+  const refusals = createLogLimiter({ log });
   const io: IoServer = new Server(server, {
     cors: { origin: true, credentials: true },
-    allowRequest: createHandshakeCheck(policy, log),
+    allowRequest: createHandshakeCheck(policy, refusals),
     maxHttpBufferSize: MAX_EVENT_MESSAGE_BYTES,
   });
   spliceEncodedJson(io);
   writeWaitingPacketsTogether(io);
   const runtimeStartedAt = new Date().toISOString();
   app.disable('x-powered-by');
-  app.use(createHttpAccessCheck(policy, log));
+  app.use(createHttpAccessCheck(policy, refusals));
 
   const configDir = options.userDataPath ?? serverDir;
   const staleTemps = removeStaleTempFiles(configDir);

@@ -6,6 +6,7 @@ import { APP_DIR } from '../storage/app-folder';
 import express, { type Express } from 'express';
 import { Server } from 'socket.io';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
+import { createLogLimiter } from './log-limit';
 import { RELAYED_WITH_PAYLOAD, RELAYED_WITHOUT_PAYLOAD } from './http/connections';
 import { createMediaFileRoute } from './http/media-files';
 import { handle, looseEmit, type IoServer } from './http/socket-handle';
@@ -89,10 +90,11 @@ export async function startLiteServer(options: LiteServerOptions = {}): Promise<
   const app = express();
   const server = http.createServer(app);
   const policy = createAccessPolicy({ getPort: () => boundPort ?? requestedPort, appToken: '', allowDevOrigins: false });
-  const io: IoServer = new Server(server, { cors: { origin: true, credentials: true }, allowRequest: createHandshakeCheck(policy, log) });
+  const refusals = createLogLimiter({ log });
+  const io: IoServer = new Server(server, { cors: { origin: true, credentials: true }, allowRequest: createHandshakeCheck(policy, refusals) });
 
   app.disable('x-powered-by');
-  app.use(createHttpAccessCheck(policy, log));
+  app.use(createHttpAccessCheck(policy, refusals));
   app.get('/api/runtime-info', (_req, res) => {
     res.json({ app: 'kiru-talvo-lite', version: applicationVersion(), pid: process.pid, instanceId, port: boundPort, startedAt });
   });

@@ -9,9 +9,9 @@ export interface Timers {
 }
 
 export interface LogLimiter {
-  /** Logs the line unless a line of the same kind was logged within the window; counts it then. */
+  /** Logs the first line of a burst of its kind whole; later ones are counted, the count logged once per window. */
   warn(kind: string, line: string): void;
-  /** Says what was left out so far and forgets every kind (a closed connection). */
+  /** Says what was left out so far and forgets every kind. */
   flush(): void;
 }
 
@@ -26,28 +26,36 @@ export const unrefTimers: Timers = {
 };
 
 const TAG = /^\[[^\]]+\]/;
+const SHOWN_FIRST_LINE = 160;
 
-function leftOutLine(line: string, left: number, windowMs: number): string {
-  const tag = TAG.exec(line)?.[0] ?? '[Kiru-Talvo]';
-  return `${tag} Bỏ qua ${left} dòng cùng loại trong ${Math.round(windowMs / 1000)} giây (dòng cuối: ${line.slice(tag.length).trim()})`;
+function leftOutLine(first: string, left: number, windowMs: number): string {
+  const tag = TAG.exec(first)?.[0] ?? '[Kiru-Talvo]';
+  const text = first.slice(tag.length).trim();
+  const shown = text.length > SHOWN_FIRST_LINE ? `${text.slice(0, SHOWN_FIRST_LINE)}…` : text;
+  return `${tag} Bỏ qua ${left} dòng cùng loại trong ${Math.round(windowMs / 1000)} giây (cùng loại với: ${shown})`;
 }
 
 /**
- * One line per kind per window: a peer that repeats a report thousands of times a second writes one
- * line, and one more at the window's end with the count of those left out.
+ * A burst of one kind writes its first line whole, then one line per window with the count of those
+ * left out, for as long as it lasts; a window without any ends it. Thousands a second so cost a line
+ * every few seconds, and the line that opened the burst is never replaced by a later one.
  */
 export function createLogLimiter(options: { log: Logger; windowMs?: number; timers?: Timers }): LogLimiter {
   const { log } = options;
   const windowMs = options.windowMs ?? LOG_WINDOW_MS;
   const timers = options.timers ?? unrefTimers;
-  const open = new Map<string, { left: number; last: string; timer: unknown }>();
+  const open = new Map<string, { first: string; left: number; timer: unknown }>();
 
-  const close = (kind: string) => {
+  const windowEnds = (kind: string) => {
     const entry = open.get(kind);
     if (!entry) return;
-    open.delete(kind);
-    timers.clearTimeout(entry.timer);
-    if (entry.left > 0) log.warn(leftOutLine(entry.last, entry.left, windowMs));
+    if (entry.left === 0) {
+      open.delete(kind);
+      return;
+    }
+    log.warn(leftOutLine(entry.first, entry.left, windowMs));
+    entry.left = 0;
+    entry.timer = timers.setTimeout(() => windowEnds(kind), windowMs);
   };
 
   return {
@@ -55,14 +63,17 @@ export function createLogLimiter(options: { log: Logger; windowMs?: number; time
       const entry = open.get(kind);
       if (entry) {
         entry.left += 1;
-        entry.last = line;
         return;
       }
       log.warn(line);
-      open.set(kind, { left: 0, last: line, timer: timers.setTimeout(() => close(kind), windowMs) });
+      open.set(kind, { first: line, left: 0, timer: timers.setTimeout(() => windowEnds(kind), windowMs) });
     },
     flush() {
-      for (const kind of [...open.keys()]) close(kind);
+      for (const [kind, entry] of [...open]) {
+        timers.clearTimeout(entry.timer);
+        open.delete(kind);
+        if (entry.left > 0) log.warn(leftOutLine(entry.first, entry.left, windowMs));
+      }
     },
   };
 }

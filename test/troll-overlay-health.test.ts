@@ -105,7 +105,7 @@ describe('health', () => {
     ]);
     page.close();
     await until(() => h.log.lines.some((l) => l.startsWith('[Troll] Bỏ qua 1999 dòng')));
-    expect(h.log.lines.at(-1)).toBe('[Troll] Bỏ qua 1999 dòng cùng loại trong 5 giây (dòng cuối: Overlay lỗi gói "bi-tat": khung 1999)');
+    expect(h.log.lines.at(-1)).toBe('[Troll] Bỏ qua 1999 dòng cùng loại trong 5 giây (cùng loại với: Overlay lỗi gói "bi-tat": khung 0)');
   });
 });
 

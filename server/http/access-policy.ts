@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { NextFunction, Request, Response } from 'express';
-import type { Logger } from '../server-types';
+import type { LogLimiter } from '../log-limit';
 
 export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'] as const;
 export const DEV_RENDERER_PORTS = ['5173', '5174', '5175', '5176', '5177'] as const;
@@ -92,12 +92,19 @@ function isCrossSiteRefused(req: Request, policy: AccessPolicy): boolean {
     && !policy.tokenMatches(firstHeader(req.headers[APP_TOKEN_HEADER]));
 }
 
+/**
+ * Kinds of refusal, each limited for the whole server: a foreign page can send thousands a second over
+ * as many connections as it likes, and the log still gets a line every few seconds.
+ */
+export const REFUSED_HTTP = 'refused-http';
+export const REFUSED_HANDSHAKE = 'refused-handshake';
+
 /** The first HTTP handler: refuses foreign callers, answers CORS preflights, echoes allowed origins. */
-export function createHttpAccessCheck(policy: AccessPolicy, log: Logger) {
+export function createHttpAccessCheck(policy: AccessPolicy, refusals: LogLimiter) {
   return (req: Request, res: Response, next: NextFunction): void => {
     const origin = firstHeader(req.headers.origin);
     if (!policy.checkRequest(req) || isCrossSiteRefused(req, policy)) {
-      log.warn(`[Kiru-Talvo] Từ chối HTTP ${req.method} ${req.path} từ nguồn lạ: ${origin ?? ''}`);
+      refusals.warn(REFUSED_HTTP, `[Kiru-Talvo] Từ chối HTTP ${req.method} ${req.path} từ nguồn lạ: ${origin ?? ''}`);
       res.status(403).end();
       return;
     }
@@ -116,13 +123,13 @@ export function createHttpAccessCheck(policy: AccessPolicy, log: Logger) {
 }
 
 /** The event channel's handshake check, in the shape socket.io's `allowRequest` expects. */
-export function createHandshakeCheck(policy: AccessPolicy, log: Logger) {
+export function createHandshakeCheck(policy: AccessPolicy, refusals: LogLimiter) {
   return (req: IncomingMessage, callback: (err: string | null | undefined, success: boolean) => void): void => {
     if (policy.checkRequest(req)) {
       callback(null, true);
       return;
     }
-    log.warn(`[Kiru-Talvo] Từ chối kết nối sự kiện từ nguồn lạ: ${firstHeader(req.headers.origin) ?? ''}`);
+    refusals.warn(REFUSED_HANDSHAKE, `[Kiru-Talvo] Từ chối kết nối sự kiện từ nguồn lạ: ${firstHeader(req.headers.origin) ?? ''}`);
     callback('FORBIDDEN_ORIGIN', false);
   };
 }

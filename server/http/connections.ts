@@ -5,6 +5,7 @@ import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
 import { runGuarded } from '../guarded';
 import type { Logger } from '../server-types';
+import { createLogLimiter, type LogLimiter } from '../log-limit';
 
 /**
  * A page's reports are small (the largest, the jar's queue counts, is kilobytes); anything bigger
@@ -54,14 +55,8 @@ export function isControlConnection(socket: Socket): boolean {
   return socket.data.control === true;
 }
 
-/** Drops control-only and oversized events from token-less connections, logging each kind once per connection. */
-function guardPageConnection(socket: Socket, options: ConnectionHandlerOptions): void {
-  const warned = new Set<string>();
-  const warnOnce = (kind: string, line: string) => {
-    if (warned.has(kind)) return;
-    warned.add(kind);
-    options.log.warn(line);
-  };
+/** Drops control-only and oversized events from token-less connections; each kind of refusal is limited for every connection together. */
+function guardPageConnection(socket: Socket, options: ConnectionHandlerOptions, refusals: LogLimiter): void {
   socket.use(([event, ...args], next) => {
     if (isControlConnection(socket)) {
       next();
@@ -69,12 +64,12 @@ function guardPageConnection(socket: Socket, options: ConnectionHandlerOptions):
     }
     const name = String(event);
     if (!options.pageEvents.has(name)) {
-      warnOnce('control', `[Kiru-Talvo] Bỏ qua lệnh điều khiển "${name}" từ kết nối không có mã ứng dụng.`);
+      refusals.warn('refused-control-event', `[Kiru-Talvo] Bỏ qua lệnh điều khiển "${name}" từ kết nối không có mã ứng dụng.`);
       return;
     }
     const bounds = checkValueBounds(args, PAGE_EVENT_BOUNDS);
     if (!bounds.ok) {
-      warnOnce('size', `[Kiru-Talvo] Bỏ qua sự kiện "${name}" từ trang: dữ liệu ${bounds.problem}.`);
+      refusals.warn('refused-event-size', `[Kiru-Talvo] Bỏ qua sự kiện "${name}" từ trang: dữ liệu ${bounds.problem}.`);
       return;
     }
     next();
@@ -127,6 +122,7 @@ function registerHandler(socket: Socket, event: string, typed: SocketHandler): v
 
 export function attachConnectionHandler(options: ConnectionHandlerOptions): ConnectionRegistry {
   const { io } = options;
+  const refusals = createLogLimiter({ log: options.log });
   const overlaySockets = new Set<Socket>();
   const countPayload = () => ({ count: overlaySockets.size });
   const broadcastOverlayCount = () => {
@@ -150,7 +146,7 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     }
     const send = looseEmit(socket);
     for (const [event, payload] of options.statePushes()) send(event, payload);
-    guardPageConnection(socket, options);
+    guardPageConnection(socket, options, refusals);
     // A system that fails to attach leaves the connection to the others.
     for (const system of options.systems) runGuarded(options.log, 'connection', () => system.attachSocket(socket));
     for (const [event, handler] of Object.entries(options.handlers)) registerHandler(socket, event, handler);

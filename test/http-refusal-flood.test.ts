@@ -1,0 +1,94 @@
+import http from 'node:http';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startLiveRoad, type LiveRoad } from './support/live-road';
+import { recordingLog } from './support/obs-wait';
+import { settle, until } from './support/socket-client';
+
+const TOKEN = 'f'.repeat(64);
+const FOREIGN = 'https://trang-la.example';
+const CONNECTIONS = 40;
+const REQUESTS_PER_CONNECTION = 50;
+
+let road: LiveRoad | null = null;
+const clients: Socket[] = [];
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await road?.close();
+  road = null;
+});
+
+/** A foreign page's no-cors loop, each of its connections kept alive and reused for request after request. */
+async function refusedRequests(port: number): Promise<number[]> {
+  const statuses: number[] = [];
+  await Promise.all(Array.from({ length: CONNECTIONS }, async (_, i) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    for (let n = 0; n < REQUESTS_PER_CONNECTION; n += 1) {
+      statuses.push(await new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: `/api/frames?n=${i}-${n}`, method: 'POST', agent, headers: { origin: FOREIGN } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end();
+      }));
+    }
+    agent.destroy();
+  }));
+  return statuses;
+}
+
+/** Event-channel clients from the foreign origin that try again and again, on both transports. */
+function refusedHandshakes(baseUrl: string): Promise<void> {
+  return new Promise((resolve) => {
+    let errors = 0;
+    for (let i = 0; i < CONNECTIONS; i += 1) {
+      const client = connectClient(baseUrl, {
+        transports: [i % 2 ? 'websocket' : 'polling'],
+        extraHeaders: { origin: FOREIGN },
+        forceNew: true,
+        reconnectionDelay: 5,
+        reconnectionDelayMax: 5,
+      });
+      client.on('connect_error', () => {
+        errors += 1;
+        if (errors === CONNECTIONS * 5) resolve();
+      });
+      clients.push(client);
+    }
+  });
+}
+
+const viewer = { userId: '6812345678901', uniqueId: 'mai.ly', nickname: 'Mai Ly', profilePictureUrl: 'https://p16.example/a.jpg' };
+
+describe('a foreign page that floods the server', () => {
+  it('costs a few lines whatever the number of its connections, while gifts keep arriving', async () => {
+    const log = recordingLog();
+    road = await startLiveRoad(TOKEN, { log });
+    const { relay, jar, runtime } = road;
+    const drops = () => jar.events.filter(([e]) => e === 'jar:drop-gift').length;
+
+    const flood = Promise.all([refusedRequests(runtime.port), refusedHandshakes(runtime.baseUrl)]);
+    for (let i = 0; i < 20; i += 1) {
+      relay.send({ event: 'gift', data: { ...viewer, giftName: 'Rose', giftId: 5655, diamondCount: 1, repeatCount: 1, repeatEnd: true, giftType: 1, msgId: `g${i}` } });
+      await settle(20);
+    }
+    const [statuses] = await flood;
+    await until(() => drops() === 20);
+    for (const client of clients.splice(0)) client.close();
+
+    expect(statuses).toHaveLength(CONNECTIONS * REQUESTS_PER_CONNECTION);
+    expect(new Set(statuses)).toEqual(new Set([403]));
+    // The first refusal of each kind whole; the rest only as counts, which add up to every request.
+    const refusedHttp = log.lines.filter((line) => line.startsWith('[Kiru-Talvo] Từ chối HTTP'));
+    expect(refusedHttp).toEqual([`[Kiru-Talvo] Từ chối HTTP POST /api/frames từ nguồn lạ: ${FOREIGN}`]);
+    expect(log.lines.filter((line) => line.startsWith('[Kiru-Talvo] Từ chối kết nối sự kiện'))).toEqual([`[Kiru-Talvo] Từ chối kết nối sự kiện từ nguồn lạ: ${FOREIGN}`]);
+    const countsOf = (first: string) => log.lines
+      .filter((line) => line.endsWith(`(cùng loại với: ${first})`))
+      .map((line) => Number(/Bỏ qua (\d+) dòng/.exec(line)?.[1]));
+    const httpLeftOut = () => countsOf(`Từ chối HTTP POST /api/frames từ nguồn lạ: ${FOREIGN}`).reduce((sum, n) => sum + n, 0);
+    await until(() => httpLeftOut() === CONNECTIONS * REQUESTS_PER_CONNECTION - 1, 15_000);
+    await until(() => countsOf(`Từ chối kết nối sự kiện từ nguồn lạ: ${FOREIGN}`).length > 0, 15_000);
+    expect(log.lines.length).toBeLessThan(40);
+  }, 40_000);
+});
