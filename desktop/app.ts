@@ -214,6 +214,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     runtime = await (options.startServer ?? defaultStartServer)({
       port: profile.port,
       userDataPath: paths.userDataPath,
+      programDataPaths: paths.programDataPaths,
       documentsPath: paths.documentsPath,
       strictPort: true,
       instanceId,

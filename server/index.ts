@@ -258,7 +258,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   });
   attachHttpRoutes(app, {
     appDir: APP_DIR,
-    dataDir: configDir,
+    dataDirs: [configDir, ...(options.programDataPaths ?? [])],
     distDir: options.distDir,
     runtimeInfo,
     fetchUpstream: options.fetchUpstream ?? createGuardedFetch(),

@@ -104,7 +104,7 @@ export async function startLiteServer(options: LiteServerOptions = {}): Promise<
       if (error && !res.headersSent) res.status(404).end();
     });
   });
-  app.get('/media', createMediaFileRoute(null));
+  app.get('/media', createMediaFileRoute([]));
   if (options.distDir) app.use(express.static(options.distDir, { dotfiles: 'ignore' }));
   attachRelays(io);
 

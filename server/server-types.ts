@@ -11,6 +11,8 @@ export interface ServerStartOptions {
   port?: number;
   distDir?: string;
   userDataPath?: string;
+  /** The data folders of every edition of the program; a restored clip may lie in another edition's. */
+  programDataPaths?: string[];
   documentsPath?: string;
   strictPort?: boolean;
   instanceId?: string;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDroppedMediaStore } from '../desktop/media/dropped-media';
+import { editionFor, hostPaths } from '../desktop/start/editions';
 import { makeTempDir, quietLog, rawRequest, startTestServer } from './support/test-server';
 
 // The host's data folder as it lies on Linux: below a folder whose name begins with a dot.
@@ -60,5 +61,42 @@ describe('/media and the host data folder', () => {
     const res = await media(target());
     expect(res.status).toBe(status);
     expect(res.body.length).toBe(0);
+  });
+});
+
+describe('/media and the other edition\'s data folder', () => {
+  // A light export of the full edition, restored in the studio edition, names clips in the full edition's folder.
+  const config = path.join(home, 'editions', '.config');
+  const studio = hostPaths(editionFor('studio'), '/app', true, { platform: 'linux', env: { XDG_CONFIG_HOME: config }, homeDir: home });
+  let studioRuntime: Awaited<ReturnType<typeof startTestServer>>;
+  let fullEditionClip: string;
+
+  beforeAll(async () => {
+    const fullFolder = path.join(config, 'Miravo');
+    fs.mkdirSync(fullFolder, { recursive: true });
+    fs.mkdirSync(path.join(config, 'Kiru Talvo Studio Dev', '.cache'), { recursive: true });
+    fs.copyFileSync(path.resolve('public/gift-catalog/rose.png'), path.join(config, 'Kiru Talvo Studio Dev', '.cache', 'rose.png'));
+    const saved = createDroppedMediaStore({ userDataPath: fullFolder, log: quietLog }).save({ name: 'Nhạc nền.webm', data: clipBytes.toString('base64') });
+    if (!saved.ok) throw new Error(saved.error);
+    fullEditionClip = saved.path;
+    studioRuntime = await startTestServer({ userDataPath: studio.userDataPath, programDataPaths: studio.programDataPaths });
+  });
+  afterAll(() => studioRuntime.close());
+
+  const studioMedia = (filePath: string) =>
+    rawRequest(studioRuntime.port, `/media?path=${encodeURIComponent(filePath)}`, { headers: { Host: `127.0.0.1:${studioRuntime.port}` } });
+
+  it('plays a clip that lies in the full edition\'s folder', async () => {
+    expect(studio.programDataPaths).toContain(path.dirname(path.dirname(fullEditionClip)));
+    const res = await studioMedia(fullEditionClip);
+    expect(res.status).toBe(200);
+    expect(res.body.equals(clipBytes)).toBe(true);
+  });
+
+  it('still refuses a dot folder inside another edition\'s folder, and the folders beside them', async () => {
+    expect((await studioMedia(path.join(config, 'Kiru Talvo Studio Dev', '.cache', 'rose.png'))).status).toBe(404);
+    fs.mkdirSync(path.join(config, 'Miravo Other'), { recursive: true });
+    fs.copyFileSync(path.resolve('public/gift-catalog/rose.png'), path.join(config, 'Miravo Other', 'rose.png'));
+    expect((await studioMedia(path.join(config, 'Miravo Other', 'rose.png'))).status).toBe(404);
   });
 });

@@ -60,6 +60,8 @@ export interface HostPaths {
   userDataPath: string;
   /** The data folder a run from the sources uses, when it differs from this run's. */
   earlierUserDataPath: string | null;
+  /** Every edition's data folder, packaged or run from the sources: all of them are the program's own. */
+  programDataPaths: string[];
   documentsPath: string;
   /** Where a file the window exports lands when no save dialog can be shown. */
   downloadsPath: string;
@@ -93,6 +95,11 @@ export function userDataFolderName(profile: EditionProfile, packaged: boolean): 
   return packaged ? profile.appName : `${profile.appName} Dev`;
 }
 
+function programDataFolders(dataRoot: string): string[] {
+  const names = Object.values(FULL_VARIANTS).flatMap((profile) => [true, false].map((packaged) => userDataFolderName(profile, packaged)));
+  return [...new Set(names)].map((name) => path.join(dataRoot, name));
+}
+
 export function hostPaths(profile: EditionProfile, appDir: string, packaged: boolean, folders: PlatformFolders): HostPaths {
   const dataRoot = applicationDataFolder(folders);
   const userDataPath = path.join(dataRoot, userDataFolderName(profile, packaged));
@@ -101,6 +108,7 @@ export function hostPaths(profile: EditionProfile, appDir: string, packaged: boo
   return {
     userDataPath,
     earlierUserDataPath: packaged && sourcesFolder !== userDataPath ? sourcesFolder : null,
+    programDataPaths: programDataFolders(dataRoot),
     documentsPath: documentsFolder(folders),
     downloadsPath: downloadsFolder(folders),
     configPath: path.join(userDataPath, 'config.json'),

@@ -38,20 +38,21 @@ const hasDotSegment = (filePath: string) => filePath.split(/[\\/]/).some((segmen
 
 /**
  * What `/media` may send for a requested path: the real file behind every link, when it is a
- * regular media file with no dot segment, except in the part of the path that is the host's own
- * data folder (on Linux it lies under ~/.config, and dropped clips are copied there).
+ * regular media file with no dot segment, except in the part of the path that is one of the
+ * program's data folders (on Linux they lie under ~/.config, and dropped clips are copied there;
+ * a restored export may name the clips of another edition's folder).
  */
-export function resolveMediaFile(requested: string, dataDir: string | null): { file: string } | { status: 403 | 404 } {
+export function resolveMediaFile(requested: string, dataDirs: readonly string[]): { file: string } | { status: 403 | 404 } {
   const real = realPathOrNull(requested);
   if (!real || !fs.statSync(real, { throwIfNoEntry: false })?.isFile()) return { status: 404 };
   if (!isMediaPath(real)) return { status: 403 };
-  const root = dataDir ? realPathOrNull(dataDir) : null;
-  const checked = root && isInside(root, real) ? path.relative(root, real) : real;
+  const root = dataDirs.map(realPathOrNull).find((dir) => dir !== null && isInside(dir, real));
+  const checked = root ? path.relative(root, real) : real;
   return hasDotSegment(checked) ? { status: 404 } : { file: real };
 }
 
 /** The `/media` route: local media files for the pages, which cannot open files themselves. */
-export function createMediaFileRoute(dataDir: string | null) {
+export function createMediaFileRoute(dataDirs: readonly string[]) {
   return (req: Request, res: Response): void => {
     const filePath = singleQueryText(req, 'path');
     if (!filePath) {
@@ -62,14 +63,14 @@ export function createMediaFileRoute(dataDir: string | null) {
       res.status(403).end();
       return;
     }
-    const resolved = resolveMediaFile(filePath, dataDir);
+    const resolved = resolveMediaFile(filePath, dataDirs);
     if ('status' in resolved) {
       res.status(resolved.status).end();
       return;
     }
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Content-Security-Policy', 'sandbox');
-    // Dot segments were checked above, with the data folder's own path let through.
+    // Dot segments were checked above, with the data folders' own paths let through.
     res.sendFile(resolved.file, { dotfiles: 'allow' }, (error) => {
       if (error && !res.headersSent) res.status(404).end();
     });

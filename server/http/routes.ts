@@ -14,8 +14,8 @@ export const FRAME_LIST = FRAME_FILES.map((name) => ({ name, path: `/overlay/fra
 
 export interface RouteOptions {
   appDir: string;
-  /** The host's data folder, whose own path may hold dot segments; `/media` serves dropped clips from it. */
-  dataDir: string;
+  /** The program's data folders (this edition's and the others'), whose own paths may hold dot segments; `/media` serves dropped clips from them. */
+  dataDirs: readonly string[];
   distDir?: string;
   runtimeInfo: () => RuntimeInfo;
   fetchUpstream: UpstreamFetch;
@@ -56,7 +56,7 @@ export function attachHttpRoutes(app: Express, options: RouteOptions): void {
   app.get('/api/frames', (_req, res) => {
     res.json(FRAME_LIST);
   });
-  app.all(['/media', '/media/{*rest}'], createMediaFileRoute(options.dataDir));
+  app.all(['/media', '/media/{*rest}'], createMediaFileRoute(options.dataDirs));
   app.get('/api/list-audio', listAudioFiles);
   app.get('/gift-image', createGiftImageProxy(options.fetchUpstream, options.log));
   app.get('/api/tts', createSpeechProxy(options.fetchUpstream, options.speechEndpoint, options.log));

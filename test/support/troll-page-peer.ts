@@ -43,7 +43,7 @@ export async function startTrollPagePeer(): Promise<TrollPagePeer> {
   attachHttpRoutes(app, {
     appDir: ROOT,
     // No media route is asked of this page server; a data folder of its own keeps the route's rules whole.
-    dataDir: os.tmpdir(),
+    dataDirs: [os.tmpdir()],
     runtimeInfo: () => ({ app: 'kiru-talvo', version: 1 }) as never,
     fetchUpstream: () => Promise.reject(new Error('offline')),
     speechEndpoint: DEFAULT_SPEECH_ENDPOINT,
