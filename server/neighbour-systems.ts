@@ -5,6 +5,7 @@ import type { TrollBarItem, TrollObsInfo, TrollObsSettings, TrollSettings } from
 import type { GiftHookEvent, GiftMatch } from './gift-hooks';
 import type { Emitter, Logger, SecretProtection } from './server-types';
 import type { FileWriteWorker } from '../storage/file-writes';
+import type { ObsEvent } from './obs/obs-client';
 
 /** What the server hands a feature system at creation. */
 export interface SystemBaseOptions {
@@ -37,6 +38,8 @@ export interface TrollObsClient {
   stop(): void;
   info(): TrollObsInfo;
   on(event: 'status', listener: (info: TrollObsInfo) => void): unknown;
+  /** Events OBS sends (the scene and scene-item ones the client subscribes to). */
+  on(event: 'event', listener: (event: ObsEvent) => void): unknown;
   request<T extends object = Record<string, unknown>>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
 }
 

@@ -51,3 +51,20 @@ it('"Lưu & kết nối" with OBS\'s password connects, and the camera list show
   await expect.poll(() => options.allTextContents(), { timeout: 15_000 }).toContain('Máy quay');
   expect(await page.locator('.pp-card', { hasText: 'Plugin đen cả người' }).count()).toBe(1);
 }, 120_000);
+
+it('the camera note turns amber while the camera item is hidden in OBS, and green again when it is shown', async () => {
+  const page = await openTrollPanel(rig, server);
+  await trollSubTab(page, 'OBS & khuôn mặt');
+  await page.getByRole('combobox', { name: 'Nguồn camera' }).selectOption('Máy quay');
+  const card = page.locator('.pp-card', { hasText: 'Nguồn camera' });
+  const seen = card.getByText('Đã thấy nguồn trong cảnh "Scene" · khung OBS 1080 × 1920');
+  await seen.waitFor({ timeout: 15_000 });
+  const { sceneItemId } = await client.request<{ sceneItemId: number }>('GetSceneItemId', { sceneName: 'Scene', sourceName: 'Máy quay' });
+  const show = (sceneItemEnabled: boolean) => client.request('SetSceneItemEnabled', { sceneName: 'Scene', sceneItemId, sceneItemEnabled });
+  // Hidden in OBS itself, with no effects page asking for frames.
+  await show(false);
+  await card.getByText('Không thấy nguồn này trong cảnh đang phát "Scene" (hoặc nguồn đang bị ẩn). Hiệu ứng sẽ dùng vùng cố định.').waitFor({ timeout: 15_000 });
+  expect(await seen.count()).toBe(0);
+  await show(true);
+  await seen.waitFor({ timeout: 15_000 });
+}, 120_000);

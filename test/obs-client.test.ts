@@ -63,10 +63,11 @@ describe('ObsClient against a fake obs-websocket', () => {
     return { timers, log, events };
   };
 
-  it('identifies without authentication when the Hello asks for none, and subscribes to nothing', async () => {
+  it('identifies without authentication when the Hello asks for none, and subscribes to the scene events', async () => {
     const { events, timers } = await connect({ password: 'unused' });
     await untilStatus(client, 'connected');
-    expect(fake.identifies).toEqual([{ rpcVersion: 1, eventSubscriptions: 0 }]);
+    // Scenes (1 << 2), scene items (1 << 7) and the high-volume item transforms (1 << 19).
+    expect(fake.identifies).toEqual([{ rpcVersion: 1, eventSubscriptions: 0x80084 }]);
     expect(timers.pendingDelays()).toEqual([]);
     expect(events.map((e) => e.status)).toEqual(['connecting', 'connected']);
     expect(client.info()).toEqual({ status: 'connected', error: '', obsVersion: '5.1.0' });
@@ -183,7 +184,45 @@ describe('ObsClient against a fake obs-websocket', () => {
     expect(log.lines).toEqual([
       '[OBS] Đã kết nối OBS (obs-websocket 5.1.0)',
       '[OBS] Mất kết nối OBS',
+      '[OBS] Không thấy OBS: hãy mở OBS và bật WebSocket Server (Công cụ → Cài đặt WebSocket Server)',
       '[OBS] Đã kết nối OBS (obs-websocket 5.1.0)',
+    ]);
+  });
+
+  it('logs a wrong password once when OBS comes back with it, however often OBS refuses it', async () => {
+    fake = await startFakeObs({ password: 'right' });
+    const port = fake.port;
+    await fake.close();
+    const timers = manualTimers();
+    const log = recordingLog();
+    client = createObsClient({ timers, log });
+    client.start({ port, password: 'wrong' });
+    await untilStatus(client, 'error');
+    fake = await startFakeObs({ port, password: 'right' });
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      timers.advance(timers.pendingDelays()[0]);
+      await untilStatus(client, 'connecting');
+      expect((await untilStatus(client, 'error')).error).toBe(WRONG_PASSWORD);
+    }
+    expect(log.lines).toEqual([
+      '[OBS] Không thấy OBS: hãy mở OBS và bật WebSocket Server (Công cụ → Cài đặt WebSocket Server)',
+      `[OBS] ${WRONG_PASSWORD}`,
+    ]);
+  });
+
+  it('passes on the events OBS sends, and ignores one without a type', async () => {
+    await connect();
+    await untilStatus(client, 'connected');
+    const seen: unknown[] = [];
+    client.on('event', (event) => seen.push(event));
+    const moved = { sceneName: 'Scene', sceneItemId: 3, sceneItemTransform: { positionX: 40 } };
+    await fake.sendRaw(JSON.stringify({ op: 5, d: { eventType: 'SceneItemTransformChanged', eventIntent: 1 << 19, eventData: moved } }));
+    await fake.sendRaw(JSON.stringify({ op: 5, d: { eventData: moved } }));
+    await fake.sendRaw(JSON.stringify({ op: 5, d: { eventType: 'CurrentProgramSceneChanged' } }));
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen).toEqual([
+      { eventType: 'SceneItemTransformChanged', eventData: moved },
+      { eventType: 'CurrentProgramSceneChanged', eventData: {} },
     ]);
   });
 

@@ -26,6 +26,8 @@ let system: TrollSystem;
 let panel: RecordingClient;
 let page: RecordingClient;
 let dataDir: string;
+/** The troll system's clock; 0 keeps every stored layout young, so only OBS's own reports can renew it. */
+let frozenAt: number | null = null;
 
 const request = <T extends object = Record<string, unknown>>(type: string, data?: object) => client.request<T>(type, data);
 const ask = <T = Record<string, unknown>>(socket: RecordingClient, event: string, payload: unknown = {}) =>
@@ -64,7 +66,7 @@ beforeAll(async () => {
   runtime = await startTestServer({
     appToken: TOKEN,
     userDataPath: dataDir,
-    systems: { createTrollSystem: (o) => (system = createTrollSystem({ ...o, obs: client })) },
+    systems: { createTrollSystem: (o) => (system = createTrollSystem({ ...o, obs: client, now: () => frozenAt ?? Date.now() })) },
   });
   panel = await connectRecording(runtime.baseUrl, { token: TOKEN });
   page = await connectRecording(runtime.baseUrl, { query: { role: 'effects-overlay' } });
@@ -110,6 +112,44 @@ describe('camera services with real OBS', () => {
     expect(frame.matrix).toEqual([CAM_AT.w, 0, 0, CAM_AT.h, CAM_AT.x, CAM_AT.y]);
     expect(frame.canvas).toEqual({ w: 1080, h: 1920 });
   });
+
+  it('follows the camera item moved, resized and hidden in OBS, without waiting for the layout to age', async () => {
+    type Frame = { ok: boolean; matrix?: number[]; error?: string };
+    const frame = () => ask<Frame>(page, 'troll:frame', { width: 256 });
+    /** The page asks a few frames, as it does several times a second, until the placement is the wanted one. */
+    const framesUntil = async (wanted: Partial<Frame>) => {
+      let last: Frame = { ok: false };
+      for (let asked = 0; asked < 6 && !matches(last, wanted); asked += 1) {
+        await settle(50);
+        last = await frame();
+      }
+      return last;
+    };
+    const matches = (got: Frame, wanted: Partial<Frame>) => JSON.stringify({ ...got, ...wanted }) === JSON.stringify(got);
+    const cam = await itemOf('Scene', 'Cam');
+    const place = (transform: object) => request('SetSceneItemTransform', { sceneName: 'Scene', sceneItemId: cam.sceneItemId, sceneItemTransform: transform });
+    const show = (sceneItemEnabled: boolean) => request('SetSceneItemEnabled', { sceneName: 'Scene', sceneItemId: cam.sceneItemId, sceneItemEnabled });
+    frozenAt = 0;
+    try {
+      expect((await frame()).matrix).toEqual([CAM_AT.w, 0, 0, CAM_AT.h, CAM_AT.x, CAM_AT.y]);
+      await place({ positionX: 300, positionY: 700 });
+      expect(await framesUntil({ matrix: [CAM_AT.w, 0, 0, CAM_AT.h, 300, 700] })).toEqual({ ok: true, image: expect.any(String), matrix: [CAM_AT.w, 0, 0, CAM_AT.h, 300, 700], canvas: { w: 1080, h: 1920 } });
+      await place({ scaleX: 0.5, scaleY: 0.5 });
+      expect((await framesUntil({ matrix: [CAM_AT.w / 2, 0, 0, CAM_AT.h / 2, 300, 700] })).matrix).toEqual([CAM_AT.w / 2, 0, 0, CAM_AT.h / 2, 300, 700]);
+
+      // Hidden with no page asking for frames: the panel's note turns amber by itself, and back when shown.
+      await show(false);
+      await until(async () => (await state()).layout?.found === false, 3000);
+      expect(await frame()).toEqual({ ok: false, error: 'Không thấy nguồn "Cam" trong cảnh đang phát' });
+      await show(true);
+      await until(async () => (await state()).layout?.found === true, 3000);
+    } finally {
+      frozenAt = null;
+      await show(true);
+      await place({ positionX: CAM_AT.x, positionY: CAM_AT.y, scaleX: 1, scaleY: 1 });
+    }
+    expect(await framesUntil({ matrix: [CAM_AT.w, 0, 0, CAM_AT.h, CAM_AT.x, CAM_AT.y] })).toMatchObject({ matrix: [CAM_AT.w, 0, 0, CAM_AT.h, CAM_AT.x, CAM_AT.y] });
+  }, 20_000);
 
   it('adding an overlay to an OBS without the browser source names the plugin it needs, from both panels', async () => {
     for (const [event, payload] of [['troll:obs-add-overlay', {}], ['overlays:fix', { id: 'jar' }]] as const) {

@@ -5,7 +5,13 @@ import { createLogLimiter, unrefTimers, type Timers } from '../log-limit';
 import type { Logger } from '../server-types';
 import { asRecord } from '../../protocol/records';
 
-export const OP = { Hello: 0, Identify: 1, Identified: 2, Request: 6, RequestResponse: 7 } as const;
+export const OP = { Hello: 0, Identify: 1, Identified: 2, Event: 5, Request: 6, RequestResponse: 7 } as const;
+
+/**
+ * The events the client asks for: scenes and scene items (low volume) and the item transforms (high
+ * volume, sent only when asked), so that a camera moved or hidden in OBS is followed without polling.
+ */
+export const EVENT_SUBSCRIPTIONS = (1 << 2) | (1 << 7) | (1 << 19);
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 4455;
@@ -51,6 +57,12 @@ export interface ObsInfo {
 
 export type ObsResponse = Record<string, unknown>;
 
+/** An event OBS sent (op 5), as the listeners of "event" get it. */
+export interface ObsEvent {
+  eventType: string;
+  eventData: Record<string, unknown>;
+}
+
 /** Timers as a fake clock can stand in for them. */
 export type ObsTimers = Timers;
 
@@ -75,6 +87,7 @@ export interface ObsClient extends EventEmitter, ObsRequester {
   start(config?: Partial<ObsConfig>): void;
   stop(): void;
   on(event: 'status', listener: (info: ObsInfo) => void): this;
+  on(event: 'event', listener: (event: ObsEvent) => void): this;
 }
 
 /** A refusal by OBS keeps its numeric status code (e.g. 204 unknown request, 607 unknown filter kind). */
@@ -121,7 +134,7 @@ export function connectAddress(config: ObsConfig): string {
   return `ws://${host}:${port}`;
 }
 
-/** The one obs-websocket v5 client of the run: requests only, no event subscriptions, reconnects while wanted. */
+/** The one obs-websocket v5 client of the run: requests, the scene events it passes on, reconnects while wanted. */
 export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   const log = options.log ?? console;
   const timers = options.timers ?? unrefTimers;
@@ -138,21 +151,24 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   let socket: WebSocket | null = null;
   let retryTimer: unknown = null;
   let identifyTimer: unknown = null;
-  /** Between a failure and the next connection the client retries quietly: one line when the outage begins, one when it ends. */
-  let inOutage = false;
+  /**
+   * Between a failure and the next connection the client retries quietly: one line per cause of the
+   * outage (OBS closed, then opened with a wrong password: two lines), one when it ends.
+   */
+  const outageCauses = new Set<string>();
 
   const info = (): ObsInfo => ({ status, error: lastError, obsVersion });
 
   const setStatus = (next: ObsStatus, error = '') => {
-    if (next === 'error' && !inOutage) {
-      inOutage = true;
+    if (next === 'error' && !outageCauses.has(error)) {
+      outageCauses.add(error);
       log.warn(`[OBS] ${error}`);
     }
     if (next === 'connected' && status !== 'connected') {
-      inOutage = false;
+      outageCauses.clear();
       log.log(`[OBS] Đã kết nối OBS (obs-websocket ${obsVersion || '?'})`);
     }
-    if (next === 'off') inOutage = false;
+    if (next === 'off') outageCauses.clear();
     status = next;
     lastError = error;
     emitter.emit('status', info());
@@ -223,7 +239,7 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     const d = asRecord(message.d);
     if (op === OP.Hello) {
       obsVersion = typeof d.obsWebSocketVersion === 'string' ? d.obsWebSocketVersion : '';
-      const identify: Record<string, unknown> = { rpcVersion: 1, eventSubscriptions: 0 };
+      const identify: Record<string, unknown> = { rpcVersion: 1, eventSubscriptions: EVENT_SUBSCRIPTIONS };
       const auth = asRecord(d.authentication);
       if (d.authentication !== undefined) identify.authentication = authString(config.password, String(auth.salt ?? ''), String(auth.challenge ?? ''));
       ws.send(JSON.stringify({ op: OP.Identify, d: identify }));
@@ -231,6 +247,8 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
       setStatus('connected');
     } else if (op === OP.RequestResponse) {
       settle(d);
+    } else if (op === OP.Event && typeof d.eventType === 'string') {
+      emitter.emit('event', { eventType: d.eventType, eventData: asRecord(d.eventData) } satisfies ObsEvent);
     }
     return op;
   };

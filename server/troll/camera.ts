@@ -2,10 +2,10 @@ import { handle, type AnswerTo, type IoSocket as Socket } from '../http/socket-h
 import type { ClientEventName } from '../../protocol/events';
 import type { PluginInstallState, TrollObsInfo, TrollTrackerState } from '../../protocol/troll';
 import { createLogLimiter } from '../log-limit';
-import { TEXT } from '../obs/obs-client';
+import { TEXT, type ObsEvent } from '../obs/obs-client';
 import { ensureSource, type SourceOptions } from '../obs/obs-sources';
 import { installFailureText, installPlugin, PLUGIN, type Progress } from '../obs/installer';
-import { locateSource, type SourceLocation } from '../obs/scene-geometry';
+import { locateSource, OWN_TROLL_PREFIX, type SourceLocation } from '../obs/scene-geometry';
 import { createBodyFx, type BodyFx } from '../obs/whole-body';
 import type { BodyFace, Point } from '../obs/whole-body-images';
 import { createOverlayHealth } from './overlay-health';
@@ -18,6 +18,13 @@ import { obsFailureText } from '../obs/obs-errors';
 import { isPlainRecord } from '../../protocol/records';
 
 const LAYOUT_STALE_MS = 1500;
+/** After the last scene change OBS reports, the layout is located once more for the panel's note. */
+const SCENE_SETTLE_MS = 250;
+/** What OBS reports when the camera may have moved, been resized, hidden, removed or left the program scene. */
+const SCENE_EVENTS = new Set([
+  'SceneItemTransformChanged', 'SceneItemEnableStateChanged', 'SceneItemCreated', 'SceneItemRemoved',
+  'SceneItemListReindexed', 'CurrentProgramSceneChanged', 'SceneNameChanged',
+]);
 const MAX_FRAMES = 2;
 const FRAME_TIMEOUT_MS = 3000;
 const FRAME_QUALITY = 60;
@@ -120,6 +127,9 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
   let frameFailure = '';
   let backgroundRefresh = false;
   let shaking = false;
+  /** OBS reported a scene change since the layout was last located. */
+  let sceneChanged = false;
+  let settleTimer: ReturnType<typeof setTimeout> | null = null;
   const dropped = createLogLimiter({ log });
 
   const obsSettings = () => context.getSettings().obs;
@@ -132,12 +142,47 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
       layout = null;
       return null;
     }
-    const before = layout?.canvas;
+    const before = layout;
+    sceneChanged = false;
     const located = await locateSource(obs, sourceName);
     layout = { ...located, at: now(), sourceName };
-    if (!before || before.w !== located.canvas.w || before.h !== located.canvas.h) context.emitOverlayConfig();
+    if (!before || before.canvas.w !== located.canvas.w || before.canvas.h !== located.canvas.h) context.emitOverlayConfig();
+    // The panel's note says whether the camera is seen in the program scene.
+    if (before?.found !== located.found || before.sceneName !== located.sceneName || before.sourceName !== sourceName) context.emitStateSoon();
     return layout;
   };
+
+  /** One refresh at a time, none while a shake moves the camera item; a scene change during it asks for one more. */
+  const refreshInBackground = () => {
+    if (backgroundRefresh || shaking) return;
+    backgroundRefresh = true;
+    refreshLayout().catch(() => {}).finally(() => {
+      backgroundRefresh = false;
+      if (sceneChanged) settleSoon();
+    });
+  };
+
+  const stopSettling = () => {
+    if (settleTimer !== null) clearTimeout(settleTimer);
+    settleTimer = null;
+  };
+
+  function settleSoon() {
+    stopSettling();
+    settleTimer = setTimeout(() => {
+      settleTimer = null;
+      if (sceneChanged && connected()) refreshInBackground();
+    }, SCENE_SETTLE_MS);
+    settleTimer.unref?.();
+  }
+
+  // Frames in flight pick the change up at once; the settled refresh keeps the panel right when no page asks for frames.
+  obs.on('event', ({ eventType, eventData }: ObsEvent) => {
+    if (!SCENE_EVENTS.has(eventType) || !layout) return;
+    if (typeof eventData.sceneName === 'string' && eventData.sceneName.startsWith(OWN_TROLL_PREFIX)) return;
+    sceneChanged = true;
+    settleSoon();
+  });
 
   const autoPickSource = async () => {
     if (obsSettings().sourceName) return;
@@ -164,10 +209,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
     frames += 1;
     try {
       if (!layoutFor(sourceName)) await refreshLayout();
-      else if (now() - layout!.at > LAYOUT_STALE_MS && !backgroundRefresh && !shaking) {
-        backgroundRefresh = true;
-        refreshLayout().catch(() => {}).finally(() => { backgroundRefresh = false; });
-      }
+      else if (sceneChanged || now() - layout!.at > LAYOUT_STALE_MS) refreshInBackground();
       const current = layoutFor(sourceName);
       if (!current?.found) return ack({ ok: false, error: CAMERA_TEXT.notOnAir(sourceName) });
       const imageWidth = Math.round(clamp(payload.width, 160, 640, 320));
@@ -319,6 +361,8 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
     onObsStatus(info: TrollObsInfo) {
       if (info.status !== 'connected') {
         layout = null;
+        sceneChanged = false;
+        stopSettling();
         body.reset();
         return;
       }
