@@ -9,6 +9,7 @@ import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from 
 import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
 import { writeWaitingPacketsTogether } from './http/batched-writes';
+import { boundWaitingWrites } from './http/write-bound';
 import { looseEmit, type IoServer } from './http/socket-handle';
 import { attachConnectionHandler, CONTROL_ROOM, EFFECTS_ROOM, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
@@ -59,6 +60,8 @@ export interface ServerSeams {
   log?: Logger;
   /** Read for the debug switch only. */
   env?: NodeJS.ProcessEnv;
+  /** What may wait to be written to one connection before it is dropped. */
+  maxWaitingBytes?: number;
 }
 
 export const DEFAULT_TIKFINITY_PORTS = [7081, 21213];
@@ -88,6 +91,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   });
   spliceEncodedJson(io);
   writeWaitingPacketsTogether(io);
+  boundWaitingWrites(io, { log, maxBytes: options.maxWaitingBytes });
   const runtimeStartedAt = new Date().toISOString();
   app.disable('x-powered-by');
   app.use(createHttpAccessCheck(policy, refusals));
