@@ -144,10 +144,13 @@ describe('dialog modal', () => {
     expect(await events()).toEqual([{ result }]);
   });
 
-  it('no key but Enter in its field closes it', async () => {
-    await openDialog('confirm');
-    await page.keyboard.press('Escape');
+  it.each(['prompt', 'alert', 'confirm'])('Escape cancels a %s; other keys leave it open', async (kind) => {
+    await openDialog(kind);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('x');
     expect(await page.getByRole('dialog').count()).toBe(1);
-    expect(await events()).toEqual([]);
+    await page.keyboard.press('Escape');
+    expect(await events()).toEqual([{ result: null }]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });

@@ -88,10 +88,12 @@ interface DialogCase {
   first: string;
   /** The control pressed with Enter to close it, or Escape. */
   close: string;
+  /** Escape leaves it open: the jar panel's confirmation has no shortcuts, the plugin dialog waits for a choice. */
+  keepsOnEscape?: true;
 }
 
 const cases: DialogCase[] = [
-  { name: '🏆 Xóa Bảng xếp hạng', reach: [screen('BXH')], opener: (page) => page.getByRole('button', { name: 'Xóa BXH' }), first: 'Hủy', close: 'Hủy' },
+  { name: '🏆 Xóa Bảng xếp hạng', reach: [screen('BXH')], opener: (page) => page.getByRole('button', { name: 'Xóa BXH' }), first: 'Hủy', close: 'Hủy', keepsOnEscape: true },
   { name: 'Chỉnh sửa Top Donate', reach: [screen('BXH')], opener: donorEditor, first: 'Số xu của Fan 1', close: 'Hoàn tất' },
   {
     name: 'Xóa người dùng khỏi BXH',
@@ -99,6 +101,7 @@ const cases: DialogCase[] = [
     opener: (page) => page.getByRole('dialog', { name: 'Chỉnh sửa Top Donate' }).getByRole('button', { name: 'Xóa khỏi BXH' }),
     first: 'Hủy',
     close: 'Đóng',
+    keepsOnEscape: true,
   },
   { name: 'Chỉnh TOP 4', reach: [screen('BXH'), tab('Chào TOP')], opener: welcomeRank, first: '✕ Đóng', close: '✕ Đóng' },
   {
@@ -185,6 +188,7 @@ const cases: DialogCase[] = [
     },
     first: 'Tải và cài plugin (~50 MB)',
     close: 'Để sau',
+    keepsOnEscape: true,
   },
 ];
 
@@ -258,6 +262,28 @@ describe('every dialog of the panels owns the keyboard', () => {
     expect(await leaks(page)).toEqual([]);
     expect(await isInert(opener)).toBe(false);
     expect(await isFocused(opener)).toBe(true);
+  });
+});
+
+describe('Escape on the dialogs closed by a button', () => {
+  it.each(cases.filter((each) => each.close !== 'Escape'))('$name', async (dialogCase) => {
+    const page = await openWindow();
+    for (const step of dialogCase.reach) await step(page);
+    const opener = dialogCase.opener(page);
+    await opener.focus();
+    if (dialogCase.opensItself) await dialogCase.opensItself();
+    else await page.keyboard.press('Enter');
+    const dialog = page.getByRole(dialogCase.role ?? 'dialog', { name: dialogCase.name, exact: true });
+    await dialog.waitFor(POLL);
+    await page.keyboard.press('Escape');
+    if (dialogCase.keepsOnEscape) {
+      await settle(300);
+      expect(await dialog.count()).toBe(1);
+    } else {
+      await expect.poll(() => dialog.count(), POLL).toBe(0);
+      expect(await isFocused(opener)).toBe(true);
+    }
+    await page.context().close();
   });
 });
 

@@ -230,14 +230,25 @@ describe('single instance per user-data folder', () => {
   });
 });
 
+const userDirs = (configDir: string, text: string) => (file: string) => (file === path.join(configDir, 'user-dirs.dirs') ? text : null);
+
 describe('exported files', () => {
   it.each<[string, PlatformFolders, string]>([
     ['Linux with XDG_DOWNLOAD_DIR', { platform: 'linux', env: { XDG_DOWNLOAD_DIR: '/data/Tải về' }, homeDir: '/home/an' }, '/data/Tải về'],
-    ['Linux without it', { platform: 'linux', env: {}, homeDir: '/home/an' }, path.join('/home/an', 'Downloads')],
+    ['Linux without it', { platform: 'linux', env: {}, homeDir: '/home/an', readText: () => null }, path.join('/home/an', 'Downloads')],
+    ['a Vietnamese desktop', { platform: 'linux', env: {}, homeDir: '/home/an', readText: userDirs('/home/an/.config', 'XDG_DOWNLOAD_DIR="$HOME/Tải về"') }, '/home/an/Tải về'],
+    ['user-dirs.dirs under XDG_CONFIG_HOME', { platform: 'linux', env: { XDG_CONFIG_HOME: '/cfg' }, homeDir: '/home/an', readText: userDirs('/cfg', '# written by xdg-user-dirs-update\nXDG_DOWNLOAD_DIR="/srv/tải xuống"') }, '/srv/tải xuống'],
+    ['a relative or home-only entry', { platform: 'linux', env: {}, homeDir: '/home/an', readText: userDirs('/home/an/.config', 'XDG_DOWNLOAD_DIR="Tải về"\nXDG_DOCUMENTS_DIR="$HOME/"') }, path.join('/home/an', 'Downloads')],
+    ['the environment before the file', { platform: 'linux', env: { XDG_DOWNLOAD_DIR: '/env/dl' }, homeDir: '/home/an', readText: userDirs('/home/an/.config', 'XDG_DOWNLOAD_DIR="$HOME/Tải về"') }, '/env/dl'],
     ['Windows', { platform: 'win32', env: { USERPROFILE: 'C:\\Users\\An' }, homeDir: 'D:\\other' }, path.join('C:\\Users\\An', 'Downloads')],
     ['Windows without USERPROFILE', { platform: 'win32', env: {}, homeDir: 'D:\\an' }, path.join('D:\\an', 'Downloads')],
   ])('the Downloads folder on %s', (_case, folders, expected) => {
     expect(hostPaths(FULL_VARIANTS.full, '/app', true, folders).downloadsPath).toBe(expected);
+  });
+
+  it('reads the Documents folder from the same file', () => {
+    const folders: PlatformFolders = { platform: 'linux', env: {}, homeDir: '/home/an', readText: userDirs('/home/an/.config', 'XDG_DOCUMENTS_DIR="$HOME/Tài liệu"') };
+    expect(hostPaths(FULL_VARIANTS.full, '/app', true, folders).documentsPath).toBe('/home/an/Tài liệu');
   });
 
   const exportsInto = (answer: () => Promise<string | null>) => {

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { userDirFrom, type UserDirKey } from '../platform/user-dirs';
 
 export interface EditionProfile {
   /** Empty: the platform's default application name and data folder stay. */
@@ -54,6 +56,16 @@ export interface PlatformFolders {
   platform: NodeJS.Platform;
   env: NodeJS.ProcessEnv;
   homeDir?: string;
+  /** Reads a small text file, or gives null when it is not there. */
+  readText?: (file: string) => string | null;
+}
+
+function readTextOrNull(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 export interface HostPaths {
@@ -77,17 +89,21 @@ export interface HostPaths {
 function applicationDataFolder({ platform, env, homeDir = os.homedir() }: PlatformFolders): string {
   if (platform === 'win32') return env.APPDATA || path.join(homeDir, 'AppData', 'Roaming');
   if (platform === 'darwin') return path.join(homeDir, 'Library', 'Application Support');
+  return configHome(env, homeDir);
+}
+
+function configHome(env: NodeJS.ProcessEnv, homeDir: string): string {
   return env.XDG_CONFIG_HOME || path.join(homeDir, '.config');
 }
 
-function documentsFolder({ platform, env, homeDir = os.homedir() }: PlatformFolders): string {
-  if (platform === 'win32') return path.join(env.USERPROFILE || homeDir, 'Documents');
-  return env.XDG_DOCUMENTS_DIR || path.join(homeDir, 'Documents');
-}
-
-function downloadsFolder({ platform, env, homeDir = os.homedir() }: PlatformFolders): string {
-  if (platform === 'win32') return path.join(env.USERPROFILE || homeDir, 'Downloads');
-  return env.XDG_DOWNLOAD_DIR || path.join(homeDir, 'Downloads');
+/** Windows keeps them under the profile; Linux desktops name them in the environment or in `user-dirs.dirs`. */
+function namedFolder(folders: PlatformFolders, key: UserDirKey, fallbackName: string): string {
+  const { platform, env, homeDir = os.homedir(), readText = readTextOrNull } = folders;
+  if (platform === 'win32') return path.join(env.USERPROFILE || homeDir, fallbackName);
+  if (env[key]) return env[key];
+  const dirsFile = path.join(configHome(env, homeDir), 'user-dirs.dirs');
+  const text = platform === 'darwin' ? null : readText(dirsFile);
+  return (text === null ? null : userDirFrom(text, key, homeDir)) ?? path.join(homeDir, fallbackName);
 }
 
 export function userDataFolderName(profile: EditionProfile, packaged: boolean): string {
@@ -109,8 +125,8 @@ export function hostPaths(profile: EditionProfile, appDir: string, packaged: boo
     userDataPath,
     earlierUserDataPath: packaged && sourcesFolder !== userDataPath ? sourcesFolder : null,
     programDataPaths: programDataFolders(dataRoot),
-    documentsPath: documentsFolder(folders),
-    downloadsPath: downloadsFolder(folders),
+    documentsPath: namedFolder(folders, 'XDG_DOCUMENTS_DIR', 'Documents'),
+    downloadsPath: namedFolder(folders, 'XDG_DOWNLOAD_DIR', 'Downloads'),
     configPath: path.join(userDataPath, 'config.json'),
     credentialsPath: path.join(userDataPath, 'tiktok-credentials.json'),
     profilePath: path.join(userDataPath, 'streamer-profile.json'),

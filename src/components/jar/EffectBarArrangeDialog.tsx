@@ -94,7 +94,7 @@ export function EffectBarArrangeDialog({ socket, mappings, values, extras, start
   );
 
   return (
-    <DialogFrame className="arrange-dialog" label="Sắp xếp hiệu ứng trên các thanh quà">
+    <DialogFrame className="arrange-dialog" label="Sắp xếp hiệu ứng trên các thanh quà" keys={{ Escape: onClose }}>
       <header className="arrange-head">
         <button type="button" className="jar-chip" aria-label="Quay lại" onClick={onClose}>←</button>
         <div>

@@ -80,7 +80,7 @@ export function GiftAreaEditor({ area, jarImage, jarWidth, jarHeight, jarScale, 
   };
 
   return (
-    <DialogFrame backdrop="gift-area-backdrop" onBackdrop={cancel} className="gift-area-dialog" label="Vùng đựng quà trong hũ">
+    <DialogFrame backdrop="gift-area-backdrop" onBackdrop={cancel} className="gift-area-dialog" label="Vùng đựng quà trong hũ" keys={{ Escape: cancel }}>
       <header className="gift-area-head">
         <div>
           <h3>Vùng đựng quà trong hũ</h3>

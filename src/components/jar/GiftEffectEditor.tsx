@@ -54,7 +54,7 @@ export function GiftEffectEditor({ mappingKey: key, ops, barCount, barNames, ser
   const test = () => sendTestGift(key, row?.imageUrl || defaultGiftImageUrl, row?.coins ?? finiteNumber(mapping.coins) ?? 1);
 
   return (
-    <DialogFrame className="gift-editor" label={`Chỉnh hiệu ứng ${key}`}>
+    <DialogFrame className="gift-editor" label={`Chỉnh hiệu ứng ${key}`} keys={{ Escape: onClose }}>
       <header className="gift-editor-head">
         <button type="button" className="jar-chip" aria-label="Quay lại" onClick={onClose}><Icon name="arrowLeft" size={14} /></button>
         <div className="gift-editor-title">

@@ -15,7 +15,7 @@ export function JarPicker({ current, serverUrl, onPick, onClose }: JarPickerProp
     onClose();
   };
   return (
-    <DialogFrame backdrop="jar-confirm-backdrop" className="jar-picker" label="Chọn Hũ chính">
+    <DialogFrame backdrop="jar-confirm-backdrop" className="jar-picker" label="Chọn Hũ chính" keys={{ Escape: onClose }}>
       <header className="gift-area-head">
         <div>
           <h3>Chọn Hũ chính</h3>

@@ -109,7 +109,7 @@ export function PanelDialog({ label, icon, title, line, onClose, onBackdrop, foo
   wide?: boolean;
 }) {
   return (
-    <DialogFrame backdrop="jar-confirm-backdrop" onBackdrop={onBackdrop} className={wide ? 'boards-dialog is-wide' : 'boards-dialog'} label={label}>
+    <DialogFrame backdrop="jar-confirm-backdrop" onBackdrop={onBackdrop} className={wide ? 'boards-dialog is-wide' : 'boards-dialog'} label={label} keys={{ Escape: onClose }}>
       <div className="boards-dialog-head">
         <span className="jar-card-icon"><Icon name={icon} size={16} /></span>
         <div className="jar-card-head-text">

@@ -41,7 +41,7 @@ export function RestoreDialog({ backup, pending, selection }: RestoreDialogProps
   const source = pending.source === 'zip' ? 'Backup ZIP đầy đủ' : pending.fileName || 'Cấu hình JSON';
   const soundboardShown = selection.soundboard && pending.available.soundboard;
   return (
-    <DialogFrame backdrop="restore-backdrop" onBackdrop={backup.closeRestore} className="restore-dialog" label="Chọn phần muốn khôi phục">
+    <DialogFrame backdrop="restore-backdrop" onBackdrop={backup.closeRestore} className="restore-dialog" label="Chọn phần muốn khôi phục" keys={{ Escape: backup.closeRestore }}>
       <header className="restore-head">
         <span className="jar-card-icon"><Icon name="archive" size={16} /></span>
         <div className="restore-head-text">

@@ -25,9 +25,10 @@ function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: Dial
     onFinish(dialog.type === 'prompt' ? text.trim() : true);
   };
   const cancellable = dialog.type !== 'alert';
+  const cancel = () => onFinish(undefined);
 
   return (
-    <DialogFrame backdrop="dialog-backdrop" onBackdrop={() => onFinish(undefined)} className="dialog-card" label={dialog.title} onSubmit={submit}>
+    <DialogFrame backdrop="dialog-backdrop" onBackdrop={cancel} className="dialog-card" label={dialog.title} onSubmit={submit} keys={{ Escape: cancel }}>
       <h3 className="dialog-title">{dialog.title}</h3>
       {dialog.message && <p className="dialog-message">{dialog.message}</p>}
       {dialog.type === 'prompt' && (
@@ -35,7 +36,7 @@ function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: Dial
       )}
       <div className="dialog-buttons">
         {cancellable && (
-          <button type="button" className="dialog-button" onClick={() => onFinish(undefined)}>Huỷ</button>
+          <button type="button" className="dialog-button" onClick={cancel}>Huỷ</button>
         )}
         <button
           type="submit"
