@@ -151,6 +151,25 @@ describe('screens', () => {
     expect(await jarHidden()).toBe(true);
   });
 
+  it('the smallest window under an update notice in edit mode still shows a whole row of pads', async () => {
+    const audio = Array.from({ length: 20 }, (_, index) => ({ id: `a${index}`, file: 'blip-short.wav', type: 'audio' as const }));
+    const page = await rig.open({ config: storedConfig({ audio }) }, { context: { viewport: { width: 300, height: 480 } } });
+    const notice = { status: 'available', currentVersion: '3.5.1', product: 'kiru-talvo-full', portable: false, release: { version: '3.6.0', feedUrl: 'https://releases.example.invalid/', size: 52428800, title: 'Kiru Talvo 3.6.0', summary: 'Sửa lỗi và cải tiến', changes: [], publishedAt: '2026-03-01T02:00:00.000Z' } };
+    await page.addInitScript({ content: `(() => { const bridge = window.desktopBridge; bridge.getUpdateState = () => Promise.resolve(${JSON.stringify(notice)}); bridge.onUpdateState = () => () => {}; })();` });
+    await page.reload();
+    await page.getByRole('button', { name: 'Cập nhật', exact: true }).waitFor(POLL);
+    await page.getByRole('button', { name: 'Chỉnh sửa Soundboard' }).click();
+    const firstPadInside = () => page.evaluate(() => {
+      const main = document.querySelector('.dash-main')!.getBoundingClientRect();
+      const pad = document.querySelector('.pad-cell')!.getBoundingClientRect();
+      return pad.height > 0 && pad.top >= main.top && pad.bottom <= main.bottom;
+    });
+    await expect.poll(firstPadInside, POLL).toBe(true);
+    // What no longer fits scrolls into view with the window's own scroll.
+    await page.locator('.transport').scrollIntoViewIfNeeded();
+    expect(await page.locator('.transport').isVisible()).toBe(true);
+  });
+
   it('the support button opens the support chat through the host', async () => {
     const page = await rig.open({ config: storedConfig() });
     await page.getByTitle('Liên hệ hỗ trợ qua Zalo').click();
