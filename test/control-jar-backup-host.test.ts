@@ -95,7 +95,7 @@ describe('full backup and selective restore through the host', () => {
     // The window has the mapping before it backs up.
     await expect.poll(() => from.page.locator('.status-card', { hasText: 'Hiệu ứng' }).locator('.status-card-value').textContent(), POLL).toBe('1/1');
     await from.page.getByRole('button', { name: /Sao lưu đầy đủ/ }).click();
-    await expect.poll(() => toast(from.page), POLL).toBe('Đã sao lưu đầy đủ 3 file media (gồm 2 bài trong 1 thư mục nhạc)!');
+    await expect.poll(() => toast(from.page), POLL).toBe(`Đã sao lưu đầy đủ 3 file media (gồm 2 bài trong 1 thư mục nhạc)! Lưu tại: ${zipPath}`);
     expect(fs.statSync(zipPath).size).toBeGreaterThan(0);
 
     const to = await hostWindow('to', { openFile: zipPath });

@@ -112,11 +112,15 @@ describe('export', () => {
 });
 
 describe('import', () => {
+  const NOT_A_CONFIG = 'Lỗi đọc file cấu hình: file không phải cấu hình Kiru Talvo (hỏng hoặc sai định dạng JSON): chọn file xuất cấu hình khác.';
   it.each<[string, string]>([
     ['null', 'Lỗi đọc file cấu hình: File cấu hình không đúng định dạng'],
     ['3', 'Lỗi đọc file cấu hình: File cấu hình không đúng định dạng'],
     // The JSON reader's own words never reach the toast.
-    ['{ nope', 'Lỗi đọc file cấu hình: file không phải cấu hình Kiru Talvo (hỏng hoặc sai định dạng JSON): chọn file xuất cấu hình khác.'],
+    ['{ nope', NOT_A_CONFIG],
+    // Valid JSON that holds nothing to restore reads as the wrong file too.
+    ['[{ "commentX": 5 }]', NOT_A_CONFIG],
+    ['{ "name": "other-app", "version": 2 }', NOT_A_CONFIG],
   ])('a file holding %s is refused, and the same file can be chosen again', async (text, message) => {
     const page = await openJar();
     for (let round = 0; round < 2; round += 1) {

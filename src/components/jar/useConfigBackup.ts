@@ -127,7 +127,7 @@ export function useConfigBackup(options: ConfigBackupOptions) {
       const { config, missing } = await collect();
       const answer = await bridge.exportFullBackup(config);
       if (answer.canceled) return;
-      showToast('success', fullBackupText(answer as unknown as Values, missing));
+      showToast('success', `${fullBackupText(answer as unknown as Values, missing)}${savedPlaceText(answer.filePath)}`);
     } catch (error) {
       showToast('error', `Lỗi sao lưu đầy đủ: ${errorText(error)}`);
     }
@@ -136,6 +136,8 @@ export function useConfigBackup(options: ConfigBackupOptions) {
   const openRestoreSelection = useCallback((object: unknown, extra: RestoreExtra) => {
     if (typeof object !== 'object' || object === null) throw new ShownError(BAD_FORMAT);
     const available = availableSections(object);
+    // A list or another program's JSON would open a dialog with nothing to restore.
+    if (!Object.values(available).some(Boolean)) throw new ShownError(NOT_A_CONFIG);
     setPending({ object, available, ...extra });
     setSelection(initialSelection(available));
     setSoundboardMode('merge');
