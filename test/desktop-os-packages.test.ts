@@ -62,10 +62,16 @@ describe('OS packages of the window', () => {
     expect(rec.apt).toEqual([]);
   });
 
-  it('the start step takes the browser named by CHROME_PATH for the window and asks only for the rest', () => {
+  it.each([
+    ['with an emoji font', true, ['zenity', 'wmctrl']],
+    ['without a colour emoji font', false, ['zenity', 'wmctrl', 'fonts-noto-color-emoji']],
+  ])('the start step takes the browser named by CHROME_PATH for the window and asks only for the rest, %s', (_case, font, missing) => {
     const rec = recorder();
     const env = { DISPLAY: ':1', CHROME_PATH: process.execPath, PATH: '' };
-    expect(checkWindowPackages({ env, platform: 'linux', isRoot: false, isThere: () => false, runApt: rec.runApt, log: rec.log })).toBe('missing');
-    expect(rec.lines).toEqual([`[Kiru-Talvo] Thiếu gói hệ thống cho cửa sổ điều khiển: zenity, wmctrl. Hãy chạy: ${installCommand(['zenity', 'wmctrl'], false)}`]);
+    const asked: string[] = [];
+    const drawsGlyph = (hex: string) => (asked.push(hex), font);
+    expect(checkWindowPackages({ env, platform: 'linux', isRoot: false, isThere: () => false, drawsGlyph, runApt: rec.runApt, log: rec.log })).toBe('missing');
+    expect(asked).toEqual(['1f600']);
+    expect(rec.lines).toEqual([`[Kiru-Talvo] Thiếu gói hệ thống cho cửa sổ điều khiển: ${missing.join(', ')}. Hãy chạy: ${installCommand(missing, false)}`]);
   });
 });

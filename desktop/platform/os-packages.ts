@@ -3,17 +3,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BROWSER_NAMES } from './browser-location';
 
-/** A Debian package and the programs that tell it is there. */
+/** A Debian package and what tells it is there: one of its programs, or for a font a character some colour font draws. */
 export interface OsPackage {
   pkg: string;
-  bins: readonly string[];
+  bins?: readonly string[];
+  /** A code point in hex, as fontconfig's charset takes it. */
+  colorGlyph?: string;
 }
 
-/** What the control window needs of the system: a browser to draw it, the file choosers, keep-on-top. */
+/**
+ * What the control window needs of the system: a browser to draw it, the file choosers, keep-on-top,
+ * and an emoji font, without which every emoji in viewers' names is an empty box on stream.
+ */
 export const WINDOW_PACKAGES: readonly OsPackage[] = [
   { pkg: 'chromium', bins: BROWSER_NAMES },
   { pkg: 'zenity', bins: ['zenity'] },
   { pkg: 'wmctrl', bins: ['wmctrl'] },
+  { pkg: 'fonts-noto-color-emoji', colorGlyph: '1f600' },
 ];
 
 export function onPath(bin: string, env: NodeJS.ProcessEnv = process.env): boolean {
@@ -28,8 +34,19 @@ export function onPath(bin: string, env: NodeJS.ProcessEnv = process.env): boole
   });
 }
 
-export function missingPackages(needed: readonly OsPackage[], isThere: (bin: string) => boolean = (bin) => onPath(bin)): string[] {
-  return needed.filter((entry) => !entry.bins.some(isThere)).map((entry) => entry.pkg);
+/** Whether an installed colour font draws the character; without fontconfig's fc-list nothing can be told, so yes. */
+export function colorFontDraws(hex: string): boolean {
+  const listed = spawnSync('fc-list', [`:charset=${hex}:color=true`, 'family'], { encoding: 'utf8', timeout: 5000 });
+  return listed.error !== undefined || listed.stdout.trim() !== '';
+}
+
+export function missingPackages(
+  needed: readonly OsPackage[],
+  isThere: (bin: string) => boolean = (bin) => onPath(bin),
+  drawsGlyph: (hex: string) => boolean = colorFontDraws,
+): string[] {
+  const present = (entry: OsPackage) => (entry.bins ?? []).some(isThere) || (entry.colorGlyph !== undefined && drawsGlyph(entry.colorGlyph));
+  return needed.filter((entry) => !present(entry)).map((entry) => entry.pkg);
 }
 
 /** The one command that installs `pkgs`, as the user types it. */
@@ -52,6 +69,7 @@ export interface EnsurePackagesOptions {
   purpose: string;
   isRoot: boolean;
   isThere?: (bin: string) => boolean;
+  drawsGlyph?: (hex: string) => boolean;
   /** Runs apt-get with its output shown; answers its exit code. */
   runApt?: (args: string[]) => number | null;
   log: Pick<Console, 'log' | 'warn'>;
@@ -65,7 +83,7 @@ const runAptGet = (args: string[]) =>
  * that does; never throws.
  */
 export function ensurePackages(options: EnsurePackagesOptions): PackageCheck {
-  const missing = missingPackages(options.needed, options.isThere);
+  const missing = missingPackages(options.needed, options.isThere, options.drawsGlyph);
   if (missing.length === 0) return 'present';
   const list = missing.join(', ');
   const isThere = options.isThere ?? ((bin: string) => onPath(bin));

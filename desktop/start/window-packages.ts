@@ -7,6 +7,7 @@ export interface WindowPackagesOptions {
   isRoot: boolean;
   log: EnsurePackagesOptions['log'];
   isThere?: EnsurePackagesOptions['isThere'];
+  drawsGlyph?: EnsurePackagesOptions['drawsGlyph'];
   runApt?: EnsurePackagesOptions['runApt'];
 }
 
