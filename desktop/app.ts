@@ -4,6 +4,7 @@ import path from 'node:path';
 import { APP_DIR, RUN_FROM_SOURCES } from '../storage/app-folder';
 import { BRIDGE_CHANNELS, UPDATE_STATE_CHANNEL } from '../protocol/desktop-bridge';
 import type { Logger, ServerRuntime, ServerStartOptions } from '../server/server-types';
+import { withDebugSwitch } from '../server/debug-log';
 import { createBridgeHost } from './bridge/host';
 import { registerBridgeOperations } from './bridge/operations';
 import { findBrowser, noDisplayReason } from './platform/browser-location';
@@ -88,7 +89,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
   const platform = options.platform ?? process.platform;
   const appDir = options.appDir ?? APP_DIR;
   const packaged = options.packaged ?? !RUN_FROM_SOURCES;
-  const log = options.log ?? console;
+  const log = withDebugSwitch(options.log ?? console, env);
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const paths = hostPaths(profile, appDir, packaged, { platform, env });
   const updateConfig = loadUpdateConfig();

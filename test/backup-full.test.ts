@@ -303,7 +303,8 @@ describe('full backup import', () => {
   ])('fails on %s', async (_label, entries, message) => {
     await writeBackup(entries);
     await expect(backup().importFullBackup()).rejects.toThrow(message);
-    expect(log.error).toHaveBeenCalled();
+    // The bridge host writes the one line of a failed operation.
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it('answers canceled without creating a restore folder', async () => {

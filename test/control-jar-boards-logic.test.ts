@@ -168,6 +168,23 @@ describe('comment speech', () => {
     expect(players.map((p) => p.url)).toEqual(['a', 'b', 'c']);
   });
 
+  it('failing clips are told once in the log until one plays again', () => {
+    const { speech, players, advance, log } = rig();
+    const fail = (n: number) => {
+      players[n].onerror?.(new Event('error'));
+      advance(200);
+    };
+    ['a', 'b', 'c', 'd', 'e'].forEach((text) => speech.enqueue(text));
+    fail(0);
+    fail(1);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]).toEqual([expect.stringMatching(/^\[TTS\] Lỗi phát giọng chị Google: máy chủ không trả được giọng đọc/)]);
+    players[2].onended?.();
+    advance(200);
+    fail(3);
+    expect(log).toHaveBeenCalledTimes(2);
+  });
+
   it('a stop ends the utterance at once, empties the queue and its late callbacks do nothing', () => {
     const { speech, players, advance } = rig();
     ['a', 'b'].forEach((text) => speech.enqueue(text));

@@ -41,6 +41,11 @@ async function startPageServer(pages: Record<string, string>): Promise<PageServe
       res.end("console.log('xin chào');");
       return;
     }
+    if (req.url === '/broken') {
+      res.statusCode = 500;
+      res.end();
+      return;
+    }
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
     res.end(pages[req.url ?? '/'] ?? '<!doctype html><title>trang</title>');
   });
@@ -64,7 +69,8 @@ const logLines: string[] = [];
 const openExternal = vi.fn();
 const dialogRequests: unknown[] = [];
 const record = (...args: unknown[]) => logLines.push(args.map(String).join(' '));
-const log = { log: record, warn: record, error: record };
+const debugLines: string[] = [];
+const log = { log: record, warn: record, error: record, debug: (...args: unknown[]) => debugLines.push(args.map(String).join(' ')) };
 
 // The chosen folder exists: the bridge refuses a path that names nothing.
 const musicFolder = () => path.join(dataDir, 'nhạc');
@@ -255,6 +261,16 @@ describe('the control window', () => {
     await expect.poll(() => logLines.find((line) => line.startsWith('[RENDERER CONSOLE] xin chào'))).toMatch(
       new RegExp(`^\\[RENDERER CONSOLE\\] xin chào \\(at http://localhost:${app.port}/log\\.js:\\d+\\)$`),
     );
+  });
+
+  it('keeps the page\'s debug output and the browser\'s reports of failed loads for the debug log', async () => {
+    await controlWindow.page.evaluate(() => {
+      console.debug('chi tiết cho người sửa lỗi');
+      document.body.append(Object.assign(document.createElement('img'), { src: '/broken' }));
+    });
+    await expect.poll(() => debugLines.some((line) => line.startsWith('[RENDERER CONSOLE] Failed to load resource'))).toBe(true);
+    expect(debugLines.some((line) => line.startsWith('[RENDERER CONSOLE] chi tiết cho người sửa lỗi'))).toBe(true);
+    expect(logLines.filter((line) => /Failed to load resource|chi tiết cho người sửa lỗi/.test(line))).toEqual([]);
   });
 
   it.each([

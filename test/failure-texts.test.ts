@@ -104,11 +104,12 @@ describe('OBS refusals', () => {
 });
 
 describe('the desktop host', () => {
-  it('a broken backup archive: the archive reader\'s words go to the log, the window reads what to do', async () => {
+  it('a broken backup archive: one Vietnamese line, the archive reader\'s words and the stack at debug, the window reads what to do', async () => {
     const dir = makeTempDir();
     const broken = path.join(dir, 'sao-luu.zip');
     fs.writeFileSync(broken, 'PK\u0003\u0004 not really an archive');
-    const log = recordingLog();
+    const debugLines: string[] = [];
+    const log = { ...recordingLog(), debug: (...args: unknown[]) => debugLines.push(args.map(String).join(' ')) };
     const host = createBridgeHost({ appToken: TOKEN, appOrigin: 'http://localhost:1', log });
     const backup = createFullBackup({ userDataPath: dir, dialogs: { showSaveDialog: async () => null, showOpenFileDialog: async () => broken }, log });
     host.handle(BRIDGE_CHANNELS.importFullBackup, () => backup.importFullBackup());
@@ -117,7 +118,8 @@ describe('the desktop host', () => {
       name: 'ShownError',
       message: 'Tệp đã chọn bị hỏng hoặc không phải bản sao lưu Kiru Talvo: chọn một tệp .zip sao lưu khác.',
     });
-    expect(log.lines).toContain('[Kiru-Talvo] Thao tác backup:importFull thất bại: End of central directory record signature not found. Either not a zip file, or file is truncated.');
+    expect(log.lines).toEqual(['[Kiru-Talvo] Thao tác backup:importFull thất bại: Tệp đã chọn bị hỏng hoặc không phải bản sao lưu Kiru Talvo: chọn một tệp .zip sao lưu khác.']);
+    expect(debugLines).toEqual([expect.stringMatching(/^\[Kiru-Talvo\] Chi tiết lỗi của thao tác backup:importFull: End of central directory record signature not found\. .*\n\s+at /s)]);
   });
 
   it.each([

@@ -175,6 +175,27 @@ describe('/api/tts', () => {
     expect(log.warn.mock.calls[0][0]).toBe('[Kiru-Talvo] Google Translate TTS trả về mã lỗi: 429');
   });
 
+  it('without internet, each cause is told once until speech works again', async () => {
+    log.error.mockClear();
+    log.warn.mockClear();
+    const offline = () => {
+      throw Object.assign(new Error('getaddrinfo ENOTFOUND speech.test'), { code: 'ENOTFOUND' });
+    };
+    const steps: Array<[() => { status: number; body: Readable }, number]> = [
+      [offline, 500], [offline, 500], [offline, 500],
+      [() => ({ status: 503, body: Readable.from([]) }), 503], [() => ({ status: 503, body: Readable.from([]) }), 503],
+      [() => ({ status: 200, body: Readable.from([Buffer.from('ID3')]) }), 200],
+      [offline, 500],
+    ];
+    for (const [answer, status] of steps) {
+      upstreamAnswer = answer;
+      expect((await get(`/api/tts?text=${q('bình luận')}`)).status).toBe(status);
+    }
+    const offlineLine = '[Kiru-Talvo] Lỗi proxy TTS: Không tìm thấy máy chủ: kiểm tra kết nối Internet rồi thử lại.';
+    expect(log.error.mock.calls).toEqual([[offlineLine], [offlineLine]]);
+    expect(log.warn.mock.calls).toEqual([['[Kiru-Talvo] Google Translate TTS trả về mã lỗi: 503']]);
+  });
+
   it('asks the endpoint with the query keys in order and streams the first chunk before the upstream ends', async () => {
     const body = new Readable({ read() {} });
     upstreamAnswer = () => ({ status: 200, body });

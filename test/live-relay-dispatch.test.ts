@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFollowHandOver, dispatchRelayMessage, readRelayMessage, type RelayHandlers } from '../server/live/relay-watchers';
+import { createRecentMessageIds } from '../server/recent-keys';
 
 function recorder() {
   const calls: string[] = [];
@@ -73,5 +74,15 @@ describe('follow hand-over', () => {
     expect(onFollow.mock.calls[0][0]).toMatchObject({ identity: 'uid:6812345678901', uniqueId: '@Mai' });
     createFollowHandOver({ onFollow: () => { throw new Error('pets off'); } }, log)({});
     expect(log.error).toHaveBeenCalledWith('[Zezi Rud] Lỗi xử lý follow:', 'pets off');
+  });
+
+  it('a follow seen on both relay ports goes on once; the skip is a debug line', () => {
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
+    const onFollow = vi.fn();
+    const handOver = createFollowHandOver({ onFollow }, log, createRecentMessageIds());
+    for (let port = 0; port < 2; port += 1) handOver({ uniqueId: '@Mai', userId: '6812345678901', msgId: 'f1' });
+    expect(onFollow).toHaveBeenCalledTimes(1);
+    expect([log.log, log.warn, log.error].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(log.debug).toHaveBeenCalledWith('[Kiru-Talvo] Bỏ qua theo dõi trùng lặp theo msgId:', 'f1');
   });
 });

@@ -101,12 +101,7 @@ export function createFullBackup(options: FullBackupOptions) {
     const walk = createBackupWalk(foldCase);
     const portable = createPortableBackupData(config, walk) as Record<string, unknown>;
     const counts = mediaCounts(walk.media);
-    try {
-      await writeBackupZip(filePath, { ...portable, backupType: 'full', ...counts }, walk.media);
-    } catch (error) {
-      log.error('[Kiru-Talvo Backup] Không thể sao lưu đầy đủ:', error);
-      throw error;
-    }
+    await writeBackupZip(filePath, { ...portable, backupType: 'full', ...counts }, walk.media);
     return { canceled: false, filePath, ...counts };
   }
 
@@ -116,23 +111,18 @@ export function createFullBackup(options: FullBackupOptions) {
       filters: BACKUP_FILTERS,
     });
     if (!zipPath) return { canceled: true };
-    try {
-      const restorePath = await createRestoreFolder(path.join(userDataPath, 'restored-backups'), now());
-      await safeExtractZip(zipPath, { dir: restorePath, log });
-      const configPath = path.join(restorePath, BACKUP_CONFIG_ENTRY);
-      if (!fs.existsSync(configPath)) throw new ShownError('Gói sao lưu không chứa Kiru_Talvo_Config.json');
-      const parsed = JSON.parse(await fs.promises.readFile(configPath, 'utf8')) as Record<string, unknown> | null;
-      return {
-        canceled: false,
-        data: restorePortableBackupData(parsed, restorePath),
-        mediaFileCount: asCount(parsed?.mediaFileCount),
-        mediaFolderCount: asCount(parsed?.mediaFolderCount),
-        restorePath,
-      };
-    } catch (error) {
-      log.error('[Kiru-Talvo Backup] Không thể khôi phục bản sao lưu:', error);
-      throw error;
-    }
+    const restorePath = await createRestoreFolder(path.join(userDataPath, 'restored-backups'), now());
+    await safeExtractZip(zipPath, { dir: restorePath, log });
+    const configPath = path.join(restorePath, BACKUP_CONFIG_ENTRY);
+    if (!fs.existsSync(configPath)) throw new ShownError('Gói sao lưu không chứa Kiru_Talvo_Config.json');
+    const parsed = JSON.parse(await fs.promises.readFile(configPath, 'utf8')) as Record<string, unknown> | null;
+    return {
+      canceled: false,
+      data: restorePortableBackupData(parsed, restorePath),
+      mediaFileCount: asCount(parsed?.mediaFileCount),
+      mediaFolderCount: asCount(parsed?.mediaFolderCount),
+      restorePath,
+    };
   }
 
   return { exportFullBackup, importFullBackup };

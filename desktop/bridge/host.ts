@@ -1,7 +1,6 @@
 import { createAccessPolicy } from '../../server/http/access-policy';
 import type { Logger } from '../../server/server-types';
-import { ShownError } from '../../protocol/failure-text';
-import { errorDetail } from '../start/start-guard';
+import { failureDetail, ShownError } from '../../protocol/failure-text';
 import { hostFailureText } from './failure-words';
 
 /** Who asks: what the window can tell about the frame a bridge request came from. */
@@ -62,8 +61,10 @@ export function createBridgeHost(options: { appToken: string; appOrigin: string;
       try {
         return await handler(arg);
       } catch (error) {
-        options.log.error(`[Kiru-Talvo] Thao tác ${channel} thất bại:`, errorDetail(error));
-        throw new ShownError(hostFailureText(error, String(channel)));
+        const shown = hostFailureText(error, String(channel));
+        options.log.error(`[Kiru-Talvo] Thao tác ${channel} thất bại: ${shown}`);
+        options.log.debug?.(`[Kiru-Talvo] Chi tiết lỗi của thao tác ${channel}: ${failureDetail(error)}`, error instanceof Error ? error.stack : '');
+        throw new ShownError(shown);
       }
     },
     emit(channel, payload) {

@@ -102,6 +102,12 @@ async function launch(options: ControlWindowOptions): Promise<BrowserContext> {
   }
 }
 
+/**
+ * The browser's own English report of a load that failed ("Failed to load resource: … 500"): the server
+ * has already said why in its own line, so the report goes with the page's debug output.
+ */
+const BROWSER_LOAD_FAILURE = /^Failed to load resource\b/;
+
 /** Opens the control window: a browser app window driven over its DevTools pipe. */
 export async function createControlWindow(options: ControlWindowOptions): Promise<ControlWindow> {
   const { bridge, log } = options;
@@ -174,7 +180,9 @@ export async function createControlWindow(options: ControlWindowOptions): Promis
   await page.addInitScript({ content: bridgeInitScript({ appToken: options.appToken, appOrigin: bridge.appOrigin, title: options.title }) });
   page.on('console', (message) => {
     const { url, lineNumber } = message.location();
-    log.log(`[RENDERER CONSOLE] ${message.text()} (at ${url}:${lineNumber})`);
+    const line = `[RENDERER CONSOLE] ${message.text()} (at ${url}:${lineNumber})`;
+    if (message.type() === 'debug' || BROWSER_LOAD_FAILURE.test(message.text())) log.debug?.(line);
+    else log.log(line);
   });
 
   const getBounds = async (): Promise<WindowBounds> => {

@@ -1,4 +1,5 @@
 import type { Request, Response } from 'express';
+import { failureDetail, failureText } from '../../protocol/failure-text';
 import { singleQueryText } from './media-files';
 import type { Logger } from '../server-types';
 import { BROWSER_USER_AGENT, BlockedAddressError, readBodyCapped, type UpstreamFetch } from './upstream-fetch';
@@ -85,7 +86,26 @@ function speechUrl(endpoint: SpeechEndpoint, text: string): URL {
   return new URL(`${endpoint.url}?${query}`);
 }
 
+const SPEECH_FAILURE_WORDS = { fallback: 'Không lấy được giọng đọc từ Internet: kiểm tra kết nối rồi thử lại.' };
+
+/**
+ * Without internet every comment read aloud fails the same way: each cause is told once until speech
+ * works again, its own words at debug.
+ */
+function createSpeechFailureLog(log: Logger) {
+  const told = new Set<string>();
+  return {
+    failed(line: string, detail: string, level: 'warn' | 'error') {
+      if (!told.has(line)) log[level](line);
+      told.add(line);
+      log.debug?.(`[Kiru-Talvo] Chi tiết lỗi giọng đọc: ${detail}`);
+    },
+    worked: () => told.clear(),
+  };
+}
+
 export function createSpeechProxy(fetchUpstream: UpstreamFetch, endpoint: SpeechEndpoint, log: Logger) {
+  const failures = createSpeechFailureLog(log);
   return async (req: Request, res: Response): Promise<void> => {
     const text = singleQueryText(req, 'text');
     if (!text || text.length > TTS_MAX_TEXT_LENGTH) {
@@ -99,15 +119,16 @@ export function createSpeechProxy(fetchUpstream: UpstreamFetch, endpoint: Speech
       });
       if (upstream.status !== 200) {
         upstream.body.resume();
-        log.warn(`[Kiru-Talvo] Google Translate TTS trả về mã lỗi: ${upstream.status}`);
+        failures.failed(`[Kiru-Talvo] Google Translate TTS trả về mã lỗi: ${upstream.status}`, `HTTP ${upstream.status}`, 'warn');
         res.status(upstream.status).end();
         return;
       }
+      failures.worked();
       res.status(200).setHeader('Content-Type', 'audio/mpeg');
       upstream.body.on('error', () => res.destroy());
       upstream.body.pipe(res);
     } catch (error) {
-      log.error('[Kiru-Talvo] Lỗi proxy TTS:', (error as Error).message);
+      failures.failed(`[Kiru-Talvo] Lỗi proxy TTS: ${failureText(error, SPEECH_FAILURE_WORDS)}`, failureDetail(error), 'error');
       if (!res.headersSent) res.status(500).end();
     }
   };

@@ -81,7 +81,7 @@ export function createGuardedFetch(lookup: LookupFunction = createGuardedLookup(
       const req = https.get(url, { headers: request.headers, lookup, timeout: request.timeoutMs }, (res) => {
         resolve({ status: res.statusCode ?? 502, headers: res.headers, body: res });
       });
-      req.on('timeout', () => req.destroy(new Error('Upstream timed out')));
+      req.on('timeout', () => req.destroy(Object.assign(new Error('Upstream timed out'), { code: 'ETIMEDOUT' })));
       req.on('error', reject);
     });
 }

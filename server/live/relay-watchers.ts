@@ -119,7 +119,7 @@ export function createFollowHandOver(
   return (data) => {
     const msgId = isPlainRecord(data) ? data.msgId : undefined;
     if (messageIds?.isRepeat(msgId)) {
-      log.log('[Kiru-Talvo] Bỏ qua theo dõi trùng lặp theo msgId:', String(msgId));
+      log.debug?.('[Kiru-Talvo] Bỏ qua theo dõi trùng lặp theo msgId:', String(msgId));
       return;
     }
     try {

@@ -50,6 +50,8 @@ export function createCommentSpeech(options: CommentSpeechOptions) {
   let generation = 0;
   let gap: unknown = null;
   let runVoice = options.voice();
+  // Offline, every comment fails alike: the log hears of it once until a clip plays again.
+  let failing = false;
 
   const detach = (player: SpeechPlayer) => {
     player.onended = null;
@@ -70,9 +72,13 @@ export function createCommentSpeech(options: CommentSpeechOptions) {
       detach(player);
       onDone();
     };
-    player.onended = finish;
-    player.onerror = (event) => {
-      options.log('[TTS] Lỗi phát giọng chị Google:', event);
+    player.onended = () => {
+      failing = false;
+      finish();
+    };
+    player.onerror = () => {
+      if (!failing) options.log('[TTS] Lỗi phát giọng chị Google: máy chủ không trả được giọng đọc (nguyên nhân ở dòng "[Kiru-Talvo]" của máy chủ); các lần lỗi tiếp theo không ghi lại cho tới khi đọc được.');
+      failing = true;
       finish();
     };
     player.play().catch((error: unknown) => {

@@ -14,9 +14,13 @@ const WINDOW_WORDS: Readonly<Record<string, string>> = {
 
 /**
  * The window's one translation: its own texts and the desktop host's as they are, anything else in the
- * streamer's words; the original goes to the console.
+ * streamer's words; the console gets those words, the original with its stack at debug.
  */
 export function errorText(error: unknown, fallback = WINDOW_FALLBACK): string {
-  if (!isShown(error)) console.warn('[Kiru-Talvo]', error);
-  return failureText(error, { fallback, codes: WINDOW_WORDS });
+  const text = failureText(error, { fallback, codes: WINDOW_WORDS });
+  if (!isShown(error)) {
+    console.warn(`[Kiru-Talvo] Lỗi trong cửa sổ điều khiển: ${text}`);
+    console.debug('[Kiru-Talvo] Chi tiết lỗi:', error);
+  }
+  return text;
 }
