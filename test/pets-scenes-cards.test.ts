@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { withSamples } from '../overlays/pets/preview-samples';
 import type { PetEvent, PetView } from '../protocol/pets';
 import { petsPayload, petView } from './support/pets-double';
+import { decodePng } from './support/obs-png';
 import { count, petsScenesBench, text, texts } from './support/pets-scenes-page';
 
 const bench = petsScenesBench();
@@ -37,6 +38,31 @@ describe('entry cards', () => {
     expect(await texts(page, '.kp-card-row > span')).toEqual(['Tiên thú ★2', 'Bạch Ngọc Tiên Long', 'Lv 33']);
     expect(await count(page, '.kp-card-name i')).toBe(0);
     expect(await count(page, '.kp-card-crown, .kp-card-sweep')).toBe(2);
+  }, 60_000);
+
+  it('lets no inner layer show an edge: the light sweep crosses a flat backdrop without a hard step anywhere on its way', async () => {
+    const page = await bench.open(petsPayload());
+    await page.addStyleTag({ content: 'html { background: #808080; }' });
+    await bench.emit(enter(petView({ id: 'h', stage: 6 })), () => count(page, '.kp-card-sweep'), (n) => n === 1, 'card');
+    const steps: number[] = [];
+    for (const at of [300, 600, 900, 1200, 1500, 1800, 2100]) {
+      const card = await page.evaluate((sweepAt) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          const name = (a as CSSAnimation).animationName;
+          if (name === 'kp-entry-card') a.currentTime = 2000;
+          if (name === 'kp-sweep') a.currentTime = sweepAt;
+        }
+        const r = document.querySelector('.kp-entry-card')!.getBoundingClientRect();
+        return { x: Math.round(r.left), y: Math.round(r.bottom), w: Math.round(r.width) };
+      }, at);
+      // The strip under the bar, below the portrait and inside the border and its rounded corners.
+      const row = decodePng(await page.screenshot({ clip: { x: card.x + 30, y: card.y - 11, width: card.w - 60, height: 1 } }));
+      let most = 0;
+      for (let i = 4; i < row.data.length; i += 1) if (i % 4 !== 3) most = Math.max(most, Math.abs(row.data[i] - row.data[i - 4]));
+      steps.push(most);
+    }
+    expect(Math.max(...steps)).toBeLessThanOrEqual(4);
   }, 60_000);
 });
 
@@ -113,5 +139,58 @@ describe('leaderboard and preview samples', () => {
     await bench.emit(enter(petView({ id: 'x', nickname: 'Khách' })), () => cardName(page), (n) => n === '@Khách', 'real card');
     await bench.run(page, 4300, 250);
     expect(await texts(page, '.kp-still-card .kp-card-name')).toEqual(['@Sao Băng']);
+  }, 60_000);
+});
+
+describe('long names in their boxes', () => {
+  const LONG = 'Nguyễn Thị Phương Thảo Xinh Đẹp 🌸✨';
+  const shownFace = (page: Page) => page.waitForFunction(() => document.querySelector('#kiru-pets.kp-york'), null, { polling: 100 });
+
+  it.each([
+    ['a short name', 'Lan', { whole: true, size: 34 }],
+    ['a name a little too wide', 'Nguyễn Thị Minh Khai', { whole: true }],
+    ['a very long name', LONG, { whole: false, size: 24 }],
+  ])('the card fits %s: shrunk to a floor of 24 px, past it ended with "…", never past "vào phòng"', async (_, nickname, want) => {
+    const page = await bench.open(petsPayload());
+    await shownFace(page);
+    await bench.emit(enter(petView({ id: 'n', nickname })), () => cardName(page), (n) => n === `@${nickname}`, 'card');
+    const look = await page.evaluate(() => {
+      const box = document.querySelector('.kp-entry-card:not(.kp-still-card) .kp-card-name') as HTMLElement;
+      const style = getComputedStyle(box);
+      return {
+        whole: box.scrollWidth <= box.clientWidth,
+        size: parseFloat(style.fontSize),
+        ellipsis: style.textOverflow === 'ellipsis' && style.overflow === 'hidden',
+        clear: box.getBoundingClientRect().right <= document.querySelector('.kp-card-enter')!.getBoundingClientRect().left,
+      };
+    });
+    expect(look).toMatchObject({ ...want, ellipsis: true, clear: true });
+    expect(look.size).toBeGreaterThanOrEqual(24);
+    expect(look.size).toBeLessThanOrEqual(34);
+  }, 60_000);
+
+  it('scrolls a long name on the board with its edges faded: at rest at the start only the right edge, at the end only the left', async () => {
+    const page = await bench.open(petsPayload({ leaderboard: [petView({ id: 'a', nickname: LONG }), petView({ id: 'b', nickname: 'Lan' })] }));
+    await bench.run(page, 1100);
+    await page.waitForFunction(() => document.querySelector('.kp-lb-name.kp-mq-on'), null, { polling: 100 });
+    const at = (share: number) => page.evaluate((k) => {
+      const [long, short] = Array.from(document.querySelectorAll<HTMLElement>('.kp-lb-name'));
+      for (const a of long.getAnimations({ subtree: true })) {
+        a.pause();
+        a.currentTime = k * Number(a.effect?.getComputedTiming().duration);
+      }
+      const box = long.getBoundingClientRect();
+      const text = (long.firstElementChild as HTMLElement).getBoundingClientRect();
+      const fade = (name: string) => getComputedStyle(long).getPropertyValue(name).trim();
+      return {
+        fades: [fade('--kp-mq-l'), fade('--kp-mq-r')],
+        masked: getComputedStyle(long).webkitMaskImage.includes('gradient'),
+        start: Math.round(text.left - box.left),
+        endInside: text.right <= box.right + 0.5,
+        shortStill: !short.classList.contains('kp-mq-on') && getComputedStyle(short).webkitMaskImage === 'none',
+      };
+    }, share);
+    expect(await at(0)).toMatchObject({ fades: ['0px', '12px'], masked: true, start: 0, endInside: false, shortStill: true });
+    expect(await at(0.95)).toMatchObject({ fades: ['12px', '0px'], masked: true, endInside: true });
   }, 60_000);
 });

@@ -2,13 +2,22 @@
 import type { PetView } from '../../protocol/pets';
 import { tier } from './art-tables';
 import type { OverlayCore } from './overlay';
-import { nameBox, speciesOf, stageNameOf, starsAfter, titleOf } from './pet-lines';
+import { speciesOf, stageNameOf, starsAfter, titleOf } from './pet-lines';
 import type { SceneHost } from './scene-host';
 import { pushBounded } from './spotlight';
 import { boosted } from './sprites';
-import { el, h, textOf } from './text-utils';
+import { el, fitWidths, h, textOf } from './text-utils';
 
 export const MAX_WAITING_CARDS = 20;
+/** The smallest type a long name on a card shrinks to before it ends in "…". */
+const CARD_NAME_FLOOR = 24;
+
+/** A card lives a few seconds, too short to scroll a name: a long one is fitted instead. */
+function cardName(text: string): HTMLElement {
+  const name = el('kp-card-name', text);
+  name.dataset.kpFloor = String(CARD_NAME_FLOOR);
+  return name;
+}
 
 export function entryCard(pet: PetView, still: boolean, duration: number, options: { showExp: boolean; speciesNames?: Record<string, string> }): HTMLElement {
   const high = pet.stage >= 5;
@@ -16,7 +25,7 @@ export function entryCard(pet: PetView, still: boolean, duration: number, option
   const exp = Math.max(0, Math.min(100, Number(pet.expPct) || 0));
   const portrait = el('kp-card-portrait', el('kp-card-glow'), el('kp-card-pet'), ...(high ? [el('kp-card-crown', '👑')] : []));
   const body = el('kp-card-body',
-    el('kp-card-first', nameBox('kp-card-name', `@${textOf(pet.nickname)}`), h('span', 'kp-card-enter', 'vào phòng')),
+    el('kp-card-first', cardName(`@${textOf(pet.nickname)}`), h('span', 'kp-card-enter', 'vào phòng')),
     el('kp-card-row',
       h('span', 'kp-badge', stageNameOf(pet.stage) + starsAfter(pet)),
       h('span', `kp-card-species${title ? ' kp-gold' : ''}`, textOf(title || speciesOf(pet, options.speciesNames))),
@@ -51,6 +60,7 @@ export function createEntryCards(options: CardOptions) {
     const layer = core.layer('card');
     if (!layer) return;
     layer.replaceChildren(entryCard(pet, still, duration, { showExp: display().showExp === true, speciesNames: core.state()?.speciesNames }));
+    fitWidths(layer);
     const box = layer.querySelector('.kp-card-pet') as HTMLElement;
     box.append(boosted(core.sprites.sprite(pet.species, pet.stage, 'happy', pet.tien), pet.stage));
   };

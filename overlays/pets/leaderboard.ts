@@ -1,5 +1,6 @@
 // The pets leaderboard: the highest pets by experience, redrawn only when what it shows changes.
 import type { PetView, PetsOverlayPayload } from '../../protocol/pets';
+import { updateMarquees } from './marquee';
 import type { OverlayCore } from './overlay';
 import { nameBox, speciesOf, stageNameOf, starsAfter, titleOf } from './pet-lines';
 import { stillImg } from './sprites';
@@ -39,5 +40,6 @@ export function createLeaderboard(core: OverlayCore) {
     if (shown === last) return;
     last = shown;
     layer.replaceChildren(...boardParts(state));
+    updateMarquees(layer);
   };
 }

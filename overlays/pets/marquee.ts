@@ -8,15 +8,15 @@ export function updateMarquees(scope: ParentNode): void {
     const travel = marqueeTravel(box.clientWidth, span.scrollWidth);
     if (box.dataset.kpTravel === String(travel)) continue;
     box.dataset.kpTravel = String(travel);
-    if (travel < -1) {
-      span.style.setProperty('--kp-mq-d', `${travel}px`);
-      span.style.animationDuration = `${marqueeCycle(travel)}s`;
-      span.classList.add('kp-mq-run');
-    } else {
-      span.classList.remove('kp-mq-run');
-      span.style.removeProperty('--kp-mq-d');
-      span.style.animationDuration = '';
-    }
+    const runs = travel < -1;
+    // The box's edge fade plays the same cycle as its text, so both start in one style change.
+    const cycle = runs ? `${marqueeCycle(travel)}s` : '';
+    if (runs) span.style.setProperty('--kp-mq-d', `${travel}px`);
+    else span.style.removeProperty('--kp-mq-d');
+    span.style.animationDuration = cycle;
+    box.style.animationDuration = cycle;
+    span.classList.toggle('kp-mq-run', runs);
+    box.classList.toggle('kp-mq-on', runs);
   }
 }
 

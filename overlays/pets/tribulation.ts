@@ -2,6 +2,7 @@
 // then the heavens opening (success) or the failure banner.
 import type { PetEvent, PetView } from '../../protocol/pets';
 import { FX, SAINT } from './art-tables';
+import { updateMarquees } from './marquee';
 import type { OverlayCore } from './overlay';
 import { timerGroup, yardFrame, type SceneHost } from './scene-host';
 import { el, h, initialOf, safeAvatar, textOf } from './text-utils';
@@ -275,6 +276,7 @@ export function createTribulation(options: TribOptions) {
     if (row && key !== s.guardsKey) {
       s.guardsKey = key;
       row.replaceChildren(...guards.map(guardPart));
+      updateMarquees(row);
     }
     if (s.shield >= 100) s.done = true;
     tick();

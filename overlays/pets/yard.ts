@@ -2,6 +2,7 @@
 import { tier, starTxt, yardScale } from './art-tables';
 import type { SpriteControl } from './frame-choice';
 import type { PetView, PetYardDisplay as YardDisplay } from '../../protocol/pets';
+import { updateMarquees } from './marquee';
 import type { SpriteStore } from './sprites';
 import { el, h, initialOf, safeAvatar } from './text-utils';
 import {
@@ -157,6 +158,7 @@ export function createYard(options: YardOptions) {
     if (key === e.plateKey) return;
     e.plateKey = key;
     e.plateHolder.replaceChildren(buildPlate(e.p, doc()));
+    updateMarquees(e.plateHolder);
   };
 
   const syncYard = (list: readonly PetView[]) => {
