@@ -1,3 +1,5 @@
+import { isPlainRecord } from './records';
+
 // A failure reaches the streamer's window only in Vietnamese: a library's or a peer's own words go to the log,
 // and each boundary says what happened and what to do through `failureText` with its own words.
 
@@ -18,22 +20,20 @@ export interface FailureWords {
 
 const MAX_CAUSES = 4;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
 /** A shown failure keeps its class only inside one process; across the desktop bridge its name still tells. */
 export const isShown = (error: unknown): error is Error =>
   error instanceof ShownError || (error instanceof Error && error.name === 'ShownError');
 
 function causes(error: unknown): unknown[] {
   const chain: unknown[] = [];
-  for (let current = error; current !== undefined && current !== null && chain.length < MAX_CAUSES; current = isRecord(current) ? current.cause : undefined) {
+  for (let current = error; current !== undefined && current !== null && chain.length < MAX_CAUSES; current = isPlainRecord(current) ? current.cause : undefined) {
     chain.push(current);
   }
   return chain;
 }
 
 const codeOf = (link: unknown): string => {
-  const code = isRecord(link) ? link.code : undefined;
+  const code = isPlainRecord(link) ? link.code : undefined;
   return typeof code === 'string' || typeof code === 'number' ? String(code) : '';
 };
 

@@ -76,3 +76,18 @@ export function giftNameMatches(configuredName: unknown, eventName: unknown): bo
   const key = giftNameKey(configuredName);
   return key !== '' && giftNameCandidates(eventName).includes(key);
 }
+
+/**
+ * The display form run until nothing changes: a name escaped twice ("&amp;#39;") ends as the plain
+ * character, and cleaning a clean name changes nothing. For showing names; matching goes by `giftNameKey`.
+ */
+export function cleanGiftName(name: unknown): string {
+  let clean = decodeGiftName(name);
+  for (let next = decodeGiftName(clean); next !== clean; next = decodeGiftName(clean)) clean = next;
+  return clean;
+}
+
+/** The two entity forms the catalogue writes, turned back into their characters. */
+export function unescapeGiftName(name: unknown): string {
+  return typeof name === 'string' ? name.replaceAll('&#39;', "'").replaceAll('&amp;', '&') : '';
+}

@@ -1,3 +1,4 @@
+import { clamp } from '../protocol/numbers';
 import { cutText, trimCut } from './kept-text';
 
 // The value rules the pets and troll settings, packs and reports go through.
@@ -15,16 +16,16 @@ export function toNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Bounded, never rounded: a pack may ask for 4.5 seconds. */
-export function clamp(value: unknown, low: number, high: number, fallback: number): number {
+/** Bounded, never rounded: a pack may ask for 4.5 seconds; `fallback` when not a number. */
+export function clampOr(value: unknown, low: number, high: number, fallback: number): number {
   const n = toNumber(value);
-  return n === null ? fallback : Math.min(high, Math.max(low, n));
+  return n === null ? fallback : clamp(n, low, high);
 }
 
 /** Rounded to a whole number (halves up), then bounded; `fallback` when not a number. */
-export function roundedClamp(value: unknown, low: number, high: number, fallback: number): number {
+export function roundedClampOr(value: unknown, low: number, high: number, fallback: number): number {
   const n = toNumber(value);
-  return n === null ? fallback : Math.min(high, Math.max(low, Math.floor(n + 0.5)));
+  return n === null ? fallback : clamp(Math.floor(n + 0.5), low, high);
 }
 
 function isHighSurrogate(code: number): boolean {

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { GiftCatalogEntry } from '../protocol/gift-catalog';
 import { createGiftCatalog } from '../server/gifts/catalog';
 import { giftNameKey } from '../protocol/gift-names';
+import { catalogRowOf } from '../src/lib/gift-catalog';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shippedPath = path.join(appDir, 'src', 'components', 'tiktok_gifts_db.json');
@@ -25,6 +26,15 @@ const rows: GiftCatalogEntry[] = [
 ];
 
 describe('shipped catalogue pictures', () => {
+  it('the server and the window find the same picture for a name', () => {
+    const server = createGiftCatalog({ catalogPath: shippedPath, log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } });
+    const names = ['You&#39;re Awesome', 'you\u2019re   awesome', 'You&amp;#39;re Awesome', 'sent Rose x5', ' ROSE ', 'No such gift', ''];
+    const window = names.map((name) => catalogRowOf(name)?.imageUrl ?? '');
+    expect(names.map((name) => server.lookupGiftImage(name))).toEqual(window);
+    // Decoded once: a name escaped twice keeps "&#39;" in its key and is no catalogue gift.
+    expect(window.map(Boolean)).toEqual([true, true, false, true, true, false, false]);
+  });
+
   it.each([
     [' ROSE ', '/overlay/gift-catalog/rose.png'],
     ["Love's Hug", '/overlay/gift-catalog/loves-hug.png'],

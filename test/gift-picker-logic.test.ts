@@ -3,7 +3,7 @@ import type { GiftCatalogEntry } from '../protocol/gift-catalog';
 import type { GiftVariant } from '../protocol/gift-events';
 import { giftCatalog, giftPictureOf } from '../src/lib/gift-catalog';
 import { mergeGiftCatalog, type MergedGiftEntry } from '../src/lib/gift-merge';
-import { cleanGiftName, giftKeyOf, unescapeGiftName } from '../src/lib/gift-names';
+import { cleanGiftName, giftNameKey, unescapeGiftName } from '../protocol/gift-names';
 import { PICKER_LIMIT, customGift, pickedGiftOf, pickerGifts, tileBadge, tileTooltip, type PriceFilterKey } from '../src/lib/gift-picker';
 import { getLearnedGifts, setLearnedGifts, subscribeLearnedGifts } from '../src/lib/learned-gifts';
 import { formatViNumber } from '../protocol/vi-number';
@@ -31,7 +31,7 @@ describe('gift names', () => {
   });
 
   it('a key is the clean name in lower case', () => {
-    expect(giftKeyOf('You&#39;RE Awesome')).toBe("you're awesome");
+    expect(giftNameKey('You&#39;RE Awesome')).toBe("you're awesome");
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('what the picker lists', () => {
 
   it('the shipped catalogue merges without losing a gift and with its apostrophes decoded', () => {
     const merged = mergeGiftCatalog(giftCatalog, []);
-    expect(new Set(giftCatalog.map((gift) => giftKeyOf(gift.name))).size).toBe(merged.length);
+    expect(new Set(giftCatalog.map((gift) => giftNameKey(gift.name))).size).toBe(merged.length);
     expect(names(merged).filter((name) => name.includes('&'))).toEqual([]);
   });
 

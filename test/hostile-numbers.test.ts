@@ -8,7 +8,7 @@ import { normalizeSettings } from '../server/pets/settings';
 import { loadPacks, PACKS_DIR } from '../server/troll/packs';
 import { giftCount } from '../server/troll/runs';
 import { normalizeSettings as normalizeTrollSettings } from '../server/troll/settings';
-import { clamp, roundedClamp } from '../server/value-rules';
+import { clampOr, roundedClampOr } from '../server/value-rules';
 import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
 import { connectRawEventSocket, connectRecording, until, type RecordingClient } from './support/socket-client';
 import { makeTempDir, quietLog, startTestServer } from './support/test-server';
@@ -65,9 +65,9 @@ describe('troll counts and settings of any number stay inside their bounds', () 
     for (const value of HOSTILE) {
       const count = giftCount(value);
       expect(Number.isInteger(count) && count >= 1 && count <= 500, `giftCount(${value})`).toBe(true);
-      expect(clamp(value, 160, 640, 320)).toBeGreaterThanOrEqual(160);
-      expect(clamp(value, 160, 640, 320)).toBeLessThanOrEqual(640);
-      expect(Number.isInteger(roundedClamp(value, 1, 60, 30))).toBe(true);
+      expect(clampOr(value, 160, 640, 320)).toBeGreaterThanOrEqual(160);
+      expect(clampOr(value, 160, 640, 320)).toBeLessThanOrEqual(640);
+      expect(Number.isInteger(roundedClampOr(value, 1, 60, 30))).toBe(true);
     }
     const packs = loadPacks(PACKS_DIR, quietLog);
     const numbers = (value: unknown): number[] =>

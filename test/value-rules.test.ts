@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clamp, cleanText } from '../server/value-rules';
+import { clampOr, cleanText } from '../server/value-rules';
 
 describe('value rules', () => {
   it.each([
@@ -13,8 +13,8 @@ describe('value rules', () => {
     [{}, 1, 600, 8, 8],
     [70000, 1, 65535, 4455, 65535],
     ['Infinity', 1, 600, 8, 8],
-  ])('clamp(%j) in %d..%d (default %d) is %d', (value, low, high, fallback, expected) => {
-    expect(clamp(value, low, high, fallback)).toBe(expected);
+  ])('clampOr(%j) in %d..%d (default %d) is %d', (value, low, high, fallback, expected) => {
+    expect(clampOr(value, low, high, fallback)).toBe(expected);
   });
 
   it.each([

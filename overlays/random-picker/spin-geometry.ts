@@ -1,7 +1,8 @@
+import { clamp } from '../../protocol/numbers';
+
 export const easeOut = (t: number): number => 1 - (1 - t) ** 4;
 export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 const modulo = (value: number, base: number): number => ((value % base) + base) % base;
 
 // Wheel: sector i is centred at i * 360/n degrees clockwise from the pointer at the top.

@@ -1,6 +1,6 @@
 // The face check: the tracked face's box, its points and what the tracker sees, drawn for the streamer.
 import type { TrollFace } from '../../protocol/troll-page';
-import { clamp } from './face-math';
+import { clamp } from '../../protocol/numbers';
 
 export interface FaceCheckView {
   face: TrollFace;

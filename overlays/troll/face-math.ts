@@ -1,12 +1,11 @@
 // Face geometry and smoothing: pure functions of numbers, so they run the same in tests and on the page.
 import type { TrollFace, TrollMatrix, TrollPoint } from '../../protocol/troll-page';
 import type { TrollZone } from '../../protocol/troll';
+import { clamp } from '../../protocol/numbers';
 
 export const LIVE_MS = 2500;
 const MAX_AHEAD_S = 0.16;
 const DERIVATIVE_CUTOFF_HZ = 1.2;
-
-export const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 
 export function wrapAngle(angle: number): number {
   let a = angle;

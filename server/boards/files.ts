@@ -12,6 +12,7 @@ import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker'
 import { composeRelayText, parseRelayText } from './relay-text';
 import { cutText, trimCut } from '../kept-text';
 import { fileStamp } from '../../protocol/file-stamps';
+import { asRecord } from '../../protocol/records';
 
 export const DONOR_FILE = 'leaderboard_save.json';
 export const TAP_FILE = 'tap_leaderboard_save.json';
@@ -19,7 +20,6 @@ export const RELAY_TEXT_FOLDER = ['TIKFINITY', 'ZizuvazerAvereziziz2026'];
 export const RELAY_TEXT_FILE = 'tophuqua_session.txt';
 const MAX_RESTORED_ENTRIES = 1000;
 
-type Loose = Record<string, unknown>;
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -35,7 +35,7 @@ function clampScore(value: unknown): number {
 }
 
 function normaliseItem(raw: unknown, position: number, field: ScoreField): LeaderboardEntry {
-  const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Loose;
+  const item = asRecord(raw);
   const uniqueId = trimCut(firstText(item.uniqueId, item.identity, `viewer_${position}`), 100);
   const userId = normalizeStableUserId(trimCut(firstText(item.userId, item.user_id), 160));
   const secUid = trimCut(firstText(item.secUid, item.sec_uid), 160);

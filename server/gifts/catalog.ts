@@ -1,6 +1,5 @@
 import fs from 'node:fs';
-import type { GiftCatalogEntry } from '../../protocol/gift-catalog';
-import { giftNameCandidates, giftNameKey } from '../../protocol/gift-names';
+import { catalogRowFinder, type GiftCatalogEntry } from '../../protocol/gift-catalog';
 import type { Logger } from '../server-types';
 import { asRecord } from '../../protocol/records';
 import { failureMessage } from '../../protocol/failure-text';
@@ -71,7 +70,7 @@ function pictureOf(gift: Record<string, unknown>): string {
 export function createGiftCatalog(options: GiftCatalogOptions): GiftCatalog {
   const log = options.log ?? console;
   const rows = loadCatalog(options, log);
-  const rowKeys = rows.map((row) => giftNameKey(row?.name));
+  const rowOf = catalogRowFinder(rows);
   const apiImages = new Map<string, string>();
 
   const fillCache = (gifts: unknown[]): number => {
@@ -104,11 +103,7 @@ export function createGiftCatalog(options: GiftCatalogOptions): GiftCatalog {
 
   return {
     lookupGiftImage(giftName) {
-      if (!rows.length) return '';
-      const candidates = giftNameCandidates(giftName);
-      if (!candidates.length) return '';
-      const index = rowKeys.findIndex((key) => candidates.includes(key));
-      return index < 0 ? '' : rows[index].imageUrl || '';
+      return rowOf(giftName)?.imageUrl || '';
     },
 
     lookupGiftFromApi(giftId, giftName) {

@@ -1,4 +1,5 @@
 import { actionTypeOf } from '../../protocol/gift-action';
+import { clamp, nonZeroOr } from '../../protocol/numbers';
 import type { GiftEffectFields } from '../../protocol/gift-events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import { firstNonEmpty } from '../event-user';
@@ -62,15 +63,6 @@ function mediaUrl(filePath: unknown): string {
   return `/media?path=${encodeURIComponent(String(filePath).replace(LONE_SURROGATE, '\uFFFD'))}`;
 }
 
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  const number = Number(value);
-  return Number.isFinite(number) && number !== 0 ? number : fallback;
-}
-
 function pickVideo(mapping: GiftMapping, random: () => number): string | null {
   if (mapping.randomVideo && Array.isArray(mapping.customVideos)) {
     const slots = mapping.customVideos.filter((entry) => typeof entry === 'string' && entry.trim() !== '');
@@ -86,16 +78,16 @@ function mappedEffectFields(
   const fields: GiftEffectFields = Object.assign({}, defaults, {
     imageUrl: mapping.customImage ? mediaUrl(mapping.customImage) : defaults.imageUrl,
     soundUrl: mapping.customSound ? mediaUrl(mapping.customSound) : null,
-    scaleMultiplier: numberOr(mapping.scale, 1.0),
+    scaleMultiplier: nonZeroOr(mapping.scale, 1.0),
     queueAction: mapping.queueAction === true,
     queueAllowOverlap: mapping.queueAction === true && mapping.queueAllowOverlap === true,
     queueSubtractTarget: String(mapping.queueSubtractTarget ?? '').trim(),
     volume: 'volume' in mapping && Number.isFinite(Number(mapping.volume)) ? Number(mapping.volume) : 1.0,
-    effectDelay: clamp(numberOr(mapping.effectDelay, 1), 1, 10),
+    effectDelay: clamp(nonZeroOr(mapping.effectDelay, 1), 1, 10),
     musicCountdownVoiceEnabled: mapping.musicCountdownVoiceEnabled === true,
     showOnEffectBar: mapping.showOnEffectBar === true,
     effectBarName: firstNonEmpty(mapping.displayName, giftName, 'Hiệu ứng'),
-    effectBarId: clamp(Math.round(numberOr(mapping.effectBarId, 1)), 1, 5),
+    effectBarId: clamp(Math.round(nonZeroOr(mapping.effectBarId, 1)), 1, 5),
     effectBarOrder: Number.isFinite(mapping.effectBarOrder) ? Number(mapping.effectBarOrder) : LAST_ORDER,
   });
   const action = actionTypeOf(mapping);

@@ -19,6 +19,7 @@ import { normalizeChannelId, resolveDirectTikTokCredentials, type FetchLike } fr
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { boundLiveRecord } from './bounded-record';
 import { failureDetail, failureText, ShownError } from '../../protocol/failure-text';
+import { asRecord } from '../../protocol/records';
 
 export const CONNECT_TIMEOUT_MS = 45_000;
 const NUMERIC_ROOM_PLACEHOLDER = 'dummy_user';
@@ -403,7 +404,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
   }
 
   async function runConnect(request: unknown): Promise<void> {
-    const fields = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+    const fields = asRecord(request);
     const username = asText(fields.username);
     if (options.getJarSettings().jarSystemEnabled === false) {
       setStatus({ status: 'disabled', username, message: TEXTS.disabled });

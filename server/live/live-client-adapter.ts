@@ -3,6 +3,8 @@
  * shapes the live-room handlers read, whatever the library's decoded messages look like.
  */
 
+import { asRecord } from '../../protocol/records';
+
 export interface LiveClientSettings {
   uniqueId: string;
   /** Sign-service key of the TikTool fallback; empty for the direct source. */
@@ -87,10 +89,6 @@ export type CreateLiveClient = (settings: LiveClientSettings) => LiveClient;
 
 type Loose = Record<string, unknown>;
 
-function record(value: unknown): Loose {
-  return typeof value === 'object' && value !== null ? (value as Loose) : {};
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 }
@@ -101,7 +99,7 @@ function count(value: unknown): number {
 }
 
 function firstUrl(image: unknown): string {
-  const urls = record(image).url;
+  const urls = asRecord(image).url;
   return Array.isArray(urls) ? text(urls.find((url) => text(url))) : '';
 }
 
@@ -120,18 +118,18 @@ function toLiveUser(raw: unknown): LiveUser | undefined {
 }
 
 function toEvent(raw: unknown): LiveEvent {
-  const message = record(raw);
-  const common = record(message.common);
+  const message = asRecord(raw);
+  const common = asRecord(message.common);
   return { ...message, msgId: text(common.msgId), timestamp: count(common.createTime), user: toLiveUser(message.user) };
 }
 
 function toGift(raw: unknown): LiveGiftEvent {
   const event = toEvent(raw);
-  const details = record(event.giftDetails);
+  const details = asRecord(event.giftDetails);
   return {
     ...event,
     giftId: text(event.giftId),
-    giftName: text(details.giftName) || text(record(event.extendedGiftInfo).name),
+    giftName: text(details.giftName) || text(asRecord(event.extendedGiftInfo).name),
     repeatCount: count(event.repeatCount),
     repeatEnd: Boolean(event.repeatEnd),
     diamondCount: count(details.diamondCount),
@@ -147,7 +145,7 @@ function toChat(raw: unknown): LiveChatEvent {
 /** The library's social messages carry the kind only in their display type. */
 function toSocial(raw: unknown): LiveSocialEvent {
   const event = toEvent(raw);
-  return { ...event, action: text(record(record(event.common).displayText).displayType) };
+  return { ...event, action: text(asRecord(asRecord(event.common).displayText).displayType) };
 }
 
 function toFollow(raw: unknown): LiveSocialEvent {
@@ -155,25 +153,25 @@ function toFollow(raw: unknown): LiveSocialEvent {
 }
 
 function textsOf(value: unknown): string[] {
-  const block = record(value);
+  const block = asRecord(value);
   const pieces = Array.isArray(block.piecesList) ? block.piecesList : [];
-  return [block.displayType, block.defaultPattern, ...pieces.map((piece) => record(piece).stringValue)].map(text);
+  return [block.displayType, block.defaultPattern, ...pieces.map((piece) => asRecord(piece).stringValue)].map(text);
 }
 
 function barrageUser(message: Loose): unknown {
-  const pieces = record(message.content).piecesList;
-  const pieceUsers = Array.isArray(pieces) ? pieces.map((piece) => record(record(piece).userValue).user) : [];
-  return [record(message.userGradeParam).user, record(message.fansLevelParam).user, ...pieceUsers].find(Boolean);
+  const pieces = asRecord(message.content).piecesList;
+  const pieceUsers = Array.isArray(pieces) ? pieces.map((piece) => asRecord(asRecord(piece).userValue).user) : [];
+  return [asRecord(message.userGradeParam).user, asRecord(message.fansLevelParam).user, ...pieceUsers].find(Boolean);
 }
 
 function toBarrage(raw: unknown): LiveBarrageEvent {
-  const message = record(raw);
+  const message = asRecord(raw);
   const event = toEvent(raw);
   return {
     ...event,
     user: toLiveUser(barrageUser(message)),
     msgType: count(message.msgType),
-    eventName: text(record(message.event).eventName),
+    eventName: text(asRecord(message.event).eventName),
     subType: text(message.subType),
     schema: text(message.schema),
     barrageDetails: [...textsOf(message.content), ...textsOf(message.commonBarrageContent)].filter(Boolean),
@@ -181,12 +179,12 @@ function toBarrage(raw: unknown): LiveBarrageEvent {
 }
 
 function toDisconnect(raw: unknown): LiveDisconnect {
-  const info = record(raw);
+  const info = asRecord(raw);
   return { code: info.code === undefined ? undefined : count(info.code), reason: text(info.reason) || undefined };
 }
 
 function toError(raw: unknown): Error {
-  const info = record(raw);
+  const info = asRecord(raw);
   const cause = info.exception ?? raw;
   if (cause instanceof Error) return cause;
   return new Error(text(cause) || text(info.info) || 'Lỗi không rõ');

@@ -1,5 +1,6 @@
 /** Room id and web cookie for a direct live-room connection, from TikTok's public web endpoints. */
 import { ShownError } from '../../protocol/failure-text';
+import { asRecord } from '../../protocol/records';
 
 export const DEFAULT_TIKTOK_UA =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
@@ -104,10 +105,8 @@ function roomLookupQuery(uniqueId: string): string {
   ]).toString();
 }
 
-type Loose = Record<string, unknown>;
-
 function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Loose)[key] : undefined;
+  return asRecord(value)[key];
 }
 
 function hasFailureCode(code: unknown): boolean {

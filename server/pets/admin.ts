@@ -2,7 +2,7 @@ import { expForLv, SPECIES, TIEN_FORMS, type PetRecord, type PetsAdminAnswer, ty
 import type { PetsCore } from './core';
 import { dropFormBelowFloor, loseForm, type ExperienceCore } from './experience';
 import { capLv, stageOfP } from './levels';
-import { clamp, toNumber } from '../value-rules';
+import { clampOr, toNumber } from '../value-rules';
 
 /** What the panel's edits of one pet use of the pets core. */
 export type AdminCore = ExperienceCore & Pick<PetsCore, 'overlayNow' | 'saveSoon'>;
@@ -28,7 +28,7 @@ function changeExp(pet: PetRecord, value: unknown, core: AdminCore): ActionResul
 }
 
 function setLevel(pet: PetRecord, value: unknown, core: AdminCore): ActionResult {
-  const level = Math.floor(clamp(value, 1, capLv(pet, core.settings), 1));
+  const level = Math.floor(clampOr(value, 1, capLv(pet, core.settings), 1));
   pet.exp = expForLv(level);
   dropFormBelowFloor(pet, core);
   return true;

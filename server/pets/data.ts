@@ -87,7 +87,8 @@ export function newPet(owner: PetOwner, species: SpeciesId, now: number, session
 const amount = (value: unknown): number => Math.max(0, toNumber(value) ?? 0);
 /** A whole count that grows by one (sessions, absences): past the safe integers, adding one changes nothing. */
 const count = (value: unknown): number => Math.min(Number.MAX_SAFE_INTEGER, amount(value));
-const numberOr = (value: unknown, fallback: number): number => toNumber(value) ?? fallback;
+/** A moment in ms; 0 when the file holds none. */
+const moment = (value: unknown): number => toNumber(value) ?? 0;
 const isForm = (value: unknown): value is TienForm => TIEN_FORMS.includes(value as TienForm);
 
 function loadMarks(value: unknown): PetSessionMarks {
@@ -119,11 +120,11 @@ function loadPet(id: string, raw: Record<string, unknown>, now: number): PetReco
     tien: isForm(raw.tien) ? raw.tien : '',
     forms: Array.isArray(raw.forms) ? raw.forms.filter(isForm).slice(-MAX_FORMS) : [],
     changing: raw.changing === true,
-    changingAt: numberOr(raw.changingAt, 0),
+    changingAt: moment(raw.changingAt),
     bank: amount(raw.bank),
     followed: raw.followed === true,
-    createdAt: numberOr(raw.createdAt, 0) || now,
-    lastActiveAt: numberOr(raw.lastActiveAt, 0),
+    createdAt: moment(raw.createdAt) || now,
+    lastActiveAt: moment(raw.lastActiveAt),
     s: loadMarks(raw.s),
   };
 }
@@ -135,8 +136,8 @@ export function normalizeData(raw: unknown, now: number): PetStore {
   const store: PetStore = {
     session: {
       n: Math.max(1, count(session.n ?? 1)),
-      startedAt: numberOr(session.startedAt, 0) || now,
-      lastEventAt: numberOr(session.lastEventAt, 0),
+      startedAt: moment(session.startedAt) || now,
+      lastEventAt: moment(session.lastEventAt),
       summoned: count(session.summoned),
     },
     pets: new Map(),

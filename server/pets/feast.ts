@@ -2,7 +2,7 @@ import type { PetsFeastNowAnswer } from '../../protocol/pets';
 import type { PetsCore } from './core';
 import { addExp, type ExperienceCore } from './experience';
 import { stageOfP } from './levels';
-import { clamp, cleanText } from '../value-rules';
+import { clampOr, cleanText } from '../value-rules';
 import { yardPets } from './views';
 
 /** What the feasts use of the pets core. */
@@ -86,7 +86,7 @@ export function createFeasts(core: FeastCore, tribPetId: () => string | null) {
     open.delete(feastId);
     const pet = core.store.pets.get(entry.petId);
     if (!pet) return;
-    const value = clamp(report.coins, 0, MAX_COINS, 0);
+    const value = clampOr(report.coins, 0, MAX_COINS, 0);
     const gain = core.settings.feast.expReward ? addExp(pet, value * core.settings.exp.coinRate * 0.5, 'feast', core) : 0;
     core.emitEvent('feasted', pet, {
       giftName: cleanText(report.giftName, 80), coins: value, sender: cleanText(report.sender, 100), gain,

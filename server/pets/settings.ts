@@ -1,5 +1,5 @@
 import { deepMerge, isPlainRecord } from '../../protocol/records';
-import { clamp, cleanText, toNumber } from '../value-rules';
+import { clampOr, cleanText, toNumber } from '../value-rules';
 import {
   DEFAULT_SETTINGS,
   LEVEL_PRESETS,
@@ -43,7 +43,7 @@ export function cleanGift(value: unknown, fallback: PetGift): PetGift {
   const name = given.name === undefined || given.name === null ? fallback.name : given.name;
   return {
     name: cleanText(name, 80),
-    coins: clamp(given.coins, 0, 100000, fallback.coins),
+    coins: clampOr(given.coins, 0, 100000, fallback.coins),
     image: cleanImageAddress(given.image),
   };
 }
@@ -55,7 +55,7 @@ interface Schema {
   [key: string]: Rule | Schema;
 }
 
-const num = (min: number, max: number): Rule => (value, fallback: number) => clamp(value, min, max, fallback);
+const num = (min: number, max: number): Rule => (value, fallback: number) => clampOr(value, min, max, fallback);
 const onUnlessFalse: Rule = (value) => value !== false;
 const offUnlessTrue: Rule = (value) => value === true;
 const oneOf = (values: readonly string[], otherwise: string): Rule => (value) =>
@@ -199,7 +199,7 @@ function stageThresholds(levels: unknown): number[] {
   let source: readonly unknown[] = defaults;
   if (preset) source = preset;
   else if (group.preset === 'custom' && Array.isArray(group.stageLv)) source = group.stageLv;
-  const result = defaults.map((fallback, i) => clamp(source[i], 2, 99, fallback));
+  const result = defaults.map((fallback, i) => clampOr(source[i], 2, 99, fallback));
   for (let i = 1; i < result.length; i += 1) if (result[i] <= result[i - 1]) result[i] = result[i - 1] + 1;
   return result;
 }

@@ -13,7 +13,7 @@ import {
 } from '../../protocol/pets';
 import type { PetsCore } from './core';
 import { freshMarks, newPet } from './data';
-import { clamp } from '../value-rules';
+import { clampOr } from '../value-rules';
 
 /** What the panel's test events use of the pets core. */
 export type TestEventCore = Pick<PetsCore, 'broadcastEvent' | 'now' | 'settings' | 'store' | 'view'>;
@@ -41,7 +41,7 @@ export function readTestRequest(payload: Loose): TestRequest {
   return {
     type: String(payload.type ?? ''),
     species: SPECIES.includes(payload.species as SpeciesId) ? (payload.species as SpeciesId) : 'rong',
-    stage: Math.floor(clamp(payload.stage, 0, TIEN_STAGE, 3)),
+    stage: Math.floor(clampOr(payload.stage, 0, TIEN_STAGE, 3)),
     form: TIEN_FORMS.includes(payload.form as TienForm) ? (payload.form as TienForm) : 'a',
     previewOnly: payload.previewOnly !== false,
   };

@@ -13,6 +13,7 @@ import { extractEventUser, type EventUser } from '../event-user';
 import { classifyTikTokFeaturedRoomEntry } from './room-entry-featured';
 import type { RoomEntryProfiles, RoomEntryTraits } from './traits';
 import type { Logger } from '../server-types';
+import { clamp, finiteOr } from '../../protocol/numbers';
 import { isPlainRecord } from '../../protocol/records';
 import { failureMessage } from '../../protocol/failure-text';
 
@@ -70,17 +71,6 @@ function cutText(text: string, max: number): string {
   return points.length > max ? points.slice(0, max).join('') : text;
 }
 
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/** A number from settings or a rule; absent, blank or not a number gives the fallback. */
-function numberOr(value: unknown, fallback: number): number {
-  if (value === undefined || value === null || value === '') return fallback;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : fallback;
-}
-
 function isRuleType(value: unknown): value is RoomEntryRuleType {
   return (ROOM_ENTRY_RULE_TYPES as readonly unknown[]).includes(value);
 }
@@ -110,8 +100,8 @@ function cleanRule(item: unknown, takenIds: Set<string>): RoomEntryRule | null {
     type,
     enabled: item.enabled !== false,
     title: cutText(typeof item.title === 'string' ? item.title.trim() : '', 32).trim() || roomEntryDefaultTitle(type),
-    minLevel: clamp(numberOr(item.minLevel, 0), 0, 99),
-    maxLevel: clamp(numberOr(item.maxLevel, 99), 0, 99),
+    minLevel: clamp(finiteOr(item.minLevel, 0), 0, 99),
+    maxLevel: clamp(finiteOr(item.maxLevel, 99), 0, 99),
     frameId: normalizeRoomEntryFrameId(item.frameId),
     videoPath: typeof item.videoPath === 'string' ? item.videoPath : '',
   };
@@ -137,7 +127,7 @@ type MatchTraits = Pick<RoomEntryTraits, 'gifterLevel' | 'teamHeartLevel' | 'isE
 
 export function roomEntryRuleMatches(rule: RoomEntryRule, traits: MatchTraits): boolean {
   if (!rule.enabled) return false;
-  const bounds = [numberOr(rule.minLevel, 0), numberOr(rule.maxLevel, 99)];
+  const bounds = [finiteOr(rule.minLevel, 0), finiteOr(rule.maxLevel, 99)];
   const low = Math.min(...bounds);
   const high = Math.max(...bounds);
   const within = (level: number) => level >= low && level <= high;
@@ -285,7 +275,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
   }
 
   function cooldownLeftMs(identity: string, settings: RoomEntrySettings, at: number): number {
-    const cooldownMs = Math.max(0, numberOr(settings.roomEntryCooldown, 0)) * 1000;
+    const cooldownMs = Math.max(0, finiteOr(settings.roomEntryCooldown, 0)) * 1000;
     const last = lastRoomEntryAtByUser.get(identity);
     if (cooldownMs <= 0 || last === undefined) return 0;
     return Math.max(0, cooldownMs - (at - last));
@@ -377,7 +367,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
     if (!matchesAnyRule(traits, settings)) return;
     const { identity } = traits;
     const at = now();
-    const waitMs = clamp(numberOr(settings.roomEntryActivityFallbackCooldown, 120), 10, 86400) * 1000;
+    const waitMs = clamp(finiteOr(settings.roomEntryActivityFallbackCooldown, 120), 10, 86400) * 1000;
     if (withinMs(lastRoomEntryAtByUser.get(identity), waitMs, at)
       || withinMs(lastRoomEntryActivityFallbackAtByUser.get(identity), waitMs, at)) return;
     const pending = pendingRoomEntryActivityByUser.get(identity);
@@ -385,7 +375,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
       Object.assign(pending, { payload, sourceLabel, activityKind });
       return;
     }
-    const delayMs = clamp(numberOr(settings.roomEntryActivityFallbackDelay, 3), 0, 10) * 1000;
+    const delayMs = clamp(finiteOr(settings.roomEntryActivityFallbackDelay, 3), 0, 10) * 1000;
     const timer = timers.setTimeout(() => {
       // A timer has no caller to catch for it; a failure here must not end the process.
       try {

@@ -3,6 +3,7 @@ import type { ServerEventName, ServerToClientPayloads } from '../../protocol/eve
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import { createDefaultJarSettings, type JarSettings, type WelcomeTrigger } from '../../protocol/jar-settings-defaults';
 import { checkJarSettingsBounds, checkJarSettingValue } from '../../protocol/jar-settings-values';
+import { clamp, numberOr } from '../../protocol/numbers';
 import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
 import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leaderboard';
 import type { RoomEntryDiagnostic } from '../../protocol/room-entry';
@@ -51,8 +52,6 @@ export interface JarSettingsStore {
 type Values = Record<string, unknown>;
 
 const has = (record: Values, key: string) => Object.hasOwn(record, key);
-const finiteOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 const nonEmptyText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 /** A record's values that are safe to store; each refused one is logged. */
 function acceptedValues(record: Values, log: Logger): Values {
@@ -105,10 +104,10 @@ const welcomeTriggers: Migration = (_merged, file) => {
 
 const hangingAvatarsFromJar: Migration = (merged, file) => {
   if (has(file, 'hangingAvatarsX') && has(file, 'hangingAvatarsY')) return null;
-  const jarHeight = finiteOr(merged.jarHeight, 0) || 420;
-  const jarScale = finiteOr(merged.jarScale, 0) || 1;
-  const x = 540 + finiteOr(merged.jarOffsetX, 0);
-  const y = 1840 + finiteOr(merged.jarOffsetY, 0) - jarHeight * jarScale + finiteOr(merged.hangingAvatarsYOffset, 0);
+  const jarHeight = numberOr(merged.jarHeight, 0) || 420;
+  const jarScale = numberOr(merged.jarScale, 0) || 1;
+  const x = 540 + numberOr(merged.jarOffsetX, 0);
+  const y = 1840 + numberOr(merged.jarOffsetY, 0) - jarHeight * jarScale + numberOr(merged.hangingAvatarsYOffset, 0);
   return {
     changes: { hangingAvatarsX: clamp(x, 0, 1080), hangingAvatarsY: clamp(y, 0, 1920), hangingAvatarsScale: 100 },
     counts: true,

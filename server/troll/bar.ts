@@ -1,5 +1,5 @@
 import type { TrollBarItem, TrollBarList, TrollEffect, TrollSettings } from '../../protocol/troll';
-import { roundedClamp, textForm } from '../value-rules';
+import { roundedClampOr, textForm } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
 
 /** Effects without an order of their own sort after the jar's gifts, in list order. */
@@ -70,7 +70,7 @@ export function applyBarPlacement(settings: TrollSettings, entries: unknown[]): 
     effects: settings.effects.map((effect) => {
       const entry = byId.get(effect.id);
       if (!entry) return effect;
-      return { ...effect, bar: roundedClamp(entry.bar, 0, 5, effect.bar), barOrder: roundedClamp(entry.order, 0, 9999, 0) };
+      return { ...effect, bar: roundedClampOr(entry.bar, 0, 5, effect.bar), barOrder: roundedClampOr(entry.order, 0, 9999, 0) };
     }),
   };
 }

@@ -12,7 +12,7 @@ import { createOverlayHealth } from './overlay-health';
 import {
   IDLE_INSTALL, OFFLINE_TRACKER, type TrollBodyContext, type TrollCameraContext, type TrollCameraServices, type TrollServiceFactories,
 } from './services';
-import { clamp, cleanText, toNumber } from '../value-rules';
+import { clampOr, cleanText, toNumber } from '../value-rules';
 import { failureDetail } from '../../protocol/failure-text';
 import { obsFailureText } from '../obs/obs-errors';
 import { isPlainRecord } from '../../protocol/records';
@@ -98,18 +98,18 @@ export function bodyFaceOf(payload: Record<string, unknown>): BodyFace | null | 
 export function trackerStateOf(payload: Record<string, unknown>, at: number): TrollTrackerState {
   const box = isPlainRecord(payload.box)
     ? {
-      x: clamp(payload.box.x, -9999, 9999, 0),
-      y: clamp(payload.box.y, -9999, 9999, 0),
-      w: clamp(payload.box.w, 0, 9999, 0),
-      h: clamp(payload.box.h, 0, 9999, 0),
+      x: clampOr(payload.box.x, -9999, 9999, 0),
+      y: clampOr(payload.box.y, -9999, 9999, 0),
+      w: clampOr(payload.box.w, 0, 9999, 0),
+      h: clampOr(payload.box.h, 0, 9999, 0),
     }
     : null;
   return {
     online: true,
     at,
     found: payload.found === true,
-    fps: clamp(payload.fps, 0, 60, 0),
-    latency: clamp(payload.latency, 0, 10000, 0),
+    fps: clampOr(payload.fps, 0, 60, 0),
+    latency: clampOr(payload.latency, 0, 10000, 0),
     source: payload.source === 'obs' ? 'obs' : 'zone',
     error: cleanText(payload.error, 200),
     box,
@@ -212,7 +212,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
       else if (sceneChanged || now() - layout!.at > LAYOUT_STALE_MS) refreshInBackground();
       const current = layoutFor(sourceName);
       if (!current?.found) return ack({ ok: false, error: CAMERA_TEXT.notOnAir(sourceName) });
-      const imageWidth = Math.round(clamp(payload.width, 160, 640, 320));
+      const imageWidth = Math.round(clampOr(payload.width, 160, 640, 320));
       const shot = await obs.request<{ imageData?: unknown }>(
         'GetSourceScreenshot',
         { sourceName, imageFormat: 'jpg', imageWidth, imageCompressionQuality: FRAME_QUALITY },
@@ -339,7 +339,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
     on('troll:frame', (payload, ack) => ack && frame(payload, ack));
     on('troll:tracker', (payload, _ack) => onTracker(payload));
     on('troll:shake', (payload) => {
-      if (context.runs.running().length > 0) shakeCamera(clamp(payload.ms, 100, 800, 350), clamp(payload.px, 4, 60, 24));
+      if (context.runs.running().length > 0) shakeCamera(clampOr(payload.ms, 100, 800, 350), clampOr(payload.px, 4, 60, 24));
     });
     on('troll:body-face', (payload) => {
       const face = bodyFaceOf(payload);
@@ -347,7 +347,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
     });
     on('troll:obs-inputs', (_payload, ack) => ack && obsInputs(ack));
     on('troll:obs-add-overlay', (_payload, ack) => addOverlay(ack));
-    on('troll:check-face', (payload) => everyone.emit('troll:check-face', { ms: clamp(payload.seconds, 3, 60, 15) * 1000 }));
+    on('troll:check-face', (payload) => everyone.emit('troll:check-face', { ms: clampOr(payload.seconds, 3, 60, 15) * 1000 }));
     on('troll:plugin-check', async (_payload, ack) => {
       const plugin = await checkPlugin();
       context.emitStateSoon();

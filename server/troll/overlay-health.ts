@@ -3,7 +3,7 @@ import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';
 import type { TrollHealthContext, TrollOverlayHealth } from './services';
-import { clamp, cleanText } from '../value-rules';
+import { clampOr, cleanText } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
 
 export const ALIVE_MS = 4500;
@@ -61,7 +61,7 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
     const t = now();
     const wasHealthy = healthyAt(link, t);
     link.aliveAt = t;
-    link.lag = clamp(payload.lag, 0, 600_000, 0);
+    link.lag = clampOr(payload.lag, 0, 600_000, 0);
     if (Array.isArray(payload.seen)) link.seen = new Set(payload.seen.slice(0, SEEN_MAX).map(String));
     if (wasHealthy !== link.lag < MAX_LAG_MS) context.emitStateSoon();
     resendMissing(link);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { APP_DIR } from '../../storage/app-folder';
 import type { TrollChoice, TrollPack, TrollPackOption } from '../../protocol/troll';
 import type { Logger } from '../server-types';
-import { clamp, cleanText, textForm, toNumber } from '../value-rules';
+import { clampOr, cleanText, textForm, toNumber } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
 import { failureMessage } from '../../protocol/failure-text';
 
@@ -61,7 +61,7 @@ function normalizeOption(raw: Record<string, unknown>): TrollPackOption | null {
   const min = nonZero(raw.min, 0);
   const max = nonZero(raw.max, 100);
   const step = nonZero(raw.step, 1);
-  if (raw.type === 'range') return { key, label, type: 'range', min, max, step, default: clamp(raw.default, min, max, min) };
+  if (raw.type === 'range') return { key, label, type: 'range', min, max, step, default: clampOr(raw.default, min, max, min) };
   return { key, label, type: 'bool', min, max, step, default: raw.default !== false };
 }
 
@@ -83,16 +83,16 @@ export function normalizePack(id: string, raw: Record<string, unknown>, assets: 
     icon: typeof raw.icon === 'string' && ICON.test(raw.icon) ? raw.icon : '',
     color: typeof raw.color === 'string' && COLOR.test(raw.color) ? raw.color.toLowerCase() : '',
     anchor: raw.anchor === 'screen' ? 'screen' : 'face',
-    introMs: clamp(raw.introMs, 0, 10000, 0),
-    outroMs: clamp(raw.outroMs, 0, 5000, 0),
+    introMs: clampOr(raw.introMs, 0, 10000, 0),
+    outroMs: clampOr(raw.outroMs, 0, 5000, 0),
     assets,
     stack: raw.stack === 'merge' ? 'merge' : 'overlap',
-    stackGapMs: clamp(raw.stackGapMs, 100, 5000, 500),
-    body: { look: body.look === 'xray' ? 'xray' : 'dark', atMs: clamp(body.atMs, 0, 10000, 1500) },
+    stackGapMs: clampOr(raw.stackGapMs, 100, 5000, 500),
+    body: { look: body.look === 'xray' ? 'xray' : 'dark', atMs: clampOr(body.atMs, 0, 10000, 1500) },
     defaults: {
-      seconds: clamp(defaults.seconds, 1, 600, 8),
-      addSeconds: clamp(defaults.addSeconds, 0, 600, 8),
-      maxSeconds: clamp(defaults.maxSeconds, 1, 3600, 60),
+      seconds: clampOr(defaults.seconds, 1, 600, 8),
+      addSeconds: clampOr(defaults.addSeconds, 0, 600, 8),
+      maxSeconds: clampOr(defaults.maxSeconds, 1, 3600, 60),
     },
     options: normalizeOptions(raw.options),
   };

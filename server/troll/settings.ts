@@ -9,7 +9,7 @@ import type {
 import { TROLL_MODES } from '../../protocol/troll';
 import type { TrollSettingsCopy } from '../neighbour-systems';
 import type { TrollPacks } from './packs';
-import { clamp, cleanText, roundedClamp, textForm, toNumber } from '../value-rules';
+import { clampOr, cleanText, roundedClampOr, textForm, toNumber } from '../value-rules';
 import { asRecord, isPlainRecord } from '../../protocol/records';
 
 export const SETTINGS_VERSION = 4;
@@ -35,13 +35,13 @@ function effectId(value: unknown): string {
 
 /** Effect bar 0..5; a missing value shows on bar 1. */
 function barOf(value: unknown): number {
-  return value === undefined || value === null ? 1 : roundedClamp(value, 0, 5, 1);
+  return value === undefined || value === null ? 1 : roundedClampOr(value, 0, 5, 1);
 }
 
 function barOrderOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = toNumber(value);
-  return n === null ? null : roundedClamp(n, 0, 9999, 0);
+  return n === null ? null : roundedClampOr(n, 0, 9999, 0);
 }
 
 function effectOptions(pack: TrollPack, raw: unknown): Record<string, TrollOptionValue> {
@@ -53,7 +53,7 @@ function effectOptions(pack: TrollPack, raw: unknown): Record<string, TrollOptio
       const text = textForm(value);
       options[option.key] = option.choices.some((c) => c.value === text) ? text : option.default;
     } else if (option.type === 'range') {
-      options[option.key] = clamp(value, option.min, option.max, option.default);
+      options[option.key] = clampOr(value, option.min, option.max, option.default);
     } else {
       options[option.key] = option.key in input ? value === true : option.default;
     }
@@ -72,12 +72,12 @@ export function normalizeEffect(input: unknown, packs: TrollPacks): TrollEffect 
     pack: pack.id,
     name: cleanText(input.name, 60) || pack.name,
     enabled: input.enabled !== false,
-    gift: { name: cleanText(gift.name, 80), coins: clamp(gift.coins, 0, 100000, 0), image: cleanText(gift.image, 400) },
-    seconds: clamp(input.seconds, 1, 600, pack.defaults.seconds),
-    addSeconds: clamp(input.addSeconds, 0, 600, pack.defaults.addSeconds),
-    maxSeconds: clamp(input.maxSeconds, 1, 3600, pack.defaults.maxSeconds),
+    gift: { name: cleanText(gift.name, 80), coins: clampOr(gift.coins, 0, 100000, 0), image: cleanText(gift.image, 400) },
+    seconds: clampOr(input.seconds, 1, 600, pack.defaults.seconds),
+    addSeconds: clampOr(input.addSeconds, 0, 600, pack.defaults.addSeconds),
+    maxSeconds: clampOr(input.maxSeconds, 1, 3600, pack.defaults.maxSeconds),
     mode,
-    volume: clamp(input.volume, 0, 100, 80),
+    volume: clampOr(input.volume, 0, 100, 80),
     bar: barOf(input.bar),
     barOrder: barOrderOf(input.barOrder),
     options: effectOptions(pack, input.options),
@@ -127,20 +127,20 @@ export function normalizeSettings(rawInput: unknown, packs: TrollPacks, previous
     obs: {
       enabled: 'enabled' in obs ? obs.enabled === true : defaults.obs.enabled,
       host: obsHost(obs.host),
-      port: clamp(obs.port, 1, 65535, defaults.obs.port),
+      port: clampOr(obs.port, 1, 65535, defaults.obs.port),
       password: 'password' in obs ? cleanText(obs.password, 200) : (previous?.obs.password ?? ''),
       sourceName: cleanText(obs.sourceName, 200),
     },
     tracking: {
-      fps: clamp(tracking.fps, 4, 30, defaults.tracking.fps),
-      smoothing: clamp(tracking.smoothing, 0, 90, defaults.tracking.smoothing),
+      fps: clampOr(tracking.fps, 4, 30, defaults.tracking.fps),
+      smoothing: clampOr(tracking.smoothing, 0, 90, defaults.tracking.smoothing),
     },
-    canvas: { w: clamp(canvas.w, 320, 7680, defaults.canvas.w), h: clamp(canvas.h, 320, 7680, defaults.canvas.h) },
+    canvas: { w: clampOr(canvas.w, 320, 7680, defaults.canvas.w), h: clampOr(canvas.h, 320, 7680, defaults.canvas.h) },
     zone: {
-      x: clamp(zone.x, -2000, 8000, defaults.zone.x),
-      y: clamp(zone.y, -2000, 8000, defaults.zone.y),
-      w: clamp(zone.w, 40, 4000, defaults.zone.w),
-      h: clamp(zone.h, 40, 4000, defaults.zone.h),
+      x: clampOr(zone.x, -2000, 8000, defaults.zone.x),
+      y: clampOr(zone.y, -2000, 8000, defaults.zone.y),
+      w: clampOr(zone.w, 40, 4000, defaults.zone.w),
+      h: clampOr(zone.h, 40, 4000, defaults.zone.h),
     },
     effects: normalizeEffects(raw.effects, packs),
   };

@@ -1,6 +1,6 @@
 import type { GiftCatalogEntry } from '../../protocol/gift-catalog';
 import type { GiftVariant } from '../../protocol/gift-events';
-import { cleanGiftName, giftKeyOf } from './gift-names';
+import { cleanGiftName, giftNameKey } from '../../protocol/gift-names';
 
 /** One tile of the gift picker: every catalogue row and learned variant that share a key. */
 export interface MergedGiftEntry {
@@ -27,7 +27,7 @@ interface GiftItem {
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : value === undefined || value === null ? [] : [value]);
 
 function addItem(entries: Map<string, MergedGiftEntry>, item: GiftItem): void {
-  const key = giftKeyOf(item.name);
+  const key = giftNameKey(item.name);
   if (!key) return;
   let entry = entries.get(key);
   if (!entry) {

@@ -1,3 +1,5 @@
+import { asRecord } from '../../protocol/records';
+
 export interface SoundboardCounters {
   videoQueueLength: number;
   videoPlaying: number;
@@ -8,7 +10,7 @@ const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 
 /** The soundboard counters of the last `queue:stats` record; the jar page's record has none of them. */
 export function soundboardCounters(stats: unknown): SoundboardCounters {
-  const record = (typeof stats === 'object' && stats !== null ? stats : {}) as Record<string, unknown>;
+  const record = asRecord(stats);
   return {
     videoQueueLength: count(record.videoQueueLength),
     videoPlaying: count(record.videoPlaying),

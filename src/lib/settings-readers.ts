@@ -15,19 +15,7 @@ export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? val
 export const isFalsy = (value: unknown) =>
   value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value);
 
-/** The value as a finite number, or undefined; numeric text counts, blank text does not. */
-export function finiteNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
-export const numberOr = (value: unknown, fallback: number) => finiteNumber(value) ?? fallback;
-
-export const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+export { clamp, finiteNumber, numberOr } from '../../protocol/numbers';
 
 export const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 

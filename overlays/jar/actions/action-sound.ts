@@ -1,5 +1,6 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import { effectVolume } from '../effects/effect-tasks';
+import { failureMessage } from '../../../protocol/failure-text';
 
 export interface ActionSoundOptions {
   /** A tracked effect sound: switching the jar system off silences it with the others. */
@@ -22,6 +23,6 @@ export function createActionSound(options: ActionSoundOptions): PlayActionSound 
       return;
     }
     audio.volume = effectVolume(options.settings(), volumeFactor);
-    audio.play().catch((error: unknown) => options.log.warn(failure, error instanceof Error ? error.message : error));
+    audio.play().catch((error: unknown) => options.log.warn(failure, failureMessage(error)));
   };
 }

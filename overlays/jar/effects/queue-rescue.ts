@@ -4,6 +4,7 @@ import { giftUnitCount } from '../gift-rules';
 import type { EffectClock, EffectLog } from './effect-clock';
 import { effectVolume } from './effect-tasks';
 import type { TrackedAudio } from './tracked-audio';
+import { failureMessage } from '../../../protocol/failure-text';
 
 type RescueAction = Extract<SpecialActionId, 'reset_queue_2m' | 'reset_queue_5m'>;
 
@@ -81,7 +82,7 @@ export function createQueueRescue(options: QueueRescueOptions) {
     startQueueMute(rescue.seconds * giftUnitCount(count));
     const sound = options.tracked.createTrackedAudio(options.resolveMediaUrl(rescue.sound));
     sound.volume = effectVolume(options.settings(), volume);
-    sound.play().catch((error: unknown) => options.log.warn(rescue.failure, error instanceof Error ? error.message : error));
+    sound.play().catch((error: unknown) => options.log.warn(rescue.failure, failureMessage(error)));
   };
 
   /** `jar:reset-queue`: the mute ends at once, then everything is dropped. */

@@ -2,6 +2,7 @@ import type { RandomPickerConfig } from '../../../protocol/gift-mapping';
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import { enabledItems, readItems } from '../../random-picker/picker-items';
 import { finiteOr } from '../setting-values';
+import { asRecord } from '../../../protocol/records';
 
 const DEFAULT_PICKER_VOLUME = 45;
 
@@ -21,7 +22,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * display name carry another name than the key their configuration is stored under.
  */
 export function readPickerTask(task: unknown): PickerTask {
-  const source = typeof task === 'object' && task !== null ? (task as Record<string, unknown>) : {};
+  const source = asRecord(task);
   return {
     key: text(source.effectBarKey) || text(source.giftName),
     sender: text(source.sender),

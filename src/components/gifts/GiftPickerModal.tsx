@@ -3,7 +3,7 @@ import type { GiftCatalogEntry } from '../../../protocol/gift-catalog';
 import { Icon } from '../../icons/Icon';
 import { DialogFrame } from '../kit/DialogFrame';
 import { mergeGiftCatalog, type MergedGiftEntry } from '../../lib/gift-merge';
-import { giftKeyOf } from '../../lib/gift-names';
+import { giftNameKey } from '../../../protocol/gift-names';
 import {
   customGift,
   pickedGiftOf,
@@ -60,7 +60,7 @@ export function GiftPickerModal({ gifts, onPick, onClose, title = 'Chọn quà',
 
   const merged = useMemo(() => mergeGiftCatalog(gifts, learned), [gifts, learned]);
   const listed = useMemo(() => pickerGifts(merged, search, chip), [merged, search, chip]);
-  const currentKey = giftKeyOf(currentName);
+  const currentKey = giftNameKey(currentName);
 
   const pickCustom = () => {
     const gift = customGift(search);

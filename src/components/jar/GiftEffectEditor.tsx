@@ -6,7 +6,7 @@ import {
   barChoiceFields, defaultGiftImageUrl, DISPLAY_MAPPING, editorBarCount, effectActionSummary, markedBar,
   queueFields, shownMinLikes, triggerTypes,
 } from '../../lib/gift-mapping-edits';
-import { cleanGiftName } from '../../lib/gift-names';
+import { cleanGiftName } from '../../../protocol/gift-names';
 import { toOverlayAssetUrl } from '../../lib/panel-addresses';
 import { finiteNumber } from '../../lib/settings-readers';
 import { formatViNumber } from '../../../protocol/vi-number';

@@ -5,7 +5,7 @@ import { Icon } from '../../icons/Icon';
 import type { IconName } from '../../icons/iconPaths';
 import { giftCatalog } from '../../lib/gift-catalog';
 import { coinBuckets, DROP_COUNT_MAX, largeTestGifts, shownTestGiftImage, simulatorGifts, type TestGift } from '../../lib/quick-tests';
-import { unescapeGiftName } from '../../lib/gift-names';
+import { unescapeGiftName } from '../../../protocol/gift-names';
 import { FallbackImage } from './FallbackImage';
 import type { QuickTests } from './useQuickTests';
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { serverBase } from '../../lib/panel-addresses';
 import { readFrameList, type AvatarFrame } from '../../lib/rank-records';
+import { failureMessage } from '../../../protocol/failure-text';
 
 /** The server's packaged avatar frames, asked again whenever its address changes; a failure keeps the list it had. */
 export function useAvatarFrames(serverUrl: string | null): AvatarFrame[] {
@@ -17,7 +18,7 @@ export function useAvatarFrames(serverUrl: string | null): AvatarFrame[] {
       .then((list: unknown) => {
         if (current) setFrames(readFrameList(list));
       })
-      .catch((error: unknown) => console.warn('Lỗi tải danh sách khung avatar:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => console.warn('Lỗi tải danh sách khung avatar:', failureMessage(error)));
     return () => {
       current = false;
     };

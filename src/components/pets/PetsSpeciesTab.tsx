@@ -9,6 +9,7 @@ import { Toggle } from '../kit/Toggle';
 import { request, type PanelSocket } from '../../lib/panel-channel';
 import { petSpecies, petStageNames, stillFallback } from './pets-logic';
 import type { PetsTabProps } from './pets-tab-props';
+import { asRecord } from '../../../protocol/records';
 
 const asGift = (gift: { name: string; coins: number; image: string }): PetGift => ({ name: gift.name, coins: gift.coins, image: gift.image });
 
@@ -18,7 +19,7 @@ function PetsEffectBarToggle({ socket }: { socket: PanelSocket | null }) {
   useEffect(() => {
     if (!socket) return undefined;
     const onSettings = (settings: unknown) => {
-      const record = typeof settings === 'object' && settings !== null ? (settings as Record<string, unknown>) : {};
+      const record = asRecord(settings);
       if ('effectBarPetsEnabled' in record) setOn(record.effectBarPetsEnabled === true);
       else setOn((current) => current ?? false);
     };

@@ -3,10 +3,11 @@ import {
   type PetDisplaySettings, type PetEventType, type PetSettings, type PetView, type SpeciesId, type SpotType, type TienForm,
 } from '../../../protocol/pets';
 import { formatViNumber } from '../../../protocol/vi-number';
+import { clamp } from '../../../protocol/numbers';
 import { fileDate } from '../../../protocol/file-stamps';
 
 export { formatViNumber } from '../../../protocol/vi-number';
-export { unescapeGiftName } from '../../lib/gift-names';
+export { unescapeGiftName } from '../../../protocol/gift-names';
 
 export type PetsSubTab = 'tong' | 'loai' | 'cap' | 'bobe' | 'hien' | 'ds';
 
@@ -178,7 +179,6 @@ export interface PreviewDrag {
   petScale: number;
 }
 
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /** The change of `display` that a pointer at (px, py) makes during a drag. */
 export function dragChange(drag: PreviewDrag, px: number, py: number, zoom: number): Record<string, number> {
