@@ -269,7 +269,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     speechEndpoint: options.speechEndpoint ?? DEFAULT_SPEECH_ENDPOINT,
     log,
   });
-  attachHttpErrorHandler(app, log);
+  attachHttpErrorHandler(app, log, refusals);
 
   const jarState = () =>
     buildJarStateAnswer({

@@ -25,7 +25,11 @@ async function refusedRequests(port: number): Promise<number[]> {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     for (let n = 0; n < REQUESTS_PER_CONNECTION; n += 1) {
       statuses.push(await new Promise<number>((resolve, reject) => {
-        const req = http.request({ host: '127.0.0.1', port, path: `/api/frames?n=${i}-${n}`, method: 'POST', agent, headers: { origin: FOREIGN } }, (res) => {
+        // Half of them with its origin, half as plain GETs (no Origin) for an address that does not decode.
+        const request = n % 2
+          ? { path: `/api/frames?n=${i}-${n}`, method: 'POST', headers: { origin: FOREIGN } }
+          : { path: `/vendor/%E0?n=${i}-${n}`, method: 'GET', headers: { 'sec-fetch-site': 'cross-site' } };
+        const req = http.request({ host: '127.0.0.1', port, agent, ...request }, (res) => {
           res.resume();
           res.on('end', () => resolve(res.statusCode ?? 0));
         });
@@ -78,7 +82,7 @@ describe('a foreign page that floods the server', () => {
     for (const client of clients.splice(0)) client.close();
 
     expect(statuses).toHaveLength(CONNECTIONS * REQUESTS_PER_CONNECTION);
-    expect(new Set(statuses)).toEqual(new Set([403]));
+    expect(new Set(statuses)).toEqual(new Set([400, 403]));
     // The first refusal of each kind whole; the rest only as counts, which add up to every request.
     const refusedHttp = log.lines.filter((line) => line.startsWith('[Kiru-Talvo] Từ chối HTTP'));
     expect(refusedHttp).toEqual([`[Kiru-Talvo] Từ chối HTTP POST /api/frames từ nguồn lạ: ${FOREIGN}`]);
@@ -86,9 +90,13 @@ describe('a foreign page that floods the server', () => {
     const countsOf = (first: string) => log.lines
       .filter((line) => line.endsWith(`(cùng loại với: ${first})`))
       .map((line) => Number(/Bỏ qua (\d+) dòng/.exec(line)?.[1]));
-    const httpLeftOut = () => countsOf(`Từ chối HTTP POST /api/frames từ nguồn lạ: ${FOREIGN}`).reduce((sum, n) => sum + n, 0);
-    await until(() => httpLeftOut() === CONNECTIONS * REQUESTS_PER_CONNECTION - 1, 15_000);
+    expect(log.lines.filter((line) => line.startsWith('[Kiru-Talvo] Bỏ qua yêu cầu HTTP hỏng'))).toEqual(['[Kiru-Talvo] Bỏ qua yêu cầu HTTP hỏng (400): GET /vendor/%E0']);
+    const leftOut = (first: string) => countsOf(first).reduce((sum, n) => sum + n, 0);
+    const half = (CONNECTIONS * REQUESTS_PER_CONNECTION) / 2;
+    await until(() => leftOut(`Từ chối HTTP POST /api/frames từ nguồn lạ: ${FOREIGN}`) === half - 1, 15_000);
+    await until(() => leftOut('Bỏ qua yêu cầu HTTP hỏng (400): GET /vendor/%E0') === half - 1, 15_000);
     await until(() => countsOf(`Từ chối kết nối sự kiện từ nguồn lạ: ${FOREIGN}`).length > 0, 15_000);
+    expect(log.lines.filter((line) => line.includes('HTTP Error'))).toEqual([]);
     expect(log.lines.length).toBeLessThan(40);
   }, 40_000);
 });

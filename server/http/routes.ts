@@ -4,6 +4,7 @@ import { createMediaFileRoute, listAudioFiles } from './media-files';
 import { createGiftImageProxy, createSpeechProxy, type SpeechEndpoint } from './proxy-routes';
 import type { Logger, RuntimeInfo } from '../server-types';
 import type { UpstreamFetch } from './upstream-fetch';
+import type { LogLimiter } from '../log-limit';
 
 export const FRAME_FILES = [
   'TOP 1.png', 'TOP 1 a.png', 'TOP 2.png', 'TOP 2 a.png', 'TOP 3.png', 'TOP 3 a.png',
@@ -63,9 +64,26 @@ export function attachHttpRoutes(app: Express, options: RouteOptions): void {
   if (options.distDir) app.use(express.static(options.distDir, { dotfiles: 'ignore' }));
 }
 
-/** The last handler: a route's failure is logged and answered without leaking details. */
-export function attachHttpErrorHandler(app: Express, log: Logger): void {
-  app.use((error: Error, _req: Request, res: Response, next: NextFunction) => {
+export const MALFORMED_REQUEST = 'malformed-request';
+
+/** The status of a caller's own fault (an address that does not decode), which is no failure of ours. */
+function callerFault(error: unknown): number | null {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : null;
+}
+
+/**
+ * The last handler: a route's failure is logged and answered without leaking details. A malformed
+ * request, which any web page can send by the thousand, gets its own status and the limit of refusals.
+ */
+export function attachHttpErrorHandler(app: Express, log: Logger, refusals: LogLimiter): void {
+  app.use((error: Error, req: Request, res: Response, next: NextFunction) => {
+    const fault = callerFault(error);
+    if (fault !== null && !res.headersSent) {
+      refusals.warn(MALFORMED_REQUEST, `[Kiru-Talvo] Bỏ qua yêu cầu HTTP hỏng (${fault}): ${req.method} ${req.path}`);
+      res.status(fault).end();
+      return;
+    }
     log.error('[Kiru-Talvo HTTP Error]', error?.message ?? String(error));
     if (res.headersSent) {
       next(error);
