@@ -38,7 +38,13 @@ export interface OverlayHubObs {
   error: string;
   sceneName: string;
   canvas: { w: number; h: number } | null;
+  /** False when the connected OBS has no browser source kind: its browser sources exist but draw nothing. */
+  browserSource: boolean;
 }
+
+/** What the streamer reads where OBS lacks the browser source: adding and repairing overlays cannot help. */
+export const NO_BROWSER_SOURCE_TEXT =
+  'OBS này không có nguồn Trình duyệt (Browser Source, plugin obs-browser), nên không thêm hay hiện được overlay: cài OBS Studio bản đầy đủ từ obsproject.com (bản cài Windows, hoặc bản Flatpak trên Linux), mở lại OBS rồi bấm lại.';
 
 export interface OverlayHubState {
   obs: OverlayHubObs;

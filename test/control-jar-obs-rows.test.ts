@@ -21,6 +21,16 @@ describe('overlay rows', () => {
     expect(row({ sources }).line).toBe(line);
   });
 
+  it('where OBS lacks the browser source, every row says so whatever its sources read; an older hub\'s state counts as drawn', () => {
+    const state = readHubState({ ok: true, obs: { status: 'connected', browserSource: false }, overlays: [entry({ sources: [good] }), entry({ id: 'pets', sources: [] })] });
+    expect(state!.obs.browserSource).toBe(false);
+    expect(state!.overlays.map((o) => overlayRowView(o, true, state!.obs.browserSource)).map((v) => [v.line, v.obsTone])).toEqual([
+      ['Đang mở · OBS thiếu nguồn Trình duyệt (obs-browser)', 'red'],
+      ['Đang mở · OBS thiếu nguồn Trình duyệt (obs-browser)', 'red'],
+    ]);
+    expect(readHubState({ ok: true, obs: { status: 'connected' } })!.obs.browserSource).toBe(true);
+  });
+
   it('page states: stuck pages, several open pages, none open; OBS state only while OBS is connected', () => {
     expect(row({ stuck: 1, open: 2 })).toMatchObject({ line: 'Không phản hồi · Chưa có trong OBS', dot: 'red' });
     expect(row({ open: 3 }, false)).toMatchObject({ line: 'Đang mở (3)', dot: 'green' });

@@ -36,7 +36,7 @@ function hubDouble(): OverlayHub {
         });
       }
     },
-    state: async () => ({ obs: { status: 'off', error: '', sceneName: '', canvas: null }, overlays: [] }),
+    state: async () => ({ obs: { status: 'off', error: '', sceneName: '', canvas: null, browserSource: true }, overlays: [] }),
     pageCount: () => 0,
   };
 }

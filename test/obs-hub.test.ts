@@ -91,7 +91,7 @@ describe('state and commands', () => {
     expect(await ask(h.panel, 'overlays:fix-all')).toEqual({ ok: true, done: [] });
 
     const state = await ask<OverlayHubState>(h.panel, 'overlays:get');
-    expect(state.obs).toEqual({ status: 'connected', error: '', sceneName: 'Scene', canvas: TALL });
+    expect(state.obs).toEqual({ status: 'connected', error: '', sceneName: 'Scene', canvas: TALL, browserSource: true });
     expect(state.overlays.map((o) => o.sources?.length ?? -1)).toEqual([1, 0, 1, 1]);
     await settle(400);
     expect(changes(h.panel).length).toBeGreaterThan(0);

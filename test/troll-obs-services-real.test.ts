@@ -156,7 +156,7 @@ describe('camera services with real OBS', () => {
       const answer = await ask<{ ok: boolean; error: string }>(panel, event, payload);
       expect(answer).toEqual({
         ok: false,
-        error: 'OBS này không có nguồn Trình duyệt (Browser Source, plugin obs-browser), nên không thêm được overlay: cài OBS Studio bản đầy đủ từ obsproject.com (bản cài Windows, hoặc bản Flatpak trên Linux), mở lại OBS rồi bấm lại.',
+        error: 'OBS này không có nguồn Trình duyệt (Browser Source, plugin obs-browser), nên không thêm hay hiện được overlay: cài OBS Studio bản đầy đủ từ obsproject.com (bản cài Windows, hoặc bản Flatpak trên Linux), mở lại OBS rồi bấm lại.',
       });
     }
   });

@@ -80,6 +80,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
         error: obs.lastError || scanError,
         sceneName: scanned?.sceneName ?? '',
         canvas: scanned ? { ...scanned.canvas } : null,
+        browserSource: scanned?.drawable ?? true,
       },
       overlays: OVERLAY_DEFS.map((def) => ({
         id: def.id,
@@ -100,7 +101,8 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
     if (current.obs.status !== 'connected') throw new ShownError(current.obs.error || TEXT.notConnected);
     const done: OverlayFixResult[] = [];
     for (const entry of current.overlays) {
-      if (entry.needed && !rightSource(entry)) done.push(await fix(entry.id));
+      // Sources an OBS without the browser source lists are never right: fixing them says why.
+      if (entry.needed && !(current.obs.browserSource && rightSource(entry))) done.push(await fix(entry.id));
     }
     changed();
     return { done };

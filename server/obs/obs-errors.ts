@@ -1,4 +1,5 @@
 import { failureDetail, failureText, isShown, ShownError } from '../../protocol/failure-text';
+import { NO_BROWSER_SOURCE_TEXT } from '../../protocol/overlay-hub';
 import type { Logger } from '../server-types';
 import { PLUGIN } from './installer';
 import { ObsRequestError, TEXT } from './obs-client';
@@ -18,7 +19,7 @@ export const OBS_REQUEST_HINTS: Readonly<Record<string, string>> = {
   601: 'Trong OBS đã có một nguồn hoặc bộ lọc trùng tên: đổi tên nguồn đó trong OBS rồi thử lại.',
   602: 'Một nguồn trong OBS trùng tên nhưng khác loại với nguồn ứng dụng cần: đổi tên nguồn đó trong OBS rồi thử lại.',
   604: 'Nguồn trong OBS đang ở trạng thái không dùng được: kiểm tra nguồn đó trong OBS rồi thử lại.',
-  605: 'OBS này không có nguồn Trình duyệt (Browser Source, plugin obs-browser), nên không thêm được overlay: cài OBS Studio bản đầy đủ từ obsproject.com (bản cài Windows, hoặc bản Flatpak trên Linux), mở lại OBS rồi bấm lại.',
+  605: NO_BROWSER_SOURCE_TEXT,
   607: `OBS chưa nạp plugin tách nền ${PLUGIN.name} ${PLUGIN.version}: cài plugin ở thẻ Troll, tắt hẳn OBS rồi mở lại.`,
   700: CHECK_IN_OBS,
   701: CHECK_IN_OBS,

@@ -1,4 +1,4 @@
-import type { OverlaySourceStatus } from '../../protocol/overlay-hub';
+import { NO_BROWSER_SOURCE_TEXT, type OverlaySourceStatus } from '../../protocol/overlay-hub';
 import { ShownError } from '../../protocol/failure-text';
 import type { Logger } from '../server-types';
 import { TEXT, type ObsRequester } from './obs-client';
@@ -26,6 +26,8 @@ export interface ProgramInfo {
 
 export interface ScanResult extends ProgramInfo {
   sources: Record<OverlayKind, OverlaySourceStatus[]>;
+  /** OBS has the input kind that plays our pages; without it, the sources it still lists draw nothing. */
+  drawable: boolean;
 }
 
 export interface EnsureResult {
@@ -59,6 +61,16 @@ const ignore = () => {};
 
 function requireConnected(client: ObsRequester): void {
   if (client.status !== 'connected') throw new ShownError(client.lastError || TEXT.notConnected);
+}
+
+/** Whether OBS can make inputs of the kind; an OBS that cannot say is taken at its word elsewhere. */
+async function hasInputKind(client: ObsRequester, options: SourceOptions): Promise<boolean> {
+  try {
+    const listed = await client.request<{ inputKinds?: unknown }>('GetInputKindList');
+    return !Array.isArray(listed.inputKinds) || listed.inputKinds.includes(kindOf(options));
+  } catch {
+    return true;
+  }
 }
 
 export async function browserInputs(client: ObsRequester, options: SourceOptions = {}): Promise<BrowserInput[]> {
@@ -102,6 +114,7 @@ export async function sceneItemOf(client: ObsRequester, sceneName: string, sourc
 
 export async function scan(client: ObsRequester, port?: number, options: SourceOptions = {}): Promise<ScanResult> {
   const { sceneName, canvas } = await programInfo(client);
+  const drawable = await hasInputKind(client, options);
   const inputs = await browserInputs(client, options);
   const sources = {} as ScanResult['sources'];
   for (const def of OVERLAY_DEFS) {
@@ -118,7 +131,7 @@ export async function scan(client: ObsRequester, port?: number, options: SourceO
       });
     }
   }
-  return { sceneName, canvas, sources };
+  return { sceneName, canvas, sources, drawable };
 }
 
 /** A name no input bears yet: the wanted one, or it with a short time-based suffix. */
@@ -178,6 +191,9 @@ export async function ensureSource(client: ObsRequester, kind: string, address: 
   const inputs = await browserInputs(client, options);
   const ofKind = inputs.filter((input) => input.kind === def.id);
   const target = ofKind.find((input) => input.name === def.inputName) ?? ofKind[0];
+  // Debian's OBS, for one, keeps the browser sources of a scene collection without the plugin that draws
+  // them: a repair would only rewrite settings nothing reads. A new one OBS refuses by itself (code 605).
+  if (target && !(await hasInputKind(client, options))) throw new ShownError(NO_BROWSER_SOURCE_TEXT);
   const inputSettings = {
     url: address, width: canvas.w, height: canvas.h, reroute_audio: true, shutdown: false, restart_when_active: false, is_local_file: false,
   };

@@ -50,6 +50,8 @@ export function readHubState(answer: unknown): OverlayHubState | null {
       error: text(obs.error),
       sceneName: text(obs.sceneName),
       canvas: w !== undefined && h !== undefined ? { w, h } : null,
+      // An older hub sends no word on it: its sources are taken as drawn.
+      browserSource: obs.browserSource !== false,
     },
     overlays: asList(record.overlays).map(readEntry).filter((entry): entry is OverlayHubEntry => entry !== null),
   };
@@ -94,16 +96,21 @@ function pageState(entry: OverlayHubEntry): { text: string; tone: Tone } {
   return { text: 'Chưa mở', tone: 'amber' };
 }
 
-function obsState(sources: OverlaySourceStatus[]): { text: string; tone: Tone } {
+/** A row's line where OBS has no browser source: whatever its sources say, OBS draws none of them. */
+export const NO_BROWSER_SOURCE_LINE = 'OBS thiếu nguồn Trình duyệt (obs-browser)';
+
+function obsState(sources: OverlaySourceStatus[], canDraw: boolean): { text: string; tone: Tone } {
+  if (!canDraw) return { text: NO_BROWSER_SOURCE_LINE, tone: 'red' };
   if (sources.some((source) => sourceProblemText(source) === '')) return { text: 'Có trong OBS', tone: 'green' };
   if (sources.length > 0) return { text: sourceProblemText(sources[0]), tone: 'amber' };
   return { text: 'Chưa có trong OBS', tone: 'amber' };
 }
 
-export function overlayRowView(entry: OverlayHubEntry, obsUp: boolean): OverlayRowView {
+/** `canDraw`: the connected OBS has the browser source kind (the hub state's `browserSource`). */
+export function overlayRowView(entry: OverlayHubEntry, obsUp: boolean, canDraw = true): OverlayRowView {
   const sources = entry.sources ?? [];
   const page = pageState(entry);
-  const obs = obsUp ? obsState(sources) : null;
+  const obs = obsUp ? obsState(sources, canDraw) : null;
   const inScene = sources.find((source) => source.inScene);
   return {
     id: entry.id,

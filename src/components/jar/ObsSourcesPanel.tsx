@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { NO_BROWSER_SOURCE_TEXT } from '../../../protocol/overlay-hub';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { Icon } from '../../icons/Icon';
 import type { IconName } from '../../icons/iconPaths';
@@ -103,8 +104,14 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
         </div>
       )}
 
+      {obsUp && state?.obs.browserSource === false && (
+        <div className="obs-note is-warning" role="note">
+          <p>{NO_BROWSER_SOURCE_TEXT}</p>
+        </div>
+      )}
+
       {state ? (
-        <ul className="obs-rows">{state.overlays.map((entry) => row(overlayRowView(entry, obsUp)))}</ul>
+        <ul className="obs-rows">{state.overlays.map((entry) => row(overlayRowView(entry, obsUp, state.obs.browserSource)))}</ul>
       ) : (
         <p className="obs-waiting">Đang đọc trạng thái overlay…</p>
       )}

@@ -1,0 +1,68 @@
+// The jar panel's "Nguồn OBS" card against Debian's real OBS, which lacks the browser source: the browser
+// sources of its scene collection are still listed, but OBS draws none of them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { NO_BROWSER_SOURCE_TEXT } from '../protocol/overlay-hub';
+import { createObsClient, type ObsClient } from '../server/obs/obs-client';
+import { createTrollSystem } from '../server/troll/system';
+import { APP_TOKEN, DIST_DIR, POLL, controlRig, storedConfig, type TestServer } from './control-harness';
+import { startRealObs, type RealObs } from './support/obs-real';
+import { sceneCollection } from './support/obs-scene-collection';
+import { recordingLog, untilStatus } from './support/obs-wait';
+import { makeTempDir, startTestServer } from './support/test-server';
+
+const SHOTS = process.env.KIRU_SHOTS_DIR ?? path.join(os.tmpdir(), 'kiru-obs-sources-shots');
+const JAR = 'Kiru Talvo · Hũ quà';
+const rig = controlRig();
+let obs: RealObs;
+let client: ObsClient;
+let server: TestServer;
+
+beforeAll(async () => {
+  obs = await startRealObs({
+    canvas: { w: 1080, h: 1920 },
+    sceneCollection: sceneCollection({
+      program: 'Scene',
+      inputs: [{ name: JAR, kind: 'browser_source', settings: { url: 'http://localhost:4899/overlay/jar', width: 800, height: 600 } }],
+      scenes: { Scene: [{ source: JAR }] },
+    }),
+  });
+  const dataDir = makeTempDir();
+  fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, obs: { host: obs.host, port: obs.port } }));
+  fs.writeFileSync(path.join(dataDir, 'troll_obs_secret.json'), JSON.stringify({ password: obs.password }), { mode: 0o600 });
+  client = createObsClient({ log: recordingLog() });
+  server = await startTestServer({
+    distDir: DIST_DIR,
+    appToken: APP_TOKEN,
+    userDataPath: dataDir,
+    systems: { createTrollSystem: (o) => createTrollSystem({ ...o, obs: client }) },
+  });
+  await untilStatus(client, 'connected');
+  fs.mkdirSync(SHOTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+  client?.stop();
+  await obs?.stop();
+}, 60_000);
+
+it.each(['dark', 'light'])('rows say OBS lacks the browser source and "Sửa nguồn" says why it cannot help (%s theme)', async (theme) => {
+  const page = await rig.open({ config: storedConfig({ extra: { theme } }) }, {}, server);
+  await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
+  const card = page.locator('.obs-card');
+  const line = (id: string) => card.locator(`[data-overlay="${id}"] .obs-row-line`).textContent();
+  await expect.poll(() => line('jar'), POLL).toBe('Chưa mở · OBS thiếu nguồn Trình duyệt (obs-browser)');
+  expect(await line('soundboard')).toBe('Chưa mở · OBS thiếu nguồn Trình duyệt (obs-browser)');
+  expect(await card.getByRole('note').textContent()).toBe(NO_BROWSER_SOURCE_TEXT);
+  await card.scrollIntoViewIfNeeded();
+  await card.screenshot({ path: path.join(SHOTS, `obs-sources-no-browser-${theme}.png`) });
+
+  await card.locator('[data-overlay="jar"]').getByRole('button', { name: 'Sửa nguồn' }).click();
+  await expect.poll(() => page.locator('.jar-toast').textContent(), POLL).toContain(NO_BROWSER_SOURCE_TEXT);
+  // Nothing was written to a source OBS cannot draw.
+  const { inputSettings } = await client.request<{ inputSettings: Record<string, unknown> }>('GetInputSettings', { inputName: JAR });
+  expect(inputSettings).toMatchObject({ width: 800, height: 600 });
+}, 60_000);
