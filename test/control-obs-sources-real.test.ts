@@ -5,49 +5,32 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NO_BROWSER_SOURCE_TEXT } from '../protocol/overlay-hub';
-import { createObsClient, type ObsClient } from '../server/obs/obs-client';
-import { createTrollSystem } from '../server/troll/system';
-import { APP_TOKEN, DIST_DIR, POLL, controlRig, storedConfig, type TestServer } from './control-harness';
-import { startRealObs, type RealObs } from './support/obs-real';
+import type { ObsClient } from '../server/obs/obs-client';
+import { POLL, controlRig, storedConfig, type TestServer } from './control-harness';
+import { startControlRealObs, type ControlRealObs } from './support/control-real-obs';
 import { sceneCollection } from './support/obs-scene-collection';
-import { recordingLog, untilStatus } from './support/obs-wait';
-import { makeTempDir, startTestServer } from './support/test-server';
+import { untilStatus } from './support/obs-wait';
 
 const SHOTS = process.env.KIRU_SHOTS_DIR ?? path.join(os.tmpdir(), 'kiru-obs-sources-shots');
 const JAR = 'Kiru Talvo · Hũ quà';
 const rig = controlRig();
-let obs: RealObs;
 let client: ObsClient;
 let server: TestServer;
+let rigged: ControlRealObs | undefined;
 
 beforeAll(async () => {
-  obs = await startRealObs({
-    canvas: { w: 1080, h: 1920 },
-    sceneCollection: sceneCollection({
-      program: 'Scene',
-      inputs: [{ name: JAR, kind: 'browser_source', settings: { url: 'http://localhost:4899/overlay/jar', width: 800, height: 600 } }],
-      scenes: { Scene: [{ source: JAR }] },
-    }),
+  const collection = sceneCollection({
+    program: 'Scene',
+    inputs: [{ name: JAR, kind: 'browser_source', settings: { url: 'http://localhost:4899/overlay/jar', width: 800, height: 600 } }],
+    scenes: { Scene: [{ source: JAR }] },
   });
-  const dataDir = makeTempDir();
-  fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, obs: { host: obs.host, port: obs.port } }));
-  fs.writeFileSync(path.join(dataDir, 'troll_obs_secret.json'), JSON.stringify({ password: obs.password }), { mode: 0o600 });
-  client = createObsClient({ log: recordingLog() });
-  server = await startTestServer({
-    distDir: DIST_DIR,
-    appToken: APP_TOKEN,
-    userDataPath: dataDir,
-    systems: { createTrollSystem: (o) => createTrollSystem({ ...o, obs: client }) },
-  });
+  rigged = await startControlRealObs({ canvas: { w: 1080, h: 1920 }, sceneCollection: collection }, (real) => ({ host: real.host, port: real.port }), true);
+  ({ client, server } = rigged);
   await untilStatus(client, 'connected');
   fs.mkdirSync(SHOTS, { recursive: true });
 }, 120_000);
 
-afterAll(async () => {
-  await server?.close();
-  client?.stop();
-  await obs?.stop();
-}, 60_000);
+afterAll(() => rigged?.close(), 60_000);
 
 it.each(['dark', 'light'])('rows say OBS lacks the browser source and "Sửa nguồn" says why it cannot help (%s theme)', async (theme) => {
   const page = await rig.open({ config: storedConfig({ extra: { theme } }) }, {}, server);

@@ -1,39 +1,25 @@
 // The OBS sub-tab against real OBS Studio under Xvfb: the password typed in the window connects it.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createObsClient, type ObsClient } from '../server/obs/obs-client';
-import { createTrollSystem } from '../server/troll/system';
-import { APP_TOKEN, DIST_DIR, controlRig, type TestServer } from './control-harness';
-import { startRealObs, type RealObs } from './support/obs-real';
-import { recordingLog, untilStatus } from './support/obs-wait';
-import { makeTempDir, startTestServer } from './support/test-server';
+import type { ObsClient } from '../server/obs/obs-client';
+import { controlRig, type TestServer } from './control-harness';
+import { startControlRealObs, type ControlRealObs } from './support/control-real-obs';
+import type { RealObs } from './support/obs-real';
+import { untilStatus } from './support/obs-wait';
 import { openTrollPanel, trollSubTab } from './support/troll-control';
 
 const rig = controlRig();
 let obs: RealObs;
 let client: ObsClient;
 let server: TestServer;
+let rigged: ControlRealObs | undefined;
 
 beforeAll(async () => {
-  obs = await startRealObs({ canvas: { w: 1080, h: 1920 } });
-  const dataDir = makeTempDir();
   // Pointed at OBS but switched off and without the password: the window supplies both.
-  fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, enabled: true, obs: { enabled: false, host: obs.host, port: obs.port } }));
-  client = createObsClient({ log: recordingLog() });
-  server = await startTestServer({
-    distDir: DIST_DIR,
-    appToken: APP_TOKEN,
-    userDataPath: dataDir,
-    systems: { createTrollSystem: (o) => createTrollSystem({ ...o, obs: client }) },
-  });
+  rigged = await startControlRealObs({ canvas: { w: 1080, h: 1920 } }, (real) => ({ enabled: false, host: real.host, port: real.port }), false);
+  ({ obs, client, server } = rigged);
 }, 120_000);
 
-afterAll(async () => {
-  await server?.close();
-  client?.stop();
-  await obs?.stop();
-}, 60_000);
+afterAll(() => rigged?.close(), 60_000);
 
 it('"Lưu & kết nối" with OBS\'s password connects, and the camera list shows OBS\'s inputs', async () => {
   const page = await openTrollPanel(rig, server);
