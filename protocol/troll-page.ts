@@ -1,6 +1,6 @@
-// Records between the effects page, the troll server and the effect packs the page loads.
+// Records between the effects page and the troll server.
 import type { Answer } from './socket-contract';
-import type { TrollBarItem, TrollBox, TrollEndPayload, TrollExtendPayload, TrollOverlayConfig, TrollRunPayload, TrollSender, TrollSize } from './troll';
+import type { TrollBarItem, TrollBox, TrollEndPayload, TrollExtendPayload, TrollOverlayConfig, TrollRunPayload, TrollSize } from './troll';
 
 export interface TrollPoint {
   x: number;
@@ -29,51 +29,9 @@ export interface BodyMask {
   at: number;
 }
 
-export interface SoundHandle {
-  stop(): void;
-}
-
 export interface TrollShakeRequest {
   ms?: number;
   px?: number;
-}
-
-/** What a pack's factory receives, one per run. */
-export interface TrollPackApi {
-  payload: TrollRunPayload;
-  options: TrollRunPayload['options'];
-  volume: number;
-  sender: Partial<TrollSender>;
-  canvas(): TrollSize;
-  face(): TrollFace;
-  shake(opts?: TrollShakeRequest): void;
-  bodyMask(): BodyMask | null;
-  bodyZap(): boolean | null;
-  remainingMs(): number;
-  introMs: number;
-  audio(): AudioContext | null;
-  asset(file: string): string;
-  sound(file: string, volume: number, from?: number): SoundHandle;
-  font: string;
-}
-
-/** What a pack's factory returns; every member is optional. */
-export interface TrollPackInstance {
-  update?(dt: number): void;
-  draw?(ctx: CanvasRenderingContext2D): void;
-  extend?(info: TrollExtendPayload): void;
-  end?(): void;
-  /** The run was dropped without its outro: stop clips, sounds and timers now. */
-  dispose?(): void;
-  done?: boolean;
-}
-
-export type TrollPackFactory = (api: TrollPackApi) => TrollPackInstance;
-
-/** The page-level object of the effects page. */
-export interface KiruTrollObject {
-  init(socket: TrollPageSocket, options: { canvas: HTMLCanvasElement; preview?: boolean }): void;
-  register(id: string, factory: unknown): void;
 }
 
 type PageListens = TrollPageServerToClientPayloads;

@@ -1,14 +1,5 @@
 // Runs inside Chromium: draws one avatar frame (a ring with a transparent middle) and returns it as a PNG data address.
-
-export interface FrameSpec {
-  /** Colour stops around the ring. */
-  colours: string[];
-  /** "crown" adds points on top, "gems" beads around, "plain" neither. */
-  ornament: 'crown' | 'gems' | 'plain';
-  /** Width of the ring as a share of the radius. */
-  band: number;
-  label: string;
-}
+import type { FrameSpec } from './gen-avatar-frames.request';
 
 const SIZE = 512;
 
@@ -102,4 +93,4 @@ function drawFrame(spec: FrameSpec): string {
   return element.toDataURL('image/png');
 }
 
-(window as unknown as { kiruDrawFrame: typeof drawFrame }).kiruDrawFrame = drawFrame;
+Object.assign(window, { kiruDrawFrame: drawFrame });

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { FRAME_FILES } from '../server/http/routes';
 import { launchBrowser } from '../test/support/browser';
-import type { FrameSpec } from './gen-avatar-frames.draw';
+import type { FrameSpec } from './gen-avatar-frames.request';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'public', 'frame');
@@ -46,7 +47,7 @@ try {
   await page.addScriptTag({ content: bundled.outputFiles[0].text });
   fs.mkdirSync(outDir, { recursive: true });
   for (const name of FRAME_FILES) {
-    const dataUrl = await page.evaluate((spec) => (window as unknown as { kiruDrawFrame(s: unknown): string }).kiruDrawFrame(spec), SPECS[name]);
+    const dataUrl = await inPage<string>(page, 'kiruDrawFrame', SPECS[name]);
     fs.writeFileSync(path.join(outDir, name), Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
     console.log(`[avatar-frames] ${name}`);
   }

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { GiftCatalogEntry } from '../protocol/gift-catalog';
-import { largeTestGifts } from '../src/lib/quick-tests';
+import { largeTestGifts } from '../src/lib/large-test-gifts';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const catalogPath = path.join(root, 'src', 'components', 'tiktok_gifts_db.json');
@@ -121,10 +122,7 @@ async function main() {
       const file = pictureFile(row);
       wanted.add(path.basename(file));
       const look = lookOf(row.name);
-      const dataUrl = await page.evaluate(
-        (args) => (window as unknown as { drawGiftPicture(a: unknown): string }).drawGiftPicture(args),
-        { motif: look.motif, options: look.options ?? {}, tier: tierOf(row.coins) },
-      );
+      const dataUrl = await inPage<string>(page, 'drawGiftPicture', { motif: look.motif, options: look.options ?? {}, tier: tierOf(row.coins) });
       fs.writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
     }
     for (const stale of fs.readdirSync(outDir).filter((file) => !wanted.has(file))) fs.rmSync(path.join(outDir, stale));

@@ -277,3 +277,7 @@ window.jarActionAnimations = {
 };
 window.drawJarActionFrame = (name, index) => window.jarActionAnimations[name].draw(index);
 window.jarActionAnimationList = () => Object.entries(window.jarActionAnimations).map(([name, a]) => ({ name, frames: a.frames, fps: a.fps }));
+window.loadJarActionFont = async (base64) => {
+  const face = new FontFace('Be Vietnam Pro', `url(data:font/woff2;base64,${base64})`, { weight: '900' });
+  document.fonts.add(await face.load());
+};

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../test/support/browser';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const giftDir = path.join(root, 'gift');
@@ -28,19 +29,13 @@ async function writeAnimations(work: string): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     const font = fs.readFileSync(path.join(root, 'node_modules', '@fontsource', 'be-vietnam-pro', 'files', 'be-vietnam-pro-latin-900-normal.woff2'));
-    await page.evaluate(async (base64) => {
-      const face = new FontFace('Be Vietnam Pro', `url(data:font/woff2;base64,${base64})`, { weight: '900' });
-      document.fonts.add(await face.load());
-    }, font.toString('base64'));
     await page.addScriptTag({ path: path.join(root, 'tools', 'gen-jar-action-assets.draw.js') });
-    const list = await page.evaluate(() => (window as unknown as { jarActionAnimationList(): Animation[] }).jarActionAnimationList());
+    await inPage(page, 'loadJarActionFont', font.toString('base64'));
+    const list = await inPage<Animation[]>(page, 'jarActionAnimationList');
     for (const animation of list) {
       const frameDir = fs.mkdtempSync(path.join(work, 'frames-'));
       for (let index = 0; index < animation.frames; index += 1) {
-        const dataUrl = await page.evaluate(
-          ([name, i]) => (window as unknown as { drawJarActionFrame(n: string, i: number): string }).drawJarActionFrame(name, i),
-          [animation.name, index] as const,
-        );
+        const dataUrl = await inPage<string>(page, 'drawJarActionFrame', animation.name, index);
         fs.writeFileSync(path.join(frameDir, `${String(index).padStart(3, '0')}.png`), Buffer.from(dataUrl.split(',')[1], 'base64'));
       }
       const target = path.join(giftDir, animation.name);

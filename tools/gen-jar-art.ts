@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = path.join(root, 'public');
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(pathToFileURL(pageFile).href);
     await page.addScriptTag({ path: drawScript });
-    const pictures = await page.evaluate(() => (window as unknown as { drawJarArt(): Promise<Record<string, string>> }).drawJarArt());
+    const pictures = await inPage<Record<string, string>>(page, 'drawJarArt');
     for (const [name, dataUrl] of Object.entries(pictures)) {
       const target = path.join(publicDir, name.normalize('NFC'));
       fs.mkdirSync(path.dirname(target), { recursive: true });

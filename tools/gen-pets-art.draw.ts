@@ -1,14 +1,7 @@
 // Drawing code for the pet frames and eggs; runs inside Chromium, bundled and called by gen-pets-art.ts.
 // Every pet faces right, its feet at 50 % across and 97 % down of a 360 px square.
 import { rng } from './seeded-random';
-
-export interface FrameSpec {
-  species: string;
-  stage: number;
-  form: string;
-  action: string;
-  index: number;
-}
+import type { FrameSpec } from './gen-pets-art.request';
 
 interface Palette {
   main: string;
@@ -901,6 +894,4 @@ export function drawEgg(species: string): string {
   return canvas.toDataURL('image/webp', 0.82);
 }
 
-const target = window as unknown as Record<string, unknown>;
-target.kiruDrawPetFrames = drawKeyFrames;
-target.kiruDrawPetEgg = drawEgg;
+Object.assign(window, { kiruDrawPetFrames: drawKeyFrames, kiruDrawPetEgg: drawEgg });

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { actionsOf, artKey, FORMS, SPECIES } from '../overlays/pets/art-tables';
 import { launchBrowser } from '../test/support/browser';
-import type { FrameSpec } from './gen-pets-art.draw';
+import type { FrameSpec } from './gen-pets-art.request';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const petsDir = path.join(root, 'public', 'pets');
@@ -38,12 +39,12 @@ async function main(): Promise<void> {
     for (const set of artSets()) {
       const specs: FrameSpec[] = Object.entries(actionsOf(set.stage)).flatMap(([action, n]) =>
         Array.from({ length: n }, (_, index) => ({ species: set.species, stage: set.stage, form: set.form, action, index })));
-      const pictures = await page.evaluate((list) => (window as unknown as { kiruDrawPetFrames(s: unknown): string[] }).kiruDrawPetFrames(list), specs);
+      const pictures = await inPage<string[]>(page, 'kiruDrawPetFrames', specs);
       specs.forEach((s, i) => writeDataUrl(path.join(petsDir, 'anim', set.key, `${s.action}-${s.index}.webp`), pictures[i]));
       count += specs.length;
     }
     for (const species of SPECIES) {
-      const egg = await page.evaluate((s) => (window as unknown as { kiruDrawPetEgg(x: string): string }).kiruDrawPetEgg(s), species);
+      const egg = await inPage<string>(page, 'kiruDrawPetEgg', species);
       writeDataUrl(path.join(petsDir, 'egg', `${species}.webp`), egg);
     }
     console.log(`[pets-art] ${count} frames, ${SPECIES.length} eggs`);

@@ -1,4 +1,5 @@
 // Drawing code for the pets layer's effect pictures; runs inside Chromium, bundled and called by gen-pets-fx.ts.
+import type { FxApi } from './gen-pets-fx.request';
 import { rng } from './seeded-random';
 
 type Ctx = CanvasRenderingContext2D;
@@ -459,6 +460,5 @@ export function nameBanner(): string {
   return webp(c);
 }
 
-const api = { stormBand, stormFrame, dome, hudFrame, magicCircle, bolt, heavenGate, beam, petalSheet, nameBanner };
-(window as unknown as { kiruFx: typeof api }).kiruFx = api;
-export type FxApi = typeof api;
+const api: FxApi = { stormBand, stormFrame, dome, hudFrame, magicCircle, bolt, heavenGate, beam, petalSheet, nameBanner };
+Object.assign(window, { kiruFx: api });

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { launchBrowser } from '../test/support/browser';
-import type { FxApi } from './gen-pets-fx.draw';
+import type { FxApi } from './gen-pets-fx.request';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const fxDir = path.join(root, 'public', 'pets', 'fx');
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
       fs.writeFileSync(path.join(fxDir, file), bytesOf(data));
     }
     for (let i = 0; i < VIDEO_FRAMES; i += 1) {
-      const data = await page.evaluate((phase) => (window as unknown as { kiruFx: FxApi }).kiruFx.stormFrame(phase), i / VIDEO_FRAMES);
+      const data = await inPage<string>(page, 'kiruFx.stormFrame', i / VIDEO_FRAMES);
       fs.writeFileSync(path.join(frames, `f${String(i).padStart(3, '0')}.png`), bytesOf(data));
     }
     execFileSync('ffmpeg', [

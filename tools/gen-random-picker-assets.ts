@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../test/support/browser';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'public', 'random-picker-demo', 'assets');
@@ -16,9 +17,9 @@ async function writePictures(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ path: path.join(root, 'tools', 'gen-random-picker-assets.draw.js') });
-    const names = await page.evaluate(() => (window as unknown as { pickerAssetNames: string[] }).pickerAssetNames);
+    const names = await inPage<string[]>(page, 'pickerAssetNames');
     for (const name of names) {
-      const dataUrl = await page.evaluate((asset) => (window as unknown as { drawPickerAsset(n: string): string }).drawPickerAsset(asset), name);
+      const dataUrl = await inPage<string>(page, 'drawPickerAsset', name);
       fs.writeFileSync(path.join(out, name), Buffer.from(dataUrl.split(',')[1], 'base64'));
       console.log('wrote', name);
     }

@@ -1,14 +1,7 @@
 // Runs inside Chromium: draws one room-entry theme's pictures on canvases and returns them as PNG data addresses.
 import { rng } from './seeded-random';
 import type { Palette } from '../overlays/jar/announcements/card-themes';
-
-export type Motif = 'armored' | 'fox' | 'lion' | 'dino' | 'cat' | 'rabbit' | 'whale' | 'enigma';
-
-export interface ThemeSpec {
-  palette: Palette;
-  motif: Motif;
-  seed: number;
-}
+import type { ThemeSpec } from './gen-room-entry-art.request';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -754,4 +747,4 @@ export function drawTheme(spec: ThemeSpec): Record<string, string> {
   };
 }
 
-(window as unknown as { kiruDrawTheme: typeof drawTheme }).kiruDrawTheme = drawTheme;
+Object.assign(window, { kiruDrawTheme: drawTheme });

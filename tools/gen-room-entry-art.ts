@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { ROOM_ENTRY_FRAME_IDS, type RoomEntryFrameId } from '../protocol/room-entry';
 import { ROOM_ENTRY_PALETTES } from '../overlays/jar/announcements/card-themes';
 import { launchBrowser } from '../test/support/browser';
-import type { Motif, ThemeSpec } from './gen-room-entry-art.draw';
+import type { Motif, ThemeSpec } from './gen-room-entry-art.request';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'public', 'room-entry');
@@ -42,7 +43,7 @@ try {
   await page.addScriptTag({ content: drawing });
   for (const [index, frameId] of ROOM_ENTRY_FRAME_IDS.entries()) {
     const spec: ThemeSpec = { palette: ROOM_ENTRY_PALETTES[frameId], motif: MOTIFS[frameId], seed: 1000 + index * 97 };
-    const pictures = await page.evaluate((s) => (window as unknown as { kiruDrawTheme(x: unknown): Record<string, string> }).kiruDrawTheme(s), spec);
+    const pictures = await inPage<Record<string, string>>(page, 'kiruDrawTheme', spec);
     for (const [file, dataUrl] of Object.entries(pictures)) writeDataUrl(path.join(outDir, frameId, file), dataUrl);
     console.log(`[room-entry-art] ${frameId}: ${Object.keys(pictures).length} pictures`);
   }

@@ -1,16 +1,6 @@
 // Drawing code for the thief pictures; runs inside Chromium, bundled and called by gen-thief-art.ts.
 // The thief faces left in every picture: the page mirrors it when it runs to the right.
-
-type Pose = 'run' | 'grab' | 'jar';
-
-export interface SheetSpec {
-  pose: Pose;
-  width: number;
-  height: number;
-  frames: number;
-  /** Units to pixels: the figure is about 122 units from the soles to the raised hands. */
-  scale: number;
-}
+import type { Pose, SheetSpec } from './gen-thief-art.request';
 
 interface Point {
   x: number;
@@ -295,4 +285,4 @@ function drawThiefSheet(spec: SheetSpec): string[] {
   return Array.from({ length: spec.frames }, (_, i) => frame(spec, i));
 }
 
-(window as unknown as { kiruDrawThiefSheet: typeof drawThiefSheet }).kiruDrawThiefSheet = drawThiefSheet;
+Object.assign(window, { kiruDrawThiefSheet: drawThiefSheet });

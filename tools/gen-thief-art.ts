@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { launchBrowser } from '../test/support/browser';
-import type { SheetSpec } from './gen-thief-art.draw';
+import type { SheetSpec } from './gen-thief-art.request';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const giftDir = path.join(root, 'gift');
@@ -55,10 +56,7 @@ try {
   await page.addScriptTag({ content: drawing });
   fs.mkdirSync(giftDir, { recursive: true });
   for (const [name, spec] of Object.entries(SHEETS)) {
-    const frames = await page.evaluate(
-      (s) => (window as unknown as { kiruDrawThiefSheet(x: unknown): string[] }).kiruDrawThiefSheet(s),
-      spec,
-    );
+    const frames = await inPage<string[]>(page, 'kiruDrawThiefSheet', spec);
     const target = path.join(giftDir, name.normalize('NFC'));
     writeGif(frames, target);
     console.log(`[thief-art] ${path.relative(root, target)}: ${frames.length} frames`);

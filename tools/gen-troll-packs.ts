@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser';
+import { inPage } from './page-call';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assets = (id: string) => path.join(root, 'public', 'troll', 'packs', id, 'assets');
@@ -95,7 +96,7 @@ async function makeBoomClip(page: Page, work: string, target: string): Promise<v
   const dir = path.join(work, 'boom');
   fs.mkdirSync(dir, { recursive: true });
   for (let i = 0; i < frames; i++) {
-    const url = await page.evaluate((t) => (window as any).kiruTrollArt.boomFrame(t) as string, i / CLIP_FPS);
+    const url = await inPage<string>(page, 'kiruTrollArt.boomFrame', i / CLIP_FPS);
     fs.writeFileSync(path.join(dir, `f${String(i).padStart(4, '0')}.png`), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
   }
   run('ffmpeg', [
@@ -115,7 +116,7 @@ try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: drawing });
-  const art = (name: string, arg?: unknown) => page.evaluate(([n, a]) => (window as any).kiruTrollArt[n as string](a) as Record<string, string>, [name, arg] as const);
+  const art = (name: string, arg?: unknown) => inPage<Record<string, string>>(page, `kiruTrollArt.${name}`, arg);
   if (wanted('pictures')) {
     writeDataUrls(assets('bi-tat'), await art('hands'));
     writeDataUrls(assets('nem-ban'), await art('mud'));

@@ -16,6 +16,9 @@ import {
   type WindowBounds,
 } from './host-window';
 
+
+// Read in the window's own page, where the screen is known (availLeft and availTop are Chromium's).
+const WORK_AREA = '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })';
 export interface ControlWindowOptions {
   executablePath: string;
   /** The window's own browser profile folder. */
@@ -206,11 +209,7 @@ export async function createControlWindow(options: ControlWindowOptions): Promis
     isDestroyed: () => destroyed,
     getBounds,
     setBounds: (rect) => setWindowBounds(rect),
-    getWorkArea: () =>
-      page.evaluate(() => {
-        const area = screen as Screen & { availLeft: number; availTop: number };
-        return { left: area.availLeft, top: area.availTop, width: area.availWidth, height: area.availHeight };
-      }),
+    getWorkArea: () => page.evaluate<Rect>(WORK_AREA),
     async restore() {
       if ((await getBounds()).windowState === 'minimized') await setWindowBounds({ windowState: 'normal' });
     },

@@ -6,14 +6,8 @@ import type {
   TrollRunPayload,
   TrollSize,
 } from '../../protocol/troll';
-import type {
-  BodyMask,
-  TrollBodyFace,
-  TrollBodyZapMessage,
-  TrollPackApi,
-  TrollPackInstance,
-  TrollPoint,
-} from '../../protocol/troll-page';
+import type { BodyMask, TrollBodyFace, TrollBodyZapMessage, TrollPoint } from '../../protocol/troll-page';
+import type { TrollPackApi, TrollPackInstance } from './pack-api';
 import { isPictureDataUrl, type TrollPageServerToClientPayloads } from '../../protocol/troll-page';
 import { drawCheck } from './face-check';
 import { createPackRegistry } from './packs-registry';

@@ -1,6 +1,7 @@
 // What every effect pack draws alike: curves, outlined labels, the countdown, the sender and option reading.
 import type { TrollExtendPayload, TrollOptionValue } from '../../protocol/troll';
-import type { TrollFace, TrollPackApi } from '../../protocol/troll-page';
+import type { TrollFace } from '../../protocol/troll-page';
+import type { TrollPackApi } from './pack-api';
 import { clamp } from '../../protocol/numbers';
 
 export { clamp };

@@ -1,5 +1,5 @@
 // Effect packs on the page: their drawing modules, loaded on first need, and their preloaded assets.
-import type { TrollPackFactory } from '../../protocol/troll-page';
+import type { TrollPackFactory } from './pack-api';
 import type { TrollPack } from '../../protocol/troll';
 import type { Sounds } from './sound';
 

@@ -1,5 +1,5 @@
 // Sounds of the packs: decoded once per page and played through the audio graph; media elements only as a fallback.
-import type { SoundHandle } from '../../protocol/troll-page';
+import type { SoundHandle } from './pack-api';
 
 export interface SoundOptions {
   /** The in-memory copy of a file, when one was kept. */

@@ -1,5 +1,5 @@
 // The effects page's core script: publishes `KiruTroll` for the start script and the packs' modules.
-import type { KiruTrollObject } from '../../protocol/troll-page';
+import type { KiruTrollObject } from './pack-api';
 import { createTrollPage } from './core';
 import { browserClock } from './page-env';
 import type { DetectorClass } from './tracker';

@@ -1,6 +1,6 @@
 // A pack for tests: it logs what the page calls, draws a green box on the face and ends after its outro.
 // Option `failFrames`: its draw throws in that many frames in a row, then draws again.
-import type { KiruTrollObject, TrollPackApi, TrollPackInstance } from '../../protocol/troll-page';
+import type { KiruTrollObject, TrollPackApi, TrollPackInstance } from '../../overlays/troll/pack-api';
 import { createPulse, drawCountdown, packTime } from '../../overlays/troll/drawing';
 
 interface ProbeWindow {

@@ -12,6 +12,7 @@ import { DEFAULT_SETTINGS as DEFAULT_PET_SETTINGS, SPECIES } from '../../protoco
 import { launchBrowser } from '../../test/support/browser';
 import { randomTraffic, startFakeRelay, type FakeRelay } from '../fake-relay';
 import { rng } from '../seeded-random';
+import { inPage } from '../page-call';
 import { percentile } from './bench-process';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -64,10 +65,27 @@ export const FRAME_METER_SCRIPT = `(() => {
 })();`;
 export const REAL_CLOCK_SCRIPT = 'window.__benchRealNow = performance.now.bind(performance);';
 
+// What the benchmark reads from the jar page's test probes, and a redraw timed with the real clock.
+const JAR_PROBES_SCRIPT = `(() => {
+  const jar = () => window.__kiruJarTest;
+  const actions = () => window.__kiruJarActionsTest;
+  window.__benchCounts = () => ({ bodies: jar().bodies().length, archived: actions().archivedCount(), waiting: jar().waitingSpawns() });
+  window.__benchGiftTops = () => {
+    const landed = jar().bodies().filter((body) => body.hasLanded).map((body) => body.y - (body.radius ?? (body.size ?? 0) / 2));
+    const archived = actions().archived().map((gift) => gift.y);
+    return { archivedTop: Math.min(Infinity, ...archived), landedTop: Math.min(Infinity, ...landed) };
+  };
+  window.__benchRedrawMs = () => {
+    const start = window.__benchRealNow();
+    window.dispatchEvent(new Event('resize'));
+    return window.__benchRealNow() - start;
+  };
+})();`;
+const JAR_READY = 'Boolean(window.__kiruJarTest?.connected?.() && window.__kiruJarTest.settingsApplied?.())';
+
 
 export async function takeFrames(page: Page): Promise<FrameWindow> {
-  const { scripts, stamps } = await page.evaluate(() =>
-    ((window as unknown as Record<string, () => { scripts: number[]; stamps: number[] }>).__benchFrames)());
+  const { scripts, stamps } = await inPage<{ scripts: number[]; stamps: number[] }>(page, '__benchFrames');
   const sorted = [...scripts].sort((a, b) => a - b);
   const intervals = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
   return {
@@ -96,32 +114,19 @@ function slope(samples: Array<[number, number]>): number {
   return sxy / sxx;
 }
 
-const counts = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as Record<string, { bodies?(): unknown[]; archivedCount?(): number; waitingSpawns?(): number }>;
-  return { bodies: w.__kiruJarTest.bodies!().length, archived: w.__kiruJarActionsTest.archivedCount!(), waiting: w.__kiruJarTest.waitingSpawns!() };
-});
+const counts = (page: Page) => inPage<{ bodies: number; archived: number; waiting: number }>(page, '__benchCounts');
 
 /** How high the gifts reach: the top of the highest archived gift and of the highest landed body, in page px. */
-const giftTops = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as Record<string, {
-    bodies?(): Array<{ y: number; size?: number; radius?: number; hasLanded: boolean }>;
-    archived?(): Array<{ y: number }>;
-  }>;
-  const landed = w.__kiruJarTest.bodies!().filter((body) => body.hasLanded).map((body) => body.y - (body.radius ?? (body.size ?? 0) / 2));
-  const archived = w.__kiruJarActionsTest.archived!().map((gift) => gift.y);
-  return { archivedTop: Math.min(Infinity, ...archived), landedTop: Math.min(Infinity, ...landed) };
-});
+const giftTops = (page: Page) => inPage<{ archivedTop: number; landedTop: number }>(page, '__benchGiftTops');
 
 async function openPage(browser: Browser, baseUrl: string, fakeClock: boolean): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await browser.newPage({ viewport: { width: 1080, height: 1920 } });
   await page.addInitScript(REAL_CLOCK_SCRIPT);
   if (fakeClock) await page.clock.install();
   await page.addInitScript(FRAME_METER_SCRIPT);
+  await page.addInitScript(JAR_PROBES_SCRIPT);
   await page.goto(`${baseUrl}/overlay/jar?test=1`);
-  await page.waitForFunction(() => {
-    const probe = (window as unknown as Record<string, { connected?(): boolean; settingsApplied?(): boolean }>).__kiruJarTest;
-    return Boolean(probe?.connected?.() && probe.settingsApplied?.());
-  });
+  await page.waitForFunction(JAR_READY);
   return { page, cdp: await page.context().newCDPSession(page) };
 }
 
@@ -169,12 +174,7 @@ async function archiveLevels(page: Page, cdp: CDPSession, emit: Emit, levels: nu
       bodiesMax = Math.max(bodiesMax, (await counts(page)).bodies);
     }
     const frames = await takeFrames(page);
-    const redrawMs = await page.evaluate(() => {
-      const realNow = (window as unknown as Record<string, () => number>).__benchRealNow;
-      const start = realNow();
-      window.dispatchEvent(new Event('resize'));
-      return realNow() - start;
-    });
+    const redrawMs = await inPage<number>(page, '__benchRedrawMs');
     const { archived } = await counts(page);
     rows.push({
       label: `(2) archive at ${level}`, frames: { ...frames, intervalP95: NaN }, bodiesMax, archived, heapMb: await heapMb(cdp),

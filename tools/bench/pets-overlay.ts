@@ -42,7 +42,7 @@ async function openJar(browser: Browser, baseUrl: string): Promise<{ page: Page;
   // Counts every frame picture fetched, beyond the browser's default of 250 entries.
   await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   await page.goto(`${baseUrl}/overlay/jar?test=1`);
-  await page.waitForFunction(() => Boolean(document.getElementById('kiru-pets')));
+  await page.waitForSelector('#kiru-pets', { state: 'attached' });
   return { page, cdp: await page.context().newCDPSession(page) };
 }
 

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../test/support/browser';
 import { DETECTOR_ARGS, panningVideo } from '../../test/support/troll-camera-frames';
 import { ROOT, startTrollPagePeer, type TrollPagePeer } from '../../test/support/troll-page-peer';
+import { inPage } from '../page-call';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -54,7 +55,7 @@ async function openMetered(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-const readMeter = (page: Page) => page.evaluate(() => (window as unknown as { __benchMeter(): Meter }).__benchMeter());
+const readMeter = (page: Page) => inPage<Meter>(page, '__benchMeter');
 
 async function trackingRow(browser: Browser, peer: TrollPagePeer, seconds: number) {
   const video = panningVideo(8);
@@ -67,7 +68,7 @@ async function trackingRow(browser: Browser, peer: TrollPagePeer, seconds: numbe
     return { ok: true, image: video.frames[i], matrix: [1080, 0, 0, 608, 0, 600], canvas: { w: 1080, h: 1920 } };
   };
   const page = await openMetered(browser, `${peer.baseUrl}/overlay/effects`);
-  await page.waitForFunction(() => (window as unknown as { __benchWrapDetector(): boolean }).__benchWrapDetector());
+  await page.waitForFunction('window.__benchWrapDetector()');
   peer.emit('troll:check-face', { ms: 60_000 });
   // Warm up: the detector loads its model and runtime first.
   await sleep(5000);

@@ -1,6 +1,7 @@
 // What the shipped packs share beyond the drawing conventions: page-wide images, face-frame points,
 // registering, and the "+N s" pops whose N is measured from the run's remaining time.
-import type { KiruTrollObject, TrollFace, TrollPackApi, TrollPackFactory, TrollPoint } from '../../../protocol/troll-page';
+import type { TrollFace, TrollPoint } from '../../../protocol/troll-page';
+import type { KiruTrollObject, TrollPackApi, TrollPackFactory } from '../pack-api';
 import { clamp, outlinedText } from '../drawing';
 
 export function registerPack(id: string, factory: TrollPackFactory): void {

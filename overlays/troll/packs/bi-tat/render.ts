@@ -1,5 +1,6 @@
 // Slap: a giant hand shouts "Láo!" and slaps a cheek; further gifts chain quick slaps on alternating cheeks.
-import type { TrollFace, TrollPackApi, TrollPackInstance, TrollPoint } from '../../../../protocol/troll-page';
+import type { TrollFace, TrollPoint } from '../../../../protocol/troll-page';
+import type { TrollPackApi, TrollPackInstance } from '../../pack-api';
 import { clamp, createPulse, drawCountdown, drawSender, ease, easeIn, lerp, outlinedText, packTime, packVolume, rand } from '../../drawing';
 import { isResumed, packImage, ready, registerPack, runCount, toCanvas } from '../pack-kit';
 

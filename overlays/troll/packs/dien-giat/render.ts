@@ -1,6 +1,7 @@
 // Electric baton: the baton jabs the neck, bolts crawl along the body outline, the skeleton flickers
 // through in the x-ray rhythm, and smoke rises from the hair when it powers down.
-import type { TrollPackApi, TrollPackInstance, TrollPoint } from '../../../../protocol/troll-page';
+import type { TrollPoint } from '../../../../protocol/troll-page';
+import type { TrollPackApi, TrollPackInstance } from '../../pack-api';
 import { zapOn } from '../../../../protocol/troll-zap';
 import { clamp, createPulse, drawCountdown, drawSender, ease, packTime, packVolume, rand } from '../../drawing';
 import { createPops, packImage, ready, registerPack, softSprite, toCanvas } from '../pack-kit';

@@ -1,5 +1,6 @@
 // Mud throw: a lump flies in, splats on the face and sticks, runs down and drips; flies circle the head.
-import type { TrollFace, TrollPackApi, TrollPackInstance } from '../../../../protocol/troll-page';
+import type { TrollFace } from '../../../../protocol/troll-page';
+import type { TrollPackApi, TrollPackInstance } from '../../pack-api';
 import { clamp, createPulse, drawCountdown, drawSender, ease, lerp, packTime, packVolume, rand } from '../../drawing';
 import { createPops, eraseHole, packImage, ready, registerPack, toCanvas, toFace } from '../pack-kit';
 

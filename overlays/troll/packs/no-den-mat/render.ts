@@ -1,6 +1,7 @@
 // Bomb: a bird lays a bomb on the face, a clip explodes over the canvas, and soot and a LOADING ring stay.
 // The clock runs on the clip's position; a clip that fails gives a drawn explosion and a synthesized boom.
-import type { TrollPackApi, TrollPackInstance, TrollPoint } from '../../../../protocol/troll-page';
+import type { TrollPoint } from '../../../../protocol/troll-page';
+import type { TrollPackApi, TrollPackInstance } from '../../pack-api';
 import { SAFE_TOP, clamp, createPulse, drawCountdown, ease, outlinedText, packTime, packVolume, rand } from '../../drawing';
 import { createPops, packImage, ready, registerPack, softSprite } from '../pack-kit';
 import { boomScale, fireColour, V_ORIGIN, V_SIZE } from './boom-parts';
