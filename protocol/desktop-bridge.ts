@@ -24,6 +24,7 @@ export const BRIDGE_CHANNELS = {
   installUpdate: 'update:install',
   dismissUpdate: 'update:dismiss',
   showUpdate: 'update:show',
+  cancelUpdate: 'update:cancel',
   loadStreamerProfile: 'streamer-profile:load',
   saveStreamerProfile: 'streamer-profile:save',
   setLayoutPreviewVisible: 'layout-preview:setVisible',
@@ -124,18 +125,21 @@ export interface UpdateRelease {
   publishedAt?: string;
 }
 
-export type UpdateStatus =
-  | 'disabled'
-  | 'portable'
-  | 'development'
-  | 'idle'
-  | 'checking'
-  | 'latest'
-  | 'available'
-  | 'dismissed'
-  | 'downloading'
-  | 'downloaded'
-  | 'error';
+export const UPDATE_STATUSES = [
+  'disabled',
+  'portable',
+  'development',
+  'idle',
+  'checking',
+  'latest',
+  'available',
+  'dismissed',
+  'downloading',
+  'downloaded',
+  'error',
+] as const;
+
+export type UpdateStatus = (typeof UPDATE_STATUSES)[number];
 
 export interface UpdateState {
   status: UpdateStatus;
@@ -146,6 +150,10 @@ export interface UpdateState {
   release: UpdateRelease | null;
   checkedAt?: number;
   error?: string;
+  /** Why the last failure happened, for the streamer; set with every `error`, empty when nothing more is known. */
+  reason?: string;
+  /** How to update on this system, where the program cannot install a release itself; absent where it can. */
+  updateHint?: string;
   percent?: number;
   transferred?: number;
   total?: number;
@@ -188,6 +196,8 @@ export interface DesktopBridge {
   installUpdate(): Promise<boolean>;
   dismissUpdate(): Promise<UpdateState>;
   showUpdate(): Promise<UpdateState>;
+  /** Stops a download under way; the release stays known. */
+  cancelUpdate(): Promise<UpdateState>;
   /** Answers the function that removes exactly this subscription. */
   onUpdateState(callback: (state: UpdateState) => void): () => void;
   loadStreamerProfile(): Promise<StreamerProfile | null>;

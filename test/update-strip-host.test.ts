@@ -1,5 +1,6 @@
 import { createTestHostBridge } from './support/host-bridge';
 import { startXvfb, type VirtualDisplay } from './support/xvfb';
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,7 @@ import type { UpdateState } from '../protocol/desktop-bridge';
 import type { BridgeHost } from '../desktop/bridge/host';
 import { createControlWindow, type ControlWindow } from '../desktop/window/control-window';
 import { createUpdateManager } from '../desktop/update/manager';
+import { publicKeyText } from '../desktop/update/signature';
 import { FAKE_INSTALLER_NAME, sha512Base64, startFakeReleaseService, type FakeReleaseService } from '../tools/fake-release-service';
 import { APP_TOKEN, DIST_DIR, POLL, startControlServer, type TestServer } from './control-harness';
 import { findChromium } from './support/browser';
@@ -64,7 +66,9 @@ beforeAll(async () => {
   dataDir = makeTempDir('kiru-update-strip-');
   server = await startControlServer();
   gate = await startInstallerGate();
+  const releaseKey = generateKeyPairSync('ed25519');
   service = await startFakeReleaseService({
+    signingKey: releaseKey.privateKey,
     release: { version: '3.6.0', title: 'Kiru Talvo 3.6.0', summary: 'Sửa lỗi và cải tiến', changes: ['Nhanh hơn'], publishedAt: '2026-03-01' },
     installer: INSTALLER,
     redirects: { [`/feed/${FAKE_INSTALLER_NAME}`]: gate.url },
@@ -76,7 +80,8 @@ beforeAll(async () => {
     currentVersion: '3.5.1',
     packaged: true,
     env: {},
-    config: { controlUrl: service.url, checkIntervalMs: 21600000 },
+    config: { controlUrl: service.url, checkIntervalMs: 21600000, publicKey: publicKeyText(releaseKey.publicKey) },
+    platform: 'win32',
     getWindow: () => ({
       isDestroyed: () => !controlWindow || controlWindow.isDestroyed(),
       send: (channel, state) => {
@@ -88,7 +93,7 @@ beforeAll(async () => {
     quit,
     launchInstaller: (launch) => launches.push({ args: launch.args, bytes: fs.readFileSync(launch.filePath) }),
     downloadRoot: dataDir,
-    allowLoopbackHttp: true,
+    allowLoopback: true,
     log: quietLog,
   });
   controlWindow = await createControlWindow({
@@ -133,7 +138,7 @@ describe('the strip in the desktop host', () => {
     await expect.poll(() => stripText(page), POLL).toBe('Đang tải bản cập nhật\n50% · 1 MB / 2 MB');
     expect(await page.locator('.update-strip .update-progress-fill').evaluate((fill) => (fill as HTMLElement).style.width)).toBe('50%');
     gate.letGo();
-    await expect.poll(() => stripText(page), POLL).toBe('Cập nhật chưa hoàn tất\nCập nhật chưa hoàn tất. Bạn có thể thử lại.\n2 MB · Phát hành 1/3/2026');
+    await expect.poll(() => stripText(page), POLL).toBe('Cập nhật chưa hoàn tất\nCập nhật chưa hoàn tất. Bạn có thể thử lại. File tải về không khớp mã kiểm tra, nên đã bị từ chối và xoá.\n2 MB · Phát hành 1/3/2026');
     expect(await page.getByRole('button', { name: /Cài đặt/ }).count()).toBe(0);
     expect(await page.evaluate(() => window.desktopBridge!.installUpdate())).toBe(false);
 

@@ -26,6 +26,8 @@ const state = (status: UpdateState['status'], extra: Partial<UpdateState> = {}):
 
 const withRelease = (fields: Partial<UpdateRelease>) => ({ release: { ...RELEASE, ...fields } });
 
+const HINT = 'Trên hệ điều hành này Kiru Talvo không tự cài bản mới: hãy lấy bản mới của thư mục chương trình (git pull nếu bạn đã clone) rồi chạy lại npm ci && npm start.';
+
 // The scripted host's update side, laid over the harness's bridge: every request is logged, the
 // first question may be held, and the test sends states as the host would.
 const UPDATE_BRIDGE = `(function (script) {
@@ -54,6 +56,7 @@ const UPDATE_BRIDGE = `(function (script) {
   bridge.installUpdate = logged('install', function () { return current.status === 'downloaded'; });
   bridge.dismissUpdate = logged('dismiss');
   bridge.showUpdate = logged('show');
+  bridge.cancelUpdate = logged('cancel');
   bridge.onUpdateState = function (callback) {
     listeners.add(callback);
     return function () { listeners.delete(callback); };
@@ -155,16 +158,26 @@ describe('the strip', () => {
       tone: 'accent', title: 'Có bản cập nhật mới · v3.6.0', line: 'Sửa lỗi và cải tiến', meta: '50 MB · Phát hành 1/3/2026', bar: null, buttons: ['Chi tiết', 'Cập nhật'],
     }],
     ['downloading', state('downloading', { percent: 42, transferred: 2097152, total: 5242880 }), {
-      tone: 'accent', title: 'Đang tải bản cập nhật', line: '42% · 2 MB / 5 MB', meta: null, bar: '42%', buttons: [],
+      tone: 'accent', title: 'Đang tải bản cập nhật', line: '42% · 2 MB / 5 MB', meta: null, bar: '42%', buttons: ['Hủy tải'],
     }],
     ['downloading with no total known', state('downloading', { percent: 7, transferred: 3000, total: 0 }), {
-      tone: 'accent', title: 'Đang tải bản cập nhật', line: '7%', meta: null, bar: '7%', buttons: [],
+      tone: 'accent', title: 'Đang tải bản cập nhật', line: '7%', meta: null, bar: '7%', buttons: ['Hủy tải'],
+    }],
+    ['downloading a small file', state('downloading', { percent: 50, transferred: 400, total: 800 }), {
+      tone: 'accent', title: 'Đang tải bản cập nhật', line: '50% · 400 B / 800 B', meta: null, bar: '50%', buttons: ['Hủy tải'],
     }],
     ['downloaded', state('downloaded', { percent: 100 }), {
       tone: 'ready', title: 'Đã sẵn sàng cài đặt', line: 'Khởi động lại ứng dụng để hoàn tất cập nhật.', meta: null, bar: null, buttons: ['Cài đặt', 'Ẩn thông báo cập nhật'],
     }],
     ['error with a known release', state('error', { error: 'Cập nhật chưa hoàn tất. Bạn có thể thử lại.' }), {
       tone: 'error', title: 'Cập nhật chưa hoàn tất', line: 'Cập nhật chưa hoàn tất. Bạn có thể thử lại.', meta: '50 MB · Phát hành 1/3/2026', bar: null, buttons: ['Chi tiết', 'Thử lại', 'Ẩn thông báo cập nhật'],
+    }],
+    ['error with its reason', state('error', { error: 'Cập nhật chưa hoàn tất. Bạn có thể thử lại.', reason: 'Tải xuống đứng yên quá lâu, nên đã dừng.' }), {
+      tone: 'error', title: 'Cập nhật chưa hoàn tất', line: 'Cập nhật chưa hoàn tất. Bạn có thể thử lại. Tải xuống đứng yên quá lâu, nên đã dừng.',
+      meta: '50 MB · Phát hành 1/3/2026', bar: null, buttons: ['Chi tiết', 'Thử lại', 'Ẩn thông báo cập nhật'],
+    }],
+    ['available where the program cannot install', state('available', { updateHint: HINT }), {
+      tone: 'accent', title: 'Có bản cập nhật mới · v3.6.0', line: 'Sửa lỗi và cải tiến', meta: '50 MB · Phát hành 1/3/2026', bar: null, buttons: ['Chi tiết', 'Ẩn thông báo cập nhật'],
     }],
     ['error without a release', state('error', { release: null, error: 'Không thể kiểm tra cập nhật. Ứng dụng sẽ tự thử lại sau.' }), {
       tone: 'error', title: 'Cập nhật chưa hoàn tất', line: 'Không thể kiểm tra cập nhật. Ứng dụng sẽ tự thử lại sau.', meta: null, bar: null, buttons: ['Thử lại', 'Ẩn thông báo cập nhật'],
@@ -176,6 +189,7 @@ describe('the strip', () => {
 
   it.each([
     ['available', 'Cập nhật', 'download'],
+    ['downloading', 'Hủy tải', 'cancel'],
     ['downloaded', 'Cài đặt', 'install'],
     ['error', 'Thử lại', 'check'],
     ['available', 'Ẩn thông báo cập nhật', 'dismiss'],
@@ -192,6 +206,37 @@ describe('the strip', () => {
     await expect.poll(() => calls(page), POLL).toEqual(['dismiss']);
     expect(await dialog(page).count()).toBe(0);
     expect((await shownStrip(page))?.buttons).toEqual(['Thử lại', 'Ẩn thông báo cập nhật']);
+  });
+
+  it('where the program cannot install, tells how to update there', async () => {
+    const page = await openWith(state('available', { updateHint: HINT }));
+    await expect.poll(() => textOf(page, '.update-strip-hint'), POLL).toBe(HINT);
+  });
+
+  it('survives states with odd fields, showing only what is of its type', async () => {
+    const page = await openWith(state('available'));
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const odd = {
+      ...state('error'), error: { text: 'x' }, reason: ['y'], percent: 'abc',
+      release: { ...RELEASE, title: { a: 1 }, summary: { b: 2 }, changes: [{ c: 3 }, 'Nhanh hơn'], size: '5 MB', publishedAt: { d: 4 } },
+    };
+    await push(page, odd as never);
+    await expect.poll(() => shownStrip(page), POLL).toEqual({
+      tone: 'update-strip update-tone-error', title: 'Cập nhật chưa hoàn tất', line: null, meta: null, bar: null,
+      buttons: ['Chi tiết', 'Thử lại', 'Ẩn thông báo cập nhật'],
+    });
+    await strip(page).getByRole('button', { name: 'Chi tiết' }).click();
+    expect(await dialog(page).locator('.update-dialog-title').textContent()).toBe('Phiên bản 3.6.0');
+    expect(await dialog(page).getByRole('listitem').allTextContents()).toEqual(['Nhanh hơn']);
+    await page.keyboard.press('Escape');
+    // A release that is no record hides the strip; states without a known status are not taken.
+    for (const next of [{ ...state('available'), release: 'v9' }, { status: 'broken' }, null, 7, ['available']]) await push(page, next as never);
+    await expect.poll(() => strip(page).count(), POLL).toBe(0);
+    await push(page, state('available'));
+    await expect.poll(async () => (await shownStrip(page))?.title, POLL).toBe('Có bản cập nhật mới · v3.6.0');
+    expect(await page.locator('.dash-header').count()).toBe(1);
+    expect(failures).toEqual([]);
   });
 
   it('a state sent by the host before the answer to the first question is not undone by that answer', async () => {
@@ -248,10 +293,10 @@ describe('the release dialog', () => {
   it.each([
     ['available', state('available'), { block: null, buttons: ['Để sau', 'Cập nhật ngay'] }],
     ['downloading', state('downloading', { percent: 42.6, transferred: 2097152, total: 5242880 }), {
-      block: { title: 'Đang tải bản cập nhật', text: '43% · 2 MB / 5 MB', bar: '43' }, buttons: ['Tiếp tục nền', 'Đang tải 43% (tắt)'],
+      block: { title: 'Đang tải bản cập nhật', text: '43% · 2 MB / 5 MB', bar: '43' }, buttons: ['Tiếp tục nền', 'Hủy tải', 'Đang tải 43% (tắt)'],
     }],
     ['downloading past the end', state('downloading', { percent: 130, transferred: 10, total: 0 }), {
-      block: { title: 'Đang tải bản cập nhật', text: '100%', bar: '100' }, buttons: ['Tiếp tục nền', 'Đang tải 100% (tắt)'],
+      block: { title: 'Đang tải bản cập nhật', text: '100%', bar: '100' }, buttons: ['Tiếp tục nền', 'Hủy tải', 'Đang tải 100% (tắt)'],
     }],
     ['downloaded', state('downloaded', { percent: 100 }), {
       block: { title: 'Đã tải xong', text: 'Sẵn sàng cài đặt', bar: '100' }, buttons: ['Để sau', 'Cài đặt ngay'],
@@ -260,7 +305,10 @@ describe('the release dialog', () => {
       block: { title: 'Cập nhật chưa hoàn tất', text: 'Không tải được bản cập nhật. Hãy kiểm tra Internet rồi thử lại.', bar: null }, buttons: ['Để sau', 'Thử lại'],
     }],
     ['a required release', state('downloading', { percent: 5, total: 0, ...withRelease({ required: true }) }), {
-      block: { title: 'Đang tải bản cập nhật', text: '5%', bar: '5' }, buttons: ['Đang tải 5% (tắt)'],
+      block: { title: 'Đang tải bản cập nhật', text: '5%', bar: '5' }, buttons: ['Hủy tải', 'Đang tải 5% (tắt)'],
+    }],
+    ['available where the program cannot install', state('available', { updateHint: HINT }), {
+      block: { title: 'Cập nhật trên máy này', text: HINT, bar: null }, buttons: ['Để sau'],
     }],
     ['a release that may not be skipped', state('available', withRelease({ allowSkip: false })), { block: null, buttons: ['Cập nhật ngay'] }],
   ])('%s: download block and footer', async (_case, shown, expected) => {
@@ -272,6 +320,7 @@ describe('the release dialog', () => {
 
   it.each([
     ['available', 'Cập nhật ngay', 'download'],
+    ['downloading', 'Hủy tải', 'cancel'],
     ['error', 'Thử lại', 'download'],
     ['downloaded', 'Cài đặt ngay', 'install'],
   ] as const)('in status "%s", "%s" asks the host to %s', async (status, button, call) => {

@@ -1,8 +1,10 @@
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { effectiveCheckInterval, loadUpdateConfig } from '../desktop/update/config';
+import { publicKeyText } from '../desktop/update/signature';
 import { compareVersions } from '../desktop/update/version';
 
 describe('compareVersions', () => {
@@ -40,6 +42,7 @@ describe('effectiveCheckInterval', () => {
 });
 
 describe('loadUpdateConfig', () => {
+  const rsaPublicKey = publicKeyText(generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'update-config-'));
   afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
@@ -54,9 +57,18 @@ describe('loadUpdateConfig', () => {
     ['not JSON', '{ "controlUrl": ', /Không đọc được update-config.json/],
     ['without an address', '{ "checkIntervalMs": 1000 }', /update-config.json không hợp lệ/],
     ['with a broken address', '{ "controlUrl": "not a url" }', /update-config.json không hợp lệ/],
+    ['with a release key that is no key', '{ "controlUrl": "https://r.example", "publicKey": "abc" }', /không phải khoá công khai Ed25519/],
+    ['with an RSA key for the release key', JSON.stringify({ controlUrl: 'https://r.example', publicKey: rsaPublicKey }), /không phải khoá công khai Ed25519/],
   ])('stops the start when the file is %s', (label, content, message) => {
     const filePath = path.join(folder, `${label}.json`);
     if (content !== null) fs.writeFileSync(filePath, content);
     expect(() => loadUpdateConfig(filePath)).toThrow(message);
+  });
+
+  it('reads the release key', () => {
+    const filePath = path.join(folder, 'signed.json');
+    const publicKey = publicKeyText(generateKeyPairSync('ed25519').publicKey);
+    fs.writeFileSync(filePath, JSON.stringify({ controlUrl: 'https://r.example', publicKey }));
+    expect(loadUpdateConfig(filePath)).toMatchObject({ publicKey });
   });
 });

@@ -1,10 +1,11 @@
 // A release-control service and update feed on loopback, answering in the shapes the updater reads.
-import { createHash } from 'node:crypto';
+import { createHash, type KeyObject } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { UpdateRelease } from '../protocol/desktop-bridge';
 import { FEED_MANIFEST_NAME, type FeedManifest } from '../desktop/update/downloader';
+import { signRelease } from '../desktop/update/signature';
 
 export interface FakeReleaseSettings {
   /** The release named for every product; null names none. Missing fields come from the feed. */
@@ -12,6 +13,11 @@ export interface FakeReleaseSettings {
   installer: Buffer;
   /** Fields laid over the manifest the feed derives from `installer`. */
   manifest: Partial<FeedManifest>;
+  /** The release key the feed signs its manifest with (for this product and system); unsigned without one. */
+  signingKey?: KeyObject;
+  signedFor: { product: string; platform: string };
+  /** Answers a path in a way of its own (a hostile or broken service), before anything else. */
+  responders: Record<string, (res: http.ServerResponse) => void>;
   /** Status of the release answer; 200 when absent. */
   controlStatus?: number;
   /** Redirects every request of the given path to an address. */
@@ -44,24 +50,32 @@ export async function startFakeReleaseService(
     installer: Buffer.alloc(200_000, 7),
     manifest: {},
     redirects: {},
+    signedFor: { product: 'kiru-talvo-full', platform: 'win32' },
+    responders: {},
     ...initial,
   };
   const requests: RecordedRequest[] = [];
   let base = '';
 
-  const manifestFor = (): FeedManifest => ({
-    version: settings.release?.version ?? '0.0.0',
-    path: FAKE_INSTALLER_NAME,
-    sha512: sha512Base64(settings.installer),
-    size: settings.installer.length,
-    ...settings.manifest,
-  });
+  const manifestFor = (): Partial<FeedManifest> => {
+    const signed = {
+      version: settings.release?.version ?? '0.0.0',
+      sha512: sha512Base64(settings.installer),
+      size: settings.installer.length,
+      ...settings.manifest,
+    };
+    const signature = settings.signingKey && signRelease({ ...settings.signedFor, ...signed }, settings.signingKey);
+    return { path: FAKE_INSTALLER_NAME, signature, ...signed };
+  };
 
   const answer = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', base);
     requests.push({ path: `${url.pathname}${url.search}`, headers: req.headers });
     const redirect = settings.redirects[url.pathname];
-    if (redirect) {
+    const responder = settings.responders[url.pathname];
+    if (responder) {
+      responder(res);
+    } else if (redirect) {
       res.writeHead(302, { Location: redirect }).end();
     } else if (url.pathname.startsWith('/v1/releases/')) {
       const release = settings.release && { feedUrl: `${base}/feed/`, size: settings.installer.length, ...settings.release };

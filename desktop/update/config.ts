@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { APP_DIR } from '../../storage/app-folder';
+import { readReleaseKey } from './signature';
 
 export interface UpdateConfig {
   controlUrl: string;
   checkIntervalMs?: unknown;
+  /** The release key's public half (base64 of its DER form); without it no release is installed. */
+  publicKey?: string;
 }
 
 export const UPDATE_CONFIG_PATH = path.join(APP_DIR, 'desktop', 'update', 'update-config.json');
@@ -32,5 +35,10 @@ export function loadUpdateConfig(filePath: string = UPDATE_CONFIG_PATH): UpdateC
   if (typeof config !== 'object' || config === null || typeof config.controlUrl !== 'string' || !URL.canParse(config.controlUrl)) {
     throw new Error('update-config.json không hợp lệ: thiếu địa chỉ controlUrl.');
   }
-  return { controlUrl: config.controlUrl, checkIntervalMs: config.checkIntervalMs };
+  try {
+    readReleaseKey(config.publicKey);
+  } catch (error) {
+    throw new Error(`update-config.json không hợp lệ: ${(error as Error).message}`);
+  }
+  return { controlUrl: config.controlUrl, checkIntervalMs: config.checkIntervalMs, publicKey: typeof config.publicKey === 'string' ? config.publicKey : undefined };
 }

@@ -1,10 +1,11 @@
 import { BRIDGE_CHANNELS, UPDATE_STATE_CHANNEL, type UpdateRelease, type UpdateState, type UpdateStatus } from '../../protocol/desktop-bridge';
+import { failureDetail, failureMessage, failureText, isShown } from '../../protocol/failure-text';
 import { effectiveCheckInterval, type UpdateConfig } from './config';
 import { createUpdater, type InstallerLaunch, type UpdaterEvent } from './downloader';
-import type { FetchLike } from './fetch';
+import { NOT_ANSWERING, UPDATE_LIMITS, type FetchLike, type UpdateLimits } from './fetch';
 import { fetchRelease, updateUserAgent } from './release';
+import { readReleaseKey } from './signature';
 import { compareVersions } from './version';
-import { failureMessage } from '../../protocol/failure-text';
 
 /** Set by the portable build's launcher: that build never updates itself. */
 export const PORTABLE_ENV_VAR = 'KIRU_TALVO_PORTABLE';
@@ -18,7 +19,20 @@ export const UPDATE_TEXTS = {
   noFeed: 'Bản cập nhật chưa có đường dẫn tải xuống.',
   downloadFailed: 'Không tải được bản cập nhật. Hãy kiểm tra Internet rồi thử lại.',
   incomplete: 'Cập nhật chưa hoàn tất. Bạn có thể thử lại.',
+  /** Where the program has no installer of its own (everywhere but Windows). */
+  updateHint: 'Trên hệ điều hành này Kiru Talvo không tự cài bản mới: hãy lấy bản mới của thư mục chương trình (git pull nếu bạn đã clone) rồi chạy lại npm ci && npm start.',
 } as const;
+
+/** The only system the releases carry an installer for. */
+const INSTALLER_PLATFORM = 'win32';
+
+const FAILURE_WORDS = { fallback: 'Lỗi không rõ khi cập nhật.', codes: { TimeoutError: NOT_ANSWERING } };
+
+export interface UpdateLog {
+  error: (...args: unknown[]) => void;
+  /** The technical detail of a failure, for the debug log only. */
+  debug?: (...args: unknown[]) => void;
+}
 
 export interface UpdateWindow {
   isDestroyed(): boolean;
@@ -44,16 +58,23 @@ export interface UpdateManagerOptions {
   env?: NodeJS.ProcessEnv;
   fetch?: FetchLike;
   now?: () => number;
-  log?: Pick<Console, 'error'>;
+  log?: UpdateLog;
   downloadRoot?: string;
   launchInstaller?: (launch: InstallerLaunch) => void;
-  allowLoopbackHttp?: boolean;
+  /** `process.platform` when absent. */
+  platform?: string;
+  /** Shorter limits for tests. */
+  limits?: Partial<UpdateLimits>;
+  /** A release service on this machine: tests only, never the product. */
+  allowLoopback?: boolean;
 }
 
 export function createUpdateManager(options: UpdateManagerOptions) {
   const { product, enabled = true, getWindow, currentVersion, packaged, config, handle, quit } = options;
-  const { env = process.env, fetch = globalThis.fetch, now = Date.now, log = console, allowLoopbackHttp } = options;
+  const { env = process.env, fetch = globalThis.fetch, now = Date.now, log = console, allowLoopback, platform = process.platform } = options;
   const portable = Boolean(env[PORTABLE_ENV_VAR]);
+  const limits = { ...UPDATE_LIMITS, ...options.limits };
+  const installerHere = platform === INSTALLER_PLATFORM;
 
   let state: UpdateState = {
     status: !enabled ? 'disabled' : portable ? 'portable' : 'idle',
@@ -61,9 +82,14 @@ export function createUpdateManager(options: UpdateManagerOptions) {
     product,
     portable,
     release: null,
+    ...(installerHere ? {} : { updateHint: UPDATE_TEXTS.updateHint }),
   };
   let knownRelease: UpdateRelease | null = null;
   let installing = false;
+  // Counts the downloads asked for and cancelled, so that a cancelled one reports nothing.
+  let downloadRun = 0;
+  // A failing check is logged once per cause; its detail goes to the debug log every time.
+  let lastCheckFailure = '';
   let timers: { first: ReturnType<typeof setTimeout>; periodic: ReturnType<typeof setInterval> } | null = null;
 
   function setState(patch: Partial<UpdateState>): UpdateState {
@@ -83,21 +109,37 @@ export function createUpdateManager(options: UpdateManagerOptions) {
         release: knownRelease,
       });
     } else if (event.type === 'downloaded') {
+      // A later check may have named another release while this one was on its way.
+      if (!isCurrent(event.version)) {
+        updater.discard();
+        return;
+      }
       setState({ status: 'downloaded', percent: 100, release: knownRelease });
     } else {
-      log.error('[Kiru-Talvo Updater]', event.error.message);
-      setState({ status: 'error', error: UPDATE_TEXTS.incomplete });
+      setState({ status: 'error', error: UPDATE_TEXTS.incomplete, reason: logFailure('[Kiru-Talvo Updater]', event.error) });
     }
+  }
+
+  /** Logs the failure in the streamer's words and its detail at debug; answers those words. */
+  function logFailure(line: string, error: unknown, once?: boolean): string {
+    const reason = failureText(error, FAILURE_WORDS);
+    if (!once) log.error(line, reason);
+    log.debug?.(line, failureDetail(error));
+    return reason;
   }
 
   const updater = createUpdater({
     controlUrl: config.controlUrl,
     currentVersion,
+    product,
+    platform,
+    publicKey: readReleaseKey(config.publicKey),
+    limits,
     userAgent: updateUserAgent(currentVersion, product),
     onEvent: onUpdaterEvent,
     fetch,
     downloadRoot: options.downloadRoot,
-    allowLoopbackHttp,
+    allowLoopback,
     launchInstaller: options.launchInstaller,
     log,
   });
@@ -114,19 +156,26 @@ export function createUpdateManager(options: UpdateManagerOptions) {
     if (stop) return setState({ status: stop });
     setState({ status: 'checking', manual });
     try {
-      const release = await fetchRelease({ controlUrl: config.controlUrl, product, version: currentVersion, fetch, allowLoopbackHttp });
+      const release = await fetchRelease({ controlUrl: config.controlUrl, product, version: currentVersion, platform, fetch, limits, allowLoopback });
+      lastCheckFailure = '';
       if (!release || compareVersions(release.version, currentVersion) <= 0) {
+        // A withdrawn release is not installed at the next quit either.
         knownRelease = null;
+        updater.discard();
         return setState({ status: 'latest', release: null, checkedAt: now(), manual });
       }
       knownRelease = release;
-      // An installer already downloaded and verified for this release stays ready to install.
+      // An installer already downloaded and verified for this release stays ready to install; one for another goes.
       const ready = updater.readyVersion();
-      const status = ready !== null && compareVersions(ready, release.version) === 0 ? 'downloaded' : 'available';
+      if (ready !== null && ready !== release.version) updater.discard();
+      const status = ready === release.version ? 'downloaded' : 'available';
       return setState({ status, release, checkedAt: now(), manual });
     } catch (error) {
-      log.error('[Kiru-Talvo Updater] Không kiểm tra được bản cập nhật:', failureMessage(error));
-      return setState({ status: 'error', error: UPDATE_TEXTS.checkFailed, checkedAt: now(), manual });
+      const line = '[Kiru-Talvo Updater] Không kiểm tra được bản cập nhật:';
+      const reason = failureText(error, FAILURE_WORDS);
+      logFailure(line, error, reason === lastCheckFailure);
+      lastCheckFailure = reason;
+      return setState({ status: 'error', error: UPDATE_TEXTS.checkFailed, reason, checkedAt: now(), manual });
     }
   }
 
@@ -134,16 +183,31 @@ export function createUpdateManager(options: UpdateManagerOptions) {
     if (!enabled) return setState({ status: 'disabled' });
     if (!knownRelease) await check(true);
     const release = knownRelease;
-    if (!release?.feedUrl) return setState({ status: 'error', error: UPDATE_TEXTS.noFeed });
+    if (!release?.feedUrl) return setState({ status: 'error', error: UPDATE_TEXTS.noFeed, reason: '' });
+    if (!installerHere) {
+      log.error('[Kiru-Talvo Updater] Không tải bản cập nhật:', UPDATE_TEXTS.updateHint);
+      return setState({ status: 'error', error: UPDATE_TEXTS.incomplete, reason: UPDATE_TEXTS.updateHint });
+    }
+    const run = ++downloadRun;
     setState({ status: 'downloading', percent: 0, transferred: 0, total: release.size || 0, release });
     try {
-      await updater.downloadFrom(release.feedUrl);
+      await updater.downloadFrom(release);
     } catch (error) {
-      log.error('[Kiru-Talvo Updater] Không tải được bản cập nhật:', failureMessage(error));
-      setState({ status: 'error', error: UPDATE_TEXTS.downloadFailed });
+      if (run !== downloadRun) return state;
+      const reason = logFailure('[Kiru-Talvo Updater] Không tải được bản cập nhật:', error);
+      // A refused feed is no matter of the Internet.
+      setState({ status: 'error', error: isShown(error) ? UPDATE_TEXTS.incomplete : UPDATE_TEXTS.downloadFailed, reason });
     }
     return state;
   }
+
+  function cancel(): UpdateState {
+    downloadRun += 1;
+    if (!updater.cancel() || state.status !== 'downloading') return state;
+    return setState({ status: knownRelease ? 'available' : 'idle', release: knownRelease });
+  }
+
+  const isCurrent = (version: string | null) => version !== null && version === knownRelease?.version;
 
   /** The quit that follows does not wait for the server, so saves are written and the server closed first. */
   async function installAfterShutdown(): Promise<void> {
@@ -159,7 +223,11 @@ export function createUpdateManager(options: UpdateManagerOptions) {
 
   /** Answers at once, so the bridge can still deliver the answer before the server goes down. */
   function installNow(): boolean {
-    if (state.status !== 'downloaded' || installing || updater.readyVersion() === null) return false;
+    if (!installerHere) {
+      log.error('[Kiru-Talvo Updater] Không cài bản cập nhật:', UPDATE_TEXTS.updateHint);
+      return false;
+    }
+    if (state.status !== 'downloaded' || installing || !isCurrent(updater.readyVersion())) return false;
     installing = true;
     void installAfterShutdown();
     return true;
@@ -181,6 +249,7 @@ export function createUpdateManager(options: UpdateManagerOptions) {
   handle(BRIDGE_CHANNELS.installUpdate, installNow);
   handle(BRIDGE_CHANNELS.dismissUpdate, dismiss);
   handle(BRIDGE_CHANNELS.showUpdate, show);
+  handle(BRIDGE_CHANNELS.cancelUpdate, cancel);
 
   return {
     start(): void {
@@ -192,6 +261,7 @@ export function createUpdateManager(options: UpdateManagerOptions) {
       };
       timers.first.unref?.();
       timers.periodic.unref?.();
+      void updater.removeLeftovers();
     },
     close(): void {
       if (!timers) return;
@@ -200,8 +270,13 @@ export function createUpdateManager(options: UpdateManagerOptions) {
       timers = null;
     },
     isInstalling: () => installing,
-    /** At a normal quit, once the server has closed: runs a downloaded installer silently. */
-    installOnQuit: (): boolean => !installing && updater.install({ silent: true, relaunch: false }),
+    /** At a normal quit, once the server has closed: runs the installer of the release still current silently. */
+    installOnQuit(): boolean {
+      if (installing) return false;
+      if (installerHere && isCurrent(updater.readyVersion())) return updater.install({ silent: true, relaunch: false });
+      updater.discard();
+      return false;
+    },
   };
 }
 

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { UpdateState } from '../../protocol/desktop-bridge';
+import { readUpdateState } from '../../protocol/update-records';
 import type { Bridge } from '../lib/desktop-bridge';
 
 const IDLE_STATE: UpdateState = { status: 'idle', currentVersion: '', product: '', portable: false, release: null };
-
-const isState = (value: unknown): value is UpdateState =>
-  typeof value === 'object' && value !== null && typeof (value as UpdateState).status === 'string';
 
 /** The update manager's state as the host reports it: asked for once, then every state it sends. */
 export function useUpdateState(bridge: Bridge | undefined): UpdateState {
@@ -15,15 +13,18 @@ export function useUpdateState(bridge: Bridge | undefined): UpdateState {
     let gone = false;
     // A state sent by the host is never older than the answer to the first question, so it wins.
     let pushed = false;
-    const unsubscribe = bridge?.onUpdateState?.((next) => {
-      if (gone || !isState(next)) return;
+    // Every field is read by its type, so no odd field of a state reaches the strip.
+    const unsubscribe = bridge?.onUpdateState?.((sent) => {
+      const next = readUpdateState(sent);
+      if (gone || !next) return;
       pushed = true;
       setState(next);
     });
     Promise.resolve()
       .then(() => bridge?.getUpdateState?.())
       .then((answer) => {
-        if (!gone && !pushed && isState(answer)) setState(answer);
+        const first = readUpdateState(answer);
+        if (!gone && !pushed && first) setState(first);
       })
       .catch((error) => console.warn('[Kiru-Talvo] Không đọc được trạng thái cập nhật:', error));
     return () => {

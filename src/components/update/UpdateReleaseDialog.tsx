@@ -3,7 +3,7 @@ import type { UpdateRelease, UpdateState } from '../../../protocol/desktop-bridg
 import { Icon } from '../../icons/Icon';
 import { DialogFrame } from '../kit/DialogFrame';
 import { formatBytes } from '../../lib/format-bytes';
-import { dialogPercent, downloadBlock, isMandatory } from './update-view';
+import { dialogPercent, downloadBlock, installsHere, isMandatory } from './update-view';
 import { UpdateProgressBar } from './UpdateProgressBar';
 
 interface UpdateReleaseDialogProps {
@@ -12,9 +12,11 @@ interface UpdateReleaseDialogProps {
   onClose: () => void;
   onDownload: () => void;
   onInstall: () => void;
+  onCancel: () => void;
 }
 
 function MainButton({ state, onDownload, onInstall }: Pick<UpdateReleaseDialogProps, 'state' | 'onDownload' | 'onInstall'>) {
+  if (!installsHere(state)) return null;
   if (state.status === 'downloading') {
     return <button type="button" className="update-button is-main" disabled>{`Đang tải ${dialogPercent(state)}%`}</button>;
   }
@@ -24,7 +26,7 @@ function MainButton({ state, onDownload, onInstall }: Pick<UpdateReleaseDialogPr
 }
 
 /** The release's details; it stays open across state changes until the streamer closes it. */
-export function UpdateReleaseDialog({ state, release, onClose, onDownload, onInstall }: UpdateReleaseDialogProps) {
+export function UpdateReleaseDialog({ state, release, onClose, onDownload, onInstall, onCancel }: UpdateReleaseDialogProps) {
   const titleId = useId();
   const blockTitleId = useId();
 
@@ -71,6 +73,7 @@ export function UpdateReleaseDialog({ state, release, onClose, onDownload, onIns
             {state.status === 'downloading' ? 'Tiếp tục nền' : 'Để sau'}
           </button>
         )}
+        {state.status === 'downloading' && <button type="button" className="update-button" onClick={onCancel}>Hủy tải</button>}
         <MainButton state={state} onDownload={onDownload} onInstall={onInstall} />
       </div>
     </DialogFrame>

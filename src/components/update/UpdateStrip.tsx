@@ -1,18 +1,20 @@
 import { useState } from 'react';
-import type { DesktopBridge, UpdateStatus } from '../../../protocol/desktop-bridge';
+import type { DesktopBridge, UpdateState, UpdateStatus } from '../../../protocol/desktop-bridge';
 import { useUpdateState } from '../../hooks/useUpdateState';
 import { Icon } from '../../icons/Icon';
 import type { Bridge } from '../../lib/desktop-bridge';
+import { ErrorBoundary } from '../kit/ErrorBoundary';
 import { UpdateProgressBar } from './UpdateProgressBar';
 import { UpdateReleaseDialog } from './UpdateReleaseDialog';
-import { isMandatory, isStripShown, stripView } from './update-view';
+import { installsHere, isMandatory, isStripShown, stripView } from './update-view';
 import '../../styles/update.css';
 
-type UpdateOperation = keyof Pick<DesktopBridge, 'checkForUpdates' | 'downloadUpdate' | 'installUpdate' | 'dismissUpdate'>;
+type UpdateOperation = keyof Pick<DesktopBridge, 'checkForUpdates' | 'downloadUpdate' | 'installUpdate' | 'dismissUpdate' | 'cancelUpdate'>;
 
-// On error the strip checks again, while the dialog downloads again.
-const STRIP_MAIN_BUTTONS: Partial<Record<UpdateStatus, { label: string; operation: UpdateOperation }>> = {
+// On error the strip checks again, while the dialog downloads again; a download can always be stopped.
+const STRIP_MAIN_BUTTONS: Partial<Record<UpdateStatus, { label: string; operation: UpdateOperation; plain?: boolean }>> = {
   available: { label: 'Cập nhật', operation: 'downloadUpdate' },
+  downloading: { label: 'Hủy tải', operation: 'cancelUpdate', plain: true },
   downloaded: { label: 'Cài đặt', operation: 'installUpdate' },
   error: { label: 'Thử lại', operation: 'checkForUpdates' },
 };
@@ -28,6 +30,22 @@ function request(bridge: Bridge | undefined, operation: UpdateOperation): void {
 export function UpdateStrip({ bridge }: { bridge: Bridge | undefined }) {
   const state = useUpdateState(bridge);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // A state the notice cannot draw hides the notice only, until the next state.
+  return (
+    <ErrorBoundary name="thông báo cập nhật" resetKey={state}>
+      <UpdateNotice bridge={bridge} state={state} dialogOpen={dialogOpen} setDialogOpen={setDialogOpen} />
+    </ErrorBoundary>
+  );
+}
+
+interface UpdateNoticeProps {
+  bridge: Bridge | undefined;
+  state: UpdateState;
+  dialogOpen: boolean;
+  setDialogOpen: (open: boolean) => void;
+}
+
+function UpdateNotice({ bridge, state, dialogOpen, setDialogOpen }: UpdateNoticeProps) {
   if (!isStripShown(state)) return null;
 
   const { release, status } = state;
@@ -35,7 +53,7 @@ export function UpdateStrip({ bridge }: { bridge: Bridge | undefined }) {
   const openDialog = () => {
     if (release) setDialogOpen(true);
   };
-  const mainButton = STRIP_MAIN_BUTTONS[status];
+  const mainButton = status === 'available' && !installsHere(state) ? undefined : STRIP_MAIN_BUTTONS[status];
 
   return (
     <>
@@ -47,6 +65,7 @@ export function UpdateStrip({ bridge }: { bridge: Bridge | undefined }) {
             {view.text && <span className="update-strip-line">{view.text}</span>}
             {view.bar !== null && <UpdateProgressBar percent={view.bar} />}
             {view.meta && <span className="update-strip-meta">{view.meta}</span>}
+            {view.hint && <span className="update-strip-hint">{view.hint}</span>}
           </span>
         </button>
         <div className="update-strip-actions">
@@ -54,7 +73,7 @@ export function UpdateStrip({ bridge }: { bridge: Bridge | undefined }) {
             <button type="button" className="update-button" onClick={openDialog}>Chi tiết</button>
           )}
           {mainButton && (
-            <button type="button" className="update-button is-main" onClick={() => request(bridge, mainButton.operation)}>
+            <button type="button" className={mainButton.plain ? 'update-button' : 'update-button is-main'} onClick={() => request(bridge, mainButton.operation)}>
               {mainButton.label}
             </button>
           )}
@@ -78,6 +97,7 @@ export function UpdateStrip({ bridge }: { bridge: Bridge | undefined }) {
           onClose={() => setDialogOpen(false)}
           onDownload={() => request(bridge, 'downloadUpdate')}
           onInstall={() => request(bridge, 'installUpdate')}
+          onCancel={() => request(bridge, 'cancelUpdate')}
         />
       )}
     </>

@@ -15,6 +15,8 @@ export interface StripView {
   meta: string;
   /** Percentage of the progress bar; null without one. */
   bar: number | null;
+  /** How to update on this system, where the program cannot install; empty elsewhere. */
+  hint: string;
 }
 
 export interface DownloadBlock {
@@ -51,6 +53,12 @@ export function releaseMeta(release: UpdateRelease | null): string {
   return [formatBytes(release.size), date && `Phát hành ${date}`].filter(Boolean).join(' · ');
 }
 
+/** Whether the program installs releases itself on this system. */
+export const installsHere = (state: UpdateState): boolean => !state.updateHint;
+
+/** The failure text and, when known, why it happened. */
+const errorText = (state: UpdateState): string => [state.error, state.reason].filter(Boolean).join(' ');
+
 const progressText = (percent: number, state: UpdateState): string =>
   state.total ? `${percent}% · ${formatBytes(state.transferred)} / ${formatBytes(state.total)}` : `${percent}%`;
 
@@ -58,13 +66,13 @@ export function stripView(state: UpdateState): StripView {
   const { release } = state;
   if (state.status === 'downloading') {
     const percent = percentOf(state);
-    return { icon: 'download', tone: 'accent', title: 'Đang tải bản cập nhật', text: progressText(percent, state), meta: '', bar: percent };
+    return { icon: 'download', tone: 'accent', title: 'Đang tải bản cập nhật', text: progressText(percent, state), meta: '', bar: percent, hint: '' };
   }
   if (state.status === 'downloaded') {
-    return { icon: 'check', tone: 'ready', title: 'Đã sẵn sàng cài đặt', text: 'Khởi động lại ứng dụng để hoàn tất cập nhật.', meta: '', bar: null };
+    return { icon: 'check', tone: 'ready', title: 'Đã sẵn sàng cài đặt', text: 'Khởi động lại ứng dụng để hoàn tất cập nhật.', meta: '', bar: null, hint: '' };
   }
   if (state.status === 'error') {
-    return { icon: 'download', tone: 'error', title: 'Cập nhật chưa hoàn tất', text: state.error ?? '', meta: releaseMeta(release), bar: null };
+    return { icon: 'download', tone: 'error', title: 'Cập nhật chưa hoàn tất', text: errorText(state), meta: releaseMeta(release), bar: null, hint: '' };
   }
   return {
     icon: 'download',
@@ -73,14 +81,16 @@ export function stripView(state: UpdateState): StripView {
     text: release?.summary ?? '',
     meta: releaseMeta(release),
     bar: null,
+    hint: state.updateHint ?? '',
   };
 }
 
-/** The dialog's download block; none before a download. */
+/** The dialog's download block; before a download only where the program cannot install, to say how. */
 export function downloadBlock(state: UpdateState): DownloadBlock | null {
   const percent = dialogPercent(state);
   if (state.status === 'downloading') return { tone: 'accent', title: 'Đang tải bản cập nhật', text: progressText(percent, state), bar: percent };
   if (state.status === 'downloaded') return { tone: 'ready', title: 'Đã tải xong', text: 'Sẵn sàng cài đặt', bar: 100 };
-  if (state.status === 'error') return { tone: 'error', title: 'Cập nhật chưa hoàn tất', text: state.error ?? '', bar: null };
+  if (state.status === 'error') return { tone: 'error', title: 'Cập nhật chưa hoàn tất', text: errorText(state), bar: null };
+  if (state.updateHint) return { tone: 'accent', title: 'Cập nhật trên máy này', text: state.updateHint, bar: null };
   return null;
 }
