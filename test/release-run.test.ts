@@ -1,10 +1,12 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FULL_VARIANTS } from '../desktop/start/editions';
+import { publicKeyText } from '../desktop/update/signature';
 import { startFakeRelay } from '../tools/fake-relay';
 import { startFakeReleaseService, type FakeReleaseService } from '../tools/fake-release-service';
 import { holdEditionPorts } from './support/machine-lock';
@@ -94,6 +96,7 @@ holdEditionPorts();
 describe('the release in a folder of its own', () => {
   let service: FakeReleaseService;
   let trustedCert: string;
+  const releaseKey = generateKeyPairSync('ed25519');
   beforeAll(async () => {
     // The updater speaks HTTPS only: the service gets a certificate of its own that the release is told to trust.
     const dir = tempDir('kiru-tls-');
@@ -101,14 +104,15 @@ describe('the release in a folder of its own', () => {
     execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1',
       '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
     trustedCert = cert;
-    service = await startFakeReleaseService({}, { key: fs.readFileSync(key, 'utf8'), cert: fs.readFileSync(cert, 'utf8') });
+    service = await startFakeReleaseService({ signingKey: releaseKey.privateKey }, { key: fs.readFileSync(key, 'utf8'), cert: fs.readFileSync(cert, 'utf8') });
   });
   afterAll(() => service.close());
 
   it('serves the overlays, the vendor copies and the window with plain node, its workers from their bundles, no source loaded', async () => {
     const app = installRelease();
-    // The release's own update settings, pointed at the test release service.
-    fs.writeFileSync(path.join(app, 'desktop', 'update', 'update-config.json'), JSON.stringify({ controlUrl: service.url }));
+    // The release's own update settings, pointed at the test release service and its key.
+    const updateConfig = { controlUrl: service.url, publicKey: publicKeyText(releaseKey.publicKey) };
+    fs.writeFileSync(path.join(app, 'desktop', 'update', 'update-config.json'), JSON.stringify(updateConfig));
     const home = tempDir('kiru-home-');
     const relay = await startFakeRelay({ ports: [21213] });
     try {
@@ -131,8 +135,9 @@ describe('the release in a folder of its own', () => {
       const board = path.join(home, '.config', 'Miravo', 'leaderboard_save.json');
       await expect.poll(() => (fs.existsSync(board) ? fs.readFileSync(board, 'utf8') : ''), { timeout: 15_000 }).toContain('hoang_nam');
 
-      // The packaged run asks the release service for its product (a run from the sources never does).
-      await expect.poll(() => service.requests.map((request) => request.path).join(' '), { timeout: 20_000 }).toContain('kiru-talvo-full');
+      // The packaged run asks the release service for its product on this system (a run from the sources never does).
+      await expect.poll(() => service.requests.map((request) => request.path).join(' '), { timeout: 20_000 })
+        .toMatch(new RegExp(`/v1/releases/kiru-talvo-full\\?version=[\\d.]+&platform=${process.platform}`));
       expect(run.output()).not.toContain('Không kiểm tra được bản cập nhật');
 
       const files = loaded();
