@@ -20,7 +20,6 @@ import { createSecretProtector } from './platform/secret-protection';
 import { serverStartFailureBox } from './start/server-start-failure';
 import { createSingleInstanceLock } from './platform/single-instance';
 import { guardFailureBox, showErrorBox } from './start/start-guard';
-import { withDebugSwitch } from '../server/debug-log';
 import { loadUpdateConfig } from './update/config';
 import { createUpdateManager, type UpdateManager } from './update/manager';
 import { createKeepOnTop, createWindowPinning } from './platform/window-pinning';
@@ -246,7 +245,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
       flushPendingSaves: () => started.flushPersistence(),
       closeServer: () => Promise.race([started.close(), delay(SERVER_CLOSE_WAIT_MS)]),
       env,
-      log: withDebugSwitch(log, env),
+      log,
     });
     window = await openWindow();
     updates.start();
