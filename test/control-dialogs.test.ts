@@ -104,12 +104,14 @@ describe('dialogs own the keyboard', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('Escape leaves a confirmation open: only its buttons and the backdrop close it', async () => {
+  it('Escape cancels a confirmation: the dialog goes and the tab stays', async () => {
     const page = await rig.open({ config });
     await page.getByRole('button', { name: 'Chỉnh sửa Soundboard' }).click();
     await page.getByTitle('Xoá tab này').click();
+    await page.getByRole('dialog', { name: 'Xoá tab?' }).waitFor();
     await page.keyboard.press('Escape');
-    expect(await page.getByRole('dialog', { name: 'Xoá tab?' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('dialog', { name: 'Xoá tab?' }).count(), POLL).toBe(0);
+    expect(await page.locator('.tab-chip').allTextContents()).toEqual(['Âm thanh', 'Video PK', 'Meme', 'Nhạc nền', 'Thêm']);
   });
 });
 
