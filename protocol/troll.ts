@@ -215,7 +215,8 @@ export interface TrollStatePayload {
   settings: TrollPublicSettings;
   packs: TrollPack[];
   obs: TrollObsInfo;
-  body: TrollBodyInfo & { install: PluginInstallState; pluginUrl: string };
+  /** `canInstall`: the program can install the plugin on this system; otherwise the panel shows the manual way. */
+  body: TrollBodyInfo & { install: PluginInstallState; pluginUrl: string; canInstall: boolean };
   tracker: TrollTrackerState;
   layout: TrollLayoutView | null;
   running: TrollRunView[];

@@ -73,7 +73,8 @@ const withoutPlugin = (state: TrollStatePayload): TrollStatePayload => ({
   ...state,
   settings: { ...state.settings, obs: { ...state.settings.obs, enabled: true }, effects: [{ ...state.settings.effects[0], pack: 'dien-giat', options: {} }] },
   obs: { status: 'connected', error: '', obsVersion: '5.1.0' },
-  body: { ...state.body, plugin: { loaded: false, onDisk: false, version: '1.4.1' }, install: { running: false, stage: '', pct: 0, error: '', done: false } },
+  // As on Windows, where the program installs the plugin itself.
+  body: { ...state.body, plugin: { loaded: false, onDisk: false, version: '1.4.1' }, install: { running: false, stage: '', pct: 0, error: '', done: false }, canInstall: true },
 });
 
 interface DialogCase {

@@ -109,11 +109,13 @@ describe('settings patch', () => {
 });
 
 describe('missing-plugin dialog', () => {
-  const noPlugin = (install: PluginInstallState = { running: false, stage: '', pct: 0, error: '', done: false }) => (state: TrollStatePayload): TrollStatePayload => ({
+  const idle: PluginInstallState = { running: false, stage: '', pct: 0, error: '', done: false };
+  // As on Windows unless told otherwise: there the program installs the plugin itself.
+  const noPlugin = (install = idle, canInstall = true) => (state: TrollStatePayload): TrollStatePayload => ({
     ...state,
     settings: { ...state.settings, obs: { ...state.settings.obs, enabled: true }, effects: [{ ...state.settings.effects[0], pack: 'dien-giat', options: {} }] },
     obs: { status: 'connected', error: '', obsVersion: '5.1.0' },
-    body: { ...state.body, plugin: { loaded: false, onDisk: false, version: '1.4.1' }, install },
+    body: { ...state.body, plugin: { loaded: false, onDisk: false, version: '1.4.1' }, install, canInstall },
   });
   const dialog = (page: Page) => page.getByRole('dialog', { name: 'Thiếu plugin tách nền cho OBS' });
 
@@ -149,5 +151,20 @@ describe('missing-plugin dialog', () => {
     expect(await dialog(fresh).locator('.tr-note').textContent()).toContain('Tắt hẳn OBS rồi mở lại');
     await dialog(fresh).getByRole('button', { name: 'Đóng' }).click();
     expect(await dialog(fresh).count()).toBe(0);
+  });
+
+  it('where the program cannot install the plugin (Linux), the dialog shows the manual way and no install button', async () => {
+    // The real server of this Linux machine says so itself.
+    expect((await troll.state()).body.canInstall).toBe(false);
+    await seed([{ ...slap, pack: 'dien-giat' }]);
+    const page = await openWithClock();
+    await pushState(noPlugin(idle, false));
+    await dialog(page).waitFor(POLL);
+    expect(await dialog(page).locator('.pt-desc').nth(1).textContent()).toBe(
+      'App không tự cài được plugin trên máy này. Cài tay: tải obs-backgroundremoval 1.4.1 cho hệ điều hành của bạn ở trang phát hành của plugin, tắt hẳn OBS, cài plugin rồi mở lại OBS. App tự kiểm tra plugin mỗi lần kết nối OBS.',
+    );
+    expect(await dialog(page).locator('.tr-plugin-page').textContent()).toBe('https://github.com/royshil/obs-backgroundremoval/releases');
+    expect(await dialog(page).getByRole('button', { name: /Tải và cài plugin|Thử tải lại/ }).count()).toBe(0);
+    expect(troll.ofEvent('troll:plugin-install')).toEqual([]);
   });
 });

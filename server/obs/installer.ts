@@ -117,6 +117,11 @@ export function isInstalledOnDisk(baseDir = programDataDir(), platform: NodeJS.P
 
 const hasPins = (pin: PluginPin) => Number.isSafeInteger(pin.size) && pin.size > 0 && /^[0-9a-f]{64}$/.test(pin.sha256);
 
+/** Whether an install into ProgramData can work here at all: on Windows, with the archive's size and digest pinned. */
+export function canInstallHere(platform: NodeJS.Platform = process.platform, pin: PluginPin = PLUGIN): boolean {
+  return platform === 'win32' && hasPins(pin);
+}
+
 function checkedUrl(address: string | URL, pin: PluginPin): URL {
   let url: URL;
   try {

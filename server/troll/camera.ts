@@ -4,7 +4,7 @@ import type { PluginInstallState, TrollObsInfo, TrollTrackerState } from '../../
 import { createLogLimiter } from '../log-limit';
 import { TEXT, type ObsEvent } from '../obs/obs-client';
 import { ensureSource, type SourceOptions } from '../obs/obs-sources';
-import { installFailureText, installPlugin, PLUGIN, type Progress } from '../obs/installer';
+import { canInstallHere, installFailureText, installPlugin, PLUGIN, type Progress } from '../obs/installer';
 import { locateSource, OWN_TROLL_PREFIX, type SourceLocation } from '../obs/scene-geometry';
 import { createBodyFx, type BodyFx } from '../obs/whole-body';
 import type { BodyFace, Point } from '../obs/whole-body-images';
@@ -375,6 +375,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
     tracker: () => (now() - tracker.at >= TRACKER_OFFLINE_MS ? { ...OFFLINE_TRACKER, at: tracker.at } : tracker),
     install: () => installState,
     pluginUrl: () => PLUGIN.url,
+    canInstall: () => options.install !== undefined || canInstallHere(),
     shakeCamera,
   };
 }

@@ -34,6 +34,8 @@ export interface TrollCameraServices {
   tracker(): TrollTrackerState;
   install(): PluginInstallState;
   pluginUrl(): string;
+  /** False where the installer cannot work (not Windows, or no pinned digest): the panel shows the manual way. */
+  canInstall(): boolean;
   shakeCamera(ms?: number, px?: number): Promise<boolean>;
 }
 

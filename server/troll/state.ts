@@ -46,7 +46,7 @@ export function statePayload(sources: StateSources): TrollStatePayload {
     settings: publicSettings(sources.settings()),
     packs: sources.packs,
     obs: sources.obsInfo(),
-    body: { ...body.info(), install: camera.install(), pluginUrl: camera.pluginUrl() },
+    body: { ...body.info(), install: camera.install(), pluginUrl: camera.pluginUrl(), canInstall: camera.canInstall() },
     tracker: camera.tracker(),
     layout: layout ? { canvas: layout.canvas, found: layout.found, sceneName: layout.sceneName } : null,
     running: sources.runs.views(),

@@ -4,6 +4,7 @@ export const trollPanelCss = `
 .tr-segs { grid-template-columns: repeat(2, 1fr); }
 .tr-tight { gap: 6px; }
 .tr-nowrap { flex-wrap: nowrap; }
+.tr-plugin-page { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-size: 11px; color: var(--muted); user-select: all; }
 .tr-grow { flex: 1; min-width: 0; }
 .tr-note { display: flex; align-items: flex-start; gap: 6px; padding: 6px 8px; border-radius: 8px; font-size: 11.5px; line-height: 1.45;
   color: var(--text); background: var(--surface-2); border: 1px solid var(--border); }

@@ -1,8 +1,12 @@
 import type { TrollStatePayload } from '../../../protocol/troll';
 import { Icon } from '../../icons/Icon';
+import { getDesktopBridge } from '../../lib/desktop-bridge';
 import type { PanelSocket } from '../../lib/panel-channel';
 import { TrollNote } from './TrollNote';
 import { installProgress } from './troll-logic';
+
+/** Where the plugin's builds for every system are published; the README sends the streamer there too. */
+export const PLUGIN_RELEASES_PAGE = 'https://github.com/royshil/obs-backgroundremoval/releases';
 
 interface BodyPluginCardProps {
   state: TrollStatePayload;
@@ -53,7 +57,8 @@ export function BodyPluginCard({ state, socket }: BodyPluginCardProps) {
       {(plugin?.loaded ?? null) === null && (
         <TrollNote tone="amber">{connected ? 'Chưa kiểm tra được plugin trong OBS.' : 'Kết nối OBS để kiểm tra plugin.'}</TrollNote>
       )}
-      {plugin?.loaded === false && (
+      {plugin?.loaded === false && !state.body.canInstall && <ManualInstall version={version} />}
+      {plugin?.loaded === false && state.body.canInstall && (
         <>
           <p className="pt-desc">
             {`App tải bản ${version} từ trang GitHub chính thức của plugin, kiểm tra mã SHA-256 rồi cài vào thư mục plugin của OBS. Không cần làm gì thêm ngoài khởi động lại OBS.`}
@@ -66,5 +71,29 @@ export function BodyPluginCard({ state, socket }: BodyPluginCardProps) {
         </>
       )}
     </div>
+  );
+}
+
+/** Where the program cannot install the plugin itself: the streamer's own steps, and no install button. */
+function ManualInstall({ version }: { version: string }) {
+  const bridge = getDesktopBridge();
+  const openPage = () => {
+    void Promise.resolve().then(() => bridge?.openExternal?.(PLUGIN_RELEASES_PAGE)).catch(() => {});
+  };
+  return (
+    <>
+      <p className="pt-desc">
+        App không tự cài được plugin trên máy này. Cài tay: tải <b>{`obs-backgroundremoval ${version}`}</b> cho hệ điều hành của bạn ở trang phát hành
+        của plugin, <b>tắt hẳn OBS</b>, cài plugin rồi mở lại OBS. App tự kiểm tra plugin mỗi lần kết nối OBS.
+      </p>
+      <div className="pt-row tr-nowrap">
+        <span className="tr-plugin-page" title={PLUGIN_RELEASES_PAGE}>{PLUGIN_RELEASES_PAGE}</span>
+        {bridge?.openExternal && (
+          <button type="button" className="pt-btn sm" onClick={openPage}>
+            <Icon name="external" size={12} /> Mở trang tải
+          </button>
+        )}
+      </div>
+    </>
   );
 }
