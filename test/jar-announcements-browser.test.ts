@@ -243,6 +243,58 @@ describe('room-entry cards', () => {
     expect((await card(page)).sliding).toBe(sliding);
   });
 
+  const LONG_NAME = 'Nguyễn Thị Phương Thảo Xinh Đẹp 🌸✨';
+
+  // Boxes as drawn, with the row's fitting scale, once the entrance animations are put aside.
+  const badgeBoxes = (page: Page) => page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.cancel();
+    const box = (element: Element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    return {
+      viewport: box(document.querySelector('.re-badges-viewport') as Element),
+      plate: box(document.querySelector('.re-plate') as Element),
+      pills: Array.from(document.querySelectorAll('.re-badges .re-badge'), box),
+      sliding: (document.querySelector('.re-badges-fit') as HTMLElement).classList.contains('is-sliding'),
+    };
+  });
+
+  it.each([
+    { name: 'one badge', record: {}, count: 1 },
+    { name: 'three badges', record: { isSuperFan: true, gifterLevel: 4, teamHeartLevel: 12, badgeOrder: ['superfan', 'gifter-level', 'team-heart'] }, count: 3 },
+    { name: 'all five badges', record: { isEnigma: true, isGuardian: true, isSuperFan: true, gifterLevel: 142, teamHeartLevel: 18 }, count: 5 },
+  ])('$name: every pill lies whole inside the badge box and the plate, none slides', async ({ record, count }) => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true } });
+    await send(page, 'showRoomEntry', entry(LONG_NAME, record));
+    await page.clock.runFor(2600);
+    const { viewport, plate, pills, sliding } = await badgeBoxes(page);
+    expect(pills).toHaveLength(count);
+    expect(sliding).toBe(false);
+    for (const pill of pills) {
+      const seen = JSON.stringify({ pill, viewport });
+      expect(pill.left, seen).toBeGreaterThanOrEqual(Math.max(viewport.left, plate.left) - 0.5);
+      expect(pill.right, seen).toBeLessThanOrEqual(Math.min(viewport.right, plate.right) + 0.5);
+      expect(pill.top, seen).toBeGreaterThanOrEqual(viewport.top - 0.5);
+      expect(pill.bottom, seen).toBeLessThanOrEqual(Math.min(viewport.bottom, plate.bottom) + 0.5);
+    }
+  });
+
+  it('leaves the name\'s glow room inside its clipping box, so the box never shows', async () => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true } });
+    await send(page, 'showRoomEntry', entry('Lan'));
+    await page.clock.runFor(2600);
+    const room = await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.cancel();
+      const clip = (document.querySelector('.re-name-viewport') as Element).getBoundingClientRect();
+      const text = (document.querySelector('.re-name') as Element).getBoundingClientRect();
+      return [text.left - clip.left, text.top - clip.top, clip.bottom - text.bottom];
+    });
+    for (const side of room) expect(side).toBeGreaterThanOrEqual(24);
+  });
+
   it.each(ROOM_ENTRY_FRAME_IDS.map((frameId) => ({ frameId })))('theme $frameId has all its pictures', async ({ frameId }) => {
     const page = await openPage();
     await setState(page, { settings: { roomEntryEnabled: true } });
@@ -294,6 +346,33 @@ describe('top-donor welcome', () => {
     expect((await welcome(page)).shown).toBe(true);
     await page.clock.runFor(1100);
     expect((await welcome(page)).shown).toBe(false);
+  });
+
+  it.each([
+    { name: 'a welcome that comes with a room-entry card waits until the card has gone', first: 'card' },
+    { name: 'a room-entry card that comes during a welcome waits until the welcome has gone', first: 'welcome' },
+  ])('$name', async ({ first }) => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true } });
+    const showCard = () => send(page, 'showRoomEntry', entry('Kiru Talvo', { isSuperFan: true, gifterLevel: 4 }));
+    const showWelcome = () => send(page, 'showTopWelcome', { rank: 1, nickname: 'Kiru Talvo', delay: 0 });
+    if (first === 'card') await showCard();
+    else await showWelcome();
+    await page.clock.runFor(100);
+    if (first === 'card') await showWelcome();
+    else await showCard();
+    const seen: string[] = [];
+    for (let at = 0; at < 14_000; at += 250) {
+      await page.clock.runFor(250);
+      const [cardShown, welcomeShown] = await page.evaluate(() => [
+        !(document.querySelector('.re-card') as HTMLElement).hidden,
+        !(document.querySelector('.tw-layer') as HTMLElement).hidden,
+      ]);
+      expect(cardShown && welcomeShown, `at ${at} ms`).toBe(false);
+      const now = cardShown ? 'card' : welcomeShown ? 'welcome' : '';
+      if (now && seen.at(-1) !== now) seen.push(now);
+    }
+    expect(seen).toEqual(first === 'card' ? ['card', 'welcome'] : ['welcome', 'card']);
   });
 
   it('a stop ends the welcome and empties the queue', async () => {
@@ -399,6 +478,32 @@ describe('hanging top 3 and tap board', () => {
     await render([{ identity: 'uid:3', nickname: 'Hoa', coins: 100 }]);
     expect(await page.evaluate(() => document.querySelector('.hang-rank-1') === (window as unknown as { first: Element }).first)).toBe(false);
     expect(await page.evaluate(() => document.querySelectorAll('.hang-node').length)).toBe(1);
+  });
+
+  it('a viewer without a picture shows the initial the room-entry card would, behind the picture, in a label big enough to read', async () => {
+    const page = await openPage();
+    const hanging = await page.evaluate(() => {
+      window.__ann.state.top3 = [
+        { identity: 'a', nickname: '  ngọc Ánh 🌸', coins: 10 },
+        { identity: 'b', uniqueId: 'minh', profilePictureUrl: 'https://example.invalid/minh.jpg', coins: 5 },
+        { identity: 'c', nickname: '   ', coins: 1 },
+      ];
+      window.__ann.seams.renderHangingAvatars();
+      return Array.from(document.querySelectorAll('.hang-node'), (node) => {
+        const letter = node.querySelector('.hang-letter') as HTMLElement;
+        const picture = node.querySelector('.hang-picture') as HTMLImageElement;
+        return {
+          letter: letter.textContent,
+          behind: Boolean(letter.compareDocumentPosition(picture) & Node.DOCUMENT_POSITION_FOLLOWING),
+          labelPx: parseFloat(getComputedStyle(node.querySelector('.hang-label') as Element).fontSize),
+        };
+      });
+    });
+    expect(hanging.map((node) => node.letter)).toEqual(['N', 'M', 'K']);
+    for (const node of hanging) {
+      expect(node.behind).toBe(true);
+      expect(node.labelPx).toBeGreaterThanOrEqual(13);
+    }
   });
 
   it('flips every label between name and coins every 5 s', async () => {

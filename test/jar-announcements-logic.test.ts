@@ -7,7 +7,7 @@ import {
 import { paletteVariables, ROOM_ENTRY_PALETTES } from '../overlays/jar/announcements/card-themes';
 import { formatGradientUsername } from '../overlays/jar/announcements/gradient-name';
 import { hangingIdentity, hangingLabel, hangingPlaces, hangingScale } from '../overlays/jar/announcements/hanging-top3';
-import { badgeCarouselRuns, marqueeRuns, marqueeTravel } from '../overlays/jar/announcements/marquee';
+import { badgeCarouselRuns, badgeRowLayout, marqueeRuns, marqueeTravel } from '../overlays/jar/announcements/marquee';
 import { countedValue } from '../overlays/jar/announcements/number-counter';
 import { viewerPictureAddress } from '../overlays/jar/announcements/picture-address';
 import { roomEntryBadges, roomEntryCardDuration, roomEntryContent, roomEntryPlacement } from '../overlays/jar/announcements/room-entry-content';
@@ -214,6 +214,18 @@ describe('sliding texts', () => {
   it('measures the travel with the extra margin and never below 0', () => {
     expect([marqueeTravel(500, 400, 8), marqueeTravel(300, 400, 8)]).toEqual([108, 0]);
     expect([badgeCarouselRuns(3, 2), badgeCarouselRuns(2, 200), badgeCarouselRuns(5, 1)]).toEqual([true, false, false]);
+  });
+
+  // Badge row of 478 px, 10 px gaps, shrinking to 0.72 on one row, two rows at most 0.75.
+  it.each([
+    { name: 'a row that fits keeps its size', widths: [180, 120, 140], layout: { scale: 1, wrapAfter: 0, overflows: false } },
+    { name: 'a row a little too wide shrinks', widths: [180, 180, 180], layout: { scale: 478 / 560, wrapAfter: 0, overflows: false } },
+    { name: 'five badges wrap after the third', widths: [150, 130, 136, 146, 180], layout: { scale: 0.75, wrapAfter: 3, overflows: false } },
+    { name: 'two rows too wide for the box shrink further', widths: [340, 340, 340, 340], layout: { scale: 478 / 690, wrapAfter: 2, overflows: false } },
+    { name: 'one badge far too wide overflows at the smallest scale', widths: [900], layout: { scale: 0.72, wrapAfter: 0, overflows: true } },
+  ])('$name', ({ widths, layout }) => {
+    const found = badgeRowLayout(widths, 10, 478, 0.72, 0.75);
+    expect({ ...found, scale: Number(found.scale.toFixed(6)) }).toEqual({ ...layout, scale: Number(layout.scale.toFixed(6)) });
   });
 });
 

@@ -3,10 +3,11 @@ import type { LeaderboardEntry } from '../../../protocol/leaderboard';
 import { isPlainRecord } from '../../../protocol/records';
 import { HANGING_RANK_OFFSETS, TOP_RANKS, type TopRank } from '../../../protocol/top3-ranks';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
-import { createPart, installStyles } from './dom-parts';
+import { createPart, createTextPart, installStyles } from './dom-parts';
 import { HANGING_TOP3_CSS } from './hanging-top3-styles';
 import { showPicture, TRANSPARENT_PIXEL, viewerPictureAddress } from './picture-address';
 import { applyRankRing, RANK_RING_CSS } from './rank-rings';
+import { avatarLetterOf } from './room-entry-content';
 
 export type HangingRank = TopRank;
 export type LabelMode = 'name' | 'coins';
@@ -60,6 +61,7 @@ interface HangingNode {
   key: string;
   root: HTMLElement;
   rope: HTMLElement;
+  letter: HTMLElement;
   picture: HTMLImageElement;
   label: HTMLElement;
 }
@@ -100,6 +102,8 @@ export function createHangingTop3(options: HangingTop3Options) {
     const card = createPart(doc, 'div', 'hang-card', swing);
     const avatar = createPart(doc, 'div', 'hang-avatar', card);
     applyRankRing(createPart(doc, 'div', 'kiru-rank-ring hang-ring', avatar), rank, Boolean(framePath));
+    // The viewer's initial sits behind the picture: it shows while there is none or it is transparent.
+    const letter = createTextPart(doc, 'hang-letter', '', avatar);
     const picture = createPart(doc, 'img', 'hang-picture', avatar);
     picture.alt = '';
     if (framePath) {
@@ -108,7 +112,7 @@ export function createHangingTop3(options: HangingTop3Options) {
       frame.src = urls.resolveMediaUrl(framePath);
     }
     const label = createPart(doc, 'div', 'hang-label', card);
-    return { key, root, rope, picture, label };
+    return { key, root, rope, letter, picture, label };
   };
 
   const applyLabel = (node: HangingNode, entry: Partial<LeaderboardEntry>) => {
@@ -149,6 +153,7 @@ export function createHangingTop3(options: HangingTop3Options) {
       root.style.setProperty('--hang-sway', String(hangingSway(settings)));
       root.style.setProperty('--hang-scale', String(hangingScale(settings)));
       node.rope.style.height = `${places[rank].rope}px`;
+      node.letter.textContent = avatarLetterOf(textOr(entry.nickname, textOr(entry.uniqueId, '')));
       showPicture(node.picture, viewerPictureAddress(entry.profilePictureUrl, urls.getBaseOrigin()), TRANSPARENT_PIXEL);
       applyLabel(node, entry);
     }

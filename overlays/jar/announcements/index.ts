@@ -44,16 +44,17 @@ export type AnnouncementSeams = Pick<PageSeams,
 /** Creates every viewer announcement of the jar page from one options record. */
 export function createAnnouncements(options: AnnouncementsOptions): AnnouncementSeams {
   const common = { document: options.document, mount: options.mount, settings: options.settings, urls: options.urls };
+  // The card and the welcome each fill the middle of the screen: the one on screen keeps it until it ends, the other waits.
   const cards = createRoomEntryCards({
     ...common,
     jarSystemEnabled: options.jarSystemEnabled,
-    giftVideoPlaying: options.giftVideoPlaying,
+    screenTaken: () => options.giftVideoPlaying() || welcome.onScreen(),
     onPlayingChange: options.onRoomEntryPlayingChange,
     timers: options.timers,
     random: options.random,
     fontsReady: options.fontsReady,
   });
-  const welcome = createWelcomeQueue({ ...common, timers: options.timers, log: options.log });
+  const welcome = createWelcomeQueue({ ...common, timers: options.timers, log: options.log, screenTaken: () => cards.onScreen() });
   const hanging = createHangingTop3({ ...common, sessionTop3: options.sessionTop3, jarGeometry: options.jarGeometry });
   const tapBoard = createTapBoard({ ...common, tapBoard: options.tapBoard });
   const danmaku = createDanmaku({ ...common, timers: options.timers, random: options.random });

@@ -5,6 +5,11 @@ const HEXAGON = 'polygon(50% 0, 93.3% 25%, 93.3% 75%, 50% 100%, 6.7% 75%, 6.7% 2
 const BADGE_KIND_CSS = BADGE_KINDS.map((kind) => `.re-badge-${kind} { ${Object.entries(badgeColourVariables(kind))
   .map(([name, value]) => `${name}: ${value};`).join(' ')} }`).join('\n');
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+/** Room the name's glow gets round its viewport's text, so the viewport's clip never shows as a box. */
+export const NAME_GLOW_ROOM = 28;
+const GLOW = NAME_GLOW_ROOM;
+/** Space between two badge pills, px. */
+export const BADGE_GAP = 10;
 
 // Lengths: the card is 1080 × 518.4 px, its art area 885.6 px wide from 9 % of the card.
 export const ROOM_ENTRY_CARD_CSS = `
@@ -70,17 +75,24 @@ export const ROOM_ENTRY_CARD_CSS = `
   font-weight: 800; font-size: 24px; line-height: 1.25; letter-spacing: 0.06em; white-space: nowrap; }
 .re-title::after { content: ''; position: absolute; top: 0; bottom: 0; left: -60%; width: 40%; transform: skewX(-20deg);
   background: linear-gradient(100deg, transparent, rgba(255, 255, 255, 0.9), transparent); }
-.re-name-viewport { margin-top: 6px; max-width: ${NAME_VIEWPORT_CHARACTERS}ch; overflow: hidden; padding: 2px 0 10px;
-  font-weight: 800; font-size: 54px; line-height: 1.25; }
-.re-name-viewport.is-sliding { -webkit-mask-image: linear-gradient(90deg, transparent 0, #000 5%, #000 95%, transparent 100%);
-  mask-image: linear-gradient(90deg, transparent 0, #000 5%, #000 95%, transparent 100%); }
+.re-name-viewport { margin: ${6 - GLOW}px -${GLOW}px -${GLOW}px; max-width: ${NAME_VIEWPORT_CHARACTERS}ch; overflow: hidden;
+  padding: ${GLOW + 2}px ${GLOW}px ${GLOW + 10}px; font-weight: 800; font-size: 54px; line-height: 1.25; }
+.re-name-viewport.is-sliding { -webkit-mask-image: linear-gradient(90deg, transparent 0, #000 ${GLOW}px, #000 calc(100% - ${GLOW}px), transparent 100%);
+  mask-image: linear-gradient(90deg, transparent 0, #000 ${GLOW}px, #000 calc(100% - ${GLOW}px), transparent 100%); }
 .re-name { display: inline-block; white-space: nowrap;
   text-shadow: 0 0 14px var(--re-c2-80), 0 0 30px var(--re-c1-60), 0 3px 6px rgba(0, 0, 0, 0.6); }
 .re-char { display: inline-block; white-space: pre; }
 
 .re-badges-viewport { position: absolute; left: 37%; width: 54%; top: 287.28px; height: 56px; overflow: hidden; }
-.re-badges { display: flex; gap: 10px; width: max-content; padding-top: 3px; }
-.re-badge { position: relative; flex: 0 0 184.68px; height: 46px; box-sizing: border-box; border-radius: 23px; overflow: hidden;
+.re-badges-fit { --re-badge-fit: 1; width: calc(100% / var(--re-badge-fit)); height: 100%; display: flex; align-items: center;
+  transform: scale(var(--re-badge-fit)); transform-origin: 0 50%; }
+.re-badges-fit.is-sliding { -webkit-mask-image: linear-gradient(90deg, transparent 0, #000 4%, #000 96%, transparent 100%);
+  mask-image: linear-gradient(90deg, transparent 0, #000 4%, #000 96%, transparent 100%); }
+.re-badges-viewport.is-wrapped { top: 272px; height: 78px; }
+.re-badges { display: flex; gap: ${BADGE_GAP}px; width: max-content; }
+.is-wrapped .re-badges { flex-wrap: wrap; row-gap: 6px; max-width: 100%; }
+.re-badge-break { flex: 0 0 100%; height: 0; }
+.re-badge { position: relative; flex: 0 0 auto; max-width: 184.68px; height: 46px; box-sizing: border-box; border-radius: 23px; overflow: hidden;
   display: flex; align-items: center; gap: 8px; padding: 0 16px 0 7px;
   box-shadow: 0 0 14px var(--badge-glow); font-weight: 800; font-size: 20px; letter-spacing: 0.04em; }
 .re-badge::after { content: ''; position: absolute; left: -30%; top: -180%; width: 160%; height: 460%; z-index: 0;
@@ -91,10 +103,10 @@ export const ROOM_ENTRY_CARD_CSS = `
 ${BADGE_KIND_CSS}
 .re-badge-icon { width: 36px; height: 36px; flex: none; filter: drop-shadow(0 2px 3px rgba(0, 0, 0, 0.45)); }
 .re-badge-label { white-space: nowrap; text-shadow: 0 2px 4px rgba(0, 0, 0, 0.45); }
-.re-badge-value { margin-left: auto; font-size: 22px; color: #fff7d6; font-variant-numeric: tabular-nums; text-shadow: 0 0 10px var(--badge-glow); }
+.re-badge-value { margin-left: auto; text-align: right; font-size: 22px; color: #fff7d6; font-variant-numeric: tabular-nums; text-shadow: 0 0 10px var(--badge-glow); }
 .re-badge-glint { position: absolute !important; top: 0; bottom: 0; left: -50%; width: 30%; z-index: 3 !important; transform: skewX(-20deg);
   background: linear-gradient(100deg, transparent, rgba(255, 255, 255, 0.75), transparent); }
-.re-badges-viewport.is-sliding .re-badges { animation: re-slide 5.8s ease-in-out var(--marquee-delay, 2150ms) infinite; }
+.re-badges-fit.is-sliding .re-badges { animation: re-slide 5.8s ease-in-out var(--marquee-delay, 2150ms) infinite; }
 
 .re-sheen { position: absolute; left: 26%; top: 100.44px; width: 74%; aspect-ratio: 2.4061; mix-blend-mode: screen;
   -webkit-mask-image: var(--re-plate-mask); mask-image: var(--re-plate-mask); -webkit-mask-size: 100% 100%; mask-size: 100% 100%;

@@ -2,13 +2,15 @@ import { normalizeRoomEntryFrameId, type RoomEntryFrameId } from '../../../proto
 import { BADGE_ICON_FILES, BADGE_KINDS, BADGE_LABELS, type BadgeKind } from '../../../protocol/room-entry-badges';
 import { paletteVariables, ROOM_ENTRY_PALETTES, THEME_PICTURES, themePictureAddress, type Palette } from './card-themes';
 import { createPart, createTextPart, installStyles } from './dom-parts';
-import { badgeCarouselRuns, marqueeRuns, setupMarquee } from './marquee';
+import { badgeCarouselRuns, badgeRowLayout, marqueeRuns, setupMarquee } from './marquee';
 import { showPicture } from './picture-address';
-import { ROOM_ENTRY_CARD_CSS } from './room-entry-card-styles';
+import { BADGE_GAP, NAME_GLOW_ROOM, ROOM_ENTRY_CARD_CSS } from './room-entry-card-styles';
 import { NAME_VIEWPORT_CHARACTERS, type CardContent, type CardPlacement } from './room-entry-content';
 import { PARTICLE_CANVAS } from './card-particles';
 
-const NAME_MARQUEE = { characterLimit: NAME_VIEWPORT_CHARACTERS, extraTravel: 8, minTravel: 2 };
+const NAME_MARQUEE = { characterLimit: NAME_VIEWPORT_CHARACTERS, extraTravel: 8 + 2 * NAME_GLOW_ROOM, minTravel: 2 };
+/** The badge row shrinks to fit its box down to this scale, then wraps into two rows; only a row still too wide slides. */
+const BADGE_ROW = { smallest: 0.72, twoRowScale: 0.75 };
 const NAME_MARQUEE_START_MS = 2400;
 const BADGE_CAROUSEL_START_MS = 2150;
 const ENERGY_LAYERS = ['re-energy-main', 're-energy-hue', 're-energy-band', 're-energy-band re-energy-band-late'];
@@ -91,7 +93,10 @@ export function createCardView(options: { document: Document; mount: HTMLElement
   const name = createPart(doc, 'div', 're-name', nameViewport);
 
   const badgeViewport = createPart(doc, 'div', 're-badges-viewport', art);
-  const badgeRow = createPart(doc, 'div', 're-badges', badgeViewport);
+  const badgeFit = createPart(doc, 'div', 're-badges-fit', badgeViewport);
+  const badgeRow = createPart(doc, 'div', 're-badges', badgeFit);
+  const badgeBreak = createPart(doc, 'span', 're-badge-break');
+  let badgePills: HTMLElement[] = [];
   const badges = new Map<BadgeKind, BadgePart>(BADGE_KINDS.map((kind) => {
     const pill = createPart(doc, 'div', `re-badge re-badge-${kind}`);
     const icon = createPart(doc, 'img', 're-badge-icon', pill);
@@ -144,12 +149,33 @@ export function createCardView(options: { document: Document; mount: HTMLElement
     } else {
       showPicture(avatarImage, content.avatarAddress);
     }
-    badgeRow.replaceChildren(...content.badges.map((badge, index) => {
+    badgePills = content.badges.map((badge, index) => {
       const part = badges.get(badge.kind) as BadgePart;
       part.pill.style.setProperty('--i', String(index));
-      if (part.value) part.value.textContent = '0';
+      if (part.value) {
+        part.value.textContent = '0';
+        // Room for the number it counts up to, so the pill keeps its width while counting.
+        part.value.style.minWidth = `${String(badge.target ?? 0).length}ch`;
+      }
       return part.pill;
-    }));
+    });
+    badgeRow.replaceChildren(...badgePills);
+  };
+
+  // Pills are measured on one row at full size; the fit box is the viewport's width at the row's scale,
+  // so a sliding row's travel is counted in its own pixels.
+  const fitBadges = () => {
+    badgeBreak.remove();
+    badgeViewport.classList.remove('is-wrapped');
+    badgeFit.style.setProperty('--re-badge-fit', '1');
+    const widths = badgePills.map((pill) => pill.offsetWidth);
+    const layout = badgeRowLayout(widths, BADGE_GAP, badgeViewport.clientWidth, BADGE_ROW.smallest, BADGE_ROW.twoRowScale);
+    if (layout.wrapAfter > 0) {
+      badgePills[layout.wrapAfter - 1].after(badgeBreak);
+      badgeViewport.classList.add('is-wrapped');
+    }
+    badgeFit.style.setProperty('--re-badge-fit', String(layout.scale));
+    setupMarquee(badgeRow, badgeFit, 'is-sliding', 0, (travel) => layout.overflows && badgeCarouselRuns(badgePills.length, travel));
   };
 
   const measure: CardView['measure'] = (sinceStart) => {
@@ -157,7 +183,7 @@ export function createCardView(options: { document: Document; mount: HTMLElement
     name.style.setProperty('--marquee-delay', `${NAME_MARQUEE_START_MS - sinceStart}ms`);
     setupMarquee(name, nameViewport, 'is-sliding', NAME_MARQUEE.extraTravel, (travel) => marqueeRuns(nameText, travel, NAME_MARQUEE));
     badgeRow.style.setProperty('--marquee-delay', `${BADGE_CAROUSEL_START_MS - sinceStart}ms`);
-    setupMarquee(badgeRow, badgeViewport, 'is-sliding', 0, (travel) => badgeCarouselRuns(badgeRow.childElementCount, travel));
+    fitBadges();
   };
 
   const reset = () => {

@@ -24,8 +24,8 @@ export interface RoomEntryCardsOptions {
   mount: HTMLElement;
   settings(): JarSettingsPatch;
   jarSystemEnabled(): boolean;
-  /** True while a video of the instant gift-video queue plays: cards wait for it. */
-  giftVideoPlaying(): boolean;
+  /** True while a gift video of the instant queue or the top-donor welcome holds the screen: cards wait for it. */
+  screenTaken(): boolean;
   /** Told whenever the cards start or stop playing (or waiting for the gift video). */
   onPlayingChange(playing: boolean): void;
   urls: { getBaseOrigin(): string; resolveMediaUrl(value: unknown): string };
@@ -42,6 +42,8 @@ export function createRoomEntryCards(options: RoomEntryCardsOptions) {
   const queue: Partial<RoomEntryEvent>[] = [];
   const preloaded: HTMLImageElement[] = [];
   let playing = false;
+  /** A card is on screen (from the moment it is taken from the queue until its hand-over). */
+  let showing = false;
   let generation = 0;
   /** The steps of the card on screen (or of the wait for the gift video). */
   const steps = createTimerGroup(timers);
@@ -111,12 +113,13 @@ export function createRoomEntryCards(options: RoomEntryCardsOptions) {
   };
 
   function processRoomEntryQueue(): void {
+    showing = false;
     if (queue.length === 0) {
       setPlaying(false);
       return;
     }
     setPlaying(true);
-    if (options.giftVideoPlaying()) {
+    if (options.screenTaken()) {
       const waitingGeneration = generation;
       steps.after(BUSY_RETRY_MS, () => {
         if (waitingGeneration === generation) processRoomEntryQueue();
@@ -124,6 +127,7 @@ export function createRoomEntryCards(options: RoomEntryCardsOptions) {
       return;
     }
     cancelCounters();
+    showing = true;
     const record = queue.shift() as Partial<RoomEntryEvent>;
     const cardGeneration = generation;
     const settings = options.settings();
@@ -169,6 +173,7 @@ export function createRoomEntryCards(options: RoomEntryCardsOptions) {
     generation += 1;
     steps.cancelAll();
     queue.length = 0;
+    showing = false;
     setPlaying(false);
     cancelCounters();
     particles.stop();
@@ -181,5 +186,6 @@ export function createRoomEntryCards(options: RoomEntryCardsOptions) {
     stopAllRoomEntryEffects,
     processRoomEntryQueue,
     preloadRoomEntryThemes,
+    onScreen: () => showing,
   };
 }

@@ -13,6 +13,7 @@ const NO_VIDEO_MS = 3000;
 const LONGEST_VIDEO_MS = 600000;
 const AFTER_VIDEO_MS = 1000;
 const HAND_OVER_MS = 1000;
+const SCREEN_RETRY_MS = 400;
 
 /** On unless false; older settings without the key decide by the older switch. */
 export function isTopWelcomeEnabled(settings: JarSettingsPatch): boolean {
@@ -28,6 +29,8 @@ export interface WelcomeQueueOptions {
   urls: { getBaseOrigin(): string; resolveMediaUrl(value: unknown): string };
   timers: AnnouncementTimers;
   log: Pick<Console, 'warn'>;
+  /** True while a room-entry card is on screen: the welcome waits for it, so the two never cover each other. */
+  screenTaken(): boolean;
 }
 
 export function createWelcomeQueue(options: WelcomeQueueOptions) {
@@ -53,6 +56,8 @@ export function createWelcomeQueue(options: WelcomeQueueOptions) {
 
   const queue: Partial<TopWelcomeEvent>[] = [];
   let playing = false;
+  /** The welcome layer is on screen, from filling the donor block until the welcome ends. */
+  let showing = false;
   let generation = 0;
   const steps = createTimerGroup(timers);
 
@@ -60,6 +65,7 @@ export function createWelcomeQueue(options: WelcomeQueueOptions) {
   const hideDonor = () => donor.classList.remove('is-revealed');
   const revealDonor = () => donor.classList.add('is-revealed');
   const hideLayer = () => {
+    showing = false;
     layer.classList.remove('is-shown');
     layer.hidden = true;
   };
@@ -85,11 +91,16 @@ export function createWelcomeQueue(options: WelcomeQueueOptions) {
     playing = true;
     const welcomeGeneration = generation;
     const current = () => welcomeGeneration === generation;
-    steps.after(Math.max(0, finiteOr(record.delay, 0)) * 1000, () => {
+    steps.after(Math.max(0, finiteOr(record.delay, 0)) * 1000, function show() {
       if (!current() || (!record.isTest && !isTopWelcomeEnabled(options.settings()))) {
         playing = false;
         return;
       }
+      if (options.screenTaken()) {
+        steps.after(SCREEN_RETRY_MS, show);
+        return;
+      }
+      showing = true;
       let ended = false;
       const end = () => {
         if (ended || !current()) return;
@@ -143,5 +154,5 @@ export function createWelcomeQueue(options: WelcomeQueueOptions) {
     hideDonor();
   };
 
-  return { showTopWelcome, stopAllWelcomeEffects, processWelcomeQueue };
+  return { showTopWelcome, stopAllWelcomeEffects, processWelcomeQueue, onScreen: () => showing };
 }
