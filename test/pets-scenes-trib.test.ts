@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BOLT_FOOT } from '../overlays/pets/trib-parts';
 import { FX_PICTURES } from '../tools/gen-pets-fx';
 import type { PetEvent, PetView } from '../protocol/pets';
 import { petsPayload, petView } from './support/pets-double';
@@ -134,6 +135,53 @@ describe('tribulation on the page', () => {
   }, 60_000);
 });
 
+describe('where the bolts land', () => {
+  it.each<[PetView['species'], number, PetView['tien']]>([
+    ['sutu', 6, ''],
+    ['tho', 6, ''],
+    ['rong', 7, 'a'],
+  ])('the final bolt strikes the %s of stage %i in the middle of its drawn body, not of its canvas', async (species, stage, tien) => {
+    const p = petView({ ...pet, species, stage, tien });
+    const page = await bench.open(petsPayload({ yard: [p] }));
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector('.kp-yard canvas') as HTMLCanvasElement | null;
+      return canvas && canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.some((v, i) => i % 4 === 3 && v > 0);
+    }, null, { polling: 100 });
+    await started(page, trib({}, p));
+    await bench.run(page, 3000, 100);
+    bench.pets.emit({ type: 'ascend', at: 0, tribId: 't1', pet: p, form: 'a', bankGain: 0, guards: [] } as unknown as PetEvent);
+    await page.waitForFunction(() => document.querySelector('.kp-bolt.kp-big'), null, { polling: 50 });
+    const hit = await page.evaluate((foot) => {
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = 0;
+      }
+      const bolt = document.querySelector('.kp-bolt.kp-big') as HTMLElement;
+      const point = { x: parseFloat(bolt.style.left) + parseFloat(bolt.style.width) / 2, y: parseFloat(bolt.style.top) + parseFloat(bolt.style.height) * foot };
+      // The pet's drawn pixels, read off its canvas and placed where the canvas shows on the page.
+      const canvas = document.querySelector('.kp-yard canvas') as HTMLCanvasElement;
+      const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let [x0, y0, x1, y1] = [width, height, -1, -1];
+      for (let i = 3; i < data.length; i += 4) {
+        if (data[i] < 48) continue;
+        const x = ((i - 3) / 4) % width;
+        const y = Math.floor((i - 3) / 4 / width);
+        [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+      }
+      if (canvas.closest('.kp-left')) [x0, x1] = [width - 1 - x1, width - 1 - x0];
+      const r = canvas.getBoundingClientRect();
+      const body = { left: r.left + (x0 / width) * r.width, right: r.left + (x1 / width) * r.width, top: r.top + (y0 / height) * r.height, bottom: r.top + (y1 / height) * r.height };
+      return {
+        across: (point.x - body.left) / (body.right - body.left),
+        // How far the strike point lies under the middle of the drawn body: the foot sinks 30 px into the pet.
+        sunk: point.y - (body.top + body.bottom) / 2,
+      };
+    }, BOLT_FOOT);
+    expect(Math.abs(hit.across - 0.5)).toBeLessThan(0.08);
+    expect(Math.abs(hit.sunk - 30)).toBeLessThan(6);
+  }, 60_000);
+});
+
 describe('the display\'s text in its frame', () => {
   it('keeps a three-digit countdown and the bar text in the frame\'s open groove, clear of its end caps, and the nickname whole', async () => {
     const longName = petView({ ...pet, nickname: 'Nguyễn Thị Minh Khai Hoàng Long' });
@@ -198,10 +246,15 @@ describe('effect art', () => {
     expect(probe.streams[0]).toMatchObject({ codec_name: 'vp9', width: 1360, height: 765, tags: { alpha_mode: '1' } });
   });
 
-  it('fades the heaven gate\'s clouds out inside the picture: nothing reaches its border', async () => {
+  it.each([
+    ['thien-mon.webp', 'the heaven gate\'s clouds'],
+    ['set-1.webp', 'the first bolt\'s glows'],
+    ['set-2.webp', 'the second bolt\'s glows'],
+    ['set-3.webp', 'the third bolt\'s glows'],
+  ])('%s fades %s out inside the picture: nothing reaches its border, where it would end in a straight line', async (file) => {
     const page = await bench.open(petsPayload());
-    const border = await page.evaluate(async () => {
-      const img = await createImageBitmap(await (await fetch('/overlay/pets/fx/thien-mon.webp')).blob());
+    const border = await page.evaluate(async (name) => {
+      const img = await createImageBitmap(await (await fetch(`/overlay/pets/fx/${name}`)).blob());
       const canvas = new OffscreenCanvas(img.width, img.height);
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(img, 0, 0);
@@ -209,11 +262,13 @@ describe('effect art', () => {
       let most = 0;
       for (let y = 0; y < height; y += 1) {
         for (let x = 0; x < width; x += 1) {
-          if (x < 8 || y < 8 || x >= width - 8 || y >= height - 8) most = Math.max(most, data[(y * width + x) * 4 + 3]);
+          // A bolt comes down from above the page: only its top may reach the border.
+          const top = !name.startsWith('set-') && y < 8;
+          if (x < 8 || top || x >= width - 8 || y >= height - 8) most = Math.max(most, data[(y * width + x) * 4 + 3]);
         }
       }
       return most;
-    });
+    }, file);
     expect(border).toBeLessThanOrEqual(8);
   });
 });

@@ -1,4 +1,5 @@
 // Drawing code for the pets layer's effect pictures; runs inside Chromium, bundled and called by gen-pets-fx.ts.
+import { BOLT_FOOT } from '../overlays/pets/trib-parts';
 import type { FxApi } from './gen-pets-fx.request';
 import { rng } from './seeded-random';
 
@@ -247,16 +248,21 @@ export function magicCircle(): string {
   return webp(c);
 }
 
-/** A lightning bolt, its strike point at the bottom centre; `n` varies the forks. */
+/**
+ * A lightning bolt; `n` varies the forks. Its strike point lies in the middle of the width at `BOLT_FOOT` of the
+ * height, with room all round for the glows, so no glow ends at the picture's border as a straight line.
+ */
 export function bolt(n: number): string {
-  const w = 300;
-  const h = [560, 620, 520][n - 1];
+  const w = 340;
+  const foot = [560, 620, 520][n - 1];
+  const h = Math.round(foot / BOLT_FOOT);
   const [c, ctx] = surface(w, h);
   const r = rng(100 + n);
+  const inside = (x: number) => Math.max(50, Math.min(w - 50, x));
   const path = (x0: number, y0: number, x1: number, y1: number, steps: number, jag: number): Array<[number, number]> => {
     const pts: Array<[number, number]> = [[x0, y0]];
-    for (let i = 1; i < steps; i += 1) pts.push([x0 + ((x1 - x0) * i) / steps + (r() - 0.5) * jag, y0 + ((y1 - y0) * i) / steps]);
-    pts.push([x1, y1]);
+    for (let i = 1; i < steps; i += 1) pts.push([inside(x0 + ((x1 - x0) * i) / steps + (r() - 0.5) * jag), y0 + ((y1 - y0) * i) / steps]);
+    pts.push([inside(x1), y1]);
     return pts;
   };
   const stroke = (pts: Array<[number, number]>, scale: number) => {
@@ -272,13 +278,14 @@ export function bolt(n: number): string {
       ctx.stroke();
     }
   };
-  const main = path(w / 2 + (r() - 0.5) * 80, 0, w / 2, h - 6, 11, 90);
+  const main = path(w / 2 + (r() - 0.5) * 80, 0, w / 2, foot, 11, 90);
   for (let f = 0; f < 2 + n; f += 1) {
     const [sx, sy] = main[2 + Math.floor(r() * 6)];
-    stroke(path(sx, sy, sx + (r() - 0.5) * 220, sy + 80 + r() * 120, 5, 40), 0.55);
+    stroke(path(sx, sy, sx + (r() - 0.5) * 220, Math.min(foot - 40, sy + 80 + r() * 120), 5, 40), 0.55);
   }
   stroke(main, 1);
-  glowDot(ctx, w / 2, h - 10, 40, 'rgba(255,255,255,0.9)', 'rgba(190,150,255,0)');
+  ctx.shadowBlur = 0;
+  glowDot(ctx, w / 2, foot, 44, 'rgba(255,255,255,0.9)', 'rgba(190,150,255,0)');
   return webp(c);
 }
 
@@ -286,15 +293,42 @@ export function bolt(n: number): string {
 export function heavenGate(): string {
   const [c, ctx] = surface(780, 620);
   glowDot(ctx, 390, 300, 330, 'rgba(255,248,220,0.95)', 'rgba(255,214,110,0)');
-  const gold = ctx.createLinearGradient(0, 60, 0, 520);
+  // Open doorway of light, under the gold: an arched panel that fades in from its top, so no edge shows there.
+  const [doorway, dctx] = surface(780, 620);
+  const door = dctx.createLinearGradient(224, 0, 560, 0);
+  door.addColorStop(0, 'rgba(255,236,170,0.3)');
+  door.addColorStop(0.5, 'rgba(255,255,255,0.95)');
+  door.addColorStop(1, 'rgba(255,236,170,0.3)');
+  dctx.fillStyle = door;
+  dctx.beginPath();
+  dctx.moveTo(224, 470);
+  dctx.lineTo(224, 236);
+  dctx.quadraticCurveTo(224, 200, 262, 196);
+  dctx.quadraticCurveTo(392, 176, 522, 196);
+  dctx.quadraticCurveTo(560, 200, 560, 236);
+  dctx.lineTo(560, 470);
+  dctx.closePath();
+  dctx.fill();
+  const rise = dctx.createLinearGradient(0, 180, 0, 260);
+  rise.addColorStop(0, 'rgba(0,0,0,0)');
+  rise.addColorStop(1, '#000');
+  dctx.globalCompositeOperation = 'destination-in';
+  dctx.fillStyle = rise;
+  dctx.fillRect(0, 0, 780, 620);
+  ctx.drawImage(doorway, 0, 0);
+  const gold = ctx.createLinearGradient(0, 40, 0, 520);
   gold.addColorStop(0, '#fff4c4');
   gold.addColorStop(0.5, '#f0bf52');
   gold.addColorStop(1, '#a36a16');
   ctx.fillStyle = gold;
   ctx.shadowColor = 'rgba(255,220,120,0.9)';
   ctx.shadowBlur = 20;
-  // Pillars.
-  for (const x of [190, 560]) ctx.fillRect(x, 170, 34, 300);
+  // Pillars, their ends rounded like the rest.
+  for (const x of [190, 560]) {
+    ctx.beginPath();
+    ctx.roundRect(x, 170, 34, 300, 8);
+    ctx.fill();
+  }
   // Roof beams.
   ctx.beginPath();
   ctx.moveTo(120, 170);
@@ -310,15 +344,12 @@ export function heavenGate(): string {
   ctx.quadraticCurveTo(390, 76, 180, 140);
   ctx.closePath();
   ctx.fill();
-  ctx.fillRect(372, 60, 36, 24);
-  // Open doorway of light.
+  // The finial on the ridge: a pearl on a rounded foot.
+  ctx.beginPath();
+  ctx.ellipse(390, 84, 24, 9, 0, 0, Math.PI * 2);
+  ctx.fill();
+  glowDot(ctx, 390, 62, 17, '#fffbe6', 'rgba(240,191,82,0.95)');
   ctx.shadowBlur = 0;
-  const door = ctx.createLinearGradient(224, 0, 560, 0);
-  door.addColorStop(0, 'rgba(255,236,170,0.3)');
-  door.addColorStop(0.5, 'rgba(255,255,255,0.95)');
-  door.addColorStop(1, 'rgba(255,236,170,0.3)');
-  ctx.fillStyle = door;
-  ctx.fillRect(224, 200, 336, 270);
   // Clouds at the foot: a warm shaded bank under bright puffs, every puff whole inside the picture.
   const r = rng(7);
   const puff = (count: number, y0: number, y1: number, r0: number, r1: number, inner: string) => {

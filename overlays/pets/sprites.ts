@@ -14,12 +14,24 @@ export interface SpriteCanvas extends HTMLCanvasElement {
 }
 
 const CANVAS = 360;
+/** Side of the scratch square a picture is read on to find where it is drawn. */
+const ART_PROBE = 60;
+
+/** Where a picture is drawn, as shares of its width and height (0 at the left and top). */
+export interface ArtBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
 
 export interface SpriteStore {
   frames(species: string, stage: number, form?: string): FrameSet;
   sprite(species: string, stage: number, mode?: SpriteControl['mode'], form?: string): HTMLElement;
   canvasOf(node: Element | null | undefined): SpriteCanvas | null;
   drawSprite(canvas: SpriteCanvas, now: number): void;
+  /** Where the picture a sprite shows now is drawn; none before it has loaded. */
+  artOf(node: Element | null | undefined): ArtBox | null;
   /** Every live sprite canvas, visited by the animation loop. */
   live: Set<SpriteCanvas>;
 }
@@ -109,7 +121,44 @@ export function createSpriteStore(options: { document: Document; random: () => n
     canvas._last = pic;
   };
 
-  return { frames, sprite, canvasOf, drawSprite, live };
+  // Read once per frame picture: the sprites of a species share their frames.
+  const arts = new WeakMap<HTMLImageElement, ArtBox | null>();
+  let probe: CanvasRenderingContext2D | null = null;
+  const measureArt = (pic: HTMLImageElement): ArtBox | null => {
+    probe ??= Object.assign(doc.createElement('canvas'), { width: ART_PROBE, height: ART_PROBE }).getContext('2d', { willReadFrequently: true });
+    if (!probe) return null;
+    probe.clearRect(0, 0, ART_PROBE, ART_PROBE);
+    probe.drawImage(pic, 0, 0, ART_PROBE, ART_PROBE);
+    let data: Uint8ClampedArray;
+    try {
+      data = probe.getImageData(0, 0, ART_PROBE, ART_PROBE).data;
+    } catch {
+      return null;
+    }
+    let x0 = ART_PROBE;
+    let y0 = ART_PROBE;
+    let x1 = -1;
+    let y1 = -1;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] < 48) continue;
+      const x = ((i - 3) / 4) % ART_PROBE;
+      const y = Math.floor((i - 3) / 4 / ART_PROBE);
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
+    }
+    return x1 < 0 ? null : { x0: x0 / ART_PROBE, y0: y0 / ART_PROBE, x1: (x1 + 1) / ART_PROBE, y1: (y1 + 1) / ART_PROBE };
+  };
+
+  const artOf = (node: Element | null | undefined): ArtBox | null => {
+    const pic = node instanceof HTMLImageElement ? node : canvasOf(node)?._last;
+    if (!pic || !pic.complete || !pic.naturalWidth) return null;
+    if (!arts.has(pic)) arts.set(pic, measureArt(pic));
+    return arts.get(pic) ?? null;
+  };
+
+  return { frames, sprite, canvasOf, drawSprite, artOf, live };
 }
 
 /** The element scaled by its stage's card and spotlight boost. */

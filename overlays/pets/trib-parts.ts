@@ -19,9 +19,18 @@ export function fallbackPos(yard: { left: number; top: number; width: number }):
   return { x: yard.left + yard.width / 2, ground, cy: ground - 110, w: 180 };
 }
 
-/** A sprite canvas's page box (already in page pixels) as the pet's position. */
-export function posFromBox(box: { left: number; top: number; width: number; height: number }): TribPos {
-  return { x: box.left + box.width / 2, ground: box.top + box.height * 0.97, cy: box.top + box.height / 2, w: box.width };
+/**
+ * A sprite canvas's page box (already in page pixels) as the pet's position. With `art`, where the pet is drawn
+ * in the canvas (shares of its size), the centre and middle are those of the pet itself rather than of its canvas,
+ * whose upper part is mostly empty; the feet line and width stay the canvas's.
+ */
+export function posFromBox(
+  box: { left: number; top: number; width: number; height: number },
+  art: { x0: number; y0: number; x1: number; y1: number } | null = null,
+): TribPos {
+  const across = art ? (art.x0 + art.x1) / 2 : 0.5;
+  const down = art ? (art.y0 + art.y1) / 2 : 0.5;
+  return { x: box.left + box.width * across, ground: box.top + box.height * 0.97, cy: box.top + box.height * down, w: box.width };
 }
 
 export function domeLook(pos: TribPos, shield: number): { left: number; top: number; side: number; opacity: number; scale: number } {
@@ -48,11 +57,14 @@ export function shieldText(shield: number): string {
   return shield >= 100 ? 'Khiên hộ pháp ĐẦY · đỡ thiên lôi cuối!' : `Khiên hộ pháp ${Math.floor(shield)}%`;
 }
 
-/** A bolt picture's box: its foot 30 px below the target. */
+/** Where a bolt picture's strike point lies down its height: the room under it holds the impact glow. */
+export const BOLT_FOOT = 0.85;
+
+/** A bolt picture's box: its strike point 30 px below the target, its top max(200, y2 + 40) px above that point. */
 export function boltBox(x2: number, y2: number, big: boolean): { left: number; top: number; width: number; height: number } {
-  const height = Math.max(200, y2 + 40);
-  const width = height * (big ? 0.62 : 0.45);
-  return { left: x2 - width / 2, top: y2 - height + 30, width, height };
+  const reach = Math.max(200, y2 + 40);
+  const width = reach * (big ? 0.62 : 0.45);
+  return { left: x2 - width / 2, top: y2 - reach + 30, width, height: reach / BOLT_FOOT };
 }
 
 /** The drawn stand-by bolt: a zig-zag from the top of the page down to the target. */

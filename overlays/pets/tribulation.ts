@@ -74,7 +74,12 @@ export function createTribulation(options: TribOptions) {
       const r = root.getBoundingClientRect();
       const b = canvas.getBoundingClientRect();
       const k = r.width > 0 ? 1080 / r.width : 1;
-      if (b.width > 0) return posFromBox({ left: (b.left - r.left) * k, top: (b.top - r.top) * k, width: b.width * k, height: b.height * k });
+      if (b.width > 0) {
+        const art = core.sprites.artOf(canvas);
+        // A pet facing left is drawn mirrored inside its canvas.
+        const seen = art && canvas.closest('.kp-left') ? { ...art, x0: 1 - art.x1, x1: 1 - art.x0 } : art;
+        return posFromBox({ left: (b.left - r.left) * k, top: (b.top - r.top) * k, width: b.width * k, height: b.height * k }, seen);
+      }
     }
     return fallbackPos(yardFrame(core));
   };
