@@ -151,3 +151,21 @@ describe('overlay status', () => {
     expect(await page.locator('.tr-note', { hasText: 'Không thêm được' }).count()).toBe(0);
   });
 });
+
+describe('gift names as the catalogue escapes them', () => {
+  it('the card and its gift slot show "You\'re Awesome" for the stored "You&#39;re Awesome"', async () => {
+    const probe = await troll.probe();
+    probe.socket.emit('troll:settings', {
+      enabled: true,
+      effects: [{ id: 'slap000009', pack: 'bi-tat', name: 'Tát', enabled: true, gift: { name: 'You&#39;re Awesome', coins: 1, image: '' }, seconds: 4, bar: 1 }],
+    });
+    await settle(250);
+    probe.close();
+    const page = await openWithClock();
+    const card = page.locator('section.tr-fx', { hasText: 'Tát' });
+    await expect.poll(() => card.textContent(), POLL).toContain("Quà: You're Awesome · 4s");
+    await card.getByRole('button', { name: 'Sửa' }).click();
+    expect(await card.locator('.tr-gift b').textContent()).toBe("Quà: You're Awesome");
+    expect(await card.textContent()).not.toContain('&#39;');
+  });
+});

@@ -205,6 +205,15 @@ describe('effect bars', () => {
     expect(pageKeys).toEqual([['g0', 'g1', 'g2', 'g3'], ['g4', 'g5', 'g6', 'g7'], ['g8', 'g9'], ['g0', 'g1', 'g2', 'g3']]);
   });
 
+  it('shows a catalogue name with its escapes undone, while the escaped key still counts the gift', async () => {
+    const page = await openJarPage({ giftMappings: { 'You&#39;re Awesome': queuedMapping({ customVideo: media('clip-short.webm'), effectDelay: 10 }) } });
+    const item = '#effect-queue-bar [data-key="you&#39;re awesome"]';
+    await waitFor(page, (selector: string) => document.querySelector(selector), 'the item', item);
+    expect(await page.evaluate((selector) => document.querySelector(`${selector} .effect-bar-name-text`)?.textContent, item)).toBe("You're Awesome");
+    sendGift('You&#39;re Awesome', 2);
+    await waitFor(page, (selector: string) => document.querySelector(`${selector} .effect-bar-count`)?.textContent === '2', 'the count', item);
+  });
+
   it('patches a count in place without rebuilding the item', async () => {
     const page = await openJarPage({ giftMappings: { Rose: queuedMapping({ customVideo: media('clip-short.webm'), effectDelay: 10 }) } });
     await waitFor(page, () => document.querySelector('#effect-queue-bar [data-key="rose"]'), 'the item');

@@ -1,6 +1,7 @@
 // A feast inside the jar page: the pet walks to the jar, leaps onto the rim, snatches the most valuable
 // gift, leaps down into a corner, eats it and reports it to the server.
 import { FEAST_RESERVATION_DEADLINE_MS, type JarFeastReservation } from '../../protocol/jar-feast';
+import { unescapeGiftName } from '../../protocol/gift-names';
 import type { PetEvent } from '../../protocol/pets';
 import { formatViNumber } from '../../protocol/vi-number';
 import type { FlyPose, SpriteControl } from './frame-choice';
@@ -201,7 +202,7 @@ export function createJarFeasts(options: FeastOptions) {
       held.classList.add('kp-held-eat');
       held.style.animationDuration = `${f.eatSeconds}s`;
     }
-    core.yard()?.yardToast(e.p.id, { img: f.gift.imageUrl, title: 'Đang ăn…', sub: f.gift.giftName, cls: 'eat' });
+    core.yard()?.yardToast(e.p.id, { img: f.gift.imageUrl, title: 'Đang ăn…', sub: unescapeGiftName(f.gift.giftName), cls: 'eat' });
     f.crumbs = host.setInterval(() => dropCrumb(e, f), 700);
   };
 
@@ -214,7 +215,7 @@ export function createJarFeasts(options: FeastOptions) {
   };
 
   const finish = (e: YardEntity, f: FeastRecord, now: number) => {
-    lastMeal.set(e.p.id, { img: f.gift.imageUrl, name: f.gift.giftName });
+    lastMeal.set(e.p.id, { img: f.gift.imageUrl, name: unescapeGiftName(f.gift.giftName) });
     dropRecord(e, f);
     e.pauseUntil = now + 700;
     e.target = null;
@@ -285,7 +286,7 @@ export function createJarFeasts(options: FeastOptions) {
       img: meal?.img ?? '',
       title: 'Ngon quá!',
       exp: gain > 0 ? `+${formatViNumber(gain)} exp` : '',
-      sub: meal?.name ?? String(event.giftName ?? ''),
+      sub: meal?.name ?? unescapeGiftName(event.giftName),
       cls: 'done',
     });
   };

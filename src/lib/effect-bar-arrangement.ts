@@ -1,4 +1,5 @@
 import type { GiftMappings } from '../../protocol/gift-mapping';
+import { unescapeGiftName } from '../../protocol/gift-names';
 import type { TrollBarListItem, TrollSetBarEntry } from '../../protocol/troll';
 import { barImageOf, normalBar } from './gift-mapping-edits';
 import { pageSizeOf } from './effect-bar-settings';
@@ -36,7 +37,7 @@ export function buildEffectBarArrangement(mappings: GiftMappings, count: number,
   Object.entries(mappings).forEach(([key, mapping], index) => {
     const entry: ArrangeEntry = {
       key,
-      name: mapping.displayName || key,
+      name: mapping.displayName || unescapeGiftName(key),
       image: barImageOf(key, mapping),
       order: finiteNumber(mapping.effectBarOrder) ?? index,
     };
@@ -101,7 +102,7 @@ export function numberedBarItems(mappings: GiftMappings, bar: number): PreviewIt
       && normalBar(mapping.effectBarId) === bar)
     .map(([key, mapping], index) => ({
       key,
-      name: mapping.displayName || key,
+      name: mapping.displayName || unescapeGiftName(key),
       image: mapping.effectBarImage || barImageOf(key, mapping),
       order: finiteNumber(mapping.effectBarOrder) ?? index,
     }))

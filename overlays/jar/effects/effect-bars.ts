@@ -8,6 +8,7 @@ import {
   effectBarColours, effectBarCount, nameOutlineShadow, NUMBERED_BAR_IDS, readEffectBarLook, type EffectBarLook,
 } from './effect-bar-look';
 import type { EffectBarId } from '../../../protocol/effect-bars';
+import { unescapeGiftName } from '../../../protocol/gift-names';
 import type { QueuedTaskView } from './queues';
 
 const BUBBLE_ART_PATH = '/overlay/effect-bar/icon-bong.png';
@@ -155,7 +156,8 @@ export function createEffectBars(options: EffectBarsOptions) {
       else own.picture.removeAttribute('src');
     }
     if (own.count) setText(own.count, String(item.count));
-    setText(own.name, item.name);
+    // Names keyed by the catalogue may carry its escapes ("You&#39;re Awesome"); keys stay as they are.
+    setText(own.name, unescapeGiftName(item.name));
     const sender = item.active && item.activeSender ? `@${item.activeSender.replace(/^@/, '')}` : '';
     setText(own.sender, sender);
     own.sender.hidden = !sender;

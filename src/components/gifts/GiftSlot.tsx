@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { giftCatalog, giftPictureOf } from '../../lib/gift-catalog';
 import { formatViNumber } from '../../../protocol/vi-number';
+import { unescapeGiftName } from '../../../protocol/gift-names';
 import { GiftPickerModal } from './GiftPickerModal';
 import '../../styles/gifts.css';
 
@@ -24,7 +25,7 @@ export function GiftSlot({ gift, label, onChange }: GiftSlotProps) {
     <div className="pp-gift">
       {picture ? <img className="pp-gift-picture" src={picture} alt="" /> : <span className="pp-gift-picture is-blank" />}
       <div className="pp-gift-text">
-        <span className="pp-gift-name">{`${label}: ${gift?.name || '—'}`}</span>
+        <span className="pp-gift-name">{`${label}: ${unescapeGiftName(gift?.name) || '—'}`}</span>
         <span className="pp-gift-coins">{`${formatViNumber(gift?.coins ?? 0)} xu`}</span>
       </div>
       <button type="button" className="pp-btn" onClick={() => setPicking(true)}>Đổi quà</button>

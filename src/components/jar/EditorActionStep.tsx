@@ -1,4 +1,5 @@
 import { actionTypeOf } from '../../../protocol/gift-action';
+import { unescapeGiftName } from '../../../protocol/gift-names';
 import type { GiftMapping, RandomPickerConfig, SpecialActionId } from '../../../protocol/gift-mapping';
 import { Icon } from '../../icons/Icon';
 import { actionTypeFields, actionTypes, baseName, queueSubtractChoices, specialActions } from '../../lib/gift-mapping-edits';
@@ -103,7 +104,7 @@ export function EditorActionStep({ mappingKey: key, mapping, ops, pickerView }: 
                   <option value="">Chính quà kích hoạt này</option>
                   {subtractChoices.map((choice) => (
                     <option key={choice.key} value={choice.key}>
-                      {`${choice.name} — Quà: ${choice.key}${choice.unavailable ? ' ⚠' : ''}`}
+                      {`${unescapeGiftName(choice.name)} — Quà: ${unescapeGiftName(choice.key)}${choice.unavailable ? ' ⚠' : ''}`}
                     </option>
                   ))}
                 </select>

@@ -1,4 +1,5 @@
 import type { TrollEffect, TrollPack, TrollPackOption, TrollRunView } from '../../../protocol/troll';
+import { unescapeGiftName } from '../../../protocol/gift-names';
 import { Icon } from '../../icons/Icon';
 import { NumberField } from '../kit/NumberField';
 import { RangeField } from '../kit/RangeField';
@@ -21,7 +22,7 @@ interface TrollEffectCardProps {
 }
 
 function headLine(effect: TrollEffect, run: TrollRunView | undefined): string {
-  const gift = effect.gift?.name ? `Quà: ${effect.gift.name}` : 'Chưa chọn quà';
+  const gift = effect.gift?.name ? `Quà: ${unescapeGiftName(effect.gift.name)}` : 'Chưa chọn quà';
   const bar = effect.bar > 0 ? ` · Thanh ${effect.bar}` : '';
   const live = run ? ` · đang chạy ${secondsLeft(run.remainingMs)}s` : '';
   return `${gift} · ${effect.seconds}s${bar}${live}`;

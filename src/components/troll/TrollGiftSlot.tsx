@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { TrollGift } from '../../../protocol/troll';
+import { unescapeGiftName } from '../../../protocol/gift-names';
 import { giftCatalog } from '../../lib/gift-catalog';
 import { formatViNumber } from '../../../protocol/vi-number';
 import { GiftPickerModal } from '../gifts/GiftPickerModal';
@@ -24,7 +25,7 @@ export function TrollGiftSlot({ gift, onChange }: TrollGiftSlotProps) {
         <span className="pp-gift-picture is-blank" />
       )}
       <div className="pp-gift-text">
-        <b>{named ? `Quà: ${gift!.name}` : 'Chưa chọn quà'}</b>
+        <b>{named ? `Quà: ${unescapeGiftName(gift!.name)}` : 'Chưa chọn quà'}</b>
         <span className="pp-gift-coins">{named ? `${formatViNumber(gift!.coins)} xu` : 'Chọn quà để người xem kích hoạt hiệu ứng'}</span>
       </div>
       <button type="button" className="pt-btn sm" onClick={() => setPicking(true)}>{named ? 'Đổi quà' : 'Chọn quà'}</button>
