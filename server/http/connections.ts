@@ -6,6 +6,9 @@ import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds'
 import { runGuarded } from '../guarded';
 import type { Logger } from '../server-types';
 import { createLogLimiter, type LogLimiter } from '../log-limit';
+import { cutText } from '../kept-text';
+
+const MAX_LOGGED_NAME = 100;
 
 /**
  * A page's reports are small (the largest, the jar's queue counts, is kilobytes); anything bigger
@@ -64,7 +67,8 @@ function guardPageConnection(socket: Socket, options: ConnectionHandlerOptions, 
     }
     const name = String(event);
     if (!options.pageEvents.has(name)) {
-      refusals.warn('refused-control-event', `[Kiru-Talvo] Bỏ qua lệnh điều khiển "${name}" từ kết nối không có mã ứng dụng.`);
+      // The name is the page's own text, as long as it likes.
+      refusals.warn('refused-control-event', `[Kiru-Talvo] Bỏ qua lệnh điều khiển "${cutText(name, MAX_LOGGED_NAME)}" từ kết nối không có mã ứng dụng.`);
       return;
     }
     const bounds = checkValueBounds(args, PAGE_EVENT_BOUNDS);
