@@ -17,7 +17,7 @@ import type {
   LeaderboardRestoreRequest,
   LeaderboardSummary,
 } from './leaderboard';
-import type { RoomEntryDiagnostic, RoomEntryEvent } from './room-entry';
+import type { RoomEntryDiagnostic, RoomEntryEvent, RoomEntryTestEvent } from './room-entry';
 import type { OverlaysClientToServerPayloads, OverlaysServerToClientPayloads } from './overlay-hub';
 import type { PetsClientToServerPayloads, PetsLayerListens, PetsLayerSends, PetsServerToClientPayloads } from './pets';
 import type { PickerClientToServerPayloads } from './random-picker-messages';
@@ -65,10 +65,6 @@ export type JarClientToServerPayloads = {
   'tiktok:disconnect-direct': [];
 };
 
-/** The jar requests that carry an acknowledgement; their handlers get it split from the payload. */
-export const JAR_REQUESTS = ['jar:update-donate-entry', 'jar:delete-donate-entry', 'jar:restore-leaderboards'] as const;
-export type JarRequestName = (typeof JAR_REQUESTS)[number];
-
 /** Event name → arguments, server to the jar page and the control window. */
 export type JarServerToClientPayloads = {
   'jar:settings': [settings: JarSettings];
@@ -91,11 +87,11 @@ export type JarServerToClientPayloads = {
   'overlay:jar-system': [state: { enabled: boolean }];
   'overlay:welcome-top': [welcome: TopWelcomeEvent];
   'overlay:welcome-top-stop': [];
-  'overlay:room-entry': [entry: RoomEntryEvent];
+  'overlay:room-entry': [entry: RoomEntryEvent | RoomEntryTestEvent];
   'overlay:room-entry-stop': [];
   'overlay:chat-comment': [comment: ChatCommentEvent];
   'overlay:chat-comment-top': [comment: TopChatCommentEvent | TestTopChatCommentEvent];
-  /** Passed on as received. */
+  /** The control window's request, once its action is one of the quick buttons'. */
   'overlay:quick-menu-action': [request: QuickMenuActionRequest];
   'overlay:reload-page': [];
   'tiktok:direct-status': [status: DirectTiktokStatus];
@@ -153,3 +149,16 @@ export type ClientRequestName = RequestName<ClientToServerPayloads>;
 /** What a request sends and what its acknowledgement is answered with. */
 export type RequestPayloadOf<Event extends ClientRequestName> = RequestPayload<ClientToServerPayloads[Event]>;
 export type AnswerRecordOf<Event extends ClientRequestName> = AnswerOf<ClientToServerPayloads[Event]>;
+
+/**
+ * The requests of every family, by name: a request's handler gets its acknowledgement split from the
+ * payload. Checked against the maps both ways, so a request added to a map must be named here too.
+ */
+export const CLIENT_REQUESTS: ReadonlySet<string> = new Set(Object.keys({
+  'jar:update-donate-entry': true, 'jar:delete-donate-entry': true, 'jar:restore-leaderboards': true,
+  'pets:list': true, 'pets:admin': true, 'pets:export': true, 'pets:feast-now': true, 'pets:reset': true, 'pets:import': true,
+  'troll:settings': true, 'troll:bar-list': true, 'troll:set-bar': true, 'troll:overlay-reload': true, 'troll:export': true,
+  'troll:import': true, 'troll:obs-inputs': true, 'troll:obs-add-overlay': true, 'troll:plugin-check': true,
+  'troll:plugin-install': true, 'troll:frame': true,
+  'overlays:get': true, 'overlays:fix': true, 'overlays:fix-all': true, 'overlays:reload': true, 'overlays:visible': true,
+} satisfies Record<ClientRequestName, true>));

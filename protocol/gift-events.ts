@@ -22,8 +22,11 @@ export interface GiftEffectFields {
   effectBarOrder: number;
 }
 
-/** The `jar:drop-gift` record. */
-export interface DropGiftEvent extends GiftEffectFields {
+/** The fields a plain drop (a cooled-down or filtered gift: the bodies fall, nothing plays) leaves out. */
+export type PlainDropOmits = 'queueSubtractTarget' | 'showOnEffectBar' | 'effectBarName' | 'effectBarId' | 'effectBarOrder';
+
+/** The `jar:drop-gift` record; a plain drop carries none of `PlainDropOmits`. */
+export interface DropGiftEvent extends Omit<GiftEffectFields, PlainDropOmits>, Partial<Pick<GiftEffectFields, PlainDropOmits>> {
   giftId: string | number;
   giftName: string;
   /** Bodies to drop and times the effect runs. */
@@ -71,7 +74,12 @@ export interface TestGiftRequest {
   coinValue: number;
 }
 
-export type QuickMenuAction = 'don_hu' | 'ufo' | 'trom_hu' | 'trom_qua' | 'tra_qua';
+/** The control window's quick buttons: clear the jar, the UFO, steal the jar, steal the top gift, give back. */
+export const QUICK_MENU_ACTIONS = ['don_hu', 'ufo', 'trom_hu', 'trom_qua', 'tra_qua'] as const;
+export type QuickMenuAction = (typeof QUICK_MENU_ACTIONS)[number];
+
+export const isQuickMenuAction = (value: unknown): value is QuickMenuAction =>
+  (QUICK_MENU_ACTIONS as readonly unknown[]).includes(value);
 
 export interface QuickMenuActionRequest {
   action: QuickMenuAction;

@@ -13,25 +13,12 @@ export type HandshakeRole = (typeof HANDSHAKE_ROLES)[keyof typeof HANDSHAKE_ROLE
 export const OVERLAY_KINDS = ['jar', 'soundboard', 'pets'] as const;
 export type OverlayKind = (typeof OVERLAY_KINDS)[number];
 
-/** Events of the pets and troll pages, whose payload types those systems own. */
-type NeighbourPageEvent =
-  | 'pets:get-overlay'
-  | 'pets:feast-done'
-  | 'troll:get-bar'
-  | 'troll:get-config'
-  | 'troll:alive'
-  | 'troll:overlay-error'
-  | 'troll:tracker'
-  | 'troll:frame'
-  | 'troll:shake'
-  | 'troll:body-face';
-
 /**
  * What a connection without the app token (an overlay page in OBS, a preview) may send: its
  * reports, heartbeats and reads. Everything that changes settings, boards, files, credentials or
  * OBS, starts the live connection or plays media needs a control connection.
  */
-export const PAGE_CONNECTION_EVENTS: ReadonlySet<string> = new Set<ClientEventName | NeighbourPageEvent>([
+export const PAGE_CONNECTION_EVENTS: ReadonlySet<string> = new Set<ClientEventName>([
   // jar page
   'queue:stats',
   'jar:random-result',

@@ -78,6 +78,9 @@ export interface RoomEntryEvent extends RoomEntryViewerTraits {
   isTest?: true;
 }
 
+/** The test form: a sample viewer, without the featured fields. */
+export type RoomEntryTestEvent = Omit<RoomEntryEvent, 'isFeaturedEntry' | 'featuredReasons' | 'entryLane'> & { isTest: true };
+
 export type RoomEntryOutcome = 'duplicate' | 'disabled' | 'unmatched' | 'cooldown' | 'shown' | 'inferred';
 
 /** One line of `room-entry:diagnostics`, newest first, at most 30. */

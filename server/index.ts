@@ -10,7 +10,7 @@ import { removeStaleTempFiles, writeFileAtomic } from '../storage/atomic-save';
 import { EncodedJson, spliceEncodedJson } from './http/encoded-json';
 import { writeWaitingPacketsTogether } from './http/batched-writes';
 import { boundWaitingWrites } from './http/write-bound';
-import { looseEmit, type IoServer } from './http/socket-handle';
+import { createSender, sendPushes, type IoServer } from './http/socket-handle';
 import { attachConnectionHandler, CONTROL_ROOM, EFFECTS_ROOM, type ConnectionRegistry } from './http/connections';
 import { createDirectConnection, type DirectConnectionOptions } from './live/direct-connection';
 import { APP_DIR, GIFT_CATALOG_PATH } from '../storage/app-folder';
@@ -41,7 +41,6 @@ import type { Logger, RuntimeInfo, ServerRuntime, ServerStartOptions } from './s
 import { withDebugSwitch } from './debug-log';
 import { createLogLimiter } from './log-limit';
 import { createTopWelcome } from './boards/top-welcome';
-import { runGuarded } from './guarded';
 import { createGuardedFetch, type UpstreamFetch } from './http/upstream-fetch';
 
 export type { ServerRuntime, ServerStartOptions, RuntimeInfo } from './server-types';
@@ -100,14 +99,11 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const staleTemps = removeStaleTempFiles(configDir);
   if (staleTemps.length) log.log(`[Kiru-Talvo] Đã xoá ${staleTemps.length} tệp tạm còn sót từ lần lưu bị ngắt.`);
   const documentsDir = options.documentsPath ?? path.resolve(serverDir, '..', '..');
-  // The emitters below take their event names at run time; what they carry is typed by their callers.
-  const toEveryone = looseEmit(io);
-  const everyone = { emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => toEveryone(event, ...args), 'gửi') };
-  const roomOf = (room: string) => ({
-    emit: (event: string, ...args: unknown[]) => runGuarded(log, event, () => looseEmit(io.to(room))(event, ...args), 'gửi'),
-    hasReaders: () => (io.sockets.adapter.rooms.get(room)?.size ?? 0) > 0,
-  });
+  // One sender per audience; every system sends through these.
+  const everyone = createSender(io, log);
+  const roomOf = (room: string) => createSender(io.to(room), log, () => (io.sockets.adapter.rooms.get(room)?.size ?? 0) > 0);
   const controlWindows = roomOf(CONTROL_ROOM);
+  const effectsPages = roomOf(EFFECTS_ROOM);
 
   const catalog = createGiftCatalog({
     catalogPath: GIFT_CATALOG_PATH,
@@ -125,7 +121,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   const petSystem = systems.createPetSystem({ ...baseSystemOptions, saveWorker: fileWriteWorker });
   const trollSystem = systems.createTrollSystem({
     ...baseSystemOptions,
-    effectsPages: roomOf(EFFECTS_ROOM),
+    effectsPages,
     overlayUrl: () => (actualPort ? `http://localhost:${actualPort}/overlay/effects` : ''),
     secretProtector: options.secretProtector,
   });
@@ -149,7 +145,8 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     log,
     everyone,
     donorBoardReaders: controlWindows,
-    encodeJson: (_value, json) => new EncodedJson(json()),
+    // The page reads the spliced text as the value it was made from.
+    encodeJson: <Value>(_value: Value, json: () => string) => new EncodedJson(json()) as Value,
     isClosed: () => runtimeClosed,
     defaultAvatarUrl: DEFAULT_AVATAR_URL,
     forgetWelcome: welcome.forget,
@@ -290,10 +287,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     relayStatus: relay.status,
     systems: [petSystem, trollSystem, overlayHub],
     handlers: {
-      'jar:get-settings': (socket) => {
-        const send = looseEmit(socket);
-        for (const [event, payload] of jarState()) send(event, payload);
-      },
+      'jar:get-settings': (socket) => sendPushes(createSender(socket, log), jarState()),
       'jar:settings': (_socket, patch) => settingsStore.patch(patch),
       ...createJarCommands({
         everyone,

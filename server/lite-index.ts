@@ -7,13 +7,12 @@ import express, { type Express } from 'express';
 import { Server } from 'socket.io';
 import { createAccessPolicy, createHandshakeCheck, createHttpAccessCheck } from './http/access-policy';
 import { createLogLimiter } from './log-limit';
-import { RELAYED_WITH_PAYLOAD, RELAYED_WITHOUT_PAYLOAD } from './http/connections';
+import { registerRelays } from './http/connections';
 import { createMediaFileRoute } from './http/media-files';
-import { handle, looseEmit, type IoServer } from './http/socket-handle';
+import { createSender, type IoServer } from './http/socket-handle';
 import type { ListenError, Logger } from './server-types';
 
 const LITE_HOST = '127.0.0.1';
-const RELAYED_EVENTS = [...RELAYED_WITH_PAYLOAD, ...RELAYED_WITHOUT_PAYLOAD];
 
 export interface LiteServerOptions {
   port?: number;
@@ -41,9 +40,9 @@ function applicationVersion(): string {
   }
 }
 
-function attachRelays(io: IoServer): void {
+function attachRelays(io: IoServer, log: Logger): void {
   let overlayCount = 0;
-  const everyone = looseEmit(io);
+  const everyone = createSender(io, log);
   io.on('connection', (socket) => {
     const isOverlay = socket.handshake.query.role === 'overlay';
     if (isOverlay) {
@@ -52,10 +51,7 @@ function attachRelays(io: IoServer): void {
     } else {
       socket.emit('overlay:count', { count: overlayCount });
     }
-    // The payload goes on as sent; an acknowledgement is left unanswered, as a broadcast cannot carry one.
-    for (const event of RELAYED_EVENTS) {
-      handle(socket, event, (payload) => (payload === undefined ? everyone(event) : everyone(event, payload)));
-    }
+    registerRelays(everyone, socket);
     socket.on('disconnect', () => {
       if (!isOverlay) return;
       overlayCount -= 1;
@@ -106,7 +102,7 @@ export async function startLiteServer(options: LiteServerOptions = {}): Promise<
   });
   app.get('/media', createMediaFileRoute([]));
   if (options.distDir) app.use(express.static(options.distDir, { dotfiles: 'ignore' }));
-  attachRelays(io);
+  attachRelays(io, log);
 
   boundPort = await listenOnce(server, requestedPort, options.strictPort ?? true);
   log.log(`[Kiru-Talvo-Lite] Máy chủ cục bộ: http://${LITE_HOST}:${boundPort}`);

@@ -3,14 +3,14 @@ import type { OverlayHubState, OverlayId } from '../protocol/overlay-hub';
 import type { PetSettings } from '../protocol/pets';
 import type { TrollBarItem, TrollObsInfo, TrollObsSettings, TrollSettings } from '../protocol/troll';
 import type { GiftHookEvent, GiftMatch } from './gift-hooks';
-import type { Emitter, Logger, SecretProtection } from './server-types';
+import type { Logger, SecretProtection, Sender } from './server-types';
 import type { FileWriteWorker } from '../storage/file-writes';
 import type { ObsEvent } from './obs/obs-client';
 
 /** What the server hands a feature system at creation. */
 export interface SystemBaseOptions {
   /** Every connection. */
-  everyone: Emitter;
+  everyone: Sender;
   baseConfigDir: string;
   writeFileAtomic: (filePath: string, content: string) => void;
   lookupGiftImage: (giftName: string) => string;
@@ -69,7 +69,7 @@ export interface PetSystemOptions extends SystemBaseOptions {
 
 export interface TrollSystemOptions extends SystemBaseOptions {
   /** The effects pages and their previews, the only connections that get the streamer's silhouette. */
-  effectsPages: Emitter;
+  effectsPages: Sender;
   /** The effects page's address, empty before the server listens. */
   overlayUrl: () => string;
   /** Protects the OBS password at rest where the host offers it. */
@@ -85,7 +85,7 @@ export interface OverlayHub {
 }
 
 export interface OverlayHubOptions {
-  everyone: Emitter;
+  everyone: Sender;
   trollSystem: Pick<TrollSystem, 'obs' | 'getSettings' | 'overlayHealth' | 'refreshOverlays'>;
   petSystem: Pick<PetSystem, 'getSettings'>;
   getPort: () => number | '';

@@ -1,7 +1,7 @@
 import type { Express } from 'express';
 import type { Server as HttpServer } from 'node:http';
 import type { Server, Socket } from 'socket.io';
-import type { ClientToServerEvents, ServerToClientEvents } from '../protocol/events';
+import type { ClientToServerEvents, ServerEventName, ServerToClientEvents, ServerToClientPayloads } from '../protocol/events';
 
 /** The one socket server, typed by every family's maps in protocol/. */
 export type IoServer = Server<ClientToServerEvents, ServerToClientEvents>;
@@ -59,9 +59,20 @@ export interface ListenError extends NodeJS.ErrnoException {
 /** `debug` lines are written only where the server's debug switch lets them through. */
 export type Logger = Pick<Console, 'log' | 'warn' | 'error'> & { debug?: (...args: unknown[]) => void };
 
-/** Where a system's events go: every connection, or a named group of them. */
-export interface Emitter {
-  emit(event: string, ...args: unknown[]): unknown;
-  /** False while nobody would receive what is emitted; absent means someone may. */
+/**
+ * Where a system's events go: every connection, a room of them, or one. Names and payloads are the
+ * maps' in protocol/, so a misspelt event or a wrong record does not compile.
+ */
+export interface Sender {
+  emit<Event extends ServerEventName>(event: Event, ...args: ServerToClientPayloads[Event]): unknown;
+  /** False while nobody would receive what is sent; absent means someone may. */
   hasReaders?(): boolean;
 }
+
+/** Sends one event to the sender's audience. */
+export type Broadcast = Sender['emit'];
+
+/** One event with its arguments, as a connection's first push lists them. */
+export type EventPush<Event extends ServerEventName = ServerEventName> = {
+  [Name in Event]: [event: Name, ...args: ServerToClientPayloads[Name]];
+}[Event];

@@ -34,7 +34,7 @@ function setup(options: { settings?: Partial<JarSettings>; mappings?: Record<str
     welcomeTopDonor: welcome,
     getDonorBoard: () => options.donors ?? [],
     lookupGiftImage: (name) => `/overlay/gift-catalog/${name}.png`,
-    everyone: { emit: (event: string, payload: unknown) => sent.push([event, payload as Record<string, unknown>]) },
+    everyone: { emit: (event: string, payload?: unknown) => sent.push([event, payload as Record<string, unknown>]) },
     defaultAvatarUrl: '/overlay/avatar.png',
     testGiftImageUrl: '/overlay/gift-catalog/gift-box.png',
     now: () => clock,
@@ -156,6 +156,20 @@ describe('control requests', () => {
     if (answers) {
       expect(socket.emit.mock.calls[0][1]).toMatchObject({ giftName: 'Rose', count: 1, sender: 'Người xem', randomImmediate: true, randomSourceGift: 'Box', randomToken: 'job-7', imageUrl: '/overlay/gift-catalog/Rose.png' });
     }
+  });
+
+  it.each([
+    ['a web address', ' https://p16.example.com/a.jpeg ', 'https://p16.example.com/a.jpeg'],
+    ['one of our own paths', '/overlay/avatar/viewer.svg', '/overlay/avatar/viewer.svg'],
+    ['a script address', 'javascript:alert(1)', '/overlay/avatar.png'],
+    ['a network path', '//evil.example/a.png', '/overlay/avatar.png'],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', '/overlay/avatar.png'],
+    ['a record', { src: 'https://p16.example.com/a.jpeg' }, '/overlay/avatar.png'],
+  ])('random result: a page\'s avatar given as %s goes back as %s', (_name, avatar, relayed) => {
+    const { interactions } = setup({ mappings: { Box: picker([{ type: 'effect', gift: 'Rose' }]), Rose: mapping({}) } });
+    const socket = { emit: vi.fn() };
+    interactions.socketHandlers['jar:random-result'](socket, { sourceGift: 'Box', targetGift: 'Rose', sender: 'An', avatar, token: 'job-8' });
+    expect(socket.emit.mock.calls[0][1]).toMatchObject({ avatar: relayed });
   });
 
   it('a test gift of count 250 is dropped with 250 but reaches the troll system with 99', () => {

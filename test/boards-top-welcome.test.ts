@@ -14,7 +14,7 @@ function setup(overrides: Partial<JarSettings> = {}, donors = 12) {
   const welcome = createTopWelcome({
     getJarSettings: () => settings,
     getDonorBoard: () => board,
-    everyone: { emit: (_event: string, record: unknown) => sent.push(record as Record<string, unknown>) },
+    everyone: { emit: (_event: string, record?: unknown) => sent.push(record as Record<string, unknown>) },
     defaultAvatarUrl: '/overlay/default-avatar.png',
     log: quietLog,
     now: () => clock,

@@ -53,7 +53,7 @@ describe('restoring the boards of a backup', () => {
         writeFileAtomic(file, content);
       },
       log: quietLog,
-      everyone: { emit: (event: string) => sent.push(event) },
+      everyone: { emit: (event: string, ..._args: unknown[]) => sent.push(event) },
       isClosed: () => false,
       defaultAvatarUrl: '/overlay/default-avatar.png',
       forgetWelcome: () => {},

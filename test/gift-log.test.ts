@@ -18,7 +18,7 @@ function harness(options: { fileText?: string; enableAllGiftEffects?: boolean; t
     getJarSettings: () => ({ enableAllGiftEffects: options.enableAllGiftEffects }),
     trollSystem: { matchGift: options.troll ?? (() => []) },
     petSystem: { matchGift: options.pets ?? (() => []) },
-    broadcast: (event, payload) => events.push([event, payload]),
+    broadcast: (event, payload?) => events.push([event, payload]),
     log,
   });
   const record = (extra: Partial<ReceivedGiftRecord> = {}): ReceivedGiftRecord => ({

@@ -25,7 +25,7 @@ function harness(settings: Partial<Settings> = {}) {
   const jar: Settings = { jarSystemEnabled: true, giftMappings: {}, ...settings };
   const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const events: Array<[string, unknown]> = [];
-  const broadcast = (event: string, payload: unknown) => events.push([event, payload]);
+  const broadcast = (event: string, payload?: unknown) => events.push([event, payload]);
   const petGifts: Array<GiftHookEvent<EventUser>> = [];
   const trollGifts: Array<GiftHookEvent<EventUser>> = [];
   const credits: GiftCredit[] = [];
@@ -181,7 +181,7 @@ describe('jar system switch and hooks', () => {
       petSystem: h.petSystem, trollSystem: h.trollSystem,
       creditLeaderboards: () => {},
       welcomeTopDonor: () => { throw new Error('no video'); },
-      broadcast: (event, payload) => h.events.push([event, payload]),
+      broadcast: (event, payload?) => h.events.push([event, payload]),
       messageIds: createRecentMessageIds(),
       log: h.log,
     });

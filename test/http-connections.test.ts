@@ -142,6 +142,16 @@ describe('settings through the channel', () => {
     expect(await dashboard.next('overlay:quick-menu-action')).toEqual([{ action: 'ufo' }]);
   });
 
+  it('passes on only the quick buttons\' actions, and only the action', async () => {
+    const dashboard = await control();
+    await dashboard.next('jar:settings');
+    for (const action of ['explode', 'UFO', '', 7, null]) dashboard.socket.emit('jar:quick-menu-action', { action } as never);
+    dashboard.socket.emit('jar:quick-menu-action', 'ufo' as never);
+    dashboard.socket.emit('jar:quick-menu-action', { action: 'trom_hu', html: '<b>x</b>' } as never);
+    expect(await dashboard.next('overlay:quick-menu-action')).toEqual([{ action: 'trom_hu' }]);
+    expect(dashboard.names().filter((name) => name === 'overlay:quick-menu-action')).toHaveLength(1);
+  });
+
   it('sends the test comment of an empty text with the sample donor of that rank', async () => {
     const dashboard = await control();
     dashboard.socket.emit('jar:test-comment', 2, '');

@@ -115,7 +115,7 @@ describe('the connection handler', () => {
       isControlToken: () => true,
       pageEvents: new Set(),
       statePushes: () => [],
-      relayStatus: () => ({}),
+      relayStatus: () => ({ status: 'disconnected', message: '' }),
       systems: [],
       handlers: {
         ...Object.fromEntries(names.map((name, i) => [name, i % 2 ? async () => Promise.reject(new Error(name)) : () => {

@@ -56,7 +56,7 @@ function harness() {
   };
   const watchers = createRelayWatchers({
     handlers,
-    broadcast: (event, payload) => {
+    broadcast: (event, payload?) => {
       if (event === 'tiktok:status') statuses.push(payload as { status: string; message: string });
     },
     isClosed: () => closed,
@@ -202,7 +202,7 @@ describe('the road of relay gifts', () => {
       trollSystem: { onGift: () => {} },
       creditLeaderboards: () => {},
       welcomeTopDonor: () => {},
-      broadcast: (event, payload) => {
+      broadcast: (event, payload?) => {
         if (event === 'jar:drop-gift') drops.push(payload as (typeof drops)[number]);
       },
       messageIds: createRecentMessageIds(),

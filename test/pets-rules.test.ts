@@ -47,7 +47,7 @@ function system(options: Options = {}) {
   const logs: string[] = [];
   const randoms = [...(options.random ?? [])];
   const pets = createPetSystem({
-    everyone: { emit: (event: string, payload: Loose) => emitted.push([event, payload]) },
+    everyone: { emit: (event: string, payload?: unknown) => emitted.push([event, payload as Loose]) },
     baseConfigDir: dir,
     writeFileAtomic: (file, text) => {
       writes.push(path.basename(file));

@@ -6,7 +6,7 @@ import { createPetsCore } from '../server/pets/core';
 import { newPet, toPetsData } from '../server/pets/data';
 import { createPetFiles } from '../server/pets/files';
 import { createPetSystem, REFRESH_INTERVAL_MS } from '../server/pets/index';
-import type { Emitter } from '../server/server-types';
+import type { Sender } from '../server/server-types';
 import { makeTempDir, quietLog } from './support/test-server';
 
 const T0 = Date.UTC(2026, 0, 1, 20, 0, 0);
@@ -15,7 +15,7 @@ interface Harness {
   dir: string;
   emitted: Array<[string, number]>;
   writes: Array<[string, number]>;
-  everyone: Emitter;
+  everyone: Sender;
   write: (file: string, text: string) => void;
 }
 
@@ -27,7 +27,7 @@ function harness(): Harness {
     dir,
     emitted,
     writes,
-    everyone: { emit: (event: string) => emitted.push([event, Date.now() - T0]) },
+    everyone: { emit: (event: string, ..._args: unknown[]) => emitted.push([event, Date.now() - T0]) },
     write: (file, text) => {
       writes.push([path.basename(file), Date.now() - T0]);
       writeFileAtomic(file, text);

@@ -30,7 +30,7 @@ function setup(overrides: Partial<JarSettings> = {}, extra: Partial<RoomEntryOpt
   const entry = createRoomEntry({
     profiles: createRoomEntryProfiles(),
     getJarSettings: () => settings,
-    broadcast: (event, payload) => { sent.push([event, payload]); },
+    broadcast: (event, payload?) => { sent.push([event, payload]); },
     petsOnJoin: (user) => { joins.push(user); },
     defaultAvatarUrl: AVATAR,
     log,
@@ -251,7 +251,7 @@ describe('entries inferred from activity', () => {
 
   it('logs a failure when the timer fires instead of throwing out of it', () => {
     const room = setup({}, {
-      broadcast: (event) => { if (event === 'overlay:room-entry') throw new Error('kênh đóng'); },
+      broadcast: (event, ..._args) => { if (event === 'overlay:room-entry') throw new Error('kênh đóng'); },
     });
     room.entry.scheduleRoomEntryFromActivity(gifter30, RELAY, 'chia sẻ');
     expect(() => vi.advanceTimersByTime(3000)).not.toThrow();
@@ -268,7 +268,7 @@ describe('control requests over the event channel', () => {
   beforeAll(async () => {
     http = createServer();
     io = new Server(http);
-    room = setup({}, { broadcast: (event, payload) => { io.emit(event, payload); } });
+    room = setup({}, { broadcast: (event, ...args) => { io.emit(event, ...args); } });
     io.on('connection', (socket: Socket) => {
       for (const [event, handler] of Object.entries(room.entry.socketHandlers)) {
         socket.on(event, (...args: unknown[]) => (handler as (asker: Socket, ...rest: unknown[]) => void)(socket, ...args));

@@ -7,7 +7,10 @@ import type { Listeners } from '../protocol/socket-contract';
 import type { ControlSocket } from '../src/hooks/useControlConnection';
 import type { IoServer } from '../server/http/socket-handle';
 import { requestAnswer } from '../src/lib/socket-request';
-import { handle, type IoSocket } from '../server/http/socket-handle';
+import { handle, type IoSocket, type SocketHandlers } from '../server/http/socket-handle';
+import type { Sender } from '../server/server-types';
+import type { BoardChanges } from '../protocol/board-changes';
+import type { PetView } from '../protocol/pets';
 
 // Compiled by `tsc --noEmit -p tsconfig.json`: each line under a `@ts-expect-error` must fail to compile.
 function wrongPayloads(socket: ControlSocket, io: IoServer, serverSide: IoSocket): void {
@@ -31,6 +34,43 @@ function wrongPayloads(socket: ControlSocket, io: IoServer, serverSide: IoSocket
   handle(serverSide, 'pets:import', (_payload, answer) => answer?.({ ok: false, error: 'x' }));
   // @ts-expect-error the hub answers with `error`
   handle(serverSide, 'overlays:get', (_payload, answer) => answer?.({ ok: false, message: 'x' }));
+}
+
+// The server's one sender: every name and payload comes from the maps.
+function wrongSends(everyone: Sender, changes: BoardChanges, pet: PetView): void {
+  // @ts-expect-error no such event
+  everyone.emit('jar:leaderbord', []);
+  // @ts-expect-error a drop names its gift and sender
+  everyone.emit('jar:drop-gift', { count: 1 });
+  // @ts-expect-error clearing the jar carries nothing
+  everyone.emit('jar:clear', {});
+  // @ts-expect-error the quick menu runs one of the five quick buttons' actions
+  everyone.emit('overlay:quick-menu-action', { action: 'explode' });
+  // @ts-expect-error a level-up says whether a rebirth is ready
+  everyone.emit('pets:event', { type: 'levelup', at: 1, pet, lv: 2 });
+  const longBoard = 'jar:leaderboard' as 'jar:leaderboard' | 'jar:tap-leaderboard';
+  everyone.emit(`${longBoard}-changes` as const, changes);
+  const anyBoard = 'jar:leaderboard' as 'jar:leaderboard' | 'jar:session-leaderboard';
+  // @ts-expect-error the session board has no changes event: a name built at run time stays inside its union
+  everyone.emit(`${anyBoard}-changes` as const, changes);
+}
+
+// Handler tables are keyed by the client events; each handler's arguments and answer come from the map.
+const unknownKey: SocketHandlers = {
+  // @ts-expect-error no such client event: its handler would never be put on a connection
+  'jar:clear-leaderbord': () => undefined,
+};
+const wrongAnswer: SocketHandlers = {
+  // @ts-expect-error the donor board's edits answer with `message`, not `msg`
+  'jar:update-donate-entry': (_socket, _request, answer) => answer?.({ ok: false, msg: 'x' }),
+};
+const tooManyArguments: SocketHandlers = {
+  // @ts-expect-error clearing the jar carries nothing, so there is nothing to read
+  'jar:clear': (_socket, payload) => payload,
+};
+function noticesHaveNoAnswer(serverSide: IoSocket): void {
+  // @ts-expect-error a tracker report is not a request: nobody waits for an answer
+  handle(serverSide, 'troll:tracker', (_payload, answer) => answer);
 }
 
 type SoundboardPageSocket = Socket<Listeners<SoundboardPageListens>, Listeners<SoundboardPageSends>>;
@@ -57,5 +97,8 @@ describe('the socket contract', () => {
   it('is checked by the compiler (see the table above)', () => {
     expect(typeof wrongPayloads).toBe('function');
     expect(typeof wrongPageMessages).toBe('function');
+    expect(typeof wrongSends).toBe('function');
+    expect(typeof noticesHaveNoAnswer).toBe('function');
+    expect([unknownKey, wrongAnswer, tooManyArguments].every((table) => typeof table === 'object')).toBe(true);
   });
 });

@@ -35,7 +35,7 @@ function harness(effects: Array<Record<string, unknown>>, body: TrollBodyEffect 
     now: () => Date.now(),
     packs,
     getSettings: () => settings,
-    emit: (event, payload) => sent.push({ at: Date.now() - T0, event, payload: payload as Record<string, unknown> }),
+    emit: (event, payload?) => sent.push({ at: Date.now() - T0, event, payload: payload as Record<string, unknown> }),
     emitStateSoon: () => {},
     body,
     ensureOverlayAlive: () => {},

@@ -7,10 +7,12 @@ import { dropGiftRecord } from '../gifts/pipeline';
 import type { GiftHookEvent } from '../gift-hooks';
 import { extractUserLevelFromPayload } from '../room-entry/traits';
 import { createRecentKeys, type RecentMessageIds } from '../recent-keys';
-import type { Emitter, Logger } from '../server-types';
+import type { Logger, Sender } from '../server-types';
+import type { SocketHandlers } from '../http/socket-handle';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';
 import { asRecord } from '../../protocol/records';
+import { pictureAddress } from '../../protocol/picture-address';
 import { failureMessage } from '../../protocol/failure-text';
 
 export type CustomTriggerType = 'share' | 'like' | 'command' | 'any_comment';
@@ -36,7 +38,7 @@ export interface InteractionsOptions {
   welcomeTopDonor: (kind: WelcomeTriggerKind, event: unknown) => void;
   getDonorBoard: () => LeaderboardEntry[];
   lookupGiftImage: (giftName: string) => string;
-  everyone: Emitter;
+  everyone: Sender;
   defaultAvatarUrl: string;
   /** The picture of a test gift that names none. */
   testGiftImageUrl: string;
@@ -192,25 +194,26 @@ export function createInteractions(options: InteractionsOptions) {
     triggerCustomEffectByEvent(payload, 'any_comment');
   };
 
-  const randomResult = (socket: Emitter, request: unknown) => {
-    if (request === undefined || request === null) return;
+  /** A page's spin won by an effect item: the effect goes back to that page only, once its mapping allows it. */
+  const randomResult = (socket: Sender, request: unknown) => {
     const { sourceGift, targetGift, sender, avatar, token } = asRecord(request);
+    if (typeof sourceGift !== 'string' || typeof targetGift !== 'string') return;
     const settings = options.getJarSettings();
     if (settings.jarSystemEnabled === false || settings.enableAllGiftEffects === false) return;
     const mappings = settings.giftMappings ?? {};
-    const source = typeof sourceGift === 'string' && Object.hasOwn(mappings, sourceGift) ? mappings[sourceGift] : undefined;
-    const target = typeof targetGift === 'string' && Object.hasOwn(mappings, targetGift) ? mappings[targetGift] : undefined;
+    const source = Object.hasOwn(mappings, sourceGift) ? mappings[sourceGift] : undefined;
+    const target = Object.hasOwn(mappings, targetGift) ? mappings[targetGift] : undefined;
     const items = source?.specialAction === 'random_picker' ? source.randomPicker?.items ?? [] : [];
     if (!items.some((item) => item?.type === 'effect' && item.gift === targetGift)) return;
     if (!target || target.specialAction === 'random_picker') return;
-    const name = targetGift as string;
     socket.emit('jar:random-effect', {
-      ...options.mappings.augmentGiftWithMapping(name, options.lookupGiftImage(name), true),
-      giftName: name,
-      effectBarKey: name,
+      ...options.mappings.augmentGiftWithMapping(targetGift, options.lookupGiftImage(targetGift), true),
+      giftName: targetGift,
+      effectBarKey: targetGift,
       count: 1,
       sender: textOf(sender) || 'Người xem',
-      avatar,
+      // Relayed from a page to the page's own effects: held to the rule of every other picture address.
+      avatar: pictureAddress(avatar) || options.defaultAvatarUrl,
       randomImmediate: true,
       randomSourceGift: sourceGift,
       ...(typeof token === 'string' && token ? { randomToken: token.slice(0, 100) } : {}),
@@ -253,9 +256,9 @@ export function createInteractions(options: InteractionsOptions) {
     handleTikfinityChat,
     triggerCustomEffectByEvent,
     socketHandlers: {
-      'jar:random-result': (socket: Emitter, request: unknown) => randomResult(socket, request),
+      'jar:random-result': (socket: Sender, request: unknown) => randomResult(socket, request),
       'jar:test-gift': (_socket: unknown, request: unknown) => testGift(request),
-    },
+    } satisfies SocketHandlers,
   };
 }
 

@@ -9,18 +9,22 @@ import { createIndexedBoard, type BoardFeed, type IndexedBoard } from './indexed
 import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
 import { createCoalescedTask } from '../../storage/atomic-save';
 import { fileFailureText } from '../../protocol/failure-text';
-import type { Emitter } from '../server-types';
+import type { EventPush, Sender } from '../server-types';
+import type { SocketHandlers } from '../http/socket-handle';
 
 export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorChanges' | 'tapChanges'> {
   /** Every connection. */
-  everyone: Emitter;
+  everyone: Sender;
   /**
    * The connections that read the whole donor board (the control window's board screen; no page
    * listens to it, and at ten thousand donors it is megabytes a second). Every connection when absent.
    */
-  donorBoardReaders?: Emitter;
-  /** What a board or changes record goes out as, given it and its compact JSON; itself when absent. */
-  encodeJson?: (value: unknown, json: () => string) => unknown;
+  donorBoardReaders?: Sender;
+  /**
+   * What a board or changes record goes out as, given it and its compact JSON; itself when absent.
+   * Whatever it makes stands for the value on the wire, so it is typed as the value.
+   */
+  encodeJson?: <Value>(value: Value, json: () => string) => Value;
   isClosed: () => boolean;
   defaultAvatarUrl: string;
   /** The welcome keeps its own per-viewer times; the boards ask it to forget them. */
@@ -29,6 +33,10 @@ export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getD
 }
 
 type Ack = Answer<AckResult>;
+
+/** The boards that go out whole or as their changes, under the whole board's name and that name with `-changes`. */
+type LongBoardEvent = 'jar:leaderboard' | 'jar:tap-leaderboard';
+const changesEvent = <Event extends LongBoardEvent>(event: Event) => `${event}-changes` as const;
 type RestoreAck = Answer<LeaderboardRestoreAck>;
 
 const NOT_FOUND = 'Không tìm thấy người dùng trong BXH.';
@@ -63,11 +71,11 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     donorChanges: { json: donors.json, feed: donors.feed() },
     tapChanges: { json: taps.json, feed: taps.feed() },
   });
-  const encodeJson = options.encodeJson ?? ((value) => value);
+  const encodeJson = options.encodeJson ?? (<Value>(value: Value) => value);
   const donorReaders = options.donorBoardReaders ?? everyone;
   const donorFeed = donors.feed();
   const tapFeed = taps.feed();
-  const sendWhole = (board: IndexedBoard, feed: BoardFeed, readers: Emitter, event: string) => {
+  const sendWhole = (board: IndexedBoard, feed: BoardFeed, readers: Sender, event: LongBoardEvent) => {
     feed.markSent();
     readers.emit(event, encodeJson(board.entries, board.json));
   };
@@ -75,14 +83,14 @@ export function createLeaderboards(options: LeaderboardsOptions) {
    * A long board's readers get what changed since they last got it; a short one goes whole. With nobody
    * to read it nothing is made: they are up to date all the same, and whoever connects gets the board whole.
    */
-  const sendChanged = (board: IndexedBoard, feed: BoardFeed, readers: Emitter, event: string) => {
+  const sendChanged = (board: IndexedBoard, feed: BoardFeed, readers: Sender, event: LongBoardEvent) => {
     if (readers.hasReaders?.() === false) {
       feed.markSent();
       return;
     }
     const taken = feed.takeChanges();
     if (!taken) readers.emit(event, encodeJson(board.entries, board.json));
-    else if (taken.changes.changed.length > 0) readers.emit(`${event}-changes`, encodeJson(taken.changes, taken.json));
+    else if (taken.changes.changed.length > 0) readers.emit(changesEvent(event), encodeJson(taken.changes, taken.json));
   };
   const sendDonorBoard = () => sendWhole(donors, donorFeed, donorReaders, 'jar:leaderboard');
   const tapBroadcast = createCoalescedTask(() => {
@@ -98,8 +106,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
 
   /** The donor board's count and coins, the total kept as gifts are credited rather than summed each time. */
   const summary = (): LeaderboardSummary => ({ donorCount: donors.entries.length, totalCoins: donors.total() });
-  const emitLeaderboardSummary = (target: Emitter) => target.emit('jar:leaderboard-summary', summary());
-  const emitSessionTop = (target: Emitter) => target.emit('jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3));
+  const emitLeaderboardSummary = (target: Sender) => target.emit('jar:leaderboard-summary', summary());
+  const emitSessionTop = (target: Sender) => target.emit('jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3));
   const emitDonateLeaderboards = () => {
     sendDonorBoard();
     emitLeaderboardSummary(everyone);
@@ -217,7 +225,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   };
 
   /** The four board records of every connection's first push, in order. */
-  const statePushes = (): Array<[string, unknown]> => [
+  const statePushes = (): EventPush[] => [
     ['jar:leaderboard', boards.leaderboard],
     ['jar:leaderboard-summary', summary()],
     ['jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3)],
@@ -233,7 +241,7 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     'jar:clear-leaderboard': () => clearDonors(),
     'jar:clear-session-leaderboard': () => clearSession(),
     'jar:clear-tap-leaderboard': () => clearTap(),
-  };
+  } satisfies SocketHandlers;
 
   return {
     boards,

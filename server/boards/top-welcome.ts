@@ -3,7 +3,8 @@ import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { FALLBACK_AVATAR_URL, type TopWelcomeEvent } from '../../protocol/viewer-announcements';
 import { extractEventUser } from '../event-user';
 import { leaderboardEntryMatchesUser } from './board';
-import type { Emitter, Logger } from '../server-types';
+import type { Logger, Sender } from '../server-types';
+import type { SocketHandlers } from '../http/socket-handle';
 import { checkUserIsSuperfan } from '../room-entry/traits';
 
 export type WelcomeTriggerKind = 'like' | 'share' | 'comment' | 'gift';
@@ -11,7 +12,7 @@ export type WelcomeTriggerKind = 'like' | 'share' | 'comment' | 'gift';
 export interface TopWelcomeOptions {
   getJarSettings: () => JarSettings;
   getDonorBoard: () => LeaderboardEntry[];
-  everyone: Emitter;
+  everyone: Sender;
   defaultAvatarUrl: string;
   log: Logger;
   now?: () => number;
@@ -113,7 +114,7 @@ export function createTopWelcome(options: TopWelcomeOptions) {
   return {
     handleTopWelcomeEvent,
     getTestDonor,
-    socketHandlers: { 'jar:test-welcome': (_socket: unknown, rank: unknown) => testWelcome(rank) },
+    socketHandlers: { 'jar:test-welcome': (_socket: unknown, rank: unknown) => testWelcome(rank) } satisfies SocketHandlers,
     forget: (key: string) => lastWelcomedAtByUser.delete(key),
     clear: () => lastWelcomedAtByUser.clear(),
   };

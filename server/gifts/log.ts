@@ -1,13 +1,13 @@
 import type { GiftVariant, ReceivedGiftEntry, ReceivedGiftMatch } from '../../protocol/gift-events';
 import type { GiftMapping } from '../../protocol/gift-mapping';
 import { createCoalescedTask } from '../../storage/atomic-save';
-import type { SocketHandler } from '../http/connections';
+import type { SocketHandlers } from '../http/socket-handle';
 import { decodeGiftName, giftNameKey } from '../../protocol/gift-names';
 import { readJsonFile } from '../../storage/json-file';
 import { createBackgroundSave, type FileWriteJob, type FileWriteWorker } from '../../storage/file-writes';
 import { settledOnFlush, type WorkerReport } from '../../storage/ordered-worker';
 import type { GiftMatch } from '../gift-hooks';
-import type { Logger } from '../server-types';
+import type { Broadcast, Logger } from '../server-types';
 import { cutText } from '../kept-text';
 import { isPlainRecord } from '../../protocol/records';
 
@@ -42,7 +42,7 @@ export interface GiftLogOptions {
   getJarSettings: () => { enableAllGiftEffects?: unknown } | null | undefined;
   petSystem: GiftMatcher;
   trollSystem: GiftMatcher;
-  broadcast: (event: string, payload: unknown) => void;
+  broadcast: Broadcast;
   now?: () => number;
   log?: Logger;
   /** Writes the saves off the event path; without it they are written here, synchronously. */
@@ -56,7 +56,7 @@ export interface GiftLog {
   /** For the server's close: writes a pending variants save now. */
   flushPendingSave(): void;
   /** `jar:get-gift-log`, `jar:get-gift-variants` and `jar:clear-gift-log`, for every connection. */
-  handlers: Record<string, SocketHandler>;
+  handlers: Required<Pick<SocketHandlers, 'jar:get-gift-log' | 'jar:get-gift-variants' | 'jar:clear-gift-log'>>;
 }
 
 /** The worker's failures, logged as the synchronous save logs its own. */

@@ -1,16 +1,13 @@
 import { actionTypeOf } from '../../protocol/gift-action';
 import { clamp, nonZeroOr } from '../../protocol/numbers';
-import type { GiftEffectFields } from '../../protocol/gift-events';
+import type { GiftEffectFields, PlainDropOmits } from '../../protocol/gift-events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import { firstNonEmpty } from '../event-user';
 import { decodeGiftName, giftNameCandidates, giftNameKey } from '../../protocol/gift-names';
 import type { Logger } from '../server-types';
 
 /** What a cooled-down or filtered gift keeps: the bodies still fall, nothing plays. */
-export type PlainEffectFields = Omit<
-  GiftEffectFields,
-  'queueSubtractTarget' | 'showOnEffectBar' | 'effectBarName' | 'effectBarId' | 'effectBarOrder'
->;
+export type PlainEffectFields = Omit<GiftEffectFields, PlainDropOmits>;
 
 export interface MappingSettings {
   giftMappings?: GiftMappings;

@@ -6,7 +6,7 @@ import type { GiftLog } from './log';
 import { plainEffectFields, type GiftMappingLookup, type PlainEffectFields } from './mapping';
 import type { GiftHookEvent } from '../gift-hooks';
 import { createRecentKeys, type RecentMessageIds } from '../recent-keys';
-import type { Logger } from '../server-types';
+import type { Broadcast, Logger } from '../server-types';
 import { failureMessage } from '../../protocol/failure-text';
 
 const FINGERPRINT_WINDOW_MS = 2000;
@@ -17,9 +17,6 @@ const FINGERPRINT_SWEEP_AGE_MS = 5000;
 const MAX_GIFT_COUNT = 10_000;
 const VIP_COINS = 100;
 
-/** The drop record: the plain set lacks the effect-bar fields, and then the record carries none. */
-export type DropGiftRecord = Omit<DropGiftEvent, keyof GiftEffectFields> &
-  PlainEffectFields & Partial<GiftEffectFields>;
 
 export interface GiftCredit {
   user: EventUser;
@@ -44,7 +41,7 @@ export interface GiftPipelineOptions {
   creditLeaderboards: (credit: GiftCredit) => void;
   /** The top-donor welcome rule, with the trigger kind and the raw record. */
   welcomeTopDonor: (trigger: 'gift', eventData: unknown) => void;
-  broadcast: (event: string, payload: unknown) => void;
+  broadcast: Broadcast;
   messageIds: RecentMessageIds;
   defaultAvatarUrl?: string;
   now?: () => number;
@@ -111,8 +108,8 @@ export function dropGiftRecord(
   gift: { giftId: string | number; giftName: string; count: number; coinValue: number; effectBarKey: string },
   sender: { nickname: string; uniqueId: string; avatar: string },
   effects: PlainEffectFields & Partial<GiftEffectFields>,
-): DropGiftRecord {
-  const record: DropGiftRecord = {
+): DropGiftEvent {
+  const record: DropGiftEvent = {
     giftId: gift.giftId,
     giftName: gift.giftName,
     imageUrl: effects.imageUrl,
@@ -139,7 +136,7 @@ export function dropGiftRecord(
     effectBarId: effects.effectBarId,
     effectBarOrder: effects.effectBarOrder,
   };
-  for (const key of Object.keys(record) as Array<keyof DropGiftRecord>) {
+  for (const key of Object.keys(record) as Array<keyof DropGiftEvent>) {
     if (record[key] === undefined) delete record[key];
   }
   return record;

@@ -1,10 +1,10 @@
 import type { EventEmitter } from 'node:events';
-import { handle, looseEmit, type IoServer, type IoSocket as Socket } from './socket-handle';
-import { JAR_REQUESTS, type ClientEventName, type JarRequestName } from '../../protocol/events';
+import { createSender, handle, handleAll, sendPushes, type IoServer, type IoSocket as Socket, type SocketHandlers } from './socket-handle';
+import type { TikfinityStatus } from '../../protocol/connection-status';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
 import { runGuarded } from '../guarded';
-import type { Logger } from '../server-types';
+import type { EventPush, Logger, Sender } from '../server-types';
 import { createLogLimiter, type LogLimiter } from '../log-limit';
 import { cutText } from '../kept-text';
 
@@ -18,13 +18,9 @@ export const PAGE_EVENT_BOUNDS: ValueBounds = { maxDepth: 16, maxStringLength: 6
 
 /** Events the server passes on to every connection, the sender included, without reading them. */
 export const RELAYED_WITH_PAYLOAD = [
-  'play', 'stop', 'volume', 'media:started', 'media:progress', 'media:ended', 'media:stopped-all', 'queue:stats',
+  'play', 'stop', 'volume', 'media:started', 'media:progress', 'media:ended', 'queue:stats',
 ] as const;
-export const RELAYED_WITHOUT_PAYLOAD = ['stop-all', 'overlay:reload'] as const;
-
-/** Each handler reads its own arguments, checked as it reads them; requests get `(payload, answer)`. */
-export type SocketHandler = (socket: Socket, ...args: never[]) => void;
-type LooseHandler = (socket: Socket, ...args: unknown[]) => unknown;
+export const RELAYED_WITHOUT_PAYLOAD = ['stop-all', 'media:stopped-all', 'overlay:reload'] as const;
 
 export interface ConnectionHandlerOptions {
   io: IoServer;
@@ -34,12 +30,13 @@ export interface ConnectionHandlerOptions {
   /** Events a connection without the token may send; everything else is for the control window. */
   pageEvents: ReadonlySet<string>;
   /** The state pushed to each new connection, in order. */
-  statePushes: () => Array<[event: string, payload: unknown]>;
+  statePushes: () => EventPush[];
   /** The relay status record, pushed last. */
-  relayStatus: () => unknown;
+  relayStatus: () => TikfinityStatus;
   /** Feature systems whose own handlers go on every connection (pets, troll, hub, in that order). */
   systems: Array<{ attachSocket(socket: Socket): void }>;
-  handlers: Record<string, SocketHandler>;
+  /** Each handler reads its own arguments, checked as it reads them; requests get `(payload, answer)`. */
+  handlers: SocketHandlers;
 }
 
 export interface ConnectionRegistry {
@@ -109,24 +106,22 @@ function guardListeners(socket: Socket, log: Logger): void {
   }
 }
 
-function registerRelays(io: IoServer, socket: Socket): void {
-  const everyone = looseEmit(io);
-  for (const event of RELAYED_WITH_PAYLOAD) socket.on(event, (payload: unknown) => everyone(event, payload));
-  for (const event of RELAYED_WITHOUT_PAYLOAD) socket.on(event, () => everyone(event));
-}
+type RelayedWithPayload = (typeof RELAYED_WITH_PAYLOAD)[number];
 
-const isJarRequest = (event: string): event is JarRequestName => (JAR_REQUESTS as readonly string[]).includes(event);
+/** What a relay passes on it does not read: the page bounds above are all it is held to. */
+const relay = (everyone: Sender, event: RelayedWithPayload, payload: unknown) =>
+  sendPushes(everyone, [[event, payload] as EventPush<RelayedWithPayload>]);
 
-/** Requests get their acknowledgement split off by `handle`; other handlers get the arguments as sent. */
-function registerHandler(socket: Socket, event: string, typed: SocketHandler): void {
-  const handler = typed as LooseHandler;
-  if (isJarRequest(event)) handle(socket, event, (payload, answer) => handler(socket, payload, answer));
-  else socket.on<ClientEventName>(event as ClientEventName, (...args: unknown[]) => handler(socket, ...args));
+/** Passes the soundboard's commands and reports from `socket` on to every connection. */
+export function registerRelays(everyone: Sender, socket: Socket): void {
+  for (const event of RELAYED_WITH_PAYLOAD) handle(socket, event, (payload) => relay(everyone, event, payload));
+  for (const event of RELAYED_WITHOUT_PAYLOAD) handle(socket, event, () => everyone.emit(event));
 }
 
 export function attachConnectionHandler(options: ConnectionHandlerOptions): ConnectionRegistry {
   const { io } = options;
   const refusals = createLogLimiter({ log: options.log });
+  const everyone = createSender(io, options.log);
   const overlaySockets = new Set<Socket>();
   const countPayload = () => ({ count: overlaySockets.size });
   const broadcastOverlayCount = () => {
@@ -148,14 +143,14 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
     } else {
       socket.emit('overlay:count', countPayload());
     }
-    const send = looseEmit(socket);
-    for (const [event, payload] of options.statePushes()) send(event, payload);
+    const toSocket = createSender(socket, options.log);
+    sendPushes(toSocket, options.statePushes());
     guardPageConnection(socket, options, refusals);
     // A system that fails to attach leaves the connection to the others.
     for (const system of options.systems) runGuarded(options.log, 'connection', () => system.attachSocket(socket));
-    for (const [event, handler] of Object.entries(options.handlers)) registerHandler(socket, event, handler);
-    registerRelays(io, socket);
-    send('tiktok:status', options.relayStatus());
+    handleAll(socket, options.handlers);
+    registerRelays(everyone, socket);
+    toSocket.emit('tiktok:status', options.relayStatus());
   }));
 
   return { overlayCount: () => overlaySockets.size };

@@ -15,6 +15,7 @@ import {
 import type { RoomEntryMemberOptions } from '../room-entry/recognition';
 import type { RoomEntryProfiles, RoomEntryTraits } from '../room-entry/traits';
 import type { Logger } from '../server-types';
+import type { SocketHandlers } from '../http/socket-handle';
 import { normalizeChannelId, resolveDirectTikTokCredentials, type FetchLike } from './tiktok-direct';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { boundLiveRecord } from './bounded-record';
@@ -486,7 +487,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
         void connectDirect(request);
       },
       'tiktok:disconnect-direct': () => disconnectDirectTiktok(),
-    },
+    } satisfies SocketHandlers,
   };
 }
 

@@ -3,7 +3,7 @@ import type { TikfinityStatus } from '../../protocol/connection-status';
 import { extractEventUser, firstNonEmpty, type EventUser } from '../event-user';
 import type { RecentMessageIds } from '../recent-keys';
 import { boundLiveRecord } from './bounded-record';
-import type { Logger } from '../server-types';
+import type { Broadcast, Logger } from '../server-types';
 import { isPlainRecord } from '../../protocol/records';
 import { failureMessage } from '../../protocol/failure-text';
 
@@ -27,7 +27,7 @@ export type RelaySocketFactory = (url: string) => WebSocket;
 
 export interface RelayWatchersOptions {
   handlers: RelayHandlers;
-  broadcast: (event: string, payload: unknown) => void;
+  broadcast: Broadcast;
   /** True once the server has begun closing: no watcher connects again. */
   isClosed: () => boolean;
   createSocket?: RelaySocketFactory;

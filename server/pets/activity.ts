@@ -44,7 +44,7 @@ export function createActivityHooks(core: ActivityCore, trib: Tribulations) {
           addExp(pet, core.settings.exp.checkin, 'checkin', core);
         }
         const { card } = core.settings.display;
-        if (card.enabled && !pet.changing && stageOfP(pet, core.settings) >= card.minStage) core.emitEvent('enter', pet);
+        if (card.enabled && !pet.changing && stageOfP(pet, core.settings) >= card.minStage) core.emitEvent(pet, { type: 'enter' });
       });
     },
 

@@ -22,7 +22,7 @@ function changeExp(pet: PetRecord, value: unknown, core: AdminCore): ActionResul
   dropFormBelowFloor(pet, core);
   const after = stageOfP(pet, settings);
   if (after > before) {
-    core.emitEvent(before === 0 ? 'hatch' : 'evolve', pet, { fromStage: before, toStage: after });
+    core.emitEvent(pet, { type: before === 0 ? 'hatch' : 'evolve', fromStage: before, toStage: after });
   }
   return true;
 }
@@ -59,7 +59,7 @@ function revive(pet: PetRecord, core: AdminCore): ActionResult {
   pet.status = 'ok';
   pet.absent = 0;
   pet.leftFor = 0;
-  core.emitEvent('revive', pet);
+  core.emitEvent(pet, { type: 'revive' });
   return true;
 }
 

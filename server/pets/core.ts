@@ -1,5 +1,5 @@
 import type { PetEvent, PetRecord, PetSettings, PetsExport, PetsTribStat, PetView } from '../../protocol/pets';
-import type { Emitter, Logger } from '../server-types';
+import type { Logger, Sender } from '../server-types';
 import { toPetsData, type PetStore } from './data';
 import { logDataSaveFailure, type PetFiles } from './files';
 import { createQuietTask } from './quiet-task';
@@ -13,7 +13,10 @@ export const SAVE_QUIET_MS = 1500;
 export const SAVE_MAX_WAIT_MS = 5000;
 
 /** Fields an event adds to `type`, `at` and `pet`. */
-type EventExtra = Record<string, unknown>;
+/** A pets event as its rule makes it: the core adds the time (and, for one pet's event, the pet's view). */
+type Without<Event, Key extends string> = Event extends unknown ? Omit<Event, Key> : never;
+type Untimed<Event> = Without<Event, 'at'>;
+export type PetOwnEvent = Without<Extract<PetEvent, { pet: PetView }>, 'at' | 'pet'>;
 
 /** What views show of the running tribulation. */
 export interface TribulationInfo {
@@ -23,7 +26,7 @@ export interface TribulationInfo {
 }
 
 export interface PetsCoreOptions {
-  everyone: Emitter;
+  everyone: Sender;
   files: PetFiles;
   lookupGiftImage: (giftName: string) => string;
   log: Logger;
@@ -95,13 +98,13 @@ export function createPetsCore(options: PetsCoreOptions) {
     snapshot: (): PetsExport => ({ settings, data: toPetsData(store) }),
 
     /** Events about pets go out only while the pets are on. */
-    emitEvent(type: PetEvent['type'], pet: PetRecord, extra: EventExtra = {}): void {
+    emitEvent(pet: PetRecord, event: PetOwnEvent): void {
       if (!settings.enabled) return;
-      everyone.emit('pets:event', { type, at: now(), pet: petView(pet, context()), ...extra });
+      everyone.emit('pets:event', { ...event, at: now(), pet: petView(pet, context()) });
     },
     /** Events that go out whenever their rule fires (tests, notices, tribulations, reset). */
-    broadcastEvent(event: EventExtra & { type: PetEvent['type'] }): void {
-      everyone.emit('pets:event', { at: now(), ...event });
+    broadcastEvent(event: Untimed<PetEvent>): void {
+      everyone.emit('pets:event', { ...event, at: now() });
     },
     /** After a viewer event: once the burst is quiet. */
     overlaySoon: () => overlay.request(),

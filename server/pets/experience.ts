@@ -27,12 +27,12 @@ export function addExp(pet: PetRecord | undefined, amount: number, source: PetEx
   const stageAfter = stageOfP(pet, settings);
   const lvAfter = lvOf(pet.exp, settings);
   if (stageAfter > stageBefore) {
-    core.emitEvent(stageBefore === 0 ? 'hatch' : 'evolve', pet, { fromStage: stageBefore, toStage: stageAfter });
+    core.emitEvent(pet, { type: stageBefore === 0 ? 'hatch' : 'evolve', fromStage: stageBefore, toStage: stageAfter });
   } else if (lvAfter > lvBefore) {
     const rebirthReady = canRebirth(pet, settings) && lvBefore < settings.tien.rebirthLv;
-    core.emitEvent('levelup', pet, { lv: lvAfter, rebirthReady });
+    core.emitEvent(pet, { type: 'levelup', lv: lvAfter, rebirthReady });
   }
-  core.emitEvent('exp', pet, { gain, source });
+  core.emitEvent(pet, { type: 'exp', gain, source });
   return gain;
 }
 
@@ -43,7 +43,7 @@ export function markActivity(pet: PetRecord, core: ExperienceCore): void {
   if (pet.status !== 'ok') return;
   if (pet.absent >= core.settings.neglect.hungerAt && !pet.comeback) {
     pet.comeback = core.settings.exp.comebackDouble;
-    core.emitEvent('comeback', pet, { absent: pet.absent });
+    core.emitEvent(pet, { type: 'comeback', absent: pet.absent });
   }
   pet.absent = 0;
 }

@@ -88,7 +88,7 @@ export function createFeasts(core: FeastCore, tribPetId: () => string | null) {
     if (!pet) return;
     const value = clampOr(report.coins, 0, MAX_COINS, 0);
     const gain = core.settings.feast.expReward ? addExp(pet, value * core.settings.exp.coinRate * 0.5, 'feast', core) : 0;
-    core.emitEvent('feasted', pet, {
+    core.emitEvent(pet, { type: 'feasted',
       giftName: cleanText(report.giftName, 80), coins: value, sender: cleanText(report.sender, 100), gain,
     });
     core.saveSoon();

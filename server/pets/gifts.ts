@@ -51,7 +51,7 @@ export function createChangeWaits(core: GiftCore) {
     if (!pet?.changing) return;
     pet.changing = false;
     pet.changingAt = 0;
-    core.emitEvent('changed', pet, { fromSpecies: pet.species, back: true });
+    core.emitEvent(pet, { type: 'changed', fromSpecies: pet.species, back: true });
     core.saveSoon();
     core.overlaySoon();
   };
@@ -93,7 +93,7 @@ function summon(core: GiftCore, user: EventUser, species: SpeciesId): void {
   const pet = newPet(user, species, core.now(), core.store.session.n);
   core.store.pets.set(pet.id, pet);
   core.store.session.summoned += 1;
-  core.emitEvent('summon', pet);
+  core.emitEvent(pet, { type: 'summon' });
   changed(core);
 }
 
@@ -105,7 +105,7 @@ function revive(core: GiftCore, pet: PetRecord): void {
   pet.absent = 0;
   pet.leftFor = 0;
   markActivity(pet, core);
-  core.emitEvent('revive', pet);
+  core.emitEvent(pet, { type: 'revive' });
   changed(core);
 }
 
@@ -121,14 +121,14 @@ function specialUse(core: GiftCore, trib: Tribulations, waits: ChangeWaits, pet:
     pet.changing = false;
     pet.changingAt = 0;
     waits.cancel(pet.id);
-    core.emitEvent('changed', pet, { fromSpecies });
+    core.emitEvent(pet, { type: 'changed', fromSpecies });
     return true;
   }
   if (matches(settings.changeGift, giftName) && !ownTrib) {
     pet.changing = true;
     pet.changingAt = core.now();
     waits.schedule(pet);
-    core.emitEvent('change', pet, { waitSec: settings.changeWaitSec });
+    core.emitEvent(pet, { type: 'change', waitSec: settings.changeWaitSec });
     return true;
   }
   const tribGift = matches(settings.tien.tribGift, giftName);
@@ -166,7 +166,7 @@ export function handleGift(core: GiftCore, trib: Tribulations, waits: ChangeWait
   markActivity(pet, core);
   if (!specialUse(core, trib, waits, pet, event.giftName)) {
     const gain = addExp(pet, value * core.settings.exp.coinRate, 'gift', core);
-    core.emitEvent('feed', pet, { giftName: event.giftName, coins: value, gain });
+    core.emitEvent(pet, { type: 'feed', giftName: event.giftName, coins: value, gain });
   }
   changed(core);
 }

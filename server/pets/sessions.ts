@@ -1,5 +1,5 @@
 import type { PetRecord } from '../../protocol/pets';
-import type { PetsCore } from './core';
+import type { PetOwnEvent, PetsCore } from './core';
 import { isActiveIn } from './data';
 import { dropFormBelowFloor, type ExperienceCore } from './experience';
 import { stageFloor, stageOfP } from './levels';
@@ -19,9 +19,9 @@ type NeglectEvent = 'delete' | 'leave' | 'devolve';
 /** Counts the session's `delete`, `leave` and `devolve` events, sending only the first of each kind. */
 function limitedEvents(core: SessionCore) {
   const sent: Record<NeglectEvent, number> = { delete: 0, leave: 0, devolve: 0 };
-  return (type: NeglectEvent, pet: PetRecord, extra?: Record<string, unknown>) => {
-    sent[type] += 1;
-    if (sent[type] <= EVENTS_PER_KIND) core.emitEvent(type, pet, extra);
+  return (pet: PetRecord, event: PetOwnEvent & { type: NeglectEvent }) => {
+    sent[event.type] += 1;
+    if (sent[event.type] <= EVENTS_PER_KIND) core.emitEvent(pet, event);
   };
 }
 
@@ -34,7 +34,7 @@ function decay(pet: PetRecord, core: SessionCore, emit: ReturnType<typeof limite
   pet.exp = Math.max(0, Math.floor(exp));
   if (neglect.allowDevolve) dropFormBelowFloor(pet, core);
   const stageAfter = stageOfP(pet, core.settings);
-  if (stageAfter < stageBefore) emit('devolve', pet, { fromStage: stageBefore, toStage: stageAfter });
+  if (stageAfter < stageBefore) emit(pet, { type: 'devolve', fromStage: stageBefore, toStage: stageAfter });
 }
 
 function neglectPass(core: SessionCore): void {
@@ -52,7 +52,7 @@ function neglectPass(core: SessionCore): void {
       pet.leftFor += 1;
       if (pet.leftFor >= neglect.rescue) {
         core.store.pets.delete(pet.id);
-        emit('delete', pet);
+        emit(pet, { type: 'delete' });
       }
       continue;
     }
@@ -60,7 +60,7 @@ function neglectPass(core: SessionCore): void {
     if (pet.absent >= neglect.leaveAt) {
       pet.status = 'leaving';
       pet.leftFor = 0;
-      emit('leave', pet, { rescue: neglect.rescue });
+      emit(pet, { type: 'leave', rescue: neglect.rescue });
       continue;
     }
     if (pet.absent >= neglect.hungerAt && neglect.decayPct > 0) decay(pet, core, emit);

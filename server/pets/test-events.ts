@@ -1,7 +1,6 @@
 import {
   expForLv,
   SPECIES,
-  SPOT_TYPES,
   TIEN_FORM_NAMES,
   TIEN_FORMS,
   TIEN_STAGE,
@@ -11,7 +10,7 @@ import {
   type SpeciesId,
   type TienForm,
 } from '../../protocol/pets';
-import type { PetsCore } from './core';
+import type { PetOwnEvent, PetsCore } from './core';
 import { freshMarks, newPet } from './data';
 import { clampOr } from '../value-rules';
 
@@ -71,8 +70,6 @@ export function samplePet(request: TestRequest, settings: PetSettings, now: numb
   };
 }
 
-const SPOTLIGHT_TESTS: ReadonlySet<string> = new Set(['enter', ...SPOT_TYPES]);
-
 /** Broadcasts the presentation of one event kind with the sample pet; the master switch does not stop it. */
 export function sendTestEvent(request: TestRequest, core: TestEventCore): void {
   const marks = { test: true, previewOnly: request.previewOnly };
@@ -94,17 +91,48 @@ export function sendTestEvent(request: TestRequest, core: TestEventCore): void {
     core.broadcastEvent({ type: 'notice', session: core.store.session.n, soon: SAMPLE_SOON, leaving: SAMPLE_LEAVING, ...marks });
     return;
   }
-  if (!SPOTLIGHT_TESTS.has(request.type)) return;
-  core.broadcastEvent({
-    type: request.type as 'enter',
-    pet: core.view(pet),
+  const event = spotlightEvent(request, pet, core);
+  if (!event) return;
+  // Every presentation's sample fields go along, whatever the kind reads; the kind's own fields come last.
+  const samples = {
     fromStage: Math.max(0, request.stage - 1),
     toStage: request.stage,
     rescue: core.settings.neglect.rescue,
     form: request.form,
     formName: TIEN_FORM_NAMES[request.form],
     shield: SAMPLE_SHIELD,
-    ...(request.type === 'ascend' ? { guards: SAMPLE_GUARDS } : {}),
-    ...marks,
-  });
+  };
+  core.broadcastEvent({ ...samples, ...event, pet: core.view(pet), ...marks });
+}
+
+/** The sample event of one spotlight kind, as the rules would make it; an empty trib id matches any running one. */
+function spotlightEvent(request: TestRequest, pet: PetRecord, core: TestEventCore): PetOwnEvent | null {
+  const stages = { fromStage: Math.max(0, request.stage - 1), toStage: request.stage };
+  const trib = { tribId: '', shield: SAMPLE_SHIELD };
+  switch (request.type) {
+    case 'enter':
+    case 'summon':
+    case 'revive':
+      return { type: request.type };
+    case 'hatch':
+    case 'evolve':
+    case 'devolve':
+      return { type: request.type, ...stages };
+    case 'leave':
+      return { type: 'leave', rescue: core.settings.neglect.rescue };
+    case 'comeback':
+      return { type: 'comeback', absent: pet.absent };
+    case 'change':
+      return { type: 'change', waitSec: core.settings.changeWaitSec };
+    case 'changed':
+      return { type: 'changed', fromSpecies: pet.species };
+    case 'tribfail':
+      return { type: 'tribfail', ...trib, guards: [] };
+    case 'ascend':
+      return {
+        type: 'ascend', ...stages, ...trib, form: request.form, formName: TIEN_FORM_NAMES[request.form], bankGain: 0, guards: SAMPLE_GUARDS,
+      };
+    default:
+      return null;
+  }
 }

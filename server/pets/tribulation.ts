@@ -271,7 +271,7 @@ export function createTribulations(core: TribulationCore) {
       pet.exp = 0;
       pet.tien = '';
       pet.bank = 0;
-      core.emitEvent('rebirth', pet, {
+      core.emitEvent(pet, { type: 'rebirth',
         fromSpecies: pet.species, fromForm, fromTitle: TIEN_TITLES[pet.species][fromForm] ?? '', stars: pet.forms.length,
       });
     },

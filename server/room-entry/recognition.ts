@@ -7,12 +7,14 @@ import {
   type RoomEntryOutcome,
   type RoomEntryRule,
   type RoomEntryRuleType,
+  type RoomEntryTestEvent,
 } from '../../protocol/room-entry';
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
 import { extractEventUser, type EventUser } from '../event-user';
 import { classifyTikTokFeaturedRoomEntry } from './room-entry-featured';
 import type { RoomEntryProfiles, RoomEntryTraits } from './traits';
-import type { Logger } from '../server-types';
+import type { Broadcast, Logger, Sender } from '../server-types';
+import type { SocketHandlers } from '../http/socket-handle';
 import { clamp, finiteOr } from '../../protocol/numbers';
 import { isPlainRecord } from '../../protocol/records';
 import { failureMessage } from '../../protocol/failure-text';
@@ -31,16 +33,9 @@ export interface RoomEntryMemberOptions {
   highlighted?: boolean;
 }
 
-/** The sample card of the control window's test button carries no featured fields. */
-export type RoomEntryTestEvent = Omit<RoomEntryEvent, 'isFeaturedEntry' | 'featuredReasons' | 'entryLane'> & { isTest: true };
-
 export interface RoomEntryTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-}
-
-interface AskingSocket {
-  emit(event: string, ...args: unknown[]): unknown;
 }
 
 export interface RoomEntryOptions {
@@ -49,7 +44,7 @@ export interface RoomEntryOptions {
   /** The current jar settings, read afresh at every decision. */
   getJarSettings: () => RoomEntrySettings;
   /** Sends an event to every connection. */
-  broadcast: (event: string, payload: unknown) => void;
+  broadcast: Broadcast;
   /** The pets system's check-in for every accepted real entry. */
   petsOnJoin: (user: EventUser) => void;
   /** Shown for viewers without an avatar and on the test card. */
@@ -429,16 +424,16 @@ export function createRoomEntry(options: RoomEntryOptions) {
 
   /** Control-window requests, keyed by event name; each gets the asking connection first. */
   const socketHandlers = {
-    'jar:test-room-entry': (_socket: AskingSocket, ruleId?: unknown) => testRoomEntry(ruleId),
-    'jar:reset-room-entry-cooldown': (socket: AskingSocket) => {
+    'jar:test-room-entry': (_socket: Sender, ruleId?: unknown) => testRoomEntry(ruleId),
+    'jar:reset-room-entry-cooldown': (socket: Sender) => {
       resetRoomEntryCooldown();
       socket.emit('room-entry:cooldown-reset');
     },
-    'jar:get-room-entry-diagnostics': (socket: AskingSocket) => {
+    'jar:get-room-entry-diagnostics': (socket: Sender) => {
       socket.emit('room-entry:diagnostics', roomEntryDiagnostics);
     },
     'jar:clear-room-entry-diagnostics': () => clearRoomEntryDiagnostics(),
-  };
+  } satisfies SocketHandlers;
 
   return {
     handleRoomEntryMember,

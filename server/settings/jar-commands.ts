@@ -1,11 +1,14 @@
+import { isQuickMenuAction } from '../../protocol/gift-events';
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
-import type { Emitter } from '../server-types';
+import { asRecord } from '../../protocol/records';
+import type { Sender } from '../server-types';
+import type { SocketHandlers } from '../http/socket-handle';
 import type { TestDonor } from '../boards/top-welcome';
 
 export const DEFAULT_TEST_COMMENT = 'Chào streamer và cả phòng nha! 💖';
 
 export interface JarCommandsOptions {
-  everyone: Emitter;
+  everyone: Sender;
   getJarSettings: () => JarSettings;
   getTestDonor: (rank: number) => TestDonor;
   overlayCount: () => number;
@@ -15,15 +18,16 @@ export interface JarCommandsOptions {
 export function createJarCommands(options: JarCommandsOptions) {
   const { everyone } = options;
   return {
-    'overlay:get-count': (socket: Emitter) => socket.emit('overlay:count', { count: options.overlayCount() }),
+    'overlay:get-count': (socket: Sender) => socket.emit('overlay:count', { count: options.overlayCount() }),
     'jar:clear': () => everyone.emit('jar:clear'),
     'jar:reset-queue': () => everyone.emit('jar:reset-queue'),
-    'jar:quick-menu-action': (_socket: Emitter, payload: unknown) => {
+    'jar:quick-menu-action': (_socket: Sender, payload: unknown) => {
       const settings = options.getJarSettings();
       if (settings.jarSystemEnabled === false || settings.physicalJarEnabled === false) return;
-      everyone.emit('overlay:quick-menu-action', payload);
+      const { action } = asRecord(payload);
+      if (isQuickMenuAction(action)) everyone.emit('overlay:quick-menu-action', { action });
     },
-    'jar:test-comment': (_socket: Emitter, rankValue: unknown, text: unknown) => {
+    'jar:test-comment': (_socket: Sender, rankValue: unknown, text: unknown) => {
       if (options.getJarSettings().jarSystemEnabled === false) return;
       const rank = Number(rankValue);
       everyone.emit('overlay:chat-comment-top', {
@@ -32,5 +36,5 @@ export function createJarCommands(options: JarCommandsOptions) {
         rank,
       });
     },
-  };
+  } satisfies SocketHandlers;
 }

@@ -1,5 +1,4 @@
 import type { DirectTiktokStatus } from '../../protocol/connection-status';
-import type { ServerEventName, ServerToClientPayloads } from '../../protocol/events';
 import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import { createDefaultJarSettings, type JarSettings, type WelcomeTrigger } from '../../protocol/jar-settings-defaults';
 import { checkJarSettingsBounds, checkJarSettingValue } from '../../protocol/jar-settings-values';
@@ -8,7 +7,7 @@ import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
 import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leaderboard';
 import type { RoomEntryDiagnostic } from '../../protocol/room-entry';
 import { moveJsonFileAside, readJsonFile } from '../../storage/json-file';
-import type { Logger } from '../server-types';
+import type { Broadcast, EventPush, Logger } from '../server-types';
 import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 
 export const JAR_SETTINGS_FILE_NAME = 'jar_settings.json';
@@ -17,9 +16,6 @@ export const JAR_SYSTEM_OFF_MESSAGE = 'Hũ quà đang tắt. Kết nối TikTok 
 const LOAD_WARNING = '[Kiru-Talvo] Không thể đọc file cài đặt hũ quà:';
 const SAVE_FAILURE = 'Không thể lưu cài đặt hũ quà:';
 const WELCOME_TRIGGERS: ReadonlySet<string> = new Set<WelcomeTrigger>(['like', 'share', 'comment', 'gift']);
-
-/** Sends one event to every open connection. */
-export type Broadcast = <E extends ServerEventName>(event: E, ...args: ServerToClientPayloads[E]) => void;
 
 export interface JarSettingsStoreOptions {
   /** `jar_settings.json` in the config folder. */
@@ -266,7 +262,7 @@ type StateEvent =
   | 'tiktok:direct-status'
   | 'room-entry:diagnostics';
 
-export type JarStatePush = { [E in StateEvent]: [event: E, payload: ServerToClientPayloads[E][0]] }[StateEvent];
+export type JarStatePush = EventPush<StateEvent>;
 
 /** The seven records a connection gets on connect and in answer to `jar:get-settings`, in send order. */
 export function buildJarStateAnswer(sources: JarStateSources): JarStatePush[] {

@@ -1,5 +1,4 @@
 import { handle, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
-import type { ClientEventName } from '../../protocol/events';
 import type { PluginInstallState, TrollObsInfo, TrollTrackerState } from '../../protocol/troll';
 import { createLogLimiter } from '../log-limit';
 import { TEXT, type ObsEvent } from '../obs/obs-client';
@@ -15,7 +14,7 @@ import {
 import { clampOr, cleanText, toNumber } from '../value-rules';
 import { failureDetail } from '../../protocol/failure-text';
 import { obsFailureText } from '../obs/obs-errors';
-import { isPlainRecord } from '../../protocol/records';
+import { asRecord, isPlainRecord } from '../../protocol/records';
 
 const LAYOUT_STALE_MS = 1500;
 /** After the last scene change OBS reports, the layout is located once more for the panel's note. */
@@ -334,26 +333,27 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
   };
 
   const attachSocket = (socket: Socket) => {
-    const on = <Event extends ClientEventName>(event: Event, handler: (payload: Record<string, unknown>, answer: AnswerTo<Event>) => unknown) =>
-      handle(socket, event, (payload, answer) => handler(isPlainRecord(payload) ? payload : {}, answer));
-    on('troll:frame', (payload, ack) => ack && frame(payload, ack));
-    on('troll:tracker', (payload, _ack) => onTracker(payload));
-    on('troll:shake', (payload) => {
+    handle(socket, 'troll:frame', (payload, ack) => ack && frame(asRecord(payload), ack));
+    handle(socket, 'troll:tracker', (payload) => onTracker(asRecord(payload)));
+    handle(socket, 'troll:shake', (sent) => {
+      const payload = asRecord(sent);
       if (context.runs.running().length > 0) shakeCamera(clampOr(payload.ms, 100, 800, 350), clampOr(payload.px, 4, 60, 24));
     });
-    on('troll:body-face', (payload) => {
-      const face = bodyFaceOf(payload);
+    handle(socket, 'troll:body-face', (payload) => {
+      const face = bodyFaceOf(asRecord(payload));
       if (face !== undefined) body.setFace(face);
     });
-    on('troll:obs-inputs', (_payload, ack) => ack && obsInputs(ack));
-    on('troll:obs-add-overlay', (_payload, ack) => addOverlay(ack));
-    on('troll:check-face', (payload) => everyone.emit('troll:check-face', { ms: clampOr(payload.seconds, 3, 60, 15) * 1000 }));
-    on('troll:plugin-check', async (_payload, ack) => {
+    handle(socket, 'troll:obs-inputs', (_payload, ack) => ack && obsInputs(ack));
+    handle(socket, 'troll:obs-add-overlay', (_payload, ack) => addOverlay(ack));
+    handle(socket, 'troll:check-face', (payload) => {
+      everyone.emit('troll:check-face', { ms: clampOr(asRecord(payload).seconds, 3, 60, 15) * 1000 });
+    });
+    handle(socket, 'troll:plugin-check', async (_payload, ack) => {
       const plugin = await checkPlugin();
       context.emitStateSoon();
       ack?.({ ok: true, plugin });
     });
-    on('troll:plugin-install', (_payload, ack) => pluginInstall(ack));
+    handle(socket, 'troll:plugin-install', (_payload, ack) => pluginInstall(ack));
   };
 
   return {

@@ -13,6 +13,7 @@ import type { TrollPacks } from './packs';
 import type { TrollBodyEffect } from '../obs/body-effect';
 import { cleanText } from '../value-rules';
 import { isPlainRecord } from '../../protocol/records';
+import type { Broadcast } from '../server-types';
 
 export const MAX_OVERLAP = 6;
 export const MAX_QUEUE = 50;
@@ -46,7 +47,7 @@ export interface TrollRunsOptions {
   now: () => number;
   packs: TrollPacks;
   getSettings: () => TrollSettings;
-  emit: (event: string, payload: unknown) => void;
+  emit: Broadcast;
   emitStateSoon: () => void;
   body: TrollBodyEffect;
   ensureOverlayAlive: () => void;

@@ -7,7 +7,7 @@ import type {
   TrollTrackerState,
 } from '../../protocol/troll';
 import type { TrollObsClient } from '../neighbour-systems';
-import type { Emitter, Logger } from '../server-types';
+import type { Logger, Sender } from '../server-types';
 import type { TrollBodyEffect } from '../obs/body-effect';
 import type { BodyFx } from '../obs/whole-body';
 import type { TrollPacks } from './packs';
@@ -47,8 +47,8 @@ export interface TrollServices {
 
 /** What the troll system offers its services; each takes only the part it uses. */
 interface TrollServiceContext {
-  everyone: Emitter;
-  effectsPages: Emitter;
+  everyone: Sender;
+  effectsPages: Sender;
   log: Logger;
   now: () => number;
   obs: TrollObsClient;

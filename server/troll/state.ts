@@ -9,6 +9,7 @@ import type {
 import { publicSettings } from './settings';
 import type { TrollRuns } from './runs';
 import type { TrollServices } from './services';
+import type { Broadcast } from '../server-types';
 
 export const STATE_DELAY_MS = 150;
 
@@ -57,7 +58,7 @@ export function statePayload(sources: StateSources): TrollStatePayload {
 }
 
 export interface TrollBroadcastOptions {
-  emit: (event: string, payload: unknown) => void;
+  emit: Broadcast;
   state: () => TrollStatePayload;
   barItems: () => TrollBarItem[];
 }

@@ -1,4 +1,3 @@
-import type { ClientEventName } from '../../protocol/events';
 import type { TrollAck, TrollSettings } from '../../protocol/troll';
 import type { Answer } from '../../protocol/socket-contract';
 import { handle, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
@@ -17,6 +16,7 @@ import { createTrollBroadcasts, overlayConfig, statePayload, type StateSources }
 import { obsFailureText } from '../obs/obs-errors';
 import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 import { isPlainRecord } from '../../protocol/records';
+import type { Broadcast } from '../server-types';
 
 export interface CreateTrollSystemOptions extends TrollSystemOptions {
   packsDir?: string;
@@ -43,7 +43,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
   const lookupGiftImage = options.lookupGiftImage ?? (() => '');
   const overlayUrl = options.overlayUrl ?? (() => '');
   const packsDir = options.packsDir ?? PACKS_DIR;
-  const emit = (event: string, payload?: unknown) => everyone.emit(event, payload);
+  const emit: Broadcast = (event, ...args) => everyone.emit(event, ...args);
 
   const packs = loadPacks(packsDir, log);
   const build = codeBuild(packsDir);
@@ -206,25 +206,23 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
 
   const attachSocket = (socket: Socket) => {
     health.attachSocket(socket);
-    const on = <Event extends ClientEventName>(event: Event, handler: (payload: unknown, answer: AnswerTo<Event>) => void) =>
-      handle(socket, event, handler);
-    on('troll:get-state', () => socket.emit('troll:state', statePayload(sources)));
-    on('troll:get-bar', () => socket.emit('troll:bar', { items: currentBar() }));
-    on('troll:bar-list', (_payload, ack) => ack?.(barList(settings, lookupGiftImage)));
-    on('troll:set-bar', setBar);
-    on('troll:get-config', () => sendConfigAndRuns(socket));
-    on('troll:settings', patchSettings);
-    on('troll:obs-reconnect', () => applyObs());
-    on('troll:overlay-reload', (_payload, ack) => {
+    handle(socket, 'troll:get-state', () => socket.emit('troll:state', statePayload(sources)));
+    handle(socket, 'troll:get-bar', () => socket.emit('troll:bar', { items: currentBar() }));
+    handle(socket, 'troll:bar-list', (_payload, ack) => ack?.(barList(settings, lookupGiftImage)));
+    handle(socket, 'troll:set-bar', setBar);
+    handle(socket, 'troll:get-config', () => sendConfigAndRuns(socket));
+    handle(socket, 'troll:settings', patchSettings);
+    handle(socket, 'troll:obs-reconnect', () => applyObs());
+    handle(socket, 'troll:overlay-reload', (_payload, ack) => {
       health.refreshOverlays(true).then(
         (result) => ack?.(result),
         (error) => ack?.({ ok: false, error: obsFailureText(error, log, 'Làm mới trang Troll') }),
       );
     });
-    on('troll:test', (payload) => runs.test(isPlainRecord(payload) ? payload.effectId : undefined));
-    on('troll:stop-all', () => runs.stopAll());
-    on('troll:export', (_payload, ack) => ack?.({ settings: file.record(settings) }));
-    on('troll:import', importSettings);
+    handle(socket, 'troll:test', (payload) => runs.test(isPlainRecord(payload) ? payload.effectId : undefined));
+    handle(socket, 'troll:stop-all', () => runs.stopAll());
+    handle(socket, 'troll:export', (_payload, ack) => ack?.({ settings: file.record(settings) }));
+    handle(socket, 'troll:import', importSettings);
     camera.attachSocket(socket);
   };
 

@@ -1,13 +1,13 @@
 import { DEFAULT_SETTINGS, SPECIES, STAGE_NAMES, type PetEvent, type PetView, type PetsOverlayPayload, type SpeciesId } from '../../protocol/pets';
 import type { PetSystem, SystemBaseOptions } from '../../server/neighbour-systems';
-import type { Emitter } from '../../server/server-types';
+import type { Sender } from '../../server/server-types';
 
 /**
  * The pets system's page side, for tests of the pets layer: answers `pets:get-overlay` with the
  * payload set last and broadcasts payloads and events as the real system does.
  */
 export function createPetsDouble() {
-  let everyone: Emitter | null = null;
+  let everyone: Sender | null = null;
   let payload: PetsOverlayPayload | null = null;
   const requests: Array<Record<string, unknown>> = [];
   const factory = (options: SystemBaseOptions): PetSystem => {
@@ -41,7 +41,7 @@ export function createPetsDouble() {
     emit(event: PetEvent) {
       everyone?.emit('pets:event', event);
     },
-    broadcast(name: string) {
+    broadcast(name: 'overlay:reload-page') {
       everyone?.emit(name);
     },
   };

@@ -1,18 +1,15 @@
+import { isOwnPath, pictureAddress } from '../../../protocol/picture-address';
+
 /** A fully transparent 1 × 1 picture: stands in for a missing or broken viewer picture. */
 export const TRANSPARENT_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-
-const WEB_ADDRESS = /^https?:\/\/[^\s]/i;
 
 /**
  * A picture address that came from a viewer, as the page may use it: a web address unchanged,
  * one of our own paths on the base address, anything else (data:, javascript:, //host, file paths) refused.
  */
 export function viewerPictureAddress(value: unknown, base: string): string {
-  if (typeof value !== 'string') return '';
-  const text = value.trim();
-  if (WEB_ADDRESS.test(text)) return text;
-  if (text.startsWith('/') && !text.startsWith('//') && !text.startsWith('/\\')) return base + text;
-  return '';
+  const address = pictureAddress(value);
+  return isOwnPath(address) ? base + address : address;
 }
 
 /**
