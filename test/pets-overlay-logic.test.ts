@@ -3,6 +3,7 @@ import { DEFAULT_SETTINGS } from '../protocol/pets';
 import { actionsOf, artKey, tier } from '../overlays/pets/art-tables';
 import { chooseFrame, type SpriteControl } from '../overlays/pets/frame-choice';
 import { layerStyles, marqueeCycle, marqueeTravel } from '../overlays/pets/layout';
+import { placePlates, type Box } from '../overlays/pets/plate-layout';
 import { canFly, flightHeight, newFlight, firstFlyDelay, pickTarget, yardLayout } from '../overlays/pets/yard-motion';
 
 /** A fixed list of random values, repeated. */
@@ -121,5 +122,30 @@ describe('layout', () => {
     expect(marqueeTravel(92, 192.4)).toBe(-100);
     expect(marqueeCycle(-100)).toBe(6.1);
     expect(marqueeCycle(-10)).toBe(2.4);
+  });
+});
+
+describe('name plates on the yard', () => {
+  const box = (l: number, r: number, b: number, t: number): Box => ({ l, r, b, t });
+  /** A pet drawn from the ground up to `head`, its plate 40 px high from `plate` up. */
+  const spot = (l: number, head: number, plate: number) => ({ body: box(l + 40, l + 140, 70, head), plate: box(l, l + 180, plate, plate + 40) });
+
+  it.each([
+    ['two pets far apart keep their plates where they stand', [spot(0, 200, 210), spot(400, 200, 210)], [[0, false], [0, false]]],
+    ['a plate below its own pet\'s ears rises over them', [spot(0, 240, 210)], [[34, false]]],
+    ['the plate behind rises over the plate in front', [spot(0, 200, 210), spot(100, 200, 210)], [[44, false], [0, false]]],
+    ['three close together stack up', [spot(0, 200, 210), spot(60, 200, 210), spot(120, 200, 210)], [[88, false], [44, false], [0, false]]],
+    ['a plate rises over a taller neighbour\'s head', [spot(0, 150, 160), spot(120, 220, 300)], [[64, false], [0, false]]],
+    ['past its reach the plate behind stays and fades', [spot(0, 150, 160), spot(120, 260, 270)], [[0, true], [0, false]]],
+  ])('%s', (_, spots, want) => {
+    const places = placePlates(spots);
+    expect(places.map((p) => [Math.round(p.lift), p.faded])).toEqual(want);
+    // Whatever is not faded is clear of every pet and every other shown plate.
+    const shown = places.flatMap((p, i) => (p.faded ? [] : [{ ...spots[i].plate, b: spots[i].plate.b + p.lift, t: spots[i].plate.t + p.lift }]));
+    const apart = (a: Box, b: Box) => a.r <= b.l || b.r <= a.l || a.t <= b.b || b.t <= a.b;
+    for (const [i, a] of shown.entries()) {
+      for (const b of shown.slice(i + 1)) expect(apart(a, b)).toBe(true);
+      for (const s of spots) expect(apart(a, s.body)).toBe(true);
+    }
   });
 });

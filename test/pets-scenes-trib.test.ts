@@ -6,7 +6,7 @@ import { BOLT_FOOT } from '../overlays/pets/trib-parts';
 import { FX_PICTURES } from '../tools/gen-pets-fx';
 import type { PetEvent, PetView } from '../protocol/pets';
 import { petsPayload, petView } from './support/pets-double';
-import { count, petsScenesBench, text } from './support/pets-scenes-page';
+import { count, drawnBoxes, petsScenesBench, text, yardDrawn } from './support/pets-scenes-page';
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const bench = petsScenesBench();
@@ -143,40 +143,25 @@ describe('where the bolts land', () => {
   ])('the final bolt strikes the %s of stage %i in the middle of its drawn body, not of its canvas', async (species, stage, tien) => {
     const p = petView({ ...pet, species, stage, tien });
     const page = await bench.open(petsPayload({ yard: [p] }));
-    await page.waitForFunction(() => {
-      const canvas = document.querySelector('.kp-yard canvas') as HTMLCanvasElement | null;
-      return canvas && canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.some((v, i) => i % 4 === 3 && v > 0);
-    }, null, { polling: 100 });
+    await yardDrawn(page, 1);
     await started(page, trib({}, p));
     await bench.run(page, 3000, 100);
     bench.pets.emit({ type: 'ascend', at: 0, tribId: 't1', pet: p, form: 'a', bankGain: 0, guards: [] } as unknown as PetEvent);
     await page.waitForFunction(() => document.querySelector('.kp-bolt.kp-big'), null, { polling: 50 });
-    const hit = await page.evaluate((foot) => {
+    const strike = await page.evaluate((foot) => {
       for (const a of document.getAnimations()) {
         a.pause();
         a.currentTime = 0;
       }
       const bolt = document.querySelector('.kp-bolt.kp-big') as HTMLElement;
-      const point = { x: parseFloat(bolt.style.left) + parseFloat(bolt.style.width) / 2, y: parseFloat(bolt.style.top) + parseFloat(bolt.style.height) * foot };
-      // The pet's drawn pixels, read off its canvas and placed where the canvas shows on the page.
-      const canvas = document.querySelector('.kp-yard canvas') as HTMLCanvasElement;
-      const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      let [x0, y0, x1, y1] = [width, height, -1, -1];
-      for (let i = 3; i < data.length; i += 4) {
-        if (data[i] < 48) continue;
-        const x = ((i - 3) / 4) % width;
-        const y = Math.floor((i - 3) / 4 / width);
-        [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
-      }
-      if (canvas.closest('.kp-left')) [x0, x1] = [width - 1 - x1, width - 1 - x0];
-      const r = canvas.getBoundingClientRect();
-      const body = { left: r.left + (x0 / width) * r.width, right: r.left + (x1 / width) * r.width, top: r.top + (y0 / height) * r.height, bottom: r.top + (y1 / height) * r.height };
-      return {
-        across: (point.x - body.left) / (body.right - body.left),
-        // How far the strike point lies under the middle of the drawn body: the foot sinks 30 px into the pet.
-        sunk: point.y - (body.top + body.bottom) / 2,
-      };
+      return { x: parseFloat(bolt.style.left) + parseFloat(bolt.style.width) / 2, y: parseFloat(bolt.style.top) + parseFloat(bolt.style.height) * foot };
     }, BOLT_FOOT);
+    const [body] = await drawnBoxes(page, '.kp-yard canvas');
+    const hit = {
+      across: (strike.x - body.left) / (body.right - body.left),
+      // How far the strike point lies under the middle of the drawn body: the foot sinks 30 px into the pet.
+      sunk: strike.y - (body.top + body.bottom) / 2,
+    };
     expect(Math.abs(hit.across - 0.5)).toBeLessThan(0.08);
     expect(Math.abs(hit.sunk - 30)).toBeLessThan(6);
   }, 60_000);

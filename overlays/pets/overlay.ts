@@ -196,6 +196,7 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
         else if (e.nap) parts.stepNap(e, dt, t);
         else yard.step(e, dt, t);
       }
+      yard.arrangePlates(dt, t);
     }
     for (const canvas of sprites.live) {
       if (!canvas._born) canvas._born = t;

@@ -5,6 +5,7 @@ import type { PetView, PetYardDisplay as YardDisplay } from '../../protocol/pets
 import { updateMarquees } from './marquee';
 import type { SpriteStore } from './sprites';
 import { el, h, initialOf, safeAvatar } from './text-utils';
+import { ENTITY_BOTTOM, entityBoxes, placePlates, type Box, type PlateSpot } from './plate-layout';
 import {
   canFly, ENTITY_W, firstFlyDelay, flightHeight, flightSpeed, newFlight, nextFlyDelay, pickTarget,
   PLATE_H, PLATE_SCALE, shadowLook, yardLayout, type Flight, type Random,
@@ -35,6 +36,18 @@ export interface YardEntity {
   size: number;
   placed: boolean;
   plateKey: string;
+  /** The plate's own size before its scale (0 until read) and when it was read: the type may load later. */
+  plateW: number;
+  plateH: number;
+  plateRead: number;
+  /** The plate is drawn faint until then. */
+  faintUntil: number;
+  /** How far the plate is raised to keep clear of pets and plates, in the entity's pixels. */
+  plateLift: number;
+  /** The bob's height in the latest drawing. */
+  height: number;
+  /** Where the plate stood in the latest arrangement, in yard pixels; none while it is not shown. */
+  plateBox: Box | null;
   toast: HTMLElement | null;
   /** Taken over by a feast or a nap while these are set. */
   feast?: unknown;
@@ -61,6 +74,20 @@ export interface ToastSpec {
   sub?: string;
   cls?: string;
 }
+
+/** Where a float starts above the entity's bottom, unless the plate reaches higher. */
+const FLOAT_BOTTOM = 230;
+const FLOAT_GAP = 6;
+/** How far either side of a pet's middle a plate counts as over its float, at full size. */
+const FLOAT_REACH = 80;
+/** How fast a plate eases to its new height: the share of the way covered per second. */
+const PLATE_EASE = 10;
+const PLATE_REREAD_MS = 1000;
+const FAINT_HOLD_MS = 700;
+/** Where a pet whose frame has not loaded is taken to be drawn in its canvas. */
+const UNKNOWN_ART = { x0: 0.2, y0: 0.3, x1: 0.8, y1: 1 };
+
+const stageOf = (e: YardEntity): number => Math.max(0, Math.min(7, Math.floor(e.p.stage) || 0));
 
 const spriteKey = (p: PetView): string => [p.species, p.stage, p.tien, p.mood].join('|');
 
@@ -127,7 +154,7 @@ export function createYard(options: YardOptions) {
       speed: 40 + options.random() * 25, pauseUntil: 0, target: null, key: '', sprite: null,
       bob: q('.kp-bob'), body: q('.kp-body'), flip: q('.kp-flip'), shadow: q('.kp-shadow'), plateHolder: q('.kp-plate-holder'),
       canFly: false, egg: false, fly: null, nextFly: null, tribY: 0, eatFrom: 0, eatUntil: 0, size: 1, placed: false,
-      plateKey: '', toast: null,
+      plateKey: '', plateW: 0, plateH: 0, plateRead: 0, faintUntil: 0, plateLift: 0, height: 0, plateBox: null, toast: null,
     };
     options.layer().append(root);
     if (awayIds.has(p.id)) playAway(e);
@@ -152,11 +179,12 @@ export function createYard(options: YardOptions) {
 
   const renderPlate = (e: YardEntity) => {
     const key = plateKeyOf(e.p);
-    const stage = Math.max(0, Math.min(7, e.p.stage));
-    e.plateHolder.style.bottom = `${PLATE_H[stage]}px`;
+    const stage = stageOf(e);
+    setStyle(e.plateHolder, 'bottom', `${(PLATE_H[stage] + e.plateLift).toFixed(1)}px`);
     e.plateHolder.style.transform = `translateX(-50%) scale(${PLATE_SCALE[stage]})`;
     if (key === e.plateKey) return;
     e.plateKey = key;
+    e.plateW = 0;
     e.plateHolder.replaceChildren(buildPlate(e.p, doc()));
     updateMarquees(e.plateHolder);
   };
@@ -281,8 +309,8 @@ export function createYard(options: YardOptions) {
   };
 
   /** Style writes only where a value changed: with hundreds of pets most of them stand still. */
-  const written = new WeakMap<HTMLElement, Partial<Record<'transform' | 'opacity', string>>>();
-  const setStyle = (node: HTMLElement, prop: 'transform' | 'opacity', value: string) => {
+  const written = new WeakMap<HTMLElement, Partial<Record<'transform' | 'opacity' | 'bottom', string>>>();
+  const setStyle = (node: HTMLElement, prop: 'transform' | 'opacity' | 'bottom', value: string) => {
     let last = written.get(node);
     if (!last) written.set(node, (last = {}));
     if (last[prop] === value) return;
@@ -291,6 +319,7 @@ export function createYard(options: YardOptions) {
   };
 
   const draw = (e: YardEntity, height: number) => {
+    e.height = e.egg ? 0 : height;
     const left = e.dir < 0;
     if (e.flip.classList.contains('kp-left') !== left) e.flip.classList.toggle('kp-left', left);
     // Moved by transform rather than left, so a step costs no layout of the page.
@@ -321,11 +350,68 @@ export function createYard(options: YardOptions) {
     const show = () => {
       const float = el(`kp-float${style === 'lv' ? ' kp-float-lv' : ''}`);
       float.textContent = text;
+      // Above the plates round the pet when they reach higher than where a float starts: plates drawn
+      // later would cover it.
+      const top = platesOver(e);
+      if (top + FLOAT_GAP > FLOAT_BOTTOM) float.style.bottom = `${Math.round(top + FLOAT_GAP)}px`;
       e.el.append(float);
       later(1600, () => float.remove());
     };
     if (food) later(650, show);
     else show();
+  };
+
+  /** The highest plate top over a pet, its own or a neighbour's, in the entity's own pixels; 0 for none. */
+  const platesOver = (e: YardEntity): number => {
+    const centre = e.x + ENTITY_W / 2;
+    const reach = FLOAT_REACH * e.size;
+    let top = 0;
+    for (const o of ents.values()) {
+      const b = o.plateBox;
+      if (b && b.l < centre + reach && b.r > centre - reach) top = Math.max(top, b.t);
+    }
+    return top > 0 ? (top - ENTITY_BOTTOM) / (e.size || 1) : 0;
+  };
+
+  /** Where a pet is drawn and where its plate stands, in yard pixels; none while the plate is not shown. */
+  const plateSpot = (e: YardEntity, now: number): PlateSpot | null => {
+    if (!e.plateW || now - e.plateRead > PLATE_REREAD_MS) {
+      const plate = e.plateHolder.firstElementChild as HTMLElement | null;
+      e.plateW = plate?.offsetWidth ?? 0;
+      e.plateH = plate?.offsetHeight ?? 0;
+      e.plateRead = now;
+      if (!e.plateW) return null;
+    }
+    const stage = stageOf(e);
+    const art = options.sprites.artOf(e.sprite) ?? UNKNOWN_ART;
+    const [x0, x1] = e.dir < 0 ? [1 - art.x1, 1 - art.x0] : [art.x0, art.x1];
+    return entityBoxes({
+      x: e.x, size: e.size, height: e.height, spriteScale: yardScale(e.p.stage), art: { x0, x1, y0: art.y0, y1: art.y1 },
+      plateBottom: PLATE_H[stage], plateW: e.plateW * PLATE_SCALE[stage], plateH: e.plateH * PLATE_SCALE[stage],
+    });
+  };
+
+  /** Once a frame, after every pet has moved: plates rise over what they would cover, easing there. */
+  const arrangePlates = (dt: number, now: number) => {
+    const list = [...ents.values()];
+    const spots = list.map((e) => plateSpot(e, now));
+    for (const [i, e] of list.entries()) if (!spots[i]) e.plateBox = null;
+    const shown = list.filter((_, i) => spots[i]);
+    const placed = spots.filter((spot): spot is PlateSpot => spot !== null);
+    const places = placePlates(placed);
+    shown.forEach((e, i) => {
+      const goal = places[i].lift / (e.size || 1);
+      e.plateLift += (goal - e.plateLift) * Math.min(1, PLATE_EASE * dt);
+      if (Math.abs(goal - e.plateLift) < 0.2) e.plateLift = goal;
+      const { plate } = placed[i];
+      const raised = e.plateLift * e.size;
+      e.plateBox = { ...plate, b: plate.b + raised, t: plate.t + raised };
+      setStyle(e.plateHolder, 'bottom', `${(PLATE_H[stageOf(e)] + e.plateLift).toFixed(1)}px`);
+      // Held faint a while, so a plate whose neighbours walk past does not flicker.
+      if (places[i].faded) e.faintUntil = now + FAINT_HOLD_MS;
+      const faint = now < e.faintUntil;
+      if (e.plateHolder.classList.contains('kp-plate-faint') !== faint) e.plateHolder.classList.toggle('kp-plate-faint', faint);
+    });
   };
 
   const yardToast = (petId: string, spec: ToastSpec) => {
@@ -370,6 +456,7 @@ export function createYard(options: YardOptions) {
     syncYard,
     step,
     draw,
+    arrangePlates,
     yardFx,
     yardToast,
     petAway,

@@ -59,3 +59,25 @@ export function petsScenesBench() {
 export const text = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
 export const texts = (page: Page, selector: string) => page.evaluate((s) => Array.from(document.querySelectorAll(s), (n) => n.textContent ?? ''), selector);
 export const count = (page: Page, selector: string) => page.evaluate((s) => document.querySelectorAll(s).length, selector);
+
+/** Where each sprite canvas matching `selector` has its pet drawn, read off its pixels, in page pixels. */
+export const drawnBoxes = (page: Page, selector: string) => page.evaluate((s) => Array.from(document.querySelectorAll<HTMLCanvasElement>(s), (canvas) => {
+  const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  let [x0, y0, x1, y1] = [width, height, -1, -1];
+  for (let i = 3; i < data.length; i += 4) {
+    if (data[i] < 48) continue;
+    const x = ((i - 3) / 4) % width;
+    const y = Math.floor((i - 3) / 4 / width);
+    [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+  }
+  // A pet facing left is drawn mirrored.
+  if (canvas.closest('.kp-left')) [x0, x1] = [width - 1 - x1, width - 1 - x0];
+  const r = canvas.getBoundingClientRect();
+  return { left: r.left + (x0 / width) * r.width, right: r.left + (x1 / width) * r.width, top: r.top + (y0 / height) * r.height, bottom: r.top + (y1 / height) * r.height };
+}), selector);
+
+/** Waits until `count` yard sprites have drawn their first frame. */
+export const yardDrawn = (page: Page, count: number) => page.waitForFunction((n) => {
+  const canvases = Array.from(document.querySelectorAll<HTMLCanvasElement>('.kp-yard canvas'));
+  return canvases.length === n && canvases.every((c) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0));
+}, count, { polling: 100 });
