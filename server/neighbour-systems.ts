@@ -5,6 +5,7 @@ import type { TrollBarItem, TrollObsInfo, TrollObsSettings, TrollSettings } from
 import type { GiftHookEvent, GiftMatch } from './gift-hooks';
 import type { Logger, SecretProtection, Sender } from './server-types';
 import type { FileWriteWorker } from '../storage/file-writes';
+import type { ObsRequester } from './obs/obs-client';
 import type { ObsEvent } from './obs/obs-client';
 
 /** What the server hands a feature system at creation. */
@@ -40,7 +41,7 @@ export interface TrollObsClient {
   on(event: 'status', listener: (info: TrollObsInfo) => void): unknown;
   /** Events OBS sends (the scene and scene-item ones the client subscribes to). */
   on(event: 'event', listener: (event: ObsEvent) => void): unknown;
-  request<T extends object = Record<string, unknown>>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
+  request: ObsRequester['request'];
 }
 
 /** The troll settings as other systems read them: without the OBS password. */

@@ -5,16 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NO_BROWSER_SOURCE_TEXT } from '../protocol/overlay-hub';
-import type { ObsClient } from '../server/obs/obs-client';
 import { POLL, controlRig, storedConfig, type TestServer } from './control-harness';
 import { startControlRealObs, type ControlRealObs } from './support/control-real-obs';
 import { sceneCollection } from './support/obs-scene-collection';
-import { untilStatus } from './support/obs-wait';
+import { untilStatus, type TestObsClient } from './support/obs-wait';
 
 const SHOTS = process.env.KIRU_SHOTS_DIR ?? path.join(os.tmpdir(), 'kiru-obs-sources-shots');
 const JAR = 'Kiru Talvo · Hũ quà';
 const rig = controlRig();
-let client: ObsClient;
+let client: TestObsClient;
 let server: TestServer;
 let rigged: ControlRealObs | undefined;
 

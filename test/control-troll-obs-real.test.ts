@@ -1,15 +1,14 @@
 // The OBS sub-tab against real OBS Studio under Xvfb: the password typed in the window connects it.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ObsClient } from '../server/obs/obs-client';
 import { controlRig, type TestServer } from './control-harness';
 import { startControlRealObs, type ControlRealObs } from './support/control-real-obs';
 import type { RealObs } from './support/obs-real';
-import { untilStatus } from './support/obs-wait';
+import { untilStatus, type TestObsClient } from './support/obs-wait';
 import { openTrollPanel, trollSubTab } from './support/troll-control';
 
 const rig = controlRig();
 let obs: RealObs;
-let client: ObsClient;
+let client: TestObsClient;
 let server: TestServer;
 let rigged: ControlRealObs | undefined;
 

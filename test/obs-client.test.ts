@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectAddress, createObsClient, friendlyError, ObsRequestError, type ObsClient, type ObsInfo } from '../server/obs/obs-client';
+import { connectAddress, friendlyError, ObsRequestError, type ObsInfo } from '../server/obs/obs-client';
 import { startFakeObs, type FakeObs } from './support/obs-fake-server';
 import { manualTimers } from './support/obs-timers';
-import { recordingLog, untilStatus } from './support/obs-wait';
+import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 
 const WRONG_PASSWORD = 'Sai mật khẩu WebSocket của OBS (hoặc tắt "Bật xác thực" trong OBS để khỏi cần mật khẩu)';
 const AUTH_WITHOUT_PASSWORD = 'OBS đang bật xác thực mật khẩu: vào Công cụ → Cài đặt WebSocket Server, bỏ tick "Bật xác thực" (Enable Authentication), app sẽ tự kết nối';
@@ -46,7 +46,7 @@ describe('connect address', () => {
 
 describe('ObsClient against a fake obs-websocket', () => {
   let fake: FakeObs;
-  let client: ObsClient;
+  let client: TestObsClient;
   afterEach(async () => {
     client?.stop();
     await fake?.close();
@@ -56,7 +56,7 @@ describe('ObsClient against a fake obs-websocket', () => {
     fake = await startFakeObs({ password: options.serverPassword });
     const timers = manualTimers();
     const log = recordingLog();
-    client = createObsClient({ timers, log });
+    client = testObsClient({ timers, log });
     const events: ObsInfo[] = [];
     client.on('status', (info) => events.push(info));
     client.start({ port: fake.port, password: options.password });
@@ -93,7 +93,7 @@ describe('ObsClient against a fake obs-websocket', () => {
     fake = await startFakeObs();
     fake.faults.withholdHello = true;
     const timers = manualTimers();
-    client = createObsClient({ timers, log: recordingLog() });
+    client = testObsClient({ timers, log: recordingLog() });
     client.start({ port: fake.port });
     await expect.poll(() => timers.pendingDelays()).toEqual([4000]);
     timers.advance(4000);
@@ -149,7 +149,7 @@ describe('ObsClient against a fake obs-websocket', () => {
     fake = await startFakeObs();
     fake.faults.withholdIdentified = true;
     const timers = manualTimers();
-    client = createObsClient({ timers, log: recordingLog() });
+    client = testObsClient({ timers, log: recordingLog() });
     await expect(client.request('GetVersion')).rejects.toThrow('Chưa kết nối OBS');
     client.start({ port: fake.port });
     await expect.poll(() => fake.identifies.length).toBe(1);
@@ -195,7 +195,7 @@ describe('ObsClient against a fake obs-websocket', () => {
     await fake.close();
     const timers = manualTimers();
     const log = recordingLog();
-    client = createObsClient({ timers, log });
+    client = testObsClient({ timers, log });
     client.start({ port, password: 'wrong' });
     await untilStatus(client, 'error');
     fake = await startFakeObs({ port, password: 'right' });
@@ -243,7 +243,7 @@ describe('ObsClient against a fake obs-websocket', () => {
 
   it('reports an address no socket can be made for, and tries again 5 s later', async () => {
     const timers = manualTimers();
-    client = createObsClient({ timers, log: recordingLog() });
+    client = testObsClient({ timers, log: recordingLog() });
     client.start({ host: '[zz]', port: 4455 });
     expect(client.info()).toMatchObject({ status: 'error', error: BAD_ADDRESS });
     expect(timers.pendingDelays()).toEqual([5000]);

@@ -1,10 +1,10 @@
 // The client against real OBS, and the fake held to the same answers as real OBS.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createObsClient, ObsRequestError, type ObsClient, type ObsConfig } from '../server/obs/obs-client';
+import { ObsRequestError, type ObsConfig } from '../server/obs/obs-client';
 import { startFakeObs, type FakeObs } from './support/obs-fake-server';
 import { freePort, startRealObs, type RealObs } from './support/obs-real';
 import { manualTimers } from './support/obs-timers';
-import { recordingLog, untilStatus } from './support/obs-wait';
+import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 
 let obs: RealObs;
 beforeAll(async () => {
@@ -15,11 +15,11 @@ afterAll(async () => {
 }, 60_000);
 
 describe('connecting to real OBS', () => {
-  let client: ObsClient;
+  let client: TestObsClient;
   let timers: ReturnType<typeof manualTimers>;
   const begin = (config: Partial<ObsConfig>) => {
     timers = manualTimers();
-    client = createObsClient({ timers, log: recordingLog() });
+    client = testObsClient({ timers, log: recordingLog() });
     client.start(config);
   };
   afterEach(() => client.stop());
@@ -131,7 +131,7 @@ function shape(value: unknown, depth = 0): unknown {
 }
 
 async function runContract(config: Partial<ObsConfig>) {
-  const client = createObsClient({ log: recordingLog() });
+  const client = testObsClient({ log: recordingLog() });
   client.start(config);
   await untilStatus(client, 'connected');
   const outcomes = [];

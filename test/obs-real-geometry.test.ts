@@ -3,12 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createObsClient, type ObsClient } from '../server/obs/obs-client';
 import { applyMatrix, itemPixelMatrix, locateSource, type Matrix, type SceneItemTransform } from '../server/obs/scene-geometry';
 import { startRealObs, type RealObs } from './support/obs-real';
 import { decodePng, encodePng, pixelAt, quadrantPicture, type Rgba } from './support/obs-png';
 import { sceneCollection } from './support/obs-scene-collection';
-import { recordingLog, untilStatus } from './support/obs-wait';
+import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 
 const CANVAS = { w: 960, h: 540 };
 const PICTURE = { w: 120, h: 80 };
@@ -17,7 +16,7 @@ const COLOURS: Rgb[] = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0]];
 const INSET_PX = 4;
 
 let obs: RealObs;
-let client: ObsClient;
+let client: TestObsClient;
 let folder: string;
 
 beforeAll(async () => {
@@ -41,7 +40,7 @@ beforeAll(async () => {
       groups: { G: { size: [240, 160], items: [{ source: 'cam', pos: [5, 5], scale: [1.5, 1.5], rot: 10 }] } },
     }),
   });
-  client = createObsClient({ log: recordingLog() });
+  client = testObsClient({ log: recordingLog() });
   client.start(obs);
   await untilStatus(client, 'connected');
   // An image source reports its size once the file has loaded.

@@ -1,24 +1,23 @@
 // The overlay source functions against real OBS. Debian's OBS has no browser source: a colour source
 // stands in (it has a width and height, and OBS keeps a url setting on any input).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createObsClient, type ObsClient } from '../server/obs/obs-client';
 import { ensureSource, refreshSources, scan, setSourcesVisible, type SourceOptions } from '../server/obs/obs-sources';
 import type { SceneItem } from '../server/obs/scene-geometry';
 import { startRealObs, type RealObs } from './support/obs-real';
-import { recordingLog, untilStatus } from './support/obs-wait';
+import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 
 const STAND_IN: SourceOptions = { inputKind: 'color_source_v3' };
 const address = (path: string) => `http://localhost:4899${path}`;
 
 let obs: RealObs;
-let client: ObsClient;
+let client: TestObsClient;
 let stage = 0;
 let sceneName = '';
 const log = recordingLog();
 
 beforeAll(async () => {
   obs = await startRealObs({ canvas: { w: 1080, h: 1920 } });
-  client = createObsClient({ log });
+  client = testObsClient({ log });
   client.start(obs);
   await untilStatus(client, 'connected');
 }, 120_000);

@@ -9,6 +9,7 @@ import type { IoServer } from '../server/http/socket-handle';
 import { requestAnswer } from '../src/lib/socket-request';
 import { handle, type IoSocket, type SocketHandlers } from '../server/http/socket-handle';
 import type { Sender } from '../server/server-types';
+import type { ObsRequester } from '../server/obs/obs-client';
 import type { BoardChanges } from '../protocol/board-changes';
 import type { PetView } from '../protocol/pets';
 
@@ -73,6 +74,18 @@ function noticesHaveNoAnswer(serverSide: IoSocket): void {
   handle(serverSide, 'troll:tracker', (_payload, answer) => answer);
 }
 
+// The OBS client's requests and answers come from the map of the requests the program sends.
+function wrongObsRequests(obs: ObsRequester): void {
+  // @ts-expect-error no such request
+  void obs.request('GetSceneItemLists', { sceneName: 'Scene' });
+  // @ts-expect-error a scene item is shown by its id
+  void obs.request('SetSceneItemEnabled', { sceneName: 'Scene', sceneItemEnabled: true });
+  // @ts-expect-error the video settings take no data
+  void obs.request('GetVideoSettings', { baseWidth: 1080 });
+  // @ts-expect-error a scene item's id is a number
+  void obs.request('GetSceneItemId', { sceneName: 'Scene', sourceName: 'Máy quay' }).then((answer) => answer.sceneItemId.trim());
+}
+
 type SoundboardPageSocket = Socket<Listeners<SoundboardPageListens>, Listeners<SoundboardPageSends>>;
 
 // The pages' connections know only their own messages.
@@ -99,6 +112,7 @@ describe('the socket contract', () => {
     expect(typeof wrongPageMessages).toBe('function');
     expect(typeof wrongSends).toBe('function');
     expect(typeof noticesHaveNoAnswer).toBe('function');
+    expect(typeof wrongObsRequests).toBe('function');
     expect([unknownKey, wrongAnswer, tooManyArguments].every((table) => typeof table === 'object')).toBe(true);
   });
 });

@@ -5,14 +5,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrollStatePayload } from '../protocol/troll';
 import type { TrollSystem } from '../server/neighbour-systems';
-import { createObsClient, type ObsClient } from '../server/obs/obs-client';
 import { applyMatrix, locateSource, type SceneItem } from '../server/obs/scene-geometry';
 import { BODY_SCENE, F_DARK, F_HOLES, F_NOISE, F_SEG, createBodyFx, type BodyFx, type BodyMask } from '../server/obs/whole-body';
 import { createTrollSystem } from '../server/troll/system';
 import { decodePng, pixelAt } from './support/obs-png';
 import { startRealObs, type RealObs } from './support/obs-real';
 import { sceneCollection } from './support/obs-scene-collection';
-import { recordingLog, untilStatus } from './support/obs-wait';
+import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 import { connectRecording, settle, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
 
@@ -20,7 +19,7 @@ const TOKEN = 'd'.repeat(64);
 const CAM_AT = { x: 100, y: 200, w: 640, h: 480 };
 
 let obs: RealObs;
-let client: ObsClient;
+let client: TestObsClient;
 let runtime: Awaited<ReturnType<typeof startTestServer>>;
 let system: TrollSystem;
 let panel: RecordingClient;
@@ -62,7 +61,7 @@ beforeAll(async () => {
   dataDir = makeTempDir();
   fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, enabled: true, obs: { host: obs.host, port: obs.port } }));
   fs.writeFileSync(path.join(dataDir, 'troll_obs_secret.json'), JSON.stringify({ password: obs.password }), { mode: 0o600 });
-  client = createObsClient({ log: recordingLog() });
+  client = testObsClient({ log: recordingLog() });
   runtime = await startTestServer({
     appToken: TOKEN,
     userDataPath: dataDir,

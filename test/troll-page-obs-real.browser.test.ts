@@ -5,13 +5,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TrollStatePayload } from '../protocol/troll';
-import { createObsClient, type ObsClient } from '../server/obs/obs-client';
 import type { SceneItem } from '../server/obs/scene-geometry';
 import { createTrollSystem } from '../server/troll/system';
 import { launchBrowser } from './support/browser';
 import { pollUntil } from './support/jar-page';
 import { startRealObs, type RealObs } from './support/obs-real';
-import { recordingLog, untilStatus } from './support/obs-wait';
+import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 import { connectRecording, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
 import { DETECTOR_ARGS, SAMPLES_DIR } from './support/troll-camera-frames';
@@ -24,7 +23,7 @@ const SLOW = 120_000;
 const CAM = { x: 150, y: 500, scale: 0.9 };
 
 let obs: RealObs;
-let client: ObsClient;
+let client: TestObsClient;
 let runtime: Awaited<ReturnType<typeof startTestServer>>;
 let panel: RecordingClient;
 let browser: Browser;
@@ -61,7 +60,7 @@ beforeAll(async () => {
     effects: [{ id: EFFECT_ID, pack: 'probe', name: 'Probe', enabled: true, gift: { name: 'Rose', coins: 1, image: '' }, seconds: 3 }],
   }));
   fs.writeFileSync(path.join(dataDir, 'troll_obs_secret.json'), JSON.stringify({ password: obs.password }), { mode: 0o600 });
-  client = createObsClient({ log: recordingLog() });
+  client = testObsClient({ log: recordingLog() });
   runtime = await startTestServer({
     appToken: TOKEN,
     userDataPath: dataDir,

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { createLogLimiter, unrefTimers, type Timers } from '../log-limit';
 import type { Logger } from '../server-types';
 import { asRecord } from '../../protocol/records';
+import type { ObsAnswer, ObsRequestArgs, ObsRequestType } from './obs-requests';
 
 export const OP = { Hello: 0, Identify: 1, Identified: 2, Event: 5, Request: 6, RequestResponse: 7 } as const;
 
@@ -77,7 +78,7 @@ export interface ObsClientOptions {
 export interface ObsRequester {
   readonly status: ObsStatus;
   readonly lastError: string;
-  request<T extends object = ObsResponse>(requestType: string, requestData?: object, timeoutMs?: number): Promise<T>;
+  request<Type extends ObsRequestType>(requestType: Type, ...args: ObsRequestArgs<Type>): Promise<ObsAnswer<Type>>;
 }
 
 export interface ObsClient extends EventEmitter, ObsRequester {
@@ -291,8 +292,9 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     });
   };
 
-  const request = <T extends object = ObsResponse>(requestType: string, requestData: object = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
+  // The answer is OBS's: typed by the map, and read by its callers as something another program sent.
+  const request = (requestType: ObsRequestType, requestData: object = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<ObsResponse> =>
+    new Promise<ObsResponse>((resolve, reject) => {
       const ws = socket;
       if (!ws || status !== 'connected') {
         reject(new ObsRequestError(TEXT.notConnected, undefined));
@@ -304,7 +306,7 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
         pending.delete(requestId);
         reject(new ObsRequestError(TEXT.tooSlow, undefined));
       }, timeoutMs);
-      pending.set(requestId, { resolve: resolve as (data: ObsResponse) => void, reject, timer });
+      pending.set(requestId, { resolve, reject, timer });
       try {
         ws.send(JSON.stringify({ op: OP.Request, d: { requestType, requestId, requestData } }));
       } catch (error) {

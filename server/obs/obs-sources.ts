@@ -3,7 +3,7 @@ import { ShownError } from '../../protocol/failure-text';
 import type { Logger } from '../server-types';
 import { TEXT, type ObsRequester } from './obs-client';
 import { OVERLAY_DEFS, overlayDef, parseOverlayUrl, type OverlayDef, type OverlayKind } from './overlay-defs';
-import { programSceneName, readCanvas, type Canvas, type SceneItem, type SceneItemTransform } from './scene-geometry';
+import { programSceneName, readCanvas, type Canvas, type SceneItemTransform } from './scene-geometry';
 
 /** OBS's browser source kind; the functions take the kind so an OBS build without it can stand another in. */
 export const BROWSER_SOURCE_KIND = 'browser_source';
@@ -66,7 +66,7 @@ function requireConnected(client: ObsRequester): void {
 /** Whether OBS can make inputs of the kind; an OBS that cannot say is taken at its word elsewhere. */
 async function hasInputKind(client: ObsRequester, options: SourceOptions): Promise<boolean> {
   try {
-    const listed = await client.request<{ inputKinds?: unknown }>('GetInputKindList');
+    const listed = await client.request('GetInputKindList');
     return !Array.isArray(listed.inputKinds) || listed.inputKinds.includes(kindOf(options));
   } catch {
     return true;
@@ -74,12 +74,12 @@ async function hasInputKind(client: ObsRequester, options: SourceOptions): Promi
 }
 
 export async function browserInputs(client: ObsRequester, options: SourceOptions = {}): Promise<BrowserInput[]> {
-  const listed = await client.request<{ inputs?: { inputName: string }[] }>('GetInputList', { inputKind: kindOf(options) });
+  const listed = await client.request('GetInputList', { inputKind: kindOf(options) });
   const records: BrowserInput[] = [];
   for (const { inputName } of listed.inputs ?? []) {
     let settings: Record<string, unknown>;
     try {
-      settings = (await client.request<{ inputSettings?: Record<string, unknown> }>('GetInputSettings', { inputName })).inputSettings ?? {};
+      settings = (await client.request('GetInputSettings', { inputName })).inputSettings ?? {};
     } catch {
       continue;
     }
@@ -100,12 +100,12 @@ export async function programInfo(client: ObsRequester): Promise<ProgramInfo> {
 export async function sceneItemOf(client: ObsRequester, sceneName: string, sourceName: string): Promise<{ id: number; enabled: boolean } | null> {
   let id: number;
   try {
-    id = (await client.request<{ sceneItemId: number }>('GetSceneItemId', { sceneName, sourceName })).sceneItemId;
+    id = (await client.request('GetSceneItemId', { sceneName, sourceName })).sceneItemId;
   } catch {
     return null;
   }
   try {
-    const answer = await client.request<{ sceneItemEnabled?: boolean }>('GetSceneItemEnabled', { sceneName, sceneItemId: id });
+    const answer = await client.request('GetSceneItemEnabled', { sceneName, sceneItemId: id });
     return { id, enabled: answer.sceneItemEnabled !== false };
   } catch {
     return { id, enabled: true };
@@ -136,13 +136,13 @@ export async function scan(client: ObsRequester, port?: number, options: SourceO
 
 /** A name no input bears yet: the wanted one, or it with a short time-based suffix. */
 async function freeInputName(client: ObsRequester, wanted: string, now: () => number): Promise<string> {
-  const listed = await client.request<{ inputs?: { inputName: string }[] }>('GetInputList');
+  const listed = await client.request('GetInputList');
   const taken = (listed.inputs ?? []).some((input) => input.inputName === wanted);
   return taken ? `${wanted} ${now().toString(36).slice(-4)}` : wanted;
 }
 
 async function itemCount(client: ObsRequester, sceneName: string): Promise<number> {
-  return ((await client.request<{ sceneItems?: SceneItem[] }>('GetSceneItemList', { sceneName })).sceneItems ?? []).length;
+  return ((await client.request('GetSceneItemList', { sceneName })).sceneItems ?? []).length;
 }
 
 interface PlacedItem {
@@ -156,13 +156,13 @@ interface PlacedItem {
 async function createOrRepair(client: ObsRequester, def: OverlayDef, target: BrowserInput | undefined, sceneName: string, inputSettings: object, options: SourceOptions): Promise<PlacedItem> {
   if (!target) {
     const name = await freeInputName(client, def.inputName, options.now ?? Date.now);
-    const created = await client.request<{ sceneItemId: number }>('CreateInput', { sceneName, inputName: name, inputKind: kindOf(options), inputSettings, sceneItemEnabled: true });
+    const created = await client.request('CreateInput', { sceneName, inputName: name, inputKind: kindOf(options), inputSettings, sceneItemEnabled: true });
     return { name, itemId: created.sceneItemId, placed: true };
   }
   await client.request('SetInputSettings', { inputName: target.name, inputSettings, overlay: true });
   const existing = await sceneItemOf(client, sceneName, target.name);
   if (existing) return { name: target.name, itemId: existing.id, placed: false };
-  const added = await client.request<{ sceneItemId: number }>('CreateSceneItem', { sceneName, sourceName: target.name, sceneItemEnabled: true });
+  const added = await client.request('CreateSceneItem', { sceneName, sourceName: target.name, sceneItemEnabled: true });
   return { name: target.name, itemId: added.sceneItemId, placed: true };
 }
 

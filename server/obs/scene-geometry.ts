@@ -160,7 +160,7 @@ export async function locateSource(client: ObsRequester, sourceName: string): Pr
   const search = async (name: string, isGroup: boolean, depth: number, parent: Matrix, inherited: SearchHit['topItem'] | null): Promise<SearchHit | null> => {
     if (searched.has(name) || depth > MAX_DEPTH) return null;
     searched.add(name);
-    const listed = await client.request<{ sceneItems?: SceneItem[] }>(isGroup ? 'GetGroupSceneItemList' : 'GetSceneItemList', { sceneName: name });
+    const listed = await client.request(isGroup ? 'GetGroupSceneItemList' : 'GetSceneItemList', { sceneName: name });
     for (const item of sortTopFirst(listed.sceneItems ?? [])) {
       if (item.sceneItemEnabled === false || item.sourceName.startsWith(OWN_TROLL_PREFIX)) continue;
       const m = compose(parent, itemPixelMatrix(item.sceneItemTransform));

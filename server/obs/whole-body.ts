@@ -10,7 +10,7 @@ import { ObsRequestError, type ObsRequester } from './obs-client';
 import { obsFailureText } from './obs-errors';
 import { FULL_FRAME } from './obs-sources';
 import { PLUGIN, isInstalledOnDisk } from './installer';
-import { locateSource, type Matrix, type SceneItem, type SceneItemTransform, type SourceLocation } from './scene-geometry';
+import { locateSource, type Matrix, type SceneItemTransform, type SourceLocation } from './scene-geometry';
 import {
   darkTone, grayPng, holesMask, noiseFrame, zapOn, NOISE_H, NOISE_W, XRAY_OFF, XRAY_ON, XRAY_TONE,
   type BodyFace, type Canvas, type ColorTone,
@@ -166,7 +166,7 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
   let generation = 0;
 
   const connected = () => obs.status === 'connected';
-  const request = <T extends object = Record<string, unknown>>(type: string, data?: object, timeoutMs?: number) => obs.request<T>(type, data, timeoutMs);
+  const request: ObsRequester['request'] = (type, ...args) => obs.request(type, ...args);
   const filterSettings = (filterName: string, settings: object) =>
     request('SetSourceFilterSettings', { sourceName: BODY_SCENE, filterName, filterSettings: settings, overlay: true });
   const sendOpacity = (value: number) => filterSettings(F_DARK, { opacity: thousandths(value) });
@@ -180,7 +180,7 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
 
   const loadedByKindList = async (): Promise<boolean> => {
     try {
-      const listed = await request<{ sourceFilterKinds?: string[] }>('GetSourceFilterKindList');
+      const listed = await request('GetSourceFilterKindList');
       return (listed.sourceFilterKinds ?? []).includes(segKind);
     } catch (failure) {
       // obs-websocket 5.1 has no kind list (204); asking for the kind's defaults tells the same.
@@ -227,22 +227,22 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
   };
 
   const cameraCopy = async (location: SourceLocation, sourceName: string) => {
-    const scenes = await request<{ scenes?: { sceneName: string }[] }>('GetSceneList');
+    const scenes = await request('GetSceneList');
     if (!(scenes.scenes ?? []).some((s) => s.sceneName === BODY_SCENE)) await request('CreateScene', { sceneName: BODY_SCENE });
-    const listed = await request<{ sceneItems?: SceneItem[] }>('GetSceneItemList', { sceneName: BODY_SCENE });
+    const listed = await request('GetSceneItemList', { sceneName: BODY_SCENE });
     const items = listed.sceneItems ?? [];
     const keep = items.find((item) => item.sourceName === sourceName);
     for (const item of items) {
       if (item !== keep) await request('RemoveSceneItem', { sceneName: BODY_SCENE, sceneItemId: item.sceneItemId }).catch(ignore);
     }
     const itemId = keep?.sceneItemId
-      ?? (await request<{ sceneItemId: number }>('CreateSceneItem', { sceneName: BODY_SCENE, sourceName, sceneItemEnabled: true })).sceneItemId;
+      ?? (await request('CreateSceneItem', { sceneName: BODY_SCENE, sourceName, sceneItemEnabled: true })).sceneItemId;
     await request('SetSceneItemTransform', { sceneName: BODY_SCENE, sceneItemId: itemId, sceneItemTransform: copyTransform(location) });
     await request('SetSceneItemEnabled', { sceneName: BODY_SCENE, sceneItemId: itemId, sceneItemEnabled: true });
   };
 
   const setupFilters = async (location: SourceLocation) => {
-    const listed = await request<{ filters?: { filterName: string }[] }>('GetSourceFilterList', { sourceName: BODY_SCENE });
+    const listed = await request('GetSourceFilterList', { sourceName: BODY_SCENE });
     const existing = new Set((listed.filters ?? []).map((f) => f.filterName));
     await setupFilter(existing, F_SEG, segKind, SEG_SETTINGS, 0);
     await setupFilter(existing, F_DARK, 'color_filter_v2', { ...tone, opacity: thousandths(opacity) }, 1);
@@ -261,11 +261,11 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
   /** The private scene's item in the program scene, full canvas, directly above the camera. */
   const placeAboveCamera = async (location: SourceLocation): Promise<number> => {
     const sceneName = location.sceneName;
-    const found = await request<{ sceneItemId: number }>('GetSceneItemId', { sceneName, sourceName: BODY_SCENE }).catch(() => null);
+    const found = await request('GetSceneItemId', { sceneName, sourceName: BODY_SCENE }).catch(() => null);
     const itemId = found?.sceneItemId
-      ?? (await request<{ sceneItemId: number }>('CreateSceneItem', { sceneName, sourceName: BODY_SCENE, sceneItemEnabled: false })).sceneItemId;
+      ?? (await request('CreateSceneItem', { sceneName, sourceName: BODY_SCENE, sceneItemEnabled: false })).sceneItemId;
     await request('SetSceneItemTransform', { sceneName, sceneItemId: itemId, sceneItemTransform: FULL_FRAME });
-    const items = (await request<{ sceneItems?: SceneItem[] }>('GetSceneItemList', { sceneName })).sceneItems ?? [];
+    const items = (await request('GetSceneItemList', { sceneName })).sceneItems ?? [];
     const own = items.find((item) => item.sceneItemId === itemId)?.sceneItemIndex ?? 0;
     const camera = items.find((item) => item.sceneItemId === location.topItem?.id)?.sceneItemIndex ?? location.topItem?.index ?? 0;
     const target = own < camera ? camera : own > camera + 1 ? camera + 1 : null;
@@ -346,7 +346,7 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
     if (capturing || !prepared) return;
     capturing = true;
     const flicker = flickerTimer;
-    request<{ imageData?: unknown }>('GetSourceScreenshot', { sourceName: BODY_SCENE, imageFormat: 'png', imageWidth: CAPTURE_WIDTH }, CAPTURE_TIMEOUT_MS)
+    request('GetSourceScreenshot', { sourceName: BODY_SCENE, imageFormat: 'png', imageWidth: CAPTURE_WIDTH }, CAPTURE_TIMEOUT_MS)
       .then((answer) => {
         const image = answer.imageData;
         if (typeof image === 'string' && image.startsWith('data:image/') && flickerTimer === flicker) onMask({ image, at: Date.now() });
@@ -463,11 +463,11 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
     async cleanup() {
       if (active.size > 0 || !connected()) return;
       try {
-        const scenes = (await request<{ scenes?: { sceneName: string }[] }>('GetSceneList')).scenes ?? [];
+        const scenes = (await request('GetSceneList')).scenes ?? [];
         if (!scenes.some((s) => s.sceneName === BODY_SCENE)) return;
         for (const { sceneName } of scenes) {
           if (sceneName === BODY_SCENE) continue;
-          const items = (await request<{ sceneItems?: SceneItem[] }>('GetSceneItemList', { sceneName })).sceneItems ?? [];
+          const items = (await request('GetSceneItemList', { sceneName })).sceneItems ?? [];
           for (const item of items) {
             if (item.sourceName !== BODY_SCENE || item.sceneItemEnabled === false) continue;
             if (active.size > 0) return;

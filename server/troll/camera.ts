@@ -186,7 +186,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
   const autoPickSource = async () => {
     if (obsSettings().sourceName) return;
     try {
-      const listed = await obs.request<{ inputs?: { inputName: string; inputKind?: string }[] }>('GetInputList');
+      const listed = await obs.request('GetInputList');
       const pick = (listed.inputs ?? []).find((input) => AUTO_PICK_KIND.test(input.inputKind ?? ''));
       if (!pick || obsSettings().sourceName) return;
       const current = context.getSettings();
@@ -212,7 +212,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
       const current = layoutFor(sourceName);
       if (!current?.found) return ack({ ok: false, error: CAMERA_TEXT.notOnAir(sourceName) });
       const imageWidth = Math.round(clampOr(payload.width, 160, 640, 320));
-      const shot = await obs.request<{ imageData?: unknown }>(
+      const shot = await obs.request(
         'GetSourceScreenshot',
         { sourceName, imageFormat: 'jpg', imageWidth, imageCompressionQuality: FRAME_QUALITY },
         FRAME_TIMEOUT_MS,
@@ -254,7 +254,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
       const top = current?.found ? current.topItem : undefined;
       if (!current || !top) return false;
       const item = { sceneName: current.sceneName, sceneItemId: top.id };
-      const read = await obs.request<{ sceneItemTransform?: { positionX?: number; positionY?: number } }>('GetSceneItemTransform', item);
+      const read = await obs.request('GetSceneItemTransform', item);
       const x0 = read.sceneItemTransform?.positionX ?? 0;
       const y0 = read.sceneItemTransform?.positionY ?? 0;
       const moveTo = (positionX: number, positionY: number) =>
@@ -281,7 +281,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
 
   const obsInputs = async (ack: NonNullable<AnswerTo<'troll:obs-inputs'>>) => {
     try {
-      const listed = await obs.request<{ inputs?: { inputName: string; inputKind?: string }[] }>('GetInputList');
+      const listed = await obs.request('GetInputList');
       const inputs = (listed.inputs ?? []).map((input) => {
         const kind = input.inputKind ?? '';
         return { name: input.inputName, kind, camera: CAMERA_KIND.test(kind) };

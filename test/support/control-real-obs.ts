@@ -1,16 +1,15 @@
 // The control window's server with the troll system on a real OBS client, and a real OBS Studio under Xvfb.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createObsClient, type ObsClient } from '../../server/obs/obs-client';
 import { createTrollSystem } from '../../server/troll/system';
 import { APP_TOKEN, DIST_DIR, type TestServer } from '../control-harness';
 import { startRealObs, type RealObs, type RealObsOptions } from './obs-real';
-import { recordingLog } from './obs-wait';
+import { recordingLog, testObsClient, type TestObsClient } from './obs-wait';
 import { makeTempDir, startTestServer } from './test-server';
 
 export interface ControlRealObs {
   obs: RealObs;
-  client: ObsClient;
+  client: TestObsClient;
   server: TestServer;
   close(): Promise<void>;
 }
@@ -21,7 +20,7 @@ export async function startControlRealObs(options: RealObsOptions, obsBlock: (ob
   const dataDir = makeTempDir();
   fs.writeFileSync(path.join(dataDir, 'troll_settings.json'), JSON.stringify({ effectsVersion: 4, enabled: true, obs: obsBlock(obs) }));
   if (password) fs.writeFileSync(path.join(dataDir, 'troll_obs_secret.json'), JSON.stringify({ password: obs.password }), { mode: 0o600 });
-  const client = createObsClient({ log: recordingLog() });
+  const client = testObsClient({ log: recordingLog() });
   const server = await startTestServer({
     distDir: DIST_DIR,
     appToken: APP_TOKEN,
