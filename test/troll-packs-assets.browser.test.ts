@@ -1,6 +1,9 @@
+import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { BONES } from '../overlays/troll/packs/dien-giat/skeleton';
+import type { TrollFace } from '../protocol/troll-page';
+import { BONES, skullBox } from '../overlays/troll/packs/dien-giat/skeleton';
+import { ROOT } from './support/troll-page-peer';
 import { launchBrowser } from './support/browser';
 import { startTrollPagePeer, type TrollPagePeer } from './support/troll-page-peer';
 
@@ -169,6 +172,74 @@ function decode(src: string): Promise<{ duration: number; rms: number[] }> {
 
 const loudestAt = (rms: number[], from = 0) => (from + rms.slice(from).indexOf(Math.max(...rms.slice(from)))) / 100;
 
+describe('x-ray skeleton drawn over a face', () => {
+  // One frame of each style on a clear canvas: dark pixels above the eyes that the skull picture does not cover,
+  // and how violet (red above green) or ice blue the torso's light pixels are.
+  const drawn = async (style: string) => {
+    const bundle = (await build({
+      stdin: { contents: `import { drawSkeleton, loadBones } from './overlays/troll/packs/dien-giat/skeleton'; window.__bones = { drawSkeleton, loadBones };`, resolveDir: ROOT, loader: 'ts' },
+      bundle: true, format: 'iife', target: 'chrome103', write: false, logLevel: 'silent',
+    })).outputFiles[0].text;
+    await page.addScriptTag({ content: bundle });
+    const face: TrollFace = { cx: 540, cy: 700, w: 220, h: 280, angle: 0, eyes: [{ x: 494, y: 660 }, { x: 586, y: 660 }], mouth: { x: 540, y: 770 }, nose: { x: 540, y: 715 }, motion: 0 };
+    // The shipped skull pictures are 400 × 480.
+    const box = BONES[style] ? skullBox(face, BONES[style], 400 / 480) : null;
+    return page.evaluate(async ([s, face, box]) => {
+      const bones = (window as unknown as { __bones: { drawSkeleton: (...a: unknown[]) => void; loadBones: (...a: unknown[]) => { skull: HTMLImageElement; torso: HTMLImageElement | null } | null } }).__bones;
+      const images = bones.loadBones((file: string) => `/overlay/troll/packs/dien-giat/${file}`, s);
+      if (images) await Promise.all([images.skull, images.torso].filter((i): i is HTMLImageElement => i !== null).map((i) => i.decode()));
+      const canvas = document.createElement('canvas');
+      canvas.width = 1080;
+      canvas.height = 1920;
+      const g = canvas.getContext('2d')!;
+      bones.drawSkeleton(g, face, { alpha: 0.85, torsoWidth: 0, bodyBottom: 0, canvasH: 1920, images });
+      const out = g.getImageData(0, 0, 1080, 1920).data;
+      let uncovered = 0;
+      if (images && box) {
+        const pic = document.createElement('canvas');
+        pic.width = images.skull.naturalWidth;
+        pic.height = images.skull.naturalHeight;
+        const p = pic.getContext('2d')!;
+        p.drawImage(images.skull, 0, 0);
+        const skull = p.getImageData(0, 0, pic.width, pic.height).data;
+        const { sw, sh } = box;
+        const x0 = face.cx + box.x0;
+        const y0 = face.cy + box.y0;
+        for (let y = Math.floor(y0 - 30); y < y0 + 0.45 * sh; y++) {
+          for (let x = Math.floor(x0 - 30); x < x0 + sw + 30; x++) {
+            const i = (y * 1080 + x) * 4;
+            if (out[i + 3] < 40 || out[i] + out[i + 1] + out[i + 2] > 180) continue;
+            const px = Math.floor(((x - x0) / sw) * pic.width);
+            const py = Math.floor(((y - y0) / sh) * pic.height);
+            const inside = px >= 0 && py >= 0 && px < pic.width && py < pic.height && skull[(py * pic.width + px) * 4 + 3] >= 128;
+            if (!inside) uncovered++;
+          }
+        }
+      }
+      let redOverGreen = 0;
+      let n = 0;
+      for (let y = 900; y < 1400; y += 2) {
+        for (let x = 300; x < 780; x += 2) {
+          const i = (y * 1080 + x) * 4;
+          if (out[i + 3] > 100 && out[i] + out[i + 1] + out[i + 2] > 450) { redOverGreen += out[i] - out[i + 1]; n++; }
+        }
+      }
+      return { uncovered, tint: redOverGreen / n };
+    }, [style, face, box] as const);
+  };
+
+  it.each(Object.keys(BONES))('style %s: no dark backing shows past the skull picture', async (style) => {
+    expect((await drawn(style)).uncovered).toBeLessThanOrEqual(5);
+  });
+
+  it.each([
+    ['c', 'violet like its skull', 1],
+    ['none', 'ice blue, the drawn skeleton', -1],
+  ])('the drawn torso of style %s is %s', async (style, _look, sign) => {
+    expect(Math.sign((await drawn(style)).tint)).toBe(sign);
+  });
+});
+
 describe('pack sounds', () => {
   it('slap: 1.65 s, the crack loudest at 1.28 s after the shout', async () => {
     const { duration, rms } = await decode(url('bi-tat', 'slap.mp3'));
@@ -192,7 +263,7 @@ describe('pack sounds', () => {
 });
 
 describe('boom clip', () => {
-  it('is clear before the blast, bright on the fireball at 1.05 s, fire, smoke and debris round a clear middle to 1.6 s, and only the ring at 3 s', async () => {
+  it('is clear before the blast, bright on the fireball at 1.05 s, fire over every stripe of the frame, smoke and debris round a clear middle to 1.6 s, and only the ring, light on dark, at 3 s', async () => {
     const found = await page.evaluate(async (src) => {
       const video = document.createElement('video');
       video.muted = true;
@@ -235,13 +306,43 @@ describe('boom clip', () => {
         }
         return { t, middle: middle / middleN, covered: covered / ((1080 / 4) * (1920 / 4)), dark };
       };
+      /** The least covered of the frame's 120 px bands of rows, leaving out the hole about the fireball. */
+      const leastBand = async (t: number) => {
+        const d = await frameAt(t);
+        const bands: number[] = [];
+        for (let top = 0; top < 1920; top += 120) {
+          let covered = 0;
+          let n = 0;
+          for (let y = top; y < top + 120; y += 4) {
+            for (let x = 0; x < 1080; x += 4) {
+              if ((x - 310) ** 2 + (y - 1074) ** 2 < 260 ** 2) continue;
+              n++;
+              if (d[(y * 1080 + x) * 4 + 3] >= 160) covered++;
+            }
+          }
+          bands.push(covered / n);
+        }
+        return Math.min(...bands);
+      };
       const early = opaque(await frameAt(0.5));
+      const bands = [await leastBand(1.15), await leastBand(1.25), await leastBand(1.5)];
       const blast = await frameAt(1.05);
       const i = (1074 * 1080 + 310) * 4;
       const fire = [await burning(1.3), await burning(1.45), await burning(1.6)];
       const ring = await frameAt(3);
       const outside = opaque(ring, (x, y) => x >= 380 && x < 700 && y >= 280 && y < 560);
-      return { duration: video.duration, early, fireball: [blast[i], blast[i + 1], blast[i + 3]], fire, outside, ring: opaque(ring) };
+      // Light dots and word on a dark plate of their own, so the ring reads over a bright wall as well as over the soot.
+      const tones = { dark: 0, light: 0 };
+      for (let y = 280; y < 560; y += 2) {
+        for (let x = 380; x < 700; x += 2) {
+          const j = (y * 1080 + x) * 4;
+          if (ring[j + 3] < 120) continue;
+          const lum = 0.3 * ring[j] + 0.59 * ring[j + 1] + 0.11 * ring[j + 2];
+          if (lum < 60) tones.dark++;
+          if (lum > 200) tones.light++;
+        }
+      }
+      return { duration: video.duration, early, fireball: [blast[i], blast[i + 1], blast[i + 3]], fire, bands, outside, ring: opaque(ring), tones };
     }, url('no-den-mat', 'boom.webm'));
     expect(Math.abs(found.duration - 6.74)).toBeLessThan(0.05);
     expect(found.early).toBe(0);
@@ -253,7 +354,11 @@ describe('boom clip', () => {
       expect(look.covered, seen).toBeGreaterThan(0.25);
       expect(look.dark, seen).toBeGreaterThan(200);
     }
+    // Fire reaches every stripe of the frame, so wherever the clip is placed, no stripe of the canvas is left bare.
+    for (const band of found.bands) expect(band, JSON.stringify(found.bands)).toBeGreaterThan(0.6);
     expect(found.outside).toBe(0);
     expect(found.ring).toBeGreaterThan(50);
+    expect(found.tones.dark, JSON.stringify(found.tones)).toBeGreaterThan(found.tones.light);
+    expect(found.tones.light).toBeGreaterThan(400);
   });
 });

@@ -834,22 +834,36 @@ function ring(g: Ctx, t: number, alpha: number): void {
   const cy = RING.y + 120;
   g.save();
   g.globalAlpha = alpha;
+  // A dark plate under the light ring and word, so they read over a bright wall as well as over the soot.
+  const plate = g.createRadialGradient(cx, cy, 0, cx, cy, 112);
+  plate.addColorStop(0, 'rgba(8,6,12,0.72)');
+  plate.addColorStop(0.78, 'rgba(8,6,12,0.6)');
+  plate.addColorStop(1, 'rgba(8,6,12,0)');
+  g.fillStyle = plate;
+  g.fillRect(cx - 112, cy - 112, 224, 224);
+  g.fillStyle = 'rgba(8,6,12,0.7)';
+  g.beginPath();
+  g.roundRect(cx - 142, RING.y + 214, 284, 60, 30);
+  g.fill();
+  g.lineWidth = 3;
+  g.strokeStyle = 'rgba(0,0,0,0.6)';
   for (let i = 0; i < 12; i++) {
     const a = t * 6 + (i / 12) * Math.PI * 2;
-    g.fillStyle = `rgba(255,255,255,${0.2 + 0.8 * (i / 11)})`;
+    g.fillStyle = `rgba(255,255,255,${0.3 + 0.7 * (i / 11)})`;
     g.beginPath();
     g.arc(cx + Math.cos(a) * 70, cy + Math.sin(a) * 70, 8 + i * 0.9, 0, Math.PI * 2);
     g.fill();
+    g.stroke();
   }
-  g.font = '900 46px Arial, sans-serif';
+  g.font = '900 50px Arial, sans-serif';
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  g.lineWidth = 9;
-  g.strokeStyle = 'rgba(0,0,0,0.85)';
+  g.lineWidth = 8;
+  g.strokeStyle = 'rgba(0,0,0,0.9)';
   g.lineJoin = 'round';
-  g.strokeText('LOADING', cx, RING.y + 244);
+  g.strokeText('LOADING', cx, RING.y + 245);
   g.fillStyle = '#ffffff';
-  g.fillText('LOADING', cx, RING.y + 244);
+  g.fillText('LOADING', cx, RING.y + 245);
   g.restore();
 }
 
@@ -875,16 +889,27 @@ interface Blast { billows: Billow[]; chunks: Chunk[] }
 let blast: Blast | null = null;
 /** Seconds a billow burns: the inner ones out first, so the face shows through a widening hole. */
 const burnTime = (b: Billow) => 0.4 + 1.0 * b.lag;
+const BILLOWS = 230;
+/** How far the blast's front runs, px of the clip. */
+const FULL_FRONT = 1820;
 /** The blast's parts, drawn once from a fixed seed so every frame moves the same billows and debris. */
 function blastParts(): Blast {
   if (blast) return blast;
   seed = 4242;
-  const billows = Array.from({ length: 150 }, () => ({
-    angle: between(0, Math.PI * 2),
-    lag: between(0.3, 1.08),
-    size: between(0.55, 1.4),
-    lumps: Array.from({ length: 5 }, () => [between(-0.5, 0.5), between(-0.5, 0.5), between(0.35, 0.7)] as [number, number, number]),
-  }));
+  // Each billow ends up at its own point of the frame (and a little past its edges), spread evenly by a
+  // low-discrepancy sequence, so the fire covers every part of the frame and not only a ring about the blast.
+  const billows = Array.from({ length: BILLOWS }, (_, i) => {
+    const x = -100 + 1280 * ((i * 0.7548776662 + between(0, 0.01)) % 1);
+    const y = -100 + 2120 * ((i * 0.5698402910 + between(0, 0.01)) % 1);
+    const dx = x - ORIGIN.x;
+    const dy = (y - ORIGIN.y) / 0.95;
+    return {
+      angle: Math.atan2(dy, dx),
+      lag: Math.max(0.1, Math.hypot(dx, dy) / FULL_FRONT),
+      size: between(0.55, 1.4),
+      lumps: Array.from({ length: 4 }, () => [between(-0.5, 0.5), between(-0.5, 0.5), between(0.35, 0.7)] as [number, number, number]),
+    };
+  });
   const chunks = Array.from({ length: 90 }, (_, i) => ({
     angle: between(0, Math.PI * 2),
     speed: between(700, 2300),
@@ -897,7 +922,7 @@ function blastParts(): Blast {
   return blast;
 }
 
-/** A lumpy puff: a few overlapping soft discs, hot inside, so fire reads as billows and not as a wash. */
+/** A lumpy puff: a few overlapping soft discs, so smoke reads as billows and not as a wash. */
 function puff(g: Ctx, x: number, y: number, r: number, lumps: Array<[number, number, number]>, core: string, rim: string): void {
   for (const [dx, dy, k] of lumps) {
     const px = x + dx * r;
@@ -913,6 +938,68 @@ function puff(g: Ctx, x: number, y: number, r: number, lumps: Array<[number, num
 }
 
 /**
+ * One tongue of flame: a teardrop from a round hot base to a flickering tip, coloured from its burn `u`
+ * (white-yellow at the base of a fresh flame, through orange to dark red at the tip), fading out at both ends.
+ */
+function tongue(g: Ctx, x: number, y: number, r: number, lean: number, length: number, u: number, alpha: number): void {
+  const dx = Math.cos(lean);
+  const dy = Math.sin(lean);
+  const tip = { x: x + dx * length, y: y + dy * length };
+  const fill = g.createLinearGradient(x - dx * r, y - dy * r, tip.x, tip.y);
+  fill.addColorStop(0, burnColour(u, 0));
+  fill.addColorStop(0.22, burnColour(u, alpha));
+  fill.addColorStop(0.55, burnColour(Math.min(1, u + 0.2), alpha * 0.9));
+  fill.addColorStop(1, burnColour(Math.min(1, u + 0.42), 0));
+  g.fillStyle = fill;
+  g.beginPath();
+  g.moveTo(tip.x, tip.y);
+  g.quadraticCurveTo(x + dx * length * 0.35 - dy * r * 1.05, y + dy * length * 0.35 + dx * r * 1.05, x - dy * r, y + dx * r);
+  g.arc(x, y, r, lean + Math.PI / 2, lean + (Math.PI * 3) / 2);
+  g.quadraticCurveTo(x + dx * length * 0.35 + dy * r * 1.05, y + dy * length * 0.35 - dx * r * 1.05, tip.x, tip.y);
+  g.fill();
+}
+
+/**
+ * A billow of fire as licking tongues that lean away from the blast and upwards, each flickering on its own,
+ * with a hotter, shorter tongue inside while the billow is fresh: flame rather than a soft ball.
+ */
+function flames(g: Ctx, x: number, y: number, r: number, b: Billow, t: number, u: number, alpha: number): void {
+  // A soft glowing body first, so the tongues rise out of fire and not out of nothing.
+  puff(g, x, y, r * 0.9, b.lumps, burnColour(Math.min(1, u * 0.75 + 0.22), alpha * 0.7), burnColour(Math.min(1, u * 0.75 + 0.45), alpha * 0.45));
+  const ox = Math.cos(b.angle);
+  const oy = Math.sin(b.angle) - 0.45;
+  b.lumps.forEach(([lx, ly, k], i) => {
+    const phase = i * 2.1 + b.lag * 17 + b.size * 5;
+    const px = x + lx * r;
+    const py = y + ly * r;
+    const pr = r * k * (0.55 + 0.2 * Math.sin(phase * 3.7));
+    const lean = Math.atan2(oy, ox) + (lx - 0.5 * ly) * 0.9 + Math.sin(t * 11 + phase) * 0.3;
+    const length = pr * (2.1 + 0.7 * Math.sin(t * 17 + phase * 1.3) + 0.5 * Math.cos(phase * 2.3));
+    tongue(g, px, py, pr, lean, length, Math.min(1, u * 0.8 + 0.12), alpha);
+    if (u < 0.45) {
+      g.globalCompositeOperation = 'lighter';
+      tongue(g, px, py, pr * 0.45, lean + Math.sin(t * 23 + phase) * 0.2, length * 0.55, u * 0.3, alpha * 0.4 * (1 - u / 0.45));
+      g.globalCompositeOperation = 'source-over';
+    }
+  });
+}
+
+const FIRE_MARGIN = 80;
+/** Radius of the clear hole about the fireball's centre, px of the clip. */
+const HOLE = 210;
+/** The page's turbulence filter for the fire, its noise moved on a step every 1/12 s; returns its id. */
+function flameFilter(t: number): string {
+  const id = 'kiru-flame';
+  if (!document.getElementById(id)) {
+    document.body.insertAdjacentHTML('beforeend', `<svg width="0" height="0" style="position:absolute"><filter id="${id}" x="-5%" y="-5%" width="110%" height="110%" color-interpolation-filters="sRGB">
+<feTurbulence type="fractalNoise" baseFrequency="0.016 0.011" numOctaves="4" seed="1"/>
+<feDisplacementMap in="SourceGraphic" scale="70" xChannelSelector="R" yChannelSelector="G"/></filter></svg>`);
+  }
+  document.querySelector(`#${id} feTurbulence`)!.setAttribute('seed', String(1 + Math.floor(t * 12)));
+  return id;
+}
+
+/**
  * One frame of the boom clip at time t: clear before 1 s; a white flash on the fireball, then a
  * front of fire billows racing out to every edge with debris and sparks, burning out from the middle first
  * so that the face shows through a widening hole; dark smoke at the front, gone by 2.3 s; then only the ring.
@@ -922,10 +1009,15 @@ function drawBoomFrame(t: number): string {
   const k = t - 1.0;
   if (k >= 0 && t < 2.3) {
     const parts = blastParts();
-    const front = 60 + 1560 * easeOut(k / 0.85);
+    // The front reaches the far corners of the frame within about a tenth of a second.
+    const front = 60 + (FULL_FRONT - 60) * easeOut(k / 0.3);
     const rise = 160 * k * k;
     const gone = t < 2.0 ? 1 : Math.max(0, 1 - (t - 2.0) / 0.26);
-    // Smoke first, under the fire: the outer billows darken as they burn out.
+    // Smoke and fire are drawn apart with a margin, so that the edges of the frame are torn from fire beyond them
+    // and not from nothing, then torn into ragged, licking edges by a turbulence that flickers with time.
+    const [fire, f] = surface(1080 + 2 * FIRE_MARGIN, 1920 + 2 * FIRE_MARGIN);
+    f.translate(FIRE_MARGIN, FIRE_MARGIN);
+    // Smoke first, under the fire: the billows darken as they burn out.
     for (const b of parts.billows) {
       const u = k / burnTime(b);
       if (u < 0.55) continue;
@@ -934,19 +1026,33 @@ function drawBoomFrame(t: number): string {
       const y = ORIGIN.y + Math.sin(b.angle) * d * 0.95 - rise * 1.6;
       const r = (90 + 300 * easeOut(k / 0.7)) * b.size * (0.6 + 0.6 * b.lag);
       const a = 0.62 * Math.min(1, (u - 0.55) / 0.2) * Math.max(0, 1 - (u - 0.9) / 0.6) * gone;
-      if (a > 0.01) puff(g, x, y, r * 1.15, b.lumps, `rgba(52,44,40,${a.toFixed(3)})`, `rgba(38,32,30,${(a * 0.6).toFixed(3)})`);
+      if (a > 0.01) puff(f, x, y, r * 1.15, b.lumps, `rgba(52,44,40,${a.toFixed(3)})`, `rgba(38,32,30,${(a * 0.6).toFixed(3)})`);
     }
-    // Fire billows.
     for (const b of parts.billows) {
       const u = k / burnTime(b);
       if (u >= 1) continue;
       const d = front * b.lag;
       const x = ORIGIN.x + Math.cos(b.angle) * d;
       const y = ORIGIN.y + Math.sin(b.angle) * d * 0.95 - rise;
-      const r = (60 + 260 * easeOut(k / 0.6)) * b.size * (0.6 + 0.6 * b.lag);
-      const a = (u < 0.6 ? 0.92 : 0.92 * (1 - (u - 0.6) / 0.4)) * gone;
-      puff(g, x, y, r, b.lumps, burnColour(u * 0.75, a), burnColour(Math.min(1, u * 0.75 + 0.35), a * 0.8));
+      const r = (90 + 230 * easeOut(k / 0.4)) * b.size * (0.6 + 0.6 * b.lag);
+      const a = (u < 0.6 ? 0.95 : 0.95 * (1 - (u - 0.6) / 0.4)) * gone;
+      flames(f, x, y, r, b, t, u, a);
     }
+    // The hole where the face is: it opens once the flash fades, so the face shows through the fire around it.
+    const hole = HOLE * easeOut((k - 0.12) / 0.25);
+    if (hole > 1) {
+      const clear = f.createRadialGradient(ORIGIN.x, ORIGIN.y, 0, ORIGIN.x, ORIGIN.y, hole);
+      clear.addColorStop(0, 'rgba(0,0,0,1)');
+      clear.addColorStop(0.7, 'rgba(0,0,0,1)');
+      clear.addColorStop(1, 'rgba(0,0,0,0)');
+      f.globalCompositeOperation = 'destination-out';
+      f.fillStyle = clear;
+      f.fillRect(ORIGIN.x - hole, ORIGIN.y - hole, 2 * hole, 2 * hole);
+      f.globalCompositeOperation = 'source-over';
+    }
+    g.filter = `url(#${flameFilter(t)})`;
+    g.drawImage(fire, -FIRE_MARGIN, -FIRE_MARGIN);
+    g.filter = 'none';
     // Debris and sparks thrown out, falling back under gravity.
     for (const chunk of parts.chunks) {
       const life = chunk.spark ? 0.5 + chunk.size / 60 : 1.15;

@@ -4,15 +4,26 @@ import type { TrollFace, TrollPoint } from '../../../../protocol/troll-page';
 import { clamp, rand } from '../../drawing';
 import { ready, toCanvas, toFace } from '../pack-kit';
 
+/** The drawn form's colours: bone fill and bone outline. */
+export interface BoneColours {
+  bone: string;
+  line: string;
+}
+
 export interface BoneStyle {
   eyes: [[number, number], [number, number]];
   torso: boolean;
+  /** The drawn torso under a skull picture without a torso picture takes the picture's tint. */
+  torsoColours?: BoneColours;
 }
+
+/** The classic ice blue of the drawn skeleton. */
+const ICE: BoneColours = { bone: '#eef6ff', line: 'rgba(120,200,255,0.95)' };
 
 export const BONES: Record<string, BoneStyle> = {
   a: { eyes: [[0.297, 0.492], [0.709, 0.493]], torso: true },
   b: { eyes: [[0.308, 0.452], [0.696, 0.452]], torso: true },
-  c: { eyes: [[0.288, 0.473], [0.719, 0.473]], torso: false },
+  c: { eyes: [[0.288, 0.473], [0.719, 0.473]], torso: false, torsoColours: { bone: '#f2eaff', line: 'rgba(190,140,255,0.95)' } },
 };
 
 export interface BoneImages {
@@ -21,8 +32,6 @@ export interface BoneImages {
   torso: HTMLImageElement | null;
 }
 
-const BONE = '#eef6ff';
-const BONE_LINE = 'rgba(120,200,255,0.95)';
 const HOLLOW = '#0b1630';
 const TOOTH = '#3b5578';
 const BACKING = '#040a1e';
@@ -53,6 +62,7 @@ export function loadBones(asset: (file: string) => string, style: string): BoneI
 
 export interface SkeletonOptions {
   alpha: number;
+  colours?: BoneColours;
   torsoWidth: number;
   bodyBottom: number;
   canvasH: number;
@@ -72,6 +82,49 @@ export function skullBox(face: TrollFace, style: BoneStyle, aspect: number) {
   return { sw, sh, x0: (e1.x + e2.x) / 2 - sw * ex, y0: (e1.y + e2.y) / 2 - sh * ey };
 }
 
+/** Opacity of the picture's own bone, above its softer glow. */
+const BONE_OPACITY = 200;
+
+/**
+ * The skull picture over its dark backing, made once per style and opacity: the backing is the silhouette of
+ * the picture's bone (not of its glow) in the backing colour, so no dark shape ever shows past the skull's outline.
+ */
+const skullLayers = new Map<string, { alpha: number; layer: HTMLCanvasElement }>();
+function skullLayer(images: BoneImages & { skull: HTMLImageElement }, alpha: number): HTMLCanvasElement {
+  const cached = skullLayers.get(images.style);
+  if (cached?.alpha === alpha) return cached.layer;
+  const { naturalWidth: w, naturalHeight: h } = images.skull;
+  const layer = document.createElement('canvas');
+  layer.width = w;
+  layer.height = h;
+  const g = layer.getContext('2d') as CanvasRenderingContext2D;
+  g.drawImage(images.skull, 0, 0);
+  const pixels = g.getImageData(0, 0, w, h);
+  const [r, gr, bl] = [1, 3, 5].map((i) => parseInt(BACKING.slice(i, i + 2), 16));
+  for (let i = 0; i < pixels.data.length; i += 4) {
+    const bone = pixels.data[i + 3] >= BONE_OPACITY;
+    pixels.data.set([r, gr, bl, bone ? 255 : 0], i);
+  }
+  g.putImageData(pixels, 0, 0);
+  const backing = document.createElement('canvas');
+  backing.width = w;
+  backing.height = h;
+  const b = backing.getContext('2d') as CanvasRenderingContext2D;
+  b.globalAlpha = 0.72 * alpha;
+  b.drawImage(layer, 0, 0);
+  b.globalAlpha = 0.9 * alpha;
+  b.fillStyle = BACKING;
+  for (const [ex, ey] of BONES[images.style].eyes) {
+    b.beginPath();
+    b.ellipse(w * ex, h * ey, 0.16 * w, 0.15 * h, 0, 0, Math.PI * 2);
+    b.fill();
+  }
+  b.globalAlpha = Math.min(1, 1.12 * alpha);
+  b.drawImage(images.skull, 0, 0);
+  skullLayers.set(images.style, { alpha, layer: backing });
+  return backing;
+}
+
 function drawBoneImages(ctx: CanvasRenderingContext2D, face: TrollFace, o: SkeletonOptions, images: BoneImages & { skull: HTMLImageElement }): void {
   const style = BONES[images.style];
   const W = clamp(o.torsoWidth || 2.6 * face.w, 1.8 * face.w, 3.6 * face.w);
@@ -83,31 +136,20 @@ function drawBoneImages(ctx: CanvasRenderingContext2D, face: TrollFace, o: Skele
     const th = (W * images.torso.naturalHeight) / images.torso.naturalWidth;
     ctx.drawImage(images.torso, jaw.x - W / 2, jaw.y - 0.015 * th, W, th);
   } else {
-    drawDrawn(ctx, face, { ...o, alpha: o.alpha * f, noSkull: true, chin: { x: jaw.x, y: jaw.y - 0.05 * face.h } });
+    drawDrawn(ctx, face, { ...o, alpha: o.alpha * f, noSkull: true, chin: { x: jaw.x, y: jaw.y - 0.05 * face.h }, colours: style.torsoColours });
   }
   ctx.save();
   ctx.translate(face.cx, face.cy);
   ctx.rotate(face.angle);
-  ctx.fillStyle = BACKING;
-  ctx.globalAlpha = 0.72 * o.alpha;
-  ctx.beginPath();
-  ctx.ellipse(x0 + sw / 2, y0 + 0.43 * sh, 0.42 * sw, 0.41 * sh, 0, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.globalAlpha = 0.9 * o.alpha;
-  for (const [ex, ey] of style.eyes) {
-    ctx.beginPath();
-    ctx.ellipse(x0 + sw * ex, y0 + sh * ey, 0.16 * sw, 0.15 * sh, 0, 0, Math.PI * 2);
-    ctx.fill();
-  }
-  ctx.globalAlpha = Math.min(1, 1.12 * o.alpha);
-  ctx.drawImage(images.skull, x0, y0, sw, sh);
+  ctx.globalAlpha = 1;
+  ctx.drawImage(skullLayer(images, o.alpha), x0, y0, sw, sh);
   ctx.globalCompositeOperation = 'lighter';
   ctx.globalAlpha = 0.28 * o.alpha * rand(0, 1);
   ctx.drawImage(images.skull, x0, y0, sw, sh);
   ctx.restore();
 }
 
-function bone(ctx: CanvasRenderingContext2D, p1: TrollPoint, p2: TrollPoint, r: number): void {
+function bone(ctx: CanvasRenderingContext2D, p1: TrollPoint, p2: TrollPoint, r: number, colour: string): void {
   const L = Math.hypot(p2.x - p1.x, p2.y - p1.y);
   const line = ctx.lineWidth;
   ctx.save();
@@ -125,7 +167,7 @@ function bone(ctx: CanvasRenderingContext2D, p1: TrollPoint, p2: TrollPoint, r: 
   ctx.lineTo(L - 0.5 * r, 0);
   ctx.lineWidth = 0.95 * r + 2 * line;
   ctx.stroke();
-  ctx.strokeStyle = BONE;
+  ctx.strokeStyle = colour;
   ctx.lineWidth = 0.95 * r;
   ctx.stroke();
   ctx.restore();
@@ -145,10 +187,11 @@ export function torsoBottom(ys: number, h: number, bodyBottom: number, canvasH: 
 
 function drawDrawn(ctx: CanvasRenderingContext2D, face: TrollFace, o: SkeletonOptions): void {
   const { cx, cy, w, h, angle } = face;
+  const { bone: fill, line } = o.colours ?? ICE;
   ctx.save();
   ctx.globalAlpha = o.alpha;
-  ctx.fillStyle = BONE;
-  ctx.strokeStyle = BONE_LINE;
+  ctx.fillStyle = fill;
+  ctx.strokeStyle = line;
   ctx.lineWidth = Math.max(2, 0.012 * w);
   const chin = o.chin ?? { x: cx - Math.sin(angle) * 0.5 * h, y: cy + Math.cos(angle) * 0.5 * h };
   const W = clamp(o.torsoWidth || 2.8 * w, 1.8 * w, 4.2 * w);
@@ -158,8 +201,8 @@ function drawDrawn(ctx: CanvasRenderingContext2D, face: TrollFace, o: SkeletonOp
   for (let i = 0; i < 3; i++) ellipse(ctx, chin.x + ((cx - chin.x) * i) / 3, chin.y + h * (0.05 + 0.13 * i), 0.07 * w, 0.045 * h);
   for (const s of [-1, 1]) {
     const shoulder = { x: cx + s * 0.4 * W, y: ys + 0.14 * h };
-    bone(ctx, { x: cx + s * 0.08 * w, y: ys }, shoulder, 0.75 * r);
-    bone(ctx, { x: shoulder.x + s * 0.2 * r, y: shoulder.y + 0.4 * r }, { x: cx + s * 0.56 * W, y: Math.min(bottom, shoulder.y + 1.45 * h) }, r);
+    bone(ctx, { x: cx + s * 0.08 * w, y: ys }, shoulder, 0.75 * r, fill);
+    bone(ctx, { x: shoulder.x + s * 0.2 * r, y: shoulder.y + 0.4 * r }, { x: cx + s * 0.56 * W, y: Math.min(bottom, shoulder.y + 1.45 * h) }, r, fill);
   }
   for (let top = ys + 0.05 * h; top < bottom; top += 0.15 * h) {
     ctx.beginPath();
@@ -177,15 +220,15 @@ function drawDrawn(ctx: CanvasRenderingContext2D, face: TrollFace, o: SkeletonOp
       ctx.beginPath();
       ctx.moveTo(cx + s * 0.07 * w, y);
       ctx.bezierCurveTo(cx + s * 0.7 * half, y - 0.12 * h, cx + s * 1.05 * half, y + 0.2 * drop, cx + s * 0.92 * half, y + drop);
-      ctx.strokeStyle = BONE_LINE;
+      ctx.strokeStyle = line;
       ctx.lineWidth = 0.045 * h;
       ctx.stroke();
-      ctx.strokeStyle = BONE;
+      ctx.strokeStyle = fill;
       ctx.lineWidth = 0.028 * h;
       ctx.stroke();
     }
   }
-  ctx.strokeStyle = BONE_LINE;
+  ctx.strokeStyle = line;
   ctx.lineWidth = Math.max(2, 0.012 * w);
   if (!o.noSkull) drawDrawnSkull(ctx, face);
   ctx.restore();
@@ -212,7 +255,7 @@ function drawDrawnSkull(ctx: CanvasRenderingContext2D, face: TrollFace): void {
   const th = 0.075 * h;
   const left = mouth.x - tw / 2;
   const top = mouth.y - th / 2;
-  ctx.fillStyle = BONE;
+  ctx.fillStyle = ICE.bone;
   ctx.strokeStyle = TOOTH;
   ctx.lineWidth = Math.max(1.5, 0.008 * w);
   ctx.fillRect(left, top, tw, th);
