@@ -331,7 +331,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
           // still streaming a clip would hold it open, so what is left is cut after a short grace.
           const cut = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
           cut.unref();
-          io.close(() => {
+          void io.close(() => {
             clearTimeout(cut);
             resolve();
           });

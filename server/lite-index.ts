@@ -112,7 +112,7 @@ export async function startLiteServer(options: LiteServerOptions = {}): Promise<
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
       // Closing the event channel also closes the HTTP server it is attached to.
-      io.close(() => resolve());
+      void io.close(() => resolve());
       server.closeAllConnections();
     });
     return closing;

@@ -130,7 +130,7 @@ describe('the connection handler', () => {
     await client.next('overlay:count');
     await settle(100);
     client.close();
-    io.close();
+    await io.close();
     expect(logged).toHaveLength(names.length);
   });
 });

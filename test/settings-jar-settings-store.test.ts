@@ -392,7 +392,7 @@ describe('the jar state answer', () => {
     const client = connectClient(`http://127.0.0.1:${port}`, { transports: ['websocket'] });
     close = async () => {
       client.close();
-      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await io.close();
     };
     const received: unknown[][] = [];
     client.onAny((event: string, payload: unknown) => received.push([event, payload]));

@@ -43,7 +43,7 @@ function countWrites(io: IoServer): () => number {
 afterEach(async () => {
   for (const { channel, clients } of open.splice(0)) {
     clients.forEach((client) => client.close());
-    await new Promise((resolve) => channel.io.close(resolve));
+    await channel.io.close();
   }
 });
 

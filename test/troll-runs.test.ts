@@ -21,7 +21,7 @@ function createBodyStandIn(): TrollBodyEffect {
   return {
     available: () => false,
     begin: async () => false,
-    end: nothing,
+    end: async () => {},
     info: () => ({ plugin: { loaded: null, onDisk: false, version: '' }, error: '', active: false, look: '' }),
     hideNow: nothing,
     reset: nothing,

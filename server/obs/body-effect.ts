@@ -13,7 +13,7 @@ export interface TrollBodyEffect {
   available(): boolean;
   /** False when the look cannot be shown for this run. */
   begin(runId: string, request: BodyBeginRequest): Promise<boolean>;
-  end(runId: string, fadeMs: number): void;
+  end(runId: string, fadeMs: number): Promise<void>;
   info(): TrollBodyInfo;
   hideNow(): void;
   reset(): void;

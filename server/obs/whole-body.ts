@@ -364,7 +364,7 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
       if (target === opacity) return;
       opacity = target;
       // The page learns of a flash only once OBS shows it, so the skeleton and the layer change together.
-      sendOpacity(target).catch(ignore).then(() => {
+      void sendOpacity(target).catch(ignore).then(() => {
         if (flickerTimer === flicker && opacity === target) onZap(target === XRAY_ON);
       });
     }, FLICKER_STEP_MS);
@@ -402,7 +402,9 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
       if (look === 'xray') {
         if (!flickerTimer) fadeInTimer = setTimeout(() => active.size > 0 && startXray(), wait);
       } else {
-        fadeInTimer = setTimeout(() => active.size > 0 && fadeTo(1, fadeMs), wait);
+        fadeInTimer = setTimeout(() => {
+          if (active.size > 0) void fadeTo(1, fadeMs);
+        }, wait);
       }
       return true;
     }).catch((failure: unknown) => {
@@ -437,7 +439,7 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
       holeBusy = false;
       return;
     }
-    filterSettings(F_HOLES, { image_path: file }).catch(ignore).then(() => {
+    void filterSettings(F_HOLES, { image_path: file }).catch(ignore).then(() => {
       holeBusy = false;
       const next = waitingFace;
       waitingFace = null;

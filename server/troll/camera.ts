@@ -337,7 +337,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
     handle(socket, 'troll:tracker', (payload) => onTracker(asRecord(payload)));
     handle(socket, 'troll:shake', (sent) => {
       const payload = asRecord(sent);
-      if (context.runs.running().length > 0) shakeCamera(clampOr(payload.ms, 100, 800, 350), clampOr(payload.px, 4, 60, 24));
+      if (context.runs.running().length > 0) void shakeCamera(clampOr(payload.ms, 100, 800, 350), clampOr(payload.px, 4, 60, 24));
     });
     handle(socket, 'troll:body-face', (payload) => {
       const face = bodyFaceOf(asRecord(payload));
@@ -366,9 +366,9 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
         body.reset();
         return;
       }
-      refreshLayout().catch(() => {}).then(autoPickSource);
-      checkPlugin().then(() => context.emitStateSoon());
-      body.cleanup();
+      void refreshLayout().catch(() => {}).then(autoPickSource);
+      void checkPlugin().then(() => context.emitStateSoon());
+      void body.cleanup();
     },
     refreshLayout,
     layout: () => layout,

@@ -135,7 +135,7 @@ export function createTrollRuns(options: TrollRunsOptions) {
       darkness: typeof effect.options.darkness === 'number' ? effect.options.darkness : 95,
       showEyes: effect.options.showEyes !== false,
     };
-    options.body
+    void options.body
       .begin(run.instanceId, request)
       .catch(() => false)
       .then((shown) => {
@@ -257,7 +257,8 @@ export function createTrollRuns(options: TrollRunsOptions) {
     if (!run) return;
     if (run.timer) clearTimeout(run.timer);
     runs.delete(runId);
-    if (run.body) options.body.end(runId, BODY_FADE_OUT_MS);
+    // An OBS gone mid-fade leaves nothing to undo: the next run or reset sets the look afresh.
+    if (run.body) options.body.end(runId, BODY_FADE_OUT_MS).catch(() => {});
     emit('troll:end', { instanceId: runId, effectId: run.effectId });
     const effect = effectById(run.effectId);
     if (!flushQueue) dropQueue(run.effectId);

@@ -61,7 +61,7 @@ export async function startTrollPagePeer(): Promise<TrollPagePeer> {
     sockets: () => [...io.sockets.sockets.values()],
     named: (event) => peer.events.filter((e) => e.event === event),
     close: async () => {
-      io.close();
+      void io.close();
       // A page's open requests (a clip still streaming) would hold the close until they end.
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
@@ -78,7 +78,7 @@ export async function startTrollPagePeer(): Promise<TrollPagePeer> {
         for (const run of peer.resumed) socket.emit('troll:start', { ...run, resume: true });
       }
       if (event === 'troll:frame' && typeof ack === 'function') {
-        Promise.resolve(peer.onFrame(payload)).then((answer) => answer && ack(answer));
+        void Promise.resolve(peer.onFrame(payload)).then((answer) => answer && ack(answer));
       }
     });
   });
@@ -168,5 +168,5 @@ export function probeRun(overrides: Partial<TrollRunPayload> = {}): TrollRunPayl
     test: false,
     count: 1,
     ...overrides,
-  } as TrollRunPayload;
+  };
 }

@@ -37,7 +37,7 @@ export function startChild(file: string, args: string[] = [], nodeFlags: string[
   return {
     ask: (message) => new Promise((resolve, reject) => {
       if (pending) throw new Error('one request at a time');
-      pending = { resolve: resolve as never, reject };
+      pending = { resolve: resolve, reject };
       child.send(message);
     }),
     async stop() {
@@ -48,16 +48,17 @@ export function startChild(file: string, args: string[] = [], nodeFlags: string[
 }
 
 /** The child side: answers each request with the handler's result; `exit` ends the process. */
-export function serveRequests(handler: (message: Record<string, unknown>) => Promise<unknown> | unknown): void {
+export function serveRequests(handler: (message: Record<string, unknown>) => unknown): void {
   // A bench stopped half-way must not leave a sender spinning.
   process.on('disconnect', () => process.exit(0));
-  process.on('message', async (message: Record<string, unknown>) => {
+  const answer = async (message: Record<string, unknown>) => {
     if (message.type === 'exit') {
       process.disconnect?.();
       process.exit(0);
     }
     process.send?.(await handler(message));
-  });
+  };
+  process.on('message', (message: Record<string, unknown>) => void answer(message));
 }
 
 export function percentile(sorted: ArrayLike<number>, p: number): number {

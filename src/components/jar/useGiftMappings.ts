@@ -12,11 +12,12 @@ export interface GiftMappingOps {
   remove: (key: string) => void;
   /** False when the new key already has a mapping of its own. */
   relink: (fromKey: string, toKey: string) => boolean;
-  pickVideo: (key: string) => void;
-  pickVideoSlot: (key: string, slot: number) => void;
-  pickMusicFolder: (key: string) => void;
-  pickImage: (key: string) => void;
-  pickSound: (key: string) => void;
+  /** The pickers ask the host for a file and resolve once it answered. */
+  pickVideo: (key: string) => Promise<void>;
+  pickVideoSlot: (key: string, slot: number) => Promise<void>;
+  pickMusicFolder: (key: string) => Promise<void>;
+  pickImage: (key: string) => Promise<void>;
+  pickSound: (key: string) => Promise<void>;
 }
 
 const VIDEO_FILTER = [{ name: 'Video', extensions: ['mp4', 'webm'] }];
