@@ -124,7 +124,7 @@ describe('overlay status', () => {
     const page = await openWithClock();
     await pushState((state) => ({ ...state, overlays: n, overlaysStuck: k }));
     await expect.poll(() => status(page).locator('.tr-status').textContent(), POLL).toBe(line);
-    const notes = await status(page).locator('.tr-note').evaluateAll((all) => all.map((note) => note.className.replace('tr-note ', '')));
+    const notes = await status(page).locator('.tr-note').evaluateAll((all) => all.map((note) => (note.getAttribute('class') ?? '').replace('tr-note ', '')));
     // The warning that tracking through OBS is off closes the card.
     expect(notes).toEqual([...tones, 'amber']);
     expect(await status(page).getByRole('button', { name: 'Tải lại overlay' }).count()).toBe(reload ? 1 : 0);

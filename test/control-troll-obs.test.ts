@@ -66,8 +66,8 @@ describe('connection settings', () => {
     expect(await passwordField(page).inputValue()).toBe('');
     const traces = await page.evaluate(() => [
       document.documentElement.outerHTML,
-      JSON.stringify({ ...sessionStorage }),
-      JSON.stringify({ ...localStorage }),
+      JSON.stringify(Object.entries(sessionStorage)),
+      JSON.stringify(Object.entries(localStorage)),
       location.href,
       ...Array.from(document.querySelectorAll('input'), (input) => input.value),
     ]);

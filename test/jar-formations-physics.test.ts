@@ -88,7 +88,7 @@ describe('the family formation', () => {
   it('promotes the 110 newest archived gifts beside 40 live ones and puts every gift back where it was', () => {
     const jar = jarWorld();
     const live = Array.from({ length: 40 }, () => jar.addBody({ hasLanded: true }));
-    const startPlaces = live.map((b) => ({ ...b.position }));
+    const startPlaces = live.map((b) => ({ x: b.position.x, y: b.position.y }));
     const archived = jar.addArchived(200);
     jar.heart.triggerFamilyFormation({ avatar: 'https://p16.example/a.webp' });
 
@@ -111,7 +111,7 @@ describe('the family formation', () => {
     vi.advanceTimersByTime(5600);
     expect(jar.layer.archivedGifts()).toEqual(archived);
     expect(jar.state.giftBodies).toEqual(live);
-    expect(live.map((b) => ({ ...b.position }))).toEqual(startPlaces);
+    expect(live.map((b) => ({ x: b.position.x, y: b.position.y }))).toEqual(startPlaces);
     expect(live.map((b) => [b.isSensor, b.hasLanded, Math.round(b.velocity.y * 1000) / 1000])).toEqual(live.map(() => [false, true, 0.35]));
     expect(jar.state.engine?.gravity.y).toBe(1);
     expect(jar.avatarHeart.remove).toHaveBeenCalledOnce();

@@ -57,7 +57,7 @@ function textsToShow(): string {
   const literals = sources.flatMap((file) => fs.readFileSync(file, 'utf8').match(/'[^'\n]*'|`[^`\n]*`/g) ?? []);
   const vowels = 'aăâeêioôơuưy';
   const tones = ['\u0300', '\u0301', '\u0303', '\u0309', '\u0323'];
-  const letters = [...vowels].flatMap((v) => [v, ...tones.map((t) => (v + t).normalize('NFC'))]).join('') + 'bcdđghklmnpqrstvx';
+  const letters = Array.from(vowels).flatMap((v) => [v, ...tones.map((t) => (v + t).normalize('NFC'))]).join('') + 'bcdđghklmnpqrstvx';
   return literals.join(' ') + letters + letters.toUpperCase() + '0123456789 .,:;!?+-·—…%()/';
 }
 

@@ -184,10 +184,10 @@ describe('long names in their boxes', () => {
       const fade = (name: string) => getComputedStyle(long).getPropertyValue(name).trim();
       return {
         fades: [fade('--kp-mq-l'), fade('--kp-mq-r')],
-        masked: getComputedStyle(long).webkitMaskImage.includes('gradient'),
+        masked: getComputedStyle(long).getPropertyValue('-webkit-mask-image').includes('gradient'),
         start: Math.round(text.left - box.left),
         endInside: text.right <= box.right + 0.5,
-        shortStill: !short.classList.contains('kp-mq-on') && getComputedStyle(short).webkitMaskImage === 'none',
+        shortStill: !short.classList.contains('kp-mq-on') && getComputedStyle(short).getPropertyValue('-webkit-mask-image') === 'none',
       };
     }, share);
     expect(await at(0)).toMatchObject({ fades: ['0px', '12px'], masked: true, start: 0, endInside: false, shortStill: true });

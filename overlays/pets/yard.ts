@@ -324,7 +324,7 @@ export function createYard(options: YardOptions) {
     if (e.flip.classList.contains('kp-left') !== left) e.flip.classList.toggle('kp-left', left);
     // Moved by transform rather than left, so a step costs no layout of the page.
     setStyle(e.el, 'transform', `translateX(${Math.round(e.x * 10) / 10}px) scale(${e.size})`);
-    if (!e.egg) setStyle(e.bob, 'transform', height ? `translateY(${-height.toFixed(1)}px)` : '');
+    if (!e.egg) setStyle(e.bob, 'transform', height ? `translateY(${(-height).toFixed(1)}px)` : '');
     const look = shadowLook(height);
     setStyle(e.shadow, 'transform', `translateX(-50%) scale(${look.k.toFixed(3)})`);
     setStyle(e.shadow, 'opacity', look.opacity.toFixed(3));

@@ -86,7 +86,7 @@ export function roomEntryBadges(record: Partial<RoomEntryEvent>, gifterLevel: nu
 }
 
 export function avatarLetterOf(name: string): string {
-  const first = [...name.trim()][0];
+  const first = splitGraphemes(name.trim())[0];
   return first ? first.toUpperCase() : 'K';
 }
 

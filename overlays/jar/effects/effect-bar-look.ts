@@ -49,7 +49,7 @@ export function effectBarCount(settings: JarSettingsPatch): number {
 export function effectBarColorWithAlpha(colour: unknown, alpha: number, fallback: string): string {
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(String(colour ?? '').trim());
   if (!match) return fallback;
-  const digits = match[1].length === 3 ? [...match[1]].map((digit) => digit + digit).join('') : match[1];
+  const digits = match[1].length === 3 ? Array.from(match[1], (digit) => digit + digit).join('') : match[1];
   const [r, g, b] = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
   return `rgba(${r},${g},${b},${alpha})`;
 }

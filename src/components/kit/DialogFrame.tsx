@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type FormEvent, type MutableRefObject, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject, type SubmitEvent } from 'react';
 
 /** The keys a dialog gives a meaning of its own; every other key is left to the focused control. */
 export type DialogKeys = Partial<Record<'Escape' | 'Enter', () => void>>;
@@ -51,7 +51,7 @@ function cycleFocus(box: HTMLElement, backwards: boolean): void {
  * back to whatever had it when the dialog closes. Keys it leaves alone still reach the window's own
  * listeners (the soundboard's number keys play beside a notice). Answers the undo.
  */
-function holdDialog(box: HTMLElement, keys: MutableRefObject<DialogKeys | undefined>): () => void {
+function holdDialog(box: HTMLElement, keys: RefObject<DialogKeys | undefined>): () => void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const undoInert = inertBeside(box);
   shown.push(box);
@@ -91,7 +91,7 @@ interface DialogFrameProps {
   labelledBy?: string;
   keys?: DialogKeys;
   /** Makes the box a form with this submit action. */
-  onSubmit?: (event: FormEvent<HTMLFormElement>) => void;
+  onSubmit?: (event: SubmitEvent<HTMLFormElement>) => void;
   children: ReactNode;
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type SubmitEvent } from 'react';
 import { Icon } from '../../icons/Icon';
 import { AVATAR_FILE_ERROR, makeAvatarDataUrl } from '../../lib/avatar-image';
 import { NAME_MAX_LENGTH, canSubmitProfile } from '../../lib/streamer-profile';
@@ -33,7 +33,7 @@ export function ProfileSetupView(props: ProfileSetupViewProps) {
       setPicking(false);
     }
   };
-  const submit = (event: FormEvent) => {
+  const submit = (event: SubmitEvent) => {
     event.preventDefault();
     onSubmit();
   };

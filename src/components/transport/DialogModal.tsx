@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type SubmitEvent } from 'react';
 import type { DialogRecord, DialogResult } from '../../hooks/useDialogs';
 import { DialogFrame } from '../kit/DialogFrame';
 
@@ -20,7 +20,7 @@ function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: Dial
     return () => clearTimeout(timer);
   }, []);
 
-  const submit = (event: FormEvent) => {
+  const submit = (event: SubmitEvent) => {
     event.preventDefault();
     onFinish(dialog.type === 'prompt' ? text.trim() : true);
   };
