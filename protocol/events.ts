@@ -141,8 +141,8 @@ export type ServerToClientPayloads = SoundboardRelayedPayloads &
 export type ClientToServerEvents = Listeners<ClientToServerPayloads>;
 export type ServerToClientEvents = Listeners<ServerToClientPayloads>;
 
-export type ClientEventName = keyof ClientToServerPayloads & string;
-export type ServerEventName = keyof ServerToClientPayloads & string;
+export type ClientEventName = Extract<keyof ClientToServerPayloads, string>;
+export type ServerEventName = Extract<keyof ServerToClientPayloads, string>;
 
 /** The events whose last argument is an acknowledgement. */
 export type ClientRequestName = RequestName<ClientToServerPayloads>;

@@ -474,7 +474,8 @@ export interface PetsTestRequest {
 }
 
 export interface PetsSessionRequest {
-  action: 'new' | string;
+  /** `new` starts a new session; the server ignores any other action. */
+  action: string;
 }
 
 export interface PetsFeastDoneReport {

@@ -73,7 +73,7 @@ export function readPlayMessage(data: unknown): RandomPlayMessage | null {
     type: RANDOM_PICKER_MESSAGES.play,
     token: message.token,
     key: typeof message.key === 'string' ? message.key : '',
-    config: (record(message.config) ?? {}) as RandomPickerConfig,
+    config: (record(message.config) ?? {}),
     user: {
       name: typeof user?.name === 'string' ? user.name : '',
       ...(typeof user?.avatar === 'string' ? { avatar: user.avatar } : {}),

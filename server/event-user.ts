@@ -74,7 +74,7 @@ function firstTruthyText(...values: unknown[]): string {
 
 function nestedUser(record: LooseRecord): LooseRecord {
   for (const key of ['user', 'userDetails', 'userInfo']) {
-    if (isPlainRecord(record[key])) return record[key] as LooseRecord;
+    if (isPlainRecord(record[key])) return record[key];
   }
   return {};
 }

@@ -243,7 +243,7 @@ describe('readers of long boards on the real channel', () => {
     fresh?.close();
     fresh = await connectRecording(road.runtime.baseUrl, { token: TOKEN });
     await until(() => received(fresh!, event).length === 1);
-    return received(fresh!, event)[0] as LeaderboardEntry[];
+    return received(fresh, event)[0] as LeaderboardEntry[];
   };
 
   it('the tap board: pages and the control window merge its changes into the board a new connection gets whole', async () => {

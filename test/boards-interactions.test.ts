@@ -149,7 +149,7 @@ describe('control requests', () => {
     ['a target not among the items', { Box: picker([{ type: 'effect', gift: 'Lion' }]), Rose: mapping({}) }, 0],
     ['a target that is itself a picker', { Box: picker([{ type: 'effect', gift: 'Rose' }]), Rose: picker([]) }, 0],
   ])('random result: %s', (_name, mappings, answers) => {
-    const { interactions } = setup({ mappings: mappings as Record<string, GiftMapping> });
+    const { interactions } = setup({ mappings: mappings });
     const socket = { emit: vi.fn() };
     interactions.socketHandlers['jar:random-result'](socket, { sourceGift: 'Box', targetGift: 'Rose', sender: '', avatar: 'a.png', token: 'job-7' });
     expect(socket.emit).toHaveBeenCalledTimes(answers);

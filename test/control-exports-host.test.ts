@@ -53,7 +53,7 @@ interface ExportWindow {
   /** Every save dialog the host showed. */
   saveRequests: SaveFileRequest[];
   /** How the next save dialogs answer: a path, null (cancelled), or the dialogs of a machine without the program. */
-  answer(next: string | null | 'no dialog'): void;
+  answer(next: string | null): void;
 }
 
 async function exportWindow(name: string, theme: string): Promise<ExportWindow> {
@@ -62,7 +62,7 @@ async function exportWindow(name: string, theme: string): Promise<ExportWindow> 
   fs.writeFileSync(path.join(dataDir, 'config.json'), JSON.stringify(storedConfig({ extra: { theme } })));
   const downloads = path.join(dataDir, 'Downloads');
   const saveRequests: SaveFileRequest[] = [];
-  let next: string | null | 'no dialog' = null;
+  let next: string | null = null;
   const dialogs: DialogProvider = {
     openFolder: async () => null,
     openFile: async () => null,

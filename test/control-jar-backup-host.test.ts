@@ -103,7 +103,7 @@ describe('full backup and selective restore through the host', () => {
     const jarPage = await browser.newPage({ viewport: { width: 540, height: 960 } });
     opened.push(jarPage);
     await jarPage.goto(`${to.server.baseUrl}/overlay/jar?test=1`);
-    const probe = <T>(expression: string) => jarPage.evaluate(`window.__kiruJarTest.${expression}`) as Promise<T>;
+    const probe = <T>(expression: string) => jarPage.evaluate<T>(`window.__kiruJarTest.${expression}`);
     await pollUntil(() => probe<boolean>('settingsApplied()'), Boolean, 'jar page settings');
 
     await to.page.getByRole('button', { name: /Khôi phục đầy đủ/ }).click();

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { UpstreamFetch } from '../server/http/upstream-fetch';
@@ -23,7 +22,7 @@ const speechDouble = http.createServer((req, res) => {
 });
 /** The server reaches the double over plain HTTP; the real guard refuses loopback hosts. */
 const fetchUpstream: UpstreamFetch = (url, request) => new Promise((resolve, reject) => {
-  http.get(url, { headers: request.headers }, (res) => resolve({ status: res.statusCode ?? 500, headers: res.headers, body: res as Readable })).on('error', reject);
+  http.get(url, { headers: request.headers }, (res) => resolve({ status: res.statusCode ?? 500, headers: res.headers, body: res })).on('error', reject);
 });
 
 const rig = boardsRig(async () => {

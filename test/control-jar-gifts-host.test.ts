@@ -84,7 +84,7 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const probe = <T>(expression: string) => jarPage.evaluate(`window.__kiruJarTest.${expression}`) as Promise<T>;
+const probe = <T>(expression: string) => jarPage.evaluate<T>(`window.__kiruJarTest.${expression}`);
 const bodies = () => probe<Array<{ giftName: string; coinValue: number }>>('bodies()');
 const startedVideos = () => jarPage.evaluate(() => (window as unknown as { __started: string[] }).__started.filter((src) => src.endsWith('.webm')));
 const editor = () => page.getByRole('dialog', { name: /^Chỉnh hiệu ứng / });

@@ -51,7 +51,7 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const probe = <T>(expression: string) => jarPage.evaluate(`window.__kiruJarTest.${expression}`) as Promise<T>;
+const probe = <T>(expression: string) => jarPage.evaluate<T>(`window.__kiruJarTest.${expression}`);
 const card = (label: string) => page.locator('.status-card', { hasText: label }).locator('.status-card-value').textContent();
 
 describe('in the host window', () => {

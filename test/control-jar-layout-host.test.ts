@@ -54,7 +54,7 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const probe = <T>(expression: string) => jarPage.evaluate(`window.__kiruJarTest.${expression}`) as Promise<T>;
+const probe = <T>(expression: string) => jarPage.evaluate<T>(`window.__kiruJarTest.${expression}`);
 const nav = (name: string) => page.getByRole('navigation', { name: 'Điều hướng Hũ quà' }).getByRole('button', { name }).click();
 const segment = (name: string) => page.getByRole('tablist', { name: 'Nhóm cài đặt bố cục' }).getByRole('tab', { name }).click();
 const width = async () => (await controlWindow.getBounds()).width;

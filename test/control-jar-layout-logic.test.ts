@@ -151,7 +151,7 @@ describe('the layout preview', () => {
   });
 
   it.each([[100, 100, 0.18], [3000, 6000, 0.6], [400, 700, (400 - 20) / 1080], [0, Number.NaN, 0.3]])('scale in %s × %s is %s', (width, height, expected) => {
-    expect(previewScaleFor(width, height, 0.3)).toBeCloseTo(expected as number, 5);
+    expect(previewScaleFor(width, height, 0.3)).toBeCloseTo(expected, 5);
   });
 
   const entryCard = (rules: unknown) => {

@@ -49,7 +49,7 @@ describe('pets list', () => {
     await rows(page).first().getByTitle('Sửa exp / cấp').click();
     const dialog = page.getByRole('dialog', { name: 'Sửa Kiru Mây' });
     const level = dialog.locator('.pt-editrow input');
-    expect(await level.inputValue()).toBe(await dialog.locator('.pt-pe-chips span').nth(1).evaluate((el) => /Lv (\d+)/.exec(el.textContent!)![1]));
+    expect(await level.inputValue()).toBe(await dialog.locator('.pt-pe-chips span').nth(1).evaluate((el) => /Lv (\d+)/.exec(el.textContent)![1]));
     await level.click();
     await level.blur();
     await settle(300);
@@ -83,7 +83,7 @@ describe('pets list', () => {
     await page.getByRole('button', { name: 'Xuất' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('Kiru_Talvo_Linh_Thu_2027-03-04.json');
-    const exported = JSON.parse(fs.readFileSync((await file.path())!, 'utf8'));
+    const exported = JSON.parse(fs.readFileSync((await file.path()), 'utf8'));
     expect(Object.keys(exported.data.pets)).toHaveLength(452);
     expect(exported.settings.species.tho.name).toBe('Thỏ Mây');
   });

@@ -119,8 +119,8 @@ describe('small rules', () => {
   });
 
   it('a state under a pending patch keeps the working effects with the server bar order', () => {
-    const working = state({ effects: [effect({ name: 'typed', barOrder: 0 } as Partial<TrollEffect>)] }).settings;
-    const next = state({ effects: [effect({ name: 'old', barOrder: 4 } as Partial<TrollEffect>)] });
+    const working = state({ effects: [effect({ name: 'typed', barOrder: 0 })] }).settings;
+    const next = state({ effects: [effect({ name: 'old', barOrder: 4 })] });
     const shown = stateUnderPatch(next, working);
     expect(shown.settings.effects).toMatchObject([{ name: 'typed', barOrder: 4 }]);
   });

@@ -165,7 +165,7 @@ describe('desktopBridge reaches the app page only', () => {
   });
 
   it('a popup gets no desktopBridge', async () => {
-    expect(await controlWindow.page.evaluate(() => typeof (window.open('') as Window | null)?.desktopBridge)).toBe('undefined');
+    expect(await controlWindow.page.evaluate(() => typeof (window.open(''))?.desktopBridge)).toBe('undefined');
     await expect.poll(() => controlWindow.page.context().pages().length).toBe(1);
   });
 

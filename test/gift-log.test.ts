@@ -49,7 +49,7 @@ describe('learned variants', () => {
     ['Rose and rose are one variant named as first seen', [{ giftName: 'Rose' }, { giftName: ' rose ', giftId: '99', coinValue: 2.4 }], ['5655', '99'], [1, 2]],
   ])('%s', (_, records, ids, coins) => {
     const h = harness();
-    for (const extra of records) h.recordReceivedGift(h.record(extra as Partial<ReceivedGiftRecord>));
+    for (const extra of records) h.recordReceivedGift(h.record(extra));
     expect(h.giftVariantList()).toHaveLength(1);
     expect(h.giftVariantList()[0]).toMatchObject({ ids, coins });
   });

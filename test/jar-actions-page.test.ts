@@ -33,8 +33,8 @@ afterAll(async () => {
   await runtime?.close();
 });
 
-const jar = <T>(expression: string): Promise<T> => page!.evaluate(`window.__kiruJarTest.${expression}`) as Promise<T>;
-const actions = <T>(expression: string): Promise<T> => page!.evaluate(`window.__kiruJarActionsTest.${expression}`) as Promise<T>;
+const jar = <T>(expression: string): Promise<T> => page!.evaluate<T>(`window.__kiruJarTest.${expression}`);
+const actions = <T>(expression: string): Promise<T> => page!.evaluate<T>(`window.__kiruJarActionsTest.${expression}`);
 const bodies = () => jar<Body[]>('bodies()');
 
 const advance = (ms: number) => runPageClock(page!, ms);

@@ -103,7 +103,7 @@ async function openPage({ drawn = false } = {}): Promise<Page> {
   return page;
 }
 
-const send = (page: Page, seam: string, arg?: unknown) => page.evaluate(([name, value]) => window.__ann.seams[name as string](value), [seam, arg] as const);
+const send = (page: Page, seam: string, arg?: unknown) => page.evaluate(([name, value]) => window.__ann.seams[name](value), [seam, arg] as const);
 const setState = (page: Page, patch: Record<string, unknown>) => page.evaluate((values) => Object.assign(window.__ann.state, values), patch);
 
 async function card(page: Page) {
@@ -392,8 +392,8 @@ const EVIL = '<img src=x onerror="window.__pwned=true">&amp; "quoted"';
 describe('danmaku and comment bubbles', () => {
   const inspect = (page: Page, selector: string) => page.evaluate((s) => Array.from(document.querySelectorAll(s), (element) => ({
     text: element.textContent ?? '',
-    images: Array.from(element.querySelectorAll('img'), (image) => (image as HTMLImageElement).className),
-    avatar: (element.querySelector('img') as HTMLImageElement | null)?.getAttribute('src') ?? '',
+    images: Array.from(element.querySelectorAll('img'), (image) => image.className),
+    avatar: element.querySelector<HTMLImageElement>('img')?.getAttribute('src') ?? '',
   })), selector);
 
   it.each([

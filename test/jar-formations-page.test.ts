@@ -49,7 +49,7 @@ afterAll(async () => {
   await runtime?.close();
 });
 
-const read = <T>(probe: string, expression: string): Promise<T> => page!.evaluate(`window.${probe}.${expression}`) as Promise<T>;
+const read = <T>(probe: string, expression: string): Promise<T> => page!.evaluate<T>(`window.${probe}.${expression}`);
 const formations = <T>(expression: string) => read<T>('__kiruJarFormationsTest', expression);
 const actions = <T>(expression: string) => read<T>('__kiruJarActionsTest', expression);
 const bodies = () => formations<Body[]>('bodies()');
@@ -96,7 +96,7 @@ async function screenshot(name: string, settleMs = 1200): Promise<void> {
 
 /** Waits for a picture of the page and reports its address and whether it has loaded. */
 const pictureOf = (selector: string) => page!.evaluate(async (s) => {
-  const picture = document.querySelector(s) as HTMLImageElement | null;
+  const picture = document.querySelector<HTMLImageElement>(s);
   if (!picture) return null;
   await picture.decode().catch(() => {});
   return { path: decodeURIComponent(new URL(picture.src).pathname), loaded: picture.naturalWidth > 0 };

@@ -59,7 +59,7 @@ function sendMalformed(event: string, ...args: unknown[]): void {
 
 function probe<T>(expression: string): Promise<T> {
   if (!page) throw new Error('no page');
-  return page.evaluate(`window.__kiruJarTest.${expression}`) as Promise<T>;
+  return page.evaluate<T>(`window.__kiruJarTest.${expression}`);
 }
 
 const bodies = () => probe<ProbeBody[]>('bodies()');

@@ -5,7 +5,6 @@ import {
   adaptLibraryConnection,
   createLibraryConnection,
   loadLiveClientFactory,
-  type LibraryConnection,
   type LiveClientEventName,
 } from '../server/live/live-client-adapter';
 
@@ -16,7 +15,7 @@ function fakeLibrary(connect: () => Promise<unknown> = async () => ({})) {
     connect: vi.fn(connect),
     disconnect: vi.fn(async () => {}),
   });
-  return connection as typeof connection & LibraryConnection;
+  return connection;
 }
 
 const image = (url: string) => ({ url: [url], mUri: '', height: 0, width: 0, avgColor: '', imageType: 0, schema: '', isAnimated: false });

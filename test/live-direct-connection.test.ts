@@ -34,13 +34,14 @@ function harness(options: HarnessOptions = {}) {
     fetchGiftCatalog: vi.fn(),
   };
   const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const { loadFails } = options;
   const direct = createDirectConnection({
     ...handlers,
     getJarSettings: () => ({ jarSystemEnabled: state.jarSystemEnabled }),
     broadcast: (_event, status) => statuses.push(status),
     isRelayConnected: () => state.relayConnected,
     profiles: createRoomEntryProfiles({ now: () => 1_000 }),
-    loadLiveClient: options.loadFails ? () => Promise.reject(options.loadFails) : live.loadLiveClient,
+    loadLiveClient: loadFails ? () => Promise.reject(loadFails) : live.loadLiveClient,
     fetch: web.fetch,
     now: () => 1_700_000_000_000,
     log,

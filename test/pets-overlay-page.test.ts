@@ -65,7 +65,7 @@ async function openHost(host: Host, options: { clock?: boolean; route?: (page: P
 
 /** Waits until the page has applied a payload, told apart by the yard's left edge. */
 async function payloadApplied(page: Page, yardX: number): Promise<void> {
-  await pollUntil(() => page.evaluate(() => (document.querySelector('.kp-yard') as HTMLElement | null)?.style.left ?? ''), (left) => left === `${yardX}px`, 'payload applied');
+  await pollUntil(() => page.evaluate(() => document.querySelector<HTMLElement>('.kp-yard')?.style.left ?? ''), (left) => left === `${yardX}px`, 'payload applied');
 }
 
 function withYard(payload: PetsOverlayPayload, yardX: number, yard: PetView[]): PetsOverlayPayload {

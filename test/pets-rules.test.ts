@@ -332,7 +332,7 @@ describe('tribulation', () => {
       admin('trib');
       s.gift(user(2), 'Rose', 50);
       vi.advanceTimersByTime(1200);
-      got.push(s.events().filter((e) => e.type === 'ascend').at(-1)!.form as string);
+      got.push(s.events().filter((e) => e.type === 'ascend').at(-1)!.form);
       // A rebirth keeps the stars for the next ascension.
       admin('level', 40);
       s.gift(user(1), 'Little Crown', 99);

@@ -55,7 +55,7 @@ const petEvents = (type: string): Loose[] =>
 const dom = (page: Page) => page.evaluate(() => ({
   held: Boolean(document.querySelector('.kp-held')),
   toast: document.querySelector('.kp-toast-title')?.textContent ?? '',
-  x: (document.querySelector('.kp-ent') as HTMLElement | null)?.style.transform ?? '',
+  x: document.querySelector<HTMLElement>('.kp-ent')?.style.transform ?? '',
 }));
 const bodies = (page: Page) => page.evaluate(() =>
   (window as unknown as { __kiruJarTest: { bodies(): Array<{ coinValue: number; giftName: string }> } }).__kiruJarTest.bodies());

@@ -75,7 +75,7 @@ describe('spotlights on the page', () => {
     expect(await onScreenFor(page)).toBeCloseTo(3.5, 1);
     await bench.run(page, 400);
 
-    await bench.emit({ type: 'trib', at: 0, endAt: 60_000, durationSec: 60, tribId: 't1', pet, shield: 0 } as PetEvent,
+    await bench.emit({ type: 'trib', at: 0, endAt: 60_000, durationSec: 60, tribId: 't1', pet, shield: 0 },
       () => text(page, '.kp-hud-title'), Boolean, 'tribulation');
     for (let i = 0; i < 5; i += 1) bench.pets.emit(ev('revive'));
     await bench.run(page, 1500);

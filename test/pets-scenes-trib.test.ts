@@ -84,7 +84,7 @@ describe('tribulation on the page', () => {
     const page = await bench.open(petsPayload({ yard: [] }), { preview: true });
     await started(page, trib({ test: true, previewOnly: true }, petView({ id: 'sample', stage: 6, species: 'rong' })));
     expect(await count(page, '.kp-ghost canvas')).toBe(1);
-    bench.pets.emit({ type: 'trib-cancel', at: 0, tribId: 't1' } as PetEvent);
+    bench.pets.emit({ type: 'trib-cancel', at: 0, tribId: 't1' });
     await bench.run(page, 300);
     expect(await count(page, '.kp-ghost')).toBe(0);
 
@@ -172,7 +172,7 @@ describe('the display\'s text in its frame', () => {
     const longName = petView({ ...pet, nickname: 'Nguyễn Thị Minh Khai Hoàng Long' });
     const page = await bench.open(petsPayload({ yard: [longName] }));
     await started(page, trib({ endAt: 126_000 }, longName));
-    await page.waitForFunction(() => (document.querySelector('.kp-hud-frame') as HTMLImageElement | null)?.naturalWidth, null, { polling: 100 });
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.kp-hud-frame')?.naturalWidth, null, { polling: 100 });
     const look = await page.evaluate(() => {
       const frame = document.querySelector('.kp-hud-frame') as HTMLImageElement;
       const f = frame.getBoundingClientRect();

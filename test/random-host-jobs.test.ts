@@ -199,7 +199,7 @@ describe('one run at a time, in the order asked', () => {
 
   it.each([
     ['no winner', undefined],
-    ['an effect without a gift', { type: 'effect', name: 'Pháo hoa', on: true } as RandomPickerItem],
+    ['an effect without a gift', { type: 'effect', name: 'Pháo hoa', on: true } satisfies RandomPickerItem],
   ])('%s ends the run at once', (_name, winner) => {
     const h = harness();
     h.spin();

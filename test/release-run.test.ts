@@ -61,8 +61,8 @@ function start(command: string, args: string[], options: { cwd: string; home: st
   delete env.WAYLAND_DISPLAY;
   const child = spawn(command, args, { cwd: options.cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let out = '';
-  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
   const run: Run = { child, output: () => out, exited: new Promise((resolve) => child.once('exit', resolve)) };
   runs.push(run);
   return run;

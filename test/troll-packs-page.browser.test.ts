@@ -23,7 +23,7 @@ const quiet = (m: unknown) => m;
 let browser: Browser;
 let peer: TrollPagePeer;
 let open: EffectsPage | null = null;
-const packs = [...loadPacks(undefined, { log: quiet, warn: quiet, error: quiet } as never).values()];
+const packs = [...loadPacks(undefined, { log: quiet, warn: quiet, error: quiet }).values()];
 
 beforeAll(async () => {
   browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
@@ -98,7 +98,7 @@ const printed = (p: EffectsPage, z = FACE_ZONE) =>
 describe('slap on the effects page', () => {
   it('a combo of 5 hits at the shouted slap and four quick ones, on alternating cheeks', async () => {
     const p = await openPage();
-    const run = packRun('bi-tat', { count: 5 } as never);
+    const run = packRun('bi-tat', { count: 5 });
     await start(p, run);
     const cheeks: boolean[][] = [];
     await advance(p, 1450);

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: drawing });
     fs.mkdirSync(fxDir, { recursive: true });
     for (const [file, draw] of Object.entries(FX_PICTURES)) {
-      const data = await page.evaluate(`(${draw.toString()})(window.kiruFx)`) as string;
+      const data = await page.evaluate<string>(`(${draw.toString()})(window.kiruFx)`);
       fs.writeFileSync(path.join(fxDir, file), bytesOf(data));
     }
     for (let i = 0; i < VIDEO_FRAMES; i += 1) {

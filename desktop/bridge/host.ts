@@ -61,9 +61,10 @@ export function createBridgeHost(options: { appToken: string; appOrigin: string;
       try {
         return await handler(arg);
       } catch (error) {
-        const shown = hostFailureText(error, String(channel));
-        options.log.error(`[Kiru-Talvo] Thao tác ${channel} thất bại: ${shown}`);
-        options.log.debug?.(`[Kiru-Talvo] Chi tiết lỗi của thao tác ${channel}: ${failureDetail(error)}`, error instanceof Error ? error.stack : '');
+        const name = String(channel);
+        const shown = hostFailureText(error, name);
+        options.log.error(`[Kiru-Talvo] Thao tác ${name} thất bại: ${shown}`);
+        options.log.debug?.(`[Kiru-Talvo] Chi tiết lỗi của thao tác ${name}: ${failureDetail(error)}`, error instanceof Error ? error.stack : '');
         throw new ShownError(shown);
       }
     },

@@ -187,6 +187,8 @@ export function createUpdater(options: UpdaterOptions): Updater {
         onEvent({ type: 'progress', percent, transferred, total: manifest.size });
       });
       const filePath = path.join(folder, installerFileName(installerUrl));
+      // fetch's body is the global web stream type, which node's stream/web type does not accept as it stands.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
       const body = Readable.fromWeb(response.body as unknown as NodeReadableStream);
       await pipeline(body, counter.meter, fs.createWriteStream(filePath, { flags: 'wx', mode: 0o700 }), { signal });
       const expected = Buffer.from(manifest.sha512, 'base64');

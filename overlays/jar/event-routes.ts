@@ -12,7 +12,7 @@ import type { SettingsApplication } from './settings-application';
 
 export const TROLL_BAR_ITEM_LIMIT = 40;
 
-export type JarPageEventName = keyof JarPageListens & string;
+export type JarPageEventName = Extract<keyof JarPageListens, string>;
 export type EventRoutes = Partial<Record<JarPageEventName, (payload?: unknown) => void>>;
 
 export interface EventRouteOptions {

@@ -74,7 +74,7 @@ export function createSettingsApplication(options: SettingsApplicationOptions) {
     const previousGeometry = world.getJarGeometry();
     const previousX = finiteOr(state.jarSettings.jarOffsetX, 0);
     const previousY = finiteOr(state.jarSettings.jarOffsetY, 0);
-    state.jarSettings = isPlainRecord(record) ? (record as JarSettingsPatch) : {};
+    state.jarSettings = isPlainRecord(record) ? (record) : {};
     const settings = state.jarSettings;
     applyJarSystemState(settings.jarSystemEnabled);
     applyPhysicalJarState(settings.physicalJarEnabled);

@@ -20,7 +20,7 @@ export function samplePets(speciesNames: Partial<Record<string, string>>): PetVi
     exp: 0, lv, stage, stageName: stageNameOf(stage), expPct, tien: stage === 7 ? 'a' : '', stars: stage === 7 ? 1 : 0,
     title: stage === 7 ? TIEN_TITLES[species].a : '', canRebirth: false, inTrib: false, changing: false, bank: 0, absent: 0,
     status: 'ok', leftFor: 0, comeback: false, lastActiveAt: 0, mood: 'normal', activeNow: true, offYard: false,
-  }) as PetView);
+  }));
 }
 
 /** An empty yard or board gets samples; real pets are never mixed with them. */

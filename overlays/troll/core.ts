@@ -1,6 +1,5 @@
 // The effects page: runs from the server, one pack instance per run, drawn every frame on one canvas.
 import type {
-  TrollEndPayload,
   TrollExtendPayload,
   TrollOverlayConfig,
   TrollRunPayload,
@@ -349,7 +348,7 @@ export function createTrollPage(host: PageHost) {
       entry.inst?.extend?.(message as TrollExtendPayload);
     },
     'troll:end': (message) => {
-      const entry = byId(message as TrollEndPayload);
+      const entry = byId(message);
       if (!entry) return;
       entry.endsAt = clock.wall();
       entry.ended = true;

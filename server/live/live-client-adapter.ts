@@ -263,5 +263,5 @@ export function createLibraryConnection(library: LibraryModule, settings: LiveCl
 /** Loads the library only when a direct connection is first asked for: it is large and rarely used. */
 export async function loadLiveClientFactory(): Promise<CreateLiveClient> {
   const library = await import('tiktok-live-connector');
-  return (settings) => adaptLibraryConnection(createLibraryConnection(library, settings) as unknown as LibraryConnection, settings);
+  return (settings) => adaptLibraryConnection(createLibraryConnection(library, settings), settings);
 }

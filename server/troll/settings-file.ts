@@ -113,7 +113,7 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
     passwordRead = true;
     const obs = isPlainRecord(raw.obs) ? raw.obs : {};
     const inSettings = typeof obs.password === 'string' ? obs.password : '';
-    const protectedText = typeof obs[PROTECTED_PASSWORD_KEY] === 'string' ? (obs[PROTECTED_PASSWORD_KEY] as string) : '';
+    const protectedText = typeof obs[PROTECTED_PASSWORD_KEY] === 'string' ? (obs[PROTECTED_PASSWORD_KEY]) : '';
     if (protectedText && protectedHere) {
       sealed = protectedText;
       storedPassword = await unseal(protectedText);

@@ -140,11 +140,10 @@ export function resetFields(bar: BarId, current: EffectBarSettings): EffectBarSe
 }
 
 export function copyStyleFields(source: EffectBarSettings): Partial<EffectBarSettings> {
-  return Object.fromEntries(STYLE_FIELDS.map((field) => [field, source[field]])) as Partial<EffectBarSettings>;
+  return Object.fromEntries(STYLE_FIELDS.map((field) => [field, source[field]]));
 }
 
 export function labelText(typed: string): string {
-  // eslint-disable-next-line no-control-regex
   return typed.replace(/[\u0000-\u001f]/g, '').slice(0, 24);
 }
 

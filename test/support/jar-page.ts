@@ -14,7 +14,7 @@ export async function pollUntil<T>(read: () => Promise<T>, ok: (value: T) => boo
 
 /** Units the page has taken in: bodies in the world and spawns waiting at its gate. */
 export function unitsTakenIn(page: Page): Promise<number> {
-  return page.evaluate('window.__kiruJarTest.bodies().length + window.__kiruJarTest.waitingSpawns()') as Promise<number>;
+  return page.evaluate<number>('window.__kiruJarTest.bodies().length + window.__kiruJarTest.waitingSpawns()');
 }
 
 /** Page time forward in slices, so that the page's own tasks run in between. */
@@ -27,7 +27,7 @@ export async function openPausedJarPage(browser: Browser, baseUrl: string, viewp
   const page = await browser.newPage({ viewport });
   await page.clock.install();
   await page.goto(`${baseUrl}/overlay/jar?test=1`);
-  const probe = <T>(expression: string) => page.evaluate(`window.__kiruJarTest.${expression}`) as Promise<T>;
+  const probe = <T>(expression: string) => page.evaluate<T>(`window.__kiruJarTest.${expression}`);
   await pollUntil(() => probe<boolean>('connected()'), Boolean, 'connected');
   await pollUntil(() => probe<boolean>('settingsApplied()'), Boolean, 'settings');
   await pauseClockSoon(page, 1000);

@@ -43,7 +43,7 @@ export function petsScenesBench() {
       await options.route?.(page);
       await page.goto(`${runtime.baseUrl}/overlay/pets/${options.preview ? '?preview=1' : ''}`);
       const x = `${yardX}px`;
-      await pollUntil(() => page.evaluate(() => (document.querySelector('.kp-yard') as HTMLElement | null)?.style.left ?? ''), (left) => left === x, 'payload applied');
+      await pollUntil(() => page.evaluate(() => document.querySelector<HTMLElement>('.kp-yard')?.style.left ?? ''), (left) => left === x, 'payload applied');
       await pauseClockSoon(page, 500);
       return page;
     },

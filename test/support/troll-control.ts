@@ -31,6 +31,7 @@ export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrol
   const sent: TrollControlServer['sent'] = [];
   const windows: Socket[] = [];
   const heldBarLists: TrollControlServer['heldBarLists'] = [];
+  // eslint-disable-next-line prefer-const -- the troll system's hook below reads it before it is set
   let control: TrollControlServer | undefined;
   const server = await startTestServer({
     distDir: DIST_DIR,

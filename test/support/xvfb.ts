@@ -9,7 +9,7 @@ export interface VirtualDisplay {
 export async function startXvfb(screen = '1600x900x24'): Promise<VirtualDisplay> {
   const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', screen, '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
   const display = await new Promise<string>((resolve, reject) => {
-    xvfb.stdout!.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`));
+    xvfb.stdout.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`));
     xvfb.once('error', reject);
   });
   return { display, process: xvfb };

@@ -164,7 +164,7 @@ export async function printStartupBenchmark(): Promise<void> {
   const canIsolate = spawnSync('unshare', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
   if (!canIsolate) return printHere();
   const child = spawn('unshare', ['-n', 'sh', '-c', inside], { cwd: root, env: { ...process.env, [IN_NAMESPACE]: '1' }, stdio: 'inherit' });
-  const code = await new Promise((resolve) => child.once('exit', resolve));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`start-up bench exited (${code})`);
 }
 

@@ -47,7 +47,7 @@ function BarItems({ bar, scale, asset }: { bar: PreviewBar; scale: number; asset
               opacity: opacity * 0.48,
               background: gradient,
               maskImage: `url("${asset('effect-bar/icon-bong.png')}")`,
-            } as CSSProperties} />
+            }} />
             {item.image && <img className="preview-bubble-gift" src={item.image} alt="" onError={(event) => { event.currentTarget.style.display = 'none'; }} />}
             <span className="preview-count">{[9, 4, 2][index] ?? 0}</span>
           </span>

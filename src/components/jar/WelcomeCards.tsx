@@ -34,7 +34,7 @@ export function WelcomeCards({ socket, values, queueJarSettingsPatch, bridge, on
   const delay = Number(values.topEntryDelay);
   const volume = Number(values.welcomeVolume);
   const withVideo = RANKS.filter((each) => typeof videos[each] === 'string' && videos[each] !== '').length;
-  const text = (record: Record<string, unknown>, each: number) => (typeof record[each] === 'string' ? (record[each] as string) : '');
+  const text = (record: Record<string, unknown>, each: number) => (typeof record[each] === 'string' ? (record[each]) : '');
 
   // The dialog answers later: the path joins the map as it is then.
   const latestVideos = useRef(videos);

@@ -12,7 +12,7 @@ import { offerExportFile, savedPlaceText } from '../../lib/export-file';
 import {
   availableSections, buildRestorePatch, initialSelection, restoreSections, type RestoreSectionId, type SectionFlags,
 } from '../../lib/restore-sections';
-import { asRecord, finiteNumber, type Values } from '../../lib/settings-readers';
+import { asRecord, finiteNumber } from '../../lib/settings-readers';
 import { mergeSoundboardConfig } from '../../lib/soundboard-merge';
 import {
   buildUnifiedConfig, fullBackupText, lightExportFileName, lightExportText, NO_ANSWER, restoredMediaTail, restoreOutcomeText,
@@ -127,7 +127,7 @@ export function useConfigBackup(options: ConfigBackupOptions) {
       const { config, missing } = await collect();
       const answer = await bridge.exportFullBackup(config);
       if (answer.canceled) return;
-      showToast('success', `${fullBackupText(answer as unknown as Values, missing)}${savedPlaceText(answer.filePath)}`);
+      showToast('success', `${fullBackupText(answer, missing)}${savedPlaceText(answer.filePath)}`);
     } catch (error) {
       showToast('error', `Lỗi sao lưu đầy đủ: ${errorText(error)}`);
     }
@@ -225,7 +225,7 @@ export function useConfigBackup(options: ConfigBackupOptions) {
     const imports: Array<Promise<SectionFailure | null>> = [];
     const send = (id: RestoreSectionId, event: 'pets:import' | 'troll:import' | 'jar:restore-leaderboards', payload: unknown) =>
       // The file's sections go as read; the server checks them.
-      imports.push(ask(event, payload as RequestPayloadOf<typeof event>, IMPORT_ANSWER_MS).then((answer) => importOutcome(id, answer)));
+      imports.push(ask(event, payload, IMPORT_ANSWER_MS).then((answer) => importOutcome(id, answer)));
     if (chosen.pets && isPlainRecord(object.pets)) send('pets', 'pets:import', object.pets);
     if (chosen.troll && isPlainRecord(object.troll)) send('troll', 'troll:import', object.troll);
     if (chosen.leaderboardData && Object.hasOwn(object, 'leaderboards')) send('leaderboardData', 'jar:restore-leaderboards', object.leaderboards);

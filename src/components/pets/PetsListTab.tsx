@@ -49,7 +49,7 @@ export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; 
 
   const load = useCallback(() => {
     request(socket, 'pets:list', {}, (answer) => {
-      if (answer !== null) setList(Array.isArray(answer) ? (answer as PetView[]) : []);
+      if (answer !== null) setList(Array.isArray(answer) ? (answer) : []);
     });
   }, [socket]);
   useEffect(() => {

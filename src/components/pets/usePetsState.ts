@@ -39,7 +39,7 @@ export function usePetsState(socket: PanelSocket | null, connected: boolean) {
 
   const patch = useCallback((change: Tree) => {
     pending.current = deepMerge(pending.current ?? {}, change);
-    setState((current) => (current ? { ...current, settings: deepMerge(current.settings, change) as PetSettings } : current));
+    setState((current) => (current ? { ...current, settings: deepMerge<PetSettings>(current.settings, change) } : current));
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;

@@ -117,7 +117,7 @@ export function editEffect(effects: TrollEffect[], id: string, change: EffectCha
 
 /** Puts a patch over settings or a pending patch: top-level members replace, `obs` merges key by key. */
 export function mergeTrollPatch<T extends TrollSettingsPatch | TrollPublicSettings>(base: T, patch: TrollSettingsPatch): T {
-  const merged = { ...base, ...patch } as T;
+  const merged = { ...base, ...patch };
   if (patch.obs) (merged as TrollSettingsPatch).obs = { ...base.obs, ...patch.obs };
   return merged;
 }
