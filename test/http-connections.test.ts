@@ -145,9 +145,9 @@ describe('settings through the channel', () => {
   it('passes on only the quick buttons\' actions, and only the action', async () => {
     const dashboard = await control();
     await dashboard.next('jar:settings');
-    for (const action of ['explode', 'UFO', '', 7, null]) dashboard.socket.emit('jar:quick-menu-action', { action } as never);
-    dashboard.socket.emit('jar:quick-menu-action', 'ufo' as never);
-    dashboard.socket.emit('jar:quick-menu-action', { action: 'trom_hu', html: '<b>x</b>' } as never);
+    for (const action of ['explode', 'UFO', '', 7, null]) dashboard.socket.emit('jar:quick-menu-action', { action });
+    dashboard.socket.emit('jar:quick-menu-action', 'ufo');
+    dashboard.socket.emit('jar:quick-menu-action', { action: 'trom_hu', html: '<b>x</b>' });
     expect(await dashboard.next('overlay:quick-menu-action')).toEqual([{ action: 'trom_hu' }]);
     expect(dashboard.names().filter((name) => name === 'overlay:quick-menu-action')).toHaveLength(1);
   });
