@@ -251,7 +251,7 @@ describe('the whole-body look', () => {
 
   it('asks the look of packs with the body option and ends it with the run', async () => {
     const begin = vi.fn(async () => true);
-    const end = vi.fn();
+    const end = vi.fn(async () => {});
     const h = harness([bomb], { ...createBodyStandIn(), available: () => true, begin, end }, obs);
     h.gift('Rose');
     expect(h.of('troll:start')[0].payload.body).toBe(true);
