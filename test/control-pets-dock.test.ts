@@ -5,6 +5,7 @@ import { APP_TOKEN, POLL, controlRig } from './control-harness';
 import { UNREACHABLE, frameReach, openPetsPanel, previewFrame, startPetsControlServer, type PetsControlServer, nextPetsEvent } from './support/pets-control';
 import { BRIDGE_BINDING } from '../desktop/bridge/script';
 import { settle } from './support/socket-client';
+import { PETS_PATCH_DELAY_MS } from '../src/components/pets/usePetsState';
 
 const rig = controlRig();
 let pets: PetsControlServer;
@@ -43,6 +44,16 @@ async function drag(page: Page, selector: string, dx: number, dy: number): Promi
   await page.mouse.up();
 }
 
+/**
+ * Stops the page's clock, so that moves a loaded machine delivers far apart still fall inside one patch
+ * delay: a drag is then one edit however slowly it arrives, and `flushPatch` lets the delay pass.
+ */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1000);
+}
+const flushPatch = (page: Page) => page.clock.runFor(PETS_PATCH_DELAY_MS);
+
 describe('dragging in the dock', () => {
   it('the yard handle widens the yard by the distance over the zoom, one patch after the drag', async () => {
     await setSettings({ display: { yard: { width: 600 } } });
@@ -52,7 +63,9 @@ describe('dragging in the dock', () => {
     expect(zoom).toBeLessThanOrEqual(0.6);
     await dock(page).locator('[data-box=yard]').click({ position: { x: 5, y: 5 } });
     expect(await page.locator('.pt-segs .active').textContent()).toBe('Hiển thị');
+    await holdClock(page);
     await drag(page, '[data-box=yard] .grip', 30, 0);
+    await flushPatch(page);
     await expect.poll(settingsSent, POLL).toEqual([{ display: { yard: { width: 600 + Math.round(30 / zoom) } } }]);
     const width = Number((await dock(page).locator('[data-box=yard]').evaluate((el) => el.style.width)).replace('px', ''));
     expect(width).toBeCloseTo((600 + Math.round(30 / zoom)) * zoom, 3);
@@ -61,12 +74,16 @@ describe('dragging in the dock', () => {
   it('moving the card box moves the card\'s own position; the spotlight handle scales its pet', async () => {
     const page = await openPetsPanel(rig, pets.server);
     const zoom = await zoomOf(page);
+    await holdClock(page);
     await drag(page, '[data-box=card]', 0, 20);
+    await flushPatch(page);
     await expect.poll(settingsSent, POLL).toEqual([{ display: { card: { x: 30, y: 520 + Math.round(20 / zoom) } } }]);
     await page.locator('.pt-elem', { hasText: 'Hiệu ứng lớn' }).locator('.pp-desc').click();
+    await flushPatch(page);
     await settle(300);
     pets.sent.length = 0;
     await drag(page, '[data-box=spot] .grip', 800 * zoom * 0.5, 0);
+    await flushPatch(page);
     await expect.poll(settingsSent, POLL).toEqual([{ display: { spotlight: { petScale: Math.round(100 * (800 + Math.round(400 * zoom) / zoom) / 800) } } }]);
   });
 
