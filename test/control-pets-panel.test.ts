@@ -181,7 +181,7 @@ describe('levels', () => {
 
 describe('display', () => {
   it('a click on a card\'s text selects its box; its lists, sliders and switch do not', async () => {
-    const page = await openPetsPanel(rig, pets.server);
+    const page = await openWithClock();
     await subTab(page, 'Hiển thị');
     const yardCard = page.locator('.pt-elem', { hasText: 'Sân linh thú' });
     const selected = () => page.locator('.pt-box.sel').getAttribute('data-box');
@@ -194,7 +194,8 @@ describe('display', () => {
     await cardCard.getByRole('switch', { name: 'Thẻ Zezi Rud vào phòng' }).click();
     await cardCard.getByRole('switch', { name: 'Thẻ Zezi Rud vào phòng' }).click();
     expect(await selected()).toBe('yard');
-    await expect.poll(settingsSent, POLL).toContainEqual({ display: { card: { minStage: 7, enabled: true } } });
+    await page.clock.runFor(221);
+    await expect.poll(settingsSent, POLL).toEqual([{ display: { card: { minStage: 7, enabled: true } } }]);
   });
 
   it('a spotlight chip flips its one kind', async () => {

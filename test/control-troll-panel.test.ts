@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PluginInstallState, TrollStatePayload } from '../protocol/troll';
 import { POLL, controlRig } from './control-harness';
-import { settle } from './support/socket-client';
+import { settle, until } from './support/socket-client';
 import { openTrollPanel, openTrollTab, startTrollControlServer, trollSubTab, type TrollControlServer } from './support/troll-control';
 
 const rig = controlRig();
@@ -17,8 +17,10 @@ afterAll(async () => {
 /** Starts each test from one slap effect and tracking through OBS off. */
 async function seed(effects: unknown[]) {
   const probe = await troll.probe();
-  probe.socket.emit('troll:settings', { enabled: true, effects, obs: { enabled: false, sourceName: '' } });
-  await settle(250);
+  await probe.socket.emitWithAck('troll:settings', { enabled: true, effects, obs: { enabled: false, sourceName: '' } });
+  // The server sends its state a moment after a patch: once that has gone out, no late state of the seed reaches the window.
+  const answered = probe.events.length;
+  await until(() => probe.events.slice(answered).some(([event]) => event === 'troll:state'));
   probe.close();
   troll.sent.length = 0;
 }
@@ -73,12 +75,13 @@ describe('settings patch', () => {
     expect(await page.locator('.tr-status').textContent()).toBe('Overlay Troll đang mở (2)');
     expect(await page.locator('.pt-pill').textContent()).toBe('● Đang bật');
     expect(await page.getByLabel('Tên hiệu ứng').inputValue()).toBe('Đang gõ');
-    await page.clock.runFor(251);
-    // The bar arrangement the server holds goes back with the whole list.
-    await expect.poll(settingsSent, POLL).toEqual([{ effects: [expect.objectContaining({ name: 'Đang gõ', barOrder: 7 })] }]);
+    // Read before the patch goes out: the server answers it with its own state.
     await trollSubTab(page, 'OBS & khuôn mặt');
     expect(await page.locator('.tr-badge').textContent()).toBe('Đã kết nối · WebSocket 5.1.0');
     expect(await page.locator('.pt-stat b').allTextContents()).toEqual(['Đang mở', 'Thấy mặt', '12']);
+    await page.clock.runFor(251);
+    // The bar arrangement the server holds goes back with the whole list.
+    await expect.poll(settingsSent, POLL).toEqual([{ effects: [expect.objectContaining({ name: 'Đang gõ', barOrder: 7 })] }]);
   });
 
   it('an edit made just before leaving the troll screen is still sent', async () => {
