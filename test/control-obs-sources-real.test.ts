@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NO_BROWSER_SOURCE_TEXT } from '../protocol/overlay-hub';
 import { POLL, controlRig, storedConfig, type TestServer } from './control-harness';
 import { startControlRealObs, type ControlRealObs } from './support/control-real-obs';
+import { holdRealObs } from './support/obs-real';
 import { sceneCollection } from './support/obs-scene-collection';
 import { untilStatus, type TestObsClient } from './support/obs-wait';
 
@@ -17,6 +18,7 @@ let client: TestObsClient;
 let server: TestServer;
 let rigged: ControlRealObs | undefined;
 
+holdRealObs();
 beforeAll(async () => {
   const collection = sceneCollection({
     program: 'Scene',

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { controlRig, type TestServer } from './control-harness';
 import { startControlRealObs, type ControlRealObs } from './support/control-real-obs';
-import type { RealObs } from './support/obs-real';
+import { holdRealObs, type RealObs } from './support/obs-real';
 import { untilStatus, type TestObsClient } from './support/obs-wait';
 import { openTrollPanel, trollSubTab } from './support/troll-control';
 
@@ -12,6 +12,7 @@ let client: TestObsClient;
 let server: TestServer;
 let rigged: ControlRealObs | undefined;
 
+holdRealObs();
 beforeAll(async () => {
   // Pointed at OBS but switched off and without the password: the window supplies both.
   rigged = await startControlRealObs({ canvas: { w: 1080, h: 1920 } }, (real) => ({ enabled: false, host: real.host, port: real.port }), false);

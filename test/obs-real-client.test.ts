@@ -2,11 +2,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ObsRequestError, type ObsConfig } from '../server/obs/obs-client';
 import { startFakeObs, type FakeObs } from './support/obs-fake-server';
-import { freePort, startRealObs, type RealObs } from './support/obs-real';
+import { freePort, holdRealObs, startRealObs, type RealObs } from './support/obs-real';
 import { manualTimers } from './support/obs-timers';
 import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 
 let obs: RealObs;
+holdRealObs();
 beforeAll(async () => {
   obs = await startRealObs();
 }, 120_000);

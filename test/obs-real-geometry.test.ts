@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { applyMatrix, itemPixelMatrix, locateSource, type Matrix, type SceneItemTransform } from '../server/obs/scene-geometry';
-import { startRealObs, type RealObs } from './support/obs-real';
+import { holdRealObs, startRealObs, type RealObs } from './support/obs-real';
 import { decodePng, encodePng, pixelAt, quadrantPicture, type Rgba } from './support/obs-png';
 import { sceneCollection } from './support/obs-scene-collection';
 import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
@@ -19,6 +19,7 @@ let obs: RealObs;
 let client: TestObsClient;
 let folder: string;
 
+holdRealObs();
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'kiru-obs-picture-'));
   const picture = path.join(folder, 'corners.png');

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureSource, refreshSources, scan, setSourcesVisible, type SourceOptions } from '../server/obs/obs-sources';
 import type { SceneItem } from '../server/obs/scene-geometry';
-import { startRealObs, type RealObs } from './support/obs-real';
+import { holdRealObs, startRealObs, type RealObs } from './support/obs-real';
 import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 
 const STAND_IN: SourceOptions = { inputKind: 'color_source_v3' };
@@ -15,6 +15,7 @@ let stage = 0;
 let sceneName = '';
 const log = recordingLog();
 
+holdRealObs();
 beforeAll(async () => {
   obs = await startRealObs({ canvas: { w: 1080, h: 1920 } });
   client = testObsClient({ log });

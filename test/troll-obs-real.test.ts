@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createObsClient, type ObsClient, type ObsStatus } from '../server/obs/obs-client';
 import { createTrollSystem } from '../server/troll/system';
-import { startRealObs, type RealObs } from './support/obs-real';
+import { holdRealObs, startRealObs, type RealObs } from './support/obs-real';
 import { recordingLog, untilStatus } from './support/obs-wait';
 import { connectRecording, settle, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
@@ -17,6 +17,7 @@ let runtime: Awaited<ReturnType<typeof startTestServer>>;
 let panel: RecordingClient;
 const statuses: ObsStatus[] = [];
 
+holdRealObs();
 beforeAll(async () => {
   obs = await startRealObs();
   const dataDir = makeTempDir();

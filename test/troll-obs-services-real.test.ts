@@ -9,7 +9,7 @@ import { applyMatrix, locateSource, type SceneItem } from '../server/obs/scene-g
 import { BODY_SCENE, F_DARK, F_HOLES, F_NOISE, F_SEG, createBodyFx, type BodyFx, type BodyMask } from '../server/obs/whole-body';
 import { createTrollSystem } from '../server/troll/system';
 import { decodePng, pixelAt } from './support/obs-png';
-import { startRealObs, type RealObs } from './support/obs-real';
+import { holdRealObs, startRealObs, type RealObs } from './support/obs-real';
 import { sceneCollection } from './support/obs-scene-collection';
 import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 import { connectRecording, settle, type RecordingClient } from './support/socket-client';
@@ -47,6 +47,7 @@ async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> 
   }
 }
 
+holdRealObs();
 beforeAll(async () => {
   // Groups come only from a scene collection written before OBS starts.
   obs = await startRealObs({

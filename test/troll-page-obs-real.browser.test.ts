@@ -9,7 +9,7 @@ import type { SceneItem } from '../server/obs/scene-geometry';
 import { createTrollSystem } from '../server/troll/system';
 import { launchBrowser } from './support/browser';
 import { pollUntil } from './support/jar-page';
-import { startRealObs, type RealObs } from './support/obs-real';
+import { holdRealObs, startRealObs, type RealObs } from './support/obs-real';
 import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 import { connectRecording, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
@@ -48,6 +48,7 @@ function cameraPhoto(dir: string): string {
   return file;
 }
 
+holdRealObs();
 beforeAll(async () => {
   obs = await startRealObs({ canvas: { w: 1080, h: 1920 } });
   const dataDir = makeTempDir();

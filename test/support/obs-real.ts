@@ -1,5 +1,5 @@
-// Real OBS Studio under Xvfb with a throw-away HOME. One OBS per machine: a machine lock makes other
-// test files (and other worktrees' runs) wait their turn.
+// Real OBS Studio under Xvfb with a throw-away HOME. One OBS per machine: a machine lock, held for the
+// whole test file, makes other test files (and other worktrees' runs) wait their turn.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { acquireMachineLock, type LockRecord } from './machine-lock';
+import { holdForFile, type LockRecord, type MachineLock } from './machine-lock';
 import { startXvfb, type VirtualDisplay } from './xvfb';
 
 const READY_WAIT_MS = 60_000;
@@ -107,10 +107,20 @@ export function obsInstalled(): boolean {
   return spawnSync('sh', ['-c', 'command -v obs'], { stdio: 'ignore' }).status === 0;
 }
 
+// Every real-OBS file of every checkout on the machine may queue for the lock; each holds it for up to half a minute.
+const LOCK_WAIT_MS = 30 * 60_000;
+let heldLock: (() => MachineLock | null) | null = null;
+
+/** Takes the machine's OBS for the test file that calls it: call it before the hooks that start OBS. */
+export function holdRealObs(): void {
+  heldLock = holdForFile('real-obs', { clearLeftovers, waitMs: LOCK_WAIT_MS });
+}
+
 /** Starts a private OBS; fails loudly when OBS is missing, since the pretest step installs it. */
 export async function startRealObs(options: RealObsOptions = {}): Promise<RealObs> {
   if (!obsInstalled()) throw new Error('OBS Studio is not installed: run `npx tsx tools/install-test-deps.ts` (apt package obs-studio)');
-  const lock = await acquireMachineLock('real-obs', { clearLeftovers });
+  const lock = heldLock?.();
+  if (!lock) throw new Error('startRealObs needs holdRealObs() called in the test file before its hooks');
   let display: VirtualDisplay | null = null;
   let obs: ChildProcess | null = null;
   const home = mkdtempSync(path.join(tmpdir(), 'kiru-obs-home-'));
@@ -118,7 +128,7 @@ export async function startRealObs(options: RealObsOptions = {}): Promise<RealOb
     if (obs) await endProcess(obs, 5000);
     if (display) await endProcess(display.process, 2000);
     rmSync(home, { recursive: true, force: true });
-    lock.release();
+    lock.note([]);
   };
   try {
     const port = await freePort();
