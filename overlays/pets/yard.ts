@@ -419,7 +419,7 @@ export function createYard(options: YardOptions) {
     if (!e) return;
     e.toast?.remove();
     const toast = el(`kp-toast${spec.cls === 'eat' ? ' kp-toast-eat' : ''}`);
-    toast.style.bottom = `${PLATE_H[Math.max(0, Math.min(7, e.p.stage))] + 70}px`;
+    toast.style.bottom = `${Math.round(PLATE_H[stageOf(e)] + 70 + e.plateLift)}px`;
     if (spec.img) {
       const img = h('img', 'kp-toast-img');
       img.alt = '';
