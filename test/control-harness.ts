@@ -159,9 +159,10 @@ export async function openControlWindow(
   const page = await context.newPage();
   if (script) await page.addInitScript(pageScript(installBridge, { port: server.port, token: APP_TOKEN, ...script }));
   if (options.clockAt) {
-    // Paused before the page runs, so that the page's timers start at a known time.
+    // Paused before the page runs, so that the page's timers start at a known time. The installed clock
+    // runs until it is paused: it starts a minute early, as a loaded machine may take that long between the two.
     const time = new Date(`${options.clockAt}+07:00`);
-    await page.clock.install({ time });
+    await page.clock.install({ time: time.getTime() - 60_000 });
     await page.clock.pauseAt(time);
   }
   await page.goto(`${server.baseUrl}/`);

@@ -5,6 +5,7 @@ import { APP_TOKEN, POLL, controlRig } from './control-harness';
 import { UNREACHABLE, frameReach, openPetsPanel, previewFrame, startPetsControlServer, type PetsControlServer, nextPetsEvent } from './support/pets-control';
 import { BRIDGE_BINDING } from '../desktop/bridge/script';
 import { settle } from './support/socket-client';
+import { pauseClockSoon } from './support/page-clock';
 import { PETS_PATCH_DELAY_MS } from '../src/components/pets/usePetsState';
 
 const rig = controlRig();
@@ -50,7 +51,7 @@ async function drag(page: Page, selector: string, dx: number, dy: number): Promi
  */
 async function holdClock(page: Page): Promise<void> {
   await page.clock.install();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1000);
+  await pauseClockSoon(page);
 }
 const flushPatch = (page: Page) => page.clock.runFor(PETS_PATCH_DELAY_MS);
 

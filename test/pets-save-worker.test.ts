@@ -80,6 +80,8 @@ describe("the pets' store saved by a worker thread", () => {
       baseConfigDir: path.join(dir, 'no-such-folder'), writeFileAtomic, saveWorker: startWorker(path.join(dir, 'no-such-folder'), log), log, now: () => T0,
     });
     files.postData(() => emptyStore(T0), () => {});
+    // The worker reports a failure before it counts the job done: once settled, the report is on its way.
+    expect(workers[0].settle()).toBe(true);
     await vi.waitFor(() => expect(log.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Zezi Rud\] Lỗi lưu dữ liệu: .*ENOENT/)));
   });
 });
