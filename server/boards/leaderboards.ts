@@ -9,7 +9,7 @@ import { createIndexedBoard, type BoardFeed, type IndexedBoard } from './indexed
 import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
 import { createCoalescedTask } from '../../storage/atomic-save';
 import { fileFailureText } from '../../protocol/failure-text';
-import type { EventPush, Sender } from '../server-types';
+import type { Sender } from '../server-types';
 import type { SocketHandlers } from '../http/socket-handle';
 
 export interface LeaderboardsOptions extends Omit<LeaderboardFilesOptions, 'getDonorBoard' | 'getTapBoard' | 'donorChanges' | 'tapChanges'> {
@@ -224,14 +224,6 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     emitTapLeaderboard();
   };
 
-  /** The four board records of every connection's first push, in order. */
-  const statePushes = (): EventPush[] => [
-    ['jar:leaderboard', boards.leaderboard],
-    ['jar:leaderboard-summary', summary()],
-    ['jar:session-leaderboard', boards.sessionLeaderboard.slice(0, 3)],
-    ['jar:tap-leaderboard', boards.tapLeaderboard],
-  ];
-
   const socketHandlers = {
     // Requests: the connection hands them the payload and the answer split apart (see `handle`).
     'jar:update-donate-entry': (_socket: unknown, request: unknown, answer?: Ack | null) => updateDonateEntry(request as never, answer ?? undefined),
@@ -249,7 +241,6 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     load,
     creditGift,
     creditLike,
-    statePushes,
     socketHandlers,
     emitTapLeaderboard,
     emitDonateLeaderboards,

@@ -36,10 +36,10 @@ const reply = <Record>(answer: Answer<Record> | null, value: Record) => answer?.
 
 /** The `pets:` requests of one connection; requests answer only when the sender asked, and run either way. Which connections may send which is decided before they get here. */
 export function attachPetsChannel(socket: Socket, core: ChannelCore, rules: ChannelRules): void {
-  socket.on('pets:get-state', () => socket.emit('pets:state', statePayload(core.context())));
-  socket.on('pets:get-overlay', () => socket.emit('pets:overlay', overlayPayload(core.context())));
+  handle(socket, 'pets:get-state', () => socket.emit('pets:state', statePayload(core.context())));
+  handle(socket, 'pets:get-overlay', () => socket.emit('pets:overlay', overlayPayload(core.context())));
 
-  socket.on('pets:settings', (patch: unknown) => {
+  handle(socket, 'pets:settings', (patch) => {
     if (!isPlainRecord(patch)) return;
     core.replaceSettings(applySettingsPatch(core.settings, patch));
     core.overlayNow();
@@ -56,17 +56,17 @@ export function attachPetsChannel(socket: Socket, core: ChannelCore, rules: Chan
     ack?.(core.snapshot());
   });
   handle(socket, 'pets:admin', (request, ack) => reply(ack, runAdminAction(asRecord(request), core, rules.adminTrib)));
-  socket.on('pets:test', (payload: unknown) => {
+  handle(socket, 'pets:test', (payload) => {
     const request = readTestRequest(asRecord(payload));
     if (request.type === 'trib') rules.testTrib(request);
     else sendTestEvent(request, core);
   });
-  socket.on('pets:session', (payload: unknown) => {
+  handle(socket, 'pets:session', (payload) => {
     if (asRecord(payload).action === 'new') rules.newSession();
     core.stateNow();
   });
   handle(socket, 'pets:feast-now', (_request, ack) => reply(ack, rules.feastNow()));
-  socket.on('pets:feast-done', (report: unknown) => {
+  handle(socket, 'pets:feast-done', (report) => {
     if (isJarPage(socket)) rules.feastDone(asRecord(report));
   });
   handle(socket, 'pets:reset', (request, ack) => reply(ack, resetPets(asRecord(request), core, rules)));

@@ -1,4 +1,4 @@
-import type { IoSocket as Socket } from '../http/socket-handle';
+import { handle, type IoSocket as Socket } from '../http/socket-handle';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';
@@ -91,8 +91,8 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
         links.delete(socket.id);
         context.emitStateSoon();
       });
-      socket.on('troll:alive', (payload: unknown) => heartbeat(link, payload));
-      socket.on('troll:overlay-error', (payload: unknown) => {
+      handle(socket, 'troll:alive', (payload) => heartbeat(link, payload));
+      handle(socket, 'troll:overlay-error', (payload) => {
         if (!isPlainRecord(payload)) return;
         reports.warn('overlay-error', `[Troll] Overlay lỗi gói "${cleanText(payload.pack, 40)}": ${cleanText(payload.msg, 200)}`);
       });
