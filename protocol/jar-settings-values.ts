@@ -1,6 +1,9 @@
 import { JAR_SETTINGS_DEFAULTS } from './jar-settings-defaults';
 import { checkValueBounds, tooLargeProblem, type BoundsCheck, type ValueBounds } from './value-bounds';
+import { finiteNumber } from './numbers';
 import { isPlainRecord } from './records';
+import { JAR_SETTING_CHOICES, JAR_SETTING_RANGES, ROOM_ENTRY_LEVEL } from './jar-settings-schema';
+import { holdInRange, type NumberRange } from './settings-schema';
 
 /**
  * What one settings value may hold, and the whole record: every reader, the file and every
@@ -18,10 +21,18 @@ const refuse = (expected: string): SettingValueCheck => ({ ok: false, reason: `c
 
 /** Readers turn numeric text into numbers, so numeric text is stored as the number it means. */
 const checkNumber: Checker = (value) => {
-  if (typeof value === 'number' && Number.isFinite(value)) return accept(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return accept(Number(value));
-  return refuse('một số');
+  const number = finiteNumber(value);
+  return number === undefined ? refuse('một số') : accept(number);
 };
+
+/** A number out of its range is stored as the range's end, so a typed 99999 and a hand-edited file both land inside. */
+const checkRanged = (held: NumberRange): Checker => (value) => {
+  const check = checkNumber(value);
+  return check.ok ? accept(holdInRange(check.value as number, held)) : check;
+};
+
+const checkChoice = (choices: readonly string[]): Checker => (value) =>
+  typeof value === 'string' && choices.includes(value) ? accept(value) : refuse(`một trong ${choices.map((choice) => `"${choice}"`).join(', ')}`);
 
 const checkSwitch: Checker = (value) => (typeof value === 'boolean' ? accept(value) : refuse('true hoặc false'));
 const checkText: Checker = (value) => (typeof value === 'string' ? accept(value) : refuse('một đoạn văn bản'));
@@ -35,6 +46,28 @@ const checkMappings: Checker = (value) =>
   isPlainRecord(value) && Object.values(value).every(isPlainRecord)
     ? accept(value)
     : refuse('một đối tượng mà mỗi hiệu ứng quà là một đối tượng');
+
+const LEVEL_KEYS = ['minLevel', 'maxLevel'] as const;
+
+/** A rule's levels held to what a level can be; the rest of a rule is the room-entry normaliser's. */
+function withLevelsHeld(rule: unknown): unknown {
+  if (!isPlainRecord(rule)) return rule;
+  const held = { ...rule };
+  for (const key of LEVEL_KEYS) {
+    const level = checkNumber(held[key]);
+    if (level.ok) held[key] = holdInRange(level.value as number, ROOM_ENTRY_LEVEL);
+  }
+  return held;
+}
+
+const checkRoomEntryRules: Checker = (value) => (Array.isArray(value) ? accept(value.map(withLevelsHeld)) : refuse('một danh sách'));
+
+const OWN_CHECKERS: ReadonlyMap<string, Checker> = new Map([
+  ['giftMappings', checkMappings],
+  ['roomEntryRules', checkRoomEntryRules],
+  ...Object.entries(JAR_SETTING_RANGES).map(([key, held]): [string, Checker] => [key, checkRanged(held)]),
+  ...Object.entries(JAR_SETTING_CHOICES).map(([key, choices]): [string, Checker] => [key, checkChoice(choices)]),
+]);
 
 function checkerFor(defaultValue: unknown): Checker {
   if (defaultValue === null) return checkRecordOrNull;
@@ -51,13 +84,14 @@ function checkerFor(defaultValue: unknown): Checker {
   }
 }
 
-const CHECKERS: ReadonlyMap<string, Checker> = new Map(
-  Object.entries(JAR_SETTINGS_DEFAULTS).map(([key, value]) => [key, key === 'giftMappings' ? checkMappings : checkerFor(value)]),
-);
+const CHECKERS: ReadonlyMap<string, Checker> = new Map([
+  ...Object.entries(JAR_SETTINGS_DEFAULTS).map(([key, value]): [string, Checker] => [key, checkerFor(value)]),
+  ...OWN_CHECKERS,
+]);
 
 /**
- * Whether a value can be stored under a jar settings key without breaking its readers; keys
- * without a default (bars 3 to 5 and the like) take any value.
+ * Whether a value can be stored under a jar settings key without breaking its readers, and the
+ * value to store: a number held to its range. Keys the schema does not know take any value.
  */
 export function checkJarSettingValue(key: string, value: unknown): SettingValueCheck {
   const bounds = checkValueBounds(value, JAR_SETTING_VALUE_BOUNDS);

@@ -1,4 +1,5 @@
 import { clamp } from '../protocol/numbers';
+import { holdInRange, type NumberRule } from '../protocol/settings-schema';
 import { cutText, trimCut } from './kept-text';
 
 // The value rules the pets and troll settings, packs and reports go through.
@@ -26,6 +27,12 @@ export function clampOr(value: unknown, low: number, high: number, fallback: num
 export function roundedClampOr(value: unknown, low: number, high: number, fallback: number): number {
   const n = toNumber(value);
   return n === null ? fallback : clamp(Math.floor(n + 0.5), low, high);
+}
+
+/** A settings value held to its schema rule (rounded first where the rule is whole); `fallback` when not a number. */
+export function heldOr(value: unknown, { range }: NumberRule, fallback: number): number {
+  const n = toNumber(value);
+  return n === null ? fallback : holdInRange(n, range);
 }
 
 function isHighSurrogate(code: number): boolean {

@@ -1,14 +1,20 @@
 import { deepMerge, isPlainRecord } from '../../protocol/records';
-import { clampOr, cleanText, toNumber } from '../value-rules';
+import { clampOr, cleanText, heldOr, toNumber } from '../value-rules';
 import {
   DEFAULT_SETTINGS,
   LEVEL_PRESETS,
   SPECIES,
-  SPOT_TYPES,
   type PetGift,
   type PetSettings,
   type SpeciesId,
 } from '../../protocol/pets';
+import {
+  PET_GIFT_COINS,
+  PET_SETTINGS_SCHEMA,
+  PET_SPECIES_NAME_LENGTH,
+  PET_STAGE_LEVEL,
+  type PetSettingRule,
+} from '../../protocol/pets-settings-schema';
 
 type Loose = Record<string, unknown>;
 
@@ -43,124 +49,41 @@ export function cleanGift(value: unknown, fallback: PetGift): PetGift {
   const name = given.name === undefined || given.name === null ? fallback.name : given.name;
   return {
     name: cleanText(name, 80),
-    coins: clampOr(given.coins, 0, 100000, fallback.coins),
+    coins: clampOr(given.coins, PET_GIFT_COINS.min, PET_GIFT_COINS.max, fallback.coins),
     image: cleanImageAddress(given.image),
   };
 }
 
-// ---- value rules, one per key, in the order the file is written ----
+// ---- every key through its rule of the schema, in the order the file is written ----
 
-type Rule = (value: unknown, fallback: never) => unknown;
-interface Schema {
-  [key: string]: Rule | Schema;
+type SchemaGroup = { readonly [key: string]: PetSettingRule | SchemaGroup };
+const SCHEMA: SchemaGroup = PET_SETTINGS_SCHEMA;
+
+function applyRule(rule: PetSettingRule, value: unknown, fallback: unknown): unknown {
+  switch (rule.kind) {
+    case 'number':
+      return heldOr(value, rule, fallback as number);
+    case 'switch':
+      return fallback === true ? value !== false : value === true;
+    case 'choice':
+      return typeof value === 'string' && rule.choices.includes(value) ? value : fallback;
+    case 'text':
+      return cleanText(value, rule.maxLength) || fallback;
+    case 'gift':
+      return cleanGift(value, fallback as PetGift);
+  }
 }
 
-const num = (min: number, max: number): Rule => (value, fallback: number) => clampOr(value, min, max, fallback);
-const onUnlessFalse: Rule = (value) => value !== false;
-const offUnlessTrue: Rule = (value) => value === true;
-const oneOf = (values: readonly string[], otherwise: string): Rule => (value) =>
-  typeof value === 'string' && values.includes(value) ? value : otherwise;
-const textOrDefault = (maxLength: number): Rule => (value, fallback: string) => cleanText(value, maxLength) || fallback;
-const gift: Rule = (value, fallback: PetGift) => cleanGift(value, fallback);
-const position = (minX: number, minY: number): Schema => ({ x: num(minX, 1080), y: num(minY, 1920) });
-const scale = num(40, 200);
-
-const SCHEMA: Schema = {
-  enabled: onUnlessFalse,
-  output: oneOf(['separate'], 'jar'),
-  autoSession: onUnlessFalse,
-  sessionGapMinutes: num(10, 720),
-  reviveGift: gift,
-  reviveKeepPct: num(0, 100),
-  changeGift: gift,
-  changeWaitSec: num(30, 1800),
-  tien: {
-    enabled: onUnlessFalse,
-    lv: num(2, 150),
-    rebirthLv: num(3, 200),
-    durationSec: num(15, 300),
-    coinPct: num(0, 100),
-    likesPerPct: num(1, 100000),
-    chatPct: num(0, 100),
-    formMode: oneOf(['random'], 'order'),
-    tribGift: gift,
-  },
-  feast: {
-    enabled: offUnlessTrue,
-    minMinutes: num(1, 120),
-    maxMinutes: num(1, 180),
-    minCoins: num(0, 100000),
-    corner: oneOf(['left'], 'right'),
-    eatSeconds: num(8, 90),
-    expReward: onUnlessFalse,
-  },
-  exp: {
-    checkin: num(0, 10000),
-    comment: num(0, 1000),
-    commentCap: num(0, 100000),
-    likesPerExp: num(1, 100000),
-    likeCap: num(0, 100000),
-    follow: num(0, 10000),
-    share: num(0, 10000),
-    coinRate: num(0, 100),
-    comebackDouble: onUnlessFalse,
-  },
-  levels: {
-    preset: oneOf(['small', 'medium', 'large', 'custom'], 'medium'),
-    maxLv: num(5, 99),
-  },
-  neglect: {
-    hungerAt: num(1, 50),
-    decayPct: num(0, 100),
-    leaveAt: num(2, 100),
-    rescue: num(1, 50),
-    allowDevolve: onUnlessFalse,
-    sessionNotice: onUnlessFalse,
-  },
-  display: {
-    font: oneOf(['app'], 'yorkmade'),
-    fontSmall: offUnlessTrue,
-    card: {
-      enabled: onUnlessFalse, ...position(-400, -200), scale, duration: num(2, 10), minStage: num(0, 7), showExp: onUnlessFalse,
-    },
-    yard: {
-      enabled: onUnlessFalse,
-      ...position(-500, 0),
-      width: num(300, 1080),
-      max: num(1, 16),
-      petScale: scale,
-      flyFreq: oneOf(['often', 'sometimes', 'off'], 'sometimes'),
-      plate: oneOf(['full', 'compact', 'off'], 'full'),
-      plateExp: onUnlessFalse,
-      activeMinutes: num(1, 240),
-      jarNap: onUnlessFalse,
-      jarNapSec: num(10, 180),
-      jarNapGapSec: num(20, 900),
-    },
-    leaderboard: {
-      enabled: onUnlessFalse, ...position(-400, -200), scale, font: num(60, 180), rows: num(1, 10), title: textOrDefault(40),
-    },
-    spotlight: {
-      enabled: onUnlessFalse,
-      ...position(-400, -200),
-      petScale: scale,
-      titleScale: scale,
-      subScale: scale,
-      duration: num(2, 10),
-      types: Object.fromEntries(SPOT_TYPES.map((type) => [type, onUnlessFalse])),
-    },
-    notice: { enabled: onUnlessFalse, ...position(-400, -200) },
-  },
-};
+const isRule = (entry: PetSettingRule | SchemaGroup): entry is PetSettingRule => typeof entry.kind === 'string';
 
 /** Keys of a group in the defaults' order; those the schema leaves out are filled by the caller. */
-function applySchema(schema: Schema, merged: Loose, defaults: Loose): Loose {
+function applySchema(schema: SchemaGroup, merged: Loose, defaults: Loose): Loose {
   const result: Loose = {};
   for (const key of Object.keys(defaults)) {
     const rule = schema[key];
     if (!rule) continue;
-    if (typeof rule === 'function') {
-      result[key] = rule(merged[key], defaults[key] as never);
+    if (isRule(rule)) {
+      result[key] = applyRule(rule, merged[key], defaults[key]);
       continue;
     }
     const group = isPlainRecord(merged[key]) ? (merged[key] as Loose) : (defaults[key] as Loose);
@@ -184,7 +107,7 @@ function normalizeSpecies(merged: unknown, raw: Loose): PetSettings['species'] {
     const summon = isOldDefaultSummon(id, entry.summonGift, raw) ? fallback.summonGift : entry.summonGift;
     result[id] = {
       enabled: entry.enabled !== false,
-      name: cleanText(entry.name, 30) || fallback.name,
+      name: cleanText(entry.name, PET_SPECIES_NAME_LENGTH) || fallback.name,
       summonGift: cleanGift(summon, fallback.summonGift),
     };
   }
@@ -199,7 +122,7 @@ function stageThresholds(levels: unknown): number[] {
   let source: readonly unknown[] = defaults;
   if (preset) source = preset;
   else if (group.preset === 'custom' && Array.isArray(group.stageLv)) source = group.stageLv;
-  const result = defaults.map((fallback, i) => clampOr(source[i], 2, 99, fallback));
+  const result = defaults.map((fallback, i) => clampOr(source[i], PET_STAGE_LEVEL.min, PET_STAGE_LEVEL.max, fallback));
   for (let i = 1; i < result.length; i += 1) if (result[i] <= result[i - 1]) result[i] = result[i - 1] + 1;
   return result;
 }

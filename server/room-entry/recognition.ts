@@ -15,7 +15,9 @@ import { classifyTikTokFeaturedRoomEntry } from './room-entry-featured';
 import type { RoomEntryProfiles, RoomEntryTraits } from './traits';
 import type { Broadcast, Logger, Sender } from '../server-types';
 import type { SocketHandlers } from '../http/socket-handle';
-import { clamp, finiteOr } from '../../protocol/numbers';
+import { finiteOr } from '../../protocol/numbers';
+import { jarRange, ROOM_ENTRY_LEVEL } from '../../protocol/jar-settings-schema';
+import { holdInRange } from '../../protocol/settings-schema';
 import { isPlainRecord } from '../../protocol/records';
 import { failureMessage } from '../../protocol/failure-text';
 
@@ -95,8 +97,8 @@ function cleanRule(item: unknown, takenIds: Set<string>): RoomEntryRule | null {
     type,
     enabled: item.enabled !== false,
     title: cutText(typeof item.title === 'string' ? item.title.trim() : '', 32).trim() || roomEntryDefaultTitle(type),
-    minLevel: clamp(finiteOr(item.minLevel, 0), 0, 99),
-    maxLevel: clamp(finiteOr(item.maxLevel, 99), 0, 99),
+    minLevel: holdInRange(finiteOr(item.minLevel, 0), ROOM_ENTRY_LEVEL),
+    maxLevel: holdInRange(finiteOr(item.maxLevel, 99), ROOM_ENTRY_LEVEL),
     frameId: normalizeRoomEntryFrameId(item.frameId),
     videoPath: typeof item.videoPath === 'string' ? item.videoPath : '',
   };
@@ -137,7 +139,7 @@ export function roomEntryRuleMatches(rule: RoomEntryRule, traits: MatchTraits): 
 }
 
 function queueLimitOf(settings: RoomEntrySettings): number {
-  return clamp(Number(settings.roomEntryQueueLimit) || 8, 1, 30);
+  return holdInRange(Number(settings.roomEntryQueueLimit) || 8, jarRange('roomEntryQueueLimit'));
 }
 
 /** What the card says about its rule, shared by live and test cards. */
@@ -362,7 +364,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
     if (!matchesAnyRule(traits, settings)) return;
     const { identity } = traits;
     const at = now();
-    const waitMs = clamp(finiteOr(settings.roomEntryActivityFallbackCooldown, 120), 10, 86400) * 1000;
+    const waitMs = holdInRange(finiteOr(settings.roomEntryActivityFallbackCooldown, 120), jarRange('roomEntryActivityFallbackCooldown')) * 1000;
     if (withinMs(lastRoomEntryAtByUser.get(identity), waitMs, at)
       || withinMs(lastRoomEntryActivityFallbackAtByUser.get(identity), waitMs, at)) return;
     const pending = pendingRoomEntryActivityByUser.get(identity);
@@ -370,7 +372,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
       Object.assign(pending, { payload, sourceLabel, activityKind });
       return;
     }
-    const delayMs = clamp(finiteOr(settings.roomEntryActivityFallbackDelay, 3), 0, 10) * 1000;
+    const delayMs = holdInRange(finiteOr(settings.roomEntryActivityFallbackDelay, 3), jarRange('roomEntryActivityFallbackDelay')) * 1000;
     const timer = timers.setTimeout(() => {
       // A timer has no caller to catch for it; a failure here must not end the process.
       try {

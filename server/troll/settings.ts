@@ -6,25 +6,19 @@ import type {
   TrollPublicSettings,
   TrollSettings,
 } from '../../protocol/troll';
-import { TROLL_MODES } from '../../protocol/troll';
+import { TROLL_DEFAULT_SETTINGS, TROLL_SETTINGS_SCHEMA } from '../../protocol/troll-settings-schema';
 import type { TrollSettingsCopy } from '../neighbour-systems';
 import type { TrollPacks } from './packs';
-import { clampOr, cleanText, roundedClampOr, textForm, toNumber } from '../value-rules';
+import { clampOr, cleanText, heldOr, textForm, toNumber } from '../value-rules';
 import { asRecord, isPlainRecord } from '../../protocol/records';
 
 export const SETTINGS_VERSION = 4;
-export const MAX_EFFECTS = 40;
+export const MAX_EFFECTS = TROLL_SETTINGS_SCHEMA.maxEffects;
 const EFFECT_ID = /^[a-z0-9]{6,24}$/;
 const OBS_HOST = /^[A-Za-z0-9.\-[\]:]{1,100}$/;
 
-export const DEFAULT_SETTINGS: Omit<TrollSettings, 'effectsVersion'> = Object.freeze({
-  enabled: true,
-  obs: { enabled: true, host: '127.0.0.1', port: 4455, password: '', sourceName: '' },
-  tracking: { fps: 30, smoothing: 30 },
-  canvas: { w: 1080, h: 1920 },
-  zone: { x: 390, y: 520, w: 300, h: 380 },
-  effects: [],
-});
+export const DEFAULT_SETTINGS = TROLL_DEFAULT_SETTINGS;
+const { obs: OBS, tracking: TRACKING, canvas: CANVAS, zone: ZONE, effect: EFFECT } = TROLL_SETTINGS_SCHEMA;
 
 type Raw = Record<string, unknown>;
 
@@ -35,13 +29,13 @@ function effectId(value: unknown): string {
 
 /** Effect bar 0..5; a missing value shows on bar 1. */
 function barOf(value: unknown): number {
-  return value === undefined || value === null ? 1 : roundedClampOr(value, 0, 5, 1);
+  return value === undefined || value === null ? 1 : heldOr(value, EFFECT.bar, 1);
 }
 
 function barOrderOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = toNumber(value);
-  return n === null ? null : roundedClampOr(n, 0, 9999, 0);
+  return n === null ? null : heldOr(n, EFFECT.barOrder, 0);
 }
 
 function effectOptions(pack: TrollPack, raw: unknown): Record<string, TrollOptionValue> {
@@ -66,18 +60,22 @@ export function normalizeEffect(input: unknown, packs: TrollPacks): TrollEffect 
   const pack = packs.get(input.pack);
   if (!pack) return null;
   const gift = asRecord(input.gift);
-  const mode = TROLL_MODES.find((m) => m === input.mode) ?? 'stack';
+  const mode = EFFECT.mode.choices.find((mode) => mode === input.mode) ?? 'stack';
   return {
     id: effectId(input.id),
     pack: pack.id,
-    name: cleanText(input.name, 60) || pack.name,
+    name: cleanText(input.name, EFFECT.name.maxLength) || pack.name,
     enabled: input.enabled !== false,
-    gift: { name: cleanText(gift.name, 80), coins: clampOr(gift.coins, 0, 100000, 0), image: cleanText(gift.image, 400) },
-    seconds: clampOr(input.seconds, 1, 600, pack.defaults.seconds),
-    addSeconds: clampOr(input.addSeconds, 0, 600, pack.defaults.addSeconds),
-    maxSeconds: clampOr(input.maxSeconds, 1, 3600, pack.defaults.maxSeconds),
+    gift: {
+      name: cleanText(gift.name, EFFECT.giftName.maxLength),
+      coins: heldOr(gift.coins, EFFECT.giftCoins, 0),
+      image: cleanText(gift.image, EFFECT.giftImage.maxLength),
+    },
+    seconds: heldOr(input.seconds, EFFECT.seconds, pack.defaults.seconds),
+    addSeconds: heldOr(input.addSeconds, EFFECT.addSeconds, pack.defaults.addSeconds),
+    maxSeconds: heldOr(input.maxSeconds, EFFECT.maxSeconds, pack.defaults.maxSeconds),
     mode,
-    volume: clampOr(input.volume, 0, 100, 80),
+    volume: heldOr(input.volume, EFFECT.volume, 80),
     bar: barOf(input.bar),
     barOrder: barOrderOf(input.barOrder),
     options: effectOptions(pack, input.options),
@@ -127,20 +125,20 @@ export function normalizeSettings(rawInput: unknown, packs: TrollPacks, previous
     obs: {
       enabled: 'enabled' in obs ? obs.enabled === true : defaults.obs.enabled,
       host: obsHost(obs.host),
-      port: clampOr(obs.port, 1, 65535, defaults.obs.port),
-      password: 'password' in obs ? cleanText(obs.password, 200) : (previous?.obs.password ?? ''),
-      sourceName: cleanText(obs.sourceName, 200),
+      port: heldOr(obs.port, OBS.port, defaults.obs.port),
+      password: 'password' in obs ? cleanText(obs.password, OBS.password.maxLength) : (previous?.obs.password ?? ''),
+      sourceName: cleanText(obs.sourceName, OBS.sourceName.maxLength),
     },
     tracking: {
-      fps: clampOr(tracking.fps, 4, 30, defaults.tracking.fps),
-      smoothing: clampOr(tracking.smoothing, 0, 90, defaults.tracking.smoothing),
+      fps: heldOr(tracking.fps, TRACKING.fps, defaults.tracking.fps),
+      smoothing: heldOr(tracking.smoothing, TRACKING.smoothing, defaults.tracking.smoothing),
     },
-    canvas: { w: clampOr(canvas.w, 320, 7680, defaults.canvas.w), h: clampOr(canvas.h, 320, 7680, defaults.canvas.h) },
+    canvas: { w: heldOr(canvas.w, CANVAS.w, defaults.canvas.w), h: heldOr(canvas.h, CANVAS.h, defaults.canvas.h) },
     zone: {
-      x: clampOr(zone.x, -2000, 8000, defaults.zone.x),
-      y: clampOr(zone.y, -2000, 8000, defaults.zone.y),
-      w: clampOr(zone.w, 40, 4000, defaults.zone.w),
-      h: clampOr(zone.h, 40, 4000, defaults.zone.h),
+      x: heldOr(zone.x, ZONE.x, defaults.zone.x),
+      y: heldOr(zone.y, ZONE.y, defaults.zone.y),
+      w: heldOr(zone.w, ZONE.w, defaults.zone.w),
+      h: heldOr(zone.h, ZONE.h, defaults.zone.h),
     },
     effects: normalizeEffects(raw.effects, packs),
   };

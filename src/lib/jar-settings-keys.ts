@@ -1,4 +1,6 @@
 import { isPlainRecord } from '../../protocol/records';
+import { jarRange } from '../../protocol/jar-settings-schema';
+import { holdInRange } from '../../protocol/settings-schema';
 import { defaultRoomEntryRules, sanitizeRoomEntryRules } from './room-entry-rules';
 import {
   clampBarX,
@@ -62,7 +64,7 @@ const welcomeDelay: Reader = (value) => {
 
 const barCount: Reader = (value) => clamp(Math.round(finiteNumber(value) ?? 0) || 2, 2, maxEffectBars);
 
-const queueLimit: Reader = (value) => clamp(finiteNumber(value) || 8, 1, 30);
+const queueLimit: Reader = (value) => holdInRange(finiteNumber(value) || 8, jarRange('roomEntryQueueLimit'));
 
 const VISIBILITY_GROUPS = ['effectBars', 'leaderboard', 'comments'] as const;
 const visibility: Reader = (value) => {

@@ -7,15 +7,16 @@ import { numberedBarItems, petsBarItems, previewPage, type PreviewItem } from '.
 import { serverBase, toOverlayAssetUrl, toPreviewImageUrl } from './panel-addresses';
 import { asList, asRecord, clamp, finiteNumber, type Values } from './settings-readers';
 import { zoneTagRows } from './zone-tag-rows';
+import { EFFECT_BAR_RANGES } from '../../protocol/jar-settings-schema';
+import { holdInRange } from '../../protocol/settings-schema';
 
 export const STAGE_WIDTH = 1080;
 export const STAGE_HEIGHT = 1920;
-export const clampToRange = (value: number, low: number, high: number) => clamp(value, low, high);
 
 /** The zoom that fits the stage into an area, kept within bounds; `current` when the area gives none. */
 export function previewScaleFor(width: number, height: number, current: number): number {
   const scale = Math.min((width - 20) / STAGE_WIDTH, (height - 20) / STAGE_HEIGHT);
-  return Number.isFinite(scale) && scale > 0 ? clampToRange(scale, 0.18, 0.6) : current;
+  return Number.isFinite(scale) && scale > 0 ? clamp(scale, 0.18, 0.6) : current;
 }
 
 export function previewAssetUrl(base: string, path: string): string {
@@ -128,7 +129,7 @@ export type PreviewItemKind = 'bar' | 'zoneTag' | 'roomEntry' | 'avatars' | 'jar
 /** Where a dragged item may stand: bars keep on the stage by their top-left, the jar goes anywhere. */
 export function dragLimit(kind: PreviewItemKind, x: number, y: number): { x: number; y: number } {
   if (kind === 'jar') return { x, y };
-  if (kind === 'bar') return { x: clamp(x, 0, 1030), y: clamp(y, 0, 1870) };
+  if (kind === 'bar') return { x: holdInRange(x, EFFECT_BAR_RANGES.X), y: holdInRange(y, EFFECT_BAR_RANGES.Y) };
   return { x: clamp(x, 0, STAGE_WIDTH), y: clamp(y, 0, STAGE_HEIGHT) };
 }
 

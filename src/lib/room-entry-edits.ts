@@ -1,6 +1,8 @@
 import { ROOM_ENTRY_FRAME_IDS, normalizeRoomEntryFrameId, roomEntryDefaultTitle, type RoomEntryRule, type RoomEntryRuleType } from '../../protocol/room-entry';
 import type { IconName } from '../icons/iconPaths';
 import { asRecord, finiteNumber } from './settings-readers';
+import { ROOM_ENTRY_LEVEL_FIELD } from '../../protocol/jar-settings-schema';
+import { holdInRange } from '../../protocol/settings-schema';
 
 export interface RuleKind {
   icon: IconName;
@@ -111,4 +113,10 @@ export function roomEntryLogLanes(diagnostics: unknown[]) {
   const featured = diagnostics.filter((entry) => asRecord(entry).isFeaturedEntry === true);
   const regular = diagnostics.filter((entry) => asRecord(entry).isFeaturedEntry !== true);
   return { featured: featured.slice(0, LOG_LANE_SIZE), regular: regular.slice(0, LOG_LANE_SIZE) };
+}
+
+/** A level typed into a rule's field, held to the levels the editor offers; an emptied field gives `emptied`. */
+export function typedLevel(text: string, emptied: number): number {
+  const typed = text.trim() === '' ? emptied : Number(text);
+  return holdInRange(Number.isFinite(typed) ? typed : emptied, ROOM_ENTRY_LEVEL_FIELD);
 }

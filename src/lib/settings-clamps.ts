@@ -1,4 +1,6 @@
 import type { ZoneTag, ZoneTags } from '../../protocol/jar-settings-defaults';
+import { EFFECT_BAR_RANGES, jarRange } from '../../protocol/jar-settings-schema';
+import { holdInRange } from '../../protocol/settings-schema';
 import { asRecord, clamp } from './settings-readers';
 
 /** Number() as the screens' fields give it: null reads 0, anything that is not a number NaN. */
@@ -8,11 +10,11 @@ const numberOrZero = (value: unknown) => {
   return Number.isFinite(number) ? number : 0;
 };
 
-export const clampBarX = (value: unknown) => clamp(numberOrZero(value), 0, 1030);
-export const clampBarY = (value: unknown) => clamp(numberOrZero(value), 0, 1870);
-export const clampEntryCooldown = (value: unknown) => clamp(Math.round(numberOrZero(value)), 0, 86400);
-export const clampFallbackDelay = (value: unknown) => clamp(numberOrZero(value), 0, 10);
-export const clampFallbackCooldown = (value: unknown) => clamp(Math.round(numberOrZero(value) || 120), 10, 86400);
+export const clampBarX = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_RANGES.X);
+export const clampBarY = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_RANGES.Y);
+export const clampEntryCooldown = (value: unknown) => holdInRange(numberOrZero(value), jarRange('roomEntryCooldown'));
+export const clampFallbackDelay = (value: unknown) => holdInRange(numberOrZero(value), jarRange('roomEntryActivityFallbackDelay'));
+export const clampFallbackCooldown = (value: unknown) => holdInRange(numberOrZero(value) || 120, jarRange('roomEntryActivityFallbackCooldown'));
 
 /** The choices of the top-donor welcome delay, in seconds. */
 export const topWelcomeDelays: readonly number[] = [60, 300, 600, 1200, 1800];

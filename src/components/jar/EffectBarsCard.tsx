@@ -5,6 +5,8 @@ import {
   numberedBars, presetFields, removeLastBarPatch, resetFields, selectedBarFields, withBarAppearance, type BarId, type EffectBarSettings,
 } from '../../lib/effect-bar-settings';
 import { asRecord, numberOr, type Values } from '../../lib/settings-readers';
+import { EFFECT_BAR_RANGES as BAR } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 import { SegmentedChoice } from '../kit/SegmentedChoice';
 import { SliderField } from '../kit/SliderField';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
@@ -112,17 +114,17 @@ export function EffectBarsCard({ view, values, extras, queueJarSettingsPatch, as
         )}
         <SegmentedChoice label="Chuyển động" tone="violet" value={scroll ? 'scroll' : 'static'}
           options={[['static', 'Tĩnh luân phiên'], ['scroll', 'Cuộn vòng lặp']]} onChange={setField('motion')} />
-        {scroll && <SliderField label="Tốc độ cuộn" value={settings.scrollDuration} unit=" px/s" min={10} max={60} step={1} onChange={setField('scrollDuration')} />}
+        {scroll && <SliderField label="Tốc độ cuộn" value={settings.scrollDuration} unit=" px/s" {...fieldBounds(BAR.ScrollDuration)} step={1} onChange={setField('scrollDuration')} />}
         <SegmentedChoice label="Tên hiệu ứng" tone="violet" value={settings.namePosition || 'bottom'}
           options={[['left', '◀ Trái'], ['bottom', 'Dưới'], ['right', 'Phải ▶']]} onChange={setField('namePosition')} />
       </div>
       <div className="bar-section">
         <h4>Vị trí & kích thước <small>Kéo trên Preview để đặt nhanh</small></h4>
-        <SliderField label="Vị trí X" value={settings.x} unit="px" min={0} max={1030} step={5} onChange={setField('x')} />
-        <SliderField label="Vị trí Y" value={settings.y} unit="px" min={0} max={1870} step={5} onChange={setField('y')} />
-        <SliderField label="Cỡ icon" value={settings.itemSize} unit="px" min={48} max={160} step={2} onChange={setField('itemSize')} />
-        <SliderField label="Giãn cách" value={settings.gap} unit="px" min={0} max={80} step={1} onChange={setField('gap')} />
-        <SliderField label="Số quà hiện cùng lúc" value={settings.maxItems} min={1} max={12} step={1} onChange={setField('maxItems')} />
+        <SliderField label="Vị trí X" value={settings.x} unit="px" {...fieldBounds(BAR.X)} step={5} onChange={setField('x')} />
+        <SliderField label="Vị trí Y" value={settings.y} unit="px" {...fieldBounds(BAR.Y)} step={5} onChange={setField('y')} />
+        <SliderField label="Cỡ icon" value={settings.itemSize} unit="px" {...fieldBounds(BAR.ItemSize)} step={2} onChange={setField('itemSize')} />
+        <SliderField label="Giãn cách" value={settings.gap} unit="px" {...fieldBounds(BAR.Gap)} step={1} onChange={setField('gap')} />
+        <SliderField label="Số quà hiện cùng lúc" value={settings.maxItems} {...fieldBounds(BAR.MaxItems)} step={1} onChange={setField('maxItems')} />
       </div>
       <div className="bar-section">
         <h4>
@@ -150,8 +152,8 @@ export function EffectBarsCard({ view, values, extras, queueJarSettingsPatch, as
           <ColorField label="Chữ tên" value={settings.nameColor || '#FFFFFF'} onChange={setField('nameColor')} />
           <ColorField label="Viền chữ" value={settings.nameStrokeColor || '#10202A'} onChange={setField('nameStrokeColor')} />
         </div>
-        <SliderField label="Cỡ chữ tên" value={settings.nameFontSize} unit="px" min={8} max={30} step={1} onChange={setField('nameFontSize')} />
-        <SliderField label="Viền chữ" value={numberOr(settings.nameStroke, 1)} unit="px" min={0} max={6} step={0.5} onChange={setField('nameStroke')} />
+        <SliderField label="Cỡ chữ tên" value={settings.nameFontSize} unit="px" {...fieldBounds(BAR.NameFontSize)} step={1} onChange={setField('nameFontSize')} />
+        <SliderField label="Viền chữ" value={numberOr(settings.nameStroke, 1)} unit="px" {...fieldBounds(BAR.NameStroke)} step={0.5} onChange={setField('nameStroke')} />
         <div className="jar-switch-row">
           <div className="jar-switch-text">
             <span className="jar-switch-label">Bong bóng ngoài quà</span>

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import {
-  clampToRange, dragLimit, dragPatch, previewAssetUrl, previewScaleFor, STAGE_HEIGHT, STAGE_WIDTH,
+  dragLimit, dragPatch, previewAssetUrl, previewScaleFor, STAGE_HEIGHT, STAGE_WIDTH,
   type LayoutPreviewState, type PreviewBar, type PreviewItemKind,
 } from '../../lib/layout-preview';
 import type { Values } from '../../lib/settings-readers';
+import { clamp } from '../../../protocol/numbers';
 import { HANGING_NODE_WIDTH, HANGING_RANK_OFFSETS, RANK_RING_GRADIENTS, TOP_RANKS } from '../../../protocol/top3-ranks';
 import { PreviewEntryCard } from './PreviewEntryCard';
 
@@ -108,7 +109,7 @@ export function LayoutPreviewEditor({ state, onPatch }: LayoutPreviewEditorProps
   const jarW = jar.width * jar.scale;
   const jarH = jar.height * jar.scale;
   const avatarW = jarW;
-  const avatarScale = clampToRange(hangingAvatars.scale / 100, 0.5, 2);
+  const avatarScale = clamp(hangingAvatars.scale / 100, 0.5, 2);
   const item = (key: string, kind: PreviewItemKind, id: string, x: number, y: number, style: CSSProperties, children: ReactNode, options: { draggable?: boolean; title?: string; className?: string } = {}) => (
     <div key={key} className={`preview-item preview-${kind}${options.className ? ` ${options.className}` : ''}`} data-preview={key} title={options.title}
       style={style} onPointerDown={options.draggable === false ? undefined : startDrag({ kind, id, x, y })}>
@@ -147,13 +148,13 @@ export function LayoutPreviewEditor({ state, onPatch }: LayoutPreviewEditorProps
               <BarItems bar={bar} scale={scale} asset={asset} />, { draggable: bar.enabled, title: bar.title });
           })}
           {state.zoneTags.filter((tag) => tag.enabled).map((tag) => {
-            const width = 300 * clampToRange(tag.scale / 100, 0.3, 2.5) * scale;
+            const width = 300 * clamp(tag.scale / 100, 0.3, 2.5) * scale;
             return item(`tag-${tag.id}`, 'zoneTag', tag.id, tag.x, tag.y, place(tag.x, tag.y, { width, transform: 'translate(-50%, -50%)' }),
               <img src={asset(`zone-tags/${tag.file}`)} alt={tag.label} />, { title: tag.label });
           })}
           {item('room-entry', 'roomEntry', 'roomEntry', roomEntry.x, roomEntry.y, place(roomEntry.x, roomEntry.y, {
             opacity: roomEntry.enabled ? 1 : 0.35,
-            transform: `translate(-50%, -50%) scale(${clampToRange(roomEntry.scale / 100, 0.45, 1.8)})`,
+            transform: `translate(-50%, -50%) scale(${clamp(roomEntry.scale / 100, 0.45, 1.8)})`,
           }), (
             <PreviewEntryCard rules={roomEntry.rules} asset={asset} />
           ))}

@@ -4,7 +4,9 @@ import type { RoomEntryRule } from '../../../protocol/room-entry';
 import { Icon } from '../../icons/Icon';
 import { addRule, moveRuleTo, removeRule, ruleVideoDialogTitle, shiftRule, updateRule } from '../../lib/room-entry-edits';
 import { clampEntryCooldown, clampFallbackCooldown, clampFallbackDelay } from '../../lib/settings-clamps';
-import { clamp, numberOr } from '../../lib/settings-readers';
+import { numberOr } from '../../lib/settings-readers';
+import { jarRange } from '../../../protocol/jar-settings-schema';
+import { fieldBounds, holdInRange } from '../../../protocol/settings-schema';
 import { pickVideo, type BoardsScreenProps } from './boards-props';
 import { EntryFramePicker } from './EntryFramePicker';
 import { CardHead, LabeledSlider, LiveNumberField, PanelSegments, SwitchedHead, SwitchRow, type Segment } from './PanelParts';
@@ -20,7 +22,7 @@ const ENTRY_TABS: ReadonlyArray<Segment<EntryTab>> = [
 ];
 
 /** An emptied queue-limit field gives 1, as does anything below. */
-const clampQueueLimit = (typed: string) => clamp(typed.trim() === '' ? 1 : numberOr(typed, 1), 1, 30);
+const clampQueueLimit = (typed: string) => holdInRange(typed.trim() === '' ? 1 : numberOr(typed, 1), jarRange('roomEntryQueueLimit'));
 
 function liveSource(direct: DirectTiktokStatus) {
   if (direct.status !== 'connected') {
@@ -154,7 +156,7 @@ function EntrySettings({ values, set, direct, socket }: {
       <div className="boards-two">
         <label className="jar-field">
           <span className="jar-field-label">Hồi chiêu thực tế (giây)</span>
-          <LiveNumberField label="Hồi chiêu thực tế (giây)" value={cooldown} min={0} max={86400}
+          <LiveNumberField label="Hồi chiêu thực tế (giây)" value={cooldown} {...fieldBounds(jarRange('roomEntryCooldown'))}
             onChange={(typed) => set({ roomEntryCooldown: clampEntryCooldown(typed) })} />
           <small className="jar-switch-hint">
             {cooldown === 0 ? 'Mỗi sự kiện vào phòng đều được nhận' : `Được nhận lại sau đúng ${cooldown} giây kể từ lần phát trước`}
@@ -162,7 +164,7 @@ function EntrySettings({ values, set, direct, socket }: {
         </label>
         <label className="jar-field">
           <span className="jar-field-label">Giới hạn hàng chờ</span>
-          <LiveNumberField label="Giới hạn hàng chờ" value={Number(values.roomEntryQueueLimit)} min={1} max={30}
+          <LiveNumberField label="Giới hạn hàng chờ" value={Number(values.roomEntryQueueLimit)} {...fieldBounds(jarRange('roomEntryQueueLimit'))}
             onChange={(typed) => set({ roomEntryQueueLimit: clampQueueLimit(typed) })} />
         </label>
       </div>
@@ -172,13 +174,13 @@ function EntrySettings({ values, set, direct, socket }: {
         <div className="boards-two">
           <label className="jar-field">
             <span className="jar-field-label">Đợi event vào phòng thật (giây)</span>
-            <LiveNumberField label="Đợi event vào phòng thật (giây)" value={Number(values.roomEntryActivityFallbackDelay)} min={0} max={10} step={0.5}
+            <LiveNumberField label="Đợi event vào phòng thật (giây)" value={Number(values.roomEntryActivityFallbackDelay)} {...fieldBounds(jarRange('roomEntryActivityFallbackDelay'))} step={0.5}
               onChange={(typed) => set({ roomEntryActivityFallbackDelay: clampFallbackDelay(typed) })} />
             <small className="jar-switch-hint">Hết thời gian này mới suy luận từ tương tác và thêm vào hàng đợi</small>
           </label>
           <label className="jar-field">
             <span className="jar-field-label">Không bù lặp cùng người (giây)</span>
-            <LiveNumberField label="Không bù lặp cùng người (giây)" value={Number(values.roomEntryActivityFallbackCooldown)} min={10} max={86400}
+            <LiveNumberField label="Không bù lặp cùng người (giây)" value={Number(values.roomEntryActivityFallbackCooldown)} {...fieldBounds(jarRange('roomEntryActivityFallbackCooldown'))}
               onChange={(typed) => set({ roomEntryActivityFallbackCooldown: clampFallbackCooldown(typed) })} />
             <small className="jar-switch-hint">Tách riêng với hồi chiêu event vào phòng thật</small>
           </label>

@@ -1,6 +1,8 @@
 import type { MouseEvent, ReactNode } from 'react';
 import type { PetSettings } from '../../../protocol/pets';
 import { RangeField } from '../kit/RangeField';
+import { PET_SETTINGS_SCHEMA as SCHEMA } from '../../../protocol/pets-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
 import { petEventKinds, petStageNames, type DisplayPart, type PreviewBoxId } from './pets-logic';
@@ -63,11 +65,11 @@ function SwitchRow({ label, on, onChange }: { label: string; on: boolean; onChan
   );
 }
 
-const pct = (label: string, value: number, onChange: (value: number) => void, min = 40, max = 200) => (
+const pct = (label: string, value: number, onChange: (value: number) => void, { min, max } = SCHEMA.display.card.scale.range) => (
   <RangeField label={label} value={value} min={min} max={max} suffix="%" onChange={onChange} />
 );
 const seconds = (label: string, value: number, onChange: (value: number) => void) => (
-  <RangeField label={label} value={value} min={2} max={10} step={0.5} suffix=" giây" onChange={onChange} />
+  <RangeField label={label} value={value} {...fieldBounds(SCHEMA.display.card.duration.range)} step={0.5} suffix=" giây" onChange={onChange} />
 );
 
 export function PetsDisplayTab({ D, setD, patch, sel, setSel }: DisplayTabProps) {
@@ -109,7 +111,7 @@ export function PetsDisplayTab({ D, setD, patch, sel, setSel }: DisplayTabProps)
         description="Thú của người đang hoạt động đi lại, ăn quà, thỉnh thoảng bay"
       >
         <div className="pt-grid2">
-          <RangeField label="Số thú tối đa (đầy thì ưu tiên thú to)" value={yard.max} min={1} max={16} onChange={(value) => setYard({ max: value })} />
+          <RangeField label="Số thú tối đa (đầy thì ưu tiên thú to)" value={yard.max} {...fieldBounds(SCHEMA.display.yard.max.range)} onChange={(value) => setYard({ max: value })} />
           {pct('Cỡ thú', yard.petScale, (value) => setYard({ petScale: value }))}
         </div>
         <RangeField label="Rời sân sau khi không tương tác" value={yard.activeMinutes} min={1} max={60} suffix=" phút" onChange={(value) => setYard({ activeMinutes: value })} />
@@ -119,13 +121,13 @@ export function PetsDisplayTab({ D, setD, patch, sel, setSel }: DisplayTabProps)
       </ElementCard>
       <ElementCard id="lb" title="BXH linh thú" on={lb.enabled} onToggle={(on) => setLb({ enabled: on })} {...shared}>
         <div className="pt-grid2">
-          <RangeField label="Số dòng" value={lb.rows} min={1} max={10} onChange={(value) => setLb({ rows: value })} />
+          <RangeField label="Số dòng" value={lb.rows} {...fieldBounds(SCHEMA.display.leaderboard.rows.range)} onChange={(value) => setLb({ rows: value })} />
           <label className="pt-lab">
             Tiêu đề
             <input className="pt-wide" defaultValue={lb.title} onBlur={(event) => setLb({ title: event.currentTarget.value })} />
           </label>
           {pct('Kích thước', lb.scale, (value) => setLb({ scale: value }))}
-          {pct('Cỡ chữ', lb.font, (value) => setLb({ font: value }), 60, 180)}
+          {pct('Cỡ chữ', lb.font, (value) => setLb({ font: value }), SCHEMA.display.leaderboard.font.range)}
         </div>
       </ElementCard>
       <ElementCard

@@ -3,6 +3,8 @@ import type { PetSettings } from '../../../protocol/pets';
 import { GiftSlot } from '../gifts/GiftSlot';
 import { NumberField } from '../kit/NumberField';
 import { RangeField } from '../kit/RangeField';
+import { PET_SETTINGS_SCHEMA as SCHEMA, PET_STAGE_LEVEL } from '../../../protocol/pets-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
 import { petStageNames, roomSizePresetLabels, thresholdRows, tienOn } from './pets-logic';
@@ -24,14 +26,14 @@ function SourceRow({ label, hint, children, after }: { label: string; hint: stri
 
 function ExpSources({ S, patch }: Pick<PetsTabProps, 'S' | 'patch'>) {
   const exp = S.exp;
-  const field = (key: keyof Exp, min = 0) => (
-    <NumberField value={exp[key] as number} min={min} onChange={(value) => patch({ exp: { [key]: value } })} />
+  const field = (key: Exclude<keyof Exp, 'comebackDouble'>) => (
+    <NumberField value={exp[key] as number} {...fieldBounds(SCHEMA.exp[key].range)} onChange={(value) => patch({ exp: { [key]: value } })} />
   );
   return (
     <SettingsCard title="Nguồn exp" description="Trần mỗi phiên chống spam tim và bình luận. Quà không có trần.">
       <SourceRow label="Điểm danh" hint="lần đầu vào phòng mỗi phiên" after="exp">{field('checkin')}</SourceRow>
       <SourceRow label="Bình luận" hint="exp mỗi bình luận · trần mỗi phiên" after={field('commentCap')}>{field('comment')}</SourceRow>
-      <SourceRow label="Thả tim" hint="số tim = 1 exp · trần mỗi phiên" after={field('likeCap')}>{field('likesPerExp', 1)}</SourceRow>
+      <SourceRow label="Thả tim" hint="số tim = 1 exp · trần mỗi phiên" after={field('likeCap')}>{field('likesPerExp')}</SourceRow>
       <SourceRow label="Follow" hint="mỗi người một lần" after="exp">{field('follow')}</SourceRow>
       <SourceRow label="Share" hint="mỗi phiên một lần" after="exp">{field('share')}</SourceRow>
       <SourceRow label="Quà" hint="1 xu = ? exp" after="exp">{field('coinRate')}</SourceRow>
@@ -66,7 +68,7 @@ function StageThresholds({ S, patch }: Pick<PetsTabProps, 'S' | 'patch'>) {
           {rows.map((row, index) => (
             <tr key={row.stage}>
               <td>{petStageNames[row.stage]}</td>
-              <td><NumberField value={row.lv} min={2} max={99} width={48} onChange={(value) => setThreshold(index, value)} /></td>
+              <td><NumberField value={row.lv} {...fieldBounds(PET_STAGE_LEVEL)} width={48} onChange={(value) => setThreshold(index, value)} /></td>
               <td>{row.exp}</td>
               <td className="pt-muted">{row.coins}</td>
             </tr>
@@ -83,7 +85,7 @@ function StageThresholds({ S, patch }: Pick<PetsTabProps, 'S' | 'patch'>) {
       </div>
       <div className="pt-row between">
         <span className="pt-lab">Cấp tối đa</span>
-        <NumberField value={levels.maxLv} min={levels.stageLv[levels.stageLv.length - 1] ?? 2} max={99} onChange={(value) => patch({ levels: { maxLv: value } })} />
+        <NumberField value={levels.maxLv} min={levels.stageLv[levels.stageLv.length - 1] ?? 2} max={SCHEMA.levels.maxLv.range.max} onChange={(value) => patch({ levels: { maxLv: value } })} />
       </div>
       {tienOn(S) && (
         <p className="pt-muted">
@@ -100,9 +102,9 @@ function PetAscensionSettings({ state, S, patch }: Pick<PetsTabProps, 'state' | 
   const set = (changes: Partial<Tien>) => patch({ tien: changes });
   const lowestLv = (S.levels.stageLv[5] ?? 25) + 1;
   const trib = state.stats.trib;
-  const shieldRow = (label: string, hint: string, key: 'coinPct' | 'likesPerPct' | 'chatPct', unit: string, min: number, max: number) => (
+  const shieldRow = (label: string, hint: string, key: 'coinPct' | 'likesPerPct' | 'chatPct', unit: string) => (
     <SourceRow label={label} hint={hint} after={unit}>
-      <NumberField value={tien[key]} min={min} max={max} onChange={(value) => set({ [key]: value })} />
+      <NumberField value={tien[key]} {...fieldBounds(SCHEMA.tien[key].range)} onChange={(value) => set({ [key]: value })} />
     </SourceRow>
   );
   return (
@@ -118,17 +120,17 @@ function PetAscensionSettings({ state, S, patch }: Pick<PetsTabProps, 'state' | 
           <div className="pt-grid2">
             <label className="pt-lab">
               Độ Kiếp ở Lv<small>{`tối thiểu Lv ${lowestLv}`}</small>
-              <NumberField value={tien.lv} min={lowestLv} max={150} width={56} onChange={(value) => set({ lv: value })} />
+              <NumberField value={tien.lv} min={lowestLv} max={SCHEMA.tien.lv.range.max} width={56} onChange={(value) => set({ lv: value })} />
             </label>
             <label className="pt-lab">
               Trùng Sinh từ Lv<small>Tiên Thú đạt mốc này</small>
-              <NumberField value={tien.rebirthLv} min={(tien.lv || 30) + 1} max={200} width={56} onChange={(value) => set({ rebirthLv: value })} />
+              <NumberField value={tien.rebirthLv} min={(tien.lv || 30) + 1} max={SCHEMA.tien.rebirthLv.range.max} width={56} onChange={(value) => set({ rebirthLv: value })} />
             </label>
           </div>
-          <RangeField label="Thời gian độ kiếp" value={tien.durationSec} min={15} max={300} step={5} suffix=" giây" onChange={(value) => set({ durationSec: value })} />
-          {shieldRow('Quà', '% khiên mỗi 1 xu', 'coinPct', '%', 0, 100)}
-          {shieldRow('Thả tim', 'số tim = 1% khiên', 'likesPerPct', 'tim', 1, 100000)}
-          {shieldRow('Bình luận', '% mỗi bình luận, tối đa 5 lần/người', 'chatPct', '%', 0, 100)}
+          <RangeField label="Thời gian độ kiếp" value={tien.durationSec} {...fieldBounds(SCHEMA.tien.durationSec.range)} step={5} suffix=" giây" onChange={(value) => set({ durationSec: value })} />
+          {shieldRow('Quà', '% khiên mỗi 1 xu', 'coinPct', '%')}
+          {shieldRow('Thả tim', 'số tim = 1% khiên', 'likesPerPct', 'tim')}
+          {shieldRow('Bình luận', '% mỗi bình luận, tối đa 5 lần/người', 'chatPct', '%')}
           <GiftSlot gift={tien.tribGift} label="Quà độ kiếp" onChange={(gift) => set({ tribGift: { name: gift.name, coins: gift.coins, image: gift.image } })} />
           <div className="pt-row between">
             <span className="pt-lab">Dạng Tiên Thú</span>

@@ -1,5 +1,7 @@
 import { copyText } from '../../lib/clipboard';
 import { NumberField } from '../kit/NumberField';
+import { PET_SETTINGS_SCHEMA as SCHEMA } from '../../../protocol/pets-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
 import { formatViNumber, sessionLength, starText, stillFallback } from './pets-logic';
@@ -73,7 +75,7 @@ export function PetsOverviewTab({ state, S, patch, socket, serverUrl, still }: P
         {S.autoSession && (
           <div className="pt-row between">
             <span className="pt-lab">Khi phòng im lặng quá (phút)</span>
-            <NumberField value={S.sessionGapMinutes} min={10} max={720} onChange={(value) => patch({ sessionGapMinutes: value })} />
+            <NumberField value={S.sessionGapMinutes} {...fieldBounds(SCHEMA.sessionGapMinutes.range)} onChange={(value) => patch({ sessionGapMinutes: value })} />
           </div>
         )}
       </SettingsCard>

@@ -4,6 +4,8 @@ import { Icon } from '../../icons/Icon';
 import { GiftSlot } from '../gifts/GiftSlot';
 import { NumberField } from '../kit/NumberField';
 import { RangeField } from '../kit/RangeField';
+import { PET_SETTINGS_SCHEMA as SCHEMA } from '../../../protocol/pets-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
 import { request, type PanelSocket } from '../../lib/panel-channel';
@@ -65,16 +67,16 @@ function PetFeastSettings({ S, patch, socket }: Pick<PetsTabProps, 'S' | 'patch'
           <div className="pt-row between">
             <span className="pt-lab">Khoảng cách giữa 2 lần (phút)</span>
             <span className="pt-row">
-              <NumberField value={feast.minMinutes} min={1} max={120} width={50} onChange={(value) => set({ minMinutes: value })} />
+              <NumberField value={feast.minMinutes} {...fieldBounds(SCHEMA.feast.minMinutes.range)} width={50} onChange={(value) => set({ minMinutes: value })} />
               đến
-              <NumberField value={feast.maxMinutes} min={1} max={180} width={50} onChange={(value) => set({ maxMinutes: value })} />
+              <NumberField value={feast.maxMinutes} {...fieldBounds(SCHEMA.feast.maxMinutes.range)} width={50} onChange={(value) => set({ maxMinutes: value })} />
             </span>
           </div>
           <div className="pt-row between">
             <span className="pt-lab">Chỉ ăn quà từ (xu)</span>
             <NumberField value={feast.minCoins} onChange={(value) => set({ minCoins: value })} />
           </div>
-          <RangeField label="Thời gian ngồi ăn" value={feast.eatSeconds} min={8} max={90} suffix=" giây" onChange={(value) => set({ eatSeconds: value })} />
+          <RangeField label="Thời gian ngồi ăn" value={feast.eatSeconds} {...fieldBounds(SCHEMA.feast.eatSeconds.range)} suffix=" giây" onChange={(value) => set({ eatSeconds: value })} />
           <div className="pt-row between">
             <span className="pt-lab">Góc ngồi ăn</span>
             <span className="pt-chips">
@@ -114,8 +116,8 @@ function PetJarNapSettings({ S, patch }: Pick<PetsTabProps, 'S' | 'patch'>) {
     >
       {napOn && (
         <div className="pt-grid2">
-          <RangeField label="Mỗi giấc ngủ" value={yard.jarNapSec ?? 35} min={10} max={180} suffix=" giây" onChange={(value) => set({ jarNapSec: value })} />
-          <RangeField label="Nghỉ giữa 2 giấc" value={yard.jarNapGapSec ?? 90} min={20} max={900} suffix=" giây" onChange={(value) => set({ jarNapGapSec: value })} />
+          <RangeField label="Mỗi giấc ngủ" value={yard.jarNapSec ?? 35} {...fieldBounds(SCHEMA.display.yard.jarNapSec.range)} suffix=" giây" onChange={(value) => set({ jarNapSec: value })} />
+          <RangeField label="Nghỉ giữa 2 giấc" value={yard.jarNapGapSec ?? 90} {...fieldBounds(SCHEMA.display.yard.jarNapGapSec.range)} suffix=" giây" onChange={(value) => set({ jarNapGapSec: value })} />
         </div>
       )}
     </SettingsCard>
@@ -190,7 +192,7 @@ export function PetsSpeciesTab({ state, S, patch, still, socket }: Pick<PetsTabP
       </SettingsCard>
       <SettingsCard title="Quà hồi sinh" description="Dùng chung cho mọi loài, chỉ có tác dụng khi thú đang rời đi">
         <GiftSlot gift={S.reviveGift} label="Quà" onChange={(gift) => patch({ reviveGift: asGift(gift) })} />
-        <RangeField label="Hồi sinh giữ lại exp của cấp" value={S.reviveKeepPct} min={0} max={100} suffix="%" onChange={(value) => patch({ reviveKeepPct: value })} />
+        <RangeField label="Hồi sinh giữ lại exp của cấp" value={S.reviveKeepPct} {...fieldBounds(SCHEMA.reviveKeepPct.range)} suffix="%" onChange={(value) => patch({ reviveKeepPct: value })} />
       </SettingsCard>
       <p className="pt-muted pt-center">Người chưa có thú tặng đúng quà triệu hồi sẽ nhận trứng của loài đó. Người đã có thú tặng quà này thì tính như quà thường.</p>
     </div>

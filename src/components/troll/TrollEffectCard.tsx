@@ -4,6 +4,10 @@ import { Icon } from '../../icons/Icon';
 import { NumberField } from '../kit/NumberField';
 import { RangeField } from '../kit/RangeField';
 import { Toggle } from '../kit/Toggle';
+import { TROLL_SETTINGS_SCHEMA } from '../../../protocol/troll-settings-schema';
+import { fieldBounds, type NumberRule } from '../../../protocol/settings-schema';
+
+const EFFECT = TROLL_SETTINGS_SCHEMA.effect;
 import { PackTile } from './PackTile';
 import { TrollGiftSlot } from './TrollGiftSlot';
 import { barChoices, overlapModes, packAccent, secondsLeft, type EffectChange } from './troll-logic';
@@ -92,8 +96,8 @@ function EffectEditor({ effect, pack, armed, effectBarNames, onEdit, onDelete }:
         </small>
       </label>
       <div className="tr-times">
-        <TimeField label="Thời gian" value={effect.seconds} max={600} onChange={(seconds) => onEdit({ seconds })} />
-        {pack?.stack === 'merge' && <TimeField label="Tối đa" value={effect.maxSeconds} max={3600} onChange={(maxSeconds) => onEdit({ maxSeconds })} />}
+        <TimeField label="Thời gian" value={effect.seconds} rule={EFFECT.seconds} onChange={(seconds) => onEdit({ seconds })} />
+        {pack?.stack === 'merge' && <TimeField label="Tối đa" value={effect.maxSeconds} rule={EFFECT.maxSeconds} onChange={(maxSeconds) => onEdit({ maxSeconds })} />}
       </div>
       <div className="pt-lab">
         Khi đang chạy mà có thêm quà
@@ -112,7 +116,7 @@ function EffectEditor({ effect, pack, armed, effectBarNames, onEdit, onDelete }:
           ))}
         </div>
       </div>
-      <RangeField label="Âm lượng" value={effect.volume} min={0} max={100} step={5} suffix="%" onChange={(volume) => onEdit({ volume })} />
+      <RangeField label="Âm lượng" value={effect.volume} {...fieldBounds(EFFECT.volume.range)} step={5} suffix="%" onChange={(volume) => onEdit({ volume })} />
       {pack?.options.map((option) => (
         <PackOption key={option.key} option={option} value={effect.options?.[option.key]} onChange={(value) => onEdit({ options: { [option.key]: value } })} />
       ))}
@@ -125,12 +129,12 @@ function EffectEditor({ effect, pack, armed, effectBarNames, onEdit, onDelete }:
   );
 }
 
-function TimeField({ label, value, max, onChange }: { label: string; value: number; max: number; onChange: (value: number) => void }) {
+function TimeField({ label, value, rule, onChange }: { label: string; value: number; rule: NumberRule; onChange: (value: number) => void }) {
   return (
     <label className="pt-lab">
       {label}
       <span className="pt-row">
-        <NumberField value={value} min={1} max={max} width={52} onChange={onChange} />
+        <NumberField value={value} {...fieldBounds(rule.range)} width={52} onChange={onChange} />
         <small> giây</small>
       </span>
     </label>

@@ -5,6 +5,8 @@ import { NumberField } from '../kit/NumberField';
 import { RangeField } from '../kit/RangeField';
 import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
+import { TROLL_SETTINGS_SCHEMA as SCHEMA } from '../../../protocol/troll-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 import { BodyPluginCard } from './BodyPluginCard';
 import { TrollNote } from './TrollNote';
 import type { TrollTabProps } from './troll-tab-props';
@@ -59,15 +61,15 @@ export function TrollObsFaceTab({ state, S, patch, socket, tracker }: TrollObsFa
         <div className="tr-grid4">
           {(
             [
-              ['x', 'Ngang (X)', -2000],
-              ['y', 'Dọc (Y)', -2000],
-              ['w', 'Rộng', 40],
-              ['h', 'Cao', 40],
+              ['x', 'Ngang (X)'],
+              ['y', 'Dọc (Y)'],
+              ['w', 'Rộng'],
+              ['h', 'Cao'],
             ] as const
-          ).map(([key, label, min]) => (
+          ).map(([key, label]) => (
             <label key={key} className="pt-lab">
               {label}
-              <NumberField value={S.zone[key]} min={min} max={8000} width={62} onChange={(value) => patch({ zone: { ...S.zone, [key]: value } })} />
+              <NumberField value={S.zone[key]} {...fieldBounds(SCHEMA.zone[key].range)} width={62} onChange={(value) => patch({ zone: { ...S.zone, [key]: value } })} />
             </label>
           ))}
         </div>
@@ -81,7 +83,7 @@ export function TrollObsFaceTab({ state, S, patch, socket, tracker }: TrollObsFa
             ).map(([key, label]) => (
               <label key={key} className="pt-lab">
                 {label}
-                <NumberField value={S.canvas[key]} min={320} max={7680} width={70} onChange={(value) => patch({ canvas: { ...S.canvas, [key]: value } })} />
+                <NumberField value={S.canvas[key]} {...fieldBounds(SCHEMA.canvas[key].range)} width={70} onChange={(value) => patch({ canvas: { ...S.canvas, [key]: value } })} />
               </label>
             ))}
           </div>
@@ -118,7 +120,7 @@ function ConnectionCard({ state, S, patch }: TrollTabProps) {
         </label>
         <label className="pt-lab">
           Cổng
-          <NumberField value={S.obs.port} min={1} max={65535} width={70} onChange={(port) => patch({ obs: { port } })} />
+          <NumberField value={S.obs.port} {...fieldBounds(SCHEMA.obs.port.range)} width={70} onChange={(port) => patch({ obs: { port } })} />
         </label>
       </div>
       {S.obs.hasPassword && <TrollNote>Đổi địa chỉ hoặc cổng sẽ xóa mật khẩu đã lưu</TrollNote>}
@@ -197,8 +199,8 @@ function FaceCheckCard({ S, patch, socket, tracker }: Omit<TrollTabProps, 'state
           <Icon name="search" size={13} /> Kiểm tra khớp mặt (15 giây)
         </button>
       </div>
-      <RangeField label="Độ mượt khi bám mặt" value={S.tracking.smoothing} min={0} max={90} step={5} suffix="%" onChange={(smoothing) => patch({ tracking: { ...S.tracking, smoothing } })} />
-      <RangeField label="Số lần nhận diện mỗi giây" value={S.tracking.fps} min={4} max={30} show={(n) => `${n} lần`} onChange={(fps) => patch({ tracking: { ...S.tracking, fps } })} />
+      <RangeField label="Độ mượt khi bám mặt" value={S.tracking.smoothing} {...fieldBounds(SCHEMA.tracking.smoothing.range)} step={5} suffix="%" onChange={(smoothing) => patch({ tracking: { ...S.tracking, smoothing } })} />
+      <RangeField label="Số lần nhận diện mỗi giây" value={S.tracking.fps} {...fieldBounds(SCHEMA.tracking.fps.range)} show={(n) => `${n} lần`} onChange={(fps) => patch({ tracking: { ...S.tracking, fps } })} />
       <p className="pt-muted">Máy yếu thì giảm số lần nhận diện. Chỉ chạy khi có hiệu ứng đang hiện nên lúc khác không tốn CPU.</p>
     </SettingsCard>
   );

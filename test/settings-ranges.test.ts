@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { EFFECT_BAR_PREFIXES } from '../protocol/jar-settings-schema';
+import { JAR_SETTINGS_FILE_NAME } from '../server/settings/jar-settings-store';
+import { applySettingsPatch, normalizeSettings as normalizePets } from '../server/pets/settings';
+import { loadPacks, PACKS_DIR } from '../server/troll/packs';
+import { mergePatch, normalizeSettings as normalizeTroll } from '../server/troll/settings';
+import { typedLevel } from '../src/lib/room-entry-edits';
+import { quietJarStore } from './support/jar-settings-store';
+import { makeTempDir, quietLog } from './support/test-server';
+
+const HUGE = 99999999999999999999;
+
+/** A store on a fresh folder: what a patch leaves in the file, and what every connection is answered. */
+function jarStore(fileText?: string) {
+  const filePath = path.join(makeTempDir('kiru-ranges-'), JAR_SETTINGS_FILE_NAME);
+  if (fileText !== undefined) fs.writeFileSync(filePath, fileText);
+  const answers: Array<Record<string, unknown>> = [];
+  const store = quietJarStore(filePath, {
+    broadcast: (event, ...args) => {
+      if (event === 'jar:settings') answers.push(args[0] as Record<string, unknown>);
+    },
+  });
+  store.load();
+  const stored = () => JSON.parse(fs.readFileSync(filePath, 'utf8')) as Record<string, unknown>;
+  return { store, stored, answer: () => answers.at(-1) };
+}
+
+// [key, typed, stored]: each end and past it.
+const JAR_CASES: Array<[string, unknown, number]> = [
+  ['roomEntryCooldown', -5, 0], ['roomEntryCooldown', 90000, 86400], ['roomEntryCooldown', 12.6, 13],
+  ['roomEntryActivityFallbackDelay', 12, 10], ['roomEntryActivityFallbackDelay', -1, 0], ['roomEntryActivityFallbackDelay', 2.25, 2.25],
+  ['roomEntryActivityFallbackCooldown', 5, 10], ['roomEntryActivityFallbackCooldown', 100000, 86400],
+  ['roomEntryQueueLimit', 0, 1], ['roomEntryQueueLimit', 45, 30],
+  ['roomEntryX', -20, 0], ['roomEntryX', 5000, 1080], ['roomEntryY', 2500, 1920],
+  ['roomEntryScale', 10, 45], ['roomEntryScale', 500, 180], ['roomEntryVolume', 3, 1], ['roomEntryVolume', -1, 0],
+  ['effectBarCount', 9, 5], ['effectBarCount', 1, 2], ['effectBarCount', 3.4, 3],
+  ['tapLeaderboardScale', 0.1, 0.5], ['tapLeaderboardScale', 4, 1.8], ['tapLeaderboardWidth', 100, 220], ['tapLeaderboardWidth', 900, 480],
+  ['tapLeaderboardX', 1000, 820], ['tapLeaderboardY', 1900, 1500], ['tapLeaderboardY', -3, 0],
+  ['hangingAvatarsX', 1200, 1080], ['hangingAvatarsY', -1, 0], ['hangingAvatarsScale', 20, 50], ['hangingAvatarsScale', 300, 200],
+  ['hangingAvatarsXOffset1', -700, -600], ['hangingAvatarsXOffset2', 700, 600], ['hangingAvatarsXOffset3', HUGE, 600],
+  ['hangingRopeHeight1', 5, 20], ['hangingRopeHeight2', 300, 250], ['hangingRopeHeight3', 0, 20], ['hangingSwayIntensity', 400, 250],
+  ['welcomeVolume', 2, 1], ['bounce', 1.5, 1], ['bounce', -0.5, 0], ['dropSpeed', 40, 15],
+  ['effectsVolume', 7, 1], ['maxGifts', 100, 500], ['maxGifts', 50000, 10000],
+  ['roomEntryCooldown', '600', 600], ['roomEntryQueueLimit', '99', 30],
+];
+
+// Every bar's fields, on each of the six bars: [suffix, typed, stored].
+const BAR_CASES: Array<[string, number, number]> = [
+  ['X', -10, 0], ['X', 1080, 1030], ['Y', 1920, 1870], ['Y', -1, 0],
+  ['ItemSize', 20, 48], ['ItemSize', 400, 160], ['Gap', 100, 80], ['Gap', -2, 0],
+  ['ScrollDuration', 5, 10], ['ScrollDuration', 90, 60], ['MaxItems', 0, 1], ['MaxItems', 20, 12],
+  ['NameFontSize', 4, 8], ['NameFontSize', 50, 30], ['NameStroke', 9, 6], ['NameStroke', -1, 0],
+];
+
+describe('jar settings are held to their ranges', () => {
+  it.each(JAR_CASES)('%s typed %j is stored and answered as %j', (key, typed, stored) => {
+    const jar = jarStore();
+    jar.store.patch({ [key]: typed });
+    expect(jar.stored()[key]).toBe(stored);
+    expect(jar.answer()?.[key]).toBe(stored);
+  });
+
+  it.each(BAR_CASES)('bar field %s typed %j is stored as %j on every bar', (suffix, typed, stored) => {
+    const jar = jarStore();
+    jar.store.patch(Object.fromEntries(EFFECT_BAR_PREFIXES.map((prefix) => [`${prefix}${suffix}`, typed])));
+    for (const prefix of EFFECT_BAR_PREFIXES) expect(jar.stored()[`${prefix}${suffix}`], prefix).toBe(stored);
+  });
+
+  it('a choice outside its list is refused and the value before it stays', () => {
+    const jar = jarStore();
+    jar.store.patch({ effectBar3Orientation: 'vertical', hangingAvatarsLayer: 'outside' });
+    jar.store.patch({ effectBar3Orientation: 'diagonal', hangingAvatarsLayer: 'beside' });
+    expect(jar.stored()).toMatchObject({ effectBar3Orientation: 'vertical', hangingAvatarsLayer: 'outside' });
+  });
+
+  // "Vào phòng", "Đến cấp điều kiện 5": what the field keeps, then what the server stores.
+  it.each([
+    ['99999999999999999999', 99, 99],
+    ['-5', 1, 1],
+    ['150', 99, 99],
+    ['0', 1, 1],
+    ['', 99, 99],
+    ['42', 42, 42],
+  ])('the level field typed %j keeps %j and the server stores %j', (typed, kept, stored) => {
+    expect(typedLevel(typed, 99)).toBe(kept);
+    const jar = jarStore();
+    const rules = jar.store.getSettings().roomEntryRules.map((rule) => (rule.id === 'gifter-level' ? { ...rule, maxLevel: kept } : rule));
+    jar.store.patch({ roomEntryRules: rules });
+    const storedRule = (jar.stored().roomEntryRules as Array<Record<string, unknown>>).find((rule) => rule.id === 'gifter-level');
+    expect(storedRule?.maxLevel).toBe(stored);
+  });
+
+  it('a rule level that reaches the server out of range is stored within 0..99', () => {
+    const jar = jarStore();
+    const rules = jar.store.getSettings().roomEntryRules.map((rule) =>
+      rule.id === 'team-heart' ? { ...rule, minLevel: -5, maxLevel: HUGE } : rule);
+    jar.store.patch({ roomEntryRules: rules });
+    const stored = (jar.stored().roomEntryRules as Array<Record<string, unknown>>).find((rule) => rule.id === 'team-heart');
+    expect(stored).toMatchObject({ minLevel: 0, maxLevel: 99 });
+    expect(JSON.stringify(jar.stored())).not.toContain('100000000000000000000');
+  });
+
+  it('a file written out of range is read back into range', () => {
+    const file = {
+      roomEntryCooldown: -30,
+      roomEntryActivityFallbackCooldown: 1,
+      effectBar2X: 5000,
+      tapLeaderboardDefaultOffVersion: 1,
+      topEntryDelayPresetVersion: 2,
+      hangingAvatarsX: 900,
+      hangingAvatarsY: 1204,
+      roomEntryRules: [{ id: 'gifter-level', type: 'gifter-level', enabled: true, title: 'X', minLevel: -5, maxLevel: 1e20, frameId: 'armored-crimson', videoPath: '' }],
+    };
+    const { store } = jarStore(JSON.stringify(file));
+    expect(store.getSettings()).toMatchObject({ roomEntryCooldown: 0, roomEntryActivityFallbackCooldown: 10, effectBar2X: 1030 });
+    expect(store.getSettings().roomEntryRules[0]).toMatchObject({ minLevel: 0, maxLevel: 99 });
+  });
+});
+
+// [path, typed, stored]: the pets panel's patches and an import read alike.
+const PET_CASES: Array<[string, unknown, number]> = [
+  ['sessionGapMinutes', 5, 10], ['sessionGapMinutes', 1000, 720], ['reviveKeepPct', 150, 100], ['changeWaitSec', 10, 30],
+  ['changeWaitSec', 5000, 1800], ['reviveGift.coins', -1, 0], ['reviveGift.coins', HUGE, 100000],
+  ['tien.durationSec', 5, 15], ['tien.durationSec', 900, 300], ['tien.coinPct', 101, 100], ['tien.likesPerPct', 0, 1],
+  ['tien.chatPct', -3, 0], ['feast.minMinutes', 0, 1], ['feast.maxMinutes', 500, 180], ['feast.minCoins', HUGE, 100000],
+  ['feast.eatSeconds', 2, 8], ['feast.eatSeconds', 200, 90], ['exp.checkin', 20000, 10000], ['exp.comment', 5000, 1000],
+  ['exp.commentCap', -1, 0], ['exp.likesPerExp', 0, 1], ['exp.likeCap', HUGE, 100000], ['exp.follow', 20000, 10000],
+  ['exp.share', -9, 0], ['exp.coinRate', 500, 100], ['neglect.hungerAt', 0, 1], ['neglect.decayPct', 120, 100],
+  ['neglect.rescue', 80, 50], ['display.card.x', -900, -400], ['display.card.y', 5000, 1920], ['display.card.scale', 10, 40],
+  ['display.card.duration', 30, 10], ['display.card.minStage', 9, 7], ['display.yard.x', -900, -500], ['display.yard.y', -5, 0],
+  ['display.yard.width', 100, 300], ['display.yard.max', 40, 16], ['display.yard.petScale', 300, 200],
+  ['display.yard.activeMinutes', 999, 240], ['display.yard.jarNapSec', 1, 10], ['display.yard.jarNapGapSec', 5000, 900],
+  ['display.leaderboard.font', 20, 60], ['display.leaderboard.rows', 12, 10], ['display.spotlight.titleScale', 500, 200],
+  ['display.spotlight.duration', 1, 2], ['display.notice.x', 2000, 1080],
+];
+
+const nested = (keys: string, value: unknown): Record<string, unknown> =>
+  keys.split('.').reduceRight<unknown>((inner, key) => ({ [key]: inner }), value) as Record<string, unknown>;
+const read = (record: unknown, keys: string): unknown => keys.split('.').reduce<unknown>((inner, key) => (inner as Record<string, unknown>)[key], record);
+
+describe('pet settings are held to their ranges', () => {
+  it.each(PET_CASES)('%s typed %j is stored as %j', (keys, typed, stored) => {
+    const patched = applySettingsPatch(normalizePets({}), nested(keys, typed));
+    expect(read(patched, keys)).toBe(stored);
+    expect(read(normalizePets(JSON.parse(JSON.stringify(nested(keys, typed)))), keys)).toBe(stored);
+  });
+});
+
+const packs = loadPacks(PACKS_DIR, quietLog);
+const EFFECT = { id: 'abc123def0', pack: 'bi-tat', name: 'Tát', gift: { name: 'Rose', coins: 1, image: '' } };
+
+// [path, typed, stored] over the settings and over one effect.
+const TROLL_CASES: Array<[string, unknown, number]> = [
+  ['obs.port', 0, 1], ['obs.port', 70000, 65535], ['tracking.fps', 1, 4], ['tracking.fps', 60, 30],
+  ['tracking.smoothing', 95, 90], ['canvas.w', 100, 320], ['canvas.h', HUGE, 7680], ['zone.x', -5000, -2000],
+  ['zone.y', 9000, 8000], ['zone.w', 10, 40], ['zone.h', 5000, 4000],
+];
+const TROLL_EFFECT_CASES: Array<[string, unknown, number]> = [
+  ['seconds', 0, 1], ['seconds', 900, 600], ['addSeconds', -1, 0], ['addSeconds', 700, 600], ['maxSeconds', 5000, 3600],
+  ['volume', 120, 100], ['volume', -4, 0], ['bar', 9, 5], ['bar', 2.5, 3], ['barOrder', -1, 0], ['barOrder', HUGE, 9999],
+  ['gift.coins', HUGE, 100000], ['gift.coins', -1, 0],
+];
+
+describe('troll settings are held to their ranges', () => {
+  it.each(TROLL_CASES)('%s typed %j is stored as %j', (keys, typed, stored) => {
+    const current = normalizeTroll({}, packs);
+    const [group, key] = keys.split('.') as ['obs' | 'tracking' | 'canvas' | 'zone', string];
+    const patch = group === 'obs' ? { obs: { [key]: typed } } : { [group]: { ...current[group], [key]: typed } };
+    expect(read(normalizeTroll(mergePatch(current, patch).raw, packs, current), keys)).toBe(stored);
+  });
+
+  it.each(TROLL_EFFECT_CASES)('an effect\'s %s typed %j is stored as %j', (keys, typed, stored) => {
+    const effect = keys === 'gift.coins' ? { ...EFFECT, gift: { ...EFFECT.gift, coins: typed } } : { ...EFFECT, [keys]: typed };
+    const settings = normalizeTroll({ effects: [effect] }, packs);
+    expect(read(settings.effects[0], keys)).toBe(stored);
+  });
+});
