@@ -28,10 +28,20 @@ export const EFFECT_BAR_CHOICES = {
   Direction: ['left', 'right'],
 } as const satisfies Record<string, readonly string[]>;
 
+/** The fields of each zone tag: its centre on the 1080 × 1920 frame and its size in percent. */
+export const ZONE_TAG_RANGES = { x: range(0, 1080, true), y: range(0, 1920, true), scale: range(30, 250, true) } as const;
+
 /** The room-entry rule levels as stored and matched; base rules keep 0. */
 export const ROOM_ENTRY_LEVEL = range(0, 99);
 /** The levels the rule editor offers. */
 export const ROOM_ENTRY_LEVEL_FIELD = range(1, 99);
+const ROOM_ENTRY_RULE_RANGES = { minLevel: ROOM_ENTRY_LEVEL, maxLevel: ROOM_ENTRY_LEVEL } as const;
+
+/** Settings that hold records or lists of records with ranged fields: the ranges of those fields. */
+export const JAR_NESTED_RANGES = {
+  zoneTags: ZONE_TAG_RANGES,
+  roomEntryRules: ROOM_ENTRY_RULE_RANGES,
+} as const satisfies Record<string, Record<string, NumberRange>>;
 
 const ROOM_ENTRY_RANGES = {
   roomEntryCooldown: range(0, 86400, true),

@@ -2,7 +2,7 @@ import { JAR_SETTINGS_DEFAULTS } from './jar-settings-defaults';
 import { checkValueBounds, tooLargeProblem, type BoundsCheck, type ValueBounds } from './value-bounds';
 import { finiteNumber } from './numbers';
 import { isPlainRecord } from './records';
-import { JAR_SETTING_CHOICES, JAR_SETTING_RANGES, ROOM_ENTRY_LEVEL } from './jar-settings-schema';
+import { JAR_NESTED_RANGES, JAR_SETTING_CHOICES, JAR_SETTING_RANGES } from './jar-settings-schema';
 import { holdInRange, type NumberRange } from './settings-schema';
 
 /**
@@ -47,24 +47,31 @@ const checkMappings: Checker = (value) =>
     ? accept(value)
     : refuse('một đối tượng mà mỗi hiệu ứng quà là một đối tượng');
 
-const LEVEL_KEYS = ['minLevel', 'maxLevel'] as const;
-
-/** A rule's levels held to what a level can be; the rest of a rule is the room-entry normaliser's. */
-function withLevelsHeld(rule: unknown): unknown {
-  if (!isPlainRecord(rule)) return rule;
-  const held = { ...rule };
-  for (const key of LEVEL_KEYS) {
-    const level = checkNumber(held[key]);
-    if (level.ok) held[key] = holdInRange(level.value as number, ROOM_ENTRY_LEVEL);
+/** A record's ranged fields held to their ranges; the rest is its own readers'. */
+function withFieldsHeld(item: unknown, ranges: Readonly<Record<string, NumberRange>>): unknown {
+  if (!isPlainRecord(item)) return item;
+  const held = { ...item };
+  for (const [key, fieldRange] of Object.entries(ranges)) {
+    const number = checkNumber(held[key]);
+    if (number.ok) held[key] = holdInRange(number.value as number, fieldRange);
   }
   return held;
 }
 
-const checkRoomEntryRules: Checker = (value) => (Array.isArray(value) ? accept(value.map(withLevelsHeld)) : refuse('một danh sách'));
+/** Each rule's levels held to what a level can be. */
+const checkRoomEntryRules: Checker = (value) =>
+  Array.isArray(value) ? accept(value.map((rule) => withFieldsHeld(rule, JAR_NESTED_RANGES.roomEntryRules))) : refuse('một danh sách');
+
+/** Each zone tag's place and size held on the frame. */
+const checkZoneTags: Checker = (value) =>
+  isPlainRecord(value)
+    ? accept(Object.fromEntries(Object.entries(value).map(([id, tag]) => [id, withFieldsHeld(tag, JAR_NESTED_RANGES.zoneTags)])))
+    : refuse('một đối tượng');
 
 const OWN_CHECKERS: ReadonlyMap<string, Checker> = new Map([
   ['giftMappings', checkMappings],
   ['roomEntryRules', checkRoomEntryRules],
+  ['zoneTags', checkZoneTags],
   ...Object.entries(JAR_SETTING_RANGES).map(([key, held]): [string, Checker] => [key, checkRanged(held)]),
   ...Object.entries(JAR_SETTING_CHOICES).map(([key, choices]): [string, Checker] => [key, checkChoice(choices)]),
 ]);

@@ -34,3 +34,9 @@ export function nonZeroOr(value: unknown, fallback: number): number {
   const number = Number(value);
   return Number.isFinite(number) && number !== 0 ? number : fallback;
 }
+
+/** What `Number()` makes of a field's value, when finite: null reads 0, records and lists are no number. */
+export function convertedNumber(value: unknown): number | undefined {
+  const number = typeof value === 'object' && value !== null ? Number.NaN : Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}

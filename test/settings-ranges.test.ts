@@ -68,6 +68,16 @@ describe('jar settings are held to their ranges', () => {
     for (const prefix of EFFECT_BAR_PREFIXES) expect(jar.stored()[`${prefix}${suffix}`], prefix).toBe(stored);
   });
 
+  it.each([
+    [{ x: 5000, y: -5, scale: 999 }, { x: 1080, y: 0, scale: 250 }],
+    [{ x: -1, y: 2000, scale: 10 }, { x: 0, y: 1920, scale: 30 }],
+    [{ x: 540.4, y: 300, scale: 100 }, { x: 540, y: 300, scale: 100 }],
+  ])('a zone tag typed %j is stored as %j', (typed, stored) => {
+    const jar = jarStore();
+    jar.store.patch({ zoneTags: { ...jar.store.getSettings().zoneTags, quay: { enabled: true, ...typed } } });
+    expect((jar.stored().zoneTags as Record<string, unknown>).quay).toEqual({ enabled: true, ...stored });
+  });
+
   it('a choice outside its list is refused and the value before it stays', () => {
     const jar = jarStore();
     jar.store.patch({ effectBar3Orientation: 'vertical', hangingAvatarsLayer: 'outside' });

@@ -1,6 +1,7 @@
 // Pictures and numbers of the whole-body look: tones, the x-ray rhythm, noise frames, face-hole masks, grey PNGs.
 import { crc32, deflateSync } from 'node:zlib';
 import { GOLDEN, zapOn } from '../../protocol/troll-zap';
+import { clamp } from '../../protocol/numbers';
 
 export { zapOn };
 
@@ -48,12 +49,11 @@ export const HOLE_W = 360;
 export const NOISE_W = 270;
 export const NOISE_H = 480;
 
-const bound = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
 
 /** A grey tint that keeps the person's light and shade, darker as the darkness rises. */
 export function darkTone(darkness = 95): ColorTone {
-  const d = bound(darkness / 100, 0.3, 1);
+  const d = clamp(darkness / 100, 0.3, 1);
   const g = Math.min(200, roundHalfUp(255 * (1 - d) * 2.4) + 6);
   return { color_multiply: g * 65793, saturation: -1, contrast: 0.5, brightness: 0, gamma: 0 };
 }
@@ -109,7 +109,7 @@ export function holesMask(canvas: Canvas, face: BodyFace | null): GrayImage {
   const cos = Math.cos(-face.angle);
   const sin = Math.sin(-face.angle);
   // A fast-moving face gets fainter holes.
-  const steady = bound(1.3 - face.motion * 0.5, 0.35, 1);
+  const steady = clamp(1.3 - face.motion * 0.5, 0.35, 1);
   for (const hole of holesOf(face)) {
     const cx = hole.at.x * k;
     const cy = hole.at.y * k;

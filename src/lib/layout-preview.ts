@@ -8,6 +8,7 @@ import { serverBase, toOverlayAssetUrl, toPreviewImageUrl } from './panel-addres
 import { asList, asRecord, clamp, finiteNumber, type Values } from './settings-readers';
 import { zoneTagRows } from './zone-tag-rows';
 import { EFFECT_BAR_RANGES } from '../../protocol/jar-settings-schema';
+import { convertedNumber } from '../../protocol/numbers';
 import { holdInRange } from '../../protocol/settings-schema';
 
 export const STAGE_WIDTH = 1080;
@@ -159,10 +160,7 @@ const EXTRA_BAR_POSITION = /^effectBar(?:[345]|Pets)[XY]$/;
 
 export type PreviewPatchResult = { kind: 'zoneTag'; id: string; x: number; y: number } | { kind: 'patch'; patch: Values } | null;
 
-const finite = (value: unknown) => {
-  const number = typeof value === 'object' && value !== null ? Number.NaN : Number(value);
-  return Number.isFinite(number) ? number : undefined;
-};
+const finite = convertedNumber;
 
 /** What a preview patch changes: a known zone tag alone, else the listed position keys with finite values. */
 export function readLayoutPreviewPatch(patch: unknown): PreviewPatchResult {

@@ -1,14 +1,10 @@
 import type { ZoneTag, ZoneTags } from '../../protocol/jar-settings-defaults';
-import { EFFECT_BAR_RANGES, jarRange } from '../../protocol/jar-settings-schema';
-import { holdInRange } from '../../protocol/settings-schema';
-import { asRecord, clamp } from './settings-readers';
+import { EFFECT_BAR_RANGES, jarRange, ZONE_TAG_RANGES } from '../../protocol/jar-settings-schema';
+import { convertedNumber } from '../../protocol/numbers';
+import { holdInRange, type NumberRange } from '../../protocol/settings-schema';
+import { asRecord } from './settings-readers';
 
-/** Number() as the screens' fields give it: null reads 0, anything that is not a number NaN. */
-const converted = (value: unknown) => (typeof value === 'object' && value !== null ? Number.NaN : Number(value));
-const numberOrZero = (value: unknown) => {
-  const number = converted(value);
-  return Number.isFinite(number) ? number : 0;
-};
+const numberOrZero = (value: unknown) => convertedNumber(value) ?? 0;
 
 export const clampBarX = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_RANGES.X);
 export const clampBarY = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_RANGES.Y);
@@ -25,9 +21,9 @@ export const zoneTagDefs = [
   { id: 'quay', y: 540 },
 ] as const;
 
-const within = (value: unknown, min: number, max: number, fallback: number) => {
-  const number = converted(value);
-  return Number.isFinite(number) ? clamp(Math.round(number), min, max) : fallback;
+const within = (value: unknown, held: NumberRange, fallback: number) => {
+  const number = convertedNumber(value);
+  return number === undefined ? fallback : holdInRange(number, held);
 };
 
 /** Exactly the three zone tags, each field held within the page. */
@@ -37,9 +33,9 @@ export function normalizeZoneTags(value: unknown): ZoneTags {
     const own = asRecord(given[id]);
     return {
       enabled: own.enabled === true,
-      x: within(own.x, 0, 1080, 540),
-      y: within(own.y, 0, 1920, y),
-      scale: within(own.scale, 30, 250, 100),
+      x: within(own.x, ZONE_TAG_RANGES.x, 540),
+      y: within(own.y, ZONE_TAG_RANGES.y, y),
+      scale: within(own.scale, ZONE_TAG_RANGES.scale, 100),
     };
   };
   return Object.fromEntries(zoneTagDefs.map(({ id, y }) => [id, tag(id, y)])) as unknown as ZoneTags;

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PetSettings, PetsStatePayload } from '../../../protocol/pets';
 import type { PanelSocket } from '../../lib/panel-channel';
-import { deepMerge } from '../../../protocol/records';
+import { deepMerge, isPlainRecord } from '../../../protocol/records';
 
 export const PETS_PATCH_DELAY_MS = 220;
 
 type Tree = Record<string, unknown>;
 
-const isStatePayload = (value: unknown): value is PetsStatePayload =>
-  typeof value === 'object' && value !== null && typeof (value as PetsStatePayload).settings === 'object' && (value as PetsStatePayload).settings !== null;
+const isStatePayload = (value: unknown): value is PetsStatePayload => isPlainRecord(value) && isPlainRecord(value.settings);
 
 /**
  * The panel's copy of the pets state and its pending settings patch: every edit shows at once and

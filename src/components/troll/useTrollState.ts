@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PluginInstallState, TrollSettingsPatch, TrollStatePayload, TrollTrackerState } from '../../../protocol/troll';
 import type { PanelSocket } from '../../lib/panel-channel';
+import { isPlainRecord } from '../../../protocol/records';
 import { TROLL_PATCH_DELAY_MS, TROLL_POLL_MS, mergeTrollPatch, stateUnderPatch, withServerBarOrder } from './troll-logic';
 
-const isState = (value: unknown): value is TrollStatePayload =>
-  typeof value === 'object' && value !== null && typeof (value as TrollStatePayload).settings === 'object' && (value as TrollStatePayload).settings !== null;
+const isState = (value: unknown): value is TrollStatePayload => isPlainRecord(value) && isPlainRecord(value.settings);
 
 /** Drops a sent password from the working copy, so it lives no longer than the send. */
 const withoutPassword = (state: TrollStatePayload | null) =>
