@@ -186,6 +186,21 @@ describe('room entry in the window', () => {
     await page.screenshot({ path: path.join(shots, 'entry-settings-dark.png'), fullPage: true });
   });
 
+  it('a rule level typed past 1..99 is held to it in the field and in jar_settings.json', async () => {
+    const page = await rig.openWindow('Bố cục');
+    const field = page.getByRole('spinbutton', { name: 'Đến cấp điều kiện 5' });
+    const storedLevel = () => {
+      const file = JSON.parse(fs.readFileSync(path.join(rig.server.dataDir, 'jar_settings.json'), 'utf8')) as { roomEntryRules: Array<{ id: string; maxLevel: number }> };
+      return file.roomEntryRules.find((rule) => rule.id === 'gifter-level')?.maxLevel;
+    };
+    for (const [typed, held] of [['99999999999999999999', 99], ['-5', 1], ['42', 42]] as const) {
+      await field.fill(typed);
+      expect(await field.inputValue()).toBe(String(held));
+      await expect.poll(storedLevel, POLL).toBe(held);
+    }
+    await page.screenshot({ path: path.join(shots, 'entry-levels-dark.png') });
+  });
+
   it('rules: two added at once both survive the echo and can be deleted; the priority dialog sends each move', async () => {
     const page = await rig.openWindow('Bố cục');
     const ids = () => page.locator('.boards-rule').evaluateAll((els) => els.map((el) => el.getAttribute('data-rule')));

@@ -246,13 +246,14 @@ describe('effect bars', () => {
     expect(scroll).toEqual({ duration: 10_000, iterations: Infinity, copies: 3, width: `${3 * 88 + 2 * 12 + 16}px` });
   });
 
-  it('a bar count of 7 gives bar 5, and bar 3 of two bars is never made', async () => {
+  it('a bar count of 7 is held to 5 and gives bar 5, and bar 3 of two bars is never made', async () => {
+    control.socket.emit('jar:settings', { effectBarCount: 7 });
     const page = await openJarPage({
       giftMappings: { Five: queuedMapping({ effectBarId: 5 }), Three: queuedMapping({ effectBarId: 3 }) },
-      effectBarCount: 7,
       effectBar5Enabled: true,
       effectBar3Enabled: true,
     });
+    await waitFor(page, () => (window as unknown as TestWindow).__kiruJarTest?.setting('effectBarCount') === 5, 'the count held to 5');
     await waitFor(page, () => document.getElementById('effect-queue-bar-5')?.hidden === false, 'bar 5');
     control.socket.emit('jar:settings', { effectBarCount: 2 });
     await waitFor(page, () => document.getElementById('effect-queue-bar-5')?.hidden === true, 'bar 5 hidden');

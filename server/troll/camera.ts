@@ -11,7 +11,8 @@ import { createOverlayHealth } from './overlay-health';
 import {
   IDLE_INSTALL, OFFLINE_TRACKER, type TrollBodyContext, type TrollCameraContext, type TrollCameraServices, type TrollServiceFactories,
 } from './services';
-import { clampOr, cleanText } from '../value-rules';
+import { clampOr, cleanText, toNumber } from '../value-rules';
+import { clamp } from '../../protocol/numbers';
 import { failureDetail } from '../../protocol/failure-text';
 import { obsFailureText } from '../obs/obs-errors';
 import { asRecord, isPlainRecord } from '../../protocol/records';
@@ -70,7 +71,7 @@ export interface ObsServiceOptions {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Not a number counts as 0, then bounded. */
-const bounded = (value: unknown, low: number, high: number) => clampOr(value, low, high, 0);
+const bounded = (value: unknown, low: number, high: number) => clamp(toNumber(value) ?? 0, low, high);
 
 const pointOf = (value: unknown): Point | null =>
   isPlainRecord(value) ? { x: bounded(value.x, -9999, 9999), y: bounded(value.y, -9999, 9999) } : null;
