@@ -83,16 +83,23 @@ describe('the real detector', () => {
 
   it('follows a panning face within a few pixels', async () => {
     await openTracking();
-    const startedAt = Date.now();
-    let served = 0;
+    // Each frame asked for is the video's next, so the pan goes by frames the page took, not by seconds a
+    // loaded machine stretches; a report is held against the last frame served before it arrived.
+    const last = video.frames.length - 1;
+    const servedAt: number[] = [];
     peer.onFrame = () => {
-      served = Math.min(video.frames.length - 1, Math.floor(((Date.now() - startedAt) / 1000) * 30));
-      return frameReply(video.frames[served]);
+      servedAt.push(peer.events.length);
+      return frameReply(video.frames[Math.min(last, servedAt.length - 1)]);
+    };
+    const servedBefore = (report: TrollTrackerReport) => {
+      const at = peer.events.findIndex((e) => e.payload === report);
+      return Math.min(last, servedAt.filter((position) => position <= at).length - 1);
     };
     await nextReport((r) => r.found, 'face found');
     const offsets: number[] = [];
-    while (served < video.frames.length - 1) {
+    for (let served = 0; served < last;) {
       const report = await nextReport((r) => r.found, 'face still found');
+      served = servedBefore(report);
       // Box centre less the pan: constant while the face is followed.
       offsets.push(report.box!.x + report.box!.w / 2 - video.shiftAt(served));
     }
