@@ -2,8 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TrollStatePayload } from '../protocol/troll';
 import { POLL, controlRig } from './control-harness';
-import { settle } from './support/socket-client';
-import { openTrollPanel, startTrollControlServer, type TrollControlServer } from './support/troll-control';
+import { openTrollPanel, patchSettled, startTrollControlServer, type TrollControlServer } from './support/troll-control';
 
 const rig = controlRig();
 let troll: TrollControlServer;
@@ -16,8 +15,7 @@ afterAll(async () => {
 beforeEach(async () => {
   const probe = await troll.probe();
   probe.socket.emit('troll:stop-all');
-  probe.socket.emit('troll:settings', { enabled: true, effects: [], obs: { enabled: false } });
-  await settle(250);
+  await patchSettled(probe, { enabled: true, effects: [], obs: { enabled: false } });
   probe.close();
   troll.sent.length = 0;
   troll.obs.request = () => Promise.reject(new Error('Chưa kết nối OBS'));
@@ -155,11 +153,10 @@ describe('overlay status', () => {
 describe('gift names as the catalogue escapes them', () => {
   it('the card and its gift slot show "You\'re Awesome" for the stored "You&#39;re Awesome"', async () => {
     const probe = await troll.probe();
-    probe.socket.emit('troll:settings', {
+    await patchSettled(probe, {
       enabled: true,
       effects: [{ id: 'slap000009', pack: 'bi-tat', name: 'Tát', enabled: true, gift: { name: 'You&#39;re Awesome', coins: 1, image: '' }, seconds: 4, bar: 1 }],
     });
-    await settle(250);
     probe.close();
     const page = await openWithClock();
     const card = page.locator('section.tr-fx', { hasText: 'Tát' });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TrollStatePayload } from '../protocol/troll';
 import { POLL, controlRig } from './control-harness';
-import { settle } from './support/socket-client';
-import { openTrollPanel, startTrollControlServer, trollSubTab, type TrollControlServer } from './support/troll-control';
+import { settle, until } from './support/socket-client';
+import { openTrollPanel, patchSettled, startTrollControlServer, type TrollControlServer, trollSubTab } from './support/troll-control';
 
 const rig = controlRig();
 let troll: TrollControlServer;
@@ -17,8 +17,7 @@ beforeEach(async () => {
   troll.obs.request = () => Promise.reject(new Error('Chưa kết nối OBS'));
   troll.obs.report('off');
   const probe = await troll.probe();
-  probe.socket.emit('troll:settings', { obs: { enabled: false, host: '127.0.0.1', port: 4455, sourceName: '', clearPassword: true } });
-  await settle(250);
+  await patchSettled(probe, { obs: { enabled: false, host: '127.0.0.1', port: 4455, sourceName: '', clearPassword: true } });
   probe.close();
   troll.sent.length = 0;
 });
@@ -38,11 +37,15 @@ async function pushState(change: (state: TrollStatePayload) => TrollStatePayload
 describe('connection settings', () => {
   it('an empty "Lưu & kết nối" keeps the stored password and switches OBS on; "Xóa mật khẩu đã lưu" forgets it', async () => {
     const page = await openObsTab();
+    const listener = await troll.probe();
     expect(await page.getByRole('button', { name: 'Xóa mật khẩu đã lưu' }).count()).toBe(0);
     expect(await passwordField(page).getAttribute('placeholder')).toBe('Để trống nếu đã tắt xác thực trong OBS');
     await page.getByRole('button', { name: 'Lưu & kết nối' }).click();
     await page.clock.runFor(251);
     await expect.poll(obsSent, POLL).toEqual([{ password: '', enabled: true }]);
+    // The server answers the patch with its own state a moment later: pushed before it, ours would be overwritten.
+    await until(() => listener.events.some(([event, [state]]) => event === 'troll:state' && (state as TrollStatePayload).settings.obs.enabled));
+    listener.close();
 
     await pushState((state) => ({ ...state, settings: { ...state.settings, obs: { ...state.settings.obs, hasPassword: true } } }));
     await expect.poll(() => passwordField(page).getAttribute('placeholder'), POLL).toBe('•••••• đã lưu (để trống = giữ nguyên)');
@@ -92,8 +95,7 @@ describe('camera list', () => {
 
   it('without OBS the list is disabled and shows the stored name; a list from OBS keeps a stored name it lacks', async () => {
     const probe = await troll.probe();
-    probe.socket.emit('troll:settings', { obs: { sourceName: 'Cam cũ' } });
-    await settle(250);
+    await patchSettled(probe, { obs: { sourceName: 'Cam cũ' } });
     probe.close();
     const page = await openObsTab();
     expect(await choice(page).isDisabled()).toBe(true);

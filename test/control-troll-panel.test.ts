@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PluginInstallState, TrollStatePayload } from '../protocol/troll';
 import { POLL, controlRig } from './control-harness';
-import { settle, until } from './support/socket-client';
-import { openTrollPanel, openTrollTab, startTrollControlServer, trollSubTab, type TrollControlServer } from './support/troll-control';
+import { settle } from './support/socket-client';
+import { openTrollPanel, openTrollTab, patchSettled, startTrollControlServer, type TrollControlServer, trollSubTab } from './support/troll-control';
 
 const rig = controlRig();
 let troll: TrollControlServer;
@@ -17,10 +17,7 @@ afterAll(async () => {
 /** Starts each test from one slap effect and tracking through OBS off. */
 async function seed(effects: unknown[]) {
   const probe = await troll.probe();
-  await probe.socket.emitWithAck('troll:settings', { enabled: true, effects, obs: { enabled: false, sourceName: '' } });
-  // The server sends its state a moment after a patch: once that has gone out, no late state of the seed reaches the window.
-  const answered = probe.events.length;
-  await until(() => probe.events.slice(answered).some(([event]) => event === 'troll:state'));
+  await patchSettled(probe, { enabled: true, effects, obs: { enabled: false, sourceName: '' } });
   probe.close();
   troll.sent.length = 0;
 }
@@ -105,6 +102,8 @@ describe('settings patch', () => {
     await page.clock.runFor(6000);
     await expect.poll(asks, POLL).toBe(atOpen + 3);
     troll.windows.at(-1)!.conn.close();
+    // The window hears of the close in real time; only then does its retry wait on the page clock.
+    await page.locator('.status-pill.is-offline').waitFor(POLL);
     await page.clock.runFor(1500);
     await expect.poll(asks, POLL).toBeGreaterThan(atOpen + 3);
     expect(await page.locator('.tr-fx').count()).toBe(1);

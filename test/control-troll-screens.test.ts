@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TrollStatePayload } from '../protocol/troll';
 import { POLL, controlRig } from './control-harness';
-import { settle } from './support/socket-client';
-import { openTrollPanel, startTrollControlServer, trollSubTab, type TrollControlServer } from './support/troll-control';
+import { openTrollPanel, patchSettled, startTrollControlServer, type TrollControlServer, trollSubTab } from './support/troll-control';
 
 const rig = controlRig();
 const SHOTS = process.env.KIRU_SHOTS_DIR;
@@ -13,14 +12,13 @@ let troll: TrollControlServer;
 beforeAll(async () => {
   troll = await startTrollControlServer();
   const probe = await troll.probe();
-  probe.socket.emit('troll:settings', {
+  await patchSettled(probe, {
     enabled: true,
     effects: [
       { id: 'slap000001', pack: 'bi-tat', name: 'Tát cho tỉnh', gift: { name: 'Rose', coins: 1, image: '' }, seconds: 4, bar: 1 },
       { id: 'bomb000001', pack: 'no-den-mat', name: 'Nổ đen mặt', enabled: false, gift: { name: '', coins: 0, image: '' }, seconds: 4.5, bar: 0 },
     ],
   });
-  await settle(250);
   probe.close();
 });
 afterAll(async () => {

@@ -4,7 +4,7 @@ import type { TrollStatePayload } from '../../protocol/troll';
 import type { ServerStartOptions } from '../../server/server-types';
 import { createTrollSystem } from '../../server/troll/system';
 import { APP_TOKEN, DIST_DIR, POLL, storedConfig, type ControlRig, type ControlWindowOptions, type TestServer } from '../control-harness';
-import { connectRecording, type RecordingClient } from './socket-client';
+import { connectRecording, until, type RecordingClient } from './socket-client';
 import { makeTempDir, startTestServer } from './test-server';
 import { createFakeTrollObs, type FakeTrollObs } from './troll-fake-obs';
 
@@ -80,6 +80,16 @@ export async function startTrollControlServer(obs: FakeTrollObs = createFakeTrol
     },
   };
   return control;
+}
+
+/**
+ * Sends a settings patch from `client` and waits for the state the server answers it with, a moment
+ * later: once that has gone out, no late state of the patch overwrites what a window is shown next.
+ */
+export async function patchSettled(client: RecordingClient, patch: Record<string, unknown>): Promise<void> {
+  await client.socket.emitWithAck('troll:settings', patch);
+  const answered = client.events.length;
+  await until(() => client.events.slice(answered).some(([event]) => event === 'troll:state'));
 }
 
 /** The system's handlers on a connection, with its `troll:bar-list` answer left to `hold` whenever it takes the request. */
