@@ -521,6 +521,77 @@ describe('hanging top 3 and tap board', () => {
     expect(seen).toEqual([['Lan', 'minh'], ['12000 💎', '0 💎'], ['12000 💎', '0 💎'], ['Lan', 'minh']]);
   });
 
+  // Offsets and ropes a streamer can set, hanging ranks close together, on one spot or in reverse order.
+  const CLOSE = [
+    { name: 'the page\'s own offsets', settings: {} },
+    { name: 'the panel\'s offsets', settings: { hangingAvatarsXOffset1: 5, hangingAvatarsXOffset2: -90, hangingAvatarsXOffset3: -50, hangingRopeHeight1: 80, hangingRopeHeight2: 80, hangingRopeHeight3: 80 } },
+    { name: 'all three on one rope', settings: { hangingAvatarsXOffset1: 92, hangingAvatarsXOffset2: -92, hangingAvatarsXOffset3: -134 } },
+    { name: 'reversed, short ropes', settings: { hangingAvatarsXOffset1: 200, hangingAvatarsXOffset3: -250, hangingRopeHeight1: 40, hangingRopeHeight2: 40, hangingRopeHeight3: 40 } },
+    { name: 'ranks 2 and 3 a step apart, twice the size', settings: { hangingAvatarsXOffset3: -35, hangingRopeHeight3: 60, hangingAvatarsScale: 200 } },
+    { name: 'the strongest sway', settings: { hangingSwayIntensity: 250, hangingAvatarsXOffset2: 30 } },
+  ];
+  it.each(CLOSE)('keeps every label clear of the other ranks and fitted to its room: $name', async ({ settings }) => {
+    const page = await openPage();
+    const report = await page.evaluate((values) => {
+      window.__ann.state.settings = values;
+      window.__ann.state.top3 = [
+        { identity: 'a', nickname: 'Nguyễn Thị Phương Thảo Xinh Đẹp 🌸✨', coins: 125000 },
+        { identity: 'b', nickname: 'Trần Văn Bảy 🐉 Siêu Cấp', coins: 8000 },
+        { identity: 'c', nickname: 'Lê Minh Hoàng Phúc 💎', coins: 900 },
+      ];
+      window.__ann.seams.renderHangingAvatars();
+      const nodes = Array.from(document.querySelectorAll<HTMLElement>('.hang-node'));
+      const degrees = 3 * (Number((values as { hangingSwayIntensity?: number }).hangingSwayIntensity ?? 100) / 100);
+      const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const faults: string[] = [];
+      const labels: Array<{ whole: boolean; ellipsis: boolean; px: number; underOwn: boolean }> = [];
+      // Every node at either end of its swing, in every combination.
+      const check = (mode: string) => {
+        for (let combo = 0; combo < 1 << nodes.length; combo += 1) {
+          nodes.forEach((node, index) => {
+            const swing = node.querySelector('.hang-swing') as HTMLElement;
+            swing.style.animation = 'none';
+            swing.style.transform = `rotate(${combo & (1 << index) ? degrees : -degrees}deg)`;
+          });
+          const boxes = nodes.map((node) => ({
+            rank: node.className,
+            label: (node.querySelector('.hang-label') as HTMLElement).getBoundingClientRect(),
+            parts: ['.hang-rope', '.hang-ring'].map((part) => (node.querySelector(part) as HTMLElement).getBoundingClientRect()),
+          }));
+          for (const own of boxes) {
+            for (const other of boxes) {
+              if (other === own) continue;
+              for (const part of [other.label, ...other.parts]) if (overlap(own.label, part)) faults.push(`${mode}: ${own.rank} × ${other.rank} at ${combo}`);
+            }
+          }
+        }
+        labels.push(...nodes.map((node) => {
+          const label = node.querySelector('.hang-label') as HTMLElement;
+          const style = getComputedStyle(label);
+          const ring = (node.querySelector('.hang-ring') as HTMLElement).getBoundingClientRect();
+          const box = label.getBoundingClientRect();
+          return {
+            whole: label.scrollWidth <= label.clientWidth,
+            ellipsis: style.textOverflow === 'ellipsis' && style.fontSize === '12px',
+            px: parseFloat(style.fontSize),
+            underOwn: box.left < ring.right - 8 && box.right > ring.left + 8 && box.top > ring.top,
+          };
+        }));
+      };
+      check('name');
+      window.__ann.seams.switchHangingAvatarLabels();
+      check('coins');
+      return { faults, labels };
+    }, settings);
+    expect(report.faults).toEqual([]);
+    expect(report.labels).toHaveLength(6);
+    for (const label of report.labels) {
+      expect(label.whole || label.ellipsis).toBe(true);
+      expect(label.px).toBeGreaterThanOrEqual(12);
+      expect(label.underOwn).toBe(true);
+    }
+  });
+
   it('draws the tap board rows with their likes and hides it when the list empties', async () => {
     const page = await openPage();
     const board = (list: unknown[]) => page.evaluate((rows) => {

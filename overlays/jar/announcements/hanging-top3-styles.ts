@@ -1,4 +1,5 @@
 import { HANGING_NODE_WIDTH } from '../../../protocol/top3-ranks';
+import { LABEL_MAX_WIDTH } from './hanging-label-layout';
 
 export const HANGING_TOP3_CSS = `
 .hang-node { position: absolute; width: ${HANGING_NODE_WIDTH}px; pointer-events: none; transform: scale(var(--hang-scale, 1)); transform-origin: ${HANGING_NODE_WIDTH / 2}px 0;
@@ -16,7 +17,7 @@ export const HANGING_TOP3_CSS = `
 .hang-picture { position: absolute; inset: 0; width: 50px; height: 50px; box-sizing: border-box; border-radius: 50%;
   border: 1.5px solid #fff; object-fit: cover; }
 .hang-frame { position: absolute; left: -6px; top: -6px; width: 62px; height: 62px; object-fit: contain; }
-.hang-label { position: absolute; left: 50%; bottom: 0; transform: translateX(-50%); max-width: 124px; box-sizing: border-box;
+.hang-label { position: absolute; left: 0; top: 41px; max-width: ${LABEL_MAX_WIDTH}px; box-sizing: border-box;
   padding: 2px 8px 3px; border-radius: 999px; background: rgba(12, 8, 24, 0.86); border: 1px solid rgba(255, 255, 255, 0.22);
   font-family: 'Be Vietnam Pro', 'Outfit', sans-serif; font-size: 14px; font-weight: 800; line-height: 1.25;
   text-shadow: 0 1px 2px rgba(0, 0, 0, 0.8);

@@ -1,9 +1,11 @@
 import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../../protocol/leaderboard';
 import { isPlainRecord } from '../../../protocol/records';
-import { HANGING_RANK_OFFSETS, TOP_RANKS, type TopRank } from '../../../protocol/top3-ranks';
+import { HANGING_NODE_WIDTH, HANGING_RANK_OFFSETS, TOP_RANKS, type TopRank } from '../../../protocol/top3-ranks';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
+import { fitLine } from '../../shared/fit-line';
 import { createPart, createTextPart, installStyles } from './dom-parts';
+import { hangingLabelLayout } from './hanging-label-layout';
 import { HANGING_TOP3_CSS } from './hanging-top3-styles';
 import { showPicture, TRANSPARENT_PIXEL, viewerPictureAddress } from './picture-address';
 import { applyRankRing, RANK_RING_CSS } from './rank-rings';
@@ -12,6 +14,8 @@ import { avatarLetterOf } from './room-entry-content';
 export type HangingRank = TopRank;
 export type LabelMode = 'name' | 'coins';
 const RANKS = TOP_RANKS;
+/** A label's type shrinks this far before its name ends in "…". */
+const LABEL_FLOOR_PX = 12;
 
 /** Each rank's rope when none is set, and how its swing runs. */
 const RANK_LOOK: Record<HangingRank, { rope: number; swing: number; phase: number }> = {
@@ -59,6 +63,9 @@ export function hangingLabel(entry: Partial<LeaderboardEntry>, mode: LabelMode):
 
 interface HangingNode {
   key: string;
+  /** The rope's x on the page and its length, as last rendered. */
+  ropeX: number;
+  ropeLength: number;
   root: HTMLElement;
   rope: HTMLElement;
   letter: HTMLElement;
@@ -73,6 +80,7 @@ export interface HangingTop3Options {
   sessionTop3(): unknown;
   jarGeometry(): HangingGeometry;
   urls: { getBaseOrigin(): string; resolveMediaUrl(value: unknown): string };
+  fontsReady(): Promise<unknown> | undefined;
 }
 
 export function createHangingTop3(options: HangingTop3Options) {
@@ -112,7 +120,7 @@ export function createHangingTop3(options: HangingTop3Options) {
       frame.src = urls.resolveMediaUrl(framePath);
     }
     const label = createPart(doc, 'div', 'hang-label', card);
-    return { key, root, rope, letter, picture, label };
+    return { key, ropeX: 0, ropeLength: 0, root, rope, letter, picture, label };
   };
 
   const applyLabel = (node: HangingNode, entry: Partial<LeaderboardEntry>) => {
@@ -120,6 +128,35 @@ export function createHangingTop3(options: HangingTop3Options) {
     node.label.textContent = label.text;
     node.label.style.color = label.colour;
   };
+
+  // Each label takes the room the other ranks leave it, measured at full type size, then fits its text to it.
+  const layoutLabels = (): void => {
+    const settings = options.settings();
+    const scale = hangingScale(settings);
+    const laidOut = Array.from(nodes.values(), (node) => [node.label.style.width, node.label.style.fontSize]);
+    const inputs = Array.from(nodes, ([rank, node]) => {
+      node.label.style.width = 'max-content';
+      node.label.style.fontSize = '';
+      return { rank, x: node.ropeX / scale, rope: node.ropeLength, need: node.label.offsetWidth, height: node.label.offsetHeight };
+    });
+    // A hidden group draws nothing to measure: the labels keep their last room until the next flip.
+    if (inputs.some((input) => input.need === 0)) {
+      Array.from(nodes.values()).forEach((node, index) => {
+        [node.label.style.width, node.label.style.fontSize] = laidOut[index];
+      });
+      return;
+    }
+    const places = hangingLabelLayout(inputs, hangingSway(settings));
+    for (const [rank, node] of nodes) {
+      const place = places.get(rank);
+      if (!place) continue;
+      node.label.style.left = `${HANGING_NODE_WIDTH / 2 + place.shift - place.width / 2}px`;
+      node.label.style.top = `${place.top}px`;
+      node.label.style.width = `${place.width}px`;
+      fitLine(node.label, LABEL_FLOOR_PX);
+    }
+  };
+  void options.fontsReady()?.then(layoutLabels);
 
   const renderHangingAvatars = (): void => {
     const settings = options.settings();
@@ -153,10 +190,13 @@ export function createHangingTop3(options: HangingTop3Options) {
       root.style.setProperty('--hang-sway', String(hangingSway(settings)));
       root.style.setProperty('--hang-scale', String(hangingScale(settings)));
       node.rope.style.height = `${places[rank].rope}px`;
+      node.ropeX = places[rank].left + HANGING_NODE_WIDTH / 2;
+      node.ropeLength = places[rank].rope;
       node.letter.textContent = avatarLetterOf(textOr(entry.nickname, textOr(entry.uniqueId, '')));
       showPicture(node.picture, viewerPictureAddress(entry.profilePictureUrl, urls.getBaseOrigin()), TRANSPARENT_PIXEL);
       applyLabel(node, entry);
     }
+    layoutLabels();
   };
 
   const updateHangingLabels = (): void => {
@@ -165,6 +205,7 @@ export function createHangingTop3(options: HangingTop3Options) {
       const entry = top[rank - 1];
       if (entry) applyLabel(node, entry);
     }
+    layoutLabels();
   };
 
   const switchHangingAvatarLabels = (): void => {

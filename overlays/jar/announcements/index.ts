@@ -55,7 +55,7 @@ export function createAnnouncements(options: AnnouncementsOptions): Announcement
     fontsReady: options.fontsReady,
   });
   const welcome = createWelcomeQueue({ ...common, timers: options.timers, log: options.log, screenTaken: () => cards.onScreen() });
-  const hanging = createHangingTop3({ ...common, sessionTop3: options.sessionTop3, jarGeometry: options.jarGeometry });
+  const hanging = createHangingTop3({ ...common, sessionTop3: options.sessionTop3, jarGeometry: options.jarGeometry, fontsReady: options.fontsReady });
   const tapBoard = createTapBoard({ ...common, tapBoard: options.tapBoard });
   const danmaku = createDanmaku({ ...common, timers: options.timers, random: options.random });
   const bubbles = createCommentBubbles({
