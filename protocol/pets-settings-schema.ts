@@ -115,7 +115,7 @@ export const PET_SETTINGS_SCHEMA = {
       titleScale: scale,
       subScale: scale,
       duration: numberRule(2, 10),
-      types: Object.fromEntries(SPOT_TYPES.map((type) => [type, SWITCH])) as Record<(typeof SPOT_TYPES)[number], SwitchRule>,
+      types: Object.fromEntries(SPOT_TYPES.map((type) => [type, SWITCH])),
     },
     notice: { enabled: SWITCH, ...position(-400, -200) },
   },

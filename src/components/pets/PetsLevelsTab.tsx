@@ -27,7 +27,7 @@ function SourceRow({ label, hint, children, after }: { label: string; hint: stri
 function ExpSources({ S, patch }: Pick<PetsTabProps, 'S' | 'patch'>) {
   const exp = S.exp;
   const field = (key: Exclude<keyof Exp, 'comebackDouble'>) => (
-    <NumberField value={exp[key] as number} {...fieldBounds(SCHEMA.exp[key].range)} onChange={(value) => patch({ exp: { [key]: value } })} />
+    <NumberField value={exp[key]} {...fieldBounds(SCHEMA.exp[key].range)} onChange={(value) => patch({ exp: { [key]: value } })} />
   );
   return (
     <SettingsCard title="Nguồn exp" description="Trần mỗi phiên chống spam tim và bình luận. Quà không có trần.">
