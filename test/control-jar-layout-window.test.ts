@@ -110,8 +110,7 @@ describe('the layout tab in the control window', () => {
       await page.mouse.up();
     };
     await drag('jar', -60, -30);
-    await expect.poll(() => latest().jarOffsetX, POLL).toBe(Math.round(-60 / scale));
-    expect(latest().jarOffsetY).toBe(Math.round(-30 / scale));
+    await expect.poll(() => [latest().jarOffsetX, latest().jarOffsetY], POLL).toEqual([Math.round(-60 / scale), Math.round(-30 / scale)]);
     await drag('bar-1', 2000, 2000);
     await expect.poll(() => [latest().effectBarX, latest().effectBarY], POLL).toEqual([1030, 1870]);
     await page.getByRole('button', { name: 'Kéo thả' }).click();

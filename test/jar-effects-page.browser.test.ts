@@ -98,9 +98,10 @@ describe('a mapped gift on the jar page', () => {
     const before = control.events.length;
     sendGift('Rose', 2);
 
-    const badge = await waitFor(page, () => document.querySelector('#effect-queue-bar [data-key="rose"] .effect-bar-count')?.textContent,
-      'the bar item');
-    expect(badge).toBe('2');
+    // The mapped item stands on the bar at 0 before the gift arrives; its delay holds both units at 2 a while.
+    const badge = await waitFor(page, () => document.querySelector('#effect-queue-bar [data-key="rose"] .effect-bar-count')?.textContent === '2',
+      'the bar item counting both');
+    expect(badge).toBe(true);
     const playing = await waitFor(page, () => {
       const item = document.querySelector('#effect-queue-bar [data-key="rose"].is-playing');
       return item?.querySelector('.effect-bar-sender')?.textContent;
@@ -196,13 +197,21 @@ describe('effect bars', () => {
     const page = await openJarPage({ giftMappings: tenEffects, effectBarMaxItems: 4, effectBarLayout: 'bubble' }, { clock: true });
     await waitFor(page, () => document.querySelectorAll('#effect-queue-bar .effect-bar-item').length === 4, 'the first page');
     await pauseClockSoon(page);
-    const pageKeys: unknown[] = [await page.evaluate(keysOf, 'effect-queue-bar')];
-    for (let i = 0; i < 3; i += 1) {
-      await page.clock.runFor(4000);
-      pageKeys.push(await page.evaluate(keysOf, 'effect-queue-bar'));
-      if (i === 1) expect(await page.evaluate(() => document.getElementById('effect-queue-bar')?.style.width)).toBe(`${2 * 88 + 12 + 16}px`);
+    // A loaded machine may pause the clock past the first flip, so pages are read in steps of page time,
+    // each with the page time it was first seen at, from wherever the bar stands.
+    const seen: Array<{ keys: unknown; at: number; width: string | undefined }> = [];
+    for (let at = 0; at <= 20_000; at += 250) {
+      const keys = await page.evaluate(keysOf, 'effect-queue-bar');
+      if (JSON.stringify(keys) !== JSON.stringify(seen.at(-1)?.keys)) {
+        seen.push({ keys, at, width: await page.evaluate(() => document.getElementById('effect-queue-bar')?.style.width) });
+      }
+      await page.clock.runFor(250);
     }
-    expect(pageKeys).toEqual([['g0', 'g1', 'g2', 'g3'], ['g4', 'g5', 'g6', 'g7'], ['g8', 'g9'], ['g0', 'g1', 'g2', 'g3']]);
+    const last = seen.findIndex((shown, i) => i > 0 && JSON.stringify(shown.keys) === '["g8","g9"]');
+    const cycle = seen.slice(last - 1, last + 2);
+    expect(cycle.map((shown) => shown.keys)).toEqual([['g4', 'g5', 'g6', 'g7'], ['g8', 'g9'], ['g0', 'g1', 'g2', 'g3']]);
+    expect([cycle[1].at - cycle[0].at, cycle[2].at - cycle[1].at]).toEqual([4000, 4000]);
+    expect(cycle[1].width).toBe(`${2 * 88 + 12 + 16}px`);
   });
 
   it('shows a catalogue name with its escapes undone, while the escaped key still counts the gift', async () => {

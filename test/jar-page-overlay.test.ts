@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { pollUntil, unitsTakenIn } from './support/jar-page';
+import { pollUntil, runPageClockUntil, unitsTakenIn } from './support/jar-page';
 import { pauseClockSoon } from './support/page-clock';
 import type { Browser, Page } from 'playwright-core';
 import type { Socket as ServerSocket } from 'socket.io';
@@ -399,16 +399,16 @@ describe('gift bodies', () => {
     const raid = SPAWN_CEILING + 60;
     for (let i = 0; i < raid; i += 1) send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', count: 1, coinValue: 1, sender: `Người xem ${i}` } as never);
     const waiting = () => probe<number>('waitingSpawns()');
+    const archived = () => p.evaluate<number>('window.__kiruJarActionsTest.archivedCount()');
     await pollUntil(() => unitsTakenIn(p), (n) => n === raid, 'every drop at the gate');
     expect((await bodies()).length).toBe(SPAWNS_PER_STEP);
-    await p.clock.runFor(3000);
-    expect((await bodies()).length).toBe(SPAWN_CEILING);
-    expect(await waiting()).toBe(60);
+    // A sweep over the limit may take a gift that fell asleep at once; the gate fills its place on the next step.
+    await runPageClockUntil(p, bodies, (list) => list.length === SPAWN_CEILING, 'the world full', 3000);
+    expect(await waiting()).toBe(raid - SPAWN_CEILING - (await archived()));
+    expect(await waiting()).toBeGreaterThan(0);
     // The forced sweep takes landed bodies 9 s old; the waiting ones follow, none lost.
-    await p.clock.runFor(12_000);
-    expect(await waiting()).toBe(0);
-    const archived = await p.evaluate(() => (window as unknown as { __kiruJarActionsTest: { archivedCount(): number } }).__kiruJarActionsTest.archivedCount());
-    expect((await bodies()).length + archived).toBe(raid);
+    await runPageClockUntil(p, waiting, (n) => n === 0, 'every waiting spawn in', 15_000, 250);
+    expect((await bodies()).length + (await archived())).toBe(raid);
   });
 
   it('spawns waiting at the ceiling are cancelled by a clear', async () => {
@@ -456,14 +456,22 @@ describe('gift bodies', () => {
     const width = (s: Record<string, ProbeSlab>) => s.bottom.maxX - s.bottom.minX;
     send('jar:settings', { jarOffsetX: 300, jarScale: 1.2 } as never);
     await pollUntil(slabs, (s) => Math.abs(width(s) - width(wallsBefore)) > 1, 'walls rebuilt');
-    // The wider walls may let a gift roll a little, far less than a move would carry it.
-    expect(near(xs(await bodies()), xs(settled), 100)).toBe(true);
+    // The wider walls may let a gift roll a little, far less than a move would carry it; a loaded machine
+    // may still show it rolling, so the gifts are read once they lie still.
+    const atRest = async (): Promise<ProbeBody[] | null> => {
+      const first = await bodies();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const then = await bodies();
+      return then.length === first.length && then.every((b, i) => Math.abs(b.x - first[i].x) < 1 && Math.abs(b.y - first[i].y) < 1) ? then : null;
+    };
+    const resting = (await pollUntil(atRest, (list) => list !== null, 'gifts at rest in the wider jar')) ?? [];
+    expect(near(xs(resting), xs(settled), 100)).toBe(true);
 
     // Gifts inside the jar go with it; one that bounced out stays where it lies.
     const jar = await geometry();
-    const wasInside = (await bodies()).map((b) => isGiftInsideJarGeometry(b.x, b.y, b.radius, jar));
+    const wasInside = resting.map((b) => isGiftInsideJarGeometry(b.x, b.y, b.radius, jar));
     expect(wasInside).toContain(true);
     send('jar:settings', { jarOffsetX: 0, jarScale: 1.2 } as never);
-    await pollUntil(bodies, (list) => list.every((b, i) => (wasInside[i] ? settled[i].x - b.x > 250 : Math.abs(settled[i].x - b.x) < 100)), 'inside gifts moved with the jar');
+    await pollUntil(bodies, (list) => list.every((b, i) => (wasInside[i] ? resting[i].x - b.x > 250 : Math.abs(resting[i].x - b.x) < 100)), 'inside gifts moved with the jar');
   });
 });

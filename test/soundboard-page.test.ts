@@ -113,6 +113,9 @@ describe('stop all', () => {
     play('s1', 'audio', 'tone-long.mp3');
     play('s2', 'audio', 'tone-long.mp3');
     await waitForReport('stats:2/1/2');
+    // The counts go out as the commands arrive; each sound reports its start once it plays.
+    await waitForReport('started:s1');
+    await waitForReport('started:s2');
     const mark = reports(control).length;
     control.socket.emit('stop-all');
     await expect.poll(() => since(reports(control), mark).slice(-1)[0], POLL).toBe('stats:0/0/0');

@@ -17,6 +17,16 @@ export function unitsTakenIn(page: Page): Promise<number> {
   return page.evaluate<number>('window.__kiruJarTest.bodies().length + window.__kiruJarTest.waitingSpawns()');
 }
 
+/** Page time forward in short steps until `ok` holds for what `read` gives, at most `limitMs` of page time. */
+export async function runPageClockUntil<T>(page: Page, read: () => Promise<T>, ok: (value: T) => boolean, what: string, limitMs: number, stepMs = 50): Promise<T> {
+  for (let ran = 0; ; ran += stepMs) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (ran >= limitMs) throw new Error(`${what}: last value ${JSON.stringify(value)} after ${ran} ms of page time`);
+    await page.clock.runFor(stepMs);
+  }
+}
+
 /** Page time forward in slices, so that the page's own tasks run in between. */
 export async function runPageClock(page: Page, ms: number, sliceMs = 1000): Promise<void> {
   for (let left = ms; left > 0; left -= sliceMs) await page.clock.runFor(Math.min(sliceMs, left));
