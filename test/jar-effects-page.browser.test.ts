@@ -64,7 +64,7 @@ async function openJarPage(settings: JarSettingsPatch, options: { clock?: boolea
   await waitFor(page, (wanted: JarSettingsPatch) => {
     const probe = (window as unknown as TestWindow).__kiruJarTest;
     // The server adds bar pictures to mappings, so those are matched by their keys alone.
-    const shape = (key: string, value: unknown) => JSON.stringify(key === 'giftMappings' ? Object.keys(value as object) : value);
+    const shape = (key: string, value: unknown) => JSON.stringify(key === 'giftMappings' ? Object.keys(value ?? {}) : value);
     return probe?.connected() && Object.entries(wanted).every(([key, value]) => shape(key, probe.setting(key)) === shape(key, value));
   }, 'the connected page with its settings', settings);
   return page;

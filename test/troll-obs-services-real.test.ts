@@ -213,7 +213,8 @@ describe('the private scene with real OBS (colour filter standing in for segment
 
   it('x-ray captures the private scene as PNG data URLs and reports its flashes', async () => {
     expect(await body.begin('x', { look: 'xray', atMs: 0, darkness: 95, showEyes: true })).toBe(true);
-    await settle(1200);
+    // A loaded OBS may take a while over its first capture and flash.
+    await expect.poll(() => masks.length > 0 && zaps.includes(true), { timeout: 15_000, interval: 100 }).toBe(true);
     await body.end('x');
     expect(masks.length).toBeGreaterThan(0);
     expect(masks[0].image.startsWith('data:image/png;base64,')).toBe(true);
