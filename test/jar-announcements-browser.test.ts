@@ -544,7 +544,7 @@ describe('hanging top 3 and tap board', () => {
       const degrees = 3 * (Number((values as { hangingSwayIntensity?: number }).hangingSwayIntensity ?? 100) / 100);
       const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       const faults: string[] = [];
-      const labels: Array<{ whole: boolean; ellipsis: boolean; px: number; underOwn: boolean }> = [];
+      const labels: Array<{ mode: string; whole: boolean; ellipsis: boolean; px: number; underOwn: boolean }> = [];
       // Every node at either end of its swing, in every combination.
       const check = (mode: string) => {
         for (let combo = 0; combo < 1 << nodes.length; combo += 1) {
@@ -571,6 +571,7 @@ describe('hanging top 3 and tap board', () => {
           const ring = (node.querySelector('.hang-ring') as HTMLElement).getBoundingClientRect();
           const box = label.getBoundingClientRect();
           return {
+            mode,
             whole: label.scrollWidth <= label.clientWidth,
             ellipsis: style.textOverflow === 'ellipsis' && style.fontSize === '12px',
             px: parseFloat(style.fontSize),
@@ -586,7 +587,8 @@ describe('hanging top 3 and tap board', () => {
     expect(report.faults).toEqual([]);
     expect(report.labels).toHaveLength(6);
     for (const label of report.labels) {
-      expect(label.whole || label.ellipsis).toBe(true);
+      // A name may end in "…" at the smallest type; a coin count always shows whole.
+      expect(label.whole || (label.mode === 'name' && label.ellipsis)).toBe(true);
       expect(label.px).toBeGreaterThanOrEqual(12);
       expect(label.underOwn).toBe(true);
     }

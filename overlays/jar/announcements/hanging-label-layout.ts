@@ -8,9 +8,12 @@ export interface HangingLabelInput {
   /** The rope's x: the node's centre. */
   x: number;
   rope: number;
-  /** The label's natural width and height at full type size. */
+  /** The label's natural width and height at full type size, and its width at the smallest type. */
   need: number;
   height: number;
+  needAtFloor: number;
+  /** A number must show whole: it never ends in "…". */
+  whole: boolean;
 }
 
 export interface HangingLabelPlace {
@@ -24,7 +27,7 @@ export interface HangingLabelPlace {
 interface Box { left: number; right: number; top: number; bottom: number }
 
 export const LABEL_MAX_WIDTH = 124;
-/** Narrower than this, a label would keep hardly a letter before its "…": it moves down instead. */
+/** Narrower than this, a name would keep hardly a letter before its "…": it moves down instead. */
 const LABEL_MIN_WIDTH = 60;
 /** A label stays this much under its own avatar's width so that it reads as that avatar's. */
 const KEEP_UNDER = 12;
@@ -67,6 +70,7 @@ const labelGrow = (width: number, depth: number, turn: number): number => Math.h
 
 function placeLabel(node: HangingLabelInput, obstacles: Box[], turn: number, mayDrop: boolean): Box | undefined {
   const want = Math.min(node.need, LABEL_MAX_WIDTH);
+  const least = Math.min(want, node.whole ? node.needAtFloor : Math.min(node.needAtFloor, LABEL_MIN_WIDTH));
   let top = node.rope + CARD_HEIGHT - node.height;
   for (;;) {
     const grow = labelGrow(want, top + node.height, turn);
@@ -74,7 +78,7 @@ function placeLabel(node: HangingLabelInput, obstacles: Box[], turn: number, may
     const fits = freeStretches(inRow.map((box) => [box.left - grow, box.right + grow]))
       .filter(([left, right]) => left <= node.x + AVATAR_HALF - KEEP_UNDER && right >= node.x - AVATAR_HALF + KEEP_UNDER)
       .map(([left, right]) => ({ left, right, width: Math.min(want, right - left) }))
-      .filter((stretch) => stretch.width >= Math.min(want, LABEL_MIN_WIDTH))
+      .filter((stretch) => stretch.width >= least)
       .sort((a, b) => b.width - a.width);
     const best = fits[0];
     if (best) {

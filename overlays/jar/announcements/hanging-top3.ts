@@ -134,13 +134,17 @@ export function createHangingTop3(options: HangingTop3Options) {
     const settings = options.settings();
     const scale = hangingScale(settings);
     const laidOut = Array.from(nodes.values(), (node) => [node.label.style.width, node.label.style.fontSize]);
+    // Widths are read rounded, so a px is added for the fraction.
     const inputs = Array.from(nodes, ([rank, node]) => {
       node.label.style.width = 'max-content';
+      node.label.style.fontSize = `${LABEL_FLOOR_PX}px`;
+      const needAtFloor = node.label.offsetWidth + 1;
       node.label.style.fontSize = '';
-      return { rank, x: node.ropeX / scale, rope: node.ropeLength, need: node.label.offsetWidth, height: node.label.offsetHeight };
+      const need = node.label.offsetWidth + 1;
+      return { rank, x: node.ropeX / scale, rope: node.ropeLength, need, height: node.label.offsetHeight, needAtFloor, whole: labelMode === 'coins' };
     });
     // A hidden group draws nothing to measure: the labels keep their last room until the next flip.
-    if (inputs.some((input) => input.need === 0)) {
+    if (inputs.some((input) => input.height === 0)) {
       Array.from(nodes.values()).forEach((node, index) => {
         [node.label.style.width, node.label.style.fontSize] = laidOut[index];
       });
