@@ -482,10 +482,11 @@ describe('what the host cannot do is said', () => {
   it('a pad whose file has gone shows it, and a click says so instead of playing', async () => {
     const kept = path.join(dataDir, 'kèn.mp3');
     fs.copyFileSync(media('beep-short.mp3'), kept);
-    await openBoard([tab('tab-audio', 'Âm thanh', [{ id: 'a1', file: 'blip-short.wav' }])]);
-    const stored = storedTabs();
-    stored[0].pads.push({ id: 'k1', name: 'kèn.mp3', path: kept, thumbnail: null });
-    fs.writeFileSync(configPath(), JSON.stringify({ tabs: stored, volume: 80, theme: 'dark', pinWindow: false }));
+    // The pad is stored while its file is there: the window's own save after the load, however late,
+    // then keeps it, and only the file goes before the reload.
+    const board = tab('tab-audio', 'Âm thanh', [{ id: 'a1', file: 'blip-short.wav' }]);
+    board.pads.push({ id: 'k1', name: 'kèn.mp3', path: kept, type: 'audio', thumbnail: null });
+    await openBoard([board]);
     fs.rmSync(kept);
     await page.reload();
     await page.locator('.startup-greeting').waitFor();
