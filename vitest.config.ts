@@ -7,9 +7,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
-    // Many files drive real Chromium against real timers; a few at a time keeps each one on time,
-    // and one retry absorbs a browser that a loaded machine still kept late.
+    // Many files drive real Chromium against real timers; a few at a time keeps each one on time.
+    // No retry: a test that needs one for a real peer says so itself.
     maxWorkers: 4,
-    retry: 1,
   },
 });
