@@ -171,18 +171,32 @@ describe('the music countdown', () => {
         Song: queuedMapping({ customMusicFolder: effectsFixture('music'), musicCountdownVoiceEnabled: true, effectDelay: 2 }),
       },
     }, {
+      clock: true,
       // The shipped clip stands in as a 6 s fixture, served by the media route so that it can seek.
       route: (page) => page.route(`${runtime.baseUrl}/overlay/audio/dem-nguoc-random-music.mp3`, (route) => route.fulfill({
         status: 302,
         headers: { Location: `/media?path=${encodeURIComponent(effectsFixture('countdown-6s.mp3'))}` },
       })),
     });
+    // The 2 s to the music are page time, held while the clip loads: however slow the load, the time left
+    // when it is aligned is 2 s less the page time run until the clip was made.
+    await pauseClockSoon(page);
+    const sentAt = await page.evaluate(() => Date.now());
     sendGift('Song');
-    const startedAt = await waitFor(page, () => {
+    const countdownMade = () => (window as unknown as TestWindow).__audios.some((audio) => audio.src.includes('dem-nguoc'));
+    while (!(await page.evaluate(countdownMade))) await page.clock.runFor(1);
+    const ranMs = (await page.evaluate(() => Date.now())) - sentAt;
+    // The stretch played after the seek; a poll may fall before it while the clip still stands at 0.
+    const playedFrom = await waitFor(page, () => {
       const countdown = (window as unknown as TestWindow).__audios.find((audio) => audio.src.includes('dem-nguoc'));
-      return countdown && !countdown.paused && countdown.currentTime > 0 && countdown.currentTime;
+      const played = countdown?.played;
+      if (!countdown || countdown.paused || countdown.seeking || !played?.length) return false;
+      const last = played.length - 1;
+      return played.end(last) > played.start(last) && played.start(last) > 0 && played.start(last);
     }, 'the countdown clip');
-    expect(startedAt).toBeGreaterThan(3.5);
+    expect(playedFrom).toBeGreaterThan(3.95);
+    expect(playedFrom).toBeLessThan(4.05 + ranMs / 1000);
+    await page.clock.runFor(2000);
     await waitFor(page, () => (window as unknown as TestWindow).__audios
       .some((audio) => audio.src.includes('chime-') && audio.played.length > 0), 'the music after the countdown');
   });
