@@ -168,6 +168,8 @@ describe('the jar theft', () => {
     expect(await page!.locator('.jar-theft-count').textContent()).toBe('15');
     await advance(2000);
     expect(await page!.locator('.jar-theft-count').textContent()).toBe('13');
+    // By now what fell from the archive lies still, and still builds no surface while the jar is away.
+    expect(await actions<number>('surfaceCount()')).toBe(0);
     await screenshot('jar-theft-away');
 
     // A settings broadcast rebuilds the jar while it is away: walls solid at once, surfaces stay removed.

@@ -111,8 +111,8 @@ export function createJarTheft(options: JarTheftOptions) {
         last = now;
         const moved = stepTheftFall(falling, delta, page);
         archive.redrawArchiveLayer();
+        // No surfaces while the jar is away; the cleanup builds them for where the gifts came to lie.
         if (moved) timers.requestAnimationFrame(onFrame);
-        else archive.rebuildArchiveSurface();
       };
       timers.requestAnimationFrame(onFrame);
     };
