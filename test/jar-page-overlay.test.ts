@@ -435,8 +435,22 @@ describe('gift bodies', () => {
         });
       }),
     });
+    // A gift counts as landed at its first touch and may tumble on a while (longer on a loaded machine), so each
+    // picture of the gifts is taken once they lie still.
+    const atRest = async (): Promise<ProbeBody[] | null> => {
+      const first = await bodies();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const then = await bodies();
+      return then.length === first.length && then.every((b, i) => Math.abs(b.x - first[i].x) < 1 && Math.abs(b.y - first[i].y) < 1) ? then : null;
+    };
+    const lyingStill = async (what: string) => (await pollUntil(atRest, (list) => list !== null, what)) ?? [];
+    const dropAndRest = async (what: string) => {
+      await dropAndLand({ count: 3, coinValue: 1 }, 3);
+      return lyingStill(what);
+    };
+
     expect(await probe<boolean>('settingsApplied()')).toBe(false);
-    const before = await dropAndLand({ count: 3, coinValue: 1 }, 3);
+    const before = await dropAndRest('gifts at rest before any record');
     holding = false;
 
     const xs = (list: ProbeBody[]) => list.map((b) => b.x);
@@ -450,22 +464,15 @@ describe('gift bodies', () => {
 
     send('jar:clear');
     await pollUntil(bodies, (list) => list.length === 0, 'cleared');
-    const settled = await dropAndLand({ count: 3, coinValue: 1 }, 3);
+    const settled = await dropAndRest('gifts at rest in the moved jar');
 
     const wallsBefore = await slabs();
     const width = (s: Record<string, ProbeSlab>) => s.bottom.maxX - s.bottom.minX;
     send('jar:settings', { jarOffsetX: 300, jarScale: 1.2 } as never);
     await pollUntil(slabs, (s) => Math.abs(width(s) - width(wallsBefore)) > 1, 'walls rebuilt');
-    // The wider walls may let a gift roll a little, far less than a move would carry it; a loaded machine
-    // may still show it rolling, so the gifts are read once they lie still.
-    const atRest = async (): Promise<ProbeBody[] | null> => {
-      const first = await bodies();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const then = await bodies();
-      return then.length === first.length && then.every((b, i) => Math.abs(b.x - first[i].x) < 1 && Math.abs(b.y - first[i].y) < 1) ? then : null;
-    };
-    const resting = (await pollUntil(atRest, (list) => list !== null, 'gifts at rest in the wider jar')) ?? [];
-    expect(near(xs(resting), xs(settled), 100)).toBe(true);
+    // The wider walls may let a gift roll a little, far less than a move would carry it.
+    const resting = await lyingStill('gifts at rest in the wider jar');
+    expect(near(xs(resting), xs(settled), 100), JSON.stringify([xs(settled), xs(resting)])).toBe(true);
 
     // Gifts inside the jar go with it; one that bounced out stays where it lies.
     const jar = await geometry();
