@@ -146,10 +146,19 @@ describe('where the bolts land', () => {
     await yardDrawn(page, 1);
     await started(page, trib({}, p));
     await bench.run(page, 3000, 100);
+    // CSS animations run on real time, not the page clock: the yard is held where it stands, so the pet the
+    // bolt aims at is the pet measured below; what the strike starts is taken back to its start.
+    await page.evaluate(() => {
+      const held = new WeakSet(document.getAnimations());
+      for (const a of document.getAnimations()) a.pause();
+      (window as unknown as { __held: WeakSet<Animation> }).__held = held;
+    });
     bench.pets.emit({ type: 'ascend', at: 0, tribId: 't1', pet: p, form: 'a', bankGain: 0, guards: [] } as unknown as PetEvent);
     await page.waitForFunction(() => document.querySelector('.kp-bolt.kp-big'), null, { polling: 50 });
     const strike = await page.evaluate((foot) => {
+      const held = (window as unknown as { __held: WeakSet<Animation> }).__held;
       for (const a of document.getAnimations()) {
+        if (held.has(a)) continue;
         a.pause();
         a.currentTime = 0;
       }
