@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createObsClient, type ObsClient } from '../server/obs/obs-client';
-import { compose, itemPixelMatrix, locateSource, normalizedMatrix, type Matrix, type SceneItemTransform } from '../server/obs/scene-geometry';
+import type { SceneItemTransform } from '../server/obs/obs-requests';
+import { compose, itemPixelMatrix, locateSource, normalizedMatrix, type Matrix } from '../server/obs/scene-geometry';
 import { startFakeObs, type FakeObs } from './support/obs-fake-server';
 import { recordingLog, untilStatus } from './support/obs-wait';
 

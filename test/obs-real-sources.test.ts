@@ -2,7 +2,7 @@
 // stands in (it has a width and height, and OBS keeps a url setting on any input).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureSource, refreshSources, scan, setSourcesVisible, type SourceOptions } from '../server/obs/obs-sources';
-import type { SceneItem } from '../server/obs/scene-geometry';
+import type { SceneItem } from '../server/obs/obs-requests';
 import { holdRealObs, startRealObs, type RealObs } from './support/obs-real';
 import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TrollStatePayload } from '../protocol/troll';
-import type { SceneItem } from '../server/obs/scene-geometry';
+import type { SceneItem } from '../server/obs/obs-requests';
 import { createTrollSystem } from '../server/troll/system';
 import { launchBrowser } from './support/browser';
 import { pollUntil } from './support/jar-page';

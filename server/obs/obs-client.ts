@@ -4,7 +4,10 @@ import WebSocket from 'ws';
 import { createLogLimiter, unrefTimers, type Timers } from '../log-limit';
 import type { Logger } from '../server-types';
 import { asRecord } from '../../protocol/records';
-import type { ObsAnswer, ObsRequestArgs, ObsRequestType } from './obs-requests';
+import type { ObsStatus } from '../../protocol/troll';
+import type { ObsRequester, ObsRequestType } from './obs-requests';
+
+export type { ObsRequester, ObsStatus };
 
 export const OP = { Hello: 0, Identify: 1, Identified: 2, Event: 5, Request: 6, RequestResponse: 7 } as const;
 
@@ -42,7 +45,6 @@ export const TEXT = {
   badAddress: 'Không kết nối được OBS ở địa chỉ và cổng đã nhập: kiểm tra cổng trong OBS (Công cụ → Cài đặt WebSocket Server)',
 } as const;
 
-export type ObsStatus = 'off' | 'connecting' | 'connected' | 'error';
 
 export interface ObsConfig {
   host: string;
@@ -75,12 +77,6 @@ export interface ObsClientOptions {
 }
 
 /** What the source and geometry functions need of the client. */
-export interface ObsRequester {
-  readonly status: ObsStatus;
-  readonly lastError: string;
-  request<Type extends ObsRequestType>(requestType: Type, ...args: ObsRequestArgs<Type>): Promise<ObsAnswer<Type>>;
-}
-
 export interface ObsClient extends EventEmitter, ObsRequester {
   readonly obsVersion: string;
   readonly config: ObsConfig;

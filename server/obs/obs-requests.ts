@@ -1,4 +1,35 @@
-import type { SceneItem, SceneItemTransform } from './scene-geometry';
+import type { ObsStatus } from '../../protocol/troll';
+
+export interface SceneItemTransform {
+  sourceWidth?: number;
+  sourceHeight?: number;
+  cropLeft?: number;
+  cropRight?: number;
+  cropTop?: number;
+  cropBottom?: number;
+  scaleX?: number;
+  scaleY?: number;
+  boundsType?: string;
+  boundsWidth?: number;
+  boundsHeight?: number;
+  boundsAlignment?: number;
+  alignment?: number;
+  rotation?: number;
+  positionX?: number;
+  positionY?: number;
+}
+
+/** One entry of GetSceneItemList / GetGroupSceneItemList as OBS reports it. */
+export interface SceneItem {
+  sceneItemId: number;
+  sceneItemIndex: number;
+  sceneItemEnabled?: boolean;
+  sourceName: string;
+  sourceType?: string;
+  isGroup?: boolean | null;
+  inputKind?: string | null;
+  sceneItemTransform?: SceneItemTransform;
+}
 
 type Settings = Record<string, unknown>;
 type SceneItemRef = { sceneName: string; sceneItemId: number };
@@ -60,3 +91,10 @@ export type ObsRequestArgs<Type extends ObsRequestType> = undefined extends ObsR
   ? [requestData?: ObsRequests[Type]['data'], timeoutMs?: number]
   : [requestData: ObsRequests[Type]['data'], timeoutMs?: number];
 
+
+/** What a caller needs of the OBS client: its state and the typed requests. */
+export interface ObsRequester {
+  readonly status: ObsStatus;
+  readonly lastError: string;
+  request<Type extends ObsRequestType>(requestType: Type, ...args: ObsRequestArgs<Type>): Promise<ObsAnswer<Type>>;
+}

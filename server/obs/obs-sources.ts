@@ -3,7 +3,8 @@ import { ShownError } from '../../protocol/failure-text';
 import type { Logger } from '../server-types';
 import { TEXT, type ObsRequester } from './obs-client';
 import { OVERLAY_DEFS, overlayDef, parseOverlayUrl, type OverlayDef, type OverlayKind } from './overlay-defs';
-import { programSceneName, readCanvas, type Canvas, type SceneItemTransform } from './scene-geometry';
+import type { SceneItemTransform } from './obs-requests';
+import { programSceneName, readCanvas, type Canvas } from './scene-geometry';
 
 /** OBS's browser source kind; the functions take the kind so an OBS build without it can stand another in. */
 export const BROWSER_SOURCE_KIND = 'browser_source';

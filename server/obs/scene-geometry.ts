@@ -1,4 +1,4 @@
-import type { ObsRequester } from './obs-client';
+import type { ObsRequester, SceneItem, SceneItemTransform } from './obs-requests';
 
 /** [a, b, c, d, e, f]: (X, Y) → (a·X + c·Y + e, b·X + d·Y + f). */
 export type Matrix = [number, number, number, number, number, number];
@@ -6,37 +6,6 @@ export type Matrix = [number, number, number, number, number, number];
 export const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 
 export const ALIGN = { LEFT: 1, RIGHT: 2, TOP: 4, BOTTOM: 8 } as const;
-
-export interface SceneItemTransform {
-  sourceWidth?: number;
-  sourceHeight?: number;
-  cropLeft?: number;
-  cropRight?: number;
-  cropTop?: number;
-  cropBottom?: number;
-  scaleX?: number;
-  scaleY?: number;
-  boundsType?: string;
-  boundsWidth?: number;
-  boundsHeight?: number;
-  boundsAlignment?: number;
-  alignment?: number;
-  rotation?: number;
-  positionX?: number;
-  positionY?: number;
-}
-
-/** One entry of GetSceneItemList / GetGroupSceneItemList as OBS reports it. */
-export interface SceneItem {
-  sceneItemId: number;
-  sceneItemIndex: number;
-  sceneItemEnabled?: boolean;
-  sourceName: string;
-  sourceType?: string;
-  isGroup?: boolean | null;
-  inputKind?: string | null;
-  sceneItemTransform?: SceneItemTransform;
-}
 
 export interface Canvas {
   w: number;

@@ -10,7 +10,8 @@ import { ObsRequestError, type ObsRequester } from './obs-client';
 import { obsFailureText } from './obs-errors';
 import { FULL_FRAME } from './obs-sources';
 import { PLUGIN, isInstalledOnDisk } from './installer';
-import { locateSource, type Matrix, type SceneItemTransform, type SourceLocation } from './scene-geometry';
+import type { SceneItemTransform } from './obs-requests';
+import { locateSource, type Matrix, type SourceLocation } from './scene-geometry';
 import {
   darkTone, grayPng, holesMask, noiseFrame, zapOn, NOISE_H, NOISE_W, XRAY_OFF, XRAY_ON, XRAY_TONE,
   type BodyFace, type Canvas, type ColorTone,
