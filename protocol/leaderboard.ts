@@ -1,3 +1,7 @@
+import * as v from 'valibot';
+import { looseOptionalNumber, looseOptionalText, looseText, looseTexts } from './wire-fields';
+import type { SchemaFor } from './wire-read';
+
 /** One viewer on the donor, session or tap board. */
 export interface LeaderboardEntry {
   /** "uid:…", "sec:…" or "handle:…". */
@@ -14,6 +18,20 @@ export interface LeaderboardEntry {
   /** Tap board. */
   likes?: number;
 }
+
+export const LEADERBOARD_ENTRY_SCHEMA = v.object({
+  identity: looseText,
+  userId: looseOptionalText,
+  secUid: looseOptionalText,
+  aliases: v.fallback(v.optional(looseTexts), undefined),
+  uniqueId: looseText,
+  nickname: looseText,
+  profilePictureUrl: looseOptionalText,
+  coins: looseOptionalNumber,
+  likes: looseOptionalNumber,
+}) satisfies SchemaFor<LeaderboardEntry>;
+
+export const LEADERBOARD_SCHEMA = v.array(LEADERBOARD_ENTRY_SCHEMA) satisfies SchemaFor<LeaderboardEntry[]>;
 
 export interface LeaderboardSummary {
   donorCount: number;

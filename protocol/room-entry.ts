@@ -1,3 +1,7 @@
+import * as v from 'valibot';
+import { looseFlag, looseNumber, looseNumberOrUnset, looseTestMark, looseText, looseTexts } from './wire-fields';
+import type { SchemaFor } from './wire-read';
+
 /** The rule types in their default order, which is also their default priority. */
 export const ROOM_ENTRY_RULE_TYPES = ['enigma', 'guardian', 'superfan', 'team-heart', 'gifter-level', 'default'] as const;
 export type RoomEntryRuleType = (typeof ROOM_ENTRY_RULE_TYPES)[number];
@@ -80,6 +84,31 @@ export interface RoomEntryEvent extends RoomEntryViewerTraits {
 
 /** The test form: a sample viewer, without the featured fields. */
 export type RoomEntryTestEvent = Omit<RoomEntryEvent, 'isFeaturedEntry' | 'featuredReasons' | 'entryLane'> & { isTest: true };
+
+export const ROOM_ENTRY_SCHEMA = v.object({
+  gifterLevel: looseNumber(0),
+  teamHeartLevel: looseNumber(0),
+  isGuardian: looseFlag,
+  isEnigma: looseFlag,
+  isSuperFan: looseFlag,
+  isSubscriber: looseFlag,
+  isFeaturedEntry: looseFlag,
+  featuredReasons: looseTexts,
+  entryLane: v.fallback(v.picklist(['featured', 'regular']), 'regular'),
+  ruleId: looseText,
+  ruleType: v.fallback(v.picklist(ROOM_ENTRY_RULE_TYPES), 'default'),
+  priorityIndex: looseNumberOrUnset,
+  badgeOrder: v.fallback(v.array(v.picklist(ROOM_ENTRY_RULE_TYPES)), []),
+  title: looseText,
+  nickname: looseText,
+  uniqueId: looseText,
+  avatar: looseText,
+  level: looseNumber(0),
+  frameId: v.fallback(v.picklist(ROOM_ENTRY_FRAME_IDS), FALLBACK_FRAME_ID),
+  videoPath: looseText,
+  queueLimit: looseNumberOrUnset,
+  isTest: looseTestMark,
+}) satisfies SchemaFor<RoomEntryEvent | RoomEntryTestEvent>;
 
 export type RoomEntryOutcome = 'duplicate' | 'disabled' | 'unmatched' | 'cooldown' | 'shown' | 'inferred';
 

@@ -1,5 +1,8 @@
 // Records of the `troll:` messages between the troll system, its panels, the jar page and the effects page.
+import * as v from 'valibot';
 import type { Answer } from './socket-contract';
+import { looseFlag, looseNumber, looseText } from './wire-fields';
+import type { SchemaFor } from './wire-read';
 
 export type TrollAnchor = 'face' | 'screen';
 export type TrollStack = 'merge' | 'overlap';
@@ -235,6 +238,19 @@ export interface TrollBarItem {
   activeSender: string;
   order: number;
 }
+
+export const TROLL_BAR_SCHEMA = v.object({
+  items: v.fallback(v.array(v.object({
+    key: looseText,
+    name: looseText,
+    imageUrl: looseText,
+    barId: looseNumber(1),
+    count: looseNumber(0),
+    active: looseFlag,
+    activeSender: looseText,
+    order: looseNumber(0),
+  })), []),
+}) satisfies SchemaFor<{ items: TrollBarItem[] }>;
 
 /** One entry of the `troll:bar-list` answer: every effect, shown or not. */
 export interface TrollBarListItem {

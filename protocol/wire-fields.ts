@@ -1,0 +1,15 @@
+import * as v from 'valibot';
+
+// The pages read what the server sends them as loosely as they always have: a field missing or of
+// another kind reads as its neutral value, so a payload is refused only when it is no record.
+
+export const looseText = v.fallback(v.string(), '');
+export const looseFlag = v.fallback(v.boolean(), false);
+export const looseNumber = (value: number) => v.fallback(v.number(), value);
+export const looseOptionalText = v.fallback(v.optional(v.string()), undefined);
+export const looseOptionalNumber = v.fallback(v.optional(v.number()), undefined);
+export const looseTexts = v.fallback(v.array(v.string()), []);
+/** Only `true` or nothing: the mark of a test run. */
+export const looseTestMark = v.fallback(v.optional(v.literal(true)), undefined);
+/** A number the page falls back on its own for: not given reads as NaN, which its finite checks pass over. */
+export const looseNumberOrUnset = looseNumber(Number.NaN);
