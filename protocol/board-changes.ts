@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { LEADERBOARD_ENTRY_SCHEMA, type LeaderboardEntry } from './leaderboard';
+import { recordWith } from './wire-fields';
 import type { SchemaFor } from './wire-read';
 import { isPlainRecord } from './records';
 
@@ -17,7 +18,7 @@ export interface BoardChanges {
 
 const PLACE = v.pipe(v.number(), v.integer());
 
-export const BOARD_CHANGES_SCHEMA = v.object({
+export const BOARD_CHANGES_SCHEMA = recordWith({
   length: PLACE,
   removed: v.array(v.string()),
   changed: v.array(v.tuple([PLACE, LEADERBOARD_ENTRY_SCHEMA])),

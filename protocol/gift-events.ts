@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { SPECIAL_ACTION_IDS, type SpecialActionId } from './gift-mapping';
-import { looseFlag, looseNumber, looseOptionalNumber, looseOptionalText, looseText } from './wire-fields';
+import { looseFlag, looseNumber, looseOptionalNumber, looseOptionalText, looseText, recordWith } from './wire-fields';
 import type { SchemaFor } from './wire-read';
 
 /** What a gift's mapping makes of it on the jar page. */
@@ -76,7 +76,7 @@ const plainDropBarEntries = {
   effectBarOrder: looseOptionalNumber,
 };
 
-export const DROP_GIFT_SCHEMA = v.object({
+export const DROP_GIFT_SCHEMA = recordWith({
   ...plainEffectEntries,
   ...plainDropBarEntries,
   giftId: v.fallback(v.union([v.string(), v.number()]), ''),
@@ -90,7 +90,7 @@ export const DROP_GIFT_SCHEMA = v.object({
   effectBarKey: looseText,
 }) satisfies SchemaFor<DropGiftEvent>;
 
-export const RANDOM_EFFECT_SCHEMA = v.object({
+export const RANDOM_EFFECT_SCHEMA = recordWith({
   ...plainEffectEntries,
   ...barEntries,
   giftName: looseText,
@@ -148,7 +148,7 @@ export interface QuickMenuActionRequest {
   action: QuickMenuAction;
 }
 
-export const QUICK_MENU_ACTION_SCHEMA = v.object({ action: v.picklist(QUICK_MENU_ACTIONS) }) satisfies SchemaFor<QuickMenuActionRequest>;
+export const QUICK_MENU_ACTION_SCHEMA = recordWith({ action: v.picklist(QUICK_MENU_ACTIONS) }) satisfies SchemaFor<QuickMenuActionRequest>;
 
 /** A function the gift set off: its own mapping, a troll effect or a pets function. */
 export interface ReceivedGiftMatch {

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { looseOptionalNumber, looseOptionalText, looseText, looseTexts } from './wire-fields';
+import { looseOptionalNumber, looseOptionalText, looseText, looseTexts, recordWith } from './wire-fields';
 import type { SchemaFor } from './wire-read';
 
 /** One viewer on the donor, session or tap board. */
@@ -19,7 +19,7 @@ export interface LeaderboardEntry {
   likes?: number;
 }
 
-export const LEADERBOARD_ENTRY_SCHEMA = v.object({
+export const LEADERBOARD_ENTRY_SCHEMA = recordWith({
   identity: looseText,
   userId: looseOptionalText,
   secUid: looseOptionalText,

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { looseFlag, looseNumber, looseNumberOrUnset, looseTestMark, looseText, looseTexts } from './wire-fields';
+import { looseFlag, looseNumber, looseNumberOrUnset, looseTestMark, looseText, looseTexts, recordWith } from './wire-fields';
 import type { SchemaFor } from './wire-read';
 
 /** The rule types in their default order, which is also their default priority. */
@@ -85,7 +85,7 @@ export interface RoomEntryEvent extends RoomEntryViewerTraits {
 /** The test form: a sample viewer, without the featured fields. */
 export type RoomEntryTestEvent = Omit<RoomEntryEvent, 'isFeaturedEntry' | 'featuredReasons' | 'entryLane'> & { isTest: true };
 
-export const ROOM_ENTRY_SCHEMA = v.object({
+export const ROOM_ENTRY_SCHEMA = recordWith({
   gifterLevel: looseNumber(0),
   teamHeartLevel: looseNumber(0),
   isGuardian: looseFlag,

@@ -1,7 +1,7 @@
 // Records of the `troll:` messages between the troll system, its panels, the jar page and the effects page.
 import * as v from 'valibot';
 import type { Answer } from './socket-contract';
-import { looseFlag, looseNumber, looseText } from './wire-fields';
+import { looseFlag, looseNumber, looseText, recordWith } from './wire-fields';
 import type { SchemaFor } from './wire-read';
 
 export type TrollAnchor = 'face' | 'screen';
@@ -239,8 +239,8 @@ export interface TrollBarItem {
   order: number;
 }
 
-export const TROLL_BAR_SCHEMA = v.object({
-  items: v.fallback(v.array(v.object({
+export const TROLL_BAR_SCHEMA = recordWith({
+  items: v.fallback(v.array(recordWith({
     key: looseText,
     name: looseText,
     imageUrl: looseText,

@@ -1,5 +1,4 @@
-import * as v from 'valibot';
-import { looseFlag, looseNumber, looseTestMark, looseText } from './wire-fields';
+import { looseFlag, looseNumber, looseTestMark, looseText, recordWith } from './wire-fields';
 import type { SchemaFor } from './wire-read';
 
 /** Our own picture for a viewer without one: served by the local server, so it shows offline too. */
@@ -20,7 +19,7 @@ export interface TopWelcomeEvent {
   isTest?: true;
 }
 
-export const TOP_WELCOME_SCHEMA = v.object({
+export const TOP_WELCOME_SCHEMA = recordWith({
   rank: looseNumber(1),
   uniqueId: looseText,
   nickname: looseText,
@@ -57,10 +56,10 @@ const commentEntries = {
   userLevel: looseNumber(0),
 };
 
-export const CHAT_COMMENT_SCHEMA = v.object(commentEntries) satisfies SchemaFor<ChatCommentEvent>;
+export const CHAT_COMMENT_SCHEMA = recordWith(commentEntries) satisfies SchemaFor<ChatCommentEvent>;
 
 /** The test line has no superfan mark: it reads as not one, at the first place unless it says. */
-export const TOP_CHAT_COMMENT_SCHEMA = v.object({
+export const TOP_CHAT_COMMENT_SCHEMA = recordWith({
   ...commentEntries,
   rank: looseNumber(1),
   isSuperfan: looseFlag,

@@ -1,4 +1,6 @@
 import * as v from 'valibot';
+import { isPlainRecord } from './records';
+import type { SchemaFor } from './wire-read';
 
 // The pages read what the server sends them as loosely as they always have: a field missing or of
 // another kind reads as its neutral value, so a payload is refused only when it is no record.
@@ -13,3 +15,11 @@ export const looseTexts = v.fallback(v.array(v.string()), []);
 export const looseTestMark = v.fallback(v.optional(v.literal(true)), undefined);
 /** A number the page falls back on its own for: not given reads as NaN, which its finite checks pass over. */
 export const looseNumberOrUnset = looseNumber(Number.NaN);
+
+const plainRecord = v.custom<Record<string, unknown>>(isPlainRecord, 'bản ghi');
+
+/** A record read field by field; a list is no record, though `v.object` alone would take one. */
+export const recordWith = <const Entries extends v.ObjectEntries>(entries: Entries) => v.pipe(plainRecord, v.object(entries));
+
+/** Settings and state records are read key by key where they are applied: their door checks only that a record came. */
+export const anyRecord = <T extends object>(): SchemaFor<T> => plainRecord as unknown as SchemaFor<T>;

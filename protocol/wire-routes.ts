@@ -1,7 +1,5 @@
-import * as v from 'valibot';
-import { isPlainRecord } from './records';
 import type { PayloadMap } from './socket-contract';
-import { readArgs, type ArgSchemas, type ReaderTable, type SchemaFor, type SentArgs } from './wire-read';
+import { readArgs, type ArgSchemas, type ReaderTable, type SentArgs } from './wire-read';
 
 // A page has no server log: what its readers refuse is dropped with one console line per event,
 // and the page goes on with what it holds.
@@ -56,9 +54,4 @@ export function listenThrough<Map extends PayloadMap>(
     const schemas = readers[event] as ArgSchemas<unknown[]>;
     socket.on(event, readingListener(event, schemas, handler, refuse));
   }
-}
-
-/** Settings and state records are read key by key where they are applied: their door checks only that a record came. */
-export function recordOf<T extends object>(): SchemaFor<T> {
-  return v.custom<T>(isPlainRecord);
 }

@@ -7,7 +7,8 @@ import { LEADERBOARD_SCHEMA } from '../../protocol/leaderboard';
 import { ROOM_ENTRY_SCHEMA } from '../../protocol/room-entry';
 import { TROLL_BAR_SCHEMA } from '../../protocol/troll';
 import { CHAT_COMMENT_SCHEMA, TOP_CHAT_COMMENT_SCHEMA, TOP_WELCOME_SCHEMA } from '../../protocol/viewer-announcements';
-import { recordOf, type Routes } from '../../protocol/wire-routes';
+import { anyRecord, recordWith } from '../../protocol/wire-fields';
+import type { Routes } from '../../protocol/wire-routes';
 import type { ReaderTable } from '../../protocol/wire-read';
 import type { GiftBodies } from './gift-bodies';
 import type { PageSeams } from './page-seams';
@@ -28,9 +29,9 @@ export interface EventRouteOptions {
 
 /** The reader of every event the page takes; its settings are read key by key where they are applied. */
 export const JAR_PAGE_READERS = {
-  'jar:settings': [recordOf<JarSettings>()],
+  'jar:settings': [anyRecord<JarSettings>()],
   // On unless exactly false, as the page has always read it.
-  'overlay:jar-system': [v.object({ enabled: v.fallback(v.boolean(), true) })],
+  'overlay:jar-system': [recordWith({ enabled: v.fallback(v.boolean(), true) })],
   'jar:drop-gift': [DROP_GIFT_SCHEMA],
   'jar:random-effect': [RANDOM_EFFECT_SCHEMA],
   'jar:reset-queue': [],

@@ -1,0 +1,99 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as v from 'valibot';
+import { Server } from 'socket.io';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JAR_PAGE_READERS, type EventRoutes } from '../overlays/jar/event-routes';
+import type { JarPageOwnListens } from '../protocol/events';
+import { DROP_GIFT_SCHEMA, type DropGiftEvent } from '../protocol/gift-events';
+import type { PayloadMap } from '../protocol/socket-contract';
+import type { ReaderTable, SchemaFor } from '../protocol/wire-read';
+import { listenThrough, type Routes } from '../protocol/wire-routes';
+
+// Compiled by `tsc --noEmit -p tsconfig.json`: each line under a `@ts-expect-error` must fail to compile.
+export function wrongReaders(): void {
+  // @ts-expect-error a drop's sender is `sender`: a route reading another name does not compile
+  const routes: Pick<EventRoutes, 'jar:drop-gift'> = { 'jar:drop-gift': (gift) => gift.giver };
+  // @ts-expect-error a renamed field in the map's type no longer matches its reader
+  void (DROP_GIFT_SCHEMA satisfies SchemaFor<Omit<DropGiftEvent, 'sender'> & { giver: string }>);
+  // @ts-expect-error a reader of a drop reads every field of the map's drop
+  void (v.object({ giftName: v.string(), count: v.number() }) satisfies SchemaFor<DropGiftEvent>);
+  const { 'jar:drop-gift': _drop, ...withoutDrop } = JAR_PAGE_READERS;
+  // @ts-expect-error every event the page takes has its reader
+  void (withoutDrop satisfies ReaderTable<JarPageOwnListens>);
+  void routes;
+}
+
+let httpServer: http.Server;
+let io: Server;
+let url: string;
+const clients: Socket[] = [];
+
+beforeAll(async () => {
+  httpServer = http.createServer();
+  io = new Server(httpServer);
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await io.close();
+});
+
+/** A page's real door on its own real connection; every route records what it was handed. */
+async function recordingDoor<Map extends PayloadMap>(readers: ReaderTable<Map>) {
+  const client = connectClient(url, { transports: ['websocket'], forceNew: true });
+  clients.push(client);
+  const handled: Array<[string, unknown[]]> = [];
+  const warnings: string[] = [];
+  const routes = Object.fromEntries(Object.keys(readers).map((event) => [event, (...args: unknown[]) => handled.push([event, args])]));
+  listenThrough(client, readers, routes as unknown as Routes<Map>, (message) => warnings.push(message));
+  await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+  return { handled, warnings };
+}
+
+/** The server's sends, then a marker event the door hands on, so everything before it has arrived. */
+async function sendAll(sends: Array<[string, ...unknown[]]>, handled: Array<[string, unknown[]]>, marker: string): Promise<void> {
+  for (const [event, ...args] of sends) io.emit(event, ...args);
+  io.emit(marker);
+  await expect.poll(() => handled.some(([event]) => event === marker)).toBe(true);
+}
+
+describe('the jar page door', () => {
+  const malformed: Array<[string, ...unknown[]]> = [
+    ['jar:drop-gift', 'Rose'],
+    ['jar:drop-gift', null],
+    ['jar:drop-gift', [{ giftName: 'Rose' }]],
+    ['overlay:quick-menu-action', { action: 'explode' }],
+    ['jar:tap-leaderboard', { identity: 'uid:1' }],
+    ['jar:tap-leaderboard-changes', { length: '2', removed: [], changed: [] }],
+    ['jar:tap-leaderboard-changes', { length: 1, removed: [], changed: [[0.5, { identity: 'uid:1' }]] }],
+    ['troll:bar', 5],
+    ['jar:settings', [1, 2]],
+    ['overlay:room-entry', 'Mai Ly'],
+    ['overlay:jar-system', false],
+  ];
+
+  it('drops what its readers refuse, tells of each event once and goes on', async () => {
+    const { handled, warnings } = await recordingDoor(JAR_PAGE_READERS);
+    await sendAll(malformed, handled, 'jar:clear');
+    expect(handled).toEqual([['jar:clear', []]]);
+    const events = [...new Set(malformed.map(([event]) => event))];
+    expect(warnings).toHaveLength(events.length);
+    expect(warnings[0]).toMatch(/^Bỏ qua "jar:drop-gift": dữ liệu không hợp lệ \(.+\)$/);
+  });
+
+  it.each([
+    ['a drop of text fields only', { giftName: 'Rose', count: '3', coinValue: null }, { giftName: 'Rose', count: 1, coinValue: 0, volume: 1, effectDelay: 1, videoUrl: null }],
+    ['an unknown special action', { giftName: 'Rose', specialAction: 'explode' }, { specialAction: null }],
+    ['a plain drop, which leaves out its bar fields', { giftName: 'Rose', count: 2 }, { count: 2 }],
+  ])('reads %s as the page always has: each field missing or astray as its plain value', async (_name, sent, read) => {
+    const { handled } = await recordingDoor(JAR_PAGE_READERS);
+    await sendAll([['jar:drop-gift', sent]], handled, 'jar:clear');
+    const [[, [gift]]] = handled as Array<[string, [Record<string, unknown>]]>;
+    expect(gift).toMatchObject(read);
+    // Fields a plain drop leaves out stay out: the effect bars tell a plain drop by them.
+    for (const key of ['showOnEffectBar', 'effectBarId', 'effectBarName']) expect(Object.hasOwn(gift, key)).toBe(Object.hasOwn(sent, key));
+  });
+});

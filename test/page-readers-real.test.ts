@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JAR_PAGE_READERS } from '../overlays/jar/event-routes';
+import { readArgs, type ArgSchemas } from '../protocol/wire-read';
+import { startLiveRoad, type LiveRoad } from './support/live-road';
+import { settle, until } from './support/socket-client';
+
+const TOKEN = 'd'.repeat(64);
+const viewer = { userId: '6812345678901', uniqueId: 'mai.ly', nickname: 'Mai Ly 🌸', profilePictureUrl: 'https://p16.example/a.jpg' };
+let road: LiveRoad;
+
+/** Everything the real server sends a jar page through one evening's events. */
+async function driveEvening(): Promise<void> {
+  const { relay, dashboard, jar } = road;
+  const [settings] = (await dashboard.next('jar:settings')) as [{ roomEntryRules: Array<{ type: string; enabled: boolean }> }];
+  dashboard.socket.emit('jar:settings', {
+    roomEntryEnabled: true,
+    roomEntryRules: settings.roomEntryRules.map((rule) => ({ ...rule, enabled: true })),
+    giftMappings: {
+      Rose: { enabled: true, triggerType: 'gift', actionType: 'video', customVideo: '/clips/rose.webm', showOnEffectBar: true, effectBarId: 2 },
+      Box: { enabled: true, triggerType: 'gift', actionType: 'special', specialAction: 'random_picker', randomPicker: { items: [{ type: 'effect', gift: 'Rose' }] } },
+    },
+  });
+  await dashboard.next('jar:settings');
+  relay.send({ event: 'gift', data: { ...viewer, giftName: 'Rose', giftId: 5655, diamondCount: 1, repeatCount: 1, repeatEnd: true, giftType: 1, msgId: 'g1' } });
+  relay.send({ event: 'member', data: { ...viewer, actionId: 1, msgId: 'm1' } });
+  relay.send({ event: 'chat', data: { ...viewer, comment: 'chào cả nhà', msgId: 'c1' } });
+  relay.send({ event: 'like', data: { ...viewer, likeCount: 7, totalLikeCount: 900, msgId: 'l1' } });
+  dashboard.socket.emit('jar:test-welcome', 3);
+  dashboard.socket.emit('jar:test-comment', 2, 'xin chào');
+  dashboard.socket.emit('jar:test-room-entry', 'default');
+  dashboard.socket.emit('jar:test-gift', { giftId: '5655', giftName: 'Rose', imageUrl: '', count: 2, sender: 'An', coinValue: 1 });
+  dashboard.socket.emit('jar:quick-menu-action', { action: 'ufo' });
+  jar.socket.emit('troll:get-bar');
+  jar.socket.emit('pets:get-overlay');
+  jar.socket.emit('jar:random-result', { sourceGift: 'Box', targetGift: 'Rose', sender: 'An', avatar: '', token: 'job-1' });
+  await until(() => ['jar:random-effect', 'overlay:chat-comment-top', 'overlay:welcome-top', 'troll:bar'].every((e) => jar.names().includes(e)));
+  dashboard.socket.emit('jar:clear');
+  dashboard.socket.emit('jar:reset-queue');
+  await settle(300);
+}
+
+beforeAll(async () => {
+  road = await startLiveRoad(TOKEN);
+  await driveEvening();
+}, 30_000);
+afterAll(() => road.close());
+
+describe('the jar page reads every payload the real server sends it', () => {
+  it('accepts each one as it came: no field the server sent falls back', () => {
+    const readers = JAR_PAGE_READERS as Record<string, ArgSchemas<unknown[]>>;
+    const read = road.jar.events.filter(([event]) => event in readers);
+    for (const [event, args] of read) {
+      const result = readArgs(readers[event], args);
+      expect(result, event).toMatchObject({ ok: true, value: args });
+    }
+    expect(new Set(read.map(([event]) => event))).toEqual(new Set([
+      'jar:settings', 'jar:drop-gift', 'jar:random-effect', 'overlay:room-entry', 'overlay:chat-comment', 'overlay:chat-comment-top',
+      'overlay:welcome-top', 'jar:tap-leaderboard', 'jar:session-leaderboard', 'overlay:quick-menu-action', 'troll:bar', 'jar:clear', 'jar:reset-queue',
+    ]));
+  });
+});
