@@ -1,4 +1,7 @@
+import * as v from 'valibot';
 import type { JarQueueStats } from './gift-events';
+import { looseNumberOrUnset, looseText, recordWith } from './wire-fields';
+import type { SchemaFor } from './wire-read';
 
 export interface SoundboardPlayCommand {
   padId: string;
@@ -17,6 +20,18 @@ export interface SoundboardVolumeCommand {
   /** 0 to 1. */
   volume: number;
 }
+
+/** A command without a path plays nothing; one without a volume plays at the page's own. */
+export const SOUNDBOARD_PLAY_SCHEMA = recordWith({
+  padId: looseText,
+  type: v.fallback(v.picklist(['video', 'audio']), 'audio'),
+  path: v.pipe(v.string(), v.minLength(1)),
+  volume: looseNumberOrUnset,
+}) satisfies SchemaFor<SoundboardPlayCommand>;
+
+export const SOUNDBOARD_PAD_SCHEMA = recordWith({ padId: looseText }) satisfies SchemaFor<SoundboardPadRef>;
+
+export const SOUNDBOARD_VOLUME_SCHEMA = recordWith({ volume: v.pipe(v.number(), v.finite()) }) satisfies SchemaFor<SoundboardVolumeCommand>;
 
 export interface SoundboardProgressReport {
   padId: string;

@@ -43,7 +43,7 @@ export function readingListener<Args extends unknown[]>(
 
 /** Registers every route of a page behind its event's reader. */
 export function listenThrough<Map extends PayloadMap>(
-  socket: ListeningSocket<Map>,
+  socket: ListeningSocket<NoInfer<Map>>,
   readers: ReaderTable<Map>,
   routes: Routes<Map>,
   warn: Warn,

@@ -5,6 +5,7 @@ import { Server } from 'socket.io';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JAR_PAGE_READERS, type EventRoutes } from '../overlays/jar/event-routes';
+import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
 import type { JarPageOwnListens } from '../protocol/events';
 import { DROP_GIFT_SCHEMA, type DropGiftEvent } from '../protocol/gift-events';
 import type { PayloadMap } from '../protocol/socket-contract';
@@ -95,5 +96,23 @@ describe('the jar page door', () => {
     expect(gift).toMatchObject(read);
     // Fields a plain drop leaves out stay out: the effect bars tell a plain drop by them.
     for (const key of ['showOnEffectBar', 'effectBarId', 'effectBarName']) expect(Object.hasOwn(gift, key)).toBe(Object.hasOwn(sent, key));
+  });
+});
+
+describe('the soundboard page door', () => {
+  it('plays nothing without a path, changes no volume that is no number, and goes on', async () => {
+    const { handled, warnings } = await recordingDoor(SOUNDBOARD_PAGE_READERS);
+    await sendAll([
+      ['play', { padId: 'pad-1', type: 'video' }],
+      ['play', { padId: 'pad-1', type: 'video', path: '' }],
+      ['volume', { volume: '0.5' }],
+      ['volume', { volume: null }],
+      ['stop', 'pad-1'],
+      ['play', { padId: 'pad-2', type: 'gif', path: '/clips/drum.mp3' }],
+    ], handled, 'stop-all');
+    expect(handled.map(([event]) => event)).toEqual(['play', 'stop-all']);
+    // A command without a volume plays at the page's own: its finite check passes over what is not given.
+    expect(handled[0][1][0]).toMatchObject({ padId: 'pad-2', type: 'audio', path: '/clips/drum.mp3', volume: Number.NaN });
+    expect(warnings).toHaveLength(3);
   });
 });

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JAR_PAGE_READERS } from '../overlays/jar/event-routes';
+import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
 import { readArgs, type ArgSchemas } from '../protocol/wire-read';
 import { startLiveRoad, type LiveRoad } from './support/live-road';
-import { settle, until } from './support/socket-client';
+import { connectRecording, settle, until, type RecordingClient } from './support/socket-client';
 
 const TOKEN = 'd'.repeat(64);
 const viewer = { userId: '6812345678901', uniqueId: 'mai.ly', nickname: 'Mai Ly 🌸', profilePictureUrl: 'https://p16.example/a.jpg' };
 let road: LiveRoad;
+let soundboard: RecordingClient;
 
 /** Everything the real server sends a jar page through one evening's events. */
 async function driveEvening(): Promise<void> {
@@ -36,26 +38,42 @@ async function driveEvening(): Promise<void> {
   await until(() => ['jar:random-effect', 'overlay:chat-comment-top', 'overlay:welcome-top', 'troll:bar'].every((e) => jar.names().includes(e)));
   dashboard.socket.emit('jar:clear');
   dashboard.socket.emit('jar:reset-queue');
+  // The soundboard panel's commands, as the window sends them and the server passes them on.
+  dashboard.socket.emit('play', { padId: 'pad-1', type: 'video', path: '/clips/cheer.webm', volume: 0.8 });
+  dashboard.socket.emit('play', { padId: 'pad-2', type: 'audio', path: '/clips/drum.mp3', volume: 1 });
+  dashboard.socket.emit('stop', { padId: 'pad-2' });
+  dashboard.socket.emit('volume', { volume: 0.5 });
+  dashboard.socket.emit('stop-all');
   await settle(300);
 }
 
 beforeAll(async () => {
   road = await startLiveRoad(TOKEN);
+  soundboard = await connectRecording(road.runtime.baseUrl, { query: { role: 'overlay', kind: 'soundboard' } });
   await driveEvening();
 }, 30_000);
-afterAll(() => road.close());
+afterAll(async () => {
+  soundboard.close();
+  await road.close();
+});
 
-describe('the jar page reads every payload the real server sends it', () => {
-  it('accepts each one as it came: no field the server sent falls back', () => {
-    const readers = JAR_PAGE_READERS as Record<string, ArgSchemas<unknown[]>>;
-    const read = road.jar.events.filter(([event]) => event in readers);
-    for (const [event, args] of read) {
-      const result = readArgs(readers[event], args);
-      expect(result, event).toMatchObject({ ok: true, value: args });
-    }
-    expect(new Set(read.map(([event]) => event))).toEqual(new Set([
-      'jar:settings', 'jar:drop-gift', 'jar:random-effect', 'overlay:room-entry', 'overlay:chat-comment', 'overlay:chat-comment-top',
-      'overlay:welcome-top', 'jar:tap-leaderboard', 'jar:session-leaderboard', 'overlay:quick-menu-action', 'troll:bar', 'jar:clear', 'jar:reset-queue',
-    ]));
+/** Every payload a page's readers know, read as it came: none refused, no field the server sent replaced. */
+function readAll(client: RecordingClient, table: object): string[] {
+  const readers = table as Record<string, ArgSchemas<unknown[]>>;
+  const read = client.events.filter(([event]) => Object.hasOwn(readers, event));
+  for (const [event, args] of read) expect(readArgs(readers[event], args), event).toMatchObject({ ok: true, value: args });
+  return [...new Set(read.map(([event]) => event))].sort();
+}
+
+describe('each page reads every payload the real server sends it', () => {
+  it('the jar page', () => {
+    expect(readAll(road.jar, JAR_PAGE_READERS)).toEqual([
+      'jar:clear', 'jar:drop-gift', 'jar:random-effect', 'jar:reset-queue', 'jar:session-leaderboard', 'jar:settings', 'jar:tap-leaderboard',
+      'overlay:chat-comment', 'overlay:chat-comment-top', 'overlay:quick-menu-action', 'overlay:room-entry', 'overlay:welcome-top', 'troll:bar',
+    ]);
+  });
+
+  it('the soundboard page', () => {
+    expect(readAll(soundboard, SOUNDBOARD_PAGE_READERS)).toEqual(['play', 'stop', 'stop-all', 'volume']);
   });
 });
