@@ -9,6 +9,7 @@ import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
 import type { JarPageOwnListens } from '../protocol/events';
 import { DROP_GIFT_SCHEMA, type DropGiftEvent } from '../protocol/gift-events';
 import type { PayloadMap } from '../protocol/socket-contract';
+import { TROLL_EFFECTS_PAGE_READERS } from '../protocol/troll-page';
 import type { ReaderTable, SchemaFor } from '../protocol/wire-read';
 import { listenThrough, type Routes } from '../protocol/wire-routes';
 
@@ -114,5 +115,24 @@ describe('the soundboard page door', () => {
     // A command without a volume plays at the page's own: its finite check passes over what is not given.
     expect(handled[0][1][0]).toMatchObject({ padId: 'pad-2', type: 'audio', path: '/clips/drum.mp3', volume: Number.NaN });
     expect(warnings).toHaveLength(3);
+  });
+});
+
+describe('the effects page door', () => {
+  it('starts no run without its id or pack, ends none without its id, and goes on', async () => {
+    const { handled, warnings } = await recordingDoor(TROLL_EFFECTS_PAGE_READERS);
+    await sendAll([
+      ['troll:start', { pack: 'nem-ban', effectId: 'mud001' }],
+      ['troll:start', { instanceId: 'r1', pack: 7 }],
+      ['troll:extend', { remainingMs: 4000 }],
+      ['troll:end', null],
+      ['troll:body-mask', { image: 5 }],
+      ['troll:config', 'bật'],
+      ['troll:start', { instanceId: 'r2', pack: 'nem-ban', volume: 'to', anchor: 'face', options: { size: 80 } }],
+    ], handled, 'troll:reload');
+    expect(handled.map(([event]) => event)).toEqual(['troll:start', 'troll:reload']);
+    // What the run misses or gives astray reads as the page has always taken it: the pack's own volume.
+    expect(handled[0][1][0]).toMatchObject({ instanceId: 'r2', anchor: 'face', volume: 0.8, introMs: 0, options: { size: 80 }, sender: { name: '' } });
+    expect(warnings).toHaveLength(5);
   });
 });

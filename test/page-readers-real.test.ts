@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JAR_PAGE_READERS } from '../overlays/jar/event-routes';
 import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
+import { TROLL_EFFECTS_PAGE_READERS } from '../protocol/troll-page';
 import { readArgs, type ArgSchemas } from '../protocol/wire-read';
 import { startLiveRoad, type LiveRoad } from './support/live-road';
+import { startTrollObsHarness } from './support/troll-obs-harness';
 import { connectRecording, settle, until, type RecordingClient } from './support/socket-client';
 
 const TOKEN = 'd'.repeat(64);
@@ -75,5 +77,26 @@ describe('each page reads every payload the real server sends it', () => {
 
   it('the soundboard page', () => {
     expect(readAll(soundboard, SOUNDBOARD_PAGE_READERS)).toEqual(['play', 'stop', 'stop-all', 'volume']);
+  });
+});
+
+describe('the effects page reads every payload the real troll system sends it', () => {
+  it('through runs started, checked and stopped', async () => {
+    const mud = { id: 'mud001', pack: 'nem-ban', name: 'Bùn', gift: { name: 'Rose' }, seconds: 6, options: { size: 80 } };
+    const harness = await startTrollObsHarness({ obs: false, settings: { enabled: true, effects: [mud] } });
+    try {
+      const panel = await harness.control();
+      const page = await harness.page({ role: 'effects-overlay' });
+      page.socket.emit('troll:get-config');
+      panel.socket.emit('troll:test', { effectId: 'mud001' });
+      panel.socket.emit('troll:test', { effectId: 'mud001' });
+      panel.socket.emit('troll:check-face', { seconds: 5 });
+      await until(() => page.names().includes('troll:check-face'));
+      panel.socket.emit('troll:stop-all');
+      await until(() => page.names().includes('troll:end'));
+      expect(readAll(page, TROLL_EFFECTS_PAGE_READERS)).toEqual(['troll:check-face', 'troll:config', 'troll:end', 'troll:start']);
+    } finally {
+      await harness.close();
+    }
   });
 });
