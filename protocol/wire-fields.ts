@@ -18,8 +18,11 @@ export const looseNumberOrUnset = looseNumber(Number.NaN);
 
 const plainRecord = v.custom<Record<string, unknown>>(isPlainRecord, 'bản ghi');
 
-/** A record read field by field; a list is no record, though `v.object` alone would take one. */
-export const recordWith = <const Entries extends v.ObjectEntries>(entries: Entries) => v.pipe(plainRecord, v.object(entries));
+/** A record's own schema, refusing a list, which `v.object` and its kin alone would take. */
+export const onlyRecord = <const Schema extends v.GenericSchema<Record<string, unknown>>>(schema: Schema) => v.pipe(plainRecord, schema);
+
+/** A record read field by field. */
+export const recordWith = <const Entries extends v.ObjectEntries>(entries: Entries) => onlyRecord(v.object(entries));
 
 /** Settings and state records are read key by key where they are applied: their door checks only that a record came. */
 export const anyRecord = <T extends object>(): SchemaFor<T> => plainRecord as unknown as SchemaFor<T>;

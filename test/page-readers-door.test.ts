@@ -8,6 +8,7 @@ import { JAR_PAGE_READERS, type EventRoutes } from '../overlays/jar/event-routes
 import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
 import type { JarPageOwnListens } from '../protocol/events';
 import { DROP_GIFT_SCHEMA, type DropGiftEvent } from '../protocol/gift-events';
+import { PETS_LAYER_READERS } from '../protocol/pets';
 import type { PayloadMap } from '../protocol/socket-contract';
 import { TROLL_EFFECTS_PAGE_READERS } from '../protocol/troll-page';
 import type { ReaderTable, SchemaFor } from '../protocol/wire-read';
@@ -134,5 +135,23 @@ describe('the effects page door', () => {
     // What the run misses or gives astray reads as the page has always taken it: the pack's own volume.
     expect(handled[0][1][0]).toMatchObject({ instanceId: 'r2', anchor: 'face', volume: 0.8, introMs: 0, options: { size: 80 }, sender: { name: '' } });
     expect(warnings).toHaveLength(5);
+  });
+});
+
+describe('the pets layer door', () => {
+  const pet = { id: 'uid:1', species: 'cao', nickname: 'Mai Ly' };
+
+  it('refuses an event of no known kind or without the pet it shows, keeps the fields a test adds, and goes on', async () => {
+    const { handled, warnings } = await recordingDoor({ ...PETS_LAYER_READERS, 'jar:clear': [] });
+    await sendAll([
+      ['pets:event', { type: 'dance', at: 1, pet }],
+      ['pets:event', { type: 'levelup', at: 1, lv: 3 }],
+      ['pets:event', { type: 'levelup', at: 1, lv: 3, pet: { ...pet, species: 'meo' } }],
+      ['pets:overlay', [pet]],
+      ['pets:event', { type: 'hatch', at: 1, pet, fromStage: 0, toStage: 1, test: true, formName: 'Tiên' }],
+    ], handled, 'jar:clear');
+    expect(handled.map(([event]) => event)).toEqual(['pets:event', 'jar:clear']);
+    expect(handled[0][1][0]).toMatchObject({ type: 'hatch', formName: 'Tiên', pet: { id: 'uid:1', lv: 0, mood: 'normal' } });
+    expect(warnings).toHaveLength(2);
   });
 });

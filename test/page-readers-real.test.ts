@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JAR_PAGE_READERS } from '../overlays/jar/event-routes';
 import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
+import { PETS_LAYER_READERS, type PetEvent } from '../protocol/pets';
 import { TROLL_EFFECTS_PAGE_READERS } from '../protocol/troll-page';
 import { readArgs, type ArgSchemas } from '../protocol/wire-read';
 import { startLiveRoad, type LiveRoad } from './support/live-road';
@@ -10,6 +11,8 @@ import { connectRecording, settle, until, type RecordingClient } from './support
 const TOKEN = 'd'.repeat(64);
 const viewer = { userId: '6812345678901', uniqueId: 'mai.ly', nickname: 'Mai Ly 🌸', profilePictureUrl: 'https://p16.example/a.jpg' };
 let road: LiveRoad;
+// Every kind the panel can show, each as the server's own sample pet makes it.
+const PET_TEST_KINDS = ['enter', 'summon', 'revive', 'hatch', 'evolve', 'devolve', 'leave', 'comeback', 'change', 'changed', 'tribfail', 'ascend', 'rebirth', 'notice', 'trib'];
 let soundboard: RecordingClient;
 
 /** Everything the real server sends a jar page through one evening's events. */
@@ -36,6 +39,7 @@ async function driveEvening(): Promise<void> {
   dashboard.socket.emit('jar:quick-menu-action', { action: 'ufo' });
   jar.socket.emit('troll:get-bar');
   jar.socket.emit('pets:get-overlay');
+  for (const type of PET_TEST_KINDS) dashboard.socket.emit('pets:test', { type, stage: 7, form: 'b', previewOnly: false });
   jar.socket.emit('jar:random-result', { sourceGift: 'Box', targetGift: 'Rose', sender: 'An', avatar: '', token: 'job-1' });
   await until(() => ['jar:random-effect', 'overlay:chat-comment-top', 'overlay:welcome-top', 'troll:bar'].every((e) => jar.names().includes(e)));
   dashboard.socket.emit('jar:clear');
@@ -73,6 +77,12 @@ describe('each page reads every payload the real server sends it', () => {
       'jar:clear', 'jar:drop-gift', 'jar:random-effect', 'jar:reset-queue', 'jar:session-leaderboard', 'jar:settings', 'jar:tap-leaderboard',
       'overlay:chat-comment', 'overlay:chat-comment-top', 'overlay:quick-menu-action', 'overlay:room-entry', 'overlay:welcome-top', 'troll:bar',
     ]);
+  });
+
+  it('the pets layer, whichever page it runs on', () => {
+    expect(readAll(road.jar, PETS_LAYER_READERS)).toEqual(['pets:event', 'pets:overlay']);
+    const kinds = road.jar.events.filter(([event]) => event === 'pets:event').map(([, [event]]) => (event as PetEvent).type);
+    expect(new Set(kinds)).toEqual(new Set(PET_TEST_KINDS));
   });
 
   it('the soundboard page', () => {
