@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { SPECIAL_ACTION_IDS, type SpecialActionId } from './gift-mapping';
-import { looseFlag, looseNumber, looseOptionalNumber, looseOptionalText, looseText, recordWith } from './wire-fields';
+import { looseFlag, looseNumber, looseOptionalNumber, looseOptionalText, looseText, looseTexts, recordWith } from './wire-fields';
 import type { SchemaFor } from './wire-read';
 
 /** What a gift's mapping makes of it on the jar page. */
@@ -182,5 +182,31 @@ export interface GiftVariant {
   lastSeen: number;
 }
 
+const numbers = v.fallback(v.array(v.number()), []);
+
+export const GIFT_LOG_SCHEMA = v.array(recordWith({
+  at: looseNumber(0),
+  name: looseText,
+  rawName: looseText,
+  id: looseText,
+  coins: looseNumber(0),
+  count: looseNumber(1),
+  sender: looseText,
+  image: looseText,
+  otherPrices: numbers,
+  idCount: looseNumber(0),
+  matches: v.fallback(v.array(recordWith({ type: v.picklist(['effect', 'troll', 'pets']), name: looseText, enabled: looseFlag })), []),
+})) satisfies SchemaFor<ReceivedGiftEntry[]>;
+
+export const GIFT_VARIANTS_SCHEMA = v.array(recordWith({
+  name: looseText,
+  ids: looseTexts,
+  coins: numbers,
+  imageUrl: looseText,
+  lastSeen: looseNumber(0),
+})) satisfies SchemaFor<GiftVariant[]>;
+
 /** The jar page's `queue:stats`: gift name to its reserved, waiting or running tasks; gifts without tasks are absent. */
 export type JarQueueStats = Record<string, number>;
+
+export const JAR_QUEUE_STATS_SCHEMA = v.record(v.string(), v.number()) satisfies SchemaFor<JarQueueStats>;

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { looseOptionalNumber, looseOptionalText, looseText, looseTexts, recordWith } from './wire-fields';
+import { looseNumber, looseOptionalNumber, looseOptionalText, looseText, looseTexts, recordWith } from './wire-fields';
 import type { SchemaFor } from './wire-read';
 
 /** One viewer on the donor, session or tap board. */
@@ -37,6 +37,8 @@ export interface LeaderboardSummary {
   donorCount: number;
   totalCoins: number;
 }
+
+export const LEADERBOARD_SUMMARY_SCHEMA = recordWith({ donorCount: looseNumber(0), totalCoins: looseNumber(0) }) satisfies SchemaFor<LeaderboardSummary>;
 
 /** `jar:restore-leaderboards`: both boards of a backup. */
 export interface LeaderboardRestoreRequest {

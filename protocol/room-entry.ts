@@ -85,7 +85,7 @@ export interface RoomEntryEvent extends RoomEntryViewerTraits {
 /** The test form: a sample viewer, without the featured fields. */
 export type RoomEntryTestEvent = Omit<RoomEntryEvent, 'isFeaturedEntry' | 'featuredReasons' | 'entryLane'> & { isTest: true };
 
-export const ROOM_ENTRY_SCHEMA = recordWith({
+const traitEntries = {
   gifterLevel: looseNumber(0),
   teamHeartLevel: looseNumber(0),
   isGuardian: looseFlag,
@@ -95,6 +95,10 @@ export const ROOM_ENTRY_SCHEMA = recordWith({
   isFeaturedEntry: looseFlag,
   featuredReasons: looseTexts,
   entryLane: v.fallback(v.picklist(['featured', 'regular']), 'regular'),
+};
+
+export const ROOM_ENTRY_SCHEMA = recordWith({
+  ...traitEntries,
   ruleId: looseText,
   ruleType: v.fallback(v.picklist(ROOM_ENTRY_RULE_TYPES), 'default'),
   priorityIndex: looseNumberOrUnset,
@@ -110,7 +114,8 @@ export const ROOM_ENTRY_SCHEMA = recordWith({
   isTest: looseTestMark,
 }) satisfies SchemaFor<RoomEntryEvent | RoomEntryTestEvent>;
 
-export type RoomEntryOutcome = 'duplicate' | 'disabled' | 'unmatched' | 'cooldown' | 'shown' | 'inferred';
+export const ROOM_ENTRY_OUTCOMES = ['duplicate', 'disabled', 'unmatched', 'cooldown', 'shown', 'inferred'] as const;
+export type RoomEntryOutcome = (typeof ROOM_ENTRY_OUTCOMES)[number];
 
 /** One line of `room-entry:diagnostics`, newest first, at most 30. */
 export interface RoomEntryDiagnostic extends RoomEntryViewerTraits {
@@ -125,3 +130,16 @@ export interface RoomEntryDiagnostic extends RoomEntryViewerTraits {
   badges: string[];
   levelCandidates: string[];
 }
+
+export const ROOM_ENTRY_DIAGNOSTICS_SCHEMA = v.array(recordWith({
+  ...traitEntries,
+  at: looseNumber(0),
+  source: looseText,
+  uniqueId: looseText,
+  nickname: looseText,
+  matchedRuleId: looseText,
+  outcome: v.fallback(v.picklist(ROOM_ENTRY_OUTCOMES), 'unmatched'),
+  cooldownRemaining: looseNumber(0),
+  badges: looseTexts,
+  levelCandidates: looseTexts,
+})) satisfies SchemaFor<RoomEntryDiagnostic[]>;

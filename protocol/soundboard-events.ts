@@ -39,6 +39,8 @@ export interface SoundboardProgressReport {
   percent: number;
 }
 
+export const SOUNDBOARD_PROGRESS_SCHEMA = recordWith({ padId: looseText, percent: v.pipe(v.number(), v.finite()) }) satisfies SchemaFor<SoundboardProgressReport>;
+
 /** The soundboard page's `queue:stats`. */
 export interface SoundboardQueueStats {
   videoQueueLength: number;

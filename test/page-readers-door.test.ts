@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import * as v from 'valibot';
 import { Server } from 'socket.io';
 import { io as connectClient, type Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { JAR_PAGE_READERS, type EventRoutes } from '../overlays/jar/event-routes';
 import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
+import { listenAll } from '../src/lib/socket-listeners';
 import type { JarPageOwnListens } from '../protocol/events';
 import { DROP_GIFT_SCHEMA, type DropGiftEvent } from '../protocol/gift-events';
 import { PETS_LAYER_READERS } from '../protocol/pets';
@@ -153,5 +154,30 @@ describe('the pets layer door', () => {
     expect(handled.map(([event]) => event)).toEqual(['pets:event', 'jar:clear']);
     expect(handled[0][1][0]).toMatchObject({ type: 'hatch', formName: 'Tiên', pet: { id: 'uid:1', lv: 0, mood: 'normal' } });
     expect(warnings).toHaveLength(2);
+  });
+});
+
+describe('the control window door', () => {
+  it('hands each screen what its reader read, drops the rest with one warning per event, and takes exactly its own off', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = connectClient(url, { transports: ['websocket'], forceNew: true });
+    clients.push(client);
+    await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+    const counts: number[] = [];
+    const boards: unknown[] = [];
+    const stop = listenAll(client, { 'overlay:count': ({ count }) => counts.push(count), 'jar:leaderboard': (donors) => boards.push(donors) });
+    const other: unknown[] = [];
+    listenAll(client, { 'overlay:count': (overlays) => other.push(overlays) });
+    for (const [event, payload] of [['overlay:count', 'x'], ['overlay:count', [2]], ['jar:leaderboard', {}], ['overlay:count', { count: 2 }]] as const) {
+      io.emit(event, payload);
+    }
+    await expect.poll(() => counts).toEqual([2]);
+    expect(boards).toEqual([]);
+    expect(warn.mock.calls.map(([message]) => String(message).split('"')[1])).toEqual(['overlay:count', 'jar:leaderboard']);
+    stop();
+    io.emit('overlay:count', { count: 3 });
+    await expect.poll(() => other).toEqual([{ count: 2 }, { count: 3 }]);
+    expect(counts).toEqual([2]);
+    warn.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JAR_PAGE_READERS } from '../overlays/jar/event-routes';
 import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
+import { CONTROL_READERS } from '../src/lib/control-readers';
 import { PETS_LAYER_READERS, type PetEvent } from '../protocol/pets';
 import { TROLL_EFFECTS_PAGE_READERS } from '../protocol/troll-page';
 import { readArgs, type ArgSchemas } from '../protocol/wire-read';
@@ -50,6 +51,14 @@ async function driveEvening(): Promise<void> {
   dashboard.socket.emit('stop', { padId: 'pad-2' });
   dashboard.socket.emit('volume', { volume: 0.5 });
   dashboard.socket.emit('stop-all');
+  // What the pages report back, as the server passes it on to the window.
+  soundboard.socket.emit('media:started', { padId: 'pad-1' });
+  soundboard.socket.emit('media:progress', { padId: 'pad-1', percent: 42.5 });
+  soundboard.socket.emit('media:ended', { padId: 'pad-1' });
+  soundboard.socket.emit('media:stopped-all');
+  soundboard.socket.emit('queue:stats', { videoQueueLength: 0, videoPlaying: 1, audioPlayingCount: 2 });
+  jar.socket.emit('queue:stats', { Rose: 2 });
+  dashboard.socket.emit('pets:get-state');
   await settle(300);
 }
 
@@ -85,6 +94,16 @@ describe('each page reads every payload the real server sends it', () => {
     expect(new Set(kinds)).toEqual(new Set(PET_TEST_KINDS));
   });
 
+  it('the control window', () => {
+    expect(readAll(road.dashboard, CONTROL_READERS)).toEqual([
+      'jar:clear', 'jar:drop-gift', 'jar:gift-log', 'jar:gift-variants', 'jar:leaderboard', 'jar:leaderboard-summary', 'jar:reset-queue',
+      'jar:session-leaderboard', 'jar:settings', 'jar:tap-leaderboard', 'media:ended', 'media:progress', 'media:started', 'media:stopped-all',
+      'overlay:chat-comment', 'overlay:chat-comment-top', 'overlay:count', 'overlay:quick-menu-action', 'overlay:room-entry', 'overlay:welcome-top',
+      'overlays:changed', 'pets:event', 'pets:state', 'play', 'queue:stats', 'room-entry:diagnostics', 'stop', 'stop-all', 'tiktok:direct-status',
+      'tiktok:status', 'volume',
+    ]);
+  });
+
   it('the soundboard page', () => {
     expect(readAll(soundboard, SOUNDBOARD_PAGE_READERS)).toEqual(['play', 'stop', 'stop-all', 'volume']);
   });
@@ -98,12 +117,14 @@ describe('the effects page reads every payload the real troll system sends it', 
       const panel = await harness.control();
       const page = await harness.page({ role: 'effects-overlay' });
       page.socket.emit('troll:get-config');
+      panel.socket.emit('troll:get-state');
       panel.socket.emit('troll:test', { effectId: 'mud001' });
       panel.socket.emit('troll:test', { effectId: 'mud001' });
       panel.socket.emit('troll:check-face', { seconds: 5 });
       await until(() => page.names().includes('troll:check-face'));
       panel.socket.emit('troll:stop-all');
       await until(() => page.names().includes('troll:end'));
+      expect(readAll(panel, CONTROL_READERS)).toContain('troll:state');
       expect(readAll(page, TROLL_EFFECTS_PAGE_READERS)).toEqual(['troll:check-face', 'troll:config', 'troll:end', 'troll:start']);
     } finally {
       await harness.close();
