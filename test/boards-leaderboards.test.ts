@@ -131,16 +131,26 @@ describe('control window requests', () => {
     expect(parseEditedCoins(value)).toBe(expected);
   });
 
-  it('edits a donor, leaves his session coins alone, saves at once and acknowledges', () => {
-    const { boards, read } = setup();
+  it('edits a donor and his session entry alike, re-sorts both, saves at once, sends the new top three and acknowledges', () => {
+    const { boards, read, sent } = setup();
     boards.creditGift(viewer({ uniqueId: 'a' }), 10);
     boards.creditGift(viewer({ uniqueId: 'b' }), 20);
+    boards.creditGift(viewer({ uniqueId: 'c' }), 30);
     const ack = vi.fn();
     boards.socketHandlers['jar:update-donate-entry'](null, { key: 'handle:a', coins: 99 }, ack);
     expect(ack).toHaveBeenCalledWith({ ok: true });
-    expect(boards.boards.leaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['a', 99], ['b', 20]]);
-    expect(boards.boards.sessionLeaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['b', 20], ['a', 10]]);
+    const scores = (list: Array<{ uniqueId: string; coins?: number }>) => list.map((e) => [e.uniqueId, e.coins]);
+    expect(scores(boards.boards.leaderboard)).toEqual([['a', 99], ['c', 30], ['b', 20]]);
+    expect(scores(boards.boards.sessionLeaderboard)).toEqual([['a', 99], ['c', 30], ['b', 20]]);
+    expect(scores(sent.findLast(([event]) => event === 'jar:session-leaderboard')?.[1] as [])).toEqual([['a', 99], ['c', 30], ['b', 20]]);
     expect(JSON.parse(read('leaderboard_save.json'))[0].coins).toBe(99);
+  });
+
+  it('an edited donor who gave nothing this live adds no session entry', () => {
+    const { boards } = setup({ 'leaderboard_save.json': JSON.stringify([{ uniqueId: 'old', nickname: 'Old', coins: 5, identity: 'handle:old' }]) });
+    boards.creditGift(viewer({ uniqueId: 'b' }), 20);
+    boards.socketHandlers['jar:update-donate-entry'](null, { key: 'handle:old', coins: 50 }, vi.fn());
+    expect(boards.boards.sessionLeaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['b', 20]]);
   });
 
   it.each([
