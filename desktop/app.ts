@@ -197,6 +197,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
         log,
         openExternal: createOpenExternal(platform),
         runningAsRoot: process.getuid?.() === 0,
+        windowSlot: profile.windowSlot,
       });
       created.onClosed(() => {
         layoutPreview.windowClosed();
@@ -226,8 +227,11 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     });
     serverPort = runtime.port;
   } catch (error) {
-    log.error('[Kiru-Talvo] Không thể khởi động server sau nhiều lần thử:', error);
-    showErrorBox(serverStartFailureBox(error, profile.port), env);
+    const box = serverStartFailureBox(error, profile.port);
+    // The box says why in full; the system's own words and stack are for the debug log.
+    log.error(`[Kiru-Talvo] Không thể khởi động server: ${box.text.split('\n')[0]}`);
+    log.debug?.('[Kiru-Talvo] Không thể khởi động server:', error);
+    showErrorBox(box, env);
     quit.requestQuit(1);
     return;
   }
