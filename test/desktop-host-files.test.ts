@@ -337,6 +337,22 @@ describe('exported files', () => {
     expect(Buffer.byteLength(`${linux} (9999)`)).toBeLessThanOrEqual(255);
     expect(safeFileName('hoa\u202Egpj.exe\u2066\u2069.json', ['.json'])).toBe('hoagpj.exe.json');
   });
+
+  it.each([
+    ['left-to-right and right-to-left marks', '\u200E\u200F'],
+    ['the Arabic letter mark', '\u061C'],
+    ['C0 and C1 controls', '\u0009\u001B\u007F\u0085\u009B'],
+    ['zero-width space and byte-order mark', '\u200B\uFEFF'],
+    ['line and paragraph separators', '\u2028\u2029'],
+    ['soft hyphen, word joiner and a lone joiner', '\u00AD\u2060\u200D'],
+    ['tag characters', '\u{E0001}\u{E0041}'],
+  ])('%s leave the name', (_case, hidden) => {
+    expect(safeFileName(`cấu${hidden}hình${hidden}.json`, ['.json'])).toBe('cấuhình.json');
+  });
+
+  it('a joiner inside an emoji sequence stays', () => {
+    expect(safeFileName('👩🏽\u200D💻 ❤️\u200D🔥.json', ['.json'])).toBe('👩🏽\u200D💻 ❤️\u200D🔥.json');
+  });
 });
 
 describe('interrupted data takeovers', () => {
