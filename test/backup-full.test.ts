@@ -307,6 +307,21 @@ describe('full backup import', () => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['1e999', 0],
+    ['"1e999"', 0],
+    ['-3', 0],
+    ['2.5', 0],
+    ['"12"', 0],
+    ['true', 0],
+    ['20001', 0],
+    ['20000', 20000],
+    ['7', 7],
+  ])('reads the count %s as %i', async (written, count) => {
+    await writeBackup({ [BACKUP_CONFIG_ENTRY]: `{"mediaFileCount":${written},"mediaFolderCount":${written}}` });
+    await expect(backup().importFullBackup()).resolves.toMatchObject({ mediaFileCount: count, mediaFolderCount: count });
+  });
+
   it('answers canceled without creating a restore folder', async () => {
     dialogs.picked = null;
     await expect(backup().importFullBackup()).resolves.toEqual({ canceled: true });

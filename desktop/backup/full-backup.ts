@@ -10,7 +10,7 @@ import {
   restorePortableBackupData,
   type BackupMediaEntry,
 } from './references';
-import { safeExtractZip } from './safe-zip';
+import { DEFAULT_LIMITS, safeExtractZip } from './safe-zip';
 import { ShownError } from '../../protocol/failure-text';
 import { fileDate, fileStamp } from '../../protocol/file-stamps';
 
@@ -83,7 +83,9 @@ async function createRestoreFolder(root: string, ms: number): Promise<string> {
   }
 }
 
-const asCount = (value: unknown) => Number(value) || 0;
+/** A count the backup says of itself: whole, and no more than an archive may hold entries; anything else is 0. */
+const asCount = (value: unknown): number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= DEFAULT_LIMITS.maxEntries ? value : 0;
 
 export function createFullBackup(options: FullBackupOptions) {
   const { userDataPath, dialogs, now = Date.now, log = console, foldCase } = options;
