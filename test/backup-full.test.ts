@@ -205,6 +205,21 @@ describe('full backup export', () => {
     expect(fs.readdirSync(blocked)).toEqual(['inside']);
     expect(fs.readdirSync(root).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
+
+  describe('links planted where the backup is written', () => {
+    const outside = () => path.join(root, 'elsewhere.txt');
+    beforeEach(() => fs.writeFileSync(outside(), 'precious'));
+
+    it.each([
+      ['the temporary name, which the pid tells', () => `${backupPath}.${process.pid}.tmp`, /EEXIST/],
+      ['the chosen file itself', () => backupPath, /là một liên kết tới nơi khác/],
+    ])('at %s: refused, the link and its target unchanged', async (_case, linkPath, message) => {
+      fs.symlinkSync(outside(), linkPath());
+      await expect(backup().exportFullBackup({})).rejects.toThrow(message);
+      expect(fs.readFileSync(outside(), 'utf8')).toBe('precious');
+      expect(fs.readlinkSync(linkPath())).toBe(outside());
+    });
+  });
 });
 
 describe('full backup import', () => {

@@ -10,7 +10,9 @@ import {
   restorePortableBackupData,
   type BackupMediaEntry,
 } from './references';
+import { saveFailure } from './export-file';
 import { DEFAULT_LIMITS, safeExtractZip } from './safe-zip';
+import { refuseLink } from '../platform/file-names';
 import { ShownError } from '../../protocol/failure-text';
 import { fileDate, fileStamp } from '../../protocol/file-stamps';
 
@@ -49,6 +51,11 @@ function mediaCounts(media: BackupMediaEntry[]) {
 
 /** Streams the archive to a temporary file beside the target, so a failed export never leaves a torn backup. */
 async function writeBackupZip(filePath: string, config: unknown, media: BackupMediaEntry[]): Promise<void> {
+  try {
+    refuseLink(filePath);
+  } catch (error) {
+    throw saveFailure(filePath, error);
+  }
   const zip = new yazl.ZipFile();
   zip.addBuffer(Buffer.from(JSON.stringify(config, null, 2), 'utf8'), BACKUP_CONFIG_ENTRY, { compress: true, compressionLevel: 6 });
   for (const item of media) {
@@ -58,12 +65,18 @@ async function writeBackupZip(filePath: string, config: unknown, media: BackupMe
   zip.end();
   const output = zip.outputStream as PassThrough;
   zip.on('error', (error: Error) => output.destroy(error));
+  // The temporary name can be guessed (the pid is no secret): it is made new, so a link planted there is never followed.
   const tempPath = `${filePath}.${process.pid}.tmp`;
+  const temp = fs.createWriteStream(tempPath, { flags: 'wx' });
+  let created = false;
+  temp.once('open', () => {
+    created = true;
+  });
   try {
-    await pipeline(output, fs.createWriteStream(tempPath));
+    await pipeline(output, temp);
     await fs.promises.rename(tempPath, filePath);
   } catch (error) {
-    await fs.promises.rm(tempPath, { force: true });
+    if (created) await fs.promises.rm(tempPath, { force: true });
     throw error;
   }
 }

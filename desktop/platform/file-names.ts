@@ -68,11 +68,16 @@ export function unusedPath(folder: string, fileName: string): string {
 /** Opening for writing never follows a link where the system can refuse one (not on Windows). */
 const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
 
-/** Writes `target` over, or creates it; a link in its place is refused, never written through. */
-export function writeNotThroughLink(target: string, content: Buffer | string): void {
+/** A chosen file that is a link would write somewhere the streamer did not choose. */
+export function refuseLink(target: string): void {
   if (entryAt(target)?.isSymbolicLink()) {
     throw Object.assign(new Error(`${target} là một liên kết`), { code: 'ELOOP' });
   }
+}
+
+/** Writes `target` over, or creates it; a link in its place is refused, never written through. */
+export function writeNotThroughLink(target: string, content: Buffer | string): void {
+  refuseLink(target);
   const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | NO_FOLLOW;
   const fd = fs.openSync(target, flags, 0o666);
   try {
