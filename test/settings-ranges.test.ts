@@ -32,7 +32,7 @@ const JAR_CASES: Array<[string, unknown, number]> = [
   ['roomEntryCooldown', -5, 0], ['roomEntryCooldown', 90000, 86400], ['roomEntryCooldown', 12.6, 13],
   ['roomEntryActivityFallbackDelay', 12, 10], ['roomEntryActivityFallbackDelay', -1, 0], ['roomEntryActivityFallbackDelay', 2.25, 2.25],
   ['roomEntryActivityFallbackCooldown', 5, 10], ['roomEntryActivityFallbackCooldown', 100000, 86400],
-  ['roomEntryQueueLimit', 0, 1], ['roomEntryQueueLimit', 45, 30],
+  ['roomEntryQueueLimit', 0.5, 1], ['roomEntryQueueLimit', 45, 30],
   ['roomEntryX', -20, 0], ['roomEntryX', 5000, 1080], ['roomEntryY', 2500, 1920],
   ['roomEntryScale', 10, 45], ['roomEntryScale', 500, 180], ['roomEntryVolume', 3, 1], ['roomEntryVolume', -1, 0],
   ['effectBarCount', 9, 5], ['effectBarCount', 1, 2], ['effectBarCount', 3.4, 3],
@@ -50,7 +50,7 @@ const JAR_CASES: Array<[string, unknown, number]> = [
 const BAR_CASES: Array<[string, number, number]> = [
   ['X', -10, 0], ['X', 1080, 1030], ['Y', 1920, 1870], ['Y', -1, 0],
   ['ItemSize', 20, 48], ['ItemSize', 400, 160], ['Gap', 100, 80], ['Gap', -2, 0],
-  ['ScrollDuration', 5, 10], ['ScrollDuration', 90, 60], ['MaxItems', 0, 1], ['MaxItems', 20, 12],
+  ['ScrollDuration', 5, 10], ['ScrollDuration', 90, 60], ['MaxItems', 0.5, 1], ['MaxItems', 20, 12],
   ['NameFontSize', 4, 8], ['NameFontSize', 50, 30], ['NameStroke', 9, 6], ['NameStroke', -1, 0],
 ];
 

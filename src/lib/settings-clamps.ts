@@ -1,13 +1,13 @@
 import type { ZoneTag, ZoneTags } from '../../protocol/jar-settings-defaults';
-import { EFFECT_BAR_RANGES, jarRange, ZONE_TAG_RANGES } from '../../protocol/jar-settings-schema';
+import { EFFECT_BAR_SCHEMA, jarRange, ZONE_TAG_SCHEMA } from '../../protocol/jar-settings-schema';
 import { convertedNumber } from '../../protocol/numbers';
 import { holdInRange, type NumberRange } from '../../protocol/settings-schema';
 import { asRecord } from './settings-readers';
 
 const numberOrZero = (value: unknown) => convertedNumber(value) ?? 0;
 
-export const clampBarX = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_RANGES.X);
-export const clampBarY = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_RANGES.Y);
+export const clampBarX = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_SCHEMA.X.range);
+export const clampBarY = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_SCHEMA.Y.range);
 export const clampEntryCooldown = (value: unknown) => holdInRange(numberOrZero(value), jarRange('roomEntryCooldown'));
 export const clampFallbackDelay = (value: unknown) => holdInRange(numberOrZero(value), jarRange('roomEntryActivityFallbackDelay'));
 export const clampFallbackCooldown = (value: unknown) => holdInRange(numberOrZero(value) || 120, jarRange('roomEntryActivityFallbackCooldown'));
@@ -33,9 +33,9 @@ export function normalizeZoneTags(value: unknown): ZoneTags {
     const own = asRecord(given[id]);
     return {
       enabled: own.enabled === true,
-      x: within(own.x, ZONE_TAG_RANGES.x, 540),
-      y: within(own.y, ZONE_TAG_RANGES.y, y),
-      scale: within(own.scale, ZONE_TAG_RANGES.scale, 100),
+      x: within(own.x, ZONE_TAG_SCHEMA.x.range, 540),
+      y: within(own.y, ZONE_TAG_SCHEMA.y.range, y),
+      scale: within(own.scale, ZONE_TAG_SCHEMA.scale.range, 100),
     };
   };
   return Object.fromEntries(zoneTagDefs.map(({ id, y }) => [id, tag(id, y)])) as unknown as ZoneTags;

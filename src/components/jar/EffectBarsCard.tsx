@@ -5,7 +5,7 @@ import {
   numberedBars, presetFields, removeLastBarPatch, resetFields, selectedBarFields, withBarAppearance, type BarId, type EffectBarSettings,
 } from '../../lib/effect-bar-settings';
 import { asRecord, numberOr, type Values } from '../../lib/settings-readers';
-import { EFFECT_BAR_RANGES as BAR } from '../../../protocol/jar-settings-schema';
+import { EFFECT_BAR_SCHEMA as BAR } from '../../../protocol/jar-settings-schema';
 import { fieldBounds } from '../../../protocol/settings-schema';
 import { SegmentedChoice } from '../kit/SegmentedChoice';
 import { SliderField } from '../kit/SliderField';

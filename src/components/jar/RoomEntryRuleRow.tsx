@@ -3,7 +3,7 @@ import { Icon } from '../../icons/Icon';
 import { fileLabel, toOverlayAssetUrl } from '../../lib/panel-addresses';
 import { entryFrameOf, entryFramePreviewPath, isAddedRule, kindOf, typedLevel } from '../../lib/room-entry-edits';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
-import { ROOM_ENTRY_LEVEL_FIELD } from '../../../protocol/jar-settings-schema';
+import { ROOM_ENTRY_LEVEL } from '../../../protocol/jar-settings-schema';
 import { fieldBounds } from '../../../protocol/settings-schema';
 
 const hasLevels = (rule: RoomEntryRule) => rule.type === 'team-heart' || rule.type === 'gifter-level';
@@ -41,12 +41,12 @@ export function RoomEntryRuleRow({ rule, priority, serverUrl, onUpdate, onRemove
         <div className="boards-rule-levels">
           <label>
             Từ
-            <input className="jar-input is-plain boards-number" type="number" {...fieldBounds(ROOM_ENTRY_LEVEL_FIELD)} aria-label={`Từ cấp điều kiện ${priority}`}
+            <input className="jar-input is-plain boards-number" type="number" {...fieldBounds(ROOM_ENTRY_LEVEL)} aria-label={`Từ cấp điều kiện ${priority}`}
               value={rule.minLevel} onChange={(event) => onUpdate({ minLevel: typedLevel(event.target.value, 1) })} />
           </label>
           <label>
             Đến
-            <input className="jar-input is-plain boards-number" type="number" {...fieldBounds(ROOM_ENTRY_LEVEL_FIELD)} aria-label={`Đến cấp điều kiện ${priority}`}
+            <input className="jar-input is-plain boards-number" type="number" {...fieldBounds(ROOM_ENTRY_LEVEL)} aria-label={`Đến cấp điều kiện ${priority}`}
               value={rule.maxLevel} onChange={(event) => onUpdate({ maxLevel: typedLevel(event.target.value, 99) })} />
           </label>
         </div>
