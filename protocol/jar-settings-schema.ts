@@ -1,7 +1,7 @@
-import type { EffectBarExtras, EffectBarLook, JarSettingsDefaults, JarSettingsExtras, ZoneTag } from './jar-settings-defaults';
+import type { EffectBarAppearance, EffectBarExtras, EffectBarLook, JarSettingsDefaults, JarSettingsExtras, ZoneTag } from './jar-settings-defaults';
 import type { GiftMapping } from './gift-mapping';
 import type { RoomEntryRule } from './room-entry';
-import { choiceRule, numberRule, type ChoiceRule, type NumberRange, type NumberRule } from './settings-schema';
+import { choiceRule, numberRule, range, type ChoiceRule, type NumberRange, type NumberRule } from './settings-schema';
 
 // What each jar setting may hold beyond its kind: the kind and the default come from the defaults
 // (jar-settings-defaults.ts), the ranges, the fields' ranges and the choices from here. The store
@@ -68,7 +68,20 @@ export const GIFT_MAPPING_SCHEMA = {
   effectDelay: numberRule(1, 10),
   volume: numberRule(0, 1),
   scale: numberRule(0.2, 3, { zeroIsDefault: true }),
+  minLikes: numberRule(1, 1_000_000, { zeroIsDefault: true }),
 } as const satisfies FieldRules<GiftMapping>;
+
+/** What the random picker's editor offers; the picker's page holds its own fallbacks. */
+export const RANDOM_PICKER_FIELDS = { duration: range(2, 9), opacity: range(45, 100), volume: range(0, 100) } as const;
+
+/** What the gift area editor offers for each side, in percent of the jar box. */
+export const GIFT_AREA_FIELDS = { left: range(-20, 60), right: range(40, 120), top: range(-20, 80), bottom: range(30, 120) } as const;
+
+/** Each bar's bubble look, by bar id. */
+export const EFFECT_BAR_APPEARANCE_SCHEMA = { opacity: numberRule(0, 100) } as const satisfies FieldRules<EffectBarAppearance>;
+
+/** Gift diameters by coin tier; the size presets reach 390, each tier's slider less. */
+const wilt = (fieldMax: number) => numberRule(10, 400, { field: [10, fieldMax], zeroIsDefault: true });
 
 const position = (width: number, height: number) => ({ x: numberRule(0, width), y: numberRule(0, height) });
 const volume = numberRule(0, 1);
@@ -90,6 +103,13 @@ export const JAR_SETTINGS_SCHEMA = {
   zoneTags: { kind: 'entries', item: ZONE_TAG_SCHEMA },
   giftMappings: { kind: 'entries', item: GIFT_MAPPING_SCHEMA },
   effectBarCount: numberRule(2, 5, { whole: true }),
+  effectBarAppearance: { kind: 'entries', item: EFFECT_BAR_APPEARANCE_SCHEMA },
+  wiltScale1: wilt(100),
+  wiltScale100: wilt(150),
+  wiltScale500: wilt(200),
+  wiltScale1000: wilt(250),
+  wiltScale5000: wilt(300),
+  wiltScale10000: wilt(400),
 
   roomEntryCooldown: numberRule(0, 86400, { whole: true }),
   roomEntryActivityFallbackDelay: numberRule(0, 10),

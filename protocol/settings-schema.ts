@@ -71,3 +71,9 @@ export function fieldBounds(held: NumberRule | NumberRange): { min: number; max:
   const { min, max } = 'kind' in held ? fieldRange(held) : held;
   return { min, max };
 }
+
+/** A 0..1 rule's field range as the percent a slider shows. */
+export function percentBounds(rule: NumberRule): { min: number; max: number } {
+  const { min, max } = fieldRange(rule);
+  return { min: min * 100, max: max * 100 };
+}

@@ -18,9 +18,10 @@ import { makeTempDir, quietLog } from './support/test-server';
 const JAR_ZERO_KEYS = [
   'maxGifts', 'jarScale', 'roomEntryQueueLimit', 'roomEntryScale', 'tapLeaderboardScale', 'tapLeaderboardWidth',
   'hangingAvatarsScale', 'commentDuration', 'topDanmakuScale',
+  'wiltScale1', 'wiltScale100', 'wiltScale500', 'wiltScale1000', 'wiltScale5000', 'wiltScale10000',
 ];
 const BAR_ZERO_SUFFIXES = ['ScrollDuration', 'MaxItems', 'NameFontSize'];
-const MAPPING_ZERO_FIELDS = ['scale'];
+const MAPPING_ZERO_FIELDS = ['scale', 'minLikes'];
 const TROLL_ZERO_KEYS = ['tracking.fps'];
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'settings');

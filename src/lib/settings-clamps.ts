@@ -14,6 +14,8 @@ export const clampFallbackCooldown = (value: unknown) => holdInRange(numberOrZer
 
 /** The choices of the top-donor welcome delay, in seconds. */
 export const topWelcomeDelays: readonly number[] = [60, 300, 600, 1200, 1800];
+/** The delay slider's positions, one per choice. */
+export const WELCOME_DELAY_POSITIONS = { min: 0, max: topWelcomeDelays.length - 1 } as const;
 
 export const zoneTagDefs = [
   { id: 'apTrung', y: 300 },

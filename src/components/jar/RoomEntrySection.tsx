@@ -5,7 +5,7 @@ import { Icon } from '../../icons/Icon';
 import { addRule, moveRuleTo, removeRule, ruleVideoDialogTitle, shiftRule, updateRule } from '../../lib/room-entry-edits';
 import { clampEntryCooldown, clampFallbackCooldown, clampFallbackDelay } from '../../lib/settings-clamps';
 import { numberOr } from '../../lib/settings-readers';
-import { jarRange } from '../../../protocol/jar-settings-schema';
+import { jarRange, jarRule } from '../../../protocol/jar-settings-schema';
 import { fieldBounds, holdInRange } from '../../../protocol/settings-schema';
 import { pickVideo, type BoardsScreenProps } from './boards-props';
 import { EntryFramePicker } from './EntryFramePicker';
@@ -188,7 +188,7 @@ function EntrySettings({ values, set, direct, socket }: {
       )}
       <SwitchRow icon="user" label="Hiển thị avatar" hint="Tên và tag vẫn hiện nếu tắt avatar"
         checked={values.roomEntryShowAvatar !== false} onChange={(next) => set({ roomEntryShowAvatar: next })} />
-      <LabeledSlider label="Âm lượng video" value={volume} shown={`${Math.round(volume * 100)}%`} min={0} max={1} step={0.05}
+      <LabeledSlider label="Âm lượng video" value={volume} shown={`${Math.round(volume * 100)}%`} {...fieldBounds(jarRule('roomEntryVolume'))} step={0.05}
         onChange={(next) => set({ roomEntryVolume: next })} />
       <div className="jar-actions">
         <button type="button" className="jar-btn is-small" onClick={() => socket?.emit('jar:reset-room-entry-cooldown')}>
@@ -211,9 +211,9 @@ function PositionCard({ values, set }: { values: Record<string, unknown>; set: (
       <CardHead icon="pin" title="Vị trí trên OBS 9:16" line="Toạ độ tính theo khung chuẩn 1080 × 1920">
         <span className="jar-pill jar-tone-grey boards-no-dot">{`${x}, ${y}`}</span>
       </CardHead>
-      <LabeledSlider label="Vị trí ngang X" value={x} shown={`${x}px`} min={0} max={1080} step={5} onChange={(next) => set({ roomEntryX: next })} />
-      <LabeledSlider label="Vị trí dọc Y" value={y} shown={`${y}px`} min={0} max={1920} step={5} onChange={(next) => set({ roomEntryY: next })} />
-      <LabeledSlider label="Kích thước" value={scale} shown={`${scale}%`} min={45} max={180} step={5} onChange={(next) => set({ roomEntryScale: next })} />
+      <LabeledSlider label="Vị trí ngang X" value={x} shown={`${x}px`} {...fieldBounds(jarRule('roomEntryX'))} step={5} onChange={(next) => set({ roomEntryX: next })} />
+      <LabeledSlider label="Vị trí dọc Y" value={y} shown={`${y}px`} {...fieldBounds(jarRule('roomEntryY'))} step={5} onChange={(next) => set({ roomEntryY: next })} />
+      <LabeledSlider label="Kích thước" value={scale} shown={`${scale}%`} {...fieldBounds(jarRule('roomEntryScale'))} step={5} onChange={(next) => set({ roomEntryScale: next })} />
       <button type="button" className="jar-btn is-small" onClick={() => set({ roomEntryX: 540, roomEntryY: 960, roomEntryScale: 100 })}>
         <Icon name="pin" size={13} /> Về giữa khung hình
       </button>
