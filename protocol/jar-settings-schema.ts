@@ -19,6 +19,8 @@ export interface ListRule<Item> {
 export interface EntriesRule<Item> {
   readonly kind: 'entries';
   readonly item: FieldRules<Item>;
+  /** Its readers look into every entry, so an entry that is not a record refuses the whole value. */
+  readonly recordsOnly?: true;
 }
 
 type JarRuleFor<V> = [V] extends [number]
@@ -101,7 +103,7 @@ export const JAR_SETTINGS_SCHEMA = {
   jarOffsetX: numberRule(-540, 540),
   jarOffsetY: numberRule(-1840, 80),
   zoneTags: { kind: 'entries', item: ZONE_TAG_SCHEMA },
-  giftMappings: { kind: 'entries', item: GIFT_MAPPING_SCHEMA },
+  giftMappings: { kind: 'entries', item: GIFT_MAPPING_SCHEMA, recordsOnly: true },
   effectBarCount: numberRule(2, 5, { whole: true }),
   effectBarAppearance: { kind: 'entries', item: EFFECT_BAR_APPEARANCE_SCHEMA },
   wiltScale1: wilt(100),

@@ -60,11 +60,12 @@ function withFieldsHeld(item: unknown, rules: FieldRules): unknown {
 const checkListItems = (rules: FieldRules): Checker => (value) =>
   Array.isArray(value) ? accept(value.map((item) => withFieldsHeld(item, rules))) : refuse('một danh sách');
 
-/** Every reader looks into each entry, so one that is not a record would break them all. */
-const checkEntries = (rules: FieldRules): Checker => (value) =>
-  isPlainRecord(value) && Object.values(value).every(isPlainRecord)
-    ? accept(Object.fromEntries(Object.entries(value).map(([id, item]) => [id, withFieldsHeld(item, rules)])))
-    : refuse('một đối tượng mà mỗi mục là một đối tượng');
+/** Each entry with its fields held. */
+const checkEntries = (rules: FieldRules, recordsOnly: boolean): Checker => (value) => {
+  if (!isPlainRecord(value)) return refuse('một đối tượng');
+  if (recordsOnly && !Object.values(value).every(isPlainRecord)) return refuse('một đối tượng mà mỗi mục là một đối tượng');
+  return accept(Object.fromEntries(Object.entries(value).map(([id, item]) => [id, withFieldsHeld(item, rules)])));
+};
 
 function checkerOfRule(rule: JarTopRule): Checker {
   switch (rule.kind) {
@@ -75,7 +76,7 @@ function checkerOfRule(rule: JarTopRule): Checker {
     case 'list':
       return checkListItems(rule.item);
     case 'entries':
-      return checkEntries(rule.item);
+      return checkEntries(rule.item, rule.recordsOnly === true);
   }
 }
 
