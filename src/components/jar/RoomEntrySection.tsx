@@ -9,7 +9,8 @@ import { jarRange, jarRule } from '../../../protocol/jar-settings-schema';
 import { fieldBounds, holdInRange } from '../../../protocol/settings-schema';
 import { pickVideo, type BoardsScreenProps } from './boards-props';
 import { EntryFramePicker } from './EntryFramePicker';
-import { CardHead, LabeledSlider, LiveNumberField, PanelSegments, SwitchedHead, SwitchRow, type Segment } from './PanelParts';
+import { CardHead, LabeledSlider, PanelSegments, SwitchedHead, SwitchRow, type Segment } from './PanelParts';
+import { NumberField } from '../kit/NumberField';
 import { RoomEntryLog } from './RoomEntryLog';
 import { RoomEntryRuleRow } from './RoomEntryRuleRow';
 import { RulePriorityDialog } from './RulePriorityDialog';
@@ -23,6 +24,11 @@ const ENTRY_TABS: ReadonlyArray<Segment<EntryTab>> = [
 
 /** An emptied queue-limit field gives 1, as does anything below. */
 const clampQueueLimit = (typed: string) => holdInRange(typed.trim() === '' ? 1 : numberOr(typed, 1), jarRange('roomEntryQueueLimit'));
+
+/** A number box of this card: the range applies when the typing ends. */
+const EntryNumberField = (props: { label: string; value: number; read: (text: string) => number; onChange: (value: number) => void }) => (
+  <NumberField {...props} className="jar-input is-plain boards-number" width={null} />
+);
 
 function liveSource(direct: DirectTiktokStatus) {
   if (direct.status !== 'connected') {
@@ -156,16 +162,16 @@ function EntrySettings({ values, set, direct, socket }: {
       <div className="boards-two">
         <label className="jar-field">
           <span className="jar-field-label">Hồi chiêu thực tế (giây)</span>
-          <LiveNumberField label="Hồi chiêu thực tế (giây)" value={cooldown} {...fieldBounds(jarRange('roomEntryCooldown'))}
-            onChange={(typed) => set({ roomEntryCooldown: clampEntryCooldown(typed) })} />
+          <EntryNumberField label="Hồi chiêu thực tế (giây)" value={cooldown} read={clampEntryCooldown}
+            onChange={(next) => set({ roomEntryCooldown: next })} />
           <small className="jar-switch-hint">
             {cooldown === 0 ? 'Mỗi sự kiện vào phòng đều được nhận' : `Được nhận lại sau đúng ${cooldown} giây kể từ lần phát trước`}
           </small>
         </label>
         <label className="jar-field">
           <span className="jar-field-label">Giới hạn hàng chờ</span>
-          <LiveNumberField label="Giới hạn hàng chờ" value={Number(values.roomEntryQueueLimit)} {...fieldBounds(jarRange('roomEntryQueueLimit'))}
-            onChange={(typed) => set({ roomEntryQueueLimit: clampQueueLimit(typed) })} />
+          <EntryNumberField label="Giới hạn hàng chờ" value={Number(values.roomEntryQueueLimit)} read={clampQueueLimit}
+            onChange={(next) => set({ roomEntryQueueLimit: next })} />
         </label>
       </div>
       <SwitchRow icon="sparkles" label="Bù người bị ẩn bằng tương tác" hint="Dùng táp tay, chia sẻ, bình luận hoặc quà khi TikTok không gửi lượt vào phòng"
@@ -174,14 +180,14 @@ function EntrySettings({ values, set, direct, socket }: {
         <div className="boards-two">
           <label className="jar-field">
             <span className="jar-field-label">Đợi event vào phòng thật (giây)</span>
-            <LiveNumberField label="Đợi event vào phòng thật (giây)" value={Number(values.roomEntryActivityFallbackDelay)} {...fieldBounds(jarRange('roomEntryActivityFallbackDelay'))} step={0.5}
-              onChange={(typed) => set({ roomEntryActivityFallbackDelay: clampFallbackDelay(typed) })} />
+            <EntryNumberField label="Đợi event vào phòng thật (giây)" value={Number(values.roomEntryActivityFallbackDelay)} read={clampFallbackDelay}
+              onChange={(next) => set({ roomEntryActivityFallbackDelay: next })} />
             <small className="jar-switch-hint">Hết thời gian này mới suy luận từ tương tác và thêm vào hàng đợi</small>
           </label>
           <label className="jar-field">
             <span className="jar-field-label">Không bù lặp cùng người (giây)</span>
-            <LiveNumberField label="Không bù lặp cùng người (giây)" value={Number(values.roomEntryActivityFallbackCooldown)} {...fieldBounds(jarRange('roomEntryActivityFallbackCooldown'))}
-              onChange={(typed) => set({ roomEntryActivityFallbackCooldown: clampFallbackCooldown(typed) })} />
+            <EntryNumberField label="Không bù lặp cùng người (giây)" value={Number(values.roomEntryActivityFallbackCooldown)} read={clampFallbackCooldown}
+              onChange={(next) => set({ roomEntryActivityFallbackCooldown: next })} />
             <small className="jar-switch-hint">Tách riêng với hồi chiêu event vào phòng thật</small>
           </label>
         </div>
