@@ -265,8 +265,9 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     fetchUpstream: options.fetchUpstream ?? createGuardedFetch(),
     speechEndpoint: options.speechEndpoint ?? DEFAULT_SPEECH_ENDPOINT,
     log,
+    refusals,
   });
-  attachHttpErrorHandler(app, log, refusals);
+  attachHttpErrorHandler(app, refusals);
 
   const jarState = () =>
     buildJarStateAnswer({
