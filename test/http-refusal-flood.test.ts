@@ -108,7 +108,7 @@ describe('lines any caller without the token can cause', () => {
     // A local process, and a picture of a page on another port of this machine (no Origin, same-site), both reach the proxy.
     ['failing picture fetches', (n) => ({
       path: `/gift-image?url=${encodeURIComponent(`https://cdn${n}.example/a.png`)}`,
-      headers: n % 2 ? { 'sec-fetch-site': 'same-site' } : {},
+      headers: n % 2 ? { 'sec-fetch-site': 'same-site' } : {} as Record<string, string>,
     }), '[Kiru-Talvo] Lỗi proxy ảnh quà'],
     ['refusals with a huge path and origin', (n) => ({
       path: `/api/frames/${String(n).repeat(4000)}`,
