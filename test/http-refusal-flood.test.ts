@@ -103,12 +103,13 @@ describe('a foreign page that floods the server', () => {
 
 describe('lines any caller without the token can cause', () => {
   const FLOODS = 400;
+  const OTHER_PORT_PICTURE: Record<string, string> = { 'sec-fetch-site': 'same-site' };
   const failingUpstream = () => Promise.reject(new Error(`getaddrinfo ENOTFOUND ${'x'.repeat(2000)}`));
   const floods: Array<[string, (n: number) => { path: string; headers: Record<string, string> }, string]> = [
     // A local process, and a picture of a page on another port of this machine (no Origin, same-site), both reach the proxy.
     ['failing picture fetches', (n) => ({
       path: `/gift-image?url=${encodeURIComponent(`https://cdn${n}.example/a.png`)}`,
-      headers: n % 2 ? { 'sec-fetch-site': 'same-site' } : {} as Record<string, string>,
+      headers: n % 2 ? OTHER_PORT_PICTURE : {},
     }), '[Kiru-Talvo] Lỗi proxy ảnh quà'],
     ['refusals with a huge path and origin', (n) => ({
       path: `/api/frames/${String(n).repeat(4000)}`,
