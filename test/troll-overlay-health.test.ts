@@ -146,6 +146,16 @@ describe('re-sending missed runs', () => {
     ]);
   });
 
+  it('many pages missing a run are each sent it again, with one line for them all', async () => {
+    const h = await start({ obs: false });
+    const pages = await Promise.all(Array.from({ length: 6 }, () => h.effects()));
+    const id = await h.startRun();
+    h.advance(1600);
+    for (const page of pages) h.alive(page, { seen: [], lag: 0 });
+    await until(() => pages.every((page) => starts(page).some((p) => p.instanceId === id && !('test' in p))));
+    expect(h.log.lines.filter((l) => l.includes('gửi lại'))).toEqual(['[Troll] Overlay chưa nhận lượt "Bùn" → gửi lại']);
+  });
+
   it('a late page asking for its configuration gets every running run with resume', async () => {
     const h = await start({ obs: false, effects: [MUD, SLAP] });
     await h.startRun('mud001');

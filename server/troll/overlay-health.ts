@@ -52,7 +52,9 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
       link.resent.set(run.instanceId, t);
       const introMs = context.packs.get(effect.pack)?.introMs ?? 0;
       const fresh = t - run.startedAt < introMs + FRESH_AFTER_INTRO_MS;
-      log.log(`[Troll] Overlay chưa nhận lượt "${effect.name}" → gửi lại${fresh ? '' : ' (chạy tiếp)'}`);
+      // Any connection may call itself an effects page and miss every run: one line per effect and way, not per page.
+      const line = `[Troll] Overlay chưa nhận lượt "${effect.name}" → gửi lại${fresh ? '' : ' (chạy tiếp)'}`;
+      reports.warn(line, line);
       link.socket.emit('troll:start', runs.payloadFor(effect, run, fresh ? {} : { resume: true }));
     }
     const live = new Set(running.map((run) => run.instanceId));
