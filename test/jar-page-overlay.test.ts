@@ -392,6 +392,19 @@ describe('gift bodies', () => {
     expect(body.xScale).toBeCloseTo((50 * 1.08) / PLACEHOLDER_SIDE, 6);
   });
 
+  it('a Universe drops through the default mouth instead of corking it, and the gifts after it follow it in', async () => {
+    await openJarPage();
+    send('jar:settings', defaults());
+    const [universe] = await dropAndLand({ giftName: 'Universe', coinValue: 34999 }, 1);
+    const g = await geometry();
+    expect(universe.radius * 2).toBeLessThan(g.rightWallX - g.leftWallX - 40);
+    await pollUntil(bodies, ([b]) => b.y > g.mouthY + b.radius, 'the Universe wholly below the mouth');
+    send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', coinValue: 1, count: 2 } as never);
+    // Corked, the roses bounce off the lid and lie along the bottom of the page, outside the walls.
+    await pollUntil(bodies, (list) => list.length === 3 && list.every((b) => b.hasLanded && b.y > g.mouthY
+      && isGiftInsideJarGeometry(b.x, b.y, b.radius, g)), 'every gift in the jar');
+  });
+
   it('drops the units of one gift 150 ms apart', async () => {
     const { page: p } = await openJarPage({ clock: true });
     send('jar:settings', defaults());
