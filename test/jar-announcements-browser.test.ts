@@ -430,18 +430,38 @@ describe('danmaku and comment bubbles', () => {
     expect(await inspect(page, '.cb-bubble')).toEqual([]);
   });
 
+  // Measured in the box's own layout: the whole name inside its padding box, or set at the floor and ended in "…",
+  // with room above and below the line for stacked marks and descenders.
   it.each([
-    { nickname: 'Một cái tên rất rất dài của người xem', scrolling: true, copies: 2 },
-    { nickname: 'An', scrolling: false, copies: 1 },
-  ])('the name "$nickname" scrolls as a doubled text: $scrolling', async ({ nickname, scrolling, copies }) => {
+    { nickname: 'Nguyễn Thị Phương Thảo 🌸✨', ends: true },
+    { nickname: 'Một cái tên rất rất dài của người xem', ends: true },
+    { nickname: 'Ngọc', ends: false },
+    { nickname: 'Phương', ends: false },
+    { nickname: 'A', ends: false },
+  ])('the name "$nickname" is fitted, never cut at a hard edge: ends in "…" $ends', async ({ nickname, ends }) => {
     const page = await openPage();
     await send(page, 'showComment', { nickname, text: 'x' });
-    const name = await page.evaluate(() => ({
-      scrolling: (document.querySelector('.cb-name-box') as HTMLElement).classList.contains('is-scrolling'),
-      text: document.querySelector('.cb-name')?.textContent ?? '',
-    }));
-    expect(name.scrolling).toBe(scrolling);
-    expect(name.text.split(nickname).length - 1).toBe(copies);
+    const name = await page.evaluate(() => {
+      const box = document.querySelector('.cb-name-box') as HTMLElement;
+      const style = getComputedStyle(box);
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      const line = range.getBoundingClientRect();
+      const outer = box.getBoundingClientRect();
+      return {
+        text: box.textContent ?? '',
+        overflows: box.scrollWidth > box.clientWidth,
+        size: parseFloat(style.fontSize),
+        ellipsis: style.textOverflow,
+        roomAbove: line.top - outer.top,
+        roomBelow: outer.bottom - line.bottom,
+      };
+    });
+    expect(name.text).toBe(nickname);
+    expect(name.overflows).toBe(ends);
+    expect(name.size).toBe(ends ? 10 : 14);
+    expect(name.ellipsis).toBe('ellipsis');
+    expect(Math.min(name.roomAbove, name.roomBelow)).toBeGreaterThanOrEqual(4);
   });
 
   it('a rank-4 danmaku has no ring, an orange box and its TOP badge, and leaves after 12 s', async () => {
