@@ -247,7 +247,7 @@ describe('effect bars', () => {
       const text = inner.getBoundingClientRect();
       const outer = name.getBoundingClientRect();
       return {
-        mask: style.maskImage || style.webkitMaskImage,
+        mask: style.getPropertyValue('mask-image'),
         fade: parseFloat(style.getPropertyValue('--bar-name-fade')) || parseFloat(style.paddingLeft),
         // Layout offsets, which the sliding transform does not move.
         textLeftInside: inner.offsetLeft - name.offsetLeft,
@@ -256,6 +256,7 @@ describe('effect bars', () => {
         size: parseFloat(getComputedStyle(inner).fontSize),
       };
     }, 'the sliding name');
+    if (!box) throw new Error('no sliding name');
     // Both ends of the box fade to nothing; at rest the text starts past the fade.
     expect(box.mask).toMatch(/^linear-gradient\(90deg, (transparent|rgba\(0, 0, 0, 0\)).*(transparent|rgba\(0, 0, 0, 0\))\)$/);
     expect(box.textLeftInside).toBeGreaterThanOrEqual(box.fade - 0.5);
