@@ -223,7 +223,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
       }
       frameFailure = '';
       // A found source always carries its matrix.
-      return ack({ ok: true, image: shot.imageData, matrix: current.matrix!, canvas: current.canvas });
+      return ack({ ok: true, image: shot.imageData, matrix: current.matrix!, canvas: current.canvas, shown: current.shown });
     } catch (error) {
       // Pages ask for frames several times a second: OBS's words go to the log once per new failure.
       const detail = failureDetail(error);
