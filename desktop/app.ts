@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { APP_DIR, RUN_FROM_SOURCES } from '../storage/app-folder';
 import { BRIDGE_CHANNELS, UPDATE_STATE_CHANNEL } from '../protocol/desktop-bridge';
+import { asRecord } from '../protocol/records';
 import type { Logger, ServerRuntime, ServerStartOptions } from '../server/server-types';
 import { withDebugSwitch } from '../server/debug-log';
 import { createBridgeHost } from './bridge/host';
@@ -42,7 +43,8 @@ export interface StartFullAppOptions {
 
 function readAppVersion(appDir: string): string {
   try {
-    return String(JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')).version ?? '0.0.0');
+    const manifest = asRecord(JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')) as unknown);
+    return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
   } catch {
     return '0.0.0';
   }
@@ -197,6 +199,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
         log,
         openExternal: createOpenExternal(platform),
         runningAsRoot: process.getuid?.() === 0,
+        windowSlot: profile.windowSlot,
       });
       created.onClosed(() => {
         layoutPreview.windowClosed();
@@ -226,8 +229,11 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     });
     serverPort = runtime.port;
   } catch (error) {
-    log.error('[Kiru-Talvo] Không thể khởi động server sau nhiều lần thử:', error);
-    showErrorBox(serverStartFailureBox(error, profile.port), env);
+    const box = serverStartFailureBox(error, profile.port);
+    // The box says why in full; the system's own words and stack are for the debug log.
+    log.error(`[Kiru-Talvo] Không thể khởi động server: ${box.text.split('\n')[0]}`);
+    log.debug?.('[Kiru-Talvo] Không thể khởi động server:', error);
+    showErrorBox(box, env);
     quit.requestQuit(1);
     return;
   }

@@ -78,6 +78,7 @@ describe('donor board in the window', () => {
       await coins(20).fill(typed);
       await coins(20).press('Enter');
       expect(await toastText(page)).toBe(toast);
+      await expect.poll(() => coins(20).inputValue(), POLL).toBe('980');
     }
     await coins(20).fill('12.4');
     await coins(20).press('Enter');
@@ -94,6 +95,24 @@ describe('donor board in the window', () => {
     await settle(100);
     // The row has left the list; the editor shows the next donors.
     await expect.poll(() => row.count(), POLL).toBe(0);
+  });
+
+  it.each([420, 300])('at %i wide the editor\'s heads stand over their cells and the diamond inside its row', async (width) => {
+    gift(1, 1_000_000_000);
+    const page = await rig.openWindow('BXH');
+    await page.setViewportSize({ width, height: 750 });
+    await page.getByRole('button', { name: 'Sửa' }).click();
+    const row = page.locator('.boards-editor-row').first();
+    const left = async (selector: string) => (await page.locator(selector).first().boundingBox())!.x;
+    const heads = await page.locator('.boards-editor-head > span').evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().x));
+    const cells = [await left('.boards-editor-user'), await left('.boards-editor-id'), await left('.boards-editor-coins'), await left('.boards-editor-actions')];
+    heads.forEach((x, i) => expect(Math.abs(x - cells[i])).toBeLessThan(2));
+    const diamond = (await row.locator('.boards-editor-coins svg').boundingBox())!;
+    const rowBox = (await row.boundingBox())!;
+    const saveButton = (await row.getByRole('button', { name: 'Lưu số xu' }).boundingBox())!;
+    expect(diamond.x + diamond.width).toBeLessThanOrEqual(saveButton.x);
+    expect(saveButton.x + saveButton.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+    await page.screenshot({ path: path.join(shots, `editor-${width}.png`) });
   });
 
   it('an emptied coins field saves 0; a removal asks first and is told', async () => {

@@ -100,7 +100,7 @@ describe('checks', () => {
   it('offline, logs one line in Vietnamese; "fetch failed" goes to the debug log', async () => {
     const closed = await startFakeReleaseService();
     await closed.close();
-    const { call, log } = setUp({ config: { controlUrl: closed.url } });
+    const { call, log } = setUp({ config: { controlUrl: closed.url, publicKey: publicKeyText(releaseKey.publicKey) } });
     for (let check = 0; check < 3; check += 1) await expect(call(checkForUpdates)).resolves.toMatchObject({ status: 'error', reason: expect.stringMatching(/^Máy chủ từ chối kết nối/) });
     const line = '[Kiru-Talvo Updater] Không kiểm tra được bản cập nhật:';
     expect(log.error.mock.calls).toEqual([[line, expect.stringMatching(/^Máy chủ từ chối kết nối/)]]);
@@ -384,12 +384,16 @@ describe('a hostile or broken release service', () => {
     expect(steps).toEqual([]);
   });
 
-  it('installs nothing at all without a release key, and asks the feed nothing', async () => {
-    const { call } = setUp({ config: { controlUrl: service.url } });
-    await expect(call(downloadUpdate)).resolves.toMatchObject({
-      status: 'error', error: UPDATE_TEXTS.incomplete, reason: 'Bản Kiru Talvo này chưa có khoá kiểm tra chữ ký, nên không cài bản cập nhật nào.',
-    });
-    expect(service.requests.filter((request) => request.path.startsWith('/feed/'))).toEqual([]);
+  it.each([
+    ['a release service', { controlUrl: '' }],
+    ['a release key', { publicKey: undefined }],
+  ])('without %s checks and downloads nothing and reports no failure', async (_label, change) => {
+    const { call, log } = setUp({ config: { controlUrl: service.url, publicKey: publicKeyText(releaseKey.publicKey), ...change } });
+    await expect(call(getUpdateState)).resolves.toMatchObject({ status: 'disabled' });
+    await expect(call(checkForUpdates)).resolves.toMatchObject({ status: 'disabled' });
+    await expect(call(downloadUpdate)).resolves.toMatchObject({ status: 'disabled' });
+    expect(service.requests).toEqual([]);
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -128,7 +128,7 @@ export function createUpdater(options: UpdaterOptions): Updater {
   const { allowLoopback, log = console } = options;
   const downloadRoot = options.downloadRoot ?? os.tmpdir();
   const launchInstaller = options.launchInstaller ?? launchDetached(log);
-  const controlHost = new URL(controlUrl).hostname;
+  const controlHost = URL.canParse(controlUrl) ? new URL(controlUrl).hostname : '';
 
   let job: AbortController | null = null;
   let ready: { filePath: string; version: string } | null = null;

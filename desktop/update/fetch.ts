@@ -104,7 +104,7 @@ async function readBounded(response: Response, maxBytes: number): Promise<Buffer
   }
   const chunks: Uint8Array[] = [];
   let length = 0;
-  const reader = response.body?.getReader();
+  const reader = response.body?.getReader() as ReadableStreamDefaultReader<Uint8Array> | undefined;
   for (let next = await reader?.read(); next && !next.done; next = await reader!.read()) {
     length += next.value.length;
     if (length > maxBytes) {

@@ -1,6 +1,6 @@
 import { BRIDGE_CHANNELS, UPDATE_STATE_CHANNEL, type UpdateRelease, type UpdateState, type UpdateStatus } from '../../protocol/desktop-bridge';
 import { failureDetail, failureMessage, failureText, isShown } from '../../protocol/failure-text';
-import { effectiveCheckInterval, type UpdateConfig } from './config';
+import { effectiveCheckInterval, updatesConfigured, type UpdateConfig } from './config';
 import { createUpdater, type InstallerLaunch, type UpdaterEvent } from './downloader';
 import { NOT_ANSWERING, UPDATE_LIMITS, type FetchLike, type UpdateLimits } from './fetch';
 import { fetchRelease, updateUserAgent } from './release';
@@ -70,7 +70,9 @@ export interface UpdateManagerOptions {
 }
 
 export function createUpdateManager(options: UpdateManagerOptions) {
-  const { product, enabled = true, getWindow, currentVersion, packaged, config, handle, quit } = options;
+  const { product, getWindow, currentVersion, packaged, config, handle, quit } = options;
+  // Without a release service or a release key a check could only fail: such a build is as one with updates off.
+  const enabled = (options.enabled ?? true) && updatesConfigured(config);
   const { env = process.env, fetch = globalThis.fetch, now = Date.now, log = console, allowLoopback, platform = process.platform } = options;
   const portable = Boolean(env[PORTABLE_ENV_VAR]);
   const limits = { ...UPDATE_LIMITS, ...options.limits };

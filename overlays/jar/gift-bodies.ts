@@ -91,7 +91,7 @@ export function createGiftBodies(options: GiftBodiesOptions) {
 
   // The renderer draws from its own texture table: hand it the loaded picture instead of a second load.
   const shareTexture = (texture: string, image: HTMLImageElement | null | undefined): void => {
-    if (image && state.render) state.render.textures[texture] = image;
+    if (image && state.render) (state.render.textures as Record<string, HTMLImageElement>)[texture] = image;
   };
 
   /** The picture a body is drawn with; the local placeholder stands in for one that cannot load. */

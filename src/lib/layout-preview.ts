@@ -172,7 +172,7 @@ export function readLayoutPreviewPatch(patch: unknown): PreviewPatchResult {
     const y = finite(tag.y);
     return x !== undefined && y !== undefined ? { kind: 'zoneTag', id: String(tag.id), x, y } : null;
   }
-  const taken = Object.entries(given).flatMap(([key, value]) => {
+  const taken = Object.entries(given).flatMap(([key, value]): Array<[string, number]> => {
     const number = finite(value);
     return number !== undefined && (HELD_POSITION_KEYS.has(key) || EXTRA_BAR_POSITION.test(key)) ? [[key, number]] : [];
   });

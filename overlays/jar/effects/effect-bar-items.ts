@@ -1,6 +1,6 @@
 import type { GiftMappings } from '../../../protocol/gift-mapping';
 import type { EffectActionTask } from '../../../protocol/jar-effects';
-import { isPlainRecord } from '../../../protocol/records';
+import { isList, isPlainRecord } from '../../../protocol/records';
 import type { PetsBarItem } from '../page-objects';
 import { isFiniteNumber } from '../setting-values';
 import { LAST_ORDER, normalizeEffectBarId } from './effect-tasks';
@@ -63,7 +63,7 @@ function petsBarItems(sources: EffectBarSources): EffectBarItem[] {
   } catch {
     given = [];
   }
-  return (Array.isArray(given) ? given : []).map((item, index) => ({
+  return (isList(given) ? given : []).map((item, index) => ({
     key: text(item.key),
     name: text(item.name),
     imageUrl: item.imageUrl ? sources.proxiedImage(item.imageUrl) : '',
