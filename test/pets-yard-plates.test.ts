@@ -83,7 +83,7 @@ describe('name plates on a crowded yard', () => {
     await bench.run(page, 800, 100);
     await page.waitForFunction(() => document.querySelectorAll('.kp-float').length === 2, null, { polling: 50 });
     const frames = await page.evaluate(() => {
-      const floats = Array.from(document.querySelectorAll('.kp-float')) as HTMLElement[];
+      const floats = Array.from(document.querySelectorAll<HTMLElement>('.kp-float'));
       const animations = floats.flatMap((f) => f.getAnimations());
       return [0, 150, 300, 600, 900, 1200, 1500].map((t) => {
         for (const a of animations) {
