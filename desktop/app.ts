@@ -163,6 +163,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
   });
   // One protection for the live-room credentials and the OBS password the server keeps.
   const protector = createSecretProtector({ platform, run: runCommand });
+  const openExternal = createOpenExternal({ platform });
   registerBridgeOperations({
     bridge,
     userDataPath: paths.userDataPath,
@@ -174,7 +175,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     protector,
     pinning: createWindowPinning({ getWindow, keepOnTop: createKeepOnTop({ platform, run: runCommand }), log }),
     getPort: () => serverPort,
-    openExternal: createOpenExternal(platform),
+    openExternal,
     log,
   });
 
@@ -197,7 +198,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
         appToken,
         bridge,
         log,
-        openExternal: createOpenExternal(platform),
+        openExternal,
         runningAsRoot: process.getuid?.() === 0,
         windowSlot: profile.windowSlot,
       });
