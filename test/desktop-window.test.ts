@@ -10,7 +10,7 @@ import { CALLER_REFUSED, createBridgeHost, type BridgeHost } from '../desktop/br
 import { FOLDER_DIALOG_TITLE, registerBridgeOperations } from '../desktop/bridge/operations';
 import { startFullApp } from '../desktop/app';
 import { BRIDGE_BINDING } from '../desktop/bridge/script';
-import { createControlWindow, windowArgs, type ControlWindow } from '../desktop/window/control-window';
+import { createControlWindow, prepareProfile, windowArgs, type ControlWindow } from '../desktop/window/control-window';
 import type { DialogProvider } from '../desktop/platform/dialogs';
 import { createLayoutPreview } from '../desktop/window/layout-preview';
 import { createWindowPinning } from '../desktop/platform/window-pinning';
@@ -348,6 +348,27 @@ describe('a failure after the server started', () => {
       expect(box).toContain('ERR_CONNECTION_REFUSED');
     } finally {
       fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the window profile before the browser starts', () => {
+  it.each([
+    ['null', 'null'],
+    ['a list', '[1]'],
+    ['a text', '"x"'],
+    ['damaged JSON', '{"translate":'],
+    ['a translate entry of null', '{"translate":null}'],
+  ])('Preferences holding %s counts as no file: translation goes off', (_case, content) => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-profile-'));
+    try {
+      const preferences = path.join(profile, 'Default', 'Preferences');
+      fs.mkdirSync(path.dirname(preferences));
+      fs.writeFileSync(preferences, content);
+      prepareProfile(profile);
+      expect(JSON.parse(fs.readFileSync(preferences, 'utf8'))).toEqual({ translate: { enabled: false } });
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
     }
   });
 });

@@ -443,9 +443,12 @@ describe('a hostile or broken release service', () => {
     if (url.hostname === hostname) Object.assign(url, { protocol: 'http:', host: new URL(service.url).host });
     return fetch(url, init);
   };
-  const product = (hostname: string) => ({
+  /** Names and the addresses they resolve to; any other name resolves to a public address. */
+  const resolving = (names: Record<string, string[]> = {}) => async (name: string) => names[name] ?? ['93.184.215.14'];
+  const product = (hostname: string, names?: Record<string, string[]>) => ({
     allowLoopback: false,
     fetch: reachedAs(hostname),
+    resolve: resolving(names),
     config: { controlUrl: `https://${hostname}`, publicKey: publicKeyText(releaseKey.publicKey) },
   });
 
@@ -460,6 +463,34 @@ describe('a hostile or broken release service', () => {
       expect(steps).toEqual([]);
     },
   );
+
+  it.each([['this machine', ['127.0.0.1']], ['the local network', ['93.184.215.14', '10.0.0.5']], ['no address', []]])(
+    'refuses an installer whose host name resolves to %s',
+    async (_label, addresses) => {
+      service.settings.release = { version: '3.6.0', feedUrl: 'https://releases.example/feed/' };
+      const { call, settled, lastSent, steps } = setUp(product('releases.example', { 'releases.example': addresses }));
+      await call(downloadUpdate);
+      await settled();
+      expect(lastSent()).toMatchObject({ status: 'error', error: UPDATE_TEXTS.incomplete, reason: REFUSED_ADDRESS });
+      expect(installerRequests()).toEqual([]);
+      expect(steps).toEqual([]);
+    },
+  );
+
+  it('resolves the name again at each redirect of the installer', async () => {
+    service.settings.release = { version: '3.6.0', feedUrl: 'https://releases.example/feed/' };
+    service.settings.redirects[INSTALLER_PATH] = `https://releases.example/moved/${FAKE_INSTALLER_NAME}`;
+    let asked = 0;
+    // Public at the first hop, this machine at the next: a rebinding name.
+    const rebinding = async () => (asked++ === 0 ? ['93.184.215.14'] : ['127.0.0.1']);
+    const { call, settled, lastSent, steps } = setUp({ ...product('releases.example'), resolve: rebinding });
+    await call(downloadUpdate);
+    await settled();
+    expect(lastSent()).toMatchObject({ status: 'error', error: UPDATE_TEXTS.incomplete, reason: REFUSED_ADDRESS });
+    expect(installerRequests()).toHaveLength(1);
+    expect(service.requests.map((request) => request.path)).not.toContain(`/moved/${FAKE_INSTALLER_NAME}`);
+    expect(steps).toEqual([]);
+  });
 
   it('refuses a redirect of the installer to this machine', async () => {
     service.settings.release = { version: '3.6.0', feedUrl: 'https://releases.example/feed/' };

@@ -6,6 +6,7 @@ import { NOT_ANSWERING, UPDATE_LIMITS, type FetchLike, type UpdateLimits } from 
 import { fetchRelease, updateUserAgent } from './release';
 import { readReleaseKey } from './signature';
 import { compareVersions } from './version';
+import type { Resolver } from '../../server/http/upstream-fetch';
 
 /** Set by the portable build's launcher: that build never updates itself. */
 export const PORTABLE_ENV_VAR = 'KIRU_TALVO_PORTABLE';
@@ -67,6 +68,8 @@ export interface UpdateManagerOptions {
   limits?: Partial<UpdateLimits>;
   /** A release service on this machine: tests only, never the product. */
   allowLoopback?: boolean;
+  /** The system's resolver unless a test stands names in for real ones. */
+  resolve?: Resolver;
 }
 
 export function createUpdateManager(options: UpdateManagerOptions) {
@@ -142,6 +145,7 @@ export function createUpdateManager(options: UpdateManagerOptions) {
     fetch,
     downloadRoot: options.downloadRoot,
     allowLoopback,
+    resolve: options.resolve,
     launchInstaller: options.launchInstaller,
     log,
   });

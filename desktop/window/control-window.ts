@@ -3,6 +3,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { APP_TOKEN_HEADER_NAME } from '../../protocol/desktop-bridge';
 import { failureMessage } from '../../protocol/failure-text';
+import { asRecord } from '../../protocol/records';
 import type { Logger } from '../../server/server-types';
 import type { BridgeHost } from '../bridge/host';
 import { BRIDGE_BINDING, MIN_SIZE_CHANNEL, bridgeInitScript } from '../bridge/script';
@@ -72,15 +73,16 @@ export class WindowUnavailableError extends Error {
 }
 
 /** The window's profile offers no translation bar over the app's Vietnamese pages. */
-function prepareProfile(profileDir: string): void {
+export function prepareProfile(profileDir: string): void {
   const preferencesPath = path.join(profileDir, 'Default', 'Preferences');
   let preferences: Record<string, unknown> = {};
   try {
-    preferences = JSON.parse(fs.readFileSync(preferencesPath, 'utf8'));
+    // Anything but a record (null, a list, damaged text) counts as no file: the browser rebuilds it.
+    preferences = asRecord(JSON.parse(fs.readFileSync(preferencesPath, 'utf8')));
   } catch {
     // a first run, or a profile the browser will rebuild
   }
-  const translate = (preferences.translate ?? {}) as Record<string, unknown>;
+  const translate = asRecord(preferences.translate);
   if (translate.enabled === false) return;
   fs.mkdirSync(path.dirname(preferencesPath), { recursive: true });
   fs.writeFileSync(preferencesPath, JSON.stringify({ ...preferences, translate: { ...translate, enabled: false } }));

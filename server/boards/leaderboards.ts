@@ -120,6 +120,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   const load = () => {
     const loaded = files.loadDonorBoard();
     donors.replace(loaded.board);
+    // A file edited by hand, or written by an older version, may list an entry above what it holds.
+    donors.sort();
     if (loaded.migrated) files.donorSave.flush();
     else files.holdLoadedDonorBoard();
     taps.replace([]);
