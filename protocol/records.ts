@@ -6,6 +6,9 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A list, typed as one whose entries are still to be read (`Array.isArray` alone types them `any`). */
+export const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
+
 /** The record itself, or an empty one for anything else. */
 export const asRecord = (value: unknown): Record<string, unknown> => (isPlainRecord(value) ? value : {});
 

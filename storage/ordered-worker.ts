@@ -134,8 +134,9 @@ export function settledOnFlush<Job>(
 
 /** The worker side: runs each job in turn, counts it done (waking a waiting `settle`), reports failures with their job. */
 export async function serveOrderedJobs<Job>(run: (job: Job) => void): Promise<void> {
-  const { parentPort, workerData } = await import('node:worker_threads');
-  const done = (workerData as { done: Int32Array }).done;
+  const threads = await import('node:worker_threads');
+  const parentPort = threads.parentPort;
+  const done = (threads.workerData as { done: Int32Array }).done;
   parentPort!.on('message', (job: Job) => {
     try {
       run(job);

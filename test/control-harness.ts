@@ -40,10 +40,12 @@ export interface BridgeScript {
   credentials?: { stored: unknown; holdLoad?: boolean; saveFails?: boolean };
   /** Local-storage entries present before the page runs. */
   storage?: Record<string, string>;
-  /** Offer the full backup operations: exports are logged and answer `exportAnswer`, imports answer `importAnswer`. */
+  /** Offer the full backup operations: exports and discarded restores are logged, exports answer `exportAnswer`, imports `importAnswer`. */
   backup?: { exportAnswer: unknown; importAnswer: unknown };
   /** The host cannot pin the window: it rejects with this reason, or (null) answers that the window stays unpinned. */
   pinRefused?: string | null;
+  /** No browser can be opened: `openExternal` logs the address, then rejects with this reason. */
+  openRefused?: string;
 }
 
 /** What a test chooses of the scripted host; the port and token come from the server. */
@@ -56,6 +58,7 @@ export interface BridgeLog {
   savedProfiles: unknown[];
   credentialSaves: unknown[];
   backupExports: unknown[];
+  discardedRestores: unknown[];
 }
 
 function installBridge(script: BridgeScript): void {
@@ -63,7 +66,7 @@ function installBridge(script: BridgeScript): void {
   if (window.top !== window) return;
   const log = {
     saves: [] as unknown[], pins: [] as unknown[], external: [] as unknown[], savedProfiles: [] as unknown[], credentialSaves: [] as unknown[],
-    backupExports: [] as unknown[],
+    backupExports: [] as unknown[], discardedRestores: [] as unknown[],
   };
   let hold = script.holdSaves === true;
   const held: Array<(ok: boolean) => void> = [];
@@ -90,6 +93,7 @@ function installBridge(script: BridgeScript): void {
     isAlwaysOnTop: async () => false,
     openExternal: async (url: unknown) => {
       log.external.push(url);
+      if (typeof script.openRefused === 'string') throw Object.assign(new Error(script.openRefused), { name: 'ShownError' });
     },
   };
   const store = script.profileStore;
@@ -123,6 +127,10 @@ function installBridge(script: BridgeScript): void {
       return backup.exportAnswer;
     };
     bridge.importFullBackup = async () => backup.importAnswer;
+    bridge.discardFullRestore = async (restorePath: unknown) => {
+      log.discardedRestores.push(restorePath);
+      return true;
+    };
   }
   if (script.storage && !sessionStorage.getItem('__seeded')) {
     sessionStorage.setItem('__seeded', '1');
@@ -202,6 +210,13 @@ export function startedMedia(page: Page): Promise<Array<{ file: string; volume: 
 }
 
 export const POLL = { timeout: 15_000, interval: 50 };
+
+/** The dashboard's notice that appears, with its message and the address it shows to copy. */
+export async function addressNotice(page: Page) {
+  const notice = page.getByRole('dialog', { name: 'Thông báo' });
+  await notice.waitFor(POLL);
+  return { notice, message: await notice.locator('.dialog-message').innerText(), address: await notice.locator('.dialog-address').textContent() };
+}
 
 export interface PadSpec {
   id: string;

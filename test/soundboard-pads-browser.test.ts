@@ -63,8 +63,9 @@ beforeAll(async () => {
     appToken: APP_TOKEN,
     bridge,
     log: quietLog,
-    openExternal: () => {},
+    openExternal: async () => {},
     runningAsRoot: process.getuid?.() === 0,
+    windowSlot: 0,
   });
   page = controlWindow.page;
   // The greeting's own timers are run ahead at each load instead of waited for.

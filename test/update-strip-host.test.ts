@@ -105,8 +105,9 @@ beforeAll(async () => {
     appToken: APP_TOKEN,
     bridge,
     log: quietLog,
-    openExternal: () => {},
+    openExternal: async () => {},
     runningAsRoot: process.getuid?.() === 0,
+    windowSlot: 0,
   });
   if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) throw new Error('run npm run build first');
 });

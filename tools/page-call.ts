@@ -9,6 +9,6 @@ export function inPage<Answer>(page: Page, name: string, ...args: unknown[]): Pr
     const last = keys.pop() ?? '';
     const owner: unknown = keys.reduce<unknown>((at, key) => Reflect.get(Object(at), key), globalThis);
     const value: unknown = Reflect.get(Object(owner), last);
-    return typeof value === 'function' ? Reflect.apply(value, owner, list) : value;
+    return (typeof value === 'function' ? Reflect.apply(value, owner, list) : value) as Answer;
   }, [name, args] as const);
 }

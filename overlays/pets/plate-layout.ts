@@ -71,7 +71,7 @@ const overlaps = (a: Box, b: Box): boolean => a.l < b.r && a.r > b.l && a.b < b.
  * just above whatever it would cover: its own pet, another pet, or a plate already placed.
  */
 export function placePlates(spots: readonly PlateSpot[]): PlatePlace[] {
-  const places: PlatePlace[] = new Array(spots.length);
+  const places = new Array<PlatePlace>(spots.length);
   const placed: Box[] = [];
   for (let i = spots.length - 1; i >= 0; i -= 1) {
     const { plate, body } = spots[i];

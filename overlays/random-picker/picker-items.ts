@@ -1,4 +1,5 @@
 import type { RandomPickerItem } from '../../protocol/gift-mapping';
+import { isPlainRecord } from '../../protocol/records';
 
 /** Items set in the control window also carry `id` and `gift`; the page reads only name, type and on. */
 export type PickerItem = RandomPickerItem;
@@ -38,14 +39,10 @@ export function isPickerMode(value: unknown): value is PickerMode {
  */
 export function readItems(value: unknown): PickerItem[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is PickerItem =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof entry.name === 'string' &&
-      (entry.type === 'effect' || entry.type === 'challenge') &&
-      typeof entry.on === 'boolean',
-  );
+  return (value as unknown[]).filter((entry): entry is PickerItem => {
+    if (!isPlainRecord(entry)) return false;
+    return typeof entry.name === 'string' && (entry.type === 'effect' || entry.type === 'challenge') && typeof entry.on === 'boolean';
+  });
 }
 
 export function enabledItems(items: readonly PickerItem[]): PickerItem[] {

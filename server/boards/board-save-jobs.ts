@@ -25,7 +25,7 @@ export type BoardSaveWorker = OrderedWorker<BoardSaveJob>;
 const held = new Map<string, unknown[]>();
 
 function boardAfter(file: string, text: BoardText): unknown[] {
-  const board = 'whole' in text ? JSON.parse(text.whole) : applyBoardChanges(held.get(file) ?? [], JSON.parse(text.changes));
+  const board = 'whole' in text ? (JSON.parse(text.whole) as unknown[]) : applyBoardChanges(held.get(file) ?? [], JSON.parse(text.changes) as unknown);
   if (!board) throw new Error('bản lưu BXH lệch với bảng đang có');
   held.set(file, board);
   return board;

@@ -34,7 +34,7 @@ function partialValue(entry: SettingsKeyRow, value: unknown, record: Values): un
 export function applyPartialSettings(copy: SettingsCopy, restored: unknown): SettingsCopy {
   const record = asRecord(restored);
   const brings = (entry: SettingsKeyRow) => [entry.key, ...(entry.alsoOn ?? [])].some((key) => Object.hasOwn(record, key));
-  const changed = JAR_SETTINGS_KEYS.filter(brings).map((entry) => [entry.key, partialValue(entry, record[entry.key], record)]);
+  const changed = JAR_SETTINGS_KEYS.filter(brings).map((entry): [string, unknown] => [entry.key, partialValue(entry, record[entry.key], record)]);
   return {
     values: { ...copy.values, ...Object.fromEntries(changed) },
     extras: { ...copy.extras, ...pickExtraEffectBarKeys(record) },
@@ -43,6 +43,6 @@ export function applyPartialSettings(copy: SettingsCopy, restored: unknown): Set
 
 /** The copy as a settings record for export; an `effectBarCount` in the extra store wins over the clamped one. */
 export function buildJarSettingsSnapshot(copy: SettingsCopy): Values {
-  const held = JAR_SETTINGS_KEYS.filter((entry) => !entry.notInSnapshot).map((entry) => [entry.key, copy.values[entry.key]]);
+  const held = JAR_SETTINGS_KEYS.filter((entry) => !entry.notInSnapshot).map((entry): [string, unknown] => [entry.key, copy.values[entry.key]]);
   return { ...Object.fromEntries(held), ...copy.extras };
 }

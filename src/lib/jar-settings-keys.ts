@@ -52,7 +52,7 @@ const recordOfRecords: Reader = (value) => recordOf(value, isPlainRecord);
 const WELCOME_TRIGGERS = ['like', 'share', 'comment', 'gift'];
 
 const welcomeTriggers: Reader = (value, all) => {
-  if (Array.isArray(value)) return value.filter((type) => WELCOME_TRIGGERS.includes(type as string));
+  if (Array.isArray(value)) return (value as unknown[]).filter((type) => WELCOME_TRIGGERS.includes(type as string));
   const legacy = all.topEntryTriggerType;
   return [WELCOME_TRIGGERS.includes(legacy as string) ? legacy : 'comment'];
 };

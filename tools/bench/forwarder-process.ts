@@ -9,7 +9,7 @@ serveRequests(async (message) => {
   await new Promise<void>((resolve) => out.once('listening', () => resolve()));
   const upstream = new WebSocket(`ws://127.0.0.1:${Number(message.relayPort)}/`);
   upstream.on('message', (data) => {
-    const text = JSON.stringify(JSON.parse(String(data)).data);
+    const text = JSON.stringify((JSON.parse(String(data)) as { data: unknown }).data);
     for (const client of out.clients) client.send(text);
   });
   await new Promise<void>((resolve) => upstream.once('open', () => resolve()));

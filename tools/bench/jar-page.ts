@@ -235,7 +235,7 @@ interface LiveWindow {
 async function longLive(
   page: Page, relay: FakeRelay, options: { minutes: number; windowMinutes: number; giftUnitsPerSecond: number | null },
 ): Promise<LiveWindow[]> {
-  const catalog = JSON.parse(fs.readFileSync(path.join(root, 'src', 'components', 'tiktok_gifts_db.json'), 'utf8'));
+  const catalog = JSON.parse(fs.readFileSync(path.join(root, 'src', 'components', 'tiktok_gifts_db.json'), 'utf8')) as Parameters<typeof randomTraffic>[0];
   const traffic = randomTraffic(catalog, rng(47));
   const windows: LiveWindow[] = [];
   await takeFrames(page);

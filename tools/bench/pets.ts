@@ -71,7 +71,7 @@ async function listRoundTrip(dir: string): Promise<{ ms: number; kb: number }> {
   let size = 0;
   for (let i = 0; i < RUNS; i += 1) {
     const started = performance.now();
-    const list = await socket.timeout(10_000).emitWithAck('pets:list', {});
+    const list: unknown = await socket.timeout(10_000).emitWithAck('pets:list', {});
     samples.push(performance.now() - started);
     size = kb(list);
   }

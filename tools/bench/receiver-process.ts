@@ -34,7 +34,7 @@ async function connectIo(request: { url: string; role: 'overlay' | 'control'; to
 
 async function connectWs(request: { url: string }): Promise<void> {
   const socket = new WebSocket(request.url);
-  socket.on('message', (data) => arrived(JSON.parse(String(data)).benchSeq));
+  socket.on('message', (data) => arrived((JSON.parse(String(data)) as { benchSeq: number }).benchSeq));
   await new Promise<void>((resolve) => socket.once('open', () => resolve()));
 }
 

@@ -107,7 +107,7 @@ interface SurfaceGroup {
 }
 
 function columnTops(group: SurfaceGroup, columnWidth: number): Array<number | null> {
-  const tops: Array<number | null> = new Array(ARCHIVE_SURFACE_COLUMNS).fill(null);
+  const tops = Array.from({ length: ARCHIVE_SURFACE_COLUMNS }, (): number | null => null);
   // From the lowest gift upwards, so that a gift hanging above a column does not raise it.
   const lowestFirst = [...group.gifts].sort((a, b) => b.y - a.y);
   for (const gift of lowestFirst) {

@@ -1,6 +1,7 @@
 import type { GiftMappings } from '../../../protocol/gift-mapping';
 import type { EffectActionTask } from '../../../protocol/jar-effects';
-import { isPlainRecord } from '../../../protocol/records';
+import { isList, isPlainRecord } from '../../../protocol/records';
+import { marqueeCycle, marqueeTravel } from '../../shared/name-marquee';
 import type { PetsBarItem } from '../page-objects';
 import { isFiniteNumber } from '../setting-values';
 import { LAST_ORDER, normalizeEffectBarId } from './effect-tasks';
@@ -63,7 +64,7 @@ function petsBarItems(sources: EffectBarSources): EffectBarItem[] {
   } catch {
     given = [];
   }
-  return (Array.isArray(given) ? given : []).map((item, index) => ({
+  return (isList(given) ? given : []).map((item, index) => ({
     key: text(item.key),
     name: text(item.name),
     imageUrl: item.imageUrl ? sources.proxiedImage(item.imageUrl) : '',
@@ -189,7 +190,7 @@ export function scrollLoopSeconds(distance: number, speed: number): number {
 
 /** How far a name that does not fit travels, and how long one run takes; null for a name that fits. */
 export function nameMarquee(boxWidth: number, textWidth: number): { travel: number; period: number } | null {
-  const travel = Math.min(0, Math.round(boxWidth - textWidth));
+  const travel = marqueeTravel(boxWidth, textWidth);
   if (travel >= -1) return null;
-  return { travel, period: Math.round(Math.max(2.4, Math.abs(travel) / 22 + 1.6) * 10) / 10 };
+  return { travel, period: marqueeCycle(travel) };
 }
