@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { JAR_PAGE_READERS, type EventRoutes } from '../overlays/jar/event-routes';
 import { SOUNDBOARD_PAGE_READERS } from '../overlays/soundboard/page-readers';
 import { listenAll } from '../src/lib/socket-listeners';
-import type { JarPageOwnListens } from '../protocol/events';
+import type { JarPageOwnListens, SoundboardPageListens } from '../protocol/events';
 import { DROP_GIFT_SCHEMA, type DropGiftEvent } from '../protocol/gift-events';
-import { PETS_LAYER_READERS } from '../protocol/pets';
+import { PETS_LAYER_READERS, type PetsLayerListens } from '../protocol/pets';
 import type { PayloadMap } from '../protocol/socket-contract';
-import { TROLL_EFFECTS_PAGE_READERS } from '../protocol/troll-page';
+import { TROLL_EFFECTS_PAGE_READERS, type TrollEffectsPageListens } from '../protocol/troll-page';
 import type { ReaderTable, SchemaFor } from '../protocol/wire-read';
 import { listenThrough, type Routes } from '../protocol/wire-routes';
 
@@ -27,6 +27,19 @@ export function wrongReaders(): void {
   // @ts-expect-error every event the page takes has its reader
   void (withoutDrop satisfies ReaderTable<JarPageOwnListens>);
   void routes;
+}
+
+// Every page's routes and the window's screens, alike.
+export function wrongRoutes(socket: Socket): void {
+  // @ts-expect-error a run names its pack by `pack`
+  const troll: Pick<Routes<TrollEffectsPageListens>, 'troll:start'> = { 'troll:start': (run) => run.packId };
+  // @ts-expect-error a level-up carries `lv`
+  const pets: Pick<Routes<PetsLayerListens>, 'pets:event'> = { 'pets:event': (event) => event.type === 'levelup' && event.level };
+  // @ts-expect-error a play command's media is its `path`
+  const soundboard: Pick<Routes<SoundboardPageListens>, 'play'> = { play: (command) => command.file };
+  // @ts-expect-error the overlay count is `count`
+  listenAll(socket, { 'overlay:count': (overlays) => overlays.total });
+  void [troll, pets, soundboard];
 }
 
 let httpServer: http.Server;
