@@ -1,15 +1,6 @@
-import * as v from 'valibot';
-import { BOARD_CHANGES_SCHEMA, applyBoardChanges } from '../../protocol/board-changes';
+import { applyBoardChanges } from '../../protocol/board-changes';
 import type { JarPageOwnListens } from '../../protocol/events';
-import { DROP_GIFT_SCHEMA, QUICK_MENU_ACTION_SCHEMA, RANDOM_EFFECT_SCHEMA } from '../../protocol/gift-events';
-import type { JarSettings } from '../../protocol/jar-settings-defaults';
-import { LEADERBOARD_SCHEMA } from '../../protocol/leaderboard';
-import { ROOM_ENTRY_SCHEMA } from '../../protocol/room-entry';
-import { TROLL_BAR_SCHEMA } from '../../protocol/troll';
-import { CHAT_COMMENT_SCHEMA, TOP_CHAT_COMMENT_SCHEMA, TOP_WELCOME_SCHEMA } from '../../protocol/viewer-announcements';
-import { anyRecord, recordWith } from '../../protocol/wire-fields';
 import type { Routes } from '../../protocol/wire-routes';
-import type { ReaderTable } from '../../protocol/wire-read';
 import type { GiftBodies } from './gift-bodies';
 import type { PageSeams } from './page-seams';
 import type { JarPageState } from './page-state';
@@ -26,29 +17,6 @@ export interface EventRouteOptions {
   gifts: GiftBodies;
   reloadPage(): void;
 }
-
-/** The reader of every event the page takes; its settings are read key by key where they are applied. */
-export const JAR_PAGE_READERS = {
-  'jar:settings': [anyRecord<JarSettings>()],
-  // On unless exactly false, as the page has always read it.
-  'overlay:jar-system': [recordWith({ enabled: v.fallback(v.boolean(), true) })],
-  'jar:drop-gift': [DROP_GIFT_SCHEMA],
-  'jar:random-effect': [RANDOM_EFFECT_SCHEMA],
-  'jar:reset-queue': [],
-  'jar:clear': [],
-  'overlay:quick-menu-action': [QUICK_MENU_ACTION_SCHEMA],
-  'jar:tap-leaderboard': [LEADERBOARD_SCHEMA],
-  'jar:tap-leaderboard-changes': [BOARD_CHANGES_SCHEMA],
-  'jar:session-leaderboard': [LEADERBOARD_SCHEMA],
-  'overlay:welcome-top': [TOP_WELCOME_SCHEMA],
-  'overlay:welcome-top-stop': [],
-  'overlay:room-entry': [ROOM_ENTRY_SCHEMA],
-  'overlay:room-entry-stop': [],
-  'overlay:chat-comment': [CHAT_COMMENT_SCHEMA],
-  'overlay:chat-comment-top': [TOP_CHAT_COMMENT_SCHEMA],
-  'troll:bar': [TROLL_BAR_SCHEMA],
-  'overlay:reload-page': [],
-} satisfies ReaderTable<JarPageOwnListens>;
 
 /** Every event the page takes from its connection, each with its gate; all others are ignored. */
 export function createEventRoutes(options: EventRouteOptions): EventRoutes {
