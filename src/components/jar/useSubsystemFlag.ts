@@ -16,11 +16,11 @@ export function useSubsystemFlag(socket: ControlSocket | null, family: Subsystem
   useEffect(() => {
     if (!socket) return undefined;
     const channel = socket;
-    // The state's settings are read where they are applied: here, only whether they say false.
+    // A state record is read where it is applied: here, only whether its settings say false.
     const take = (state: { settings: unknown }) => {
       if (isPlainRecord(state.settings)) setFlag(state.settings.enabled !== false);
     };
-    const stop = listenAll(channel, { [`${family}:state`]: take });
+    const stop = listenAll(channel, family === 'pets' ? { 'pets:state': take } : { 'troll:state': take });
     channel.emit(`${family}:get-state`);
     return stop;
   }, [socket, family]);
