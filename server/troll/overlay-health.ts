@@ -4,7 +4,7 @@ import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';
 import type { TrollHealthContext, TrollOverlayHealth } from './services';
 import { clampOr, cleanText } from '../value-rules';
-import { isPlainRecord } from '../../protocol/records';
+import type { TrollAliveReport } from '../../protocol/troll-page';
 
 export const ALIVE_MS = 4500;
 export const MAX_LAG_MS = 2500;
@@ -56,13 +56,12 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
     for (const id of link.resent.keys()) if (!live.has(id)) link.resent.delete(id);
   };
 
-  const heartbeat = (link: OverlayLink, payload: unknown) => {
-    if (!isPlainRecord(payload)) return;
+  const heartbeat = (link: OverlayLink, payload: TrollAliveReport) => {
     const t = now();
     const wasHealthy = healthyAt(link, t);
     link.aliveAt = t;
     link.lag = clampOr(payload.lag, 0, 600_000, 0);
-    if (Array.isArray(payload.seen)) link.seen = new Set(payload.seen.slice(0, SEEN_MAX).map(String));
+    link.seen = new Set(payload.seen.slice(0, SEEN_MAX));
     if (wasHealthy !== link.lag < MAX_LAG_MS) context.emitStateSoon();
     resendMissing(link);
   };
@@ -93,7 +92,6 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
       });
       handle(socket, 'troll:alive', (payload) => heartbeat(link, payload));
       handle(socket, 'troll:overlay-error', (payload) => {
-        if (!isPlainRecord(payload)) return;
         reports.warn('overlay-error', `[Troll] Overlay lỗi gói "${cleanText(payload.pack, 40)}": ${cleanText(payload.msg, 200)}`);
       });
     },
