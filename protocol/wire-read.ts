@@ -72,6 +72,9 @@ export function recordOf<Entries extends v.ObjectEntries>(entries: Entries, miss
 /** Text as sent; anything else reads as `otherwise`. */
 export const textOr = (otherwise: string) => v.fallback(v.string(), otherwise);
 
+/** Whatever was sent, as `String()` has it; missing or null reads as empty. */
+export const anyText = v.fallback(v.pipe(v.unknown(), v.transform((value) => (value === undefined || value === null ? '' : String(value)))), '');
+
 /** Text, or a number as its text; anything else reads as empty. */
 export const looseText = v.fallback(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), '');
 

@@ -10,7 +10,7 @@ import {
 import { readArgs, type SchemaFor, type SentArgs } from '../../protocol/wire-read';
 import { runGuarded } from '../guarded';
 import { createLogLimiter, type LogLimiter } from '../log-limit';
-import type { EventPush, IoServer, IoSocket, Logger, Sender } from '../server-types';
+import type { EventPush, IoServer, IoSocket, Logger, Sender, SocketData } from '../server-types';
 import { CLIENT_READERS } from './client-readers';
 
 export type { IoServer, IoSocket };
@@ -40,7 +40,8 @@ type LooseHandler = (...args: unknown[]) => unknown;
 
 /** Where refusals go on a connection the connection handler did not set up (a system's own tests). */
 let fallbackRefusals: LogLimiter | undefined;
-const refusalsOf = (socket: IoSocket): LogLimiter => socket.data.refusals ?? (fallbackRefusals ??= createLogLimiter({ log: console }));
+// A stand-in socket in a system's tests may have no data at all.
+const refusalsOf = (socket: IoSocket): LogLimiter => (socket.data as SocketData | undefined)?.refusals ?? (fallbackRefusals ??= createLogLimiter({ log: console }));
 
 /**
  * A payload its reader refuses goes no further: it is logged (never as sent), and a request that

@@ -1,12 +1,10 @@
 import * as v from 'valibot';
 import { SPECIES, TIEN_FORMS, type PetEventType, type PetsAdminAction, type PetsClientToServerPayloads, type PetSettingsPatch } from '../../protocol/pets';
-import { NOTHING_SENT, numberOr, recordOf, textOr, type ReaderTable } from '../../protocol/wire-read';
+import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, type ReaderTable } from '../../protocol/wire-read';
 import { NOT_FOUND, UNKNOWN_ACTION } from '../pets/admin';
 
 const ADMIN_ACTIONS = ['exp', 'level', 'trib', 'tien', 'species', 'revive', 'delete'] as const satisfies readonly PetsAdminAction[];
 
-/** Whatever was sent, as `String()` has it, missing being empty. */
-const anyText = v.pipe(v.unknown(), v.transform((value) => (value === undefined || value === null ? '' : String(value))));
 
 export const PETS_READERS = {
   'pets:get-state': [],
@@ -16,7 +14,7 @@ export const PETS_READERS = {
   'pets:session': [recordOf({ action: textOr('') })],
   'pets:list': [NOTHING_SENT],
   // Without a record nothing names a pet.
-  'pets:admin': [recordOf({ action: v.picklist(ADMIN_ACTIONS, UNKNOWN_ACTION), id: anyText, value: v.unknown() }, NOT_FOUND)],
+  'pets:admin': [recordOf({ action: v.picklist(ADMIN_ACTIONS, UNKNOWN_ACTION), id: anyText, value: v.optional(v.unknown()) }, NOT_FOUND)],
   'pets:test': [
     recordOf({
       // An event type the test does not know shows nothing.

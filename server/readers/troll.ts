@@ -3,7 +3,7 @@ import { clamp } from '../../protocol/numbers';
 import { isPlainRecord } from '../../protocol/records';
 import type { TrollClientToServerPayloads, TrollSettingsPatch } from '../../protocol/troll';
 import type { TrollBodyFace, TrollPageClientToServerPayloads, TrollPoint, TrollTrackerReport } from '../../protocol/troll-page';
-import { NOTHING_SENT, numberOr, recordOf, textOr, UNREAD, type ReaderTable, type SchemaFor } from '../../protocol/wire-read';
+import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, UNREAD, type ReaderTable, type SchemaFor } from '../../protocol/wire-read';
 import { clampOr, cleanText, textForm, toNumber } from '../value-rules';
 
 export const BAD_PATCH = 'Cài đặt Troll không hợp lệ';
@@ -18,8 +18,6 @@ const barEntries = v.pipe(
   v.transform((list) => list.filter(isPlainRecord).map((entry) => ({ id: textForm(entry.id), bar: toNumber(entry.bar) ?? Number.NaN, order: toNumber(entry.order) ?? Number.NaN }))),
 );
 
-/** Whatever was sent, as text for the log to clean. */
-const anyText = v.pipe(v.unknown(), v.transform((value) => (value === undefined || value === null ? '' : String(value))));
 
 export const TROLL_READERS = {
   'troll:get-state': [],
