@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { isPlainRecord } from './records';
 import type { PayloadMap } from './socket-contract';
 
 // What arrives from another process is read at its door by one schema per argument. A payload's
@@ -64,9 +65,12 @@ export const NOTHING_SENT: SchemaFor<Record<string, never>> = v.pipe(v.unknown()
 /** What is sent in a place nobody reads; nothing there is refused. */
 export const UNREAD: SchemaFor<undefined> = v.pipe(v.unknown(), v.transform(() => undefined));
 
+/** An object that is not a list (valibot's own record takes lists too); `message` refuses anything else. */
+export const plainRecord = (message?: string) => v.custom<Record<string, unknown>>(isPlainRecord, message);
+
 /** A record as sent, or an empty one for anything else: each field then reads with its own fallback; `missing` refuses a field that is not there. */
 export function recordOf<Entries extends v.ObjectEntries>(entries: Entries, missing?: string) {
-  return v.pipe(v.fallback(v.record(v.string(), v.unknown()), {}), v.object(entries, missing));
+  return v.pipe(v.fallback(plainRecord(), {}), v.object(entries, missing));
 }
 
 /** Text as sent; anything else reads as `otherwise`. */

@@ -4,12 +4,12 @@ import { QUICK_MENU_ACTIONS } from '../../protocol/gift-events';
 import type { JarSettingsPatch } from '../../protocol/jar-settings-defaults';
 import type { PickerClientToServerPayloads } from '../../protocol/random-picker-messages';
 import type { SoundboardRelayedPayloads } from '../../protocol/soundboard-events';
-import { looseText, numberOr, recordOf, textOr, type ReaderTable, type SchemaFor } from '../../protocol/wire-read';
+import { looseText, numberOr, recordOf, textOr, plainRecord, type ReaderTable, type SchemaFor } from '../../protocol/wire-read';
 import { normalizeLeaderboardBackup } from '../boards/files';
 
 /** A settings patch is a record (or null); its values are the settings store's to check. */
 export const settingsPatch = <Patch>(): SchemaFor<Patch | null> =>
-  v.fallback(v.nullable(v.pipe(v.record(v.string(), v.unknown()), v.transform((patch) => patch as Patch))), null);
+  v.fallback(v.nullable(v.pipe(plainRecord(), v.transform((patch) => patch as Patch))), null);
 
 /** An edited score as the window's field holds it: a number or its text, empty text being none. */
 const editedCoins = v.fallback(
@@ -17,8 +17,8 @@ const editedCoins = v.fallback(
   Number.NaN,
 );
 
-/** A board from a backup file, cleaned entry by entry as a stored board is. */
-const backupBoard = (kind: 'donate' | 'tap') => v.pipe(v.unknown(), v.transform((list) => normalizeLeaderboardBackup(list, kind)));
+/** A board from a backup file, cleaned entry by entry as a stored board is; a missing board is empty. */
+const backupBoard = (kind: 'donate' | 'tap') => v.fallback(v.pipe(v.unknown(), v.transform((list) => normalizeLeaderboardBackup(list, kind))), []);
 
 /** A test gift's coins: missing, empty or not a number reads as one coin. */
 const testCoins = v.fallback(v.pipe(v.union([v.number(), v.pipe(v.string(), v.nonEmpty(), v.transform(Number))]), v.finite()), 1);

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { SPECIES, TIEN_FORMS, type PetEventType, type PetsAdminAction, type PetsClientToServerPayloads, type PetSettingsPatch } from '../../protocol/pets';
-import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, type ReaderTable } from '../../protocol/wire-read';
+import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, plainRecord, type ReaderTable } from '../../protocol/wire-read';
 import { NOT_FOUND, UNKNOWN_ACTION } from '../pets/admin';
 
 const ADMIN_ACTIONS = ['exp', 'level', 'trib', 'tien', 'species', 'revive', 'delete'] as const satisfies readonly PetsAdminAction[];
@@ -10,7 +10,7 @@ export const PETS_READERS = {
   'pets:get-state': [],
   'pets:get-overlay': [],
   // The values are the settings' own to check.
-  'pets:settings': [v.pipe(v.record(v.string(), v.unknown()), v.transform((patch) => patch as PetSettingsPatch))],
+  'pets:settings': [v.pipe(plainRecord(), v.transform((patch) => patch as PetSettingsPatch))],
   'pets:session': [recordOf({ action: textOr('') })],
   'pets:list': [NOTHING_SENT],
   // Without a record nothing names a pet.

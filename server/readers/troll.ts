@@ -3,7 +3,7 @@ import { clamp } from '../../protocol/numbers';
 import { isPlainRecord } from '../../protocol/records';
 import type { TrollClientToServerPayloads, TrollSettingsPatch } from '../../protocol/troll';
 import type { TrollBodyFace, TrollPageClientToServerPayloads, TrollPoint, TrollTrackerReport } from '../../protocol/troll-page';
-import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, UNREAD, type ReaderTable, type SchemaFor } from '../../protocol/wire-read';
+import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, UNREAD, plainRecord, type ReaderTable, type SchemaFor } from '../../protocol/wire-read';
 import { clampOr, cleanText, textForm, toNumber } from '../value-rules';
 
 export const BAD_PATCH = 'Cài đặt Troll không hợp lệ';
@@ -21,7 +21,7 @@ const barEntries = v.pipe(
 
 export const TROLL_READERS = {
   'troll:get-state': [],
-  'troll:settings': [v.pipe(v.record(v.string(), v.unknown(), BAD_PATCH), v.transform((patch) => patch as TrollSettingsPatch))],
+  'troll:settings': [v.pipe(plainRecord(BAD_PATCH), v.transform((patch) => patch as TrollSettingsPatch))],
   'troll:bar-list': [UNREAD],
   'troll:set-bar': [barEntries],
   'troll:obs-reconnect': [],
@@ -84,7 +84,7 @@ export function trackerReportOf(payload: Record<string, unknown>): TrollTrackerR
 /** A page's record (anything else reads as an empty one) read by its hand reader, which gives undefined for an unusable one. */
 function handRead<T>(read: (record: Record<string, unknown>) => T | undefined, expected: string): SchemaFor<T> {
   return v.pipe(
-    v.fallback(v.record(v.string(), v.unknown()), {}),
+    v.fallback(plainRecord(), {}),
     v.rawTransform(({ dataset, addIssue, NEVER }) => read(dataset.value) ?? (addIssue({ expected, received: 'khác' }), NEVER)),
   );
 }
