@@ -11,7 +11,7 @@ import { registerBridgeOperations } from './bridge/operations';
 import { findBrowser, noDisplayReason } from './platform/browser-location';
 import { createControlWindow, originOf, WindowUnavailableError, type ControlWindow } from './window/control-window';
 import { createSystemDialogs, type DialogProvider } from './platform/dialogs';
-import { removeStaleCopies, takeOverEarlierData, takeoverNotice } from './start/data-takeover';
+import { takeOverAtStart } from './start/data-takeover';
 import { editionFor, hostPaths, type EditionProfile, type HostPaths } from './start/editions';
 import { createLayoutPreview } from './window/layout-preview';
 import { createOpenExternal } from './platform/open-external';
@@ -65,23 +65,6 @@ function defaultStartServer(options: ServerStartOptions): Promise<ServerRuntime>
   return import('../server/index').then((server) => server.startServer(options));
 }
 
-/** The release's first start takes over the data of an earlier run from the sources; the notice says what happened. */
-function takeOverDataOnce(paths: HostPaths, log: Logger): string | null {
-  const stale = removeStaleCopies(paths.userDataPath);
-  if (stale.length) log.log(`[Kiru-Talvo] Đã xoá ${stale.length} bản chép dữ liệu dở dang của lần chạy bị ngắt.`);
-  const from = paths.earlierUserDataPath;
-  if (!from) return null;
-  try {
-    if (!takeOverEarlierData({ userDataPath: paths.userDataPath, earlierPath: from })) return null;
-    const notice = takeoverNotice(from, paths.userDataPath);
-    log.log(`[Kiru-Talvo] ${notice}`);
-    return notice;
-  } catch (error) {
-    log.warn(`[Kiru-Talvo] Không chép được dữ liệu từ "${from}":`, error);
-    return `Không chép được dữ liệu từ thư mục "${from}"; dữ liệu cũ vẫn còn nguyên ở đó. Hãy đóng ứng dụng và tự chép các tệp trong thư mục đó sang "${paths.userDataPath}".`;
-  }
-}
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The desktop process: edition, single instance, the local server first, then the window and the updater. */
@@ -95,7 +78,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const paths = hostPaths(profile, appDir, packaged, { platform, env });
   const updateConfig = loadUpdateConfig();
-  let startNotice = takeOverDataOnce(paths, log);
+  let startNotice = takeOverAtStart({ userDataPath: paths.userDataPath, earlierPath: paths.earlierUserDataPath, log });
   if (!packaged) log.log(`[Kiru-Talvo] Đang chạy từ mã nguồn (bản phát triển): dữ liệu ở "${paths.userDataPath}", không tự cập nhật.`);
   fs.mkdirSync(paths.userDataPath, { recursive: true });
 
@@ -199,6 +182,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
         log,
         openExternal: createOpenExternal(platform),
         runningAsRoot: process.getuid?.() === 0,
+        windowSlot: profile.windowSlot,
       });
       created.onClosed(() => {
         layoutPreview.windowClosed();
@@ -228,8 +212,11 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     });
     serverPort = runtime.port;
   } catch (error) {
-    log.error('[Kiru-Talvo] Không thể khởi động server sau nhiều lần thử:', error);
-    showErrorBox(serverStartFailureBox(error, profile.port), env);
+    const box = serverStartFailureBox(error, profile.port);
+    // The box says why in full; the system's own words and stack are for the debug log.
+    log.error(`[Kiru-Talvo] Không thể khởi động server: ${box.text.split('\n')[0]}`);
+    log.debug?.('[Kiru-Talvo] Không thể khởi động server:', error);
+    showErrorBox(box, env);
     quit.requestQuit(1);
     return;
   }

@@ -9,6 +9,7 @@ export const BRIDGE_CHANNELS = {
   clearTiktokCredentials: 'tiktok-credentials:clear',
   exportFullBackup: 'backup:exportFull',
   importFullBackup: 'backup:importFull',
+  discardFullRestore: 'backup:discardRestore',
   selectFolder: 'dialog:openFolder',
   selectFile: 'dialog:openFile',
   listMediaFiles: 'fs:listMediaFiles',
@@ -181,6 +182,8 @@ export interface DesktopBridge {
   clearTiktokCredentials(): Promise<boolean>;
   exportFullBackup(config: unknown): Promise<FullBackupExportResult>;
   importFullBackup(): Promise<FullBackupImportResult>;
+  /** A restore the window did not apply: the host removes what it unpacked for it. */
+  discardFullRestore(restorePath: string): Promise<boolean>;
   selectFolder(): Promise<string | null>;
   selectFile(options?: SelectFileOptions): Promise<string | null>;
   listMediaFiles(folderPath: string): Promise<MediaItem[]>;

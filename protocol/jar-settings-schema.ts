@@ -1,103 +1,170 @@
-import { range, type NumberRange } from './settings-schema';
+import type { EffectBarAppearance, EffectBarExtras, EffectBarLook, JarSettingsDefaults, JarSettingsExtras, ZoneTag } from './jar-settings-defaults';
+import type { GiftMapping } from './gift-mapping';
+import type { RoomEntryRule } from './room-entry';
+import { choiceRule, numberRule, range, type ChoiceRule, type NumberRange, type NumberRule } from './settings-schema';
 
-// What each jar setting may hold beyond its kind: the kind comes from its default
-// (jar-settings-defaults.ts), the ranges and choices from here. The store holds every value it keeps
-// to these and the window's fields offer the same ranges.
+// What each jar setting may hold beyond its kind: the kind and the default come from the defaults
+// (jar-settings-defaults.ts), the ranges, the fields' ranges and the choices from here. The store
+// holds every value it keeps to these and the window's fields offer the same ranges.
+
+/** The rules of each field of a record that a list or a table holds. */
+type FieldRules<Item> = { readonly [K in keyof Item]?: NonNullable<Item[K]> extends number ? NumberRule : never };
+
+/** A list of records, each of whose ranged fields is held. */
+export interface ListRule<Item> {
+  readonly kind: 'list';
+  readonly item: FieldRules<Item>;
+}
+/** A record of records by id, each of whose ranged fields is held. */
+export interface EntriesRule<Item> {
+  readonly kind: 'entries';
+  readonly item: FieldRules<Item>;
+  /** Its readers look into every entry, so an entry that is not a record refuses the whole value. */
+  readonly recordsOnly?: true;
+}
+
+type JarRuleFor<V> = [V] extends [number]
+  ? NumberRule
+  : [V] extends [string]
+    ? ChoiceRule<V>
+    : [V] extends [ReadonlyArray<infer Item>]
+      ? ListRule<Item>
+      : [V] extends [object]
+        ? EntriesRule<V[keyof V]>
+        : never;
+
+type JarSettingsSchema<Keys> = { readonly [K in keyof Keys]?: JarRuleFor<Keys[K]> };
 
 /** Every effect bar's key prefix: bars 1 to 5 and the pets bar. */
 export const EFFECT_BAR_PREFIXES = ['effectBar', 'effectBar2', 'effectBar3', 'effectBar4', 'effectBar5', 'effectBarPets'] as const;
 
-/** The ranged fields of every bar, by suffix; the bar's top-left corner stays on the 1080 × 1920 page. */
-export const EFFECT_BAR_RANGES = {
-  X: range(0, 1030),
-  Y: range(0, 1870),
-  ItemSize: range(48, 160),
-  Gap: range(0, 80),
-  ScrollDuration: range(10, 60),
-  MaxItems: range(1, 12),
-  NameFontSize: range(8, 30),
-  NameStroke: range(0, 6),
-} as const satisfies Record<string, NumberRange>;
+/** The rules of every bar's fields, by suffix; the bar's top-left corner stays on the 1080 × 1920 page. */
+export const EFFECT_BAR_SCHEMA = {
+  X: numberRule(0, 1030),
+  Y: numberRule(0, 1870),
+  ItemSize: numberRule(48, 160),
+  Gap: numberRule(0, 80),
+  ScrollDuration: numberRule(10, 60, { zeroIsDefault: true }),
+  MaxItems: numberRule(1, 12, { zeroIsDefault: true }),
+  NameFontSize: numberRule(8, 30, { zeroIsDefault: true }),
+  NameStroke: numberRule(0, 6),
+  Orientation: choiceRule('horizontal', 'vertical'),
+  Motion: choiceRule('static', 'scroll'),
+  Layout: choiceRule('bubble', 'card'),
+  NamePosition: choiceRule('left', 'bottom', 'right'),
+  Direction: choiceRule('left', 'right'),
+} as const satisfies JarSettingsSchema<EffectBarLook & EffectBarExtras>;
 
-/** The choice fields of every bar, by suffix. */
-export const EFFECT_BAR_CHOICES = {
-  Orientation: ['horizontal', 'vertical'],
-  Motion: ['static', 'scroll'],
-  Layout: ['bubble', 'card'],
-  NamePosition: ['left', 'bottom', 'right'],
-  Direction: ['left', 'right'],
-} as const satisfies Record<string, readonly string[]>;
+/** The room-entry rule levels as stored and matched (base rules keep 0), and what the rule editor offers. */
+export const ROOM_ENTRY_LEVEL = numberRule(0, 99, { field: [1, 99] });
 
 /** The fields of each zone tag: its centre on the 1080 × 1920 frame and its size in percent. */
-export const ZONE_TAG_RANGES = { x: range(0, 1080, true), y: range(0, 1920, true), scale: range(30, 250, true) } as const;
+export const ZONE_TAG_SCHEMA = {
+  x: numberRule(0, 1080, { whole: true }),
+  y: numberRule(0, 1920, { whole: true }),
+  scale: numberRule(30, 250, { whole: true }),
+} as const satisfies FieldRules<ZoneTag>;
 
-/** The room-entry rule levels as stored and matched; base rules keep 0. */
-export const ROOM_ENTRY_LEVEL = range(0, 99);
-/** The levels the rule editor offers. */
-export const ROOM_ENTRY_LEVEL_FIELD = range(1, 99);
-const ROOM_ENTRY_RULE_RANGES = { minLevel: ROOM_ENTRY_LEVEL, maxLevel: ROOM_ENTRY_LEVEL } as const;
+/** The ranged fields of each gift effect. */
+export const GIFT_MAPPING_SCHEMA = {
+  effectDelay: numberRule(1, 10),
+  volume: numberRule(0, 1),
+  scale: numberRule(0.2, 3, { zeroIsDefault: true }),
+  minLikes: numberRule(1, 1_000_000, { zeroIsDefault: true }),
+} as const satisfies FieldRules<GiftMapping>;
 
-/** Settings that hold records or lists of records with ranged fields: the ranges of those fields. */
-export const JAR_NESTED_RANGES = {
-  zoneTags: ZONE_TAG_RANGES,
-  roomEntryRules: ROOM_ENTRY_RULE_RANGES,
-} as const satisfies Record<string, Record<string, NumberRange>>;
+/** What the random picker's editor offers; the picker's page holds its own fallbacks. */
+export const RANDOM_PICKER_FIELDS = { duration: range(2, 9), opacity: range(45, 100), volume: range(0, 100) } as const;
 
-const ROOM_ENTRY_RANGES = {
-  roomEntryCooldown: range(0, 86400, true),
-  roomEntryActivityFallbackDelay: range(0, 10),
-  roomEntryActivityFallbackCooldown: range(10, 86400, true),
-  roomEntryQueueLimit: range(1, 30),
-  roomEntryX: range(0, 1080),
-  roomEntryY: range(0, 1920),
-  roomEntryScale: range(45, 180),
-  roomEntryVolume: range(0, 1),
-} as const;
+/** What the gift area editor offers for each side, in percent of the jar box. */
+export const GIFT_AREA_FIELDS = { left: range(-20, 60), right: range(40, 120), top: range(-20, 80), bottom: range(30, 120) } as const;
 
-const BOARD_RANGES = {
-  tapLeaderboardScale: range(0.5, 1.8),
-  tapLeaderboardWidth: range(220, 480),
-  tapLeaderboardX: range(0, 820),
-  tapLeaderboardY: range(0, 1500),
-  hangingAvatarsX: range(0, 1080),
-  hangingAvatarsY: range(0, 1920),
-  hangingAvatarsScale: range(50, 200),
-  hangingAvatarsXOffset1: range(-600, 600),
-  hangingAvatarsXOffset2: range(-600, 600),
-  hangingAvatarsXOffset3: range(-600, 600),
-  hangingRopeHeight1: range(20, 250),
-  hangingRopeHeight2: range(20, 250),
-  hangingRopeHeight3: range(20, 250),
-  hangingSwayIntensity: range(0, 250),
-  welcomeVolume: range(0, 1),
-} as const;
+/** Each bar's bubble look, by bar id. */
+export const EFFECT_BAR_APPEARANCE_SCHEMA = { opacity: numberRule(0, 100) } as const satisfies FieldRules<EffectBarAppearance>;
 
-const PHYSICS_RANGES = {
-  bounce: range(0, 1),
-  dropSpeed: range(0, 15),
-  effectsVolume: range(0, 1),
-  maxGifts: range(500, 10000),
-} as const;
+/** Gift diameters by coin tier; the size presets reach 390, each tier's slider less. */
+const wilt = (fieldMax: number) => numberRule(10, 400, { field: [10, fieldMax], zeroIsDefault: true });
 
-/** Every ranged top-level jar setting, the bar fields of all six bars included. */
-export const JAR_SETTING_RANGES: Readonly<Record<string, NumberRange>> = {
-  ...PHYSICS_RANGES,
-  effectBarCount: range(2, 5, true),
-  ...Object.fromEntries(
-    EFFECT_BAR_PREFIXES.flatMap((prefix) => Object.entries(EFFECT_BAR_RANGES).map(([suffix, held]) => [`${prefix}${suffix}`, held])),
+const position = (width: number, height: number) => ({ x: numberRule(0, width), y: numberRule(0, height) });
+const volume = numberRule(0, 1);
+const STAGE = position(1080, 1920);
+const offset = numberRule(-600, 600);
+const rope = numberRule(20, 250);
+
+/** The top-level jar settings that are not bar fields. */
+export const JAR_SETTINGS_SCHEMA = {
+  gravity: numberRule(0, 3, { field: [0.1, 3] }),
+  bounce: numberRule(0, 1),
+  dropSpeed: numberRule(0, 15),
+  effectsVolume: volume,
+  maxGifts: numberRule(500, 10000, { zeroIsDefault: true }),
+  jarScale: numberRule(0.4, 2, { zeroIsDefault: true }),
+  // The jar's centre stays on the frame, its bottom between the frame's top and 80 px below the page.
+  jarOffsetX: numberRule(-540, 540),
+  jarOffsetY: numberRule(-1840, 80),
+  zoneTags: { kind: 'entries', item: ZONE_TAG_SCHEMA },
+  giftMappings: { kind: 'entries', item: GIFT_MAPPING_SCHEMA, recordsOnly: true },
+  effectBarCount: numberRule(2, 5, { whole: true }),
+  effectBarAppearance: { kind: 'entries', item: EFFECT_BAR_APPEARANCE_SCHEMA },
+  wiltScale1: wilt(100),
+  wiltScale100: wilt(150),
+  wiltScale500: wilt(200),
+  wiltScale1000: wilt(250),
+  wiltScale5000: wilt(300),
+  wiltScale10000: wilt(400),
+
+  roomEntryCooldown: numberRule(0, 86400, { whole: true }),
+  roomEntryActivityFallbackDelay: numberRule(0, 10),
+  roomEntryActivityFallbackCooldown: numberRule(10, 86400, { whole: true }),
+  roomEntryQueueLimit: numberRule(1, 30, { zeroIsDefault: true }),
+  roomEntryX: STAGE.x,
+  roomEntryY: STAGE.y,
+  roomEntryScale: numberRule(45, 180, { zeroIsDefault: true }),
+  roomEntryVolume: volume,
+  roomEntryRules: { kind: 'list', item: { minLevel: ROOM_ENTRY_LEVEL, maxLevel: ROOM_ENTRY_LEVEL } satisfies FieldRules<RoomEntryRule> },
+
+  tapLeaderboardScale: numberRule(0.5, 1.8, { zeroIsDefault: true }),
+  tapLeaderboardWidth: numberRule(220, 480, { zeroIsDefault: true }),
+  tapLeaderboardX: numberRule(0, 820),
+  tapLeaderboardY: numberRule(0, 1500),
+  hangingAvatarsLayer: choiceRule('inside', 'outside'),
+  hangingAvatarsX: STAGE.x,
+  hangingAvatarsY: STAGE.y,
+  hangingAvatarsScale: numberRule(50, 200, { zeroIsDefault: true }),
+  hangingAvatarsXOffset1: offset,
+  hangingAvatarsXOffset2: offset,
+  hangingAvatarsXOffset3: offset,
+  hangingRopeHeight1: rope,
+  hangingRopeHeight2: rope,
+  hangingRopeHeight3: rope,
+  hangingSwayIntensity: numberRule(0, 250),
+  welcomeVolume: volume,
+
+  commentDuration: numberRule(3, 60, { zeroIsDefault: true }),
+  commentScale: numberRule(0.5, 2.5),
+  commentX: STAGE.x,
+  commentY: STAGE.y,
+  topDanmakuScale: numberRule(0.5, 2, { zeroIsDefault: true }),
+  ttsVolume: volume,
+  ttsSpeed: numberRule(0.5, 2),
+} as const satisfies JarSettingsSchema<JarSettingsDefaults & JarSettingsExtras>;
+
+export type JarNumberKey = {
+  [K in keyof typeof JAR_SETTINGS_SCHEMA]: (typeof JAR_SETTINGS_SCHEMA)[K] extends NumberRule ? K : never;
+}[keyof typeof JAR_SETTINGS_SCHEMA];
+
+/** The rule of a number key the window edits, by name; a typo fails to compile. */
+export const jarRule = (key: JarNumberKey): NumberRule => JAR_SETTINGS_SCHEMA[key];
+
+/** The stored range of such a key. */
+export const jarRange = (key: JarNumberKey): NumberRange => jarRule(key).range;
+
+export type JarTopRule = NumberRule | ChoiceRule | ListRule<unknown> | EntriesRule<unknown>;
+
+/** Every top-level rule, the fields of all six bars included, by stored key. */
+export const JAR_TOP_RULES: ReadonlyMap<string, JarTopRule> = new Map<string, JarTopRule>([
+  ...Object.entries(JAR_SETTINGS_SCHEMA),
+  ...EFFECT_BAR_PREFIXES.flatMap((prefix) =>
+    Object.entries(EFFECT_BAR_SCHEMA).map(([suffix, rule]): [string, JarTopRule] => [`${prefix}${suffix}`, rule]),
   ),
-  ...ROOM_ENTRY_RANGES,
-  ...BOARD_RANGES,
-};
-
-/** Every top-level jar setting that holds one of a few texts. */
-export const JAR_SETTING_CHOICES: Readonly<Record<string, readonly string[]>> = {
-  ...Object.fromEntries(
-    EFFECT_BAR_PREFIXES.flatMap((prefix) => Object.entries(EFFECT_BAR_CHOICES).map(([suffix, choices]) => [`${prefix}${suffix}`, choices])),
-  ),
-  hangingAvatarsLayer: ['inside', 'outside'],
-};
-
-/** The range of a key the window edits, by name; a typo fails to compile. */
-export const jarRange = (key: keyof typeof ROOM_ENTRY_RANGES | keyof typeof BOARD_RANGES | keyof typeof PHYSICS_RANGES): NumberRange =>
-  JAR_SETTING_RANGES[key];
+]);

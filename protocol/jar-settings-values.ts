@@ -2,8 +2,8 @@ import { JAR_SETTINGS_DEFAULTS } from './jar-settings-defaults';
 import { checkValueBounds, tooLargeProblem, type BoundsCheck, type ValueBounds } from './value-bounds';
 import { finiteNumber } from './numbers';
 import { isPlainRecord } from './records';
-import { JAR_NESTED_RANGES, JAR_SETTING_CHOICES, JAR_SETTING_RANGES } from './jar-settings-schema';
-import { holdInRange, type NumberRange } from './settings-schema';
+import { JAR_TOP_RULES, type JarTopRule } from './jar-settings-schema';
+import { storedNumber, type NumberRule } from './settings-schema';
 
 /**
  * What one settings value may hold, and the whole record: every reader, the file and every
@@ -26,9 +26,9 @@ const checkNumber: Checker = (value) => {
 };
 
 /** A number out of its range is stored as the range's end, so a typed 99999 and a hand-edited file both land inside. */
-const checkRanged = (held: NumberRange): Checker => (value) => {
+const checkRanged = (rule: NumberRule): Checker => (value) => {
   const check = checkNumber(value);
-  return check.ok ? accept(holdInRange(check.value as number, held)) : check;
+  return check.ok ? accept(storedNumber(rule, check.value as number)) : check;
 };
 
 const checkChoice = (choices: readonly string[]): Checker => (value) =>
@@ -41,40 +41,44 @@ const checkRecord: Checker = (value) => (isPlainRecord(value) ? accept(value) : 
 const checkRecordOrNull: Checker = (value) =>
   value === null || isPlainRecord(value) ? accept(value) : refuse('một đối tượng hoặc null');
 
-/** Every reader looks into each mapping, so one that is not a record would break them all. */
-const checkMappings: Checker = (value) =>
-  isPlainRecord(value) && Object.values(value).every(isPlainRecord)
-    ? accept(value)
-    : refuse('một đối tượng mà mỗi hiệu ứng quà là một đối tượng');
+type FieldRules = Readonly<Record<string, NumberRule | undefined>>;
 
-/** A record's ranged fields held to their ranges; the rest is its own readers'. */
-function withFieldsHeld(item: unknown, ranges: Readonly<Record<string, NumberRange>>): unknown {
+/** A record's ranged fields held to their rules; one that holds no number is dropped, so its readers take their default. */
+function withFieldsHeld(item: unknown, rules: FieldRules): unknown {
   if (!isPlainRecord(item)) return item;
   const held = { ...item };
-  for (const [key, fieldRange] of Object.entries(ranges)) {
-    const number = checkNumber(held[key]);
-    if (number.ok) held[key] = holdInRange(number.value as number, fieldRange);
+  for (const [key, rule] of Object.entries(rules)) {
+    if (!rule || !Object.hasOwn(held, key)) continue;
+    const number = finiteNumber(held[key]);
+    if (number === undefined) delete held[key];
+    else held[key] = storedNumber(rule, number);
   }
   return held;
 }
 
-/** Each rule's levels held to what a level can be. */
-const checkRoomEntryRules: Checker = (value) =>
-  Array.isArray(value) ? accept(value.map((rule) => withFieldsHeld(rule, JAR_NESTED_RANGES.roomEntryRules))) : refuse('một danh sách');
+/** Each item of the list with its fields held. */
+const checkListItems = (rules: FieldRules): Checker => (value) =>
+  Array.isArray(value) ? accept(value.map((item) => withFieldsHeld(item, rules))) : refuse('một danh sách');
 
-/** Each zone tag's place and size held on the frame. */
-const checkZoneTags: Checker = (value) =>
-  isPlainRecord(value)
-    ? accept(Object.fromEntries(Object.entries(value).map(([id, tag]) => [id, withFieldsHeld(tag, JAR_NESTED_RANGES.zoneTags)])))
-    : refuse('một đối tượng');
+/** Each entry with its fields held. */
+const checkEntries = (rules: FieldRules, recordsOnly: boolean): Checker => (value) => {
+  if (!isPlainRecord(value)) return refuse('một đối tượng');
+  if (recordsOnly && !Object.values(value).every(isPlainRecord)) return refuse('một đối tượng mà mỗi mục là một đối tượng');
+  return accept(Object.fromEntries(Object.entries(value).map(([id, item]) => [id, withFieldsHeld(item, rules)])));
+};
 
-const OWN_CHECKERS: ReadonlyMap<string, Checker> = new Map([
-  ['giftMappings', checkMappings],
-  ['roomEntryRules', checkRoomEntryRules],
-  ['zoneTags', checkZoneTags],
-  ...Object.entries(JAR_SETTING_RANGES).map(([key, held]): [string, Checker] => [key, checkRanged(held)]),
-  ...Object.entries(JAR_SETTING_CHOICES).map(([key, choices]): [string, Checker] => [key, checkChoice(choices)]),
-]);
+function checkerOfRule(rule: JarTopRule): Checker {
+  switch (rule.kind) {
+    case 'number':
+      return checkRanged(rule);
+    case 'choice':
+      return checkChoice(rule.choices);
+    case 'list':
+      return checkListItems(rule.item);
+    case 'entries':
+      return checkEntries(rule.item, rule.recordsOnly === true);
+  }
+}
 
 function checkerFor(defaultValue: unknown): Checker {
   if (defaultValue === null) return checkRecordOrNull;
@@ -93,7 +97,7 @@ function checkerFor(defaultValue: unknown): Checker {
 
 const CHECKERS: ReadonlyMap<string, Checker> = new Map([
   ...Object.entries(JAR_SETTINGS_DEFAULTS).map(([key, value]): [string, Checker] => [key, checkerFor(value)]),
-  ...OWN_CHECKERS,
+  ...[...JAR_TOP_RULES].map(([key, rule]): [string, Checker] => [key, checkerOfRule(rule)]),
 ]);
 
 /**

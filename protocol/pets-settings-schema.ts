@@ -33,6 +33,8 @@ export const PET_GIFT_COINS = range(0, 100000);
 /** The level a stage begins at; the six thresholds keep rising. */
 export const PET_STAGE_LEVEL = range(2, 99);
 export const PET_SPECIES_NAME_LENGTH = 30;
+/** The lowest level a pet can be set to. */
+export const PET_LOWEST_LEVEL = 1;
 
 const position = (minX: number, minY: number) => ({ x: numberRule(minX, 1080), y: numberRule(minY, 1920) });
 const scale = numberRule(40, 200);
@@ -45,7 +47,7 @@ export const PET_SETTINGS_SCHEMA = {
   reviveGift: GIFT,
   reviveKeepPct: numberRule(0, 100),
   changeGift: GIFT,
-  changeWaitSec: numberRule(30, 1800),
+  changeWaitSec: numberRule(30, 1800, { field: [30, 600] }),
   tien: {
     enabled: SWITCH,
     lv: numberRule(2, 150),
@@ -82,10 +84,10 @@ export const PET_SETTINGS_SCHEMA = {
     maxLv: numberRule(5, 99),
   },
   neglect: {
-    hungerAt: numberRule(1, 50),
-    decayPct: numberRule(0, 100),
-    leaveAt: numberRule(2, 100),
-    rescue: numberRule(1, 50),
+    hungerAt: numberRule(1, 50, { field: [1, 15] }),
+    decayPct: numberRule(0, 100, { field: [0, 50] }),
+    leaveAt: numberRule(2, 100, { field: [2, 30] }),
+    rescue: numberRule(1, 50, { field: [1, 10] }),
     allowDevolve: SWITCH,
     sessionNotice: SWITCH,
   },
@@ -102,7 +104,7 @@ export const PET_SETTINGS_SCHEMA = {
       flyFreq: choiceRule('often', 'sometimes', 'off'),
       plate: choiceRule('full', 'compact', 'off'),
       plateExp: SWITCH,
-      activeMinutes: numberRule(1, 240),
+      activeMinutes: numberRule(1, 240, { field: [1, 60] }),
       jarNap: SWITCH,
       jarNapSec: numberRule(10, 180),
       jarNapGapSec: numberRule(20, 900),

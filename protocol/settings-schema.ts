@@ -1,6 +1,6 @@
-// The pieces the settings schemas of the jar, the pets and the troll systems are written in. The
-// server's stores hold every value they keep to its rule and the window's fields offer the same
-// ranges, so one table per family says what a setting may hold.
+// The pieces the settings declarations of the jar, the pets and the troll systems are written in.
+// The server's stores hold every value they keep to its rule and the window's fields offer the
+// rule's field range, so one declaration per family says what a setting may hold.
 
 /** A number setting's range; `whole` rounds halves up before holding the value to it. */
 export interface NumberRange {
@@ -16,14 +16,16 @@ export function holdInRange(value: number, { min, max, whole }: NumberRange): nu
   return Math.min(max, Math.max(min, whole ? Math.floor(value + 0.5) : value));
 }
 
-/** A range as a field's `min` and `max`. */
-export const fieldBounds = ({ min, max }: NumberRange) => ({ min, max });
-
 // One setting's rule; its default is the family's default value, and a switch whose default is on
 // stays on unless it is exactly false (one whose default is off, the other way round).
 export interface NumberRule {
   readonly kind: 'number';
+  /** What the store keeps. */
   readonly range: NumberRange;
+  /** What the window's field offers, where it offers less than the store keeps. */
+  readonly field?: NumberRange;
+  /** Its readers take a stored 0 as the default, so 0 is kept as it is. */
+  readonly zeroIsDefault?: true;
 }
 export interface SwitchRule {
   readonly kind: 'switch';
@@ -37,7 +39,41 @@ export interface TextRule {
   readonly maxLength: number;
 }
 
-export const numberRule = (min: number, max: number, whole = false): NumberRule => ({ kind: 'number', range: range(min, max, whole) });
+interface NumberOptions {
+  whole?: boolean;
+  /** The field's narrower ends. */
+  field?: readonly [number, number];
+  zeroIsDefault?: boolean;
+}
+
+export function numberRule(min: number, max: number, { whole = false, field, zeroIsDefault }: NumberOptions = {}): NumberRule {
+  return {
+    kind: 'number',
+    range: range(min, max, whole),
+    ...(field ? { field: range(field[0], field[1], whole) } : {}),
+    ...(zeroIsDefault ? { zeroIsDefault: true as const } : {}),
+  };
+}
 export const SWITCH: SwitchRule = { kind: 'switch' };
 export const choiceRule = <C extends string>(...choices: C[]): ChoiceRule<C> => ({ kind: 'choice', choices });
 export const textRule = (maxLength: number): TextRule => ({ kind: 'text', maxLength });
+
+/** A finite number as the store keeps it: held to the rule's range, a 0 that means the default kept. */
+export function storedNumber({ range: held, zeroIsDefault }: NumberRule, value: number): number {
+  return zeroIsDefault && value === 0 ? 0 : holdInRange(value, held);
+}
+
+/** The range the window's field offers. */
+export const fieldRange = (rule: NumberRule): NumberRange => rule.field ?? rule.range;
+
+/** A rule's field range, or a range, as a field's `min` and `max`. */
+export function fieldBounds(held: NumberRule | NumberRange): { min: number; max: number } {
+  const { min, max } = 'kind' in held ? fieldRange(held) : held;
+  return { min, max };
+}
+
+/** A 0..1 rule's field range as the percent a slider shows. */
+export function percentBounds(rule: NumberRule): { min: number; max: number } {
+  const { min, max } = fieldRange(rule);
+  return { min: min * 100, max: max * 100 };
+}

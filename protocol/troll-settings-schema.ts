@@ -19,7 +19,7 @@ const canvasSide = numberRule(320, 7680);
 
 export const TROLL_SETTINGS_SCHEMA = {
   obs: { port: numberRule(1, 65535), password: textRule(200), sourceName: textRule(200) },
-  tracking: { fps: numberRule(4, 30), smoothing: numberRule(0, 90) },
+  tracking: { fps: numberRule(4, 30, { zeroIsDefault: true }), smoothing: numberRule(0, 90) },
   canvas: { w: canvasSide, h: canvasSide },
   zone: { x: zonePosition, y: zonePosition, w: zoneSide, h: zoneSide },
   /** One gift effect; a pack gives the defaults of its times. */
@@ -34,8 +34,8 @@ export const TROLL_SETTINGS_SCHEMA = {
     mode: choiceRule(...TROLL_MODES),
     volume: numberRule(0, 100),
     /** Effect bar 0 (none) to 5. */
-    bar: numberRule(0, 5, true),
-    barOrder: numberRule(0, 9999, true),
+    bar: numberRule(0, 5, { whole: true }),
+    barOrder: numberRule(0, 9999, { whole: true }),
   },
   maxEffects: 40,
 } as const;

@@ -90,7 +90,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
   });
   spliceEncodedJson(io);
   writeWaitingPacketsTogether(io);
-  boundWaitingWrites(io, { log, maxBytes: options.maxWaitingBytes });
+  boundWaitingWrites(io, { refusals, maxBytes: options.maxWaitingBytes });
   const runtimeStartedAt = new Date().toISOString();
   app.disable('x-powered-by');
   app.use(createHttpAccessCheck(policy, refusals));
@@ -265,8 +265,9 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     fetchUpstream: options.fetchUpstream ?? createGuardedFetch(),
     speechEndpoint: options.speechEndpoint ?? DEFAULT_SPEECH_ENDPOINT,
     log,
+    refusals,
   });
-  attachHttpErrorHandler(app, log, refusals);
+  attachHttpErrorHandler(app, refusals);
 
   const jarState = () =>
     buildJarStateAnswer({

@@ -1,5 +1,5 @@
 import { clamp } from '../protocol/numbers';
-import { holdInRange, type NumberRule } from '../protocol/settings-schema';
+import { storedNumber, type NumberRule } from '../protocol/settings-schema';
 import { cutText, trimCut } from './kept-text';
 
 // The value rules the pets and troll settings, packs and reports go through.
@@ -30,9 +30,9 @@ export function roundedClampOr(value: unknown, low: number, high: number, fallba
 }
 
 /** A settings value held to its schema rule (rounded first where the rule is whole); `fallback` when not a number. */
-export function heldOr(value: unknown, { range }: NumberRule, fallback: number): number {
+export function heldOr(value: unknown, rule: NumberRule, fallback: number): number {
   const n = toNumber(value);
-  return n === null ? fallback : holdInRange(n, range);
+  return n === null ? fallback : storedNumber(rule, n);
 }
 
 function isHighSurrogate(code: number): boolean {

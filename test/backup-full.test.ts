@@ -5,7 +5,8 @@ import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKUP_CONFIG_ENTRY, createFullBackup, type BackupDialogs } from '../desktop/backup/full-backup';
+import { BACKUP_CONFIG_ENTRY, NOT_A_BACKUP, createFullBackup, type BackupDialogs, type FullBackupOptions } from '../desktop/backup/full-backup';
+import { FREE_SPACE_RESERVE, NO_SPACE_MESSAGE } from '../desktop/backup/safe-zip';
 import { backupEntryName } from '../desktop/backup/references';
 
 interface ZipListing {
@@ -58,7 +59,7 @@ afterEach(() => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-const backup = (extra: { foldCase?: boolean; now?: () => number } = {}) =>
+const backup = (extra: Partial<FullBackupOptions> = {}) =>
   createFullBackup({ userDataPath: userData, dialogs, log, foldCase: false, now: () => Date.UTC(2026, 2, 1, 9, 5, 7, 123), ...extra });
 
 describe('backupEntryName', () => {
@@ -205,6 +206,21 @@ describe('full backup export', () => {
     expect(fs.readdirSync(blocked)).toEqual(['inside']);
     expect(fs.readdirSync(root).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
+
+  describe('links planted where the backup is written', () => {
+    const outside = () => path.join(root, 'elsewhere.txt');
+    beforeEach(() => fs.writeFileSync(outside(), 'precious'));
+
+    it.each([
+      ['the temporary name, which the pid tells', () => `${backupPath}.${process.pid}.tmp`, /EEXIST/],
+      ['the chosen file itself', () => backupPath, /là một liên kết tới nơi khác/],
+    ])('at %s: refused, the link and its target unchanged', async (_case, linkPath, message) => {
+      fs.symlinkSync(outside(), linkPath());
+      await expect(backup().exportFullBackup({})).rejects.toThrow(message);
+      expect(fs.readFileSync(outside(), 'utf8')).toBe('precious');
+      expect(fs.readlinkSync(linkPath())).toBe(outside());
+    });
+  });
 });
 
 describe('full backup import', () => {
@@ -296,15 +312,69 @@ describe('full backup import', () => {
     expect(answer).toMatchObject({ mediaFileCount: 0, mediaFolderCount: 0 });
   });
 
+  const restoredBytes = () =>
+    fs.readdirSync(path.join(userData, 'restored-backups'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .reduce((sum, entry) => sum + fs.statSync(path.join(entry.parentPath, entry.name)).size, 0);
+  const clip = 'v'.repeat(3 * 1024 * 1024);
+
   it.each([
-    ['a backup without its configuration', { 'media/x.mp4': 'x' }, 'Gói sao lưu không chứa Kiru_Talvo_Config.json'],
-    ['a configuration that is not JSON', { [BACKUP_CONFIG_ENTRY]: '{ nope' }, /JSON/],
+    ['a backup without its configuration', { 'media/x.mp4': clip }, 'Gói sao lưu không chứa Kiru_Talvo_Config.json'],
+    ['a configuration that is not JSON', { 'media/x.mp4': clip, [BACKUP_CONFIG_ENTRY]: '{ nope' }, /JSON/],
+    ['a configuration that is not a record', { 'media/x.mp4': clip, [BACKUP_CONFIG_ENTRY]: 'null' }, NOT_A_BACKUP],
     ['a reference that does not decode', { [BACKUP_CONFIG_ENTRY]: '{"a":"kiru-talvo-backup://media/%E0%A4%A"}' }, /URI/],
-  ])('fails on %s', async (_label, entries, message) => {
+  ])('fails on %s and leaves nothing of what it unpacked', async (_label, entries, message) => {
     await writeBackup(entries);
     await expect(backup().importFullBackup()).rejects.toThrow(message);
+    expect(fs.readdirSync(path.join(userData, 'restored-backups'))).toEqual([]);
     // The bridge host writes the one line of a failed operation.
     expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it('refuses a backup the disk has no room for, before and while it unpacks, and leaves nothing', async () => {
+    await writeBackup({ 'media/a.mp4': clip, 'media/b.mp4': clip, [BACKUP_CONFIG_ENTRY]: '{}' });
+    const room = FREE_SPACE_RESERVE + clip.length;
+    await expect(backup({ freeBytes: async () => room }).importFullBackup()).rejects.toThrow(NO_SPACE_MESSAGE);
+    expect(restoredBytes()).toBe(0);
+    // Room for the whole at first; then something else fills the disk after the first file.
+    let written = 0;
+    const filling = async (dir: string) => {
+      written = fs.readdirSync(dir, { recursive: true }).length;
+      return written > 1 ? room - 1 : 2 * room;
+    };
+    await expect(backup({ freeBytes: filling }).importFullBackup()).rejects.toThrow(NO_SPACE_MESSAGE);
+    expect(written).toBeGreaterThan(1);
+    expect(fs.readdirSync(path.join(userData, 'restored-backups'))).toEqual([]);
+  });
+
+  it('removes a restore the window discards, and only one it unpacked in this run', async () => {
+    await writeBackup({ 'media/a.mp4': clip, [BACKUP_CONFIG_ENTRY]: '{"soundboardConfig":{}}' });
+    const service = backup();
+    const kept = await service.importFullBackup();
+    const discarded = await service.importFullBackup();
+    if (kept.canceled || discarded.canceled) throw new Error('unexpected cancel');
+    const stranger = path.join(userData, 'restored-backups', 'other');
+    fs.mkdirSync(stranger);
+    await expect(service.discardRestore(discarded.restorePath)).resolves.toBe(true);
+    expect(fs.existsSync(discarded.restorePath)).toBe(false);
+    for (const other of [discarded.restorePath, stranger, userData, 42]) await expect(service.discardRestore(other)).resolves.toBe(false);
+    await expect(backup().discardRestore(kept.restorePath)).resolves.toBe(false);
+    expect(fs.readdirSync(path.join(userData, 'restored-backups')).sort()).toEqual([path.basename(kept.restorePath), 'other'].sort());
+  });
+
+  it.each([
+    ['1e999', 0],
+    ['"1e999"', 0],
+    ['-3', 0],
+    ['2.5', 0],
+    ['"12"', 0],
+    ['true', 0],
+    ['20001', 0],
+    ['20000', 20000],
+    ['7', 7],
+  ])('reads the count %s as %i', async (written, count) => {
+    await writeBackup({ [BACKUP_CONFIG_ENTRY]: `{"mediaFileCount":${written},"mediaFolderCount":${written}}` });
+    await expect(backup().importFullBackup()).resolves.toMatchObject({ mediaFileCount: count, mediaFolderCount: count });
   });
 
   it('answers canceled without creating a restore folder', async () => {

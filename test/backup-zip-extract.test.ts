@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOO_LARGE_MESSAGE, TOO_MANY_ENTRIES_MESSAGE, invalidPathMessage, safeExtractZip } from '../desktop/backup/safe-zip';
+import { FREE_SPACE_RESERVE, NO_SPACE_MESSAGE, TOO_LARGE_MESSAGE, TOO_MANY_ENTRIES_MESSAGE, invalidPathMessage, safeExtractZip } from '../desktop/backup/safe-zip';
 import { entryKind, resolveInside } from '../storage/archive-entries';
 
 /** One entry of a hand-written archive; every field a hostile archive could lie about is open. */
@@ -251,6 +251,19 @@ describe('safeExtractZip', () => {
     else await expect(run).resolves.toEqual({ entries: 20000, totalBytes: 4 });
     expect(fs.existsSync(inTarget('entry-20000.txt'))).toBe(true);
     expect(fs.existsSync(inTarget('entry-20001.txt'))).toBe(false);
+  });
+
+  it('stops before the disk would fill: first against what the archive declares, then at each file', async () => {
+    const entries = [
+      { name: 'one.bin', data: Buffer.alloc(600, 1) },
+      { name: 'two.bin', data: Buffer.alloc(600, 2) },
+    ];
+    const room = FREE_SPACE_RESERVE + 1000;
+    await expect(safeExtractZip(writeZip(entries), { dir: target, log, freeBytes: async () => room })).rejects.toThrow(NO_SPACE_MESSAGE);
+    expect(fs.readdirSync(target)).toEqual([]);
+    const shrinking = async (dir: string) => (fs.readdirSync(dir).length ? room - 500 : room + 200);
+    await expect(safeExtractZip(writeZip(entries), { dir: target, log, freeBytes: shrinking })).rejects.toThrow(NO_SPACE_MESSAGE);
+    expect(fs.readdirSync(target)).toEqual(['one.bin']);
   });
 
   it('fails with the reader error on a file that is not a ZIP', async () => {

@@ -69,6 +69,18 @@ describe('crediting', () => {
     expect(sent[1][1]).toEqual({ donorCount: 2, totalCoins: 16 });
   });
 
+  it('only the first three of the session board leave the server, after a gift, an edit and a preview', () => {
+    vi.useFakeTimers();
+    const { boards, sent } = setup();
+    for (const [handle, coins] of [['a', 40], ['b', 30], ['c', 20], ['d', 10]] as const) boards.creditGift(viewer({ uniqueId: handle }), coins);
+    vi.advanceTimersByTime(250);
+    boards.socketHandlers['jar:update-donate-entry'](null, { key: 'handle:d', coins: 5 }, vi.fn());
+    boards.socketHandlers['jar:preview-session-leaderboard']();
+    vi.advanceTimersByTime(8000);
+    const tops = sent.filter(([event]) => event === 'jar:session-leaderboard').map(([, list]) => (list as Array<{ uniqueId: string }>).map((e) => e.uniqueId));
+    expect(tops).toEqual([['a', 'b', 'c'], ['a', 'b', 'c'], ['a', 'b', 'c'], ['a', 'b', 'c']]);
+  });
+
   it('upgrades an old handle-only entry with the ids of the first event', () => {
     const { boards } = setup({ 'leaderboard_save.json': JSON.stringify([{ uniqueId: 'an', nickname: 'An', coins: 10, identity: 'handle:an' }]) });
     boards.creditGift(viewer({ userId: '123456', uniqueId: 'an' }), 1);
@@ -127,21 +139,31 @@ describe('crediting', () => {
 
 describe('control window requests', () => {
   it.each<[unknown, number | null]>([
-    [1_000_000_000, 1_000_000_000], [1_000_000_001, null], [-1, null], ['nhiều', null], ['', null], [12.6, 13], [12.5, 13], ['40', 40],
+    [1_000_000_000, 1_000_000_000], [1_000_000_001, null], [0, 0], [-1, null], ['nhiều', null], ['', null], [12.6, 13], [12.5, 13], ['40', 40],
   ])('edit coins %j → %s', (value, expected) => {
     expect(parseEditedCoins(value)).toBe(expected);
   });
 
-  it('edits a donor, leaves his session coins alone, saves at once and acknowledges', () => {
-    const { boards, read } = setup();
+  it('edits a donor and his session entry alike, re-sorts both, saves at once, sends the new top three and acknowledges', () => {
+    const { boards, read, sent } = setup();
     boards.creditGift(viewer({ uniqueId: 'a' }), 10);
     boards.creditGift(viewer({ uniqueId: 'b' }), 20);
+    boards.creditGift(viewer({ uniqueId: 'c' }), 30);
     const ack = vi.fn();
     boards.socketHandlers['jar:update-donate-entry'](null, { key: 'handle:a', coins: 99 }, ack);
     expect(ack).toHaveBeenCalledWith({ ok: true });
-    expect(boards.boards.leaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['a', 99], ['b', 20]]);
-    expect(boards.boards.sessionLeaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['b', 20], ['a', 10]]);
+    const scores = (list: Array<{ uniqueId: string; coins?: number }>) => list.map((e) => [e.uniqueId, e.coins]);
+    expect(scores(boards.boards.leaderboard)).toEqual([['a', 99], ['c', 30], ['b', 20]]);
+    expect(scores(boards.boards.sessionLeaderboard)).toEqual([['a', 99], ['c', 30], ['b', 20]]);
+    expect(scores(sent.findLast(([event]) => event === 'jar:session-leaderboard')?.[1] as [])).toEqual([['a', 99], ['c', 30], ['b', 20]]);
     expect(JSON.parse(read('leaderboard_save.json'))[0].coins).toBe(99);
+  });
+
+  it('an edited donor who gave nothing this live adds no session entry', () => {
+    const { boards } = setup({ 'leaderboard_save.json': JSON.stringify([{ uniqueId: 'old', nickname: 'Old', coins: 5, identity: 'handle:old' }]) });
+    boards.creditGift(viewer({ uniqueId: 'b' }), 20);
+    boards.socketHandlers['jar:update-donate-entry'](null, { key: 'handle:old', coins: 50 }, vi.fn());
+    expect(boards.boards.sessionLeaderboard.map((e) => [e.uniqueId, e.coins])).toEqual([['b', 20]]);
   });
 
   it.each([

@@ -55,10 +55,10 @@ describe('greeting on live activity', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('never greets rank 11', () => {
+  it.each([[1, true], [10, true], [11, false]])('a comment from the donor at rank %i greets: %s', (rank, greeted) => {
     const { sent, act } = setup();
-    act('comment', 'd11');
-    expect(sent).toEqual([]);
+    act('comment', `d${rank}`);
+    expect(sent.map((r) => r.rank)).toEqual(greeted ? [rank] : []);
   });
 
   it('takes per-rank media, falling back to the shared video', () => {
@@ -91,6 +91,12 @@ describe('test greeting', () => {
     welcome.socketHandlers['jar:test-welcome'](null, 3);
     expect(sent).toHaveLength(2);
     expect(sent[0]).toMatchObject({ rank: 3, nickname: 'Kiru Talvo', uniqueId: 'top_donor_test_3', avatar: '/overlay/default-avatar.png', isTest: true, isSuperfan: false });
+  });
+
+  it.each([[0, false], [1, true], [10, true], [11, false], [2.5, false]])('a test greeting for rank %s is sent: %s', (rank, sentOut) => {
+    const { welcome, sent } = setup();
+    welcome.socketHandlers['jar:test-welcome'](null, rank);
+    expect(sent.map((r) => r.rank)).toEqual(sentOut ? [rank] : []);
   });
 
   it('does nothing while the jar system is off', () => {

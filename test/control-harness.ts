@@ -40,7 +40,7 @@ export interface BridgeScript {
   credentials?: { stored: unknown; holdLoad?: boolean; saveFails?: boolean };
   /** Local-storage entries present before the page runs. */
   storage?: Record<string, string>;
-  /** Offer the full backup operations: exports are logged and answer `exportAnswer`, imports answer `importAnswer`. */
+  /** Offer the full backup operations: exports and discarded restores are logged, exports answer `exportAnswer`, imports `importAnswer`. */
   backup?: { exportAnswer: unknown; importAnswer: unknown };
   /** The host cannot pin the window: it rejects with this reason, or (null) answers that the window stays unpinned. */
   pinRefused?: string | null;
@@ -56,6 +56,7 @@ export interface BridgeLog {
   savedProfiles: unknown[];
   credentialSaves: unknown[];
   backupExports: unknown[];
+  discardedRestores: unknown[];
 }
 
 function installBridge(script: BridgeScript): void {
@@ -63,7 +64,7 @@ function installBridge(script: BridgeScript): void {
   if (window.top !== window) return;
   const log = {
     saves: [] as unknown[], pins: [] as unknown[], external: [] as unknown[], savedProfiles: [] as unknown[], credentialSaves: [] as unknown[],
-    backupExports: [] as unknown[],
+    backupExports: [] as unknown[], discardedRestores: [] as unknown[],
   };
   let hold = script.holdSaves === true;
   const held: Array<(ok: boolean) => void> = [];
@@ -123,6 +124,10 @@ function installBridge(script: BridgeScript): void {
       return backup.exportAnswer;
     };
     bridge.importFullBackup = async () => backup.importAnswer;
+    bridge.discardFullRestore = async (restorePath: unknown) => {
+      log.discardedRestores.push(restorePath);
+      return true;
+    };
   }
   if (script.storage && !sessionStorage.getItem('__seeded')) {
     sessionStorage.setItem('__seeded', '1');

@@ -129,5 +129,14 @@ describe('full backup and selective restore through the host', () => {
     const client = await connectRecording(to.server.baseUrl, { token: APP_TOKEN });
     expect((await client.next('jar:leaderboard'))[0]).toEqual([]);
     client.close();
+
+    // A second restore, cancelled in the dialog: what it unpacked goes, the applied one stays.
+    await enterJarScreen(to.page);
+    await to.page.getByRole('button', { name: /Khôi phục đầy đủ/ }).click();
+    await dialog.waitFor();
+    expect(fs.readdirSync(restoredRoot)).toHaveLength(2);
+    await dialog.getByRole('button', { name: 'Hủy' }).click();
+    await expect.poll(() => fs.readdirSync(restoredRoot), POLL).toEqual([path.relative(restoredRoot, rose.videoPath).split(path.sep)[0]]);
+    expect(fs.existsSync(rose.videoPath)).toBe(true);
   });
 });

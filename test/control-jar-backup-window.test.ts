@@ -233,6 +233,50 @@ describe('restore', () => {
   });
 });
 
+describe('a ZIP restore not applied', () => {
+  const unpacked = (data: unknown) => ({
+    backup: { exportAnswer: { canceled: true }, importAnswer: { canceled: false, data, mediaFileCount: 3, mediaFolderCount: 0, restorePath: '/tmp/r' } },
+  });
+  const openZip = (page: Page) => page.getByRole('button', { name: /Khôi phục đầy đủ/ }).click();
+  const discarded = async (page: Page) => (await bridgeLog(page)).discardedRestores;
+
+  it('has the host discard its unpacked copy whichever way the dialog closes; a restore applied keeps it', async () => {
+    const page = await openJar(unpacked({ commentScale: 1.1 }));
+    await settingsReceived(page);
+    const closings: Array<() => Promise<void>> = [
+      () => dialog(page).getByRole('button', { name: 'Hủy' }).click(),
+      () => dialog(page).getByRole('button', { name: 'Đóng' }).click(),
+      () => page.keyboard.press('Escape'),
+      () => page.mouse.click(10, 10),
+    ];
+    for (const [n, close] of closings.entries()) {
+      await openZip(page);
+      await dialog(page).waitFor();
+      await close();
+      await expect.poll(() => dialog(page).count(), POLL).toBe(0);
+      await expect.poll(() => discarded(page), POLL).toHaveLength(n + 1);
+    }
+    expect(await discarded(page)).toEqual(['/tmp/r', '/tmp/r', '/tmp/r', '/tmp/r']);
+    await openZip(page);
+    await dialog(page).getByRole('button', { name: 'Khôi phục phần đã chọn' }).click();
+    await expect.poll(() => toast(page), POLL).toMatch(/^Đã khôi phục: Bình luận/);
+    // A light import has nothing unpacked.
+    await importLight(page, { commentX: 3 });
+    await dialog(page).getByRole('button', { name: 'Hủy' }).click();
+    await settle(200);
+    expect(await discarded(page)).toHaveLength(4);
+  });
+
+  it('a ZIP the window refuses has its copy discarded too', async () => {
+    const page = await openJar(unpacked({ somethingElse: true }));
+    await settingsReceived(page);
+    await openZip(page);
+    await expect.poll(() => toast(page), POLL).toMatch(/^Lỗi khôi phục bản sao lưu: /);
+    expect(await dialog(page).count()).toBe(0);
+    await expect.poll(() => discarded(page), POLL).toEqual(['/tmp/r']);
+  });
+});
+
 describe('looks', () => {
   it.each(['dark', 'light'])('the card and the dialog in the %s theme (screenshots kept for review)', async (theme) => {
     const page = await openJar({ config: storedConfig({ extra: { theme } }) });

@@ -78,6 +78,7 @@ describe('donor board in the window', () => {
       await coins(20).fill(typed);
       await coins(20).press('Enter');
       expect(await toastText(page)).toBe(toast);
+      await expect.poll(() => coins(20).inputValue(), POLL).toBe('980');
     }
     await coins(20).fill('12.4');
     await coins(20).press('Enter');
@@ -94,6 +95,24 @@ describe('donor board in the window', () => {
     await settle(100);
     // The row has left the list; the editor shows the next donors.
     await expect.poll(() => row.count(), POLL).toBe(0);
+  });
+
+  it.each([420, 300])('at %i wide the editor\'s heads stand over their cells and the diamond inside its row', async (width) => {
+    gift(1, 1_000_000_000);
+    const page = await rig.openWindow('BXH');
+    await page.setViewportSize({ width, height: 750 });
+    await page.getByRole('button', { name: 'Sửa' }).click();
+    const row = page.locator('.boards-editor-row').first();
+    const left = async (selector: string) => (await page.locator(selector).first().boundingBox())!.x;
+    const heads = await page.locator('.boards-editor-head > span').evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().x));
+    const cells = [await left('.boards-editor-user'), await left('.boards-editor-id'), await left('.boards-editor-coins'), await left('.boards-editor-actions')];
+    heads.forEach((x, i) => expect(Math.abs(x - cells[i])).toBeLessThan(2));
+    const diamond = (await row.locator('.boards-editor-coins svg').boundingBox())!;
+    const rowBox = (await row.boundingBox())!;
+    const saveButton = (await row.getByRole('button', { name: 'Lưu số xu' }).boundingBox())!;
+    expect(diamond.x + diamond.width).toBeLessThanOrEqual(saveButton.x);
+    expect(saveButton.x + saveButton.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+    await page.screenshot({ path: path.join(shots, `editor-${width}.png`) });
   });
 
   it('an emptied coins field saves 0; a removal asks first and is told', async () => {
@@ -160,7 +179,7 @@ describe('tap board in the window', () => {
 });
 
 describe('room entry in the window', () => {
-  it('fields store the clamped value at once and show it; the hint follows the cooldown', async () => {
+  it('fields hold what is typed and store it held to the range once the typing ends; the hint follows the cooldown', async () => {
     const page = await rig.openWindow('Bố cục');
     await page.getByRole('tab', { name: 'Cài đặt' }).click();
     const cases: Array<[string, string, string, unknown]> = [
@@ -168,17 +187,28 @@ describe('room entry in the window', () => {
       ['Hồi chiêu thực tế (giây)', '12.6', 'roomEntryCooldown', 13],
       ['Giới hạn hàng chờ', '45', 'roomEntryQueueLimit', 30],
       ['Giới hạn hàng chờ', '', 'roomEntryQueueLimit', 1],
+      ['Giới hạn hàng chờ', '25', 'roomEntryQueueLimit', 25],
       ['Đợi event vào phòng thật (giây)', '2.25', 'roomEntryActivityFallbackDelay', 2.25],
       ['Không bù lặp cùng người (giây)', '5', 'roomEntryActivityFallbackCooldown', 10],
+      ['Không bù lặp cùng người (giây)', '30', 'roomEntryActivityFallbackCooldown', 30],
+      ['Không bù lặp cùng người (giây)', '15', 'roomEntryActivityFallbackCooldown', 15],
     ];
     for (const [label, typed, key, stored] of cases) {
-      await page.getByRole('spinbutton', { name: label }).fill(typed);
-      expect(await page.getByRole('spinbutton', { name: label }).inputValue()).toBe(String(stored));
+      const box = page.getByRole('textbox', { name: label });
+      await box.selectText();
+      await box.pressSequentially(typed);
+      if (typed === '') await box.fill('');
+      expect(await box.inputValue()).toBe(typed);
+      await box.press('Enter');
+      expect(await box.inputValue()).toBe(String(stored));
       await expect.poll(() => lastPatch()?.[key], POLL).toBe(stored);
     }
-    await page.getByRole('spinbutton', { name: 'Hồi chiêu thực tế (giây)' }).fill('');
+    const cooldown = page.getByRole('textbox', { name: 'Hồi chiêu thực tế (giây)' });
+    await cooldown.fill('');
+    await cooldown.press('Enter');
     expect(await page.getByText('Mỗi sự kiện vào phòng đều được nhận').count()).toBe(1);
-    await page.getByRole('spinbutton', { name: 'Hồi chiêu thực tế (giây)' }).fill('300');
+    await cooldown.fill('300');
+    await cooldown.press('Enter');
     await page.getByRole('slider', { name: 'Vị trí ngang X' }).fill('100');
     await expect.poll(() => lastPatch()?.roomEntryX, POLL).toBe(100);
     await page.getByRole('button', { name: 'Về giữa khung hình' }).click();
@@ -186,15 +216,26 @@ describe('room entry in the window', () => {
     await page.screenshot({ path: path.join(shots, 'entry-settings-dark.png'), fullPage: true });
   });
 
+  it('a number typed and the window closed before leaving the field reaches jar_settings.json', async () => {
+    const page = await rig.openWindow('Bố cục');
+    await page.getByRole('tab', { name: 'Cài đặt' }).click();
+    await page.getByRole('textbox', { name: 'Giới hạn hàng chờ' }).fill('17');
+    await page.close({ runBeforeUnload: true });
+    const stored = () => (JSON.parse(fs.readFileSync(path.join(rig.server.dataDir, 'jar_settings.json'), 'utf8')) as Record<string, unknown>).roomEntryQueueLimit;
+    await expect.poll(stored, POLL).toBe(17);
+  });
+
   it('a rule level typed past 1..99 is held to it in the field and in jar_settings.json', async () => {
     const page = await rig.openWindow('Bố cục');
-    const field = page.getByRole('spinbutton', { name: 'Đến cấp điều kiện 5' });
+    const field = page.getByRole('textbox', { name: 'Đến cấp điều kiện 5' });
     const storedLevel = () => {
       const file = JSON.parse(fs.readFileSync(path.join(rig.server.dataDir, 'jar_settings.json'), 'utf8')) as { roomEntryRules: Array<{ id: string; maxLevel: number }> };
       return file.roomEntryRules.find((rule) => rule.id === 'gifter-level')?.maxLevel;
     };
-    for (const [typed, held] of [['99999999999999999999', 99], ['-5', 1], ['42', 42]] as const) {
+    for (const [typed, held] of [['99999999999999999999', 99], ['-5', 1], ['42', 42], ['', 99]] as const) {
       await field.fill(typed);
+      expect(await field.inputValue()).toBe(typed);
+      await field.press('Enter');
       expect(await field.inputValue()).toBe(String(held));
       await expect.poll(storedLevel, POLL).toBe(held);
     }

@@ -121,7 +121,7 @@ describe('the layout tab in the control window', () => {
     expect(watcher.events.length).toBe(before);
   });
 
-  it('a jar dragged beyond the position sliders\' ends shows its real offset, said to lie outside', async () => {
+  it('the jar\'s place, the default and a dragged one, sits inside the position sliders with no note', async () => {
     const page = await openLayout();
     const field = (label: string) => page.locator('.pp-range', { hasText: label });
     const shown = (label: string) => field(label).evaluate((box) => ({
@@ -129,14 +129,13 @@ describe('the layout tab in the control window', () => {
       spoken: box.querySelector('input')!.getAttribute('aria-valuetext'),
       note: box.querySelector('.pp-range-note')?.textContent ?? null,
     }));
-    const outside = 'Ngoài thanh trượt (-300px đến 300px)';
-    for (const [x, y] of [[360, -545], [-120, 300]]) {
+    for (const [x, y] of [[360, -306], [360, -545], [-120, 80]]) {
       await serverSets({ jarOffsetX: x, jarOffsetY: y });
-      await expect.poll(() => shown('Vị trí dọc Y'), POLL).toEqual({ value: `${y}px`, spoken: `${y}px`, note: y < -300 ? outside : null });
-      expect(await shown('Vị trí ngang X')).toEqual({ value: `${x}px`, spoken: `${x}px`, note: x > 300 ? outside : null });
+      await expect.poll(() => shown('Vị trí dọc Y'), POLL).toEqual({ value: `${y}px`, spoken: `${y}px`, note: null });
+      expect(await shown('Vị trí ngang X')).toEqual({ value: `${x}px`, spoken: `${x}px`, note: null });
     }
-    await serverSets({ jarOffsetX: 360, jarOffsetY: -545 });
-    await page.screenshot({ path: `${SHOTS}/display-beyond-dark-420.png` });
+    await serverSets({ jarOffsetX: 360, jarOffsetY: -306 });
+    await page.screenshot({ path: `${SHOTS}/display-default-dark-420.png` });
   });
 
   it('cards write their keys: bounce in percent, a zone tag on and reset, a built-in jar, the gift area with cancel', async () => {

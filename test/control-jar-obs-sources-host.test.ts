@@ -71,3 +71,16 @@ describe('the OBS sources card with the real hub', () => {
     expect(log.lines.filter((line) => line.includes('Jar an'))).toEqual([]);
   });
 });
+
+describe('an OBS without the browser source kind', () => {
+  it('"Thêm vào OBS" and "Thêm & sửa tất cả nguồn" are disabled with the card\'s hint, and nothing is asked of OBS', async () => {
+    const { fake, page } = await start({ debianObs: true }, () => undefined);
+    const add = row(page, 'jar').getByRole('button', { name: 'Thêm vào OBS' });
+    const addAll = page.getByRole('button', { name: 'Thêm & sửa tất cả nguồn' });
+    await expect.poll(() => add.isDisabled(), POLL).toBe(true);
+    expect(await addAll.isDisabled()).toBe(true);
+    const hint = await page.locator('.obs-note.is-warning').textContent();
+    expect([await add.getAttribute('title'), await addAll.getAttribute('title')]).toEqual([hint, hint]);
+    expect(fake.requests.map((r) => r.requestType)).not.toContain('CreateInput');
+  });
+});

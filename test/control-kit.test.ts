@@ -45,6 +45,15 @@ describe('number box', () => {
     expect(await box.evaluate((el) => el === document.activeElement)).toBe(false);
   });
 
+  it('commits what it holds when the window closes before the box is left', async () => {
+    await show('number', { initial: 45 });
+    const box = page.getByRole('textbox');
+    await box.fill('90');
+    expect(await events()).toEqual([]);
+    await page.evaluate(() => window.dispatchEvent(new Event('beforeunload')));
+    expect(await events()).toEqual([90]);
+  });
+
   it('commits on leaving the box, not on Escape', async () => {
     await show('number', { initial: 5 });
     const box = page.getByRole('textbox');

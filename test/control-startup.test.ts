@@ -6,6 +6,7 @@ const rig = controlRig();
 
 const IMAGE_MESSAGE = 'Chọn ảnh PNG, JPG hoặc WebP nhỏ hơn 10 MB.';
 const NAME_MESSAGE = 'Tên streamer cần từ 2 đến 60 ký tự.';
+const CHARACTER_MESSAGE = 'Tên streamer có ký tự ẩn hoặc ký tự điều khiển (ví dụ dấu Tab): hãy xoá ký tự đó.';
 
 function open(profileStore: { profile: unknown; saveError?: string } | null, clockAt?: string): Promise<Page> {
   return rig.open(profileStore ? { config: storedConfig(), profileStore } : null, { clockAt });
@@ -51,15 +52,24 @@ describe('first start', () => {
   });
 
   it.each([
-    ['a tab between two letters', 'A\tB'],
-    ['a zero-width joiner', 'A\u200dB'],
-  ])('a name with %s is refused with the name message', async (_case, name) => {
+    ['a tab between two letters', 'A\tB', CHARACTER_MESSAGE],
+    ['a right-to-left override', 'A\u202eB', CHARACTER_MESSAGE],
+    ['one letter and blanks', ' A ', NAME_MESSAGE],
+  ])('a name with %s is refused with the message that names why', async (_case, name, message) => {
     const page = await open({ profile: null });
     await chooseAvatar(page);
     await nameField(page).fill(name);
     await page.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit());
-    expect(await page.getByRole('alert').textContent()).toBe(NAME_MESSAGE);
+    expect(await page.getByRole('alert').textContent()).toBe(message);
     expect((await bridgeLog(page)).savedProfiles).toEqual([]);
+  });
+
+  it('a name with an emoji built with a joiner is saved as typed', async () => {
+    const page = await open({ profile: null });
+    await chooseAvatar(page);
+    await nameField(page).fill('Kiru 👩\u200d💻');
+    await sendButton(page).click();
+    await expect.poll(async () => (await bridgeLog(page)).savedProfiles.map((saved) => (saved as { name: string }).name)).toEqual(['Kiru 👩\u200d💻']);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { createSecretProtector, type SecretProtector } from '../desktop/platform
 import { createSingleInstanceLock } from '../desktop/platform/single-instance';
 import { createSoundboardConfigStore } from '../desktop/stores/soundboard-config';
 import { INVALID_AVATAR, INVALID_NAME, MAX_AVATAR_LENGTH, createStreamerProfileStore, validateStreamerProfile } from '../desktop/stores/streamer-profile';
-import { removeStaleCopies, takeOverEarlierData } from '../desktop/start/data-takeover';
+import { removeStaleCopies, takeOverAtStart, takeOverEarlierData, takeoverNotice } from '../desktop/start/data-takeover';
 import { FULL_VARIANTS, hostPaths, type PlatformFolders } from '../desktop/start/editions';
 import { SECRETS_NOT_KEPT, createCredentialsStore } from '../desktop/stores/tiktok-credentials';
 
@@ -150,7 +150,8 @@ describe('streamer profile', () => {
     ['two characters', 'Ki', true],
     ['60 code units', 'a'.repeat(60), true],
     ['61 code units', 'a'.repeat(61), false],
-    ['a zero-width joiner', 'Ki\u200dru', false],
+    ['an emoji made with a zero-width joiner', 'Kiru 👩\u200d💻', true],
+    ['a right-to-left override', 'Ki\u202eru', false],
     ['a tab', 'Ki\tru', false],
     ['a line break', 'Ki\nru', false],
     ['a private-use character', 'Ki\ue000', false],
@@ -337,6 +338,22 @@ describe('exported files', () => {
     expect(Buffer.byteLength(`${linux} (9999)`)).toBeLessThanOrEqual(255);
     expect(safeFileName('hoa\u202Egpj.exe\u2066\u2069.json', ['.json'])).toBe('hoagpj.exe.json');
   });
+
+  it.each([
+    ['left-to-right and right-to-left marks', '\u200E\u200F'],
+    ['the Arabic letter mark', '\u061C'],
+    ['C0 and C1 controls', '\u0009\u001B\u007F\u0085\u009B'],
+    ['zero-width space and byte-order mark', '\u200B\uFEFF'],
+    ['line and paragraph separators', '\u2028\u2029'],
+    ['soft hyphen, word joiner and a lone joiner', '\u00AD\u2060\u200D'],
+    ['tag characters', '\u{E0001}\u{E0041}'],
+  ])('%s leave the name', (_case, hidden) => {
+    expect(safeFileName(`cấu${hidden}hình${hidden}.json`, ['.json'])).toBe('cấuhình.json');
+  });
+
+  it('a joiner inside an emoji sequence stays', () => {
+    expect(safeFileName('👩🏽\u200D💻 ❤️\u200D🔥.json', ['.json'])).toBe('👩🏽\u200D💻 ❤️\u200D🔥.json');
+  });
 });
 
 describe('interrupted data takeovers', () => {
@@ -357,5 +374,49 @@ describe('interrupted data takeovers', () => {
     } finally {
       running.kill();
     }
+  });
+
+  it('two starts at once: the one that finishes second removes its copy and tells the data was taken over', () => {
+    const data = path.join(dir, 'Kiru Talvo Studio');
+    const earlier = path.join(dir, 'Kiru Talvo Studio Dev');
+    fs.mkdirSync(path.join(earlier, 'media'), { recursive: true });
+    fs.writeFileSync(path.join(earlier, 'jar_settings.json'), '{"gravity":2}');
+    fs.writeFileSync(path.join(earlier, 'media', 'clip.mp4'), 'video');
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const notice = takeOverAtStart({
+      userDataPath: data,
+      earlierPath: earlier,
+      pid: 101,
+      log,
+      copy: (from, to) => {
+        fs.cpSync(from, to, { recursive: true });
+        // The other start, begun at the same moment, puts its complete copy in place first.
+        expect(takeOverEarlierData({ userDataPath: data, earlierPath: earlier, pid: 102 })).toBe(true);
+      },
+    });
+    expect(fs.readdirSync(dir).sort()).toEqual(['Kiru Talvo Studio', 'Kiru Talvo Studio Dev']);
+    expect(fs.readFileSync(path.join(data, 'media', 'clip.mp4'), 'utf8')).toBe('video');
+    expect(notice).toBe(takeoverNotice(earlier, data));
+    expect(log.warn).not.toHaveBeenCalled();
+  });
+
+  it('a copy that fails leaves no side folder, and the notice says the old data is untouched', () => {
+    const data = path.join(dir, 'Kiru Talvo Studio');
+    const earlier = path.join(dir, 'Kiru Talvo Studio Dev');
+    fs.mkdirSync(earlier);
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const notice = takeOverAtStart({
+      userDataPath: data,
+      earlierPath: earlier,
+      pid: 101,
+      log,
+      copy: (_from, to) => {
+        fs.mkdirSync(to);
+        fs.writeFileSync(path.join(to, 'half.json'), '{');
+        throw Object.assign(new Error('disk full'), { code: 'ENOSPC' });
+      },
+    });
+    expect(fs.readdirSync(dir)).toEqual(['Kiru Talvo Studio Dev']);
+    expect(notice).toMatch(/^Không chép được dữ liệu từ thư mục .*; dữ liệu cũ vẫn còn nguyên ở đó\./);
   });
 });

@@ -97,7 +97,9 @@ describe('host start-up', () => {
           'Cách xử lý:\n1. Đóng tất cả cửa sổ Kiru Talvo cũ.\n2. Nếu đang chạy bản development, dừng cửa sổ Terminal/npm cũ.\n' +
           '3. Mở lại Kiru Talvo và giữ OBS Browser Source ở cổng 4899.\n',
       );
-      expect(host.stderr()).toContain('[Kiru-Talvo] Không thể khởi động server sau nhiều lần thử:');
+      // One Vietnamese line in the ordinary log; Node's words and stack only with the debug switch.
+      expect(host.stderr()).toContain('[Kiru-Talvo] Không thể khởi động server: Cổng 4899 đang được một tiến trình khác sử dụng.\n');
+      expect(host.stdout() + host.stderr()).not.toMatch(/EADDRINUSE|\n\s+at /);
       expect(host.stdout() + host.stderr()).not.toMatch(/:4900\b/);
     } finally {
       blocker?.close();

@@ -10,7 +10,7 @@ import { CALLER_REFUSED, createBridgeHost, type BridgeHost } from '../desktop/br
 import { FOLDER_DIALOG_TITLE, registerBridgeOperations } from '../desktop/bridge/operations';
 import { startFullApp } from '../desktop/app';
 import { BRIDGE_BINDING } from '../desktop/bridge/script';
-import { createControlWindow, type ControlWindow } from '../desktop/window/control-window';
+import { createControlWindow, prepareProfile, windowArgs, type ControlWindow } from '../desktop/window/control-window';
 import type { DialogProvider } from '../desktop/platform/dialogs';
 import { createLayoutPreview } from '../desktop/window/layout-preview';
 import { createWindowPinning } from '../desktop/platform/window-pinning';
@@ -120,6 +120,7 @@ beforeAll(async () => {
     log,
     openExternal,
     runningAsRoot: process.getuid?.() === 0,
+    windowSlot: 0,
   });
   await controlWindow.page.waitForLoadState('load');
 });
@@ -235,6 +236,20 @@ describe('bridge operations in the window', () => {
 });
 
 describe('the control window', () => {
+  it('gives the page the whole window, with no browser bar over it, at its edition\'s place', async () => {
+    expect(await controlWindow.page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
+    expect(await controlWindow.getBounds()).toMatchObject({ left: 40, top: 40 });
+  });
+
+  it.each([
+    [0, false, '--window-position=40,40', false],
+    [1, true, '--window-position=476,40', true],
+  ])('edition slot %i, as root %s: %s, the bar-hiding switch %s', (windowSlot, runningAsRoot, position, testType) => {
+    const args = windowArgs({ title: TITLE, runningAsRoot, windowSlot });
+    expect(args).toContain(position);
+    expect(args.includes('--test-type')).toBe(testType);
+  });
+
   it('keeps the edition title whatever the page sets', async () => {
     await controlWindow.page.evaluate(() => {
       document.title = 'Khác';
@@ -263,14 +278,16 @@ describe('the control window', () => {
     );
   });
 
-  it('keeps the page\'s debug output and the browser\'s reports of failed loads for the debug log', async () => {
+  it('keeps the page\'s debug output and the browser\'s own reports for the debug log', async () => {
     await controlWindow.page.evaluate(() => {
       console.debug('chi tiết cho người sửa lỗi');
       document.body.append(Object.assign(document.createElement('img'), { src: '/broken' }));
+      document.body.append(Object.assign(document.createElement('input'), { type: 'password' }));
     });
     await expect.poll(() => debugLines.some((line) => line.startsWith('[RENDERER CONSOLE] Failed to load resource'))).toBe(true);
+    await expect.poll(() => debugLines.some((line) => line.startsWith('[RENDERER CONSOLE] [DOM] Password field'))).toBe(true);
     expect(debugLines.some((line) => line.startsWith('[RENDERER CONSOLE] chi tiết cho người sửa lỗi'))).toBe(true);
-    expect(logLines.filter((line) => /Failed to load resource|chi tiết cho người sửa lỗi/.test(line))).toEqual([]);
+    expect(logLines.filter((line) => /Failed to load resource|chi tiết cho người sửa lỗi|\[DOM\]/.test(line))).toEqual([]);
   });
 
   it.each([
@@ -331,6 +348,27 @@ describe('a failure after the server started', () => {
       expect(box).toContain('ERR_CONNECTION_REFUSED');
     } finally {
       fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the window profile before the browser starts', () => {
+  it.each([
+    ['null', 'null'],
+    ['a list', '[1]'],
+    ['a text', '"x"'],
+    ['damaged JSON', '{"translate":'],
+    ['a translate entry of null', '{"translate":null}'],
+  ])('Preferences holding %s counts as no file: translation goes off', (_case, content) => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kiru-profile-'));
+    try {
+      const preferences = path.join(profile, 'Default', 'Preferences');
+      fs.mkdirSync(path.dirname(preferences));
+      fs.writeFileSync(preferences, content);
+      prepareProfile(profile);
+      expect(JSON.parse(fs.readFileSync(preferences, 'utf8'))).toEqual({ translate: { enabled: false } });
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
     }
   });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -146,6 +147,25 @@ describe('the gift picker', () => {
     await show('picker');
     await act();
     expect(await events()).toEqual(['close']);
+  });
+
+  it.each([[420, 750], [300, 480]])('at %i × %i no gift name is broken inside a word', async (width, height) => {
+    await page.setViewportSize({ width, height });
+    await show('picker');
+    await expect.poll(() => tileNames().then((names) => names.length), POLL).toBeGreaterThan(20);
+    await page.screenshot({ path: path.join(os.tmpdir(), `gift-picker-${width}.png`) });
+    // A word is one box unless the line broke inside it.
+    const broken = await picker().locator('.gp-name').evaluateAll((names) => names.flatMap((name) => {
+      const text = name.firstChild;
+      if (!text?.textContent) return [];
+      return [...text.textContent.matchAll(/\S+/g)].filter((word) => {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        return range.getClientRects().length > 1 || range.getBoundingClientRect().right > name.getBoundingClientRect().right + 0.5;
+      }).map((word) => word[0]);
+    }));
+    expect(broken).toEqual([]);
   });
 
   it('a press inside the box and other keys leave it open', async () => {

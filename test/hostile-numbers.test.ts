@@ -12,6 +12,8 @@ import { clampOr, roundedClampOr } from '../server/value-rules';
 import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
 import { connectRawEventSocket, connectRecording, until, type RecordingClient } from './support/socket-client';
 import { makeTempDir, quietLog, startTestServer } from './support/test-server';
+import { DONOR_FILE } from '../server/boards/files';
+import { MAX_GIFT_COINS } from '../server/gifts/pipeline';
 
 const HOSTILE = [Infinity, -Infinity, NaN, 1e308, 4.7e307, Number.MAX_VALUE, -1e308, -1, 0.5, 1e15 + 0.5, 21749.999];
 const SETTINGS: Array<[string, PetSettings]> = [
@@ -169,5 +171,35 @@ describe('hostile numbers through the real server', () => {
     // The change that was stamped far in the future ends after the wait, not at once.
     expect(after.leaderboard.some((view) => view.id === 'uid:100002')).toBe(false);
     await giftStillFlows(jar, 2);
+  });
+
+  it('a gift whose coins overflow credits a bounded amount, and the board ranks by what it holds across a restart', async () => {
+    const dir = makeTempDir('kiru-hostile-coins-');
+    // A file of an older version: an overflowed donor saved as null, still listed first.
+    fs.writeFileSync(path.join(dir, DONOR_FILE), JSON.stringify([
+      { uniqueId: 'tran.tam', nickname: 'Trần Tâm', coins: null },
+      { uniqueId: 'le.na', nickname: 'Lê Na', coins: 300 },
+    ]));
+    const { control, jar } = await startWith(dir);
+    const gift = (uniqueId: string, diamondCount: number, repeatCount: number, n: number) => relay!.send({
+      event: 'gift',
+      data: { userId: String(6_800_000_000_000 + n), uniqueId, nickname: uniqueId, giftName: 'Rose', giftId: 5655, diamondCount, repeatCount, repeatEnd: true, giftType: 1, msgId: `coins-${n}` },
+    });
+    gift('khach.la', 1e308, 10_000, 1);
+    gift('mai.ly', 5000, 1, 2);
+    await until(() => jar.events.some(([name, [record]]) => name === 'jar:drop-gift' && JSON.stringify(record).includes('"mai.ly"')));
+    const board = async (client: RecordingClient) => {
+      const seen = client.events.length;
+      client.socket.emit('jar:get-settings');
+      await until(() => client.events.slice(seen).some(([name]) => name === 'jar:leaderboard'));
+      return (client.events.slice(seen).find(([name]) => name === 'jar:leaderboard')![1][0] as Array<{ uniqueId: string; coins: number }>).map((entry) => [entry.uniqueId, entry.coins]);
+    };
+    const ranked = [['khach.la', MAX_GIFT_COINS * 10_000], ['mai.ly', 5000], ['le.na', 300], ['tran.tam', 0]];
+    expect(await board(control)).toEqual(ranked);
+    await runtime!.close();
+    await relay!.close();
+    runtime = undefined;
+    const again = await startWith(dir);
+    expect(await board(again.control)).toEqual(ranked);
   });
 });

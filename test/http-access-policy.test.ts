@@ -73,6 +73,11 @@ describe('access check on a running server', () => {
     ['cross-site fetch of the api', 'GET', '/api/frames', { 'Sec-Fetch-Site': 'cross-site' }, 403],
     ['cross-site fetch carrying the token', 'GET', '/api/frames', { 'Sec-Fetch-Site': 'cross-site', 'X-Kiru-Talvo-App-Token': TOKEN }, 200],
     ['cross-site load of an overlay asset', 'GET', '/overlay/pets.html', { 'Sec-Fetch-Site': 'cross-site' }, 200],
+    ['same-site (another port) load of media', 'GET', '/media?path=/x.mp3', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['same-site (another port) audio list', 'GET', '/api/list-audio?path=/', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['same-site media carrying the token', 'GET', '/media?path=/x.mp3', { 'Sec-Fetch-Site': 'same-site', 'X-Kiru-Talvo-App-Token': TOKEN }, 404],
+    ['same-site fetch of the frame list', 'GET', '/api/frames', { 'Sec-Fetch-Site': 'same-site' }, 200],
+    ['same-origin load of media', 'GET', '/media?path=/x.mp3', { 'Sec-Fetch-Site': 'same-origin' }, 404],
     ['no origin at all', 'GET', '/api/frames', {}, 200],
   ])('%s → %i', async (_name, method, pathname, headers, status) => {
     const res = await rawRequest(runtime.port, pathname, { method, headers: headersFor(headers) });

@@ -100,3 +100,41 @@ describe('a foreign page that floods the server', () => {
     expect(log.lines.length).toBeLessThan(40);
   }, 40_000);
 });
+
+describe('lines any caller without the token can cause', () => {
+  const FLOODS = 400;
+  const OTHER_PORT_PICTURE: Record<string, string> = { 'sec-fetch-site': 'same-site' };
+  const failingUpstream = () => Promise.reject(new Error(`getaddrinfo ENOTFOUND ${'x'.repeat(2000)}`));
+  const floods: Array<[string, (n: number) => { path: string; headers: Record<string, string> }, string]> = [
+    // A local process, and a picture of a page on another port of this machine (no Origin, same-site), both reach the proxy.
+    ['failing picture fetches', (n) => ({
+      path: `/gift-image?url=${encodeURIComponent(`https://cdn${n}.example/a.png`)}`,
+      headers: n % 2 ? OTHER_PORT_PICTURE : {},
+    }), '[Kiru-Talvo] Lỗi proxy ảnh quà'],
+    ['refusals with a huge path and origin', (n) => ({
+      path: `/api/frames/${String(n).repeat(4000)}`,
+      headers: { origin: `https://${'o'.repeat(8000)}.example` },
+    }), '[Kiru-Talvo] Từ chối HTTP'],
+  ];
+
+  it.each(floods)('%s cost one line, of bounded length', async (_name, request, prefix) => {
+    const log = recordingLog();
+    road = await startLiveRoad(TOKEN, { log, fetchUpstream: failingUpstream });
+    const { port } = road.runtime;
+    for (let n = 0; n < FLOODS; n += 8) {
+      await Promise.all(Array.from({ length: 8 }, (_, i) => new Promise<void>((resolve, reject) => {
+        const { path, headers } = request(n + i);
+        const req = http.request({ host: '127.0.0.1', port, path, headers }, (res) => {
+          res.resume();
+          res.on('end', resolve);
+        });
+        req.on('error', reject);
+        req.end();
+      })));
+    }
+    const lines = log.lines.filter((line) => line.startsWith(prefix));
+    expect(lines).toHaveLength(1);
+    for (const line of log.lines) expect(line.length).toBeLessThan(1000);
+    expect(lines[0]).toMatch(/cắt bớt \d+ ký tự\)$/);
+  });
+});

@@ -430,18 +430,38 @@ describe('danmaku and comment bubbles', () => {
     expect(await inspect(page, '.cb-bubble')).toEqual([]);
   });
 
+  // Measured in the box's own layout: the whole name inside its padding box, or set at the floor and ended in "…",
+  // with room above and below the line for stacked marks and descenders.
   it.each([
-    { nickname: 'Một cái tên rất rất dài của người xem', scrolling: true, copies: 2 },
-    { nickname: 'An', scrolling: false, copies: 1 },
-  ])('the name "$nickname" scrolls as a doubled text: $scrolling', async ({ nickname, scrolling, copies }) => {
+    { nickname: 'Nguyễn Thị Phương Thảo 🌸✨', ends: true },
+    { nickname: 'Một cái tên rất rất dài của người xem', ends: true },
+    { nickname: 'Ngọc', ends: false },
+    { nickname: 'Phương', ends: false },
+    { nickname: 'A', ends: false },
+  ])('the name "$nickname" is fitted, never cut at a hard edge: ends in "…" $ends', async ({ nickname, ends }) => {
     const page = await openPage();
     await send(page, 'showComment', { nickname, text: 'x' });
-    const name = await page.evaluate(() => ({
-      scrolling: (document.querySelector('.cb-name-box') as HTMLElement).classList.contains('is-scrolling'),
-      text: document.querySelector('.cb-name')?.textContent ?? '',
-    }));
-    expect(name.scrolling).toBe(scrolling);
-    expect(name.text.split(nickname).length - 1).toBe(copies);
+    const name = await page.evaluate(() => {
+      const box = document.querySelector('.cb-name-box') as HTMLElement;
+      const style = getComputedStyle(box);
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      const line = range.getBoundingClientRect();
+      const outer = box.getBoundingClientRect();
+      return {
+        text: box.textContent ?? '',
+        overflows: box.scrollWidth > box.clientWidth,
+        size: parseFloat(style.fontSize),
+        ellipsis: style.textOverflow,
+        roomAbove: line.top - outer.top,
+        roomBelow: outer.bottom - line.bottom,
+      };
+    });
+    expect(name.text).toBe(nickname);
+    expect(name.overflows).toBe(ends);
+    expect(name.size).toBe(ends ? 10 : 14);
+    expect(name.ellipsis).toBe('ellipsis');
+    expect(Math.min(name.roomAbove, name.roomBelow)).toBeGreaterThanOrEqual(4);
   });
 
   it('a rank-4 danmaku has no ring, an orange box and its TOP badge, and leaves after 12 s', async () => {
@@ -530,15 +550,24 @@ describe('hanging top 3 and tap board', () => {
     { name: 'ranks 2 and 3 a step apart, twice the size', settings: { hangingAvatarsXOffset3: -35, hangingRopeHeight3: 60, hangingAvatarsScale: 200 } },
     { name: 'the strongest sway', settings: { hangingSwayIntensity: 250, hangingAvatarsXOffset2: 30 } },
   ];
-  it.each(CLOSE)('keeps every label clear of the other ranks and fitted to its room: $name', async ({ settings }) => {
+  const DONORS = [
+    { name: 'long names', top3: [
+      { identity: 'a', nickname: 'Nguyễn Thị Phương Thảo Xinh Đẹp 🌸✨', coins: 125000 },
+      { identity: 'b', nickname: 'Trần Văn Bảy 🐉 Siêu Cấp', coins: 8000 },
+      { identity: 'c', nickname: 'Lê Minh Hoàng Phúc 💎', coins: 900 },
+    ] },
+    { name: 'long names and five-digit counts', top3: [
+      { identity: 'a', nickname: 'Nguyễn Thị Phương Thảo 🌸✨', coins: 45999 },
+      { identity: 'b', nickname: 'Phạm Ngọc Bích Phương Anh 💖', coins: 29999 },
+      { identity: 'c', nickname: 'Ngọc', coins: 10001 },
+    ] },
+  ];
+  it.each(CLOSE.flatMap((close) => DONORS.map((donors) => ({ ...close, ...donors, name: `${close.name}, ${donors.name}` }))))(
+    'keeps every label clear of the other ranks, under its own avatar and fitted to its room: $name', async ({ settings, top3 }) => {
     const page = await openPage();
-    const report = await page.evaluate((values) => {
+    const report = await page.evaluate(([values, donors]) => {
       window.__ann.state.settings = values;
-      window.__ann.state.top3 = [
-        { identity: 'a', nickname: 'Nguyễn Thị Phương Thảo Xinh Đẹp 🌸✨', coins: 125000 },
-        { identity: 'b', nickname: 'Trần Văn Bảy 🐉 Siêu Cấp', coins: 8000 },
-        { identity: 'c', nickname: 'Lê Minh Hoàng Phúc 💎', coins: 900 },
-      ];
+      window.__ann.state.top3 = donors;
       window.__ann.seams.renderHangingAvatars();
       const nodes = Array.from(document.querySelectorAll<HTMLElement>('.hang-node'));
       const degrees = 3 * (Number((values as { hangingSwayIntensity?: number }).hangingSwayIntensity ?? 100) / 100);
@@ -558,11 +587,15 @@ describe('hanging top 3 and tap board', () => {
             label: (node.querySelector('.hang-label') as HTMLElement).getBoundingClientRect(),
             parts: ['.hang-rope', '.hang-ring'].map((part) => (node.querySelector(part) as HTMLElement).getBoundingClientRect()),
           }));
+          const middle = (box: DOMRect) => (box.left + box.right) / 2;
           for (const own of boxes) {
             for (const other of boxes) {
               if (other === own) continue;
               for (const part of [other.label, ...other.parts]) if (overlap(own.label, part)) faults.push(`${mode}: ${own.rank} × ${other.rank} at ${combo}`);
             }
+            // A label reads as a line of the avatar above its middle: that must be its own.
+            const ring = own.parts[1];
+            if (middle(own.label) < ring.left || middle(own.label) > ring.right) faults.push(`${mode}: ${own.rank} off its avatar at ${combo}`);
           }
         }
         labels.push(...nodes.map((node) => {
@@ -583,7 +616,7 @@ describe('hanging top 3 and tap board', () => {
       window.__ann.seams.switchHangingAvatarLabels();
       check('coins');
       return { faults, labels };
-    }, settings);
+    }, [settings, top3] as const);
     expect(report.faults).toEqual([]);
     expect(report.labels).toHaveLength(6);
     for (const label of report.labels) {

@@ -237,6 +237,32 @@ describe('effect bars', () => {
     await waitFor(page, (selector: string) => document.querySelector(`${selector} .effect-bar-count`)?.textContent === '2', 'the count', item);
   });
 
+  it('a long name slides with both edges faded and room above and below, so no letter meets a hard edge', async () => {
+    const page = await openJarPage({ giftMappings: { Rose: queuedMapping({ displayName: 'Nguyễn Thị Phương Thảo 🌸✨', effectDelay: 10 }) } });
+    const box = await waitFor(page, () => {
+      const name = document.querySelector<HTMLElement>('#effect-queue-bar [data-key="rose"] .effect-bar-name.is-marquee');
+      if (!name) return null;
+      const style = getComputedStyle(name);
+      const inner = name.firstElementChild as HTMLElement;
+      const text = inner.getBoundingClientRect();
+      const outer = name.getBoundingClientRect();
+      return {
+        mask: style.getPropertyValue('mask-image'),
+        fade: parseFloat(style.getPropertyValue('--bar-name-fade')) || parseFloat(style.paddingLeft),
+        // Layout offsets, which the sliding transform does not move.
+        textLeftInside: inner.offsetLeft - name.offsetLeft,
+        roomAbove: text.top - outer.top,
+        roomBelow: outer.bottom - text.bottom,
+        size: parseFloat(getComputedStyle(inner).fontSize),
+      };
+    }, 'the sliding name');
+    if (!box) throw new Error('no sliding name');
+    // Both ends of the box fade to nothing; at rest the text starts past the fade.
+    expect(box.mask).toMatch(/^linear-gradient\(90deg, (transparent|rgba\(0, 0, 0, 0\)).*(transparent|rgba\(0, 0, 0, 0\))\)$/);
+    expect(box.textLeftInside).toBeGreaterThanOrEqual(box.fade - 0.5);
+    expect(Math.min(box.roomAbove, box.roomBelow)).toBeGreaterThanOrEqual(box.size * 0.2);
+  });
+
   it('patches a count in place without rebuilding the item', async () => {
     const page = await openJarPage({ giftMappings: { Rose: queuedMapping({ customVideo: media('clip-short.webm'), effectDelay: 10 }) } });
     await waitFor(page, () => document.querySelector('#effect-queue-bar [data-key="rose"]'), 'the item');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapedBodyReturn, giftBodySize, giftUnitCount, pickHighestValue, spawnX } from '../overlays/jar/gift-rules';
+import { escapedBodyReturn, giftBodySize, giftUnitCount, largestPassingSize, pickHighestValue, spawnX } from '../overlays/jar/gift-rules';
 import { getJarGeometry } from '../overlays/jar/jar-geometry';
 import { JAR_SETTINGS_DEFAULTS } from '../protocol/jar-settings-defaults';
 
@@ -55,6 +55,26 @@ describe('spawn position', () => {
     ['wider than the jar', 400],
   ])('a body that does not fit (%s) starts at the middle of the outer faces', (_name, size) => {
     expect(spawnX(g, size, () => 0.9)).toBeCloseTo((g.leftWallX + g.rightWallX) / 2);
+  });
+});
+
+describe('the widest body the mouth lets through', () => {
+  // The default jar's walls stand 233.6 px apart inside: the 250 and 300 px tiers would rest on the rim.
+  it.each([
+    { jar: 'the default jar', settings: {}, mouth: 233.6 },
+    { jar: 'a jar at scale 0.5', settings: { jarScale: 0.5 }, mouth: 96.8 },
+    { jar: 'a 900 px wide jar', settings: { jarWidth: 900 }, mouth: 560 },
+    { jar: 'a custom gift area', settings: { giftArea: { left: 0.3, right: 0.7, top: 0.2, bottom: 0.9 } }, mouth: 168 },
+    { jar: 'a custom area narrower than any gift', settings: { giftArea: { left: 0.45, right: 0.53, top: 0.2, bottom: 0.9 } }, mouth: 33.6 },
+  ])('$jar: 4 px from each inner face', ({ settings, mouth }) => {
+    const g = getJarGeometry({ ...JAR_SETTINGS_DEFAULTS, ...settings }, PAGE);
+    expect(g.rightWallX - g.leftWallX - 40).toBeCloseTo(mouth);
+    expect(largestPassingSize(g)).toBeCloseTo(mouth - 8);
+  });
+
+  it('never gives a body of nothing, however small the jar', () => {
+    const g = getJarGeometry({ ...JAR_SETTINGS_DEFAULTS, giftArea: { left: 0.1, right: 0.18, top: 0.2, bottom: 0.9 }, jarScale: 0.1 }, PAGE);
+    expect(largestPassingSize(g)).toBe(10);
   });
 });
 

@@ -150,6 +150,34 @@ describe('page shell', () => {
     expect(seen).toMatchObject(expected);
   });
 
+  // Each layer's own class, so its own style sheet gives the stacking value; a cover stands in for the pets boards.
+  it.each([
+    { layer: 'the top-donor welcome', className: 'tw-layer', abovePets: false },
+    { layer: 'the room-entry card', className: 're-card', abovePets: false },
+    { layer: 'the danmaku', className: 'dm-pill', abovePets: true },
+    { layer: 'the family heart', className: 'family-avatar-heart', abovePets: true },
+    { layer: 'the UFO', className: 'ufo-abduction', abovePets: true },
+    { layer: 'the gift thief', className: 'gift-thief', abovePets: true },
+    { layer: 'the jar thief', className: 'jar-theft-thief', abovePets: true },
+    { layer: 'the jar-theft countdown', className: 'jar-theft-countdown', abovePets: true },
+  ])('$layer stands above the pets layer: $abovePets', async ({ className, abovePets }) => {
+    const { page: p } = await openJarPage();
+    await pollUntil(() => p.locator('#kiru-pets').count(), (n) => n === 1, 'pets layer');
+    const hit = await p.evaluate((name) => {
+      const container = document.getElementById('overlay-container') as HTMLElement;
+      const cover = document.createElement('div');
+      cover.style.cssText = 'position:absolute;inset:0;pointer-events:auto';
+      document.getElementById('kiru-pets')?.append(cover);
+      const layer = document.createElement('div');
+      layer.className = name;
+      layer.style.cssText = 'position:absolute;left:500px;top:900px;width:80px;height:80px;opacity:1;visibility:visible;display:block;transform:none;animation:none;pointer-events:auto';
+      container.append(layer);
+      const found = document.elementFromPoint(540, 940);
+      return found === layer ? 'layer' : found === cover ? 'pets' : String(found?.className);
+    }, className);
+    expect(hit).toBe(abovePets ? 'layer' : 'pets');
+  });
+
   it('keeps only the first 40 troll bar items, and none when the items are not a list', async () => {
     await openJarPage();
     sendMalformed('troll:bar', { items: Array.from({ length: 50 }, (_, i) => ({ key: `troll:${i}` })) });
@@ -362,6 +390,19 @@ describe('gift bodies', () => {
     const [body] = await pollUntil(bodies, (list) => list.length === 1, 'one body');
     expect(body.texture).toBe(`${runtime.baseUrl}/overlay/no_Tag.png`);
     expect(body.xScale).toBeCloseTo((50 * 1.08) / PLACEHOLDER_SIDE, 6);
+  });
+
+  it('a Universe drops through the default mouth instead of corking it, and the gifts after it follow it in', async () => {
+    await openJarPage();
+    send('jar:settings', defaults());
+    const [universe] = await dropAndLand({ giftName: 'Universe', coinValue: 34999 }, 1);
+    const g = await geometry();
+    expect(universe.radius * 2).toBeLessThan(g.rightWallX - g.leftWallX - 40);
+    await pollUntil(bodies, ([b]) => b.y > g.mouthY + b.radius, 'the Universe wholly below the mouth');
+    send('jar:drop-gift', { giftName: 'Rose', imageUrl: '', coinValue: 1, count: 2 } as never);
+    // Corked, the roses bounce off the lid and lie along the bottom of the page, outside the walls.
+    await pollUntil(bodies, (list) => list.length === 3 && list.every((b) => b.hasLanded && b.y > g.mouthY
+      && isGiftInsideJarGeometry(b.x, b.y, b.radius, g)), 'every gift in the jar');
   });
 
   it('drops the units of one gift 150 ms apart', async () => {

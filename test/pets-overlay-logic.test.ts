@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../protocol/pets';
 import { actionsOf, artKey, tier } from '../overlays/pets/art-tables';
 import { chooseFrame, type SpriteControl } from '../overlays/pets/frame-choice';
-import { layerStyles, marqueeCycle, marqueeTravel } from '../overlays/pets/layout';
+import { layerStyles } from '../overlays/pets/layout';
+import { marqueeCycle, marqueeTravel } from '../overlays/shared/name-marquee';
 import { placePlates, type Box } from '../overlays/pets/plate-layout';
 import { canFly, flightHeight, newFlight, firstFlyDelay, pickTarget, yardLayout } from '../overlays/pets/yard-motion';
 

@@ -100,7 +100,7 @@ describe('loading jar_settings.json', () => {
     ],
     [
       'hanging avatars bounded to the frame',
-      { hangingAvatarsX: undefined, jarOffsetX: 900, jarOffsetY: 500 },
+      { hangingAvatarsX: undefined, jarOffsetX: 900, jarOffsetY: 500, hangingAvatarsYOffset: 1000 },
       { hangingAvatarsX: 1080, hangingAvatarsY: 1920, hangingAvatarsScale: 100 },
       true,
     ],

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EFFECT_BAR_PREFIXES } from '../protocol/jar-settings-schema';
+import { checkJarSettingValue } from '../protocol/jar-settings-values';
 import { JAR_SETTINGS_FILE_NAME } from '../server/settings/jar-settings-store';
 import { applySettingsPatch, normalizeSettings as normalizePets } from '../server/pets/settings';
 import { loadPacks, PACKS_DIR } from '../server/troll/packs';
@@ -32,7 +33,7 @@ const JAR_CASES: Array<[string, unknown, number]> = [
   ['roomEntryCooldown', -5, 0], ['roomEntryCooldown', 90000, 86400], ['roomEntryCooldown', 12.6, 13],
   ['roomEntryActivityFallbackDelay', 12, 10], ['roomEntryActivityFallbackDelay', -1, 0], ['roomEntryActivityFallbackDelay', 2.25, 2.25],
   ['roomEntryActivityFallbackCooldown', 5, 10], ['roomEntryActivityFallbackCooldown', 100000, 86400],
-  ['roomEntryQueueLimit', 0, 1], ['roomEntryQueueLimit', 45, 30],
+  ['roomEntryQueueLimit', 0.5, 1], ['roomEntryQueueLimit', 45, 30],
   ['roomEntryX', -20, 0], ['roomEntryX', 5000, 1080], ['roomEntryY', 2500, 1920],
   ['roomEntryScale', 10, 45], ['roomEntryScale', 500, 180], ['roomEntryVolume', 3, 1], ['roomEntryVolume', -1, 0],
   ['effectBarCount', 9, 5], ['effectBarCount', 1, 2], ['effectBarCount', 3.4, 3],
@@ -44,22 +45,51 @@ const JAR_CASES: Array<[string, unknown, number]> = [
   ['welcomeVolume', 2, 1], ['bounce', 1.5, 1], ['bounce', -0.5, 0], ['dropSpeed', 40, 15],
   ['effectsVolume', 7, 1], ['maxGifts', 100, 500], ['maxGifts', 50000, 10000],
   ['roomEntryCooldown', '600', 600], ['roomEntryQueueLimit', '99', 30],
+  ['gravity', 1000, 3], ['gravity', -1, 0], ['gravity', 3, 3], ['jarScale', 50, 2], ['jarScale', 0.1, 0.4], ['jarScale', 0.4, 0.4],
+  ['jarOffsetX', 900, 540], ['jarOffsetX', -540, -540], ['jarOffsetY', -2000, -1840], ['jarOffsetY', 300, 80],
+  ['commentDuration', -5, 3], ['commentDuration', 61, 60], ['commentScale', 9, 2.5], ['commentX', 2000, 1080], ['commentY', -1, 0],
+  ['topDanmakuScale', 9, 2], ['ttsSpeed', 40, 2], ['ttsSpeed', 0.5, 0.5], ['ttsVolume', 50, 1],
+  ['wiltScale1', 999, 400], ['wiltScale500', 5, 10], ['maxGifts', 500, 500], ['maxGifts', 10000, 10000],
+  ['roomEntryQueueLimit', 30, 30], ['roomEntryQueueLimit', 1, 1], ['tapLeaderboardWidth', 480, 480], ['hangingAvatarsScale', 50, 50],
 ];
 
 // Every bar's fields, on each of the six bars: [suffix, typed, stored].
 const BAR_CASES: Array<[string, number, number]> = [
   ['X', -10, 0], ['X', 1080, 1030], ['Y', 1920, 1870], ['Y', -1, 0],
   ['ItemSize', 20, 48], ['ItemSize', 400, 160], ['Gap', 100, 80], ['Gap', -2, 0],
-  ['ScrollDuration', 5, 10], ['ScrollDuration', 90, 60], ['MaxItems', 0, 1], ['MaxItems', 20, 12],
+  ['ScrollDuration', 5, 10], ['ScrollDuration', 90, 60], ['MaxItems', 0.5, 1], ['MaxItems', 20, 12],
   ['NameFontSize', 4, 8], ['NameFontSize', 50, 30], ['NameStroke', 9, 6], ['NameStroke', -1, 0],
 ];
 
 describe('jar settings are held to their ranges', () => {
-  it.each(JAR_CASES)('%s typed %j is stored and answered as %j', (key, typed, stored) => {
+  it.each(JAR_CASES)('%s typed %j is stored and answered as %j, and so when a file or an import holds it', (key, typed, stored) => {
     const jar = jarStore();
     jar.store.patch({ [key]: typed });
     expect(jar.stored()[key]).toBe(stored);
     expect(jar.answer()?.[key]).toBe(stored);
+    expect(jarStore(JSON.stringify({ hangingAvatarsX: 900, hangingAvatarsY: 1204, [key]: typed })).store.getSettings()[key]).toBe(stored);
+    const check = checkJarSettingValue(key, typed);
+    expect(check.ok && check.value).toBe(stored);
+  });
+
+  // [field, typed, stored]: a field that holds no number is dropped, so its readers take their default.
+  it.each([
+    ['effectDelay', 50, 10], ['effectDelay', 0, 1], ['effectDelay', 'soon', undefined], ['volume', 5, 1], ['volume', null, undefined],
+    ['scale', 9, 3], ['scale', 0, 0], ['scale', 0.2, 0.2], ['scale', {}, undefined], ['minLikes', -4, 1],
+  ])('a gift effect\'s %s typed %j is stored as %j', (field, typed, stored) => {
+    const jar = jarStore();
+    jar.store.patch({ giftMappings: { Rose: { enabled: true, [field]: typed } } });
+    expect((jar.stored().giftMappings as Record<string, Record<string, unknown>>).Rose[field]).toBe(stored);
+  });
+
+  it('a zone tag or a rule field that holds no number is dropped, not kept as text, a record or null', () => {
+    const jar = jarStore();
+    jar.store.patch({
+      zoneTags: { quay: { enabled: true, x: 'abc', y: null, scale: { big: true } } },
+      roomEntryRules: [{ id: 'enigma', type: 'enigma', minLevel: 'x', maxLevel: null }],
+    });
+    expect((jar.stored().zoneTags as Record<string, unknown>).quay).toEqual({ enabled: true });
+    expect((jar.stored().roomEntryRules as unknown[])[0]).toEqual({ id: 'enigma', type: 'enigma' });
   });
 
   it.each(BAR_CASES)('bar field %s typed %j is stored as %j on every bar', (suffix, typed, stored) => {

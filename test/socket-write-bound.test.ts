@@ -6,11 +6,12 @@ import { settle, until } from './support/socket-client';
 
 const TOKEN = 'b'.repeat(64);
 const BOUND = 256 * 1024;
+const STALLED_PAGES = 3;
 
 let road: LiveRoad | null = null;
-let stalled: WebSocket | null = null;
+const stalled: WebSocket[] = [];
 afterEach(async () => {
-  stalled?.terminate();
+  for (const ws of stalled.splice(0)) ws.terminate();
   await road?.close();
   road = null;
 });
@@ -37,12 +38,12 @@ const gift = (id: number) => ({
 });
 
 describe('a page that stops reading', () => {
-  it('is dropped at its bound and says why, while another page gets every gift', async () => {
+  it('is dropped at its bound and says why, while another page gets every gift; many such pages cost one line', async () => {
     const log = recordingLog();
     road = await startLiveRoad(TOKEN, { log, maxWaitingBytes: BOUND });
     const { relay, jar, runtime } = road;
-    stalled = await connectThenStopReading(runtime.baseUrl);
-    await until(() => runtime.io.engine.clientsCount === 3);
+    for (let i = 0; i < STALLED_PAGES; i += 1) stalled.push(await connectThenStopReading(runtime.baseUrl));
+    await until(() => runtime.io.engine.clientsCount === 2 + STALLED_PAGES);
     const droppedLine = () => log.lines.find((line) => line.includes('trang không nhận dữ liệu'));
 
     let sent = 0;
@@ -55,7 +56,7 @@ describe('a page that stops reading', () => {
     expect(droppedLine()).toMatch(/^\[Kiru-Talvo\] Ngắt kết nối của trang "overlay\/jar" \(.*\): trang không nhận dữ liệu, đã có hơn 256 KB chờ gửi\.$/);
     await until(() => runtime.io.engine.clientsCount === 2);
     await until(() => jar.events.filter(([e]) => e === 'jar:drop-gift').length === sent, 30_000);
-    // One line for the one page, however much more was sent its way before it went.
+    // One line, however many pages and however much more was sent their way before they went.
     expect(log.lines.filter((line) => line.includes('trang không nhận dữ liệu'))).toHaveLength(1);
   }, 60_000);
 });

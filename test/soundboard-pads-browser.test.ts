@@ -65,6 +65,7 @@ beforeAll(async () => {
     log: quietLog,
     openExternal: () => {},
     runningAsRoot: process.getuid?.() === 0,
+    windowSlot: 0,
   });
   page = controlWindow.page;
   // The greeting's own timers are run ahead at each load instead of waited for.

@@ -91,22 +91,23 @@ describe('health', () => {
     expect(lines).toEqual([`[Troll] Overlay lỗi gói "${'p'.repeat(40)}": ${'m'.repeat(200)}`]);
   });
 
-  it('a page that floods its reports writes one line, and the count of the rest when it goes', async () => {
+  it('reports flooded over one or many connections write one line, and a count naming the last different one', async () => {
     const h = await start({ obs: false });
     const page = await h.effects();
-    const other = await h.effects();
-    for (let i = 0; i < 2000; i += 1) page.socket.emit('troll:overlay-error', { pack: 'bi-tat', msg: `khung ${i}` });
-    other.socket.emit('troll:overlay-error', { pack: 'nem-ban', msg: 'một lần' });
-    await until(() => h.log.lines.some((l) => l.includes('một lần')));
-    await settle(300);
-    expect(h.log.lines.filter((l) => l.startsWith('[Troll] Overlay lỗi gói'))).toEqual([
-      '[Troll] Overlay lỗi gói "bi-tat": khung 0',
-      '[Troll] Overlay lỗi gói "nem-ban": một lần',
+    for (let i = 0; i < 1000; i += 1) page.socket.emit('troll:overlay-error', { pack: 'bi-tat', msg: `khung ${i}` });
+    // Connect, report, hang up, again and again.
+    for (let i = 0; i < 20; i += 1) {
+      const brief = await h.effects();
+      brief.socket.emit('troll:overlay-error', { pack: 'nem-ban', msg: `lần ${i}` });
+      await settle(5);
+      brief.close();
+    }
+    await until(() => h.log.lines.some((l) => l.startsWith('[Troll] Bỏ qua')), 8000);
+    expect(h.log.lines.filter((l) => l.startsWith('[Troll] Overlay lỗi gói'))).toEqual(['[Troll] Overlay lỗi gói "bi-tat": khung 0']);
+    expect(h.log.lines.filter((l) => l.startsWith('[Troll] Bỏ qua'))).toEqual([
+      '[Troll] Bỏ qua 1019 dòng cùng loại trong 5 giây (cùng loại với: Overlay lỗi gói "bi-tat": khung 0; khác gần nhất: Overlay lỗi gói "nem-ban": lần 19)',
     ]);
-    page.close();
-    await until(() => h.log.lines.some((l) => l.startsWith('[Troll] Bỏ qua 1999 dòng')));
-    expect(h.log.lines.at(-1)).toBe('[Troll] Bỏ qua 1999 dòng cùng loại trong 5 giây (cùng loại với: Overlay lỗi gói "bi-tat": khung 0)');
-  });
+  }, 15_000);
 });
 
 describe('re-sending missed runs', () => {
@@ -143,6 +144,16 @@ describe('re-sending missed runs', () => {
       '[Troll] Overlay chưa nhận lượt "Bùn" → gửi lại',
       '[Troll] Overlay chưa nhận lượt "Bùn" → gửi lại (chạy tiếp)',
     ]);
+  });
+
+  it('many pages missing a run are each sent it again, with one line for them all', async () => {
+    const h = await start({ obs: false });
+    const pages = await Promise.all(Array.from({ length: 6 }, () => h.effects()));
+    const id = await h.startRun();
+    h.advance(1600);
+    for (const page of pages) h.alive(page, { seen: [], lag: 0 });
+    await until(() => pages.every((page) => starts(page).some((p) => p.instanceId === id && !('test' in p))));
+    expect(h.log.lines.filter((l) => l.includes('gửi lại'))).toEqual(['[Troll] Overlay chưa nhận lượt "Bùn" → gửi lại']);
   });
 
   it('a late page asking for its configuration gets every running run with resume', async () => {

@@ -100,7 +100,7 @@ describe('checks', () => {
   it('offline, logs one line in Vietnamese; "fetch failed" goes to the debug log', async () => {
     const closed = await startFakeReleaseService();
     await closed.close();
-    const { call, log } = setUp({ config: { controlUrl: closed.url } });
+    const { call, log } = setUp({ config: { controlUrl: closed.url, publicKey: publicKeyText(releaseKey.publicKey) } });
     for (let check = 0; check < 3; check += 1) await expect(call(checkForUpdates)).resolves.toMatchObject({ status: 'error', reason: expect.stringMatching(/^Máy chủ từ chối kết nối/) });
     const line = '[Kiru-Talvo Updater] Không kiểm tra được bản cập nhật:';
     expect(log.error.mock.calls).toEqual([[line, expect.stringMatching(/^Máy chủ từ chối kết nối/)]]);
@@ -384,12 +384,16 @@ describe('a hostile or broken release service', () => {
     expect(steps).toEqual([]);
   });
 
-  it('installs nothing at all without a release key, and asks the feed nothing', async () => {
-    const { call } = setUp({ config: { controlUrl: service.url } });
-    await expect(call(downloadUpdate)).resolves.toMatchObject({
-      status: 'error', error: UPDATE_TEXTS.incomplete, reason: 'Bản Kiru Talvo này chưa có khoá kiểm tra chữ ký, nên không cài bản cập nhật nào.',
-    });
-    expect(service.requests.filter((request) => request.path.startsWith('/feed/'))).toEqual([]);
+  it.each([
+    ['a release service', { controlUrl: '' }],
+    ['a release key', { publicKey: undefined }],
+  ])('without %s checks and downloads nothing and reports no failure', async (_label, change) => {
+    const { call, log } = setUp({ config: { controlUrl: service.url, publicKey: publicKeyText(releaseKey.publicKey), ...change } });
+    await expect(call(getUpdateState)).resolves.toMatchObject({ status: 'disabled' });
+    await expect(call(checkForUpdates)).resolves.toMatchObject({ status: 'disabled' });
+    await expect(call(downloadUpdate)).resolves.toMatchObject({ status: 'disabled' });
+    expect(service.requests).toEqual([]);
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -439,9 +443,12 @@ describe('a hostile or broken release service', () => {
     if (url.hostname === hostname) Object.assign(url, { protocol: 'http:', host: new URL(service.url).host });
     return fetch(url, init);
   };
-  const product = (hostname: string) => ({
+  /** Names and the addresses they resolve to; any other name resolves to a public address. */
+  const resolving = (names: Record<string, string[]> = {}) => async (name: string) => names[name] ?? ['93.184.215.14'];
+  const product = (hostname: string, names?: Record<string, string[]>) => ({
     allowLoopback: false,
     fetch: reachedAs(hostname),
+    resolve: resolving(names),
     config: { controlUrl: `https://${hostname}`, publicKey: publicKeyText(releaseKey.publicKey) },
   });
 
@@ -456,6 +463,34 @@ describe('a hostile or broken release service', () => {
       expect(steps).toEqual([]);
     },
   );
+
+  it.each([['this machine', ['127.0.0.1']], ['the local network', ['93.184.215.14', '10.0.0.5']], ['no address', []]])(
+    'refuses an installer whose host name resolves to %s',
+    async (_label, addresses) => {
+      service.settings.release = { version: '3.6.0', feedUrl: 'https://releases.example/feed/' };
+      const { call, settled, lastSent, steps } = setUp(product('releases.example', { 'releases.example': addresses }));
+      await call(downloadUpdate);
+      await settled();
+      expect(lastSent()).toMatchObject({ status: 'error', error: UPDATE_TEXTS.incomplete, reason: REFUSED_ADDRESS });
+      expect(installerRequests()).toEqual([]);
+      expect(steps).toEqual([]);
+    },
+  );
+
+  it('resolves the name again at each redirect of the installer', async () => {
+    service.settings.release = { version: '3.6.0', feedUrl: 'https://releases.example/feed/' };
+    service.settings.redirects[INSTALLER_PATH] = `https://releases.example/moved/${FAKE_INSTALLER_NAME}`;
+    let asked = 0;
+    // Public at the first hop, this machine at the next: a rebinding name.
+    const rebinding = async () => (asked++ === 0 ? ['93.184.215.14'] : ['127.0.0.1']);
+    const { call, settled, lastSent, steps } = setUp({ ...product('releases.example'), resolve: rebinding });
+    await call(downloadUpdate);
+    await settled();
+    expect(lastSent()).toMatchObject({ status: 'error', error: UPDATE_TEXTS.incomplete, reason: REFUSED_ADDRESS });
+    expect(installerRequests()).toHaveLength(1);
+    expect(service.requests.map((request) => request.path)).not.toContain(`/moved/${FAKE_INSTALLER_NAME}`);
+    expect(steps).toEqual([]);
+  });
 
   it('refuses a redirect of the installer to this machine', async () => {
     service.settings.release = { version: '3.6.0', feedUrl: 'https://releases.example/feed/' };

@@ -107,6 +107,7 @@ beforeAll(async () => {
     log: quietLog,
     openExternal: () => {},
     runningAsRoot: process.getuid?.() === 0,
+    windowSlot: 0,
   });
   if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) throw new Error('run npm run build first');
 });

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateKeyPairSync } from 'node:crypto';
 import { createUpdateManager, type UpdateManagerOptions } from '../desktop/update/manager';
+import { publicKeyText } from '../desktop/update/signature';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const publicKey = publicKeyText(generateKeyPairSync('ed25519').publicKey);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -19,7 +22,7 @@ function setUp(overrides: Partial<UpdateManagerOptions> = {}) {
     currentVersion: '3.5.1',
     packaged: true,
     env: {},
-    config: { controlUrl: 'https://releases.example', checkIntervalMs: 6 * HOUR },
+    config: { controlUrl: 'https://releases.example', checkIntervalMs: 6 * HOUR, publicKey },
     getWindow: () => null,
     handle: () => undefined,
     quit: () => undefined,
@@ -48,7 +51,7 @@ describe('timed checks', () => {
     [0, 6 * HOUR],
     [2 * HOUR, 2 * HOUR],
   ])('with checkIntervalMs %j check after 5 s and then every %i ms from the start', async (setting, interval) => {
-    const { manager, fetch } = setUp({ config: { controlUrl: 'https://releases.example', checkIntervalMs: setting } });
+    const { manager, fetch } = setUp({ config: { controlUrl: 'https://releases.example', checkIntervalMs: setting, publicKey } });
     manager.start();
     expect(await requestsAt(fetch, [4999, 5000, interval - 1, interval, 2 * interval])).toEqual([0, 1, 1, 2, 3]);
     manager.close();
@@ -60,6 +63,8 @@ describe('timed checks', () => {
     ['the studio edition', { enabled: false }, 0],
     ['the portable build', { env: { KIRU_TALVO_PORTABLE: '1' } }, 2],
     ['an unpackaged run', { packaged: false }, 2],
+    ['a build without a release service', { config: { controlUrl: '', publicKey } }, 0],
+    ['a build without a release key', { config: { controlUrl: 'https://releases.example' } }, 0],
   ])('%s sends no request and keeps %i timers', async (_label, overrides, timers) => {
     const { manager, fetch } = setUp(overrides);
     manager.start();

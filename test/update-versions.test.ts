@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { effectiveCheckInterval, loadUpdateConfig } from '../desktop/update/config';
+import { effectiveCheckInterval, loadUpdateConfig, updatesConfigured } from '../desktop/update/config';
 import { publicKeyText } from '../desktop/update/signature';
 import { compareVersions } from '../desktop/update/version';
 
@@ -46,10 +46,10 @@ describe('loadUpdateConfig', () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'update-config-'));
   afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-  it('reads the shipped file with an HTTPS service and six hours between checks', () => {
+  it('reads the shipped file: no release service and no release key yet, so the build checks nothing', () => {
     const config = loadUpdateConfig();
-    expect(new URL(config.controlUrl).protocol).toBe('https:');
-    expect(config.checkIntervalMs).toBe(21600000);
+    expect(config).toMatchObject({ controlUrl: '', checkIntervalMs: 21600000 });
+    expect(updatesConfigured(config)).toBe(false);
   });
 
   it.each([

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 export interface RelayStep {
@@ -116,22 +117,39 @@ export function* randomTraffic(gifts: CatalogRow[], random: () => number = Math.
   }
 }
 
-function readArgs(argv: string[]) {
-  const value = (flag: string) => {
-    const index = argv.indexOf(flag);
-    return index >= 0 ? argv[index + 1] : undefined;
-  };
-  const ports = (value('--ports') ?? '7081,21213').split(',').map((port) => Number(port.trim()));
+export const FAKE_RELAY_USAGE = [
+  'Cách dùng: npx tsx tools/fake-relay.ts [--ports 7081,21213] [--rate 1] [--script traffic.json]',
+  '  --ports   các cổng WebSocket, cách nhau bằng dấu phẩy (mặc định 7081,21213)',
+  '  --rate    số sự kiện ngẫu nhiên mỗi giây (mặc định 1)',
+  '  --script  tệp JSON [{ "after": ms, "message": {...} }] gửi thay cho sự kiện ngẫu nhiên',
+  '  --help    in hướng dẫn này rồi thoát',
+].join('\n');
+
+/** The command line's options; `help` when asked for the usage. An unknown option throws. */
+export function readArgs(argv: string[]) {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    allowPositionals: false,
+    options: { ports: { type: 'string' }, rate: { type: 'string' }, script: { type: 'string' }, help: { type: 'boolean' } },
+  });
+  if (values.help) return { help: true } as const;
+  const ports = (values.ports ?? '7081,21213').split(',').map((port) => Number(port.trim()));
   if (ports.some((port) => !Number.isInteger(port) || port < 0 || port > 65535)) throw new Error('--ports: danh sách cổng không hợp lệ');
-  const rate = Number(value('--rate') ?? 1);
+  const rate = Number(values.rate ?? 1);
   if (!(rate > 0)) throw new Error('--rate: số sự kiện mỗi giây phải lớn hơn 0');
-  return { ports, rate, script: value('--script') };
+  return { help: false, ports, rate, script: values.script } as const;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
-  const { ports, rate, script } = readArgs(process.argv.slice(2));
+  const args = readArgs(process.argv.slice(2));
+  if (args.help) {
+    console.log(FAKE_RELAY_USAGE);
+    return;
+  }
+  const { ports, rate, script } = args;
   const relay = await startFakeRelay({ ports });
   console.log(`Fake relay on ${relay.ports.map((p) => `ws://localhost:${p.port}/`).join(', ')}`);
   process.on('SIGINT', () => void relay.close().then(() => process.exit(0)));
@@ -157,6 +175,7 @@ async function main() {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((error) => {
     console.error(error instanceof Error ? error.message : error);
+    console.error(FAKE_RELAY_USAGE);
     process.exit(1);
   });
 }

@@ -10,12 +10,16 @@ import {
   restorePortableBackupData,
   type BackupMediaEntry,
 } from './references';
-import { safeExtractZip } from './safe-zip';
+import { saveFailure } from './export-file';
+import { DEFAULT_LIMITS, safeExtractZip, type ExtractOptions } from './safe-zip';
+import { refuseLink } from '../platform/file-names';
 import { ShownError } from '../../protocol/failure-text';
+import { isPlainRecord } from '../../protocol/records';
 import { fileDate, fileStamp } from '../../protocol/file-stamps';
 
 export const BACKUP_CONFIG_ENTRY = 'Kiru_Talvo_Config.json';
 const BACKUP_FILTERS = [{ name: 'Kiru Talvo Backup', extensions: ['zip'] }];
+export const NOT_A_BACKUP = 'Gói sao lưu không đúng định dạng';
 
 export interface BackupDialogOptions {
   title: string;
@@ -36,6 +40,7 @@ export interface FullBackupOptions {
   log?: Pick<Console, 'warn' | 'error'>;
   /** Whether paths differing only in case name one file; the platform's rule when absent. */
   foldCase?: boolean;
+  freeBytes?: ExtractOptions['freeBytes'];
 }
 
 
@@ -49,6 +54,11 @@ function mediaCounts(media: BackupMediaEntry[]) {
 
 /** Streams the archive to a temporary file beside the target, so a failed export never leaves a torn backup. */
 async function writeBackupZip(filePath: string, config: unknown, media: BackupMediaEntry[]): Promise<void> {
+  try {
+    refuseLink(filePath);
+  } catch (error) {
+    throw saveFailure(filePath, error);
+  }
   const zip = new yazl.ZipFile();
   zip.addBuffer(Buffer.from(JSON.stringify(config, null, 2), 'utf8'), BACKUP_CONFIG_ENTRY, { compress: true, compressionLevel: 6 });
   for (const item of media) {
@@ -58,12 +68,18 @@ async function writeBackupZip(filePath: string, config: unknown, media: BackupMe
   zip.end();
   const output = zip.outputStream as PassThrough;
   zip.on('error', (error: Error) => output.destroy(error));
+  // The temporary name can be guessed (the pid is no secret): it is made new, so a link planted there is never followed.
   const tempPath = `${filePath}.${process.pid}.tmp`;
+  const temp = fs.createWriteStream(tempPath, { flags: 'wx' });
+  let created = false;
+  temp.once('open', () => {
+    created = true;
+  });
   try {
-    await pipeline(output, fs.createWriteStream(tempPath));
+    await pipeline(output, temp);
     await fs.promises.rename(tempPath, filePath);
   } catch (error) {
-    await fs.promises.rm(tempPath, { force: true });
+    if (created) await fs.promises.rm(tempPath, { force: true });
     throw error;
   }
 }
@@ -83,10 +99,23 @@ async function createRestoreFolder(root: string, ms: number): Promise<string> {
   }
 }
 
-const asCount = (value: unknown) => Number(value) || 0;
+/** A count the backup says of itself: whole, and no more than an archive may hold entries; anything else is 0. */
+const asCount = (value: unknown): number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= DEFAULT_LIMITS.maxEntries ? value : 0;
+
+/** The restored configuration, read from the unpacked copy; refused when it is not one. */
+async function readRestored(restorePath: string): Promise<Record<string, unknown>> {
+  const configPath = path.join(restorePath, BACKUP_CONFIG_ENTRY);
+  if (!fs.existsSync(configPath)) throw new ShownError('Gói sao lưu không chứa Kiru_Talvo_Config.json');
+  const parsed: unknown = JSON.parse(await fs.promises.readFile(configPath, 'utf8'));
+  if (!isPlainRecord(parsed)) throw new ShownError(NOT_A_BACKUP);
+  return parsed;
+}
 
 export function createFullBackup(options: FullBackupOptions) {
-  const { userDataPath, dialogs, now = Date.now, log = console, foldCase } = options;
+  const { userDataPath, dialogs, now = Date.now, log = console, foldCase, freeBytes } = options;
+  /** Restore folders unpacked in this run: the only ones the window may have discarded. */
+  const unpacked = new Set<string>();
 
   async function exportFullBackup(config: unknown): Promise<FullBackupExportResult> {
     if (typeof config !== 'object' || config === null || Array.isArray(config)) {
@@ -112,18 +141,31 @@ export function createFullBackup(options: FullBackupOptions) {
     });
     if (!zipPath) return { canceled: true };
     const restorePath = await createRestoreFolder(path.join(userDataPath, 'restored-backups'), now());
-    await safeExtractZip(zipPath, { dir: restorePath, log });
-    const configPath = path.join(restorePath, BACKUP_CONFIG_ENTRY);
-    if (!fs.existsSync(configPath)) throw new ShownError('Gói sao lưu không chứa Kiru_Talvo_Config.json');
-    const parsed = JSON.parse(await fs.promises.readFile(configPath, 'utf8')) as Record<string, unknown> | null;
-    return {
-      canceled: false,
-      data: restorePortableBackupData(parsed, restorePath),
-      mediaFileCount: asCount(parsed?.mediaFileCount),
-      mediaFolderCount: asCount(parsed?.mediaFolderCount),
-      restorePath,
-    };
+    try {
+      await safeExtractZip(zipPath, { dir: restorePath, log, freeBytes });
+      const parsed = await readRestored(restorePath);
+      const data = restorePortableBackupData(parsed, restorePath);
+      unpacked.add(restorePath);
+      return {
+        canceled: false,
+        data,
+        mediaFileCount: asCount(parsed.mediaFileCount),
+        mediaFolderCount: asCount(parsed.mediaFolderCount),
+        restorePath,
+      };
+    } catch (error) {
+      // A refused or broken backup leaves nothing of what it unpacked.
+      await fs.promises.rm(restorePath, { recursive: true, force: true });
+      throw error;
+    }
   }
 
-  return { exportFullBackup, importFullBackup };
+  /** The window's restore was cancelled or refused: its unpacked copy goes. Answers whether it went. */
+  async function discardRestore(restorePath: unknown): Promise<boolean> {
+    if (typeof restorePath !== 'string' || !unpacked.delete(restorePath)) return false;
+    await fs.promises.rm(restorePath, { recursive: true, force: true });
+    return true;
+  }
+
+  return { exportFullBackup, importFullBackup, discardRestore };
 }

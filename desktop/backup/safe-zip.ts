@@ -10,6 +10,7 @@ export const DEFAULT_LIMITS = { maxEntries: 20000, maxTotalBytes: 8589934592 };
 
 export const TOO_MANY_ENTRIES_MESSAGE = 'Gói sao lưu có quá nhiều file.';
 export const TOO_LARGE_MESSAGE = 'Gói sao lưu vượt quá dung lượng cho phép.';
+export const NO_SPACE_MESSAGE = 'Ổ đĩa không đủ chỗ trống để giải nén gói sao lưu: hãy giải phóng bớt dung lượng rồi thử lại.';
 export const invalidPathMessage = (name: string) => `Đường dẫn không hợp lệ trong gói sao lưu: ${name}`;
 
 export interface ExtractOptions {
@@ -17,6 +18,16 @@ export interface ExtractOptions {
   maxEntries?: number;
   maxTotalBytes?: number;
   log?: Pick<Console, 'warn'>;
+  /** Bytes still free for an unprivileged writer on the disk that holds `dir`. */
+  freeBytes?: (dir: string) => Promise<number>;
+}
+
+/** Left free on the disk whatever the archive holds, so the system and the app keep working. */
+export const FREE_SPACE_RESERVE = 128 * 1024 * 1024;
+
+async function diskFreeBytes(dir: string): Promise<number> {
+  const stats = await fs.promises.statfs(dir);
+  return stats.bavail * stats.bsize;
 }
 
 export interface ExtractResult {
@@ -43,13 +54,34 @@ function decodedName(entry: yauzl.Entry): string {
   return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileNameRaw, entry.extraFields, true);
 }
 
+/** What the archive's files say they will take, read from its directory before anything is written. */
+async function declaredFileBytes(zipPath: string, maxEntries: number): Promise<number> {
+  const zip = await openArchive(zipPath);
+  let total = 0;
+  let seen = 0;
+  try {
+    for await (const entry of zip.eachEntry()) {
+      seen += 1;
+      if (seen > maxEntries) break;
+      if (entryKind(decodedName(entry), entry.externalFileAttributes) === 'file') total += entry.uncompressedSize;
+    }
+  } finally {
+    zip.close();
+  }
+  return total;
+}
+
 /** Extracts into `dir` only: regular files and folders, one entry at a time, within the limits. */
 export async function safeExtractZip(zipPath: string, options: ExtractOptions): Promise<ExtractResult> {
   const maxEntries = options.maxEntries ?? DEFAULT_LIMITS.maxEntries;
   const maxTotalBytes = options.maxTotalBytes ?? DEFAULT_LIMITS.maxTotalBytes;
   const log = options.log ?? console;
+  const freeBytes = options.freeBytes ?? diskFreeBytes;
   const dir = path.resolve(options.dir);
   await fs.promises.mkdir(dir, { recursive: true });
+  const fits = async (bytes: number) => bytes + FREE_SPACE_RESERVE <= (await freeBytes(dir));
+  // Past the size limit nothing more is written, so no more than the limit has to fit.
+  if (!(await fits(Math.min(await declaredFileBytes(zipPath, maxEntries), maxTotalBytes)))) throw new ShownError(NO_SPACE_MESSAGE);
   const zip = await openArchive(zipPath);
 
   let entries = 0;
@@ -72,6 +104,8 @@ export async function safeExtractZip(zipPath: string, options: ExtractOptions): 
     }
     totalBytes += entry.uncompressedSize;
     if (totalBytes > maxTotalBytes) throw new ShownError(TOO_LARGE_MESSAGE);
+    // Checked again at each file: the disk may have filled since, by this archive or anything else.
+    if (!(await fits(entry.uncompressedSize))) throw new ShownError(NO_SPACE_MESSAGE);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     await pipeline(await openEntry(zip, entry), fs.createWriteStream(target));
   };

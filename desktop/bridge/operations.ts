@@ -95,6 +95,7 @@ export function registerBridgeOperations(options: BridgeOperationsOptions): void
   });
   bridge.handle(BRIDGE_CHANNELS.exportFullBackup, (value) => backup.exportFullBackup(value));
   bridge.handle(BRIDGE_CHANNELS.importFullBackup, () => backup.importFullBackup());
+  bridge.handle(BRIDGE_CHANNELS.discardFullRestore, (restorePath) => backup.discardRestore(restorePath));
   bridge.handle(BRIDGE_CHANNELS.loadStreamerProfile, () => profile.load());
   bridge.handle(BRIDGE_CHANNELS.saveStreamerProfile, (value) => profile.save(value));
 }

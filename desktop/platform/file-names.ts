@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f<>:"/\\|?*]/g;
-// Embeddings, overrides and isolates make a name read otherwise than it is ("txt.exe" shown as "exe.txt").
-const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const UNSAFE_CHARACTERS = /[<>:"/\\|?*]/g;
+// Controls, format characters and line separators show as nothing or make a name read otherwise than it is
+// ("txt.exe" shown as "exe.txt"); a joiner between two emoji stays, as it draws them as one.
+const INVISIBLE_CHARACTERS = /(?!(?<=\p{Extended_Pictographic}[\p{Emoji_Modifier}\uFE0F]?)\u200D(?=\p{Extended_Pictographic}))[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 const EDGE_BLANKS_AND_DOTS = /^[\s.]+|[\s.]+$/g;
 const DEVICE_NAME = /^(?:con|prn|aux|nul|com\d|lpt\d)$/i;
 /** What one name may take: 255 UTF-16 units on Windows, 255 bytes elsewhere (UTF-8 names). */
@@ -30,7 +31,7 @@ function cutToFit(stem: string, room: number, platform: NodeJS.Platform): string
 /** A name from a page, reduced to one safe file name with one of `extensions`; null when nothing usable is left. */
 export function safeFileName(name: unknown, extensions: readonly string[], platform: NodeJS.Platform = process.platform): string | null {
   const last = (typeof name === 'string' ? name : '').split(/[\\/]/).pop() ?? '';
-  const clean = last.normalize('NFC').replace(BIDI_CONTROLS, '').replace(UNSAFE_CHARACTERS, '_').replace(EDGE_BLANKS_AND_DOTS, '');
+  const clean = last.normalize('NFC').replace(INVISIBLE_CHARACTERS, '').replace(UNSAFE_CHARACTERS, '_').replace(EDGE_BLANKS_AND_DOTS, '');
   const ext = path.extname(clean);
   if (!extensions.includes(ext.toLowerCase())) return null;
   const whole = clean.slice(0, clean.length - ext.length);
@@ -67,11 +68,16 @@ export function unusedPath(folder: string, fileName: string): string {
 /** Opening for writing never follows a link where the system can refuse one (not on Windows). */
 const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
 
-/** Writes `target` over, or creates it; a link in its place is refused, never written through. */
-export function writeNotThroughLink(target: string, content: Buffer | string): void {
+/** A chosen file that is a link would write somewhere the streamer did not choose. */
+export function refuseLink(target: string): void {
   if (entryAt(target)?.isSymbolicLink()) {
     throw Object.assign(new Error(`${target} là một liên kết`), { code: 'ELOOP' });
   }
+}
+
+/** Writes `target` over, or creates it; a link in its place is refused, never written through. */
+export function writeNotThroughLink(target: string, content: Buffer | string): void {
+  refuseLink(target);
   const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | NO_FOLLOW;
   const fd = fs.openSync(target, flags, 0o666);
   try {

@@ -14,6 +14,8 @@ export interface EditionProfile {
   iconDir: string;
   updateProduct: string;
   updatesEnabled: boolean;
+  /** Where its window opens among the editions' (0 leftmost), so that two running editions sit side by side. */
+  windowSlot: number;
 }
 
 export const FULL_VARIANTS: Readonly<Record<string, EditionProfile>> = Object.freeze({
@@ -27,6 +29,7 @@ export const FULL_VARIANTS: Readonly<Record<string, EditionProfile>> = Object.fr
     iconDir: '',
     updateProduct: 'kiru-talvo-full',
     updatesEnabled: true,
+    windowSlot: 0,
   },
   studio: {
     appName: 'Kiru Talvo Studio',
@@ -38,6 +41,7 @@ export const FULL_VARIANTS: Readonly<Record<string, EditionProfile>> = Object.fr
     iconDir: 'studio',
     updateProduct: 'kiru-talvo-studio',
     updatesEnabled: false,
+    windowSlot: 1,
   },
 });
 

@@ -2,21 +2,20 @@ import type { StreamerProfile, StreamerProfileInput } from '../../protocol/deskt
 import type { Logger } from '../../server/server-types';
 import { readStoredJson, writeStoredJson } from './host-files';
 import { ShownError } from '../../protocol/failure-text';
+import { streamerNameFault } from '../../protocol/streamer-name';
 
 export const INVALID_NAME = 'Tên streamer không hợp lệ.';
 export const INVALID_AVATAR = 'Ảnh đại diện không hợp lệ hoặc quá lớn.';
 export const MAX_AVATAR_LENGTH = 500_000;
 
 const AVATAR_FORM = /^data:image\/(?:webp|png|jpeg);base64,[A-Za-z0-9+/=]+$/;
-// General category Other: control, format, surrogate, private-use and unassigned characters.
-const OTHER_CHARACTER = /\p{C}/u;
 
 /** The stored form of a profile, or a throw with the text the start-up screen shows. */
 export function validateStreamerProfile(input: unknown): StreamerProfileInput {
   const record = (input && typeof input === 'object' ? input : {}) as Record<string, unknown>;
   const name = typeof record.name === 'string' ? record.name.trim().normalize('NFC') : '';
   const avatar = typeof record.avatar === 'string' ? record.avatar : '';
-  if (name.length < 2 || name.length > 60 || OTHER_CHARACTER.test(name)) throw new ShownError(INVALID_NAME);
+  if (streamerNameFault(name)) throw new ShownError(INVALID_NAME);
   if (avatar.length > MAX_AVATAR_LENGTH || !AVATAR_FORM.test(avatar)) throw new ShownError(INVALID_AVATAR);
   return { name, avatar };
 }

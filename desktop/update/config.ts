@@ -4,6 +4,7 @@ import { APP_DIR } from '../../storage/app-folder';
 import { readReleaseKey } from './signature';
 
 export interface UpdateConfig {
+  /** The release service; empty in a build that has none, which then checks nothing. */
   controlUrl: string;
   checkIntervalMs?: unknown;
   /** The release key's public half (base64 of its DER form); without it no release is installed. */
@@ -32,7 +33,7 @@ export function loadUpdateConfig(filePath: string = UPDATE_CONFIG_PATH): UpdateC
     throw new Error(`Không đọc được update-config.json: ${(error as Error).message}`);
   }
   const config = parsed as Partial<UpdateConfig> | null;
-  if (typeof config !== 'object' || config === null || typeof config.controlUrl !== 'string' || !URL.canParse(config.controlUrl)) {
+  if (typeof config !== 'object' || config === null || typeof config.controlUrl !== 'string' || (config.controlUrl !== '' && !URL.canParse(config.controlUrl))) {
     throw new Error('update-config.json không hợp lệ: thiếu địa chỉ controlUrl.');
   }
   try {
@@ -42,3 +43,6 @@ export function loadUpdateConfig(filePath: string = UPDATE_CONFIG_PATH): UpdateC
   }
   return { controlUrl: config.controlUrl, checkIntervalMs: config.checkIntervalMs, publicKey: typeof config.publicKey === 'string' ? config.publicKey : undefined };
 }
+
+/** Checks need a release service, and installs a release key; a build short of either updates nothing. */
+export const updatesConfigured = (config: UpdateConfig): boolean => config.controlUrl !== '' && Boolean(config.publicKey);

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { isPlainRecord } from '../../protocol/records';
 import { isPortableFileName } from '../../storage/archive-entries';
+import type { Resolver } from '../../server/http/upstream-fetch';
 import { checkUpdateUrl, fetchUpdateAnswer, fetchUpdateResource, refusal, timeLimit, type FetchLike, type UpdateLimits } from './fetch';
 import { isSignedRelease } from './signature';
 import { compareVersions } from './version';
@@ -52,6 +53,8 @@ export interface UpdaterOptions {
   /** Parent of the private folder each download gets; the user's temporary folder when absent. */
   downloadRoot?: string;
   allowLoopback?: boolean;
+  /** Resolves the installer's host name, whose every address must be public. */
+  resolve?: Resolver;
   launchInstaller?: (launch: InstallerLaunch) => void;
   log?: Pick<Console, 'error'>;
 }
@@ -125,10 +128,10 @@ function meteredHash(size: number, onProgress: (transferred: number) => void) {
 
 export function createUpdater(options: UpdaterOptions): Updater {
   const { controlUrl, currentVersion, product, platform, publicKey, limits, userAgent, onEvent, fetch = globalThis.fetch } = options;
-  const { allowLoopback, log = console } = options;
+  const { allowLoopback, resolve, log = console } = options;
   const downloadRoot = options.downloadRoot ?? os.tmpdir();
   const launchInstaller = options.launchInstaller ?? launchDetached(log);
-  const controlHost = new URL(controlUrl).hostname;
+  const controlHost = URL.canParse(controlUrl) ? new URL(controlUrl).hostname : '';
 
   let job: AbortController | null = null;
   let ready: { filePath: string; version: string } | null = null;
@@ -171,7 +174,7 @@ export function createUpdater(options: UpdaterOptions): Updater {
     folders.add(folder);
     try {
       const response = await fetchUpdateResource(installerUrl, {
-        fetch, allowLoopback, hostname: controlHost, publicOnly: true, headers: { 'User-Agent': userAgent }, signal,
+        fetch, allowLoopback, resolve, hostname: controlHost, publicOnly: true, headers: { 'User-Agent': userAgent }, signal,
       });
       if (!response.ok || !response.body) throw refusal(`Máy chủ cập nhật báo lỗi ${response.status}.`, `UPDATE_DOWNLOAD_${response.status}`);
       if (Number(response.headers.get('content-length')) > manifest.size) {

@@ -1,5 +1,6 @@
 import ipaddr from 'ipaddr.js';
 import { ShownError } from '../../protocol/failure-text';
+import { BlockedAddressError, publicAddressesOf, type Resolver } from '../../server/http/upstream-fetch';
 
 export type FetchLike = typeof fetch;
 
@@ -32,8 +33,10 @@ export interface UpdateRequestOptions {
   allowLoopback?: boolean;
   /** When set, the request and every redirect must stay on this host name. */
   hostname?: string;
-  /** Refuses loopback, private and link-local addresses (the installer's download). */
+  /** Refuses loopback, private and link-local addresses, literal or resolved (the installer's download). */
   publicOnly?: boolean;
+  /** Resolves host names for `publicOnly`; the system's resolver unless a test injects one. */
+  resolve?: Resolver;
   signal?: AbortSignal;
 }
 
@@ -62,11 +65,26 @@ export function checkUpdateUrl(url: URL, options: Pick<UpdateRequestOptions, 'al
   if (options.publicOnly && range !== 'unicast' && !testLoopback) throw refusal(REFUSED_ADDRESS, `UPDATE_LOCAL_ADDRESS ${url.host}`);
 }
 
-/** GET that follows redirects itself, so that no hop can leave HTTPS or the required host. */
+/**
+ * A host name of a public-only request may still resolve to this machine or the local network: every
+ * address it has must be public. Checked before each hop, redirects included.
+ */
+async function checkResolvedAddresses(url: URL, options: Pick<UpdateRequestOptions, 'publicOnly' | 'resolve'>): Promise<void> {
+  if (!options.publicOnly || addressRange(url.hostname) !== 'unicast') return;
+  try {
+    await publicAddressesOf(url.hostname, options.resolve);
+  } catch (error) {
+    if (error instanceof BlockedAddressError) throw refusal(REFUSED_ADDRESS, `UPDATE_LOCAL_ADDRESS ${url.host} (${error.message})`);
+    throw error;
+  }
+}
+
+/** GET that follows redirects itself, so that no hop can leave HTTPS, the required host or public addresses. */
 export async function fetchUpdateResource(url: URL, options: UpdateRequestOptions): Promise<Response> {
   let current = url;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
     checkUpdateUrl(current, options);
+    await checkResolvedAddresses(current, options);
     const response = await options.fetch(current, { headers: options.headers, redirect: 'manual', signal: options.signal });
     const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
     if (!location) return response;

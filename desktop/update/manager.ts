@@ -1,11 +1,12 @@
 import { BRIDGE_CHANNELS, UPDATE_STATE_CHANNEL, type UpdateRelease, type UpdateState, type UpdateStatus } from '../../protocol/desktop-bridge';
 import { failureDetail, failureMessage, failureText, isShown } from '../../protocol/failure-text';
-import { effectiveCheckInterval, type UpdateConfig } from './config';
+import { effectiveCheckInterval, updatesConfigured, type UpdateConfig } from './config';
 import { createUpdater, type InstallerLaunch, type UpdaterEvent } from './downloader';
 import { NOT_ANSWERING, UPDATE_LIMITS, type FetchLike, type UpdateLimits } from './fetch';
 import { fetchRelease, updateUserAgent } from './release';
 import { readReleaseKey } from './signature';
 import { compareVersions } from './version';
+import type { Resolver } from '../../server/http/upstream-fetch';
 
 /** Set by the portable build's launcher: that build never updates itself. */
 export const PORTABLE_ENV_VAR = 'KIRU_TALVO_PORTABLE';
@@ -67,10 +68,14 @@ export interface UpdateManagerOptions {
   limits?: Partial<UpdateLimits>;
   /** A release service on this machine: tests only, never the product. */
   allowLoopback?: boolean;
+  /** The system's resolver unless a test stands names in for real ones. */
+  resolve?: Resolver;
 }
 
 export function createUpdateManager(options: UpdateManagerOptions) {
-  const { product, enabled = true, getWindow, currentVersion, packaged, config, handle, quit } = options;
+  const { product, getWindow, currentVersion, packaged, config, handle, quit } = options;
+  // Without a release service or a release key a check could only fail: such a build is as one with updates off.
+  const enabled = (options.enabled ?? true) && updatesConfigured(config);
   const { env = process.env, fetch = globalThis.fetch, now = Date.now, log = console, allowLoopback, platform = process.platform } = options;
   const portable = Boolean(env[PORTABLE_ENV_VAR]);
   const limits = { ...UPDATE_LIMITS, ...options.limits };
@@ -140,6 +145,7 @@ export function createUpdateManager(options: UpdateManagerOptions) {
     fetch,
     downloadRoot: options.downloadRoot,
     allowLoopback,
+    resolve: options.resolve,
     launchInstaller: options.launchInstaller,
     log,
   });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { APP_TOKEN_HEADER_NAME } from '../../protocol/desktop-bridge';
+import { asRecord } from '../../protocol/records';
 import type { Logger } from '../../server/server-types';
 import type { BridgeHost } from '../bridge/host';
 import { BRIDGE_BINDING, MIN_SIZE_CHANNEL, bridgeInitScript } from '../bridge/script';
@@ -31,6 +32,8 @@ export interface ControlWindowOptions {
   log: Logger;
   openExternal: (url: string) => void;
   runningAsRoot: boolean;
+  /** The edition's place beside the other's (0, 1…), so two editions' windows do not open one over the other. */
+  windowSlot: number;
 }
 
 export interface ControlWindow extends HostWindow {
@@ -69,18 +72,35 @@ export class WindowUnavailableError extends Error {
 }
 
 /** The window's profile offers no translation bar over the app's Vietnamese pages. */
-function prepareProfile(profileDir: string): void {
+export function prepareProfile(profileDir: string): void {
   const preferencesPath = path.join(profileDir, 'Default', 'Preferences');
   let preferences: Record<string, unknown> = {};
   try {
-    preferences = JSON.parse(fs.readFileSync(preferencesPath, 'utf8'));
+    // Anything but a record (null, a list, damaged text) counts as no file: the browser rebuilds it.
+    preferences = asRecord(JSON.parse(fs.readFileSync(preferencesPath, 'utf8')));
   } catch {
     // a first run, or a profile the browser will rebuild
   }
-  const translate = (preferences.translate ?? {}) as Record<string, unknown>;
+  const translate = asRecord(preferences.translate);
   if (translate.enabled === false) return;
   fs.mkdirSync(path.dirname(preferencesPath), { recursive: true });
   fs.writeFileSync(preferencesPath, JSON.stringify({ ...preferences, translate: { ...translate, enabled: false } }));
+}
+
+const WINDOW_ORIGIN = 40;
+const WINDOW_GAP = 16;
+
+/** The browser's own switches for the window. */
+export function windowArgs(options: Pick<ControlWindowOptions, 'title' | 'runningAsRoot' | 'windowSlot'>): string[] {
+  const left = WINDOW_ORIGIN + options.windowSlot * (WINDOW_WIDTH + WINDOW_GAP);
+  return [
+    `--app=${bootPage(options.title)}`,
+    `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
+    `--window-position=${left},${WINDOW_ORIGIN}`,
+    '--autoplay-policy=no-user-gesture-required',
+    // As root the sandbox must be off, and Chromium then puts an English warning bar over the app; this switch keeps it away.
+    ...(options.runningAsRoot ? ['--test-type'] : []),
+  ];
 }
 
 async function launch(options: ControlWindowOptions): Promise<BrowserContext> {
@@ -95,7 +115,7 @@ async function launch(options: ControlWindowOptions): Promise<BrowserContext> {
       // No automation banner, no extra start-up tab, and no flag the browser warns about in a bar.
       ignoreDefaultArgs: ['--enable-automation', 'about:blank', '--enable-unsafe-swiftshader'],
       locale: 'vi-VN',
-      args: [`--app=${bootPage(options.title)}`, `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`, '--autoplay-policy=no-user-gesture-required'],
+      args: windowArgs(options),
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -105,11 +125,6 @@ async function launch(options: ControlWindowOptions): Promise<BrowserContext> {
   }
 }
 
-/**
- * The browser's own English report of a load that failed ("Failed to load resource: … 500"): the server
- * has already said why in its own line, so the report goes with the page's debug output.
- */
-const BROWSER_LOAD_FAILURE = /^Failed to load resource\b/;
 
 /** Opens the control window: a browser app window driven over its DevTools pipe. */
 export async function createControlWindow(options: ControlWindowOptions): Promise<ControlWindow> {
@@ -184,7 +199,9 @@ export async function createControlWindow(options: ControlWindowOptions): Promis
   page.on('console', (message) => {
     const { url, lineNumber } = message.location();
     const line = `[RENDERER CONSOLE] ${message.text()} (at ${url}:${lineNumber})`;
-    if (message.type() === 'debug' || BROWSER_LOAD_FAILURE.test(message.text())) log.debug?.(line);
+    // The browser's own English reports ("Failed to load resource", "[DOM] Password field…") carry no
+    // arguments, unlike the page's console calls: whatever failed has its own line, so they are debug output.
+    if (message.type() === 'debug' || message.args().length === 0) log.debug?.(line);
     else log.log(line);
   });
 

@@ -3,7 +3,7 @@ import { dropContactPairs } from './archive/contact-pairs';
 import type { DropGiftEvent } from '../../protocol/gift-events';
 import { isGiftInsideJarGeometry, type JarGeometry } from './jar-geometry';
 import {
-  ACTIVE_PHYSICS_LIMIT, escapedBodyReturn, GIFT_SPRITE_FILL, giftBodySize, giftUnitCount, pickHighestValue,
+  ACTIVE_PHYSICS_LIMIT, escapedBodyReturn, GIFT_SPRITE_FILL, giftBodySize, giftUnitCount, largestPassingSize, pickHighestValue,
   SPAWN_SPACING_MS, spawnX,
 } from './gift-rules';
 import type { ImageCache } from './image-cache';
@@ -113,7 +113,7 @@ export function createGiftBodies(options: GiftBodiesOptions) {
   const dropGift = async (gift: Partial<DropGiftEvent>): Promise<void> => {
     const generation = state.spawnGeneration;
     const picture = await loadTexture(gift.imageUrl);
-    const size = giftBodySize(gift.coinValue, gift.scaleMultiplier, state.jarSettings);
+    const size = Math.min(giftBodySize(gift.coinValue, gift.scaleMultiplier, state.jarSettings), largestPassingSize(options.getJarGeometry()));
     const fields: BodyFields = { ...picture, size, giftName: gift.giftName, coinValue: gift.coinValue, sender: gift.sender, senderId: gift.senderId };
     const spawn = () => {
       // A clear or the physical jar going off since the drop cancels the units still to come.

@@ -31,12 +31,22 @@ export function giftUnitCount(count: unknown): number {
   return Number.isFinite(units) && units >= 1 ? units : 1;
 }
 
-/** A start x wholly between the walls' inner faces with 4 px to spare, or the middle when the body does not fit. */
+/** Room kept between a falling body and each wall's inner face. */
+const WALL_CLEARANCE = 4;
+const SMALLEST_BODY = 10;
+
+/** A start x wholly between the walls' inner faces with room to spare, or the middle when the body does not fit. */
 export function spawnX(g: JarGeometry, size: number, random: () => number): number {
   const r = size / 2;
-  const low = g.leftWallX + WALL_THICKNESS + r + 4;
-  const high = g.rightWallX - WALL_THICKNESS - r - 4;
+  const low = g.leftWallX + WALL_THICKNESS + r + WALL_CLEARANCE;
+  const high = g.rightWallX - WALL_THICKNESS - r - WALL_CLEARANCE;
   return high > low ? low + random() * (high - low) : (g.leftWallX + g.rightWallX) / 2;
+}
+
+/** The widest body that still drops through the mouth: a wider one would rest on the rim like a lid. */
+export function largestPassingSize(g: JarGeometry): number {
+  const mouth = g.rightWallX - g.leftWallX - 2 * WALL_THICKNESS;
+  return Math.max(SMALLEST_BODY, mouth - 2 * WALL_CLEARANCE);
 }
 
 export interface Placement {

@@ -1,5 +1,5 @@
 // Long names scroll back and forth in their box; a box is touched only when its travel changes.
-import { marqueeCycle, marqueeTravel } from './layout';
+import { marqueeCycle, marqueeTravel } from '../shared/name-marquee';
 
 export function updateMarquees(scope: ParentNode): void {
   for (const box of scope.querySelectorAll<HTMLElement>('.kp-mq')) {

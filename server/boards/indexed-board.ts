@@ -1,7 +1,7 @@
 import type { BoardChanges } from '../../protocol/board-changes';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { normalizeUserIdentity } from '../event-user';
-import { leaderboardEntryMatchesUser, sortBoard, updateLeaderboardProfile, type BoardViewer, type ScoreField } from './board';
+import { MAX_BOARD_SCORE, leaderboardEntryMatchesUser, sortBoard, updateLeaderboardProfile, type BoardViewer, type ScoreField } from './board';
 
 /**
  * A ranked board with an index of every name an entry can be matched by, so finding a viewer
@@ -188,7 +188,8 @@ export function createIndexedBoard(field: ScoreField): IndexedBoard {
 
   const credit = (entry: LeaderboardEntry, amount: number) => {
     const before = Number(entry[field]) || 0;
-    entry[field] = (entry[field] ?? 0) + amount;
+    // Capped as a file is read back, so the board ranks by what it will hold after a restart.
+    entry[field] = Math.min(MAX_BOARD_SCORE, (entry[field] ?? 0) + amount);
     const after = Number(entry[field]) || 0;
     if (knownTotal !== null) {
       const next = knownTotal - before + after;

@@ -127,6 +127,8 @@ export function createLeaderboards(options: LeaderboardsOptions) {
   const load = () => {
     const loaded = files.loadDonorBoard();
     donors.replace(loaded.board);
+    // A file edited by hand, or written by an older version, may list an entry above what it holds.
+    donors.sort();
     if (loaded.migrated) files.donorSave.flush();
     else files.holdLoadedDonorBoard();
     taps.replace([]);
@@ -163,8 +165,10 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     if (!entry) return ack?.({ ok: false, error: NOT_FOUND });
     const coins = parseEditedCoins(request.coins);
     if (coins === null) return ack?.({ ok: false, error: BAD_COINS });
-    // All-time coins are not this live's coins: the session board keeps its own.
     entry.coins = coins;
+    // The hanging top three shows this live's coins: the corrected figure reaches it too.
+    const sessionEntry = session.entries.find((e) => leaderboardEntryMatchesUser(e, entry));
+    if (sessionEntry) sessionEntry.coins = coins;
     afterDonorChange();
     return ack?.({ ok: true });
   };

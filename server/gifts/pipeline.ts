@@ -15,6 +15,11 @@ const FINGERPRINT_SWEEP_SIZE = 1000;
 const FINGERPRINT_SWEEP_AGE_MS = 5000;
 /** A relay that reports an absurd repeat count must not bury the jar. */
 const MAX_GIFT_COUNT = 10_000;
+/**
+ * The dearest gift costs well under this; a source reporting more is wrong or hostile. With the
+ * count's cap, one gift never carries more than a board can hold.
+ */
+export const MAX_GIFT_COINS = 100_000;
 const VIP_COINS = 100;
 
 
@@ -68,9 +73,10 @@ function giftCount(value: unknown): number {
   return Number.isInteger(count) && count > 0 ? Math.min(count, MAX_GIFT_COUNT) : 1;
 }
 
+/** Coins of one unit: not a positive finite number counts as none; huge amounts are capped. */
 function giftCoins(value: unknown): number {
   const coins = Number(value);
-  return Number.isFinite(coins) && coins > 0 ? coins : 0;
+  return Number.isFinite(coins) && coins > 0 ? Math.min(coins, MAX_GIFT_COINS) : 0;
 }
 
 function cleanSender(user: EventUser): string {

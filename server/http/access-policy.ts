@@ -12,6 +12,15 @@ export const APP_TOKEN_HEADER = 'x-kiru-talvo-app-token';
  * Routing ignores letter case, so the guard does too: /MEDIA reaches the media route.
  */
 const CROSS_SITE_GUARDED = [/^\/media(\/|$)/i, /^\/api\//i, /^\/gift-image(\/|$)/i];
+/**
+ * Routes that hand out the user's files or say whether they exist. A page on another port of this
+ * machine is "same-site" to the browser, while our own pages (and OBS) are same-origin or send nothing.
+ */
+const LOCAL_FILE_ROUTES = [/^\/media(\/|$)/i, /^\/api\/list-audio(\/|$)/i];
+const GUARDED_BY_SITE = new Map<string, readonly RegExp[]>([
+  ['cross-site', CROSS_SITE_GUARDED],
+  ['same-site', LOCAL_FILE_ROUTES],
+]);
 
 export interface AccessPolicyOptions {
   getPort: () => number;
@@ -85,10 +94,11 @@ export function createAccessPolicy(options: AccessPolicyOptions): AccessPolicy {
   return { originAllowed, tokenMatches, hostAllowed, checkRequest };
 }
 
-/** A cross-site subresource without the run's token never reaches the user's files. */
-function isCrossSiteRefused(req: Request, policy: AccessPolicy): boolean {
-  return firstHeader(req.headers['sec-fetch-site']) === 'cross-site'
-    && CROSS_SITE_GUARDED.some((re) => re.test(req.path))
+/** A subresource of another site's page, or of another port's, without the run's token never reaches the user's files. */
+function isForeignPageRefused(req: Request, policy: AccessPolicy): boolean {
+  const guarded = GUARDED_BY_SITE.get(firstHeader(req.headers['sec-fetch-site']) ?? '');
+  return guarded !== undefined
+    && guarded.some((re) => re.test(req.path))
     && !policy.tokenMatches(firstHeader(req.headers[APP_TOKEN_HEADER]));
 }
 
@@ -103,7 +113,7 @@ export const REFUSED_HANDSHAKE = 'refused-handshake';
 export function createHttpAccessCheck(policy: AccessPolicy, refusals: LogLimiter) {
   return (req: Request, res: Response, next: NextFunction): void => {
     const origin = firstHeader(req.headers.origin);
-    if (!policy.checkRequest(req) || isCrossSiteRefused(req, policy)) {
+    if (!policy.checkRequest(req) || isForeignPageRefused(req, policy)) {
       refusals.warn(REFUSED_HTTP, `[Kiru-Talvo] Từ chối HTTP ${req.method} ${req.path} từ nguồn lạ: ${origin ?? ''}`);
       res.status(403).end();
       return;

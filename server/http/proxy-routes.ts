@@ -2,6 +2,7 @@ import type { Request, Response } from 'express';
 import { failureDetail, failureText } from '../../protocol/failure-text';
 import { singleQueryText } from './media-files';
 import type { Logger } from '../server-types';
+import type { LogLimiter } from '../log-limit';
 import { BROWSER_USER_AGENT, BlockedAddressError, readBodyCapped, type UpstreamFetch } from './upstream-fetch';
 
 const BLOCKED_HOST_PREFIXES = ['localhost', '127.', '10.', '192.168.', '0.', '169.254.', '['];
@@ -44,7 +45,10 @@ function isImageType(contentType: string): boolean {
   return /^image\/[a-z0-9.+-]+$/i.test(contentType.split(';')[0].trim());
 }
 
-export function createGiftImageProxy(fetchUpstream: UpstreamFetch, log: Logger) {
+/** Any caller without the token can make the upstream fail by the thousand: one limit for the whole server. */
+export const GIFT_IMAGE_FAILED = 'gift-image-failed';
+
+export function createGiftImageProxy(fetchUpstream: UpstreamFetch, refusals: LogLimiter) {
   return async (req: Request, res: Response): Promise<void> => {
     const url = parseGiftImageUrl(req);
     if (typeof url === 'number') {
@@ -75,7 +79,7 @@ export function createGiftImageProxy(fetchUpstream: UpstreamFetch, log: Logger) 
         res.status(403).end();
         return;
       }
-      log.error('[Kiru-Talvo] Lỗi proxy ảnh quà:', (error as Error).message);
+      refusals.warn(GIFT_IMAGE_FAILED, `[Kiru-Talvo] Lỗi proxy ảnh quà: ${(error as Error).message}`);
       if (!res.headersSent) res.status(500).end();
     }
   };

@@ -22,6 +22,8 @@ export interface RouteOptions {
   fetchUpstream: UpstreamFetch;
   speechEndpoint: SpeechEndpoint;
   log: Logger;
+  /** The server's one limit for the lines any caller can cause. */
+  refusals: LogLimiter;
 }
 
 const PHYSICS_BUILDS = new Set(['matter.js', 'matter.min.js']);
@@ -59,12 +61,13 @@ export function attachHttpRoutes(app: Express, options: RouteOptions): void {
   });
   app.all(['/media', '/media/{*rest}'], createMediaFileRoute(options.dataDirs));
   app.get('/api/list-audio', listAudioFiles);
-  app.get('/gift-image', createGiftImageProxy(options.fetchUpstream, options.log));
+  app.get('/gift-image', createGiftImageProxy(options.fetchUpstream, options.refusals));
   app.get('/api/tts', createSpeechProxy(options.fetchUpstream, options.speechEndpoint, options.log));
   if (options.distDir) app.use(express.static(options.distDir, { dotfiles: 'ignore' }));
 }
 
 export const MALFORMED_REQUEST = 'malformed-request';
+export const ROUTE_FAILED = 'route-failed';
 
 /** The status of a caller's own fault (an address that does not decode), which is no failure of ours. */
 function callerFault(error: unknown): number | null {
@@ -74,9 +77,9 @@ function callerFault(error: unknown): number | null {
 
 /**
  * The last handler: a route's failure is logged and answered without leaking details. A malformed
- * request, which any web page can send by the thousand, gets its own status and the limit of refusals.
+ * request, which any web page can send by the thousand, gets its own status; both go under the limit of refusals.
  */
-export function attachHttpErrorHandler(app: Express, log: Logger, refusals: LogLimiter): void {
+export function attachHttpErrorHandler(app: Express, refusals: LogLimiter): void {
   app.use((error: Error, req: Request, res: Response, next: NextFunction) => {
     const fault = callerFault(error);
     if (fault !== null && !res.headersSent) {
@@ -84,7 +87,7 @@ export function attachHttpErrorHandler(app: Express, log: Logger, refusals: LogL
       res.status(fault).end();
       return;
     }
-    log.error('[Kiru-Talvo HTTP Error]', error?.message ?? String(error));
+    refusals.warn(ROUTE_FAILED, `[Kiru-Talvo HTTP Error] ${error?.message ?? String(error)}`);
     if (res.headersSent) {
       next(error);
       return;

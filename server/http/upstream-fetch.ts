@@ -37,19 +37,25 @@ export function isPublicAddress(address: string): boolean {
   return parsed.range() === 'unicast';
 }
 
-type Resolver = (host: string) => Promise<string[]>;
+/** Every address a host name resolves to; injected where tests stand a name in for a real one. */
+export type Resolver = (host: string) => Promise<string[]>;
 
-const systemResolver: Resolver = async (host) =>
+export const systemResolver: Resolver = async (host) =>
   (await dns.promises.lookup(host, { all: true, verbatim: true })).map((entry) => entry.address);
+
+/** The addresses of a name, refused when there are none or any one of them is not public. */
+export async function publicAddressesOf(hostname: string, resolve: Resolver = systemResolver): Promise<string[]> {
+  const addresses = await resolve(hostname);
+  const blocked = addresses.find((address) => !isPublicAddress(address));
+  if (addresses.length === 0 || blocked) throw new BlockedAddressError(blocked ?? hostname);
+  return addresses;
+}
 
 /** A lookup for the socket itself, so the address checked is the address connected to. */
 export function createGuardedLookup(resolve: Resolver = systemResolver): LookupFunction {
   return (hostname, options, callback) => {
-    resolve(hostname)
-      .then((addresses) => {
-        const blocked = addresses.find((address) => !isPublicAddress(address));
-        if (addresses.length === 0 || blocked) throw new BlockedAddressError(blocked ?? hostname);
-        const address = addresses[0];
+    publicAddressesOf(hostname, resolve)
+      .then(([address]) => {
         const family = ipaddr.parse(address).kind() === 'ipv6' ? 6 : 4;
         if (options.all) callback(null, [{ address, family }]);
         else callback(null, address, family);

@@ -1,5 +1,5 @@
 import { MAX_EVENT_MESSAGE_BYTES } from '../../protocol/events';
-import type { Logger } from '../server-types';
+import type { LogLimiter } from '../log-limit';
 import type { IoServer } from './socket-handle';
 
 /** Room for the largest message the channel carries, and the ordinary traffic behind it. */
@@ -41,7 +41,10 @@ function pageName(conn: EngineConnection): string {
  * every message sent to it until the ping time-out, megabytes a second in a busy room. Past the
  * bound it is dropped at once, its buffers with it; the others never wait for it.
  */
-export function boundWaitingWrites(io: IoServer, options: { log: Logger; maxBytes?: number }): void {
+/** Any process can open connections that never read: their drops share the limit of refusals. */
+export const DROPPED_PAGE = 'dropped-page';
+
+export function boundWaitingWrites(io: IoServer, options: { refusals: LogLimiter; maxBytes?: number }): void {
   const maxBytes = options.maxBytes ?? MAX_WAITING_BYTES;
   io.engine.on('connection', (conn: EngineConnection) => {
     // Packets not yet handed to the transport; once handed, the WebSocket counts them.
@@ -55,7 +58,8 @@ export function boundWaitingWrites(io: IoServer, options: { log: Logger; maxByte
       const socket = conn.transport.socket;
       if (dropped || queued + (socket?.bufferedAmount ?? 0) <= maxBytes) return;
       dropped = true;
-      options.log.warn(
+      options.refusals.warn(
+        DROPPED_PAGE,
         `[Kiru-Talvo] Ngắt kết nối của trang "${pageName(conn)}" (${conn.remoteAddress ?? ''}): trang không nhận dữ liệu, đã có hơn ${sizeText(maxBytes)} chờ gửi.`,
       );
       if (socket?.terminate) socket.terminate();

@@ -154,7 +154,9 @@ export function toPetsData(store: PetStore): PetsData {
   return { version: 1, session: { ...store.session }, pets: Object.fromEntries(store.pets) };
 }
 
+export const BACKUP_PREFIX = 'pets_backup_';
+
 /** `pets_backup_` and the time in ISO form with its colons and full stop as hyphens. */
 export function backupFileName(now: number): string {
-  return `pets_backup_${fileStamp(now)}.json`;
+  return `${BACKUP_PREFIX}${fileStamp(now)}.json`;
 }

@@ -4,7 +4,8 @@ import type { PetSettings, PetsExport } from '../../protocol/pets';
 import type { Logger } from '../server-types';
 import { createBackgroundSave, type FileWriteWorker, type FileWriteJob } from '../../storage/file-writes';
 import type { WorkerReport } from '../../storage/ordered-worker';
-import { backupFileName, normalizeData, toPetsData, type PetStore } from './data';
+import { pruneBackups } from '../../storage/kept-backups';
+import { BACKUP_PREFIX, backupFileName, normalizeData, toPetsData, type PetStore } from './data';
 import { normalizeSettings } from './settings';
 
 export const SETTINGS_FILE_NAME = 'pets_settings.json';
@@ -81,10 +82,11 @@ export function createPetFiles(options: PetFilesOptions) {
     },
     /** Waits until the background saves are on disk; a worker that stopped answering is bypassed. */
     settleSaves,
-    /** Writes the safety copy and answers its file name. */
+    /** Writes the safety copy, keeps the newest few, and answers its file name. */
     writeBackup(snapshot: PetsExport): string {
       const name = backupFileName(options.now());
       options.writeFileAtomic(path.join(options.baseConfigDir, name), JSON.stringify(snapshot));
+      pruneBackups(options.baseConfigDir, BACKUP_PREFIX);
       return name;
     },
   };

@@ -97,8 +97,8 @@ function cleanRule(item: unknown, takenIds: Set<string>): RoomEntryRule | null {
     type,
     enabled: item.enabled !== false,
     title: cutText(typeof item.title === 'string' ? item.title.trim() : '', 32).trim() || roomEntryDefaultTitle(type),
-    minLevel: holdInRange(finiteOr(item.minLevel, 0), ROOM_ENTRY_LEVEL),
-    maxLevel: holdInRange(finiteOr(item.maxLevel, 99), ROOM_ENTRY_LEVEL),
+    minLevel: holdInRange(finiteOr(item.minLevel, 0), ROOM_ENTRY_LEVEL.range),
+    maxLevel: holdInRange(finiteOr(item.maxLevel, 99), ROOM_ENTRY_LEVEL.range),
     frameId: normalizeRoomEntryFrameId(item.frameId),
     videoPath: typeof item.videoPath === 'string' ? item.videoPath : '',
   };

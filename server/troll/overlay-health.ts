@@ -31,6 +31,9 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
   const { log, now, runs, obs } = context;
   const links = new Map<string, OverlayLink>();
   let lastObsRefresh = 0;
+  // A page in a loop of errors reports each frame, and a caller can connect, report and hang up in a
+  // loop: one limit for every connection keeps a line per few seconds.
+  const reports = createLogLimiter({ log });
 
   const health = () => {
     const t = now();
@@ -49,7 +52,9 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
       link.resent.set(run.instanceId, t);
       const introMs = context.packs.get(effect.pack)?.introMs ?? 0;
       const fresh = t - run.startedAt < introMs + FRESH_AFTER_INTRO_MS;
-      log.log(`[Troll] Overlay chưa nhận lượt "${effect.name}" → gửi lại${fresh ? '' : ' (chạy tiếp)'}`);
+      // Any connection may call itself an effects page and miss every run: one line per effect and way, not per page.
+      const line = `[Troll] Overlay chưa nhận lượt "${effect.name}" → gửi lại${fresh ? '' : ' (chạy tiếp)'}`;
+      reports.warn(line, line);
       link.socket.emit('troll:start', runs.payloadFor(effect, run, fresh ? {} : { resume: true }));
     }
     const live = new Set(running.map((run) => run.instanceId));
@@ -81,12 +86,9 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
     attachSocket(socket) {
       if (socket.handshake.query.role !== HANDSHAKE_ROLES.effectsOverlay) return;
       const link: OverlayLink = { socket, aliveAt: now(), lag: 0, seen: new Set(), resent: new Map() };
-      // A page in a loop of errors reports each frame; the log keeps one line per few seconds.
-      const reports = createLogLimiter({ log });
       links.set(socket.id, link);
       context.emitStateSoon();
       socket.on('disconnect', () => {
-        reports.flush();
         links.delete(socket.id);
         context.emitStateSoon();
       });

@@ -8,8 +8,10 @@ import { dormantEffects, migrateSettings, normalizeSettings, storedRecord } from
 import { failureMessage, fileFailureText } from '../../protocol/failure-text';
 import { isPlainRecord } from '../../protocol/records';
 import { fileStamp } from '../../protocol/file-stamps';
+import { pruneBackups } from '../../storage/kept-backups';
 
 export const SETTINGS_FILE_NAME = 'troll_settings.json';
+export const BACKUP_PREFIX = 'troll_settings_backup_';
 /** Where the protected OBS password lies in the settings' `obs` block: Base64 of what the protection gives. */
 export const PROTECTED_PASSWORD_KEY = 'passwordProtected';
 
@@ -175,8 +177,9 @@ export function createTrollSettingsFile(options: TrollSettingsFileOptions): Trol
     },
     record,
     backup(settings, at) {
-      const name = `troll_settings_backup_${fileStamp(at)}.json`;
+      const name = `${BACKUP_PREFIX}${fileStamp(at)}.json`;
       writeFileAtomic(path.join(configDir, name), json(record(settings)));
+      pruneBackups(configDir, BACKUP_PREFIX);
       return name;
     },
   };

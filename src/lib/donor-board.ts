@@ -40,6 +40,7 @@ export function donorKey(entry: BoardEntry): string {
 
 export const donorName = (entry: BoardEntry) => entry.nickname || entry.uniqueId;
 
+export const MIN_DONOR_COINS = 0;
 export const MAX_DONOR_COINS = 1_000_000_000;
 export const COINS_RANGE_ERROR = 'Số xu phải từ 0 đến 1.000.000.000.';
 

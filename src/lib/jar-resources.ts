@@ -4,13 +4,13 @@ import type { Values } from './settings-readers';
 export const jarImages = ['Hồ Ly', 'Khủng Long', 'Sư Tử', 'Chó Corgi', 'Mèo Hồng', 'Thỏ Trắng', 'Cá Voi', 'Noel Xanh', 'Noel Đỏ']
   .map((name) => ({ name: name.normalize('NFC'), path: `/overlay/jars/${name}.png`.normalize('NFC') }));
 
-export const giftSizeTiers: ReadonlyArray<{ label: string; key: string; max: number }> = [
-  { label: '1', key: 'wiltScale1', max: 100 },
-  { label: '100', key: 'wiltScale100', max: 150 },
-  { label: '500', key: 'wiltScale500', max: 200 },
-  { label: '1.000', key: 'wiltScale1000', max: 250 },
-  { label: '5.000', key: 'wiltScale5000', max: 300 },
-  { label: '10.000+', key: 'wiltScale10000', max: 400 },
+export const giftSizeTiers: ReadonlyArray<{ label: string; key: `wiltScale${1 | 100 | 500 | 1000 | 5000 | 10000}` }> = [
+  { label: '1', key: 'wiltScale1' },
+  { label: '100', key: 'wiltScale100' },
+  { label: '500', key: 'wiltScale500' },
+  { label: '1.000', key: 'wiltScale1000' },
+  { label: '5.000', key: 'wiltScale5000' },
+  { label: '10.000+', key: 'wiltScale10000' },
 ];
 
 export const giftSizePresets: ReadonlyArray<{ label: string; sizes: number[] }> = [

@@ -7,7 +7,7 @@ import { numberedBarItems, petsBarItems, previewPage, type PreviewItem } from '.
 import { serverBase, toOverlayAssetUrl, toPreviewImageUrl } from './panel-addresses';
 import { asList, asRecord, clamp, finiteNumber, type Values } from './settings-readers';
 import { zoneTagRows } from './zone-tag-rows';
-import { EFFECT_BAR_RANGES } from '../../protocol/jar-settings-schema';
+import { EFFECT_BAR_SCHEMA } from '../../protocol/jar-settings-schema';
 import { convertedNumber } from '../../protocol/numbers';
 import { holdInRange } from '../../protocol/settings-schema';
 
@@ -130,7 +130,7 @@ export type PreviewItemKind = 'bar' | 'zoneTag' | 'roomEntry' | 'avatars' | 'jar
 /** Where a dragged item may stand: bars keep on the stage by their top-left, the jar goes anywhere. */
 export function dragLimit(kind: PreviewItemKind, x: number, y: number): { x: number; y: number } {
   if (kind === 'jar') return { x, y };
-  if (kind === 'bar') return { x: holdInRange(x, EFFECT_BAR_RANGES.X), y: holdInRange(y, EFFECT_BAR_RANGES.Y) };
+  if (kind === 'bar') return { x: holdInRange(x, EFFECT_BAR_SCHEMA.X.range), y: holdInRange(y, EFFECT_BAR_SCHEMA.Y.range) };
   return { x: clamp(x, 0, STAGE_WIDTH), y: clamp(y, 0, STAGE_HEIGHT) };
 }
 

@@ -35,6 +35,7 @@ export function shownTestGiftImage(mappings: GiftMappings, gift: TestGift, serve
   return custom ? toOverlayAssetUrl(serverUrl, custom) : gift.imageUrl;
 }
 
+export const DROP_COUNT_MIN = 1;
 export const DROP_COUNT_MAX = 50;
 
 /** The request of one simulated gift; the count is held within the field's 0..50 (an empty field sends 0). */

@@ -1,8 +1,8 @@
 import { ROOM_ENTRY_FRAME_IDS, normalizeRoomEntryFrameId, roomEntryDefaultTitle, type RoomEntryRule, type RoomEntryRuleType } from '../../protocol/room-entry';
 import type { IconName } from '../icons/iconPaths';
 import { asRecord, finiteNumber } from './settings-readers';
-import { ROOM_ENTRY_LEVEL_FIELD } from '../../protocol/jar-settings-schema';
-import { holdInRange } from '../../protocol/settings-schema';
+import { ROOM_ENTRY_LEVEL } from '../../protocol/jar-settings-schema';
+import { fieldRange, holdInRange } from '../../protocol/settings-schema';
 
 export interface RuleKind {
   icon: IconName;
@@ -118,5 +118,5 @@ export function roomEntryLogLanes(diagnostics: unknown[]) {
 /** A level typed into a rule's field, held to the levels the editor offers; an emptied field gives `emptied`. */
 export function typedLevel(text: string, emptied: number): number {
   const typed = text.trim() === '' ? emptied : Number(text);
-  return holdInRange(Number.isFinite(typed) ? typed : emptied, ROOM_ENTRY_LEVEL_FIELD);
+  return holdInRange(Number.isFinite(typed) ? typed : emptied, fieldRange(ROOM_ENTRY_LEVEL));
 }

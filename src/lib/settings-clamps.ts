@@ -1,19 +1,21 @@
 import type { ZoneTag, ZoneTags } from '../../protocol/jar-settings-defaults';
-import { EFFECT_BAR_RANGES, jarRange, ZONE_TAG_RANGES } from '../../protocol/jar-settings-schema';
+import { EFFECT_BAR_SCHEMA, jarRange, ZONE_TAG_SCHEMA } from '../../protocol/jar-settings-schema';
 import { convertedNumber } from '../../protocol/numbers';
 import { holdInRange, type NumberRange } from '../../protocol/settings-schema';
 import { asRecord } from './settings-readers';
 
 const numberOrZero = (value: unknown) => convertedNumber(value) ?? 0;
 
-export const clampBarX = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_RANGES.X);
-export const clampBarY = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_RANGES.Y);
+export const clampBarX = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_SCHEMA.X.range);
+export const clampBarY = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_SCHEMA.Y.range);
 export const clampEntryCooldown = (value: unknown) => holdInRange(numberOrZero(value), jarRange('roomEntryCooldown'));
 export const clampFallbackDelay = (value: unknown) => holdInRange(numberOrZero(value), jarRange('roomEntryActivityFallbackDelay'));
 export const clampFallbackCooldown = (value: unknown) => holdInRange(numberOrZero(value) || 120, jarRange('roomEntryActivityFallbackCooldown'));
 
 /** The choices of the top-donor welcome delay, in seconds. */
 export const topWelcomeDelays: readonly number[] = [60, 300, 600, 1200, 1800];
+/** The delay slider's positions, one per choice. */
+export const WELCOME_DELAY_POSITIONS = { min: 0, max: topWelcomeDelays.length - 1 } as const;
 
 export const zoneTagDefs = [
   { id: 'apTrung', y: 300 },
@@ -33,9 +35,9 @@ export function normalizeZoneTags(value: unknown): ZoneTags {
     const own = asRecord(given[id]);
     return {
       enabled: own.enabled === true,
-      x: within(own.x, ZONE_TAG_RANGES.x, 540),
-      y: within(own.y, ZONE_TAG_RANGES.y, y),
-      scale: within(own.scale, ZONE_TAG_RANGES.scale, 100),
+      x: within(own.x, ZONE_TAG_SCHEMA.x.range, 540),
+      y: within(own.y, ZONE_TAG_SCHEMA.y.range, y),
+      scale: within(own.scale, ZONE_TAG_SCHEMA.scale.range, 100),
     };
   };
   return Object.fromEntries(zoneTagDefs.map(({ id, y }) => [id, tag(id, y)])) as unknown as ZoneTags;

@@ -8,7 +8,10 @@ export interface ConfigChanges {
   activeId?: string;
 }
 
-const clampVolume = (volume: number) => Math.min(100, Math.max(0, volume));
+/** The soundboard's volume, in percent. */
+export const SOUNDBOARD_VOLUME = { min: 0, max: 100 } as const;
+
+const clampVolume = (volume: number) => Math.min(SOUNDBOARD_VOLUME.max, Math.max(SOUNDBOARD_VOLUME.min, volume));
 
 /** Usable tabs of a stored or restored list: records only, never the jar screen's id. */
 function takeTabs(changes: ConfigChanges, list: unknown): void {

@@ -63,6 +63,7 @@ export function openTestControlWindow(options: { port: number; dataDir: string; 
     log: quietLog,
     openExternal: () => {},
     runningAsRoot: process.getuid?.() === 0,
+    windowSlot: 0,
   });
 }
 

@@ -12,6 +12,7 @@ import type { TrollOverlayConfig, TrollPack, TrollRunPayload } from '../../proto
 import type { TrollFrameReply } from '../../protocol/troll-page';
 import { attachHttpRoutes } from '../../server/http/routes';
 import { DEFAULT_SPEECH_ENDPOINT } from '../../server/http/proxy-routes';
+import { createLogLimiter } from '../../server/log-limit';
 import { quietLog } from './test-server';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,6 +49,7 @@ export async function startTrollPagePeer(): Promise<TrollPagePeer> {
     fetchUpstream: () => Promise.reject(new Error('offline')),
     speechEndpoint: DEFAULT_SPEECH_ENDPOINT,
     log: quietLog,
+    refusals: createLogLimiter({ log: quietLog }),
   });
   const server = http.createServer(app);
   const io = new IoServer(server);

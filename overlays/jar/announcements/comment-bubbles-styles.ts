@@ -23,12 +23,12 @@ export const COMMENT_BUBBLES_CSS = `
 .cb-header { display: flex; align-items: center; gap: 6px; margin-bottom: 3px; }
 .cb-level { flex: none; padding: 1px 7px; border-radius: 999px; font-size: 10px; font-weight: 800;
   background: linear-gradient(90deg, #3b82f6, #8b5cf6); color: #fff; }
-.cb-name-box { max-width: 135px; overflow: hidden; white-space: nowrap; font-size: 14px; font-weight: 800; }
-.cb-name { display: inline-block; white-space: pre; }
-.cb-name-box.is-scrolling .cb-name { animation: cb-scroll 8s linear infinite; }
+/* A long name is set smaller, and past the floor ends in "…"; the room above and below keeps stacked marks
+   and descenders (Ễ, g) clear of the clip. */
+.cb-name-box { min-width: 0; max-width: 135px; box-sizing: border-box; padding: 5px 2px; margin: -5px -2px; overflow: hidden;
+  white-space: pre; text-overflow: ellipsis; font-size: 14px; font-weight: 800; }
 .cb-text { font-size: 14px; line-height: 1.35; overflow-wrap: anywhere; white-space: pre-wrap; color: rgba(255, 255, 255, 0.95); }
 @keyframes cb-in { from { opacity: 0; transform: translateX(-60px); } to { opacity: 1; transform: none; } }
 @keyframes cb-out { from { opacity: 1; transform: none; max-height: 400px; margin-bottom: 10px; }
   to { opacity: 0; transform: scale(0.85); max-height: 0; margin-bottom: 0; padding-top: 0; padding-bottom: 0; border-width: 0; } }
-@keyframes cb-scroll { from { transform: translateX(0); } to { transform: translateX(-50%); } }
 `;

@@ -7,10 +7,10 @@ import { createPart, createTextPart, installStyles } from './dom-parts';
 import { appendNameRuns, formatGradientUsername, GRADIENT_NAME_CSS } from './gradient-name';
 import { showPicture, TRANSPARENT_PIXEL, viewerPictureAddress } from './picture-address';
 import { RANK_RING_CSS } from './rank-rings';
+import { fitLine } from '../../shared/fit-line';
 
-const NAME_BOX_WIDTH = 135;
-/** Between the two copies of a scrolling name. */
-const NAME_GAP = ' \u00a0\u00a0\u00a0\u00a0 ';
+/** The smallest type a long name is set in before it ends in "…". */
+const NAME_FLOOR_PX = 10;
 
 /** On when absent; any false-like value switches a display off. */
 export const switchedOn = (value: unknown): boolean => value === undefined || Boolean(value);
@@ -41,7 +41,7 @@ export function createCommentBubbles(options: CommentBubblesOptions) {
     bubble.remove();
   };
 
-  const buildBubble = (record: Partial<ChatCommentEvent>, staySeconds: number): { bubble: HTMLElement; nameBox: HTMLElement; name: HTMLElement } => {
+  const buildBubble = (record: Partial<ChatCommentEvent>, staySeconds: number): { bubble: HTMLElement; nameBox: HTMLElement } => {
     const bubble = createPart(doc, 'div', 'cb-bubble');
     bubble.style.setProperty('--cb-stay', `${staySeconds}s`);
     const ring = createPart(doc, 'div', 'cb-ring', bubble);
@@ -53,26 +53,18 @@ export function createCommentBubbles(options: CommentBubblesOptions) {
     const level = finiteOr(record.userLevel, 0);
     if (level > 0) createTextPart(doc, 'cb-level', `Lv.${level}`, header);
     const nameBox = createPart(doc, 'div', 'cb-name-box', header);
-    const name = createPart(doc, 'span', 'cb-name', nameBox);
+    appendNameRuns(doc, nameBox, formatGradientUsername(textOr(record.nickname, 'Người dùng')));
     createPart(doc, 'div', 'cb-text', body).textContent = textOr(record.text, '');
-    return { bubble, nameBox, name };
+    return { bubble, nameBox };
   };
 
   const showComment = (record: Partial<ChatCommentEvent>): void => {
     const settings = options.settings();
     if (!options.jarSystemEnabled() || !switchedOn(settings.showComments) || !options.groupVisible('comments')) return;
     const staySeconds = nonZeroOr(settings.commentDuration, 10);
-    const { bubble, nameBox, name } = buildBubble(record, staySeconds);
-    const runs = formatGradientUsername(textOr(record.nickname, 'Người dùng'));
-    appendNameRuns(doc, name, runs);
+    const { bubble, nameBox } = buildBubble(record, staySeconds);
     column.appendChild(bubble);
-    // A name wider than its box is written twice and scrolls by one copy's length, without end.
-    if (name.scrollWidth > NAME_BOX_WIDTH) {
-      createTextPart(doc, '', NAME_GAP, name);
-      appendNameRuns(doc, name, runs);
-      createTextPart(doc, '', NAME_GAP, name);
-      nameBox.classList.add('is-scrolling');
-    }
+    fitLine(nameBox, NAME_FLOOR_PX);
     removals.set(bubble, timers.setTimeout(() => removeBubble(bubble), (staySeconds + 1) * 1000));
     const bubbles = column.querySelectorAll(':scope > .cb-bubble');
     if (bubbles.length > nonZeroOr(settings.commentLimit, 3)) removeBubble(bubbles[0]);

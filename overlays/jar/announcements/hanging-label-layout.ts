@@ -31,6 +31,8 @@ export const LABEL_MAX_WIDTH = 124;
 const LABEL_MIN_WIDTH = 60;
 /** A label stays this much under its own avatar's width so that it reads as that avatar's. */
 const KEEP_UNDER = 12;
+/** How far a label's centre may stand off its rope to make room. */
+const MAX_SHIFT = 8;
 const CARD_HEIGHT = 66;
 const AVATAR_HALF = 25;
 /** The ring or a custom frame reaches this far out from the avatar's centre. */
@@ -68,6 +70,12 @@ function freeStretches(blocked: Array<[number, number]>): Array<[number, number]
  * it may keep beside its own avatar off the rope. */
 const labelGrow = (width: number, depth: number, turn: number): number => Math.hypot(width + AVATAR_HALF - KEEP_UNDER, depth) * turn + CLEARANCE;
 
+/** The widest label a free stretch holds with its centre kept under its own rope, where it reads as that avatar's. */
+function underOwnAvatar(x: number, want: number, left: number, right: number): { centre: number; width: number } {
+  const centre = Math.min(Math.max(Math.min(Math.max(x, left + want / 2), right - want / 2), x - MAX_SHIFT), x + MAX_SHIFT);
+  return { centre, width: Math.max(0, Math.min(want, 2 * (centre - left), 2 * (right - centre))) };
+}
+
 function placeLabel(node: HangingLabelInput, obstacles: Box[], turn: number, mayDrop: boolean): Box | undefined {
   const want = Math.min(node.need, LABEL_MAX_WIDTH);
   const least = Math.min(want, node.whole ? node.needAtFloor : Math.min(node.needAtFloor, LABEL_MIN_WIDTH));
@@ -77,14 +85,11 @@ function placeLabel(node: HangingLabelInput, obstacles: Box[], turn: number, may
     const inRow = obstacles.filter((box) => box.bottom + grow > top && box.top - grow < top + node.height);
     const fits = freeStretches(inRow.map((box) => [box.left - grow, box.right + grow]))
       .filter(([left, right]) => left <= node.x + AVATAR_HALF - KEEP_UNDER && right >= node.x - AVATAR_HALF + KEEP_UNDER)
-      .map(([left, right]) => ({ left, right, width: Math.min(want, right - left) }))
+      .map(([left, right]) => underOwnAvatar(node.x, want, left, right))
       .filter((stretch) => stretch.width >= least)
       .sort((a, b) => b.width - a.width);
     const best = fits[0];
-    if (best) {
-      const centre = Math.min(Math.max(node.x, best.left + best.width / 2), best.right - best.width / 2);
-      return { left: centre - best.width / 2, right: centre + best.width / 2, top, bottom: top + node.height };
-    }
+    if (best) return { left: best.centre - best.width / 2, right: best.centre + best.width / 2, top, bottom: top + node.height };
     if (!mayDrop) return undefined;
     // No room in this row: go down past the nearest thing in the way, far enough for the deeper swing there
     // (the hypotenuse is bounded by the sum of its sides, which is linear in the row's top).

@@ -1,6 +1,7 @@
 import type { GiftMappings } from '../../../protocol/gift-mapping';
 import type { EffectActionTask } from '../../../protocol/jar-effects';
 import { isList, isPlainRecord } from '../../../protocol/records';
+import { marqueeCycle, marqueeTravel } from '../../shared/name-marquee';
 import type { PetsBarItem } from '../page-objects';
 import { isFiniteNumber } from '../setting-values';
 import { LAST_ORDER, normalizeEffectBarId } from './effect-tasks';
@@ -189,7 +190,7 @@ export function scrollLoopSeconds(distance: number, speed: number): number {
 
 /** How far a name that does not fit travels, and how long one run takes; null for a name that fits. */
 export function nameMarquee(boxWidth: number, textWidth: number): { travel: number; period: number } | null {
-  const travel = Math.min(0, Math.round(boxWidth - textWidth));
+  const travel = marqueeTravel(boxWidth, textWidth);
   if (travel >= -1) return null;
-  return { travel, period: Math.round(Math.max(2.4, Math.abs(travel) / 22 + 1.6) * 10) / 10 };
+  return { travel, period: marqueeCycle(travel) };
 }

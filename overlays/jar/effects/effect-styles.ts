@@ -111,10 +111,14 @@ const EFFECT_CSS = `
 .effect-queue-bar.name-left .effect-bar-count { left: auto; right: -2px; }
 
 .effect-bar-text { display: flex; flex-direction: column; align-items: center; width: 100%; min-width: 0; }
+/* Room above and below for stacked marks and descenders (Ễ, g) and the outline, which the clip would cut;
+   a sliding name fades out over the side room instead of meeting a hard edge. */
 .effect-bar-name {
+  --bar-name-fade: calc(var(--bar-name-pad) + 6px);
   box-sizing: border-box;
   width: 100%;
-  padding: 0 var(--bar-name-pad);
+  padding: calc(var(--bar-name-size) * 0.3) var(--bar-name-fade);
+  margin: calc(var(--bar-name-size) * -0.3) 0;
   overflow: hidden;
   white-space: nowrap;
   text-align: center;
@@ -127,7 +131,11 @@ const EFFECT_CSS = `
   line-height: 1.3;
   text-shadow: var(--bar-name-shadow);
 }
-.effect-bar-name.is-marquee { text-align: left; }
+.effect-bar-name.is-marquee {
+  text-align: left;
+  -webkit-mask-image: linear-gradient(90deg, transparent, #000 var(--bar-name-fade), #000 calc(100% - var(--bar-name-fade)), transparent);
+  mask-image: linear-gradient(90deg, transparent, #000 var(--bar-name-fade), #000 calc(100% - var(--bar-name-fade)), transparent);
+}
 .effect-bar-name.is-marquee .effect-bar-name-text { animation: kiru-bar-marquee var(--marquee-period) ease-in-out infinite; }
 @keyframes kiru-bar-marquee {
   0%, 8% { transform: translateX(0); }

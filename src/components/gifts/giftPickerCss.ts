@@ -19,7 +19,7 @@ export const giftPickerCss = `
 .gp-chip { height: 26px; padding: 0 10px; border-radius: 999px; border: 1px solid var(--border); background: var(--surface-2);
   color: var(--muted); font: inherit; font-size: 11px; font-weight: 600; cursor: pointer; }
 .gp-chip[aria-pressed='true'] { color: #fff; border-color: #8b5cf6; background: #8b5cf6; }
-.gp-grid { flex: 1; min-height: 120px; overflow-y: auto; display: grid; grid-template-columns: repeat(4, minmax(0, 1fr));
+.gp-grid { flex: 1; min-height: 120px; overflow-y: auto; display: grid; grid-template-columns: repeat(auto-fill, minmax(78px, 1fr));
   align-content: start; gap: 6px; }
 .gp-tile { position: relative; display: flex; flex-direction: column; align-items: center; gap: 3px; padding: 8px 4px;
   border-radius: 10px; border: 1px solid var(--border); background: var(--surface-2); color: var(--text); font: inherit;
@@ -29,7 +29,7 @@ export const giftPickerCss = `
 .gp-picture { width: 40px; height: 40px; object-fit: contain; }
 .gp-picture-slot { width: 40px; height: 40px; }
 .gp-name { width: 100%; font-size: 11px; line-height: 1.25; text-align: center; overflow: hidden; display: -webkit-box;
-  -webkit-line-clamp: 2; -webkit-box-orient: vertical; word-break: break-word; }
+  -webkit-line-clamp: 2; -webkit-box-orient: vertical; }
 .gp-price { font-size: 10px; font-weight: 700; color: #f59e0b; }
 .gp-badge { position: absolute; top: 3px; right: 3px; padding: 0 5px; border-radius: 999px; font-size: 9px; font-weight: 700;
   line-height: 15px; color: #fff; }

@@ -5,6 +5,8 @@ import { toPreviewImageUrl } from '../../lib/panel-addresses';
 import type { BoardsScreenProps } from './boards-props';
 import { CardHead, LabeledSlider, PanelSegments, type Segment } from './PanelParts';
 import type { CommentSpeechControls } from './useCommentSpeech';
+import { jarRule } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 
 type CommentSegment = 'display' | 'voice' | 'filter';
 const SEGMENTS: ReadonlyArray<Segment<CommentSegment>> = [
@@ -63,7 +65,7 @@ export function CommentsScreen({ socket, values, queueJarSettingsPatch, serverUr
             <CardHead icon="message" title="Kích thước chat TOP chạy ngang" line="Điều chỉnh đồng thời avatar, khung, badge và nội dung">
               <b className="boards-value">{percent(num('topDanmakuScale'))}</b>
             </CardHead>
-            <input type="range" min={0.5} max={2} step={0.05} value={num('topDanmakuScale')} aria-label="Kích thước chat TOP chạy ngang"
+            <input type="range" {...fieldBounds(jarRule('topDanmakuScale'))} step={0.05} value={num('topDanmakuScale')} aria-label="Kích thước chat TOP chạy ngang"
               onChange={(event) => set({ topDanmakuScale: Number(event.target.value) })} />
           </section>
           <section className="jar-card" aria-label="Xem trước bình luận">
@@ -96,11 +98,11 @@ export function CommentsScreen({ socket, values, queueJarSettingsPatch, serverUr
                     ))}
                   </div>
                 </div>
-                <LabeledSlider label="Thời gian tự động ẩn bình luận:" value={num('commentDuration')} shown={`${num('commentDuration')} giây`} min={3} max={60} step={1}
+                <LabeledSlider label="Thời gian tự động ẩn bình luận:" value={num('commentDuration')} shown={`${num('commentDuration')} giây`} {...fieldBounds(jarRule('commentDuration'))} step={1}
                   onChange={(next) => set({ commentDuration: next })} />
-                <LabeledSlider label="Lệch X" value={num('commentX')} shown={`${num('commentX')}px`} min={0} max={1080} step={5} onChange={(next) => set({ commentX: next })} />
-                <LabeledSlider label="Lệch Y" value={num('commentY')} shown={`${num('commentY')}px`} min={0} max={1920} step={5} onChange={(next) => set({ commentY: next })} />
-                <LabeledSlider label="Scale" value={num('commentScale')} shown={percent(num('commentScale'))} min={0.5} max={2.5} step={0.05}
+                <LabeledSlider label="Lệch X" value={num('commentX')} shown={`${num('commentX')}px`} {...fieldBounds(jarRule('commentX'))} step={5} onChange={(next) => set({ commentX: next })} />
+                <LabeledSlider label="Lệch Y" value={num('commentY')} shown={`${num('commentY')}px`} {...fieldBounds(jarRule('commentY'))} step={5} onChange={(next) => set({ commentY: next })} />
+                <LabeledSlider label="Scale" value={num('commentScale')} shown={percent(num('commentScale'))} {...fieldBounds(jarRule('commentScale'))} step={0.05}
                   onChange={(next) => set({ commentScale: next })} />
               </>
             )}
@@ -116,8 +118,8 @@ export function CommentsScreen({ socket, values, queueJarSettingsPatch, serverUr
           <CardHead icon="volume" title="Đọc bình luận bằng giọng nói" />
           {ttsOn && (
             <>
-              <LabeledSlider label="Âm lượng TTS:" value={num('ttsVolume')} shown={percent(num('ttsVolume'))} min={0} max={1} step={0.05} onChange={(next) => set({ ttsVolume: next })} />
-              <LabeledSlider label="Tốc độ đọc:" value={num('ttsSpeed')} shown={`${num('ttsSpeed')}x`} min={0.5} max={2} step={0.1} onChange={(next) => set({ ttsSpeed: next })} />
+              <LabeledSlider label="Âm lượng TTS:" value={num('ttsVolume')} shown={percent(num('ttsVolume'))} {...fieldBounds(jarRule('ttsVolume'))} step={0.05} onChange={(next) => set({ ttsVolume: next })} />
+              <LabeledSlider label="Tốc độ đọc:" value={num('ttsSpeed')} shown={`${num('ttsSpeed')}x`} {...fieldBounds(jarRule('ttsSpeed'))} step={0.1} onChange={(next) => set({ ttsSpeed: next })} />
               <button type="button" className="jar-btn is-accent" onClick={speech.testTtsVoice}><Icon name="volume" size={13} /> Nghe thử giọng đọc</button>
             </>
           )}

@@ -1,5 +1,5 @@
 import { Icon } from '../../icons/Icon';
-import { donorKey, EDITOR_SIZE, type BoardEntry } from '../../lib/donor-board';
+import { donorKey, EDITOR_SIZE, MAX_DONOR_COINS, MIN_DONOR_COINS, type BoardEntry } from '../../lib/donor-board';
 import { BoardAvatar } from './BoardAvatar';
 import { PanelDialog } from './PanelParts';
 
@@ -62,8 +62,8 @@ export function DonateEditorDialog({ donors, edits, serverUrl, onEdit, onSave, o
               <input
                 className="jar-input is-plain boards-number"
                 type="number"
-                min={0}
-                max={1000000000}
+                min={MIN_DONOR_COINS}
+                max={MAX_DONOR_COINS}
                 step={1}
                 aria-label={`Số xu của ${entry.nickname || entry.uniqueId || 'Người dùng'}`}
                 value={edits[key] ?? String(entry.coins)}

@@ -37,6 +37,8 @@ export function DonorBoardCard({ socket, serverUrl, showToast, askConfirmation, 
     const coins = coinsFromField(edits[key] ?? entry.coins);
     if (coins === null) {
       showToast('error', COINS_RANGE_ERROR);
+      // The refused figure is not the donor's: the field shows his coins again.
+      setEdits((current) => ({ ...current, [key]: String(entry.coins) }));
       return;
     }
     if (!socket) return;

@@ -6,6 +6,8 @@ import { RangeField } from '../kit/RangeField';
 import { cooldownOptions } from '../../lib/gift-mapping-edits';
 import { finiteNumber } from '../../lib/settings-readers';
 import type { GiftMappingOps } from './useGiftMappings';
+import { GIFT_MAPPING_SCHEMA as MAPPING } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 
 const percent = (value: number) => `${Math.round(value * 100)}%`;
 
@@ -33,7 +35,7 @@ export function EditorAdvanced({ mappingKey: key, mapping, ops }: { mappingKey: 
               {cooldownOptions.map((option) => <option key={option.value} value={option.value}>{option.label}</option>)}
             </select>
           </label>
-          <RangeField label="Delay phát hiệu ứng" suffix=" giây" value={delay} min={1} max={10} onChange={(value) => ops.setField(key, 'effectDelay', value)} />
+          <RangeField label="Delay phát hiệu ứng" suffix=" giây" value={delay} {...fieldBounds(MAPPING.effectDelay)} onChange={(value) => ops.setField(key, 'effectDelay', value)} />
           {actionTypeOf(mapping) === 'music' && (
             <label className="editor-check">
               <input
@@ -44,8 +46,8 @@ export function EditorAdvanced({ mappingKey: key, mapping, ops }: { mappingKey: 
               Giọng đếm ngược
             </label>
           )}
-          <RangeField label="Âm lượng hiệu ứng" show={percent} value={volume} min={0} max={1} step={0.05} onChange={(value) => ops.setField(key, 'volume', value)} />
-          <RangeField label="Kích thước quà" show={percent} value={scale} min={0.2} max={3} step={0.1} onChange={(value) => ops.setField(key, 'scale', value)} />
+          <RangeField label="Âm lượng hiệu ứng" show={percent} value={volume} {...fieldBounds(MAPPING.volume)} step={0.05} onChange={(value) => ops.setField(key, 'volume', value)} />
+          <RangeField label="Kích thước quà" show={percent} value={scale} {...fieldBounds(MAPPING.scale)} step={0.1} onChange={(value) => ops.setField(key, 'scale', value)} />
           <div className="editor-row">
             <button type="button" className="jar-btn is-small is-wide" onClick={() => ops.pickImage(key)}><Icon name="image" size={13} /> Ảnh quà tùy chỉnh</button>
             <button type="button" className="jar-btn is-small is-wide" onClick={() => ops.pickSound(key)}><Icon name="music" size={13} /> Âm thanh tùy chỉnh</button>

@@ -5,7 +5,7 @@ import {
   numberedBars, presetFields, removeLastBarPatch, resetFields, selectedBarFields, withBarAppearance, type BarId, type EffectBarSettings,
 } from '../../lib/effect-bar-settings';
 import { asRecord, numberOr, type Values } from '../../lib/settings-readers';
-import { EFFECT_BAR_RANGES as BAR } from '../../../protocol/jar-settings-schema';
+import { EFFECT_BAR_APPEARANCE_SCHEMA as BAR_APPEARANCE, EFFECT_BAR_SCHEMA as BAR } from '../../../protocol/jar-settings-schema';
 import { fieldBounds } from '../../../protocol/settings-schema';
 import { SegmentedChoice } from '../kit/SegmentedChoice';
 import { SliderField } from '../kit/SliderField';
@@ -162,7 +162,7 @@ export function EffectBarsCard({ view, values, extras, queueJarSettingsPatch, as
           <ToggleSwitch label="Bong bóng ngoài quà" checked={appearance.visible} onChange={(visible) => setAppearance({ visible })} />
         </div>
         {appearance.visible && (
-          <input type="range" aria-label="Độ mờ" min={0} max={100} step={1} value={100 - appearance.opacity}
+          <input type="range" aria-label="Độ mờ" {...fieldBounds(BAR_APPEARANCE.opacity)} step={1} value={100 - appearance.opacity}
             onChange={(event) => setAppearance({ opacity: 100 - Number(event.target.value) })} />
         )}
       </div>

@@ -4,12 +4,13 @@ import { defaultGiftArea, draggedArea, givenGiftArea, normalizeGiftArea, type Ar
 import { numberOr } from '../../lib/settings-readers';
 import { DialogFrame } from '../kit/DialogFrame';
 import { RangeField } from '../kit/RangeField';
+import { GIFT_AREA_FIELDS } from '../../../protocol/jar-settings-schema';
 
 const SLIDERS: ReadonlyArray<{ label: string; side: keyof GiftArea; min: number; max: number }> = [
-  { label: 'Thành trái', side: 'left', min: -20, max: 60 },
-  { label: 'Thành phải', side: 'right', min: 40, max: 120 },
-  { label: 'Miệng hũ (mép trên)', side: 'top', min: -20, max: 80 },
-  { label: 'Mặt đáy', side: 'bottom', min: 30, max: 120 },
+  { label: 'Thành trái', side: 'left', ...GIFT_AREA_FIELDS.left },
+  { label: 'Thành phải', side: 'right', ...GIFT_AREA_FIELDS.right },
+  { label: 'Miệng hũ (mép trên)', side: 'top', ...GIFT_AREA_FIELDS.top },
+  { label: 'Mặt đáy', side: 'bottom', ...GIFT_AREA_FIELDS.bottom },
 ];
 
 /** Handles: edges by the letters they move, placed in box fractions of the rectangle. */

@@ -19,6 +19,7 @@ import { FallbackImage } from './FallbackImage';
 import { useRandomPickerView } from './RandomPickerSettings';
 import type { GiftMappingOps } from './useGiftMappings';
 import type { TestGiftSender } from './useQuickTests';
+import { GIFT_MAPPING_SCHEMA as MAPPING } from '../../../protocol/jar-settings-schema';
 
 interface GiftEffectEditorProps {
   mappingKey: string;
@@ -118,7 +119,7 @@ export function GiftEffectEditor({ mappingKey: key, ops, barCount, barNames, ser
               <input
                 className="jar-input is-plain"
                 type="number"
-                min={1}
+                min={MAPPING.minLikes.range.min}
                 value={shownMinLikes(mapping)}
                 onChange={(event) => ops.setField(key, 'minLikes', Number(event.target.value) || 0)}
               />

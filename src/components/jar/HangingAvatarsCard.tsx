@@ -6,6 +6,8 @@ import { asRecord } from '../../lib/settings-readers';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
 import { sendReset, type BoardsScreenProps } from './boards-props';
 import { CardHead, FileRow, LabeledSlider } from './PanelParts';
+import { jarRule } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 
 interface HangingAvatarsCardProps extends Omit<BoardsScreenProps, 'bridge' | 'serverUrl'> {
   onPickFrame: (rank: number) => void;
@@ -22,8 +24,8 @@ export function HangingAvatarsCard({ socket, values, queueJarSettingsPatch, show
   const layer = values.hangingAvatarsLayer === 'outside' ? 'outside' : 'inside';
   const reset = () => askConfirmation('🪢 Đặt lại TOP Avatar treo', 'Xóa TOP 3 Avatar treo của phiên LIVE hiện tại? BXH Donate và BXH Táp vẫn được giữ nguyên.', () =>
     sendReset(socket, showToast, (up) => up.emit('jar:clear-session-leaderboard'), 'Đã đặt lại TOP Avatar treo!'));
-  const offsetKey = `hangingAvatarsXOffset${rank}`;
-  const ropeKey = `hangingRopeHeight${rank}`;
+  const offsetKey = `hangingAvatarsXOffset${rank as 1 | 2 | 3}` as const;
+  const ropeKey = `hangingRopeHeight${rank as 1 | 2 | 3}` as const;
   return (
     <section className="jar-card" aria-label="Avatar treo TOP 3">
       <CardHead icon="user" title="Avatar treo TOP 3" line="TOP riêng của phiên, tự đặt lại khi mở lại app">
@@ -40,11 +42,11 @@ export function HangingAvatarsCard({ socket, values, queueJarSettingsPatch, show
             onClick={() => set({ hangingAvatarsLayer: id })}>{label}</button>
         ))}
       </div>
-      <LabeledSlider label="Vị trí ngang toàn cụm" value={num('hangingAvatarsX')} shown={`${num('hangingAvatarsX')}px`} min={0} max={1080} step={5}
+      <LabeledSlider label="Vị trí ngang toàn cụm" value={num('hangingAvatarsX')} shown={`${num('hangingAvatarsX')}px`} {...fieldBounds(jarRule('hangingAvatarsX'))} step={5}
         onChange={(next) => set({ hangingAvatarsX: next })} />
-      <LabeledSlider label="Vị trí dọc toàn cụm" value={num('hangingAvatarsY')} shown={`${num('hangingAvatarsY')}px`} min={0} max={1920} step={5}
+      <LabeledSlider label="Vị trí dọc toàn cụm" value={num('hangingAvatarsY')} shown={`${num('hangingAvatarsY')}px`} {...fieldBounds(jarRule('hangingAvatarsY'))} step={5}
         onChange={(next) => set({ hangingAvatarsY: next })} />
-      <LabeledSlider label="Kích thước Avatar treo" value={num('hangingAvatarsScale')} shown={`${num('hangingAvatarsScale')}%`} min={50} max={200} step={5}
+      <LabeledSlider label="Kích thước Avatar treo" value={num('hangingAvatarsScale')} shown={`${num('hangingAvatarsScale')}%`} {...fieldBounds(jarRule('hangingAvatarsScale'))} step={5}
         onChange={(next) => set({ hangingAvatarsScale: next })} />
       <p className="jar-switch-hint">Có thể kéo trực tiếp cụm TOP 3 trong Preview OBS 9:16.</p>
       <div className="boards-choices">
@@ -54,9 +56,9 @@ export function HangingAvatarsCard({ socket, values, queueJarSettingsPatch, show
         ))}
       </div>
       <div className="boards-rank-controls" aria-label={`Điều chỉnh TOP ${rank}`}>
-        <LabeledSlider label="Vị trí ngang" value={num(offsetKey)} shown={`${num(offsetKey)}px`} min={-600} max={600} step={5}
+        <LabeledSlider label="Vị trí ngang" value={num(offsetKey)} shown={`${num(offsetKey)}px`} {...fieldBounds(jarRule(offsetKey))} step={5}
           onChange={(next) => set({ [offsetKey]: next })} />
-        <LabeledSlider label="Chiều dài dây" value={num(ropeKey)} shown={`${num(ropeKey)}px`} min={20} max={250} step={5}
+        <LabeledSlider label="Chiều dài dây" value={num(ropeKey)} shown={`${num(ropeKey)}px`} {...fieldBounds(jarRule(ropeKey))} step={5}
           onChange={(next) => set({ [ropeKey]: next })} />
         <FileRow icon="image" label={`Khung Avatar TOP ${rank}`} text={frame ? fileLabel(frame, frame) : hangingRingText[rank]} set={frame !== ''}
           removeText="Gỡ khung" chooseText="Chọn khung" chooseIcon="image" onRemove={() => onRemoveFrame(rank)} onChoose={() => onPickFrame(rank)} />
@@ -65,7 +67,7 @@ export function HangingAvatarsCard({ socket, values, queueJarSettingsPatch, show
         <Icon name="sliders" size={13} /> Chuyển động nâng cao <span className={advanced ? 'jar-chevron is-open' : 'jar-chevron'}>›</span>
       </button>
       {advanced && (
-        <LabeledSlider label="Độ đung đưa" value={num('hangingSwayIntensity')} shown={`${num('hangingSwayIntensity')}%`} min={0} max={250} step={10}
+        <LabeledSlider label="Độ đung đưa" value={num('hangingSwayIntensity')} shown={`${num('hangingSwayIntensity')}%`} {...fieldBounds(jarRule('hangingSwayIntensity'))} step={10}
           onChange={(next) => set({ hangingSwayIntensity: next })} />
       )}
     </section>

@@ -4,6 +4,8 @@ import { RangeField } from '../kit/RangeField';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
 import { GiftAreaRow } from './GiftAreaRow';
 import { LayoutCard } from './LayoutCard';
+import { jarRule } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 
 interface JarDisplaySegmentProps {
   values: Values;
@@ -18,10 +20,10 @@ export function JarDisplaySegment({ values, jarImage, queueJarSettingsPatch }: J
   return (
     <>
       <LayoutCard title="Kích thước & vị trí Hũ" subtitle="Tinh chỉnh trực tiếp và theo dõi thay đổi trên preview">
-        <RangeField label="Tỉ lệ Hũ" value={numberOr(values.jarScale, 1)} min={0.4} max={2} step={0.05}
+        <RangeField label="Tỉ lệ Hũ" value={numberOr(values.jarScale, 1)} {...fieldBounds(jarRule('jarScale'))} step={0.05}
           show={(value) => `${Math.round(value * 100)}%`} onChange={set('jarScale')} />
-        <RangeField label="Vị trí ngang X" value={numberOr(values.jarOffsetX, 0)} min={-300} max={300} step={2} suffix="px" onChange={set('jarOffsetX')} />
-        <RangeField label="Vị trí dọc Y" value={numberOr(values.jarOffsetY, 0)} min={-300} max={300} step={2} suffix="px" onChange={set('jarOffsetY')} />
+        <RangeField label="Vị trí ngang X" value={numberOr(values.jarOffsetX, 0)} {...fieldBounds(jarRule('jarOffsetX'))} step={2} suffix="px" onChange={set('jarOffsetX')} />
+        <RangeField label="Vị trí dọc Y" value={numberOr(values.jarOffsetY, 0)} {...fieldBounds(jarRule('jarOffsetY'))} step={2} suffix="px" onChange={set('jarOffsetY')} />
         <GiftAreaRow
           area={values.giftArea}
           jarImage={jarImage}

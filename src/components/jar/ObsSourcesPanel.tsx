@@ -24,6 +24,8 @@ interface HubButton {
   success: (answer: Record<string, unknown>) => string;
   /** Further reasons to refuse it, besides a lost connection and the action in flight. */
   blocked?: boolean;
+  /** Why it is refused, shown on the button. */
+  hint?: string;
   icon?: IconName;
   look: string;
   children: ReactNode;
@@ -32,6 +34,9 @@ interface HubButton {
 export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSourcesPanelProps) {
   const { state, busy, run } = useObsSources(socket, showToast);
   const obsUp = obsConnected(state);
+  // Without the browser source kind OBS can take no overlay: adding one could only fail.
+  const canAdd = obsUp && state?.obs.browserSource !== false;
+  const addHint = obsUp && !canAdd ? NO_BROWSER_SOURCE_TEXT : undefined;
 
   const copyLink = async (url: string) => {
     if (await copyText(url)) showToast('success', 'Đã chép link overlay');
@@ -45,6 +50,7 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
         type="button"
         className={inFlight ? `${button.look} is-busy` : button.look}
         aria-busy={inFlight}
+        title={button.hint}
         disabled={socket === null || inFlight || button.blocked === true}
         onClick={() => run(button.name, button.event, button.payload, button.success)}
       >
@@ -68,7 +74,7 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
             <Icon name="copy" size={12} /> Link
           </button>
           {action({
-            name: `fix${id}`, event: 'overlays:fix', payload: { id }, success: actionSuccessText.fix, blocked: !obsUp,
+            name: `fix${id}`, event: 'overlays:fix', payload: { id }, success: actionSuccessText.fix, blocked: !canAdd, hint: addHint,
             icon: view.hasSources ? 'wand' : 'plus', look: 'jar-chip', children: view.hasSources ? 'Sửa nguồn' : 'Thêm vào OBS',
           })}
           {action({
@@ -118,7 +124,7 @@ export function ObsSourcesPanel({ socket, showToast, onOpenObsSettings }: ObsSou
 
       <div className="jar-actions">
         {action({
-          name: 'all', event: 'overlays:fix-all', payload: {}, success: actionSuccessText.fixAll, blocked: !obsUp,
+          name: 'all', event: 'overlays:fix-all', payload: {}, success: actionSuccessText.fixAll, blocked: !canAdd, hint: addHint,
           icon: 'wand', look: 'jar-btn is-primary', children: 'Thêm & sửa tất cả nguồn',
         })}
         {action({

@@ -124,29 +124,6 @@ export function PanelDialog({ label, icon, title, line, onClose, onBackdrop, foo
   );
 }
 
-/** A number box that keeps its text while typed and shows the stored value after each edit. */
-export function LiveNumberField({ label, value, min, max, step = 1, onChange }: {
-  label: string;
-  value: number;
-  min: number;
-  max: number;
-  step?: number;
-  onChange: (typed: string) => void;
-}) {
-  return (
-    <input
-      className="jar-input is-plain boards-number"
-      type="number"
-      aria-label={label}
-      min={min}
-      max={max}
-      step={step}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-    />
-  );
-}
-
 /** A card heading with its switch, and the state line under it. */
 export function SwitchedHead({ icon, title, line, on, onText, offText, onChange }: {
   icon: IconName;

@@ -2,6 +2,8 @@ import { Icon } from '../../icons/Icon';
 import { numberOr, type Values } from '../../lib/settings-readers';
 import { SliderField } from '../kit/SliderField';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
+import { jarRule } from '../../../protocol/jar-settings-schema';
+import { fieldBounds, percentBounds } from '../../../protocol/settings-schema';
 
 const wholePercent = (value: unknown) => Math.round(numberOr(value, 0) * 100);
 
@@ -33,10 +35,10 @@ export function PhysicsCard({ values, queueJarSettingsPatch, open, onOpen }: Phy
       {open && (
         <>
           <div className="layout-two-columns">
-            <SliderField label="Trọng lực" value={gravity} unit="x" min={0.1} max={3} step={0.1} accent="amber" onChange={set('gravity')} />
-            <SliderField label="Độ nảy" value={wholePercent(values.bounce)} unit="%" min={0} max={100} step={5} accent="amber" onChange={fromPercent('bounce')} />
-            <SliderField label="Gia tốc rơi" value={numberOr(values.dropSpeed, 0)} min={0} max={15} step={1} accent="amber" onChange={set('dropSpeed')} />
-            <SliderField label="Âm lượng video/SFX" value={wholePercent(values.effectsVolume)} unit="%" min={0} max={100} step={5} accent="amber" onChange={fromPercent('effectsVolume')} />
+            <SliderField label="Trọng lực" value={gravity} unit="x" {...fieldBounds(jarRule('gravity'))} step={0.1} accent="amber" onChange={set('gravity')} />
+            <SliderField label="Độ nảy" value={wholePercent(values.bounce)} unit="%" {...percentBounds(jarRule('bounce'))} step={5} accent="amber" onChange={fromPercent('bounce')} />
+            <SliderField label="Gia tốc rơi" value={numberOr(values.dropSpeed, 0)} {...fieldBounds(jarRule('dropSpeed'))} step={1} accent="amber" onChange={set('dropSpeed')} />
+            <SliderField label="Âm lượng video/SFX" value={wholePercent(values.effectsVolume)} unit="%" {...percentBounds(jarRule('effectsVolume'))} step={5} accent="amber" onChange={fromPercent('effectsVolume')} />
           </div>
           <div className="layout-inner-box">
             <div className="jar-switch-row">
@@ -47,7 +49,7 @@ export function PhysicsCard({ values, queueJarSettingsPatch, open, onOpen }: Phy
               <ToggleSwitch label="Giới hạn quà lưu trong hũ" checked={limit} onChange={set('limitGifts')} />
             </div>
             {limit && (
-              <SliderField label="Số quà tối đa" value={numberOr(values.maxGifts, 5000)} min={500} max={10000} step={500} accent="amber" onChange={set('maxGifts')} />
+              <SliderField label="Số quà tối đa" value={numberOr(values.maxGifts, 5000)} {...fieldBounds(jarRule('maxGifts'))} step={500} accent="amber" onChange={set('maxGifts')} />
             )}
           </div>
         </>

@@ -5,7 +5,7 @@ import { Icon } from '../../icons/Icon';
 import type { IconName } from '../../icons/iconPaths';
 import { giftCatalog } from '../../lib/gift-catalog';
 import { largeTestGifts, type TestGift } from '../../lib/large-test-gifts';
-import { coinBuckets, DROP_COUNT_MAX, shownTestGiftImage, simulatorGifts } from '../../lib/quick-tests';
+import { coinBuckets, DROP_COUNT_MIN, DROP_COUNT_MAX, shownTestGiftImage, simulatorGifts } from '../../lib/quick-tests';
 import { unescapeGiftName } from '../../../protocol/gift-names';
 import { FallbackImage } from './FallbackImage';
 import type { QuickTests } from './useQuickTests';
@@ -81,7 +81,7 @@ export function QuickTestScreen({ tests, mappings, serverUrl, ...actions }: Quic
             <input
               className="jar-input is-plain"
               type="number"
-              min={1}
+              min={DROP_COUNT_MIN}
               max={DROP_COUNT_MAX}
               value={tests.count}
               onChange={(event) => tests.setCount(event.target.value)}

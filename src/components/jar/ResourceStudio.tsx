@@ -7,6 +7,8 @@ import { RangeField } from '../kit/RangeField';
 import { JarPicker } from './JarPicker';
 import { LayoutCard } from './LayoutCard';
 import type { LayoutViewState } from './useLayoutViewState';
+import { jarRule } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 
 interface ResourceStudioProps {
   view: LayoutViewState;
@@ -68,7 +70,7 @@ export function ResourceStudio({ view, values, serverUrl, bridge, queueJarSettin
             ))}
           </div>
           {giftSizeTiers.map((tier) => (
-            <RangeField key={tier.key} label={`💎 ${tier.label}`} value={numberOr(values[tier.key], 0)} min={10} max={tier.max} step={5} suffix="px"
+            <RangeField key={tier.key} label={`💎 ${tier.label}`} value={numberOr(values[tier.key], 0)} {...fieldBounds(jarRule(tier.key))} step={5} suffix="px"
               onChange={(value) => queueJarSettingsPatch({ [tier.key]: value })} />
           ))}
         </LayoutCard>

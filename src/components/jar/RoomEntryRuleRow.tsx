@@ -3,10 +3,14 @@ import { Icon } from '../../icons/Icon';
 import { fileLabel, toOverlayAssetUrl } from '../../lib/panel-addresses';
 import { entryFrameOf, entryFramePreviewPath, isAddedRule, kindOf, typedLevel } from '../../lib/room-entry-edits';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
-import { ROOM_ENTRY_LEVEL_FIELD } from '../../../protocol/jar-settings-schema';
-import { fieldBounds } from '../../../protocol/settings-schema';
+import { NumberField } from '../kit/NumberField';
 
 const hasLevels = (rule: RoomEntryRule) => rule.type === 'team-heart' || rule.type === 'gifter-level';
+
+/** A level box: what is typed is held to the levels when the typing ends; emptied gives `emptied`. */
+const LevelField = ({ label, value, emptied, onChange }: { label: string; value: number; emptied: number; onChange: (level: number) => void }) => (
+  <NumberField label={label} value={value} read={(text) => typedLevel(text, emptied)} className="jar-input is-plain boards-number" width={null} onChange={onChange} />
+);
 
 export function RoomEntryRuleRow({ rule, priority, serverUrl, onUpdate, onRemove, onPickFrame, onPickVideo, onTest }: {
   rule: RoomEntryRule;
@@ -41,13 +45,11 @@ export function RoomEntryRuleRow({ rule, priority, serverUrl, onUpdate, onRemove
         <div className="boards-rule-levels">
           <label>
             Từ
-            <input className="jar-input is-plain boards-number" type="number" {...fieldBounds(ROOM_ENTRY_LEVEL_FIELD)} aria-label={`Từ cấp điều kiện ${priority}`}
-              value={rule.minLevel} onChange={(event) => onUpdate({ minLevel: typedLevel(event.target.value, 1) })} />
+            <LevelField label={`Từ cấp điều kiện ${priority}`} value={rule.minLevel} emptied={1} onChange={(minLevel) => onUpdate({ minLevel })} />
           </label>
           <label>
             Đến
-            <input className="jar-input is-plain boards-number" type="number" {...fieldBounds(ROOM_ENTRY_LEVEL_FIELD)} aria-label={`Đến cấp điều kiện ${priority}`}
-              value={rule.maxLevel} onChange={(event) => onUpdate({ maxLevel: typedLevel(event.target.value, 99) })} />
+            <LevelField label={`Đến cấp điều kiện ${priority}`} value={rule.maxLevel} emptied={99} onChange={(maxLevel) => onUpdate({ maxLevel })} />
           </label>
         </div>
       )}

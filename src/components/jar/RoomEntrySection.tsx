@@ -5,11 +5,12 @@ import { Icon } from '../../icons/Icon';
 import { addRule, moveRuleTo, removeRule, ruleVideoDialogTitle, shiftRule, updateRule } from '../../lib/room-entry-edits';
 import { clampEntryCooldown, clampFallbackCooldown, clampFallbackDelay } from '../../lib/settings-clamps';
 import { numberOr } from '../../lib/settings-readers';
-import { jarRange } from '../../../protocol/jar-settings-schema';
+import { jarRange, jarRule } from '../../../protocol/jar-settings-schema';
 import { fieldBounds, holdInRange } from '../../../protocol/settings-schema';
 import { pickVideo, type BoardsScreenProps } from './boards-props';
 import { EntryFramePicker } from './EntryFramePicker';
-import { CardHead, LabeledSlider, LiveNumberField, PanelSegments, SwitchedHead, SwitchRow, type Segment } from './PanelParts';
+import { CardHead, LabeledSlider, PanelSegments, SwitchedHead, SwitchRow, type Segment } from './PanelParts';
+import { NumberField } from '../kit/NumberField';
 import { RoomEntryLog } from './RoomEntryLog';
 import { RoomEntryRuleRow } from './RoomEntryRuleRow';
 import { RulePriorityDialog } from './RulePriorityDialog';
@@ -23,6 +24,11 @@ const ENTRY_TABS: ReadonlyArray<Segment<EntryTab>> = [
 
 /** An emptied queue-limit field gives 1, as does anything below. */
 const clampQueueLimit = (typed: string) => holdInRange(typed.trim() === '' ? 1 : numberOr(typed, 1), jarRange('roomEntryQueueLimit'));
+
+/** A number box of this card: the range applies when the typing ends. */
+const EntryNumberField = (props: { label: string; value: number; read: (text: string) => number; onChange: (value: number) => void }) => (
+  <NumberField {...props} className="jar-input is-plain boards-number" width={null} />
+);
 
 function liveSource(direct: DirectTiktokStatus) {
   if (direct.status !== 'connected') {
@@ -156,16 +162,16 @@ function EntrySettings({ values, set, direct, socket }: {
       <div className="boards-two">
         <label className="jar-field">
           <span className="jar-field-label">Hồi chiêu thực tế (giây)</span>
-          <LiveNumberField label="Hồi chiêu thực tế (giây)" value={cooldown} {...fieldBounds(jarRange('roomEntryCooldown'))}
-            onChange={(typed) => set({ roomEntryCooldown: clampEntryCooldown(typed) })} />
+          <EntryNumberField label="Hồi chiêu thực tế (giây)" value={cooldown} read={clampEntryCooldown}
+            onChange={(next) => set({ roomEntryCooldown: next })} />
           <small className="jar-switch-hint">
             {cooldown === 0 ? 'Mỗi sự kiện vào phòng đều được nhận' : `Được nhận lại sau đúng ${cooldown} giây kể từ lần phát trước`}
           </small>
         </label>
         <label className="jar-field">
           <span className="jar-field-label">Giới hạn hàng chờ</span>
-          <LiveNumberField label="Giới hạn hàng chờ" value={Number(values.roomEntryQueueLimit)} {...fieldBounds(jarRange('roomEntryQueueLimit'))}
-            onChange={(typed) => set({ roomEntryQueueLimit: clampQueueLimit(typed) })} />
+          <EntryNumberField label="Giới hạn hàng chờ" value={Number(values.roomEntryQueueLimit)} read={clampQueueLimit}
+            onChange={(next) => set({ roomEntryQueueLimit: next })} />
         </label>
       </div>
       <SwitchRow icon="sparkles" label="Bù người bị ẩn bằng tương tác" hint="Dùng táp tay, chia sẻ, bình luận hoặc quà khi TikTok không gửi lượt vào phòng"
@@ -174,21 +180,21 @@ function EntrySettings({ values, set, direct, socket }: {
         <div className="boards-two">
           <label className="jar-field">
             <span className="jar-field-label">Đợi event vào phòng thật (giây)</span>
-            <LiveNumberField label="Đợi event vào phòng thật (giây)" value={Number(values.roomEntryActivityFallbackDelay)} {...fieldBounds(jarRange('roomEntryActivityFallbackDelay'))} step={0.5}
-              onChange={(typed) => set({ roomEntryActivityFallbackDelay: clampFallbackDelay(typed) })} />
+            <EntryNumberField label="Đợi event vào phòng thật (giây)" value={Number(values.roomEntryActivityFallbackDelay)} read={clampFallbackDelay}
+              onChange={(next) => set({ roomEntryActivityFallbackDelay: next })} />
             <small className="jar-switch-hint">Hết thời gian này mới suy luận từ tương tác và thêm vào hàng đợi</small>
           </label>
           <label className="jar-field">
             <span className="jar-field-label">Không bù lặp cùng người (giây)</span>
-            <LiveNumberField label="Không bù lặp cùng người (giây)" value={Number(values.roomEntryActivityFallbackCooldown)} {...fieldBounds(jarRange('roomEntryActivityFallbackCooldown'))}
-              onChange={(typed) => set({ roomEntryActivityFallbackCooldown: clampFallbackCooldown(typed) })} />
+            <EntryNumberField label="Không bù lặp cùng người (giây)" value={Number(values.roomEntryActivityFallbackCooldown)} read={clampFallbackCooldown}
+              onChange={(next) => set({ roomEntryActivityFallbackCooldown: next })} />
             <small className="jar-switch-hint">Tách riêng với hồi chiêu event vào phòng thật</small>
           </label>
         </div>
       )}
       <SwitchRow icon="user" label="Hiển thị avatar" hint="Tên và tag vẫn hiện nếu tắt avatar"
         checked={values.roomEntryShowAvatar !== false} onChange={(next) => set({ roomEntryShowAvatar: next })} />
-      <LabeledSlider label="Âm lượng video" value={volume} shown={`${Math.round(volume * 100)}%`} min={0} max={1} step={0.05}
+      <LabeledSlider label="Âm lượng video" value={volume} shown={`${Math.round(volume * 100)}%`} {...fieldBounds(jarRule('roomEntryVolume'))} step={0.05}
         onChange={(next) => set({ roomEntryVolume: next })} />
       <div className="jar-actions">
         <button type="button" className="jar-btn is-small" onClick={() => socket?.emit('jar:reset-room-entry-cooldown')}>
@@ -211,9 +217,9 @@ function PositionCard({ values, set }: { values: Record<string, unknown>; set: (
       <CardHead icon="pin" title="Vị trí trên OBS 9:16" line="Toạ độ tính theo khung chuẩn 1080 × 1920">
         <span className="jar-pill jar-tone-grey boards-no-dot">{`${x}, ${y}`}</span>
       </CardHead>
-      <LabeledSlider label="Vị trí ngang X" value={x} shown={`${x}px`} min={0} max={1080} step={5} onChange={(next) => set({ roomEntryX: next })} />
-      <LabeledSlider label="Vị trí dọc Y" value={y} shown={`${y}px`} min={0} max={1920} step={5} onChange={(next) => set({ roomEntryY: next })} />
-      <LabeledSlider label="Kích thước" value={scale} shown={`${scale}%`} min={45} max={180} step={5} onChange={(next) => set({ roomEntryScale: next })} />
+      <LabeledSlider label="Vị trí ngang X" value={x} shown={`${x}px`} {...fieldBounds(jarRule('roomEntryX'))} step={5} onChange={(next) => set({ roomEntryX: next })} />
+      <LabeledSlider label="Vị trí dọc Y" value={y} shown={`${y}px`} {...fieldBounds(jarRule('roomEntryY'))} step={5} onChange={(next) => set({ roomEntryY: next })} />
+      <LabeledSlider label="Kích thước" value={scale} shown={`${scale}%`} {...fieldBounds(jarRule('roomEntryScale'))} step={5} onChange={(next) => set({ roomEntryScale: next })} />
       <button type="button" className="jar-btn is-small" onClick={() => set({ roomEntryX: 540, roomEntryY: 960, roomEntryScale: 100 })}>
         <Icon name="pin" size={13} /> Về giữa khung hình
       </button>

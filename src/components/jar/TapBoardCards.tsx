@@ -4,6 +4,8 @@ import { toPreviewImageUrl } from '../../lib/panel-addresses';
 import { formatViNumber } from '../../../protocol/vi-number';
 import { sendReset, type BoardsScreenProps } from './boards-props';
 import { CardHead, LabeledSlider, SwitchedHead } from './PanelParts';
+import { jarRule } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 
 interface TapBoardCardsProps extends Omit<BoardsScreenProps, 'bridge'> {
   tapList: BoardEntry[];
@@ -72,10 +74,10 @@ export function TapBoardCards({ socket, values, queueJarSettingsPatch, serverUrl
             ))}
           </div>
         </div>
-        <LabeledSlider label="Kích thước" value={scale} shown={`${Math.round(scale * 100)}%`} min={0.5} max={1.8} step={0.05} onChange={(next) => set({ tapLeaderboardScale: next })} />
-        <LabeledSlider label="Độ rộng bảng" value={width} shown={`${width}px`} min={220} max={480} step={5} onChange={(next) => set({ tapLeaderboardWidth: next })} />
-        <LabeledSlider label="Vị trí ngang X" value={x} shown={`${x}px`} min={0} max={820} step={5} onChange={(next) => set({ tapLeaderboardX: next })} />
-        <LabeledSlider label="Vị trí dọc Y" value={y} shown={`${y}px`} min={0} max={1500} step={5} onChange={(next) => set({ tapLeaderboardY: next })} />
+        <LabeledSlider label="Kích thước" value={scale} shown={`${Math.round(scale * 100)}%`} {...fieldBounds(jarRule('tapLeaderboardScale'))} step={0.05} onChange={(next) => set({ tapLeaderboardScale: next })} />
+        <LabeledSlider label="Độ rộng bảng" value={width} shown={`${width}px`} {...fieldBounds(jarRule('tapLeaderboardWidth'))} step={5} onChange={(next) => set({ tapLeaderboardWidth: next })} />
+        <LabeledSlider label="Vị trí ngang X" value={x} shown={`${x}px`} {...fieldBounds(jarRule('tapLeaderboardX'))} step={5} onChange={(next) => set({ tapLeaderboardX: next })} />
+        <LabeledSlider label="Vị trí dọc Y" value={y} shown={`${y}px`} {...fieldBounds(jarRule('tapLeaderboardY'))} step={5} onChange={(next) => set({ tapLeaderboardY: next })} />
         <button type="button" className="jar-btn is-small" onClick={() => set({ tapLeaderboardScale: 1, tapLeaderboardWidth: 270, tapLeaderboardX: 24, tapLeaderboardY: 120 })}>
           <Icon name="pin" size={13} /> Về vị trí mặc định
         </button>

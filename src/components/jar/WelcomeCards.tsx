@@ -7,6 +7,9 @@ import { ToggleSwitch } from '../kit/ToggleSwitch';
 import { pickVideo, type BoardsScreenProps } from './boards-props';
 import { CardHead, LabeledSlider, SwitchRow } from './PanelParts';
 import { TEST_CHAT_TEXT, TopWelcomeEditor } from './TopWelcomeEditor';
+import { jarRule } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
+import { WELCOME_DELAY_POSITIONS } from '../../lib/settings-clamps';
 
 const TRIGGERS: ReadonlyArray<{ kind: WelcomeTrigger; label: string; icon: IconName }> = [
   { kind: 'like', label: 'Like', icon: 'heart' },
@@ -67,12 +70,12 @@ export function WelcomeCards({ socket, values, queueJarSettingsPatch, bridge, on
           checked={delayOn} onChange={(next) => set({ topEntryDelayEnabled: next })} />
         {delayOn && (
           <div>
-            <LabeledSlider label="Thời gian hồi chiêu" value={delayPosition(delay)} shown={`${Math.round(delay / 60)} phút`} min={0} max={4} step={1}
+            <LabeledSlider label="Thời gian hồi chiêu" value={delayPosition(delay)} shown={`${Math.round(delay / 60)} phút`} {...WELCOME_DELAY_POSITIONS} step={1}
               onChange={(position) => set(delayPatch(position))} />
             <div className="boards-marks">{DELAY_MARKS.map((mark) => <span key={mark}>{mark}</span>)}</div>
           </div>
         )}
-        <LabeledSlider label="Âm lượng" value={volume} shown={`${Math.round(volume * 100)}%`} min={0} max={1} step={0.05} onChange={(next) => set({ welcomeVolume: next })} />
+        <LabeledSlider label="Âm lượng" value={volume} shown={`${Math.round(volume * 100)}%`} {...fieldBounds(jarRule('welcomeVolume'))} step={0.05} onChange={(next) => set({ welcomeVolume: next })} />
       </section>
       <section className="jar-card" aria-label="Cấu hình thứ hạng">
         <CardHead icon="users" title="Cấu hình thứ hạng" line="Chọn một TOP để chỉnh nội dung chào đón">

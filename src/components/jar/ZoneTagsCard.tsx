@@ -5,6 +5,8 @@ import { zoneTagRows } from '../../lib/zone-tag-rows';
 import { SliderField } from '../kit/SliderField';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
 import { LayoutCard } from './LayoutCard';
+import { ZONE_TAG_SCHEMA } from '../../../protocol/jar-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 
 interface ZoneTagsCardProps {
   zoneTags: unknown;
@@ -30,7 +32,7 @@ export function ZoneTagsCard({ zoneTags, serverUrl, updateZoneTag }: ZoneTagsCar
             </div>
             {tag.enabled && (
               <div className="zone-tag-body">
-                <SliderField label="Kích thước" value={tag.scale} unit="%" min={30} max={250} step={5} onChange={(scale) => updateZoneTag(row.id, { scale })} />
+                <SliderField label="Kích thước" value={tag.scale} unit="%" {...fieldBounds(ZONE_TAG_SCHEMA.scale)} step={5} onChange={(scale) => updateZoneTag(row.id, { scale })} />
                 <button type="button" className="jar-btn is-small" onClick={() => updateZoneTag(row.id, { x: 540, y: row.y, scale: 100 })}>Đặt lại</button>
               </div>
             )}

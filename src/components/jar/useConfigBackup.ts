@@ -157,15 +157,24 @@ export function useConfigBackup(options: ConfigBackupOptions) {
     }
   }, [openRestoreSelection]);
 
+  /** A ZIP restore that is not applied takes the host's unpacked copy with it. */
+  const discardUnpacked = (restorePath: string | undefined) => {
+    const { bridge } = latest.current;
+    // Nothing the streamer could do about a copy that stays: it only takes room.
+    if (restorePath) bridge?.discardFullRestore?.(restorePath).catch(() => {});
+  };
+
   const importFullBackupZip = useCallback(async () => {
     const { bridge, showToast } = latest.current;
     if (!bridge?.importFullBackup) {
       showToast('error', 'Khôi phục ZIP chỉ hoạt động trong ứng dụng Kiru Talvo.');
       return;
     }
+    let restorePath: string | undefined;
     try {
       const answer = await bridge.importFullBackup();
       if (answer.canceled) return;
+      restorePath = answer.restorePath;
       if (!isPlainRecord(answer.data)) throw new ShownError('Gói sao lưu không đúng định dạng');
       openRestoreSelection(answer.data, {
         source: 'zip',
@@ -174,14 +183,21 @@ export function useConfigBackup(options: ConfigBackupOptions) {
         restorePath: answer.restorePath,
       });
     } catch (error) {
+      discardUnpacked(restorePath);
       showToast('error', `Lỗi khôi phục bản sao lưu: ${errorText(error)}`);
     }
   }, [openRestoreSelection]);
 
-  const closeRestore = useCallback(() => {
+  const clearPending = useCallback(() => {
     setPending(null);
     setSelection(null);
   }, []);
+
+  /** The dialog closed without restoring. */
+  const closeRestore = useCallback(() => {
+    if (pending?.source === 'zip') discardUnpacked(pending.restorePath);
+    clearPending();
+  }, [pending, clearPending]);
 
   const toggleSection = useCallback((id: RestoreSectionId) => {
     setSelection((current) => (current ? { ...current, [id]: !current[id] } : current));
@@ -235,12 +251,12 @@ export function useConfigBackup(options: ConfigBackupOptions) {
       );
     }
     const media = pending.source === 'zip' ? restoredMediaTail(pending.mediaFileCount, pending.mediaFolderCount) : '';
-    closeRestore();
+    clearPending();
     const failed = (await Promise.all(imports)).filter((failure): failure is SectionFailure => failure !== null);
     const landed = picked.filter((id) => !failed.some((failure) => failure.id === id));
     const outcome = restoreOutcomeText(landed, failed, media, refused);
     latest.current.showToast(outcome.type, outcome.message);
-  }, [pending, selection, soundboardMode, closeRestore]);
+  }, [pending, selection, soundboardMode, clearPending]);
 
   return {
     pending,

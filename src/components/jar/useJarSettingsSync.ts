@@ -10,6 +10,7 @@ import {
 import { extraEffectBarKeyPattern } from '../../lib/jar-settings-keys';
 import { createSettingsPatchQueue } from '../../lib/settings-patch-queue';
 import { asRecord, type Values } from '../../lib/settings-readers';
+import { commitPendingEdits } from '../../lib/pending-edits';
 
 export interface JarSettingsSync {
   values: Values;
@@ -40,7 +41,11 @@ export function useJarSettingsSync(socket: ConnectionHandle): JarSettingsSync {
   }), [socket]);
 
   useEffect(() => {
-    const flush = () => queue.flush();
+    // A field still being typed in commits first, so the closing patch carries it.
+    const flush = () => {
+      commitPendingEdits();
+      queue.flush();
+    };
     window.addEventListener('beforeunload', flush);
     return () => {
       window.removeEventListener('beforeunload', flush);

@@ -25,7 +25,12 @@ export function RangeField({ label, value, min, max, step = 1, suffix = '', show
         <b className="pp-range-value">{text(value)}</b>
       </div>
       <RangeInput value={value} min={min} max={max} step={step} label={label} valueText={text(value)} onChange={onChange} />
-      {beyond && <small className="pp-range-note">{`Ngoài thanh trượt (${text(min)} đến ${text(max)})`}</small>}
+      {beyond && <BeyondNote from={text(min)} to={text(max)} />}
     </div>
   );
+}
+
+/** Said under a slider whose value lies past its ends: the thumb stops at an end, the value stays. */
+export function BeyondNote({ from, to }: { from: string; to: string }) {
+  return <small className="pp-range-note">{`Ngoài thanh trượt (${from} đến ${to})`}</small>;
 }

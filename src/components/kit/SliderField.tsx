@@ -1,3 +1,4 @@
+import { BeyondNote } from './RangeField';
 import { RangeInput } from './RangeInput';
 
 interface SliderFieldProps {
@@ -11,7 +12,9 @@ interface SliderFieldProps {
   accent?: 'cyan' | 'amber';
 }
 
+/** A slider with its value; a stored value past the slider's ends is shown as it is, with a note. */
 export function SliderField({ label, value, unit = '', min, max, step, onChange, accent = 'cyan' }: SliderFieldProps) {
+  const beyond = value < min || value > max;
   return (
     <label className={`slider-field accent-${accent}`}>
       <span className="slider-field-caption">
@@ -19,6 +22,7 @@ export function SliderField({ label, value, unit = '', min, max, step, onChange,
         <b className="slider-field-value">{`${value}${unit}`}</b>
       </span>
       <RangeInput value={value} min={min} max={max} step={step} onChange={onChange} />
+      {beyond && <BeyondNote from={`${min}${unit}`} to={`${max}${unit}`} />}
     </label>
   );
 }

@@ -5,6 +5,7 @@ import { NumberField } from '../kit/NumberField';
 import {
   formatViNumber, levelCap, petFormNames, petListStatus, petSpecies, petStageLabel, starText, stillFallback, tienOn, type StillFn,
 } from './pets-logic';
+import { PET_LOWEST_LEVEL } from '../../../protocol/pets-settings-schema';
 
 export type AdminFn = (action: PetsAdminAction, id: string, value?: unknown) => void;
 
@@ -48,7 +49,7 @@ export function PetEditDialog({ pet, S, still, msg, admin, onDelete, onClose }: 
         <button type="button" className="pt-btn sm" onClick={() => send('exp', 1000)}>+1.000 exp</button>
         <label className="pt-row" style={{ marginLeft: 'auto' }}>
           Đặt Lv
-          <NumberField value={pet.lv} min={1} max={levelCap(S)} width={56} onChange={(lv) => { if (lv !== pet.lv) send('level', lv); }} />
+          <NumberField value={pet.lv} min={PET_LOWEST_LEVEL} max={levelCap(S)} width={56} onChange={(lv) => { if (lv !== pet.lv) send('level', lv); }} />
         </label>
       </div>
       {tien && (

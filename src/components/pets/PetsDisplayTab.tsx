@@ -69,7 +69,7 @@ const pct = (label: string, value: number, onChange: (value: number) => void, { 
   <RangeField label={label} value={value} min={min} max={max} suffix="%" onChange={onChange} />
 );
 const seconds = (label: string, value: number, onChange: (value: number) => void) => (
-  <RangeField label={label} value={value} {...fieldBounds(SCHEMA.display.card.duration.range)} step={0.5} suffix=" giây" onChange={onChange} />
+  <RangeField label={label} value={value} {...fieldBounds(SCHEMA.display.card.duration)} step={0.5} suffix=" giây" onChange={onChange} />
 );
 
 export function PetsDisplayTab({ D, setD, patch, sel, setSel }: DisplayTabProps) {
@@ -111,17 +111,17 @@ export function PetsDisplayTab({ D, setD, patch, sel, setSel }: DisplayTabProps)
         description="Thú của người đang hoạt động đi lại, ăn quà, thỉnh thoảng bay"
       >
         <div className="pt-grid2">
-          <RangeField label="Số thú tối đa (đầy thì ưu tiên thú to)" value={yard.max} {...fieldBounds(SCHEMA.display.yard.max.range)} onChange={(value) => setYard({ max: value })} />
+          <RangeField label="Số thú tối đa (đầy thì ưu tiên thú to)" value={yard.max} {...fieldBounds(SCHEMA.display.yard.max)} onChange={(value) => setYard({ max: value })} />
           {pct('Cỡ thú', yard.petScale, (value) => setYard({ petScale: value }))}
         </div>
-        <RangeField label="Rời sân sau khi không tương tác" value={yard.activeMinutes} min={1} max={60} suffix=" phút" onChange={(value) => setYard({ activeMinutes: value })} />
+        <RangeField label="Rời sân sau khi không tương tác" value={yard.activeMinutes} {...fieldBounds(SCHEMA.display.yard.activeMinutes)} suffix=" phút" onChange={(value) => setYard({ activeMinutes: value })} />
         <Choice label="Tần suất bay (dạng có cánh)" value={yard.flyFreq} options={[['sometimes', 'Thỉnh thoảng'], ['often', 'Thường xuyên'], ['off', 'Tắt']]} onChange={(value) => setYard({ flyFreq: value })} />
         <Choice label="Bảng tên dưới chân" value={yard.plate} options={[['full', 'Avatar + tên + Lv'], ['compact', 'Gọn: avatar + Lv'], ['off', 'Tắt']]} onChange={(value) => setYard({ plate: value })} />
         <SwitchRow label="Thanh exp trong bảng tên" on={yard.plateExp} onChange={(on) => setYard({ plateExp: on })} />
       </ElementCard>
       <ElementCard id="lb" title="BXH linh thú" on={lb.enabled} onToggle={(on) => setLb({ enabled: on })} {...shared}>
         <div className="pt-grid2">
-          <RangeField label="Số dòng" value={lb.rows} {...fieldBounds(SCHEMA.display.leaderboard.rows.range)} onChange={(value) => setLb({ rows: value })} />
+          <RangeField label="Số dòng" value={lb.rows} {...fieldBounds(SCHEMA.display.leaderboard.rows)} onChange={(value) => setLb({ rows: value })} />
           <label className="pt-lab">
             Tiêu đề
             <input className="pt-wide" defaultValue={lb.title} onBlur={(event) => setLb({ title: event.currentTarget.value })} />

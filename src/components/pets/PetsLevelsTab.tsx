@@ -27,7 +27,7 @@ function SourceRow({ label, hint, children, after }: { label: string; hint: stri
 function ExpSources({ S, patch }: Pick<PetsTabProps, 'S' | 'patch'>) {
   const exp = S.exp;
   const field = (key: Exclude<keyof Exp, 'comebackDouble'>) => (
-    <NumberField value={exp[key]} {...fieldBounds(SCHEMA.exp[key].range)} onChange={(value) => patch({ exp: { [key]: value } })} />
+    <NumberField value={exp[key]} {...fieldBounds(SCHEMA.exp[key])} onChange={(value) => patch({ exp: { [key]: value } })} />
   );
   return (
     <SettingsCard title="Nguồn exp" description="Trần mỗi phiên chống spam tim và bình luận. Quà không có trần.">
@@ -104,7 +104,7 @@ function PetAscensionSettings({ state, S, patch }: Pick<PetsTabProps, 'state' | 
   const trib = state.stats.trib;
   const shieldRow = (label: string, hint: string, key: 'coinPct' | 'likesPerPct' | 'chatPct', unit: string) => (
     <SourceRow label={label} hint={hint} after={unit}>
-      <NumberField value={tien[key]} {...fieldBounds(SCHEMA.tien[key].range)} onChange={(value) => set({ [key]: value })} />
+      <NumberField value={tien[key]} {...fieldBounds(SCHEMA.tien[key])} onChange={(value) => set({ [key]: value })} />
     </SourceRow>
   );
   return (
@@ -127,7 +127,7 @@ function PetAscensionSettings({ state, S, patch }: Pick<PetsTabProps, 'state' | 
               <NumberField value={tien.rebirthLv} min={(tien.lv || 30) + 1} max={SCHEMA.tien.rebirthLv.range.max} width={56} onChange={(value) => set({ rebirthLv: value })} />
             </label>
           </div>
-          <RangeField label="Thời gian độ kiếp" value={tien.durationSec} {...fieldBounds(SCHEMA.tien.durationSec.range)} step={5} suffix=" giây" onChange={(value) => set({ durationSec: value })} />
+          <RangeField label="Thời gian độ kiếp" value={tien.durationSec} {...fieldBounds(SCHEMA.tien.durationSec)} step={5} suffix=" giây" onChange={(value) => set({ durationSec: value })} />
           {shieldRow('Quà', '% khiên mỗi 1 xu', 'coinPct', '%')}
           {shieldRow('Thả tim', 'số tim = 1% khiên', 'likesPerPct', 'tim')}
           {shieldRow('Bình luận', '% mỗi bình luận, tối đa 5 lần/người', 'chatPct', '%')}

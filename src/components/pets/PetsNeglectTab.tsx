@@ -4,14 +4,16 @@ import { SettingsCard } from '../kit/SettingsCard';
 import { Toggle } from '../kit/Toggle';
 import { neglectTimeline } from './pets-logic';
 import type { PetsTabProps } from './pets-tab-props';
+import { PET_SETTINGS_SCHEMA as SCHEMA } from '../../../protocol/pets-settings-schema';
+import { fieldBounds } from '../../../protocol/settings-schema';
 
 type Neglect = PetSettings['neglect'];
 
-const sliders: ReadonlyArray<{ key: 'hungerAt' | 'decayPct' | 'leaveAt' | 'rescue'; label: string; min: number; max: number; suffix: string }> = [
-  { key: 'hungerAt', label: 'Vắng bao nhiêu phiên thì bắt đầu đói', min: 1, max: 15, suffix: ' phiên' },
-  { key: 'decayPct', label: 'Mỗi phiên đói trừ', min: 0, max: 50, suffix: '% exp' },
-  { key: 'leaveAt', label: 'Vắng bao nhiêu phiên thì bỏ đi', min: 2, max: 30, suffix: ' phiên' },
-  { key: 'rescue', label: 'Còn bao nhiêu phiên để hồi sinh', min: 1, max: 10, suffix: ' phiên' },
+const sliders: ReadonlyArray<{ key: 'hungerAt' | 'decayPct' | 'leaveAt' | 'rescue'; label: string; suffix: string }> = [
+  { key: 'hungerAt', label: 'Vắng bao nhiêu phiên thì bắt đầu đói', suffix: ' phiên' },
+  { key: 'decayPct', label: 'Mỗi phiên đói trừ', suffix: '% exp' },
+  { key: 'leaveAt', label: 'Vắng bao nhiêu phiên thì bỏ đi', suffix: ' phiên' },
+  { key: 'rescue', label: 'Còn bao nhiêu phiên để hồi sinh', suffix: ' phiên' },
 ];
 
 const legend: ReadonlyArray<[string, string]> = [
@@ -24,8 +26,8 @@ export function PetsNeglectTab({ S, patch }: Pick<PetsTabProps, 'S' | 'patch'>) 
   return (
     <div className="pt-sec">
       <SettingsCard title="Luật bỏ bê" description="Đếm theo số phiên live vắng mặt, không theo ngày — streamer nghỉ live thì không ai bị trừ.">
-        {sliders.map(({ key, label, min, max, suffix }) => (
-          <RangeField key={key} label={label} value={neglect[key]} min={min} max={max} suffix={suffix} onChange={(value) => set({ [key]: value })} />
+        {sliders.map(({ key, label, suffix }) => (
+          <RangeField key={key} label={label} value={neglect[key]} {...fieldBounds(SCHEMA.neglect[key])} suffix={suffix} onChange={(value) => set({ [key]: value })} />
         ))}
       </SettingsCard>
       <SettingsCard title="Ví dụ một người vắng liên tục" description="Cập nhật theo các thanh trượt ở trên">

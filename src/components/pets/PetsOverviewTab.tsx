@@ -75,7 +75,7 @@ export function PetsOverviewTab({ state, S, patch, socket, serverUrl, still }: P
         {S.autoSession && (
           <div className="pt-row between">
             <span className="pt-lab">Khi phòng im lặng quá (phút)</span>
-            <NumberField value={S.sessionGapMinutes} {...fieldBounds(SCHEMA.sessionGapMinutes.range)} onChange={(value) => patch({ sessionGapMinutes: value })} />
+            <NumberField value={S.sessionGapMinutes} {...fieldBounds(SCHEMA.sessionGapMinutes)} onChange={(value) => patch({ sessionGapMinutes: value })} />
           </div>
         )}
       </SettingsCard>

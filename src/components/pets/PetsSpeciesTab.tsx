@@ -67,16 +67,16 @@ function PetFeastSettings({ S, patch, socket }: Pick<PetsTabProps, 'S' | 'patch'
           <div className="pt-row between">
             <span className="pt-lab">Khoảng cách giữa 2 lần (phút)</span>
             <span className="pt-row">
-              <NumberField value={feast.minMinutes} {...fieldBounds(SCHEMA.feast.minMinutes.range)} width={50} onChange={(value) => set({ minMinutes: value })} />
+              <NumberField value={feast.minMinutes} {...fieldBounds(SCHEMA.feast.minMinutes)} width={50} onChange={(value) => set({ minMinutes: value })} />
               đến
-              <NumberField value={feast.maxMinutes} {...fieldBounds(SCHEMA.feast.maxMinutes.range)} width={50} onChange={(value) => set({ maxMinutes: value })} />
+              <NumberField value={feast.maxMinutes} {...fieldBounds(SCHEMA.feast.maxMinutes)} width={50} onChange={(value) => set({ maxMinutes: value })} />
             </span>
           </div>
           <div className="pt-row between">
             <span className="pt-lab">Chỉ ăn quà từ (xu)</span>
             <NumberField value={feast.minCoins} onChange={(value) => set({ minCoins: value })} />
           </div>
-          <RangeField label="Thời gian ngồi ăn" value={feast.eatSeconds} {...fieldBounds(SCHEMA.feast.eatSeconds.range)} suffix=" giây" onChange={(value) => set({ eatSeconds: value })} />
+          <RangeField label="Thời gian ngồi ăn" value={feast.eatSeconds} {...fieldBounds(SCHEMA.feast.eatSeconds)} suffix=" giây" onChange={(value) => set({ eatSeconds: value })} />
           <div className="pt-row between">
             <span className="pt-lab">Góc ngồi ăn</span>
             <span className="pt-chips">
@@ -116,8 +116,8 @@ function PetJarNapSettings({ S, patch }: Pick<PetsTabProps, 'S' | 'patch'>) {
     >
       {napOn && (
         <div className="pt-grid2">
-          <RangeField label="Mỗi giấc ngủ" value={yard.jarNapSec ?? 35} {...fieldBounds(SCHEMA.display.yard.jarNapSec.range)} suffix=" giây" onChange={(value) => set({ jarNapSec: value })} />
-          <RangeField label="Nghỉ giữa 2 giấc" value={yard.jarNapGapSec ?? 90} {...fieldBounds(SCHEMA.display.yard.jarNapGapSec.range)} suffix=" giây" onChange={(value) => set({ jarNapGapSec: value })} />
+          <RangeField label="Mỗi giấc ngủ" value={yard.jarNapSec ?? 35} {...fieldBounds(SCHEMA.display.yard.jarNapSec)} suffix=" giây" onChange={(value) => set({ jarNapSec: value })} />
+          <RangeField label="Nghỉ giữa 2 giấc" value={yard.jarNapGapSec ?? 90} {...fieldBounds(SCHEMA.display.yard.jarNapGapSec)} suffix=" giây" onChange={(value) => set({ jarNapGapSec: value })} />
         </div>
       )}
     </SettingsCard>
@@ -184,15 +184,14 @@ export function PetsSpeciesTab({ state, S, patch, still, socket }: Pick<PetsTabP
           label="Thời gian chờ chọn trứng"
           value={S.changeWaitSec ?? 120}
           suffix=" giây"
-          min={30}
-          max={600}
+          {...fieldBounds(SCHEMA.changeWaitSec)}
           step={10}
           onChange={(value) => patch({ changeWaitSec: value })}
         />
       </SettingsCard>
       <SettingsCard title="Quà hồi sinh" description="Dùng chung cho mọi loài, chỉ có tác dụng khi thú đang rời đi">
         <GiftSlot gift={S.reviveGift} label="Quà" onChange={(gift) => patch({ reviveGift: asGift(gift) })} />
-        <RangeField label="Hồi sinh giữ lại exp của cấp" value={S.reviveKeepPct} {...fieldBounds(SCHEMA.reviveKeepPct.range)} suffix="%" onChange={(value) => patch({ reviveKeepPct: value })} />
+        <RangeField label="Hồi sinh giữ lại exp của cấp" value={S.reviveKeepPct} {...fieldBounds(SCHEMA.reviveKeepPct)} suffix="%" onChange={(value) => patch({ reviveKeepPct: value })} />
       </SettingsCard>
       <p className="pt-muted pt-center">Người chưa có thú tặng đúng quà triệu hồi sẽ nhận trứng của loài đó. Người đã có thú tặng quà này thì tính như quà thường.</p>
     </div>

@@ -5,6 +5,7 @@ import { useDismissPopover } from '../../hooks/useDismissPopover';
 import { obsStatusOf, statusButtonText } from '../../lib/obs-status';
 import type { SoundboardCounters } from '../../lib/queue-counters';
 import { ObsStatusPopover } from './ObsStatusPopover';
+import { SOUNDBOARD_VOLUME } from '../../lib/soundboard-config';
 
 interface TransportBarProps {
   connected: boolean;
@@ -71,7 +72,7 @@ export function TransportBar(props: TransportBarProps) {
       </div>
       <label className="transport-volume">
         <Icon name="volume" size={16} />
-        <RangeInput value={volume} min={0} max={100} step={1} label="Âm lượng" onChange={(next) => props.onVolume(Math.round(next))} />
+        <RangeInput value={volume} {...SOUNDBOARD_VOLUME} step={1} label="Âm lượng" onChange={(next) => props.onVolume(Math.round(next))} />
         <span className="transport-volume-value">{`${volume}%`}</span>
       </label>
     </footer>

@@ -116,7 +116,7 @@ function EffectEditor({ effect, pack, armed, effectBarNames, onEdit, onDelete }:
           ))}
         </div>
       </div>
-      <RangeField label="Âm lượng" value={effect.volume} {...fieldBounds(EFFECT.volume.range)} step={5} suffix="%" onChange={(volume) => onEdit({ volume })} />
+      <RangeField label="Âm lượng" value={effect.volume} {...fieldBounds(EFFECT.volume)} step={5} suffix="%" onChange={(volume) => onEdit({ volume })} />
       {pack?.options.map((option) => (
         <PackOption key={option.key} option={option} value={effect.options?.[option.key]} onChange={(value) => onEdit({ options: { [option.key]: value } })} />
       ))}
@@ -134,7 +134,7 @@ function TimeField({ label, value, rule, onChange }: { label: string; value: num
     <label className="pt-lab">
       {label}
       <span className="pt-row">
-        <NumberField value={value} {...fieldBounds(rule.range)} width={52} onChange={onChange} />
+        <NumberField value={value} {...fieldBounds(rule)} width={52} onChange={onChange} />
         <small> giây</small>
       </span>
     </label>

@@ -69,7 +69,7 @@ export function TrollObsFaceTab({ state, S, patch, socket, tracker }: TrollObsFa
           ).map(([key, label]) => (
             <label key={key} className="pt-lab">
               {label}
-              <NumberField value={S.zone[key]} {...fieldBounds(SCHEMA.zone[key].range)} width={62} onChange={(value) => patch({ zone: { ...S.zone, [key]: value } })} />
+              <NumberField value={S.zone[key]} {...fieldBounds(SCHEMA.zone[key])} width={62} onChange={(value) => patch({ zone: { ...S.zone, [key]: value } })} />
             </label>
           ))}
         </div>
@@ -83,7 +83,7 @@ export function TrollObsFaceTab({ state, S, patch, socket, tracker }: TrollObsFa
             ).map(([key, label]) => (
               <label key={key} className="pt-lab">
                 {label}
-                <NumberField value={S.canvas[key]} {...fieldBounds(SCHEMA.canvas[key].range)} width={70} onChange={(value) => patch({ canvas: { ...S.canvas, [key]: value } })} />
+                <NumberField value={S.canvas[key]} {...fieldBounds(SCHEMA.canvas[key])} width={70} onChange={(value) => patch({ canvas: { ...S.canvas, [key]: value } })} />
               </label>
             ))}
           </div>
@@ -120,7 +120,7 @@ function ConnectionCard({ state, S, patch }: TrollTabProps) {
         </label>
         <label className="pt-lab">
           Cổng
-          <NumberField value={S.obs.port} {...fieldBounds(SCHEMA.obs.port.range)} width={70} onChange={(port) => patch({ obs: { port } })} />
+          <NumberField value={S.obs.port} {...fieldBounds(SCHEMA.obs.port)} width={70} onChange={(port) => patch({ obs: { port } })} />
         </label>
       </div>
       {S.obs.hasPassword && <TrollNote>Đổi địa chỉ hoặc cổng sẽ xóa mật khẩu đã lưu</TrollNote>}
@@ -199,8 +199,8 @@ function FaceCheckCard({ S, patch, socket, tracker }: Omit<TrollTabProps, 'state
           <Icon name="search" size={13} /> Kiểm tra khớp mặt (15 giây)
         </button>
       </div>
-      <RangeField label="Độ mượt khi bám mặt" value={S.tracking.smoothing} {...fieldBounds(SCHEMA.tracking.smoothing.range)} step={5} suffix="%" onChange={(smoothing) => patch({ tracking: { ...S.tracking, smoothing } })} />
-      <RangeField label="Số lần nhận diện mỗi giây" value={S.tracking.fps} {...fieldBounds(SCHEMA.tracking.fps.range)} show={(n) => `${n} lần`} onChange={(fps) => patch({ tracking: { ...S.tracking, fps } })} />
+      <RangeField label="Độ mượt khi bám mặt" value={S.tracking.smoothing} {...fieldBounds(SCHEMA.tracking.smoothing)} step={5} suffix="%" onChange={(smoothing) => patch({ tracking: { ...S.tracking, smoothing } })} />
+      <RangeField label="Số lần nhận diện mỗi giây" value={S.tracking.fps} {...fieldBounds(SCHEMA.tracking.fps)} show={(n) => `${n} lần`} onChange={(fps) => patch({ tracking: { ...S.tracking, fps } })} />
       <p className="pt-muted">Máy yếu thì giảm số lần nhận diện. Chỉ chạy khi có hiệu ứng đang hiện nên lúc khác không tốn CPU.</p>
     </SettingsCard>
   );
