@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { looseText, recordWith } from './wire-fields';
-import type { SchemaFor } from './wire-read';
+import { recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
 
 /** `tiktok:status`: the relay application's link. */
 export interface TikfinityStatus {

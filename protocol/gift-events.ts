@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { SPECIAL_ACTION_IDS, type SpecialActionId } from './gift-mapping';
-import { looseFlag, looseNumber, looseOptionalNumber, looseOptionalText, looseText, looseTexts, recordWith } from './wire-fields';
-import type { SchemaFor } from './wire-read';
+import { looseFlag, looseNumber, looseOptionalNumber, looseOptionalText, looseTexts, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
 
 /** What a gift's mapping makes of it on the jar page. */
 export interface GiftEffectFields {

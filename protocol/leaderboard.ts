@@ -1,6 +1,7 @@
 import * as v from 'valibot';
-import { looseNumber, looseOptionalNumber, looseOptionalText, looseText, looseTexts, recordWith } from './wire-fields';
-import type { SchemaFor } from './wire-read';
+import type { Failure } from './socket-contract';
+import { looseNumber, looseOptionalNumber, looseOptionalText, looseTexts, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
 
 /** One viewer on the donor, session or tap board. */
 export interface LeaderboardEntry {
@@ -47,7 +48,7 @@ export interface LeaderboardRestoreRequest {
 }
 
 /** Answer of `jar:restore-leaderboards`; refused when the current boards could not be saved aside first. */
-export type LeaderboardRestoreAck = { ok: true } | { ok: false; msg: string };
+export type LeaderboardRestoreAck = { ok: true } | Failure;
 
 /** `jar:update-donate-entry`: set one donor's coins by its key. */
 export interface DonateEntryUpdateRequest {

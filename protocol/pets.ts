@@ -1,8 +1,8 @@
 // Records of the viewer pets ("Zezi Rud") shared by the server, the pets overlay and the pets panel.
 import * as v from 'valibot';
-import type { Answer } from './socket-contract';
-import { anyRecord, looseFlag, looseNumber, looseText, looseTexts, onlyRecord } from './wire-fields';
-import type { ReaderTable, SchemaFor } from './wire-read';
+import type { Answer, Failure } from './socket-contract';
+import { anyRecord, looseFlag, looseNumber, looseTexts, onlyRecord } from './wire-fields';
+import { looseText, type ReaderTable, type SchemaFor } from './wire-read';
 
 export const SPECIES = ['tho', 'cao', 'rong', 'khunglong', 'sutu', 'soi'] as const;
 export type SpeciesId = (typeof SPECIES)[number];
@@ -530,7 +530,7 @@ export const PET_EVENT_SCHEMA = onlyRecord(v.variant('type', [
 
 // ---- requests and answers ----
 
-export type PetsFailure = { ok: false; msg: string };
+export type PetsFailure = Failure;
 
 export type PetsAdminAction = 'exp' | 'level' | 'trib' | 'tien' | 'species' | 'revive' | 'delete';
 export interface PetsAdminRequest {

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 import type { RandomPickerConfig, RandomPickerItem } from './gift-mapping';
 import type { RandomResultRequest } from './gift-events';
-import { anyRecord, looseFlag, looseOptionalText, looseText, onlyRecord, recordWith } from './wire-fields';
-import { readWith, type SchemaFor } from './wire-read';
+import { anyRecord, looseFlag, looseOptionalText, onlyRecord, recordWith } from './wire-fields';
+import { looseText, readWith, type SchemaFor } from './wire-read';
 
 /** The picker page; the jar page frames it with the runtime query. */
 export const RANDOM_PICKER_PAGE_PATH = '/overlay/random-picker-demo/interactive-demo';

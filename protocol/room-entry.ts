@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { looseFlag, looseNumber, looseNumberOrUnset, looseTestMark, looseText, looseTexts, recordWith } from './wire-fields';
-import type { SchemaFor } from './wire-read';
+import { looseFlag, looseNumber, looseNumberOrUnset, looseTestMark, looseTexts, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
 
 /** The rule types in their default order, which is also their default priority. */
 export const ROOM_ENTRY_RULE_TYPES = ['enigma', 'guardian', 'superfan', 'team-heart', 'gifter-level', 'default'] as const;

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { JarQueueStats } from './gift-events';
-import { looseNumberOrUnset, looseText, recordWith } from './wire-fields';
-import type { SchemaFor } from './wire-read';
+import { looseNumberOrUnset, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
 
 export interface SoundboardPlayCommand {
   padId: string;

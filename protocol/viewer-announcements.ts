@@ -1,5 +1,5 @@
-import { looseFlag, looseNumber, looseTestMark, looseText, recordWith } from './wire-fields';
-import type { SchemaFor } from './wire-read';
+import { looseFlag, looseNumber, looseTestMark, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
 
 /** Our own picture for a viewer without one: served by the local server, so it shows offline too. */
 export const FALLBACK_AVATAR_URL = '/overlay/avatar/viewer.svg';

@@ -1,11 +1,11 @@
 import * as v from 'valibot';
-import { isPlainRecord } from './records';
-import type { SchemaFor } from './wire-read';
+import { plainRecord as plainRecordOf, type SchemaFor } from './wire-read';
+
+// Text reads as `looseText` of './wire-read', as on the server's side.
 
 // The pages read what the server sends them as loosely as they always have: a field missing or of
 // another kind reads as its neutral value, so a payload is refused only when it is no record.
 
-export const looseText = v.fallback(v.string(), '');
 export const looseFlag = v.fallback(v.boolean(), false);
 export const looseNumber = (value: number) => v.fallback(v.number(), value);
 export const looseOptionalText = v.fallback(v.optional(v.string()), undefined);
@@ -16,7 +16,7 @@ export const looseTestMark = v.fallback(v.optional(v.literal(true)), undefined);
 /** A number the page falls back on its own for: not given reads as NaN, which its finite checks pass over. */
 export const looseNumberOrUnset = looseNumber(Number.NaN);
 
-const plainRecord = v.custom<Record<string, unknown>>(isPlainRecord, 'bản ghi');
+const plainRecord = plainRecordOf();
 
 /** A record's own schema, refusing a list, which `v.object` and its kin alone would take. */
 export const onlyRecord = <const Schema extends v.GenericSchema<Record<string, unknown>>>(schema: Schema) => v.pipe(plainRecord, schema);

@@ -51,7 +51,7 @@ export function listenThrough<Map extends PayloadMap>(
   const refuse = warnOncePerEvent(warn);
   for (const event of Object.keys(routes) as Array<keyof Map & string>) {
     const handler = routes[event] as (...args: unknown[]) => void;
-    const schemas = readers[event] as ArgSchemas<unknown[]>;
+    const schemas = readers[event] as unknown as ArgSchemas<unknown[]>;
     socket.on(event, readingListener(event, schemas, handler, refuse));
   }
 }

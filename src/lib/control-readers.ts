@@ -9,8 +9,8 @@ import { ROOM_ENTRY_DIAGNOSTICS_SCHEMA } from '../../protocol/room-entry';
 import { SOUNDBOARD_PAD_SCHEMA, SOUNDBOARD_PROGRESS_SCHEMA } from '../../protocol/soundboard-events';
 import type { PluginInstallState, TrollStatePayload, TrollTrackerState } from '../../protocol/troll';
 import { TROLL_EFFECTS_PAGE_READERS } from '../../protocol/troll-page';
-import { anyRecord, looseNumber, looseText, recordWith } from '../../protocol/wire-fields';
-import type { ReaderTable } from '../../protocol/wire-read';
+import { anyRecord, looseNumber, recordWith } from '../../protocol/wire-fields';
+import { looseText, type ReaderTable } from '../../protocol/wire-read';
 
 /**
  * The reader of every event the server sends on the window's connection: the pages' own, then the
