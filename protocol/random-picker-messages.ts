@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import type { RandomPickerConfig, RandomPickerItem } from './gift-mapping';
 import type { RandomResultRequest } from './gift-events';
 import { anyRecord, looseFlag, looseOptionalText, onlyRecord, recordWith } from './wire-fields';
-import { looseText, readWith, type SchemaFor } from './wire-read';
+import { readWith, textOr, type SchemaFor } from './wire-read';
 
 /** The picker page; the jar page frames it with the runtime query. */
 export const RANDOM_PICKER_PAGE_PATH = '/overlay/random-picker-demo/interactive-demo';
@@ -66,14 +66,16 @@ const ITEM_SCHEMA = recordWith({
 }) satisfies SchemaFor<RandomPickerItem>;
 
 const TOKEN = v.string();
+// As the picker has always read a play: a key or name that is no text reads as none.
+const text = textOr('');
 
 /** A run needs its token; the picker falls back on its own for the rest. */
 const PLAY_SCHEMA = recordWith({
   type: v.literal(RANDOM_PICKER_MESSAGES.play),
   token: v.pipe(TOKEN, v.minLength(1)),
-  key: looseText,
+  key: text,
   config: v.fallback(anyRecord<RandomPickerConfig>(), {}),
-  user: v.fallback(recordWith({ name: looseText, avatar: looseOptionalText }), { name: '' }),
+  user: v.fallback(recordWith({ name: text, avatar: looseOptionalText }), { name: '' }),
 }) satisfies SchemaFor<RandomPlayMessage>;
 
 const FRAME_MESSAGE_SCHEMA = onlyRecord(v.variant('type', [

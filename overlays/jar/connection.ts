@@ -2,7 +2,7 @@ import type { io as createClient, Socket } from 'socket.io-client';
 import type { JarPageListens, JarPageSends } from '../../protocol/events';
 import type { Listeners } from '../../protocol/socket-contract';
 import { listenThrough } from '../../protocol/wire-routes';
-import { JAR_PAGE_READERS } from '../../protocol/page-readers';
+import { JAR_PAGE_READERS } from '../../protocol/jar-page-readers';
 import type { EventRoutes } from './event-routes';
 
 export type SocketClientFactory = typeof createClient;

@@ -3,10 +3,10 @@ import { DIRECT_STATUS_SCHEMA, TIKFINITY_STATUS_SCHEMA } from '../../protocol/co
 import type { ServerToClientPayloads } from '../../protocol/events';
 import { GIFT_LOG_SCHEMA, GIFT_VARIANTS_SCHEMA, JAR_QUEUE_STATS_SCHEMA } from '../../protocol/gift-events';
 import { LEADERBOARD_SCHEMA, LEADERBOARD_SUMMARY_SCHEMA } from '../../protocol/leaderboard';
-import { JAR_PAGE_READERS, SOUNDBOARD_PAGE_READERS } from '../../protocol/page-readers';
+import { JAR_PAGE_READERS } from '../../protocol/jar-page-readers';
 import { PETS_LAYER_READERS, type PetsStatePayload } from '../../protocol/pets';
 import { ROOM_ENTRY_DIAGNOSTICS_SCHEMA } from '../../protocol/room-entry';
-import { SOUNDBOARD_PAD_SCHEMA, SOUNDBOARD_PROGRESS_SCHEMA } from '../../protocol/soundboard-events';
+import { SOUNDBOARD_PAD_SCHEMA, SOUNDBOARD_PAGE_READERS, SOUNDBOARD_PROGRESS_SCHEMA } from '../../protocol/soundboard-events';
 import type { PluginInstallState, TrollStatePayload, TrollTrackerState } from '../../protocol/troll';
 import { TROLL_EFFECTS_PAGE_READERS } from '../../protocol/troll-page';
 import { anyRecord, looseNumber, recordWith } from '../../protocol/wire-fields';

@@ -1,19 +1,16 @@
 import * as v from 'valibot';
 import { BOARD_CHANGES_SCHEMA } from './board-changes';
-import type { JarPageOwnListens, SoundboardPageListens } from './events';
+import type { JarPageOwnListens } from './events';
 import { DROP_GIFT_SCHEMA, QUICK_MENU_ACTION_SCHEMA, RANDOM_EFFECT_SCHEMA } from './gift-events';
 import type { JarSettings } from './jar-settings-defaults';
 import { LEADERBOARD_SCHEMA } from './leaderboard';
 import { ROOM_ENTRY_SCHEMA } from './room-entry';
-import { SOUNDBOARD_PAD_SCHEMA, SOUNDBOARD_PLAY_SCHEMA, SOUNDBOARD_VOLUME_SCHEMA } from './soundboard-events';
 import { TROLL_BAR_SCHEMA } from './troll';
 import { CHAT_COMMENT_SCHEMA, TOP_CHAT_COMMENT_SCHEMA, TOP_WELCOME_SCHEMA } from './viewer-announcements';
 import { anyRecord, recordWith } from './wire-fields';
 import type { ReaderTable } from './wire-read';
 
-// The jar page's and the soundboard page's readers; the window reads the same events with these too.
-
-/** The reader of every event the jar page takes; its settings are read key by key where they are applied. */
+/** The reader of every event the jar page takes (the window reads them with these too); its settings are read key by key where they are applied. */
 export const JAR_PAGE_READERS = {
   'jar:settings': [anyRecord<JarSettings>()],
   // On unless exactly false, as the page has always read it.
@@ -35,13 +32,3 @@ export const JAR_PAGE_READERS = {
   'troll:bar': [TROLL_BAR_SCHEMA],
   'overlay:reload-page': [],
 } satisfies ReaderTable<JarPageOwnListens>;
-
-/** The reader of every command the soundboard page plays. */
-export const SOUNDBOARD_PAGE_READERS = {
-  play: [SOUNDBOARD_PLAY_SCHEMA],
-  stop: [SOUNDBOARD_PAD_SCHEMA],
-  'stop-all': [],
-  volume: [SOUNDBOARD_VOLUME_SCHEMA],
-  'overlay:reload': [],
-  'overlay:reload-page': [],
-} satisfies ReaderTable<SoundboardPageListens>;
