@@ -1,3 +1,5 @@
+import { finiteOr, nonZeroOr } from './numbers';
+
 // The pieces the settings declarations of the jar, the pets and the troll systems are written in.
 // The server's stores hold every value they keep to its rule and the window's fields offer the
 // rule's field range, so one declaration per family says what a setting may hold.
@@ -64,6 +66,15 @@ export const textRule = (maxLength: number): TextRule => ({ kind: 'text', maxLen
 /** A finite number as the store keeps it: held to the rule's range, a 0 that means the default kept. */
 export function storedNumber({ range: held, zeroIsDefault }: NumberRule, value: number): number {
   return zeroIsDefault && value === 0 ? 0 : holdInRange(value, held);
+}
+
+/**
+ * A stored value as a page reads it: what `Number()` makes of it, held to the rule's range; what
+ * is not finite, and a 0 that means the default, reads as `fallback`.
+ */
+export function readStored(rule: NumberRule, value: unknown, fallback: number): number {
+  const number = rule.zeroIsDefault ? nonZeroOr(value, Number.NaN) : finiteOr(value, Number.NaN);
+  return Number.isNaN(number) ? fallback : holdInRange(number, rule.range);
 }
 
 /** The range the window's field offers. */
