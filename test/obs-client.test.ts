@@ -210,6 +210,29 @@ describe('ObsClient against a fake obs-websocket', () => {
     ]);
   });
 
+  it('logs each change of cause in one outage: a wrong password again after OBS was closed is told again', async () => {
+    fake = await startFakeObs({ password: 'right' });
+    const port = fake.port;
+    const timers = manualTimers();
+    const log = recordingLog();
+    client = testObsClient({ timers, log });
+    client.start({ port, password: 'wrong' });
+    expect((await untilStatus(client, 'error')).error).toBe(WRONG_PASSWORD);
+    await fake.close();
+    timers.advance(timers.pendingDelays()[0]);
+    await untilStatus(client, 'connecting');
+    await untilStatus(client, 'error');
+    fake = await startFakeObs({ port, password: 'right' });
+    timers.advance(timers.pendingDelays()[0]);
+    await untilStatus(client, 'connecting');
+    expect((await untilStatus(client, 'error')).error).toBe(WRONG_PASSWORD);
+    expect(log.lines).toEqual([
+      `[OBS] ${WRONG_PASSWORD}`,
+      '[OBS] Không thấy OBS: hãy mở OBS và bật WebSocket Server (Công cụ → Cài đặt WebSocket Server)',
+      `[OBS] ${WRONG_PASSWORD}`,
+    ]);
+  });
+
   it('passes on the events OBS sends, and ignores one without a type', async () => {
     await connect();
     await untilStatus(client, 'connected');

@@ -7,6 +7,7 @@ import { feastPlan, leapAt, leapDuration } from '../overlays/pets/jar-moves';
 import { newPet } from '../server/pets/data';
 import { launchBrowser } from './support/browser';
 import { openPausedJarPage, pollUntil, runPageClock } from './support/jar-page';
+import { drawnBoxes } from './support/pets-scenes-page';
 import { connectRecording, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
 
@@ -244,6 +245,23 @@ describe('rim nap', () => {
       // Flight down, the gap of 15 to 25 s, flight up.
       expect(secondSleep - wake).toBeGreaterThanOrEqual(15);
       expect(secondSleep - wake).toBeLessThanOrEqual(25 + 6.2 + 0.5);
+    } finally {
+      await page.close();
+    }
+  }, 200_000);
+
+  it.each([70, 130])('sleeps with the drawn bottom of its picture on the rim, at pet scale %d', async (petScale) => {
+    await startServer([owner(1, { exp: 16_250 })], { display: { yard: { jarNap: true, jarNapSec: 60, jarNapGapSec: 20, flyFreq: 'off', petScale } } });
+    const page = await openPausedJarPage(browser, runtime.baseUrl, { width: 1080, height: 1920 });
+    try {
+      await pollUntil(() => page.evaluate(() => Boolean(document.querySelector('#kiru-pets:not(.hidden) .kp-ent canvas'))), Boolean, 'pet on the yard');
+      for (let t = 0; t <= 45_000 && !(await page.evaluate(() => Boolean(document.querySelector('.kp-ent.kp-napping')))); t += 500) {
+        await runPageClock(page, 500, 250);
+      }
+      await runPageClock(page, 1000, 250);
+      const [sleeper] = await drawnBoxes(page, '.kp-ent.kp-napping canvas');
+      const rimY = await page.evaluate(() => (window as unknown as { __kiruJarFeast: { geometry(): { topY: number } } }).__kiruJarFeast.geometry().topY);
+      expect(Math.abs(sleeper.bottom - rimY)).toBeLessThanOrEqual(3);
     } finally {
       await page.close();
     }

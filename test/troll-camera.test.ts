@@ -4,6 +4,7 @@ import { ShownError } from '../protocol/failure-text';
 import type { PluginInstallState, TrollOverlayConfig, TrollStatePayload } from '../protocol/troll';
 import type { Progress } from '../server/obs/installer';
 import { bodyFaceOf, createObsServices } from '../server/troll/camera';
+import { recordingLog } from './support/obs-wait';
 import { settle, type RecordingClient } from './support/socket-client';
 import { ask, startTrollObsHarness, type TrollObsHarness, type TrollObsHarnessOptions } from './support/troll-obs-harness';
 
@@ -187,6 +188,16 @@ describe('plugin install', () => {
     finish();
     expect(await second).toEqual({ ok: true, error: '' });
     expect((await h.state()).body).toMatchObject({ install: { running: false, stage: 'done', pct: 1, done: true }, plugin: { loaded: true, version: '1.4.1' } });
+  });
+
+  it('a failure in the network\'s own words is logged in the window\'s words', async () => {
+    const log = recordingLog();
+    const install = () => Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND github.com'), { code: 'ENOTFOUND' }));
+    const h = await start({ log, troll: { services: createObsServices({ install }) } });
+    const answer = await ask<{ ok: boolean; error: string }>(h.panel, 'troll:plugin-install');
+    expect(answer.ok).toBe(false);
+    expect(log.lines.filter((line) => line.startsWith('[Troll] Cài plugin lỗi'))).toEqual([`[Troll] Cài plugin lỗi: ${answer.error}`]);
+    expect(log.lines.join('\n')).not.toContain('getaddrinfo');
   });
 });
 

@@ -255,7 +255,10 @@ describe('runs through the server', () => {
     const panel = await h.control();
     panel.socket.emit('troll:test', { effectId: 'mud001' });
     const [run] = (await panel.next('troll:start')) as [{ instanceId: string; test: boolean; remainingMs: number }];
-    expect(run).toMatchObject({ test: true, remainingMs: 1500 });
+    // What is left is read when the start is sent, a moment after the run began.
+    expect(run).toMatchObject({ test: true });
+    expect(run.remainingMs).toBeGreaterThan(1000);
+    expect(run.remainingMs).toBeLessThanOrEqual(1500);
     const late = await h.page({ role: 'effects-overlay' });
     late.socket.emit('troll:get-config');
     const [config] = (await late.next('troll:config')) as [Record<string, unknown>];

@@ -16,6 +16,15 @@ type PageKind = Exclude<OverlayId, 'troll'>;
 type HubRequest = keyof OverlaysClientToServerPayloads;
 type HubAnswer<Event extends HubRequest> = Parameters<NonNullable<AnswerTo<Event>>>[0];
 
+/** What each request does, as the log names a failure of it. */
+const HUB_ACTIONS: Readonly<Record<HubRequest, string>> = {
+  'overlays:get': 'Kiểm tra nguồn overlay',
+  'overlays:fix': 'Sửa nguồn overlay',
+  'overlays:fix-all': 'Sửa mọi nguồn overlay',
+  'overlays:reload': 'Tải lại overlay trong OBS',
+  'overlays:visible': 'Ẩn hiện nguồn overlay',
+};
+
 /** Older jar pages send no kind; troll pages have their own role, so "troll" here is a jar page too. */
 function pageKindOf(socket: Socket): PageKind {
   const kind = socket.handshake.query.kind;
@@ -145,7 +154,7 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
       const run = handlers[event] as (payload: Record<string, unknown>) => Promise<object>;
       run(isPlainRecord(payload) ? payload : {}).then(
         (result) => answer?.({ ok: true, ...result } as HubAnswer<Event>),
-        (error) => answer?.({ ok: false, error: obsFailureText(error, log, event) } as HubAnswer<Event>),
+        (error) => answer?.({ ok: false, error: obsFailureText(error, log, HUB_ACTIONS[event]) } as HubAnswer<Event>),
       );
     });
   const attachRequests = (socket: Socket) => {

@@ -149,23 +149,23 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
   let retryTimer: unknown = null;
   let identifyTimer: unknown = null;
   /**
-   * Between a failure and the next connection the client retries quietly: one line per cause of the
-   * outage (OBS closed, then opened with a wrong password: two lines), one when it ends.
+   * Between a failure and the next connection the client retries quietly: a line each time the cause
+   * changes (OBS closed, opened with a wrong password, closed again: three lines), one when it ends.
    */
-  const outageCauses = new Set<string>();
+  let outageCause = '';
 
   const info = (): ObsInfo => ({ status, error: lastError, obsVersion });
 
   const setStatus = (next: ObsStatus, error = '') => {
-    if (next === 'error' && !outageCauses.has(error)) {
-      outageCauses.add(error);
+    if (next === 'error' && error !== outageCause) {
+      outageCause = error;
       log.warn(`[OBS] ${error}`);
     }
     if (next === 'connected' && status !== 'connected') {
-      outageCauses.clear();
+      outageCause = '';
       log.log(`[OBS] Đã kết nối OBS (obs-websocket ${obsVersion || '?'})`);
     }
-    if (next === 'off') outageCauses.clear();
+    if (next === 'off') outageCause = '';
     status = next;
     lastError = error;
     emitter.emit('status', info());

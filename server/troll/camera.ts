@@ -223,7 +223,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
       }
       frameFailure = '';
       // A found source always carries its matrix.
-      return ack({ ok: true, image: shot.imageData, matrix: current.matrix!, canvas: current.canvas });
+      return ack({ ok: true, image: shot.imageData, matrix: current.matrix!, canvas: current.canvas, shown: current.shown });
     } catch (error) {
       // Pages ask for frames several times a second: OBS's words go to the log once per new failure.
       const detail = failureDetail(error);
@@ -323,7 +323,8 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
       log.log('[Troll] Đã cài plugin tách nền OBS');
     } catch (error) {
       installState = { running: false, stage: '', pct: 0, error: installFailureText(error), done: false };
-      log.warn(`[Troll] Cài plugin lỗi: ${failureDetail(error)}`);
+      log.warn(`[Troll] Cài plugin lỗi: ${installState.error}`);
+      log.debug?.(`[Troll] Chi tiết lỗi cài plugin: ${failureDetail(error)}`, error instanceof Error ? error.stack : '');
     }
     await checkPlugin();
     everyone.emit('troll:plugin-progress', installState);

@@ -61,13 +61,22 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
     for (const id of link.resent.keys()) if (!live.has(id)) link.resent.delete(id);
   };
 
+  /**
+   * A run the page once listed stays received for this connection while it runs: its list is bounded and
+   * moves on during a long live. Only a reload, a new connection, forgets.
+   */
+  const seenNow = (before: Set<string>, listed: unknown[]) => {
+    const live = new Set(runs.running().map((run) => run.instanceId));
+    return new Set([...[...before].filter((id) => live.has(id)), ...listed.slice(0, SEEN_MAX).map(String)]);
+  };
+
   const heartbeat = (link: OverlayLink, payload: unknown) => {
     if (!isPlainRecord(payload)) return;
     const t = now();
     const wasHealthy = healthyAt(link, t);
     link.aliveAt = t;
     link.lag = clampOr(payload.lag, 0, 600_000, 0);
-    if (Array.isArray(payload.seen)) link.seen = new Set(payload.seen.slice(0, SEEN_MAX).map(String));
+    if (Array.isArray(payload.seen)) link.seen = seenNow(link.seen, payload.seen);
     if (wasHealthy !== link.lag < MAX_LAG_MS) context.emitStateSoon();
     resendMissing(link);
   };
