@@ -153,7 +153,7 @@ describe('requests of the control window', () => {
     const h = await start({ settings: { effectsVersion: 4, effects: [MUD] } });
     const panel = await h.control();
     const before = h.file();
-    expect(await ask(panel, 'troll:import', payload)).toEqual({ ok: false, msg });
+    expect(await ask(panel, 'troll:import', payload)).toEqual({ ok: false, error: msg });
     expect(h.file()).toBe(before);
     expect(fs.readdirSync(h.dataDir).some((n) => n.startsWith('troll_settings_backup_'))).toBe(false);
   });
@@ -164,9 +164,9 @@ describe('requests of the control window', () => {
     fs.mkdirSync(path.join(h.dataDir, 'troll_settings_backup_2027-01-01T12-00-00-000Z.json'));
     const panel = await h.control();
     const before = h.file();
-    const answer = (await ask(panel, 'troll:import', { settings: { effects: [] } })) as { ok: boolean; msg: string };
+    const answer = (await ask(panel, 'troll:import', { settings: { effects: [] } })) as { ok: boolean; error: string };
     expect(answer.ok).toBe(false);
-    expect(answer.msg).toMatch(/^Không sao lưu được cài đặt Troll hiện tại nên chưa nhập: /);
+    expect(answer.error).toMatch(/^Không sao lưu được cài đặt Troll hiện tại nên chưa nhập: /);
     expect(h.file()).toBe(before);
   });
 
