@@ -146,6 +146,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
   });
   // One protection for the live-room credentials and the OBS password the server keeps.
   const protector = createSecretProtector({ platform, run: runCommand });
+  const openExternal = createOpenExternal({ platform });
   registerBridgeOperations({
     bridge,
     userDataPath: paths.userDataPath,
@@ -157,7 +158,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
     protector,
     pinning: createWindowPinning({ getWindow, keepOnTop: createKeepOnTop({ platform, run: runCommand }), log }),
     getPort: () => serverPort,
-    openExternal: createOpenExternal(platform),
+    openExternal,
     log,
   });
 
@@ -180,7 +181,7 @@ export async function startFullApp(options: StartFullAppOptions = {}): Promise<v
         appToken,
         bridge,
         log,
-        openExternal: createOpenExternal(platform),
+        openExternal,
         runningAsRoot: process.getuid?.() === 0,
         windowSlot: profile.windowSlot,
       });

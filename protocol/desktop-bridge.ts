@@ -192,6 +192,7 @@ export interface DesktopBridge {
   getPort(): Promise<number>;
   setAlwaysOnTop(pinned: unknown): Promise<boolean>;
   isAlwaysOnTop(): Promise<boolean>;
+  /** Rejects with the host's words when no browser could be opened; other addresses than http(s) are ignored. */
   openExternal(url: unknown): Promise<void>;
   getUpdateState(): Promise<UpdateState>;
   checkForUpdates(): Promise<UpdateState>;

@@ -21,7 +21,7 @@ import type { RoomEntryDiagnostic, RoomEntryEvent, RoomEntryTestEvent } from './
 import type { OverlaysClientToServerPayloads, OverlaysServerToClientPayloads } from './overlay-hub';
 import type { PetsClientToServerPayloads, PetsLayerListens, PetsLayerSends, PetsServerToClientPayloads } from './pets';
 import type { PickerClientToServerPayloads } from './random-picker-messages';
-import type { Answer, AnswerOf, Listeners, RequestName, RequestPayload } from './socket-contract';
+import type { Answer, AnswerOf, Failure, Listeners, RequestName, RequestPayload } from './socket-contract';
 import type { SoundboardRelayedPayloads } from './soundboard-events';
 import type { TrollClientToServerPayloads, TrollServerToClientPayloads } from './troll';
 import type { TrollPageClientToServerPayloads, TrollPageServerToClientPayloads } from './troll-page';
@@ -31,7 +31,7 @@ import type { ChatCommentEvent, TestTopChatCommentEvent, TopChatCommentEvent, To
 export const MAX_EVENT_MESSAGE_BYTES = 50 * 1024 * 1024;
 
 /** The answer of the donor board's entry edits. */
-export type AckResult = { ok: true } | { ok: false; message: string };
+export type AckResult = { ok: true } | Failure;
 
 /**
  * Event name → arguments, jar page and control window to server. Every acknowledgement may be

@@ -1,3 +1,4 @@
+import type { Failure } from './socket-contract';
 /** One viewer on the donor, session or tap board. */
 export interface LeaderboardEntry {
   /** "uid:…", "sec:…" or "handle:…". */
@@ -27,7 +28,7 @@ export interface LeaderboardRestoreRequest {
 }
 
 /** Answer of `jar:restore-leaderboards`; refused when the current boards could not be saved aside first. */
-export type LeaderboardRestoreAck = { ok: true } | { ok: false; msg: string };
+export type LeaderboardRestoreAck = { ok: true } | Failure;
 
 /** `jar:update-donate-entry`: set one donor's coins by its key. */
 export interface DonateEntryUpdateRequest {

@@ -1,5 +1,5 @@
 // Records of the `overlays:` messages between the overlay hub and the control window's OBS sources panel.
-import type { Answer } from './socket-contract';
+import type { Answer, Failure } from './socket-contract';
 
 export type OverlayId = 'jar' | 'pets' | 'troll' | 'soundboard';
 
@@ -59,7 +59,7 @@ export interface OverlayFixResult {
   height: number;
 }
 
-export type OverlayHubAck<T extends object> = ({ ok: true } & T) | { ok: false; error: string };
+export type OverlayHubAck<T extends object> = ({ ok: true } & T) | Failure;
 
 export type OverlaysGetAck = OverlayHubAck<OverlayHubState>;
 export type OverlaysFixAck = OverlayHubAck<OverlayFixResult>;

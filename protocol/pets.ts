@@ -1,5 +1,5 @@
 // Records of the viewer pets ("Zezi Rud") shared by the server, the pets overlay and the pets panel.
-import type { Answer } from './socket-contract';
+import type { Answer, Failure } from './socket-contract';
 
 export const SPECIES = ['tho', 'cao', 'rong', 'khunglong', 'sutu', 'soi'] as const;
 export type SpeciesId = (typeof SPECIES)[number];
@@ -454,7 +454,7 @@ export type PetEventType = PetEvent['type'];
 
 // ---- requests and answers ----
 
-export type PetsFailure = { ok: false; msg: string };
+export type PetsFailure = Failure;
 
 export type PetsAdminAction = 'exp' | 'level' | 'trib' | 'tien' | 'species' | 'revive' | 'delete';
 export interface PetsAdminRequest {

@@ -1,6 +1,9 @@
 // How the event maps of protocol/ read: event name → arguments, and a request that has an
 // answer ends with its acknowledgement. Both the server and the pages compile against them.
 
+/** The one form of a refused request's answer, on every event of every family. */
+export type Failure = { ok: false; error: string };
+
 /** A request's acknowledgement, called once with the answer record. */
 export type Answer<Record> = (answer: Record) => void;
 

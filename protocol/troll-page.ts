@@ -54,8 +54,11 @@ export interface TrollFrameRequest {
 
 export type TrollMatrix = [number, number, number, number, number, number];
 
-/** The acknowledgement of `troll:frame`. */
-export type TrollFrameReply = { ok: true; image: string; matrix: TrollMatrix; canvas: TrollSize } | { ok: false; error?: string };
+/**
+ * The acknowledgement of `troll:frame`. The screenshot is the whole source: `shown` is the part the
+ * camera item shows, cropped sides taken off, in 0..1 of the image.
+ */
+export type TrollFrameReply = { ok: true; image: string; matrix: TrollMatrix; canvas: TrollSize; shown?: TrollBox } | { ok: false; error?: string };
 
 export interface TrollAliveReport {
   seen: string[];

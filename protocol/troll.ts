@@ -1,5 +1,5 @@
 // Records of the `troll:` messages between the troll system, its panels, the jar page and the effects page.
-import type { Answer } from './socket-contract';
+import type { Answer, Failure } from './socket-contract';
 
 export type TrollAnchor = 'face' | 'screen';
 export type TrollStack = 'merge' | 'overlap';
@@ -265,8 +265,8 @@ export interface TrollExport {
   settings: Omit<TrollSettings, 'obs' | 'effects'> & { effects: Array<TrollEffect | Record<string, unknown>>; obs: Omit<TrollObsSettings, 'password'> };
 }
 
-export type TrollAck = { ok: true } | { ok: false; error: string };
-export type TrollImportAck = { ok: true; count: number } | { ok: false; msg: string };
+export type TrollAck = { ok: true } | Failure;
+export type TrollImportAck = { ok: true; count: number } | Failure;
 
 /** `troll:overlay-reload`: `ok` is false, with nothing refreshed, while OBS cannot be asked. */
 export type TrollReloadAck = { ok: boolean; refreshed: string[] } | { ok: false; error: string };

@@ -283,6 +283,7 @@ export function startServer(options: ServerStartOptions & ServerSeams = {}): Pro
     io,
     log,
     isControlToken: policy.tokenMatches,
+    refusals,
     pageEvents: PAGE_CONNECTION_EVENTS,
     statePushes: jarState,
     relayStatus: relay.status,

@@ -1,11 +1,20 @@
 import type { Express } from 'express';
 import type { Server as HttpServer } from 'node:http';
 import type { Server, Socket } from 'socket.io';
+import type { LogLimiter } from './log-limit';
 import type { ClientToServerEvents, ServerEventName, ServerToClientEvents, ServerToClientPayloads } from '../protocol/events';
 
+/** What the connection handler keeps on each connection. */
+export interface SocketData {
+  /** The handshake presented this run's app token: the control window. */
+  control: boolean;
+  /** Where refused payloads are logged, limited for every connection together. */
+  refusals?: LogLimiter;
+}
+
 /** The one socket server, typed by every family's maps in protocol/. */
-export type IoServer = Server<ClientToServerEvents, ServerToClientEvents>;
-export type IoSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
+export type IoServer = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+export type IoSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 
 export interface ServerStartOptions {
   port?: number;

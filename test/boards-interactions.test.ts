@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readSent } from './support/read-sent';
 import type { GiftMapping } from '../protocol/gift-mapping';
 import { createDefaultJarSettings, type JarSettings } from '../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../protocol/leaderboard';
@@ -168,13 +169,13 @@ describe('control requests', () => {
   ])('random result: a page\'s avatar given as %s goes back as %s', (_name, avatar, relayed) => {
     const { interactions } = setup({ mappings: { Box: picker([{ type: 'effect', gift: 'Rose' }]), Rose: mapping({}) } });
     const socket = { emit: vi.fn() };
-    interactions.socketHandlers['jar:random-result'](socket, { sourceGift: 'Box', targetGift: 'Rose', sender: 'An', avatar, token: 'job-8' });
+    interactions.socketHandlers['jar:random-result'](socket, ...readSent('jar:random-result', { sourceGift: 'Box', targetGift: 'Rose', sender: 'An', avatar, token: 'job-8' }));
     expect(socket.emit.mock.calls[0][1]).toMatchObject({ avatar: relayed });
   });
 
   it('a test gift of count 250 is dropped with 250 but reaches the troll system with 99', () => {
     const { interactions, troll, sent } = setup();
-    interactions.socketHandlers['jar:test-gift'](null, { giftId: 'test-100', giftName: 'Rose', count: 250, coinValue: 100 });
+    interactions.socketHandlers['jar:test-gift'](null, ...readSent('jar:test-gift', { giftId: 'test-100', giftName: 'Rose', count: 250, coinValue: 100 }));
     expect(troll.onGift).toHaveBeenCalledWith(expect.objectContaining({ count: 99, coins: 100, user: { uniqueId: 'test-user', nickname: 'Test User', profilePictureUrl: '/overlay/avatar.png' } }));
     expect(sent).toEqual([['jar:drop-gift', expect.objectContaining({ count: 250, isVip: true, sender: 'Test User', imageUrl: '/overlay/gift-catalog/gift-box.png' })]]);
   });

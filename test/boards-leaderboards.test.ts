@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { readSent } from './support/read-sent';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../storage/atomic-save';
@@ -173,8 +174,8 @@ describe('control window requests', () => {
     const { boards } = setup();
     boards.creditGift(viewer({ uniqueId: 'a' }), 10);
     const ack = vi.fn();
-    boards.socketHandlers[event](null, payload, ack);
-    expect(ack).toHaveBeenCalledWith({ ok: false, message });
+    boards.socketHandlers[event](null, readSent(event, payload)[0] as never, ack);
+    expect(ack).toHaveBeenCalledWith({ ok: false, error: message });
     expect(boards.boards.leaderboard[0].coins).toBe(10);
   });
 

@@ -49,7 +49,9 @@ describe('the donor board goes to the control window; pages keep what they read'
     expect(last(dashboard, 'jar:leaderboard')).toEqual(saved);
     for (const page of [jar, petsPage]) {
       await until(() => (last(page, 'jar:leaderboard-summary') as { totalCoins: number }).totalCoins === 50);
-      expect(last(page, 'jar:session-leaderboard')).toMatchObject([{ uniqueId: 'mai.ly', coins: 5 }]);
+      // The edit reaches the session entry too, so the hanging top 3 follows it.
+      await until(() => (last(page, 'jar:session-leaderboard') as Array<{ coins: number }>)[0]?.coins === 50);
+      expect(last(page, 'jar:session-leaderboard')).toMatchObject([{ uniqueId: 'mai.ly', coins: 50 }]);
       expect(count(page, 'jar:leaderboard')).toBe(1);
     }
     expect(last(dashboard, 'jar:leaderboard-summary')).toEqual({ donorCount: 1, totalCoins: 50 });

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readSent } from './support/read-sent';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -66,7 +67,7 @@ describe('board saves written by a worker thread', () => {
     }
     for (const name of ['leaderboard_save.json', 'tap_leaderboard_save.json', TEXT_FILE]) expect(read(threaded, name)).toBe(read(direct, name));
 
-    boards.socketHandlers['jar:restore-leaderboards'](null, { donate: [{ uniqueId: 'an', coins: 5 }], tap: [{ uniqueId: 'binh', likes: 9 }] });
+    boards.socketHandlers['jar:restore-leaderboards'](null, ...readSent('jar:restore-leaderboards', { donate: [{ uniqueId: 'an', coins: 5 }], tap: [{ uniqueId: 'binh', likes: 9 }] }));
     expect(JSON.parse(read(threaded, 'leaderboard_save.json')).map((e: { uniqueId: string }) => e.uniqueId)).toEqual(['an']);
     expect(JSON.parse(read(threaded, 'tap_leaderboard_save.json'))).toMatchObject([{ uniqueId: 'binh', likes: 9 }]);
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { POLL, bridgeLog, controlRig, startControlServer, storedConfig } from './control-harness';
+import { NO_BROWSER_TEXT } from '../desktop/platform/open-external';
+import { SUPPORT_CHAT_URL } from '../src/lib/app-links';
+import { POLL, addressNotice, bridgeLog, controlRig, startControlServer, storedConfig } from './control-harness';
 
 const rig = controlRig();
 
@@ -174,5 +176,16 @@ describe('screens', () => {
     const page = await rig.open({ config: storedConfig() });
     await page.getByTitle('Liên hệ hỗ trợ qua Zalo').click();
     await expect.poll(async () => (await bridgeLog(page)).external, POLL).toEqual([expect.stringMatching(/^https:\/\//)]);
+  });
+
+  it('where no browser can be opened, the support button says so and shows the chat address to copy', async () => {
+    const page = await rig.open({ config: storedConfig(), openRefused: NO_BROWSER_TEXT });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.server.baseUrl });
+    await page.getByTitle('Liên hệ hỗ trợ qua Zalo').click();
+    const { notice, message, address } = await addressNotice(page);
+    expect({ message, address }).toEqual({ message: `${NO_BROWSER_TEXT}\nChép địa chỉ dưới đây rồi dán vào trình duyệt để mở.`, address: SUPPORT_CHAT_URL });
+    await notice.getByRole('button', { name: 'Chép địa chỉ' }).click();
+    await notice.getByRole('button', { name: 'Đã chép' }).waitFor(POLL);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SUPPORT_CHAT_URL);
   });
 });

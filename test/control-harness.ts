@@ -44,6 +44,8 @@ export interface BridgeScript {
   backup?: { exportAnswer: unknown; importAnswer: unknown };
   /** The host cannot pin the window: it rejects with this reason, or (null) answers that the window stays unpinned. */
   pinRefused?: string | null;
+  /** No browser can be opened: `openExternal` logs the address, then rejects with this reason. */
+  openRefused?: string;
 }
 
 /** What a test chooses of the scripted host; the port and token come from the server. */
@@ -91,6 +93,7 @@ function installBridge(script: BridgeScript): void {
     isAlwaysOnTop: async () => false,
     openExternal: async (url: unknown) => {
       log.external.push(url);
+      if (typeof script.openRefused === 'string') throw Object.assign(new Error(script.openRefused), { name: 'ShownError' });
     },
   };
   const store = script.profileStore;
@@ -207,6 +210,13 @@ export function startedMedia(page: Page): Promise<Array<{ file: string; volume: 
 }
 
 export const POLL = { timeout: 15_000, interval: 50 };
+
+/** The dashboard's notice that appears, with its message and the address it shows to copy. */
+export async function addressNotice(page: Page) {
+  const notice = page.getByRole('dialog', { name: 'Thông báo' });
+  await notice.waitFor(POLL);
+  return { notice, message: await notice.locator('.dialog-message').innerText(), address: await notice.locator('.dialog-address').textContent() };
+}
 
 export interface PadSpec {
   id: string;

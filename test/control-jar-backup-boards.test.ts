@@ -63,7 +63,7 @@ describe('restoring the boards of a backup', () => {
     boards.creditLike({ identity: 'handle:an', uniqueId: 'an', nickname: 'An' }, 3);
     const answers: unknown[] = [];
     boards.socketHandlers['jar:restore-leaderboards'](null, { donate: [], tap: [] }, (answer: unknown) => answers.push(answer));
-    expect(answers).toEqual([{ ok: false, msg: 'Không lưu được bản sao BXH hiện tại nên chưa khôi phục: Ổ đĩa đã đầy: giải phóng dung lượng rồi thử lại.' }]);
+    expect(answers).toEqual([{ ok: false, error: 'Không lưu được bản sao BXH hiện tại nên chưa khôi phục: Ổ đĩa đã đầy: giải phóng dung lượng rồi thử lại.' }]);
     expect(boards.boards.tapLeaderboard.map((entry) => entry.likes)).toEqual([3]);
     expect(sent).not.toContain('jar:tap-leaderboard');
   });

@@ -24,7 +24,7 @@ function refusingPets(): PetSystem {
       socket.on('pets:export', (_request: unknown, ack: (answer: unknown) => void) => ack({ settings: { enabled: true }, data: { pets: {} } }));
       socket.on('pets:import', (request: unknown, ack?: (answer: unknown) => void) => {
         petsImports.push(request);
-        ack?.({ ok: false, msg: 'Dữ liệu linh thú bị hỏng' });
+        ack?.({ ok: false, error: 'Dữ liệu linh thú bị hỏng' });
       });
     },
   };

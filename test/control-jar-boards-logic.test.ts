@@ -220,14 +220,14 @@ describe('requests that wait for an answer', () => {
     const { requestWithAck } = await import('../src/lib/ack-request');
     const server = new Server(0);
     server.on('connection', (socket) => {
-      socket.on('jar:update-donate-entry', (_request: unknown, ack: (answer: unknown) => void) => ack({ ok: false, message: 'Không tìm thấy người dùng trong BXH.' }));
+      socket.on('jar:update-donate-entry', (_request: unknown, ack: (answer: unknown) => void) => ack({ ok: false, error: 'Không tìm thấy người dùng trong BXH.' }));
       socket.on('jar:delete-donate-entry', () => {});
     });
     const port = (server.httpServer.address() as { port: number }).port;
     const client = io(`http://127.0.0.1:${port}`, { transports: ['websocket'] });
     try {
       expect(await requestWithAck(client, 'jar:update-donate-entry', { key: 'uid:1', coins: 1 }))
-        .toEqual({ ok: false, message: 'Không tìm thấy người dùng trong BXH.' });
+        .toEqual({ ok: false, error: 'Không tìm thấy người dùng trong BXH.' });
       const started = Date.now();
       expect(await requestWithAck(client, 'jar:delete-donate-entry', { key: 'uid:1' })).toBeNull();
       expect(Date.now() - started).toBeGreaterThanOrEqual(2900);

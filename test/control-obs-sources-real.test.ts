@@ -33,7 +33,7 @@ beforeAll(async () => {
 
 afterAll(() => rigged?.close(), 60_000);
 
-it.each(['dark', 'light'])('rows say OBS lacks the browser source and "Sửa nguồn" says why it cannot help (%s theme)', async (theme) => {
+it.each(['dark', 'light'])('rows say OBS lacks the browser source and "Sửa nguồn" is off with the reason (%s theme)', async (theme) => {
   const page = await rig.open({ config: storedConfig({ extra: { theme } }) }, {}, server);
   await page.getByRole('button', { name: 'Hũ quà', exact: true }).click();
   const card = page.locator('.obs-card');
@@ -44,8 +44,11 @@ it.each(['dark', 'light'])('rows say OBS lacks the browser source and "Sửa ngu
   await card.scrollIntoViewIfNeeded();
   await card.screenshot({ path: path.join(SHOTS, `obs-sources-no-browser-${theme}.png`) });
 
-  await card.locator('[data-overlay="jar"]').getByRole('button', { name: 'Sửa nguồn' }).click();
-  await expect.poll(() => page.locator('.jar-toast').textContent(), POLL).toContain(NO_BROWSER_SOURCE_TEXT);
+  // A button that cannot help is off and says why.
+  for (const button of [card.locator('[data-overlay="jar"]').getByRole('button', { name: 'Sửa nguồn' }), card.getByRole('button', { name: 'Thêm & sửa tất cả nguồn' })]) {
+    expect(await button.isDisabled()).toBe(true);
+    expect(await button.getAttribute('title')).toBe(NO_BROWSER_SOURCE_TEXT);
+  }
   // Nothing was written to a source OBS cannot draw.
   const { inputSettings } = await client.request<{ inputSettings: Record<string, unknown> }>('GetInputSettings', { inputName: JAR });
   expect(inputSettings).toMatchObject({ width: 800, height: 600 });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PluginInstallState, TrollStatePayload } from '../protocol/troll';
-import { POLL, controlRig } from './control-harness';
+import { NO_BROWSER_TEXT } from '../desktop/platform/open-external';
+import { PLUGIN_RELEASES_PAGE } from '../src/components/troll/BodyPluginCard';
+import { POLL, addressNotice, controlRig } from './control-harness';
 import { settle } from './support/socket-client';
 import { openTrollPanel, openTrollTab, patchSettled, startTrollControlServer, type TrollControlServer, trollSubTab } from './support/troll-control';
 
@@ -168,5 +170,17 @@ describe('missing-plugin dialog', () => {
     expect(await dialog(page).locator('.tr-plugin-page').textContent()).toBe('https://github.com/royshil/obs-backgroundremoval/releases');
     expect(await dialog(page).getByRole('button', { name: /Tải và cài plugin|Thử tải lại/ }).count()).toBe(0);
     expect(troll.ofEvent('troll:plugin-install')).toEqual([]);
+  });
+
+  it('"Mở trang tải" where no browser can be opened: a notice over the dialog says so and shows the page\'s address', async () => {
+    await seed([{ ...slap, pack: 'dien-giat' }]);
+    const page = await openTrollPanel(rig, troll.server, {}, 'dark', { openRefused: NO_BROWSER_TEXT });
+    await pushState(noPlugin(idle, false));
+    await dialog(page).getByRole('button', { name: 'Mở trang tải' }).click();
+    const { notice, message, address } = await addressNotice(page);
+    expect({ message, address }).toEqual({ message: `${NO_BROWSER_TEXT}\nChép địa chỉ dưới đây rồi dán vào trình duyệt để mở.`, address: PLUGIN_RELEASES_PAGE });
+    await notice.getByRole('button', { name: 'Đồng ý' }).click();
+    expect(await notice.count()).toBe(0);
+    expect(await dialog(page).isVisible()).toBe(true);
   });
 });

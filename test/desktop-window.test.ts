@@ -66,7 +66,7 @@ let bridge: BridgeHost;
 let controlWindow: ControlWindow;
 let dataDir: string;
 const logLines: string[] = [];
-const openExternal = vi.fn();
+const openExternal = vi.fn(async () => {});
 const dialogRequests: unknown[] = [];
 const record = (...args: unknown[]) => logLines.push(args.map(String).join(' '));
 const debugLines: string[] = [];

@@ -60,8 +60,14 @@ describe('the direct connection through the real server, as the control window r
   });
 });
 
+/** A log that keeps its debug lines apart, as the ordinary terminal leaves them out. */
+function logWithDebug() {
+  const debug: string[] = [];
+  return { ...recordingLog(), debug: (...args: unknown[]) => { debug.push(args.map(String).join(' ')); }, debugLines: debug };
+}
+
 describe('OBS refusals', () => {
-  const log = recordingLog();
+  const log = logWithDebug();
   it.each<[string, unknown, string]>([
     ['a request this OBS does not know (204)', new ObsRequestError('Your request type is not valid.', 204), 'OBS này không hiểu yêu cầu của ứng dụng: cập nhật OBS Studio lên bản 30 trở lên rồi thử lại.'],
     ['OBS still starting (207)', new ObsRequestError('OBS is not ready to perform the request.', 207), 'OBS chưa sẵn sàng (đang khởi động hoặc đang đổi bộ cảnh): chờ vài giây rồi thử lại.'],
@@ -74,14 +80,19 @@ describe('OBS refusals', () => {
     ['a comment without a code', new ObsRequestError('something odd', undefined), 'OBS trả về dữ liệu lạ nên không làm tiếp được: thử lại; nếu vẫn lỗi, khởi động lại OBS.'],
   ])('%s', (_case, error, shown) => {
     log.lines.length = 0;
-    expect(obsFailureText(error, log, 'Thêm nguồn')).toEqual(shown);
-    expect(log.lines).toEqual([`[OBS] Thêm nguồn thất bại: ${(error as Error).message}${(error as ObsRequestError).code ? ` [${(error as ObsRequestError).code}]` : ''}`]);
+    log.debugLines.length = 0;
+    const text = obsFailureText(error, log, 'Thêm nguồn');
+    expect(text).toEqual(shown);
+    expect(log.lines).toEqual([`[OBS] Thêm nguồn thất bại: ${text}`]);
+    const code = (error as ObsRequestError).code;
+    expect(log.debugLines).toEqual([expect.stringContaining(`[OBS] Chi tiết lỗi (Thêm nguồn): ${(error as Error).message}${code ? ` [${code}]` : ''}`)]);
   });
 
   it("passes the client's own texts on as they are, without a log line", () => {
     log.lines.length = 0;
+    log.debugLines.length = 0;
     expect(obsFailureText(new ObsRequestError(TEXT.tooSlow, undefined), log, 'Thêm nguồn')).toBe('OBS phản hồi quá chậm');
-    expect(log.lines).toEqual([]);
+    expect([...log.lines, ...log.debugLines]).toEqual([]);
   });
 
   let harness: TrollObsHarness | null = null;
@@ -90,7 +101,7 @@ describe('OBS refusals', () => {
     harness = null;
   });
 
-  it('an OBS without the browser source: the sources panel and the troll panel name the plugin, the log keeps OBS\'s words', async () => {
+  it('an OBS without the browser source: the sources panel, the troll panel and the log name the plugin in Vietnamese, none of OBS\'s words', async () => {
     const lines = recordingLog();
     harness = await startTrollObsHarness({ fake: { debianObs: true }, settings: { enabled: true }, log: lines });
     const panel = await harness.control();
@@ -99,7 +110,10 @@ describe('OBS refusals', () => {
       expect(answer.ok).toBe(false);
       expect(answer.error).toMatch(/^OBS này không có nguồn Trình duyệt \(Browser Source, plugin obs-browser\)/);
     }
-    expect(lines.lines.filter((line) => line.startsWith('[OBS] ') && line.includes('[605]'))).toHaveLength(3);
+    const failures = lines.lines.filter((line) => line.startsWith('[OBS] ') && line.includes('thất bại'));
+    expect(failures.map((line) => line.split(' thất bại: ')[0])).toEqual(['[OBS] Sửa nguồn overlay', '[OBS] Sửa mọi nguồn overlay', '[OBS] Thêm overlay Troll vào OBS']);
+    for (const line of failures) expect(line).toMatch(/thất bại: OBS này không có nguồn Trình duyệt/);
+    expect(lines.lines.join('\n')).not.toMatch(/overlays:|not supported|\[605\]/);
   });
 });
 

@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachConnectionHandler } from '../server/http/connections';
+import { CLIENT_READERS } from '../server/http/client-readers';
+import type { ClientEventName } from '../protocol/events';
+import { readArgs, type ArgSchemas } from '../protocol/wire-read';
 import type { OverlayHubOptions, SystemBaseOptions } from '../server/neighbour-systems';
 import { createOverlayHub } from '../server/obs/hub';
 import { createPetSystem } from '../server/pets/index';
@@ -108,7 +111,9 @@ describe('the connection handler', () => {
     const io = new Server(http);
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
     const logged: string[] = [];
-    const names = handlerNames.filter((name) => name !== 'overlay:get-count');
+    // A handler runs once its reader accepts what was sent; the others' refusals are warnings.
+    const accepted = (name: string) => readArgs(CLIENT_READERS[name as ClientEventName] as unknown as ArgSchemas<unknown[]>, [{}]).ok;
+    const names = handlerNames.filter((name) => name !== 'overlay:get-count' && accepted(name));
     attachConnectionHandler({
       io,
       log: { log: () => {}, warn: () => {}, error: (line: string) => logged.push(line) },

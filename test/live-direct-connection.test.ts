@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as v from 'valibot';
+import { JAR_READERS } from '../server/readers/jar';
 import type { DirectTiktokStatus } from '../protocol/connection-status';
 import { CONNECT_TIMEOUT_MS, createDirectConnection } from '../server/live/direct-connection';
 import { FALLBACK_AVATAR_URL } from '../protocol/viewer-announcements';
@@ -51,7 +53,9 @@ function harness(options: HarnessOptions = {}) {
   return { direct, statuses, last, live, web, state, handlers, log, everythingSaid };
 }
 
-const request = (username: unknown, extra: Record<string, unknown> = {}) => ({ username, sessionId: '', apiKey: '', ...extra });
+/** What the connect request's reader makes of what the window sent. */
+const read = (sent: unknown) => v.parse(JAR_READERS['tiktok:connect-direct'][0], sent);
+const request = (username: unknown, extra: Record<string, unknown> = {}) => read({ username, sessionId: '', apiKey: '', ...extra });
 
 const viewer = { userId: '6800000000001', secUid: 'MS4wLj', uniqueId: 'be_na', nickname: 'Bé Na', profilePicture: 'https://p16.example/a.webp', avatarLargeUrl: '' };
 const giftEvent = { msgId: 'm-1', timestamp: 1, user: viewer, giftId: '5655', giftName: 'Rose', repeatCount: 3, repeatEnd: true, diamondCount: 1, giftPictureUrl: 'https://p16.example/rose.png' };
@@ -104,7 +108,7 @@ describe('connect request', () => {
 
   it.each([[''], ['  @ '], [undefined]])('refuses an empty channel id %j without creating a client', async (username) => {
     const h = harness();
-    await h.direct.connectDirect(username === undefined ? undefined : request(username));
+    await h.direct.connectDirect(username === undefined ? read(undefined) : request(username));
     expect(h.last()).toEqual({ status: 'failed', username: '', source: 'none', message: 'Vui lòng nhập ID TikTok hoặc Room ID.' });
     expect(h.live.clients).toEqual([]);
   });

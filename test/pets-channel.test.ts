@@ -127,11 +127,11 @@ describe('pets channel on the real server', () => {
     const admin = (payload: unknown) => request<{ ok: boolean; msg?: string }>(control, 'pets:admin', payload);
     const list = async () => new Map((await request<PetView[]>(control, 'pets:list')).map((p) => [p.id, p]));
 
-    expect(await admin({ action: 'exp', id: 'nobody', value: 5 })).toEqual({ ok: false, msg: 'Không tìm thấy linh thú.' });
-    expect(await admin({ action: 'fly', id: 'uid:1' })).toEqual({ ok: false, msg: 'Thao tác không hợp lệ.' });
-    expect(await admin({ action: 'tien', id: 'uid:1', value: 'd' })).toEqual({ ok: false, msg: 'Dạng không hợp lệ.' });
-    expect(await admin({ action: 'species', id: 'uid:1', value: 'dog' })).toEqual({ ok: false, msg: 'Loài không hợp lệ.' });
-    expect(await admin('not a record')).toEqual({ ok: false, msg: 'Không tìm thấy linh thú.' });
+    expect(await admin({ action: 'exp', id: 'nobody', value: 5 })).toEqual({ ok: false, error: 'Không tìm thấy linh thú.' });
+    expect(await admin({ action: 'fly', id: 'uid:1' })).toEqual({ ok: false, error: 'Thao tác không hợp lệ.' });
+    expect(await admin({ action: 'tien', id: 'uid:1', value: 'd' })).toEqual({ ok: false, error: 'Dạng không hợp lệ.' });
+    expect(await admin({ action: 'species', id: 'uid:1', value: 'dog' })).toEqual({ ok: false, error: 'Loài không hợp lệ.' });
+    expect(await admin('not a record')).toEqual({ ok: false, error: 'Không tìm thấy linh thú.' });
 
     control.events.length = 0;
     expect(await admin({ action: 'species', id: 'uid:1', value: 'tho' })).toEqual({ ok: true });
@@ -216,7 +216,7 @@ describe('pets channel on the real server', () => {
   ])('refuses an import of %s and changes nothing', async (_name, payload) => {
     await start({ pets: [pet('uid:1')] });
     const control = await connect();
-    expect(await request(control, 'pets:import', payload)).toEqual({ ok: false, msg: 'Dữ liệu nhập không hợp lệ.' });
+    expect(await request(control, 'pets:import', payload)).toEqual({ ok: false, error: 'Dữ liệu nhập không hợp lệ.' });
     expect(await storeIds(control)).toEqual(['uid:1']);
     expect(fs.readdirSync(runtime!.dataDir).filter((name) => name.startsWith('pets_backup_'))).toEqual([]);
   });
@@ -231,9 +231,9 @@ describe('pets channel on the real server', () => {
     };
     await start({ pets: [pet('uid:1')], write });
     const control = await connect();
-    const answer = await request<{ ok: boolean; msg: string }>(control, 'pets:reset', {});
+    const answer = await request<{ ok: boolean; error: string }>(control, 'pets:reset', {});
     expect(answer.ok).toBe(false);
-    expect(answer.msg).toMatch(/: Ổ đĩa đã đầy: giải phóng dung lượng rồi thử lại\.$/);
+    expect(answer.error).toMatch(/: Ổ đĩa đã đầy: giải phóng dung lượng rồi thử lại\.$/);
     expect(await storeIds(control)).toEqual(['uid:1']);
     expect(control.names()).not.toContain('pets:event');
     if (String(failing).includes('backup')) {

@@ -409,14 +409,14 @@ describe('tribulation', () => {
     const answers: unknown[] = [];
     for (const n of [1, 2, 3, 4, 5]) s.control.send('pets:admin', { action: 'trib', id: `uid:${10000 + n}` }, (a: unknown) => answers.push(a));
     expect(answers).toEqual([
-      { ok: false, msg: 'Con này đã là Tiên Thú.' },
-      { ok: false, msg: 'Zezi rud đang bỏ đi, hồi sinh trước đã.' },
-      { ok: false, msg: 'Zezi rud đang đổi thú, chờ chủ chọn trứng mới.' },
+      { ok: false, error: 'Con này đã là Tiên Thú.' },
+      { ok: false, error: 'Zezi rud đang bỏ đi, hồi sinh trước đã.' },
+      { ok: false, error: 'Zezi rud đang đổi thú, chờ chủ chọn trứng mới.' },
       { ok: true },
-      { ok: false, msg: 'Đang có linh thú khác độ kiếp.' },
+      { ok: false, error: 'Đang có linh thú khác độ kiếp.' },
     ]);
     const off = system({ settings: { tien: { enabled: false } }, pets: [pet(1)] });
-    off.control.send('pets:admin', { action: 'trib', id: 'uid:10001' }, (a: unknown) => expect(a).toEqual({ ok: false, msg: 'Tiên Thú đang tắt.' }));
+    off.control.send('pets:admin', { action: 'trib', id: 'uid:10001' }, (a: unknown) => expect(a).toEqual({ ok: false, error: 'Tiên Thú đang tắt.' }));
   });
 
   it('lifts a low pet that wins a manual tribulation to its stage floor', () => {
@@ -477,6 +477,6 @@ describe('feast', () => {
     expect(s.events().find((e) => e.type === 'feast')).toMatchObject({ minCoins: 0, test: true });
     const empty = system();
     empty.control.send('pets:feast-now', (a: unknown) => answers.push(a));
-    expect(answers[1]).toEqual({ ok: false, msg: 'Chưa có Thần Thú nào đang ở ngoài sân.' });
+    expect(answers[1]).toEqual({ ok: false, error: 'Chưa có Thần Thú nào đang ở ngoài sân.' });
   });
 });

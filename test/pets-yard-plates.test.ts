@@ -71,4 +71,34 @@ describe('name plates on a crowded yard', () => {
     expect(look.text).toBe('+44999 exp');
     expect(look.bottom).toBeLessThanOrEqual(look.highestPlate);
   }, 60_000);
+
+  it('two pets fed at once, standing together: their exp floats stand side by side, clear all the way up', async () => {
+    const pair = crowd.slice(0, 2);
+    const payload = petsPayload({ yard: pair });
+    Object.assign(payload.display.yard, { width: 260, flyFreq: 'off' });
+    const page = await bench.open(payload);
+    await yardDrawn(page, pair.length);
+    await bench.run(page, 1500, 100);
+    for (const pet of pair) bench.pets.emit({ type: 'feed', at: 0, pet, gain: 30 } as unknown as PetEvent);
+    await bench.run(page, 800, 100);
+    await page.waitForFunction(() => document.querySelectorAll('.kp-float').length === 2, null, { polling: 50 });
+    const frames = await page.evaluate(() => {
+      const floats = Array.from(document.querySelectorAll<HTMLElement>('.kp-float'));
+      const animations = floats.flatMap((f) => f.getAnimations());
+      return [0, 150, 300, 600, 900, 1200, 1500].map((t) => {
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = t;
+        }
+        return floats.map((f) => {
+          const r = f.getBoundingClientRect();
+          return { text: f.textContent, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        });
+      });
+    });
+    for (const [a, b] of frames) {
+      expect([a.text, b.text]).toEqual(['+30 exp', '+30 exp']);
+      expect(apart(a, b)).toBe(true);
+    }
+  }, 60_000);
 });

@@ -12,6 +12,12 @@ import type { Sender } from '../server/server-types';
 import type { ObsRequester } from '../server/obs/obs-client';
 import type { BoardChanges } from '../protocol/board-changes';
 import type { PetView } from '../protocol/pets';
+import * as v from 'valibot';
+import type { JarClientToServerPayloads } from '../protocol/events';
+import type { OverlaysClientToServerPayloads } from '../protocol/overlay-hub';
+import type { ReaderTable } from '../protocol/wire-read';
+import { HUB_READERS } from '../server/readers/hub';
+import { OBS_ANSWER_READERS, type ObsAnswerReaders } from '../server/obs/obs-answers';
 
 // Compiled by `tsc --noEmit -p tsconfig.json`: each line under a `@ts-expect-error` must fail to compile.
 function wrongPayloads(socket: ControlSocket, io: IoServer, serverSide: IoSocket): void {
@@ -29,12 +35,15 @@ function wrongPayloads(socket: ControlSocket, io: IoServer, serverSide: IoSocket
   io.emit('overlay:count', 3);
   // @ts-expect-error the troll state push is the whole state
   io.emit('troll:state', { settings: {} });
-  // @ts-expect-error the board edits answer with `message`, not `msg`
+  // Every family refuses with `error`.
+  // @ts-expect-error the board edits answer with `error`, not `msg`
   handle(serverSide, 'jar:delete-donate-entry', (_payload, answer) => answer?.({ ok: false, msg: 'x' }));
-  // @ts-expect-error the pets import answers with `msg`, not `error`
-  handle(serverSide, 'pets:import', (_payload, answer) => answer?.({ ok: false, error: 'x' }));
-  // @ts-expect-error the hub answers with `error`
+  // @ts-expect-error the pets import answers with `error`, not `msg`
+  handle(serverSide, 'pets:import', (_payload, answer) => answer?.({ ok: false, msg: 'x' }));
+  // @ts-expect-error the hub answers with `error`, not `message`
   handle(serverSide, 'overlays:get', (_payload, answer) => answer?.({ ok: false, message: 'x' }));
+  // @ts-expect-error the troll import answers with `error`, not `msg`
+  handle(serverSide, 'troll:import', (_payload, answer) => answer?.({ ok: false, msg: 'x' }));
 }
 
 // The server's one sender: every name and payload comes from the maps.
@@ -62,13 +71,35 @@ const unknownKey: SocketHandlers = {
   'jar:clear-leaderbord': () => undefined,
 };
 const wrongAnswer: SocketHandlers = {
-  // @ts-expect-error the donor board's edits answer with `message`, not `msg`
+  // @ts-expect-error the donor board's edits answer with `error`, not `msg`
   'jar:update-donate-entry': (_socket, _request, answer) => answer?.({ ok: false, msg: 'x' }),
 };
 const tooManyArguments: SocketHandlers = {
   // @ts-expect-error clearing the jar carries nothing, so there is nothing to read
   'jar:clear': (_socket, payload) => payload,
 };
+// A handler gets what its reader made of the payload, typed by the map: a field the map does not have does not compile.
+function handlersReadTheMap(serverSide: IoSocket): void {
+  // @ts-expect-error a donor entry is edited by its key, not an id
+  handle(serverSide, 'jar:update-donate-entry', (request) => request.id);
+  // @ts-expect-error the rank of a test welcome is already a number
+  handle(serverSide, 'jar:test-welcome', (rank) => rank.trim());
+  handle(serverSide, 'troll:alive', (report) => report.seen.map((pack) => pack.trim()));
+}
+
+// Every event of a map has its reader, and each reader's output is the map's type.
+const missingReader: ReaderTable<OverlaysClientToServerPayloads> = {
+  ...HUB_READERS,
+  // @ts-expect-error a fix names the overlay kind to fix
+  'overlays:fix': [v.object({ kind: v.string() })],
+};
+// @ts-expect-error the reload request has no reader
+const noReader: ReaderTable<OverlaysClientToServerPayloads> = { ...HUB_READERS, 'overlays:reload': undefined };
+const wrongPlaces: ReaderTable<Pick<JarClientToServerPayloads, 'jar:test-comment'>> = {
+  // @ts-expect-error a test comment has its rank and its text
+  'jar:test-comment': [v.number()],
+};
+
 function noticesHaveNoAnswer(serverSide: IoSocket): void {
   // @ts-expect-error a tracker report is not a request: nobody waits for an answer
   handle(serverSide, 'troll:tracker', (_payload, answer) => answer);
@@ -85,6 +116,19 @@ function wrongObsRequests(obs: ObsRequester): void {
   // @ts-expect-error a scene item's id is a number
   void obs.request('GetSceneItemId', { sceneName: 'Scene', sourceName: 'Máy quay' }).then((answer) => answer.sceneItemId.trim());
 }
+
+// Every OBS request has the reader of its answer, and each reader's output is the map's answer.
+const renamedAnswerFields: ObsAnswerReaders = {
+  ...OBS_ANSWER_READERS,
+  // @ts-expect-error a new scene item is answered with its `sceneItemId`
+  CreateSceneItem: v.object({ itemId: v.number() }),
+  // @ts-expect-error whether an item is shown is its `sceneItemEnabled`
+  GetSceneItemEnabled: v.object({ enabled: v.optional(v.boolean()) }),
+  // @ts-expect-error the canvas width is a number
+  GetVideoSettings: v.object({ baseWidth: v.optional(v.string()), baseHeight: v.optional(v.number()) }),
+};
+// @ts-expect-error the scene list has no reader
+const noAnswerReader: ObsAnswerReaders = { ...OBS_ANSWER_READERS, GetSceneList: undefined };
 
 type SoundboardPageSocket = Socket<Listeners<SoundboardPageListens>, Listeners<SoundboardPageSends>>;
 
@@ -112,7 +156,10 @@ describe('the socket contract', () => {
     expect(typeof wrongPageMessages).toBe('function');
     expect(typeof wrongSends).toBe('function');
     expect(typeof noticesHaveNoAnswer).toBe('function');
+    expect(typeof handlersReadTheMap).toBe('function');
+    expect([missingReader, noReader, wrongPlaces].every((table) => typeof table === 'object')).toBe(true);
     expect(typeof wrongObsRequests).toBe('function');
+    expect([renamedAnswerFields, noAnswerReader].every((table) => typeof table === 'object')).toBe(true);
     expect([unknownKey, wrongAnswer, tooManyArguments].every((table) => typeof table === 'object')).toBe(true);
   });
 });

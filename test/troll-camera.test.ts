@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ShownError } from '../protocol/failure-text';
 import type { PluginInstallState, TrollOverlayConfig, TrollStatePayload } from '../protocol/troll';
 import type { Progress } from '../server/obs/installer';
-import { bodyFaceOf, createObsServices } from '../server/troll/camera';
+import { createObsServices } from '../server/troll/camera';
+import { bodyFaceOf } from '../server/readers/troll';
+import { recordingLog } from './support/obs-wait';
 import { settle, type RecordingClient } from './support/socket-client';
 import { ask, startTrollObsHarness, type TrollObsHarness, type TrollObsHarnessOptions } from './support/troll-obs-harness';
 
@@ -138,9 +140,9 @@ describe('shake, tracker and face check', () => {
 
   it.each([
     ['one eye', { found: true, eyes: [{ x: 1, y: 2 }] }, undefined],
-    ['no face', { found: false, eyes: [{ x: 1, y: 2 }, { x: 3, y: 4 }] }, null],
+    ['no face', { found: false, eyes: [{ x: 1, y: 2 }, { x: 3, y: 4 }] }, { found: false }],
     ['bounded values', { found: true, cx: 1e6, w: 'x', h: 9000, angle: -9, eyes: [{ x: 'a', y: 5 }, { x: 3 }, { x: 9, y: 9 }], mouth: 'no', motion: 80 },
-      { cx: 9999, cy: 0, w: 1, h: 4000, angle: -7, eyes: [{ x: 0, y: 5 }, { x: 3, y: 0 }], mouth: null, motion: 50 }],
+      { found: true, cx: 9999, cy: 0, w: 1, h: 4000, angle: -7, eyes: [{ x: 0, y: 5 }, { x: 3, y: 0 }], mouth: null, motion: 50 }],
   ])('body face with %s', (_label, payload, expected) => {
     expect(bodyFaceOf(payload)).toEqual(expected);
   });
@@ -187,6 +189,16 @@ describe('plugin install', () => {
     finish();
     expect(await second).toEqual({ ok: true, error: '' });
     expect((await h.state()).body).toMatchObject({ install: { running: false, stage: 'done', pct: 1, done: true }, plugin: { loaded: true, version: '1.4.1' } });
+  });
+
+  it('a failure in the network\'s own words is logged in the window\'s words', async () => {
+    const log = recordingLog();
+    const install = () => Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND github.com'), { code: 'ENOTFOUND' }));
+    const h = await start({ log, troll: { services: createObsServices({ install }) } });
+    const answer = await ask<{ ok: boolean; error: string }>(h.panel, 'troll:plugin-install');
+    expect(answer.ok).toBe(false);
+    expect(log.lines.filter((line) => line.startsWith('[Troll] Cài plugin lỗi'))).toEqual([`[Troll] Cài plugin lỗi: ${answer.error}`]);
+    expect(log.lines.join('\n')).not.toContain('getaddrinfo');
   });
 });
 

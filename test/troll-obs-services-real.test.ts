@@ -115,7 +115,7 @@ describe('camera services with real OBS', () => {
   });
 
   it('follows the camera item moved, resized and hidden in OBS, without waiting for the layout to age', async () => {
-    type Frame = { ok: boolean; matrix?: number[]; error?: string };
+    type Frame = { ok: boolean; matrix?: number[]; error?: string; shown?: { x: number; y: number; w: number; h: number } };
     const frame = () => ask<Frame>(page, 'troll:frame', { width: 256 });
     /** The page asks a few frames, as it does several times a second, until the placement is the wanted one. */
     const framesUntil = async (wanted: Partial<Frame>) => {
@@ -134,9 +134,15 @@ describe('camera services with real OBS', () => {
     try {
       expect((await frame()).matrix).toEqual([CAM_AT.w, 0, 0, CAM_AT.h, CAM_AT.x, CAM_AT.y]);
       await place({ positionX: 300, positionY: 700 });
-      expect(await framesUntil({ matrix: [CAM_AT.w, 0, 0, CAM_AT.h, 300, 700] })).toEqual({ ok: true, image: expect.any(String), matrix: [CAM_AT.w, 0, 0, CAM_AT.h, 300, 700], canvas: { w: 1080, h: 1920 } });
+      expect(await framesUntil({ matrix: [CAM_AT.w, 0, 0, CAM_AT.h, 300, 700] })).toEqual({
+        ok: true, image: expect.any(String), matrix: [CAM_AT.w, 0, 0, CAM_AT.h, 300, 700], canvas: { w: 1080, h: 1920 }, shown: { x: 0, y: 0, w: 1, h: 1 },
+      });
       await place({ scaleX: 0.5, scaleY: 0.5 });
       expect((await framesUntil({ matrix: [CAM_AT.w / 2, 0, 0, CAM_AT.h / 2, 300, 700] })).matrix).toEqual([CAM_AT.w / 2, 0, 0, CAM_AT.h / 2, 300, 700]);
+      // The screenshot stays the whole source: the frame tells which part of it the item shows.
+      await place({ cropLeft: CAM_AT.w / 4, cropBottom: CAM_AT.h / 2 });
+      expect((await framesUntil({ shown: { x: 0.25, y: 0, w: 0.75, h: 0.5 } })).shown).toEqual({ x: 0.25, y: 0, w: 0.75, h: 0.5 });
+      await place({ cropLeft: 0, cropBottom: 0 });
 
       // Hidden with no page asking for frames: the panel's note turns amber by itself, and back when shown.
       await show(false);
@@ -190,8 +196,10 @@ describe('the private scene with real OBS (colour filter standing in for segment
     for (const [x, y] of inside) expect(pixelAt(before, x, y)[0]).toBeGreaterThan(240);
 
     expect(await body.begin('run1', { look: 'dark', atMs: 100, darkness: 95, showEyes: true })).toBe(true);
-    const { filters } = await request<{ filters: { filterName: string; filterKind: string; filterIndex: number }[] }>('GetSourceFilterList', { sourceName: BODY_SCENE });
-    expect(filters.map((f) => [f.filterName, f.filterKind])).toEqual([
+    // The program reads only the names of the list; each filter's kind is asked apart, as OBS sends it.
+    const { filters } = await request<{ filters: { filterName: string }[] }>('GetSourceFilterList', { sourceName: BODY_SCENE });
+    const kindOf = async (filterName: string) => (await request<{ filterKind: string }>('GetSourceFilter', { sourceName: BODY_SCENE, filterName })).filterKind;
+    expect(await Promise.all(filters.map(async (f) => [f.filterName, await kindOf(f.filterName)]))).toEqual([
       [F_SEG, 'color_filter_v2'], [F_DARK, 'color_filter_v2'], [F_NOISE, 'mask_filter_v2'], [F_HOLES, 'mask_filter_v2'],
     ]);
     const program = await items('Scene');

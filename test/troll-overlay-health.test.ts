@@ -123,9 +123,8 @@ describe('re-sending missed runs', () => {
       [1000, [], null],
       [600, [], 'fresh'],
       [2000, [], null],
-      [1100, [id], null],
-      [1, [], 'resume'],
-      [1100, [], null],
+      [1100, [], 'resume'],
+      [100, [id], null],
     ];
     for (const [step, seen, expected] of table) {
       h.advance(step);
@@ -154,6 +153,26 @@ describe('re-sending missed runs', () => {
     for (const page of pages) h.alive(page, { seen: [], lag: 0 });
     await until(() => pages.every((page) => starts(page).some((p) => p.instanceId === id && !('test' in p))));
     expect(h.log.lines.filter((l) => l.includes('gửi lại'))).toEqual(['[Troll] Overlay chưa nhận lượt "Bùn" → gửi lại']);
+  });
+
+  it('a run a page once listed is never re-sent to it, when its later lists leave it out', async () => {
+    const h = await start({ obs: false, effects: [SLAP] });
+    const page = await h.effects();
+    const id = await h.startRun('slap01');
+    const base = starts(page).length;
+    h.advance(2000);
+    h.alive(page, { seen: [id], lag: 0 });
+    for (const step of [3100, 3100, 3100]) {
+      h.advance(step);
+      h.alive(page, { seen: ['b000000001'], lag: 0 });
+    }
+    await settle(200);
+    expect(starts(page).length - base).toBe(0);
+    expect(h.log.lines.filter((l) => l.includes('gửi lại'))).toEqual([]);
+    // A new connection of the page holds nothing yet.
+    const reloaded = await h.effects();
+    h.alive(reloaded, { seen: [], lag: 0 });
+    await until(() => starts(reloaded).some((p) => p.instanceId === id && p.resume === true));
   });
 
   it('a late page asking for its configuration gets every running run with resume', async () => {

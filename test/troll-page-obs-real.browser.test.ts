@@ -9,7 +9,7 @@ import type { SceneItem } from '../server/obs/obs-requests';
 import { createTrollSystem } from '../server/troll/system';
 import { launchBrowser } from './support/browser';
 import { pollUntil } from './support/jar-page';
-import { holdRealObs, startRealObs, type RealObs } from './support/obs-real';
+import { freePort, holdRealObs, startRealObs, type RealObs } from './support/obs-real';
 import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
 import { connectRecording, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
@@ -100,26 +100,45 @@ const trollState = async () => {
 };
 const tracker = async () => (await trollState())?.tracker;
 
-/** The face that the detector finds in the photo itself, placed where OBS draws the camera item. */
-async function faceAsPlaced(): Promise<{ cx: number; cy: number; w: number }> {
+type PhotoBox = { xCenter: number; yCenter: number; width: number; height: number };
+
+/** The face that the detector finds in the photo itself, in 0..1 of the photo. */
+function faceInPhoto(): Promise<PhotoBox> {
   const photo = `data:image/png;base64,${fs.readFileSync(photoFile).toString('base64')}`;
-  const found = await page.evaluate(async (image) => {
+  return page.evaluate(async (image) => {
     const Detector = (window as unknown as { FaceDetection: new (c: object) => any }).FaceDetection;
     const detector = new Detector({ locateFile: (f: string) => `/overlay/vendor/face_detection/${f}` });
     detector.setOptions({ model: 'short', minDetectionConfidence: 0.5 });
-    let found: { xCenter: number; yCenter: number; width: number } | null = null;
-    detector.onResults((r: { detections: Array<{ boundingBox: { xCenter: number; yCenter: number; width: number } }> }) => {
+    let found: PhotoBox | null = null;
+    detector.onResults((r: { detections: Array<{ boundingBox: PhotoBox }> }) => {
       found = r.detections[0]?.boundingBox ?? null;
     });
     const img = new Image();
     img.src = image;
     await img.decode();
     await detector.send({ image: img });
-    const box = found as { xCenter: number; yCenter: number; width: number } | null;
-    return box ?? { xCenter: NaN, yCenter: NaN, width: NaN };
+    const box = found as PhotoBox | null;
+    return box ?? { xCenter: NaN, yCenter: NaN, width: NaN, height: NaN };
   }, photo);
+}
+
+/** The face in the photo, placed where OBS draws the camera item. */
+async function faceAsPlaced(): Promise<{ cx: number; cy: number; w: number }> {
+  const found = await faceInPhoto();
   const side = PHOTO_SIZE * CAM.scale;
   return { cx: CAM.x + found.xCenter * side, cy: CAM.y + found.yCenter * side, w: found.width * side };
+}
+
+/** Crops the camera item's top off, in photo pixels. */
+async function cropCameraTop(cropTop: number): Promise<void> {
+  const { sceneItemId } = await request<{ sceneItemId: number }>('GetSceneItemId', { sceneName: 'Scene', sourceName: 'Cam' });
+  await request('SetSceneItemTransform', { sceneName: 'Scene', sceneItemId, sceneItemTransform: { cropTop } });
+}
+
+/** Photo pixels to crop off the top so that the face lies above the part still shown. */
+async function cropBelowFace(): Promise<number> {
+  const face = await faceInPhoto();
+  return Math.ceil((face.yCenter + face.height / 2) * PHOTO_SIZE) + 10;
 }
 
 describe('effects page with real OBS', () => {
@@ -151,4 +170,31 @@ describe('effects page with real OBS', () => {
       return before === (await frames());
     }, Boolean, 'probe removed after its outro', SLOW / 4);
   }, 3 * SLOW);
+
+  it('a face in the cropped-off part of the camera is not seen, and is again once the crop goes', async () => {
+    panel.socket.emit('troll:check-face', { seconds: 60 });
+    await pollUntil(tracker, (t) => t?.found === true, 'the face seen before the crop', SLOW / 4);
+    await cropCameraTop(await cropBelowFace());
+    const cropped = await pollUntil(tracker, (t) => t?.found === false && (t.fps ?? 0) > 0, 'frames arrive and the face counts as unseen', SLOW / 4);
+    expect(cropped!.box).toBeNull();
+    await cropCameraTop(0);
+    await pollUntil(tracker, (t) => t?.found === true, 'the face seen once the crop is gone', SLOW / 4);
+  }, 2 * SLOW);
+
+  it('with no face in view, the outage text goes once OBS is back and frames arrive', async () => {
+    const grey = path.join(path.dirname(photoFile), 'grey.png');
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `color=c=gray:s=${PHOTO_SIZE}x${PHOTO_SIZE}`, '-frames:v', '1', grey]);
+    const showPicture = (file: string) => request('SetInputSettings', { inputName: 'Cam', inputSettings: { file } });
+    await showPicture(grey);
+    panel.socket.emit('troll:check-face', { seconds: 60 });
+    await pollUntil(tracker, (t) => t?.found === false && (t.fps ?? 0) > 0, 'frames with no face in view', SLOW / 4);
+    const closed = await freePort();
+    client.start({ host: obs.host, port: closed, password: obs.password });
+    await pollUntil(tracker, (t) => /Không thấy OBS/.test(t?.error ?? ''), 'the page reports the outage', SLOW / 4);
+    client.start({ host: obs.host, port: obs.port, password: obs.password });
+    await untilStatus(client, 'connected');
+    const back = await pollUntil(tracker, (t) => (t?.fps ?? 0) > 0 && t?.error === '', 'frames arrive and the outage text is gone', SLOW / 4);
+    expect(back!.found).toBe(false);
+    await showPicture(photoFile);
+  }, 2 * SLOW);
 });

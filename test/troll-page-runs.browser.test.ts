@@ -69,6 +69,22 @@ describe('runs on the page', () => {
     expect(alive.seen).toContain(run.instanceId);
   });
 
+  it('the heartbeat lists a run it still draws however many runs started after it', async () => {
+    const p = await openPage();
+    const long = probeRun({ remainingMs: 600_000 });
+    peer.emit('troll:start', long);
+    await waitForLog(p, `create:${long.instanceId}`);
+    const later = Array.from({ length: 120 }, () => probeRun());
+    for (const run of later) peer.emit('troll:start', run);
+    await waitForLog(p, `create:${later.at(-1)!.instanceId}`);
+    const mark = peer.named('troll:alive').length;
+    await p.run(1200);
+    await pollUntil(async () => peer.named('troll:alive').length, (n) => n > mark, 'a heartbeat after the starts', WAIT);
+    const alive = peer.named('troll:alive').at(-1)?.payload as { seen: string[] };
+    expect(alive.seen).toContain(long.instanceId);
+    expect(alive.seen).toContain(later.at(-1)!.instanceId);
+  });
+
   it('an end that arrives while the pack still loads is applied when the instance is made', async () => {
     const p = await openPage();
     // A pack the configuration did not list, so no preload has its module yet.

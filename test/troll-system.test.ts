@@ -153,7 +153,7 @@ describe('requests of the control window', () => {
     const h = await start({ settings: { effectsVersion: 4, effects: [MUD] } });
     const panel = await h.control();
     const before = h.file();
-    expect(await ask(panel, 'troll:import', payload)).toEqual({ ok: false, msg });
+    expect(await ask(panel, 'troll:import', payload)).toEqual({ ok: false, error: msg });
     expect(h.file()).toBe(before);
     expect(fs.readdirSync(h.dataDir).some((n) => n.startsWith('troll_settings_backup_'))).toBe(false);
   });
@@ -164,9 +164,9 @@ describe('requests of the control window', () => {
     fs.mkdirSync(path.join(h.dataDir, 'troll_settings_backup_2027-01-01T12-00-00-000Z.json'));
     const panel = await h.control();
     const before = h.file();
-    const answer = (await ask(panel, 'troll:import', { settings: { effects: [] } })) as { ok: boolean; msg: string };
+    const answer = (await ask(panel, 'troll:import', { settings: { effects: [] } })) as { ok: boolean; error: string };
     expect(answer.ok).toBe(false);
-    expect(answer.msg).toMatch(/^Không sao lưu được cài đặt Troll hiện tại nên chưa nhập: /);
+    expect(answer.error).toMatch(/^Không sao lưu được cài đặt Troll hiện tại nên chưa nhập: /);
     expect(h.file()).toBe(before);
   });
 
@@ -255,7 +255,10 @@ describe('runs through the server', () => {
     const panel = await h.control();
     panel.socket.emit('troll:test', { effectId: 'mud001' });
     const [run] = (await panel.next('troll:start')) as [{ instanceId: string; test: boolean; remainingMs: number }];
-    expect(run).toMatchObject({ test: true, remainingMs: 1500 });
+    // What is left is read when the start is sent, a moment after the run began.
+    expect(run).toMatchObject({ test: true });
+    expect(run.remainingMs).toBeGreaterThan(1000);
+    expect(run.remainingMs).toBeLessThanOrEqual(1500);
     const late = await h.page({ role: 'effects-overlay' });
     late.socket.emit('troll:get-config');
     const [config] = (await late.next('troll:config')) as [Record<string, unknown>];

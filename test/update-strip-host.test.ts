@@ -105,7 +105,7 @@ beforeAll(async () => {
     appToken: APP_TOKEN,
     bridge,
     log: quietLog,
-    openExternal: () => {},
+    openExternal: async () => {},
     runningAsRoot: process.getuid?.() === 0,
     windowSlot: 0,
   });

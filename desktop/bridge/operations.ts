@@ -26,7 +26,8 @@ export interface BridgeOperationsOptions {
   protector: SecretProtector;
   pinning: WindowPinning;
   getPort: () => number | null;
-  openExternal: (url: unknown) => void;
+  /** Rejects with the streamer's words when no browser could be opened. */
+  openExternal: (url: unknown) => Promise<void>;
   log: Logger;
   now?: () => number;
 }
@@ -79,9 +80,7 @@ export function registerBridgeOperations(options: BridgeOperationsOptions): void
   bridge.handle(BRIDGE_CHANNELS.getPort, () => options.getPort());
   bridge.handle(BRIDGE_CHANNELS.setAlwaysOnTop, (pinned) => options.pinning.setAlwaysOnTop(pinned));
   bridge.handle(BRIDGE_CHANNELS.isAlwaysOnTop, () => options.pinning.isAlwaysOnTop());
-  bridge.handle(BRIDGE_CHANNELS.openExternal, (url) => {
-    options.openExternal(url);
-  });
+  bridge.handle(BRIDGE_CHANNELS.openExternal, (url) => options.openExternal(url));
   const exports = createExportFiles({ dialogs: options.dialogs, downloadsPath: options.downloadsPath, log });
   bridge.handle(BRIDGE_CHANNELS.saveExportFile, (file) => exports.save(file));
   const backup = createFullBackup({

@@ -1,4 +1,20 @@
-import { spawn } from 'node:child_process';
+import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { ShownError } from '../../protocol/failure-text';
+
+export const NO_BROWSER_TEXT = 'Không mở được trình duyệt trên máy này.';
+
+/**
+ * An opener that fails says so at once (xdg-open without a browser exits 3 or 4); one still running
+ * after this may be waiting on the browser it started, which counts as opened.
+ */
+const OPENER_VERDICT_MS = 2000;
+
+export type SpawnOpener = (file: string, args: string[], options: SpawnOptions) => ChildProcess;
+
+export interface OpenExternalOptions {
+  platform?: NodeJS.Platform;
+  spawn?: SpawnOpener;
+}
 
 /** Only web addresses leave the app, and only through the system's default browser. */
 export function isExternalAddress(url: unknown): url is string {
@@ -11,9 +27,37 @@ function openerFor(platform: NodeJS.Platform, href: string): [string, string[]] 
   return ['xdg-open', [href]];
 }
 
-/** Hands the address to the default browser; its start is neither awaited nor reported. */
-export function createOpenExternal(platform: NodeJS.Platform = process.platform) {
-  return (url: unknown): void => {
+/**
+ * Why the opener did not take the address, or null when it did: it started, and where its exit code
+ * tells (not rundll32's), it did not exit with a failure before the verdict time.
+ */
+function openerFailure(child: ChildProcess, exitTells: boolean): Promise<unknown> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (failure: unknown) => {
+      clearTimeout(timer);
+      child.removeAllListeners();
+      child.on('error', () => {});
+      child.unref();
+      resolve(failure);
+    };
+    child.once('error', settle);
+    if (!exitTells) {
+      child.once('spawn', () => settle(null));
+      return;
+    }
+    child.once('exit', (code, signal) => settle(code === 0 ? null : new Error(`opener exited with ${code ?? signal}`)));
+    child.once('spawn', () => {
+      timer = setTimeout(() => settle(null), OPENER_VERDICT_MS);
+    });
+  });
+}
+
+/** Hands the address to the default browser; rejects when no opener could take it. Other addresses are ignored. */
+export function createOpenExternal(options: OpenExternalOptions = {}) {
+  const platform = options.platform ?? process.platform;
+  const spawn = options.spawn ?? nodeSpawn;
+  return async (url: unknown): Promise<void> => {
     if (!isExternalAddress(url)) return;
     let href: string;
     try {
@@ -22,12 +66,13 @@ export function createOpenExternal(platform: NodeJS.Platform = process.platform)
       return;
     }
     const [file, args] = openerFor(platform, href);
+    let child: ChildProcess;
     try {
-      const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true });
-      child.on('error', () => {});
-      child.unref();
-    } catch {
-      // not reported, as for any browser start
+      child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true });
+    } catch (error) {
+      throw new ShownError(NO_BROWSER_TEXT, { cause: error });
     }
+    const failure = await openerFailure(child, platform !== 'win32');
+    if (failure !== null) throw new ShownError(NO_BROWSER_TEXT, { cause: failure });
   };
 }

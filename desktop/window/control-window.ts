@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { APP_TOKEN_HEADER_NAME } from '../../protocol/desktop-bridge';
+import { failureMessage } from '../../protocol/failure-text';
 import { asRecord } from '../../protocol/records';
 import type { Logger } from '../../server/server-types';
 import type { BridgeHost } from '../bridge/host';
@@ -30,7 +31,7 @@ export interface ControlWindowOptions {
   appToken: string;
   bridge: BridgeHost;
   log: Logger;
-  openExternal: (url: string) => void;
+  openExternal: (url: string) => Promise<void>;
   runningAsRoot: boolean;
   /** The edition's place beside the other's (0, 1…), so two editions' windows do not open one over the other. */
   windowSlot: number;
@@ -151,7 +152,8 @@ export async function createControlWindow(options: ControlWindowOptions): Promis
   const sendOut = (popup: Page | null, address: string) => {
     if (popup && sentOut.has(popup)) return;
     if (popup) sentOut.add(popup);
-    options.openExternal(address);
+    // Nobody waits on a link the page let go of: a failure is only logged.
+    options.openExternal(address).catch((error: unknown) => options.log.warn(`[Kiru-Talvo] Không mở được liên kết ra trình duyệt: ${failureMessage(error)}`));
     popup?.close().catch(() => {});
   };
   context.on('page', (popup) => {

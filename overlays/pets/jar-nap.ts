@@ -1,10 +1,11 @@
 // Rim naps inside the jar page: now and then a stage-6 or stage-7 pet flies onto the jar's rim,
 // sleeps under rising letters and flies back to the yard.
-import { SAINT, TIEN } from './art-tables';
+import { SAINT, TIEN, yardScale } from './art-tables';
 import { drawRaised } from './jar-feast';
 import { napFlightAt, napFlightDuration, type Spot } from './jar-moves';
 import type { OverlayCore } from './overlay';
 import { jarMode, yardFrame, type SceneHost } from './scene-host';
+import { ENTITY_BOTTOM, entityBoxes } from './plate-layout';
 import { el } from './text-utils';
 import type { YardEntity } from './yard';
 import { ENTITY_W, pickTarget } from './yard-motion';
@@ -28,6 +29,7 @@ export interface NapOptions {
 export const napOf = (e: YardEntity): NapRecord | undefined => e.nap as NapRecord | undefined;
 
 const LETTERS: Array<[string, number]> = [['z', 22], ['z', 27], ['Z', 33]];
+const WHOLE_PICTURE = { x0: 0, y0: 0, x1: 1, y1: 1 };
 
 export function createJarNaps(options: NapOptions) {
   const { core, host } = options;
@@ -42,14 +44,34 @@ export function createJarNaps(options: NapOptions) {
       (e.p.stage === SAINT || e.p.stage === TIEN) && e.p.mood !== 'hungry' && !e.egg
       && Boolean(core.sprites.canvasOf(e.sprite)?._fr.sleep) && !options.tribRunsFor(e.p.id));
 
+  /** Where the pet stands, in page pixels: the bottom of its box on the yard. */
+  const standingY = (e: YardEntity, fallback: number): number => {
+    const root = core.root()?.getBoundingClientRect();
+    const box = e.el.getBoundingClientRect();
+    if (!root || root.width <= 0 || box.height <= 0) return fallback;
+    return (box.bottom - root.top) * (1080 / root.width);
+  };
+
+  /**
+   * How high the pet rises, in its own pixels, for the drawn bottom of its sleeping picture to lie on the
+   * rim at page height `rimY`: the pictures leave room of their own below the pet.
+   */
+  const restOnRim = (e: YardEntity, rimY: number, ground: number): number => {
+    const canvas = core.sprites.canvasOf(e.sprite);
+    const art = core.sprites.artOf(canvas?._fr.sleep?.[0]) ?? core.sprites.artOf(canvas) ?? WHOLE_PICTURE;
+    const s = e.size || 1;
+    const look = { x: 0, size: s, height: 0, spriteScale: yardScale(e.p.stage), art, plateBottom: 0, plateW: 0, plateH: 0 };
+    const drawnBottom = entityBoxes(look).body.b - ENTITY_BOTTOM;
+    return Math.max(0, (standingY(e, ground) - rimY - drawnBottom) / s);
+  };
+
   const startNap = (e: YardEntity, now: number) => {
     const jar = host.jarFeast();
     if (!jar) return;
     const g = jar.geometry();
     const y = yardFrame(core);
-    const s = e.size || 1;
     const rimX = Math.max(0, Math.min(y.width - ENTITY_W, g.centerX - y.left - 90));
-    const rimH = Math.max(0, (y.ground - g.topY) / s) - 26;
+    const rimH = restOnRim(e, jar.rimTopAt(y.left + rimX + ENTITY_W / 2), y.ground);
     napper = e;
     lastNap.set(e.p.id, now);
     e.nap = {

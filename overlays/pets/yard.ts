@@ -80,6 +80,30 @@ const FLOAT_BOTTOM = 230;
 const FLOAT_GAP = 6;
 /** How far either side of a pet's middle a plate counts as over its float, at full size. */
 const FLOAT_REACH = 80;
+/** A float's grow-in peaks at 108 % of its size. */
+const FLOAT_PEAK_SCALE = 1.08;
+const FLOAT_MS = 1600;
+
+interface Span {
+  l: number;
+  r: number;
+}
+
+/**
+ * Where a float's middle goes, in yard pixels: over its pet unless that meets a float already showing,
+ * else beside those, inside the yard where it fits and as near its pet as can be. Floats all rise alike,
+ * so side by side they never meet.
+ */
+export function floatCentre(centre: number, half: number, taken: Span[], width: number): number {
+  const clear = (x: number) => taken.every((s) => x + half + FLOAT_GAP <= s.l || x - half - FLOAT_GAP >= s.r);
+  if (clear(centre)) return centre;
+  const overhang = (x: number) => Math.max(0, half - x) + Math.max(0, x + half - width);
+  const beside = taken
+    .flatMap((s) => [s.l - FLOAT_GAP - half, s.r + FLOAT_GAP + half])
+    .filter(clear)
+    .sort((a, b) => overhang(a) - overhang(b) || Math.abs(a - centre) - Math.abs(b - centre));
+  return beside[0] ?? centre;
+}
 /** How fast a plate eases to its new height: the share of the way covered per second. */
 const PLATE_EASE = 10;
 const PLATE_REREAD_MS = 1000;
@@ -330,6 +354,23 @@ export function createYard(options: YardOptions) {
     setStyle(e.shadow, 'opacity', look.opacity.toFixed(3));
   };
 
+  /** Floats showing, each with its pet and how far it stands aside, in the entity's pixels. */
+  const floats = new Map<HTMLElement, { e: YardEntity; dx: number }>();
+
+  const floatSpan = (e: YardEntity, float: HTMLElement, dx: number): Span => {
+    const centre = e.x + ENTITY_W / 2 + dx * e.size;
+    const half = (float.offsetWidth * e.size * FLOAT_PEAK_SCALE) / 2;
+    return { l: centre - half, r: centre + half };
+  };
+
+  /** How far a new float stands aside from its pet's middle to keep clear of the floats showing. */
+  const standAside = (e: YardEntity, float: HTMLElement): number => {
+    const taken = [...floats].filter(([other]) => other.isConnected).map(([other, o]) => floatSpan(o.e, other, o.dx));
+    const { l, r } = floatSpan(e, float, 0);
+    const centre = (l + r) / 2;
+    return (floatCentre(centre, (r - l) / 2, taken, options.layer().clientWidth) - centre) / (e.size || 1);
+  };
+
   const yardFx = (petId: string, text: string, style: string, food: boolean) => {
     const e = ents.get(petId);
     if (!e) return;
@@ -355,7 +396,13 @@ export function createYard(options: YardOptions) {
       const top = platesOver(e);
       if (top + FLOAT_GAP > FLOAT_BOTTOM) float.style.bottom = `${Math.round(top + FLOAT_GAP)}px`;
       e.el.append(float);
-      later(1600, () => float.remove());
+      const dx = standAside(e, float);
+      if (dx) float.style.left = `calc(50% + ${dx.toFixed(1)}px)`;
+      floats.set(float, { e, dx });
+      later(FLOAT_MS, () => {
+        float.remove();
+        floats.delete(float);
+      });
     };
     if (food) later(650, show);
     else show();

@@ -382,9 +382,15 @@ export function createTrollPage(host: PageHost) {
     }
   };
 
+  /** Every run drawn now, however many started since, then the latest ones already over here. */
+  const listedRuns = () => {
+    const held = [...instances].filter(([, entry]) => entry.inst !== null).map(([id]) => id);
+    return [...new Set([...held, ...seen.slice(-SEEN_SENT)])];
+  };
+
   function heartbeat(): void {
     if (!canReport() || !socket!.connected) return;
-    socket!.emit('troll:alive', { seen: seen.slice(-SEEN_SENT), lag: Math.round(clock.mono() - lastTick) });
+    socket!.emit('troll:alive', { seen: listedRuns(), lag: Math.round(clock.mono() - lastTick) });
   }
 
   function init(connection: PageSocket, options: { canvas: HTMLCanvasElement; preview?: boolean }): void {

@@ -1,6 +1,6 @@
 // Face geometry and smoothing: pure functions of numbers, so they run the same in tests and on the page.
 import type { TrollFace, TrollMatrix, TrollPoint } from '../../protocol/troll-page';
-import type { TrollZone } from '../../protocol/troll';
+import type { TrollBox, TrollZone } from '../../protocol/troll';
 import { clamp } from '../../protocol/numbers';
 
 export const LIVE_MS = 2500;
@@ -67,6 +67,13 @@ export function zoneFace(zone: TrollZone): TrollFace {
 export interface RawDetection {
   box: { xCenter: number; yCenter: number; width: number; height: number };
   points: TrollPoint[];
+}
+
+/** Whether the detection's centre lies in the part of the image the camera item shows (all of it when not told). */
+export function inShownPart(d: RawDetection, shown: TrollBox | undefined): boolean {
+  if (!shown) return true;
+  const { xCenter: x, yCenter: y } = d.box;
+  return x >= shown.x && x <= shown.x + shown.w && y >= shown.y && y <= shown.y + shown.h;
 }
 
 export function largestDetection(list: RawDetection[]): RawDetection | null {

@@ -5,6 +5,7 @@ import type { TrollOverlayConfig, TrollSize } from '../../protocol/troll';
 import {
   LIVE_MS,
   ZERO_VELOCITY,
+  inShownPart,
   largestDetection,
   mapDetection,
   newFaceFilter,
@@ -132,7 +133,11 @@ export function createTracker(options: TrackerOptions) {
     const size = options.config().canvas;
     if (r.canvas && (r.canvas.w !== size?.w || r.canvas.h !== size?.h)) options.onCanvas({ w: r.canvas.w, h: r.canvas.h });
     const shotAt = r.respAt - Math.min(25, (r.respAt - r.reqAt) / 3);
-    const best = largestDetection(detections.map((d) => ({ box: d.boundingBox, points: (d.landmarks ?? []).slice(0, 4) })));
+    // A face in the cropped-off part of the camera is not on screen.
+    const shown = detections
+      .map((d) => ({ box: d.boundingBox, points: (d.landmarks ?? []).slice(0, 4) }))
+      .filter((d) => inShownPart(d, r.shown));
+    const best = largestDetection(shown);
     if (best) {
       const mapped = mapDetection(best, r.matrix);
       const p = toParams(mapped, shotAt);
@@ -174,6 +179,8 @@ export function createTracker(options: TrackerOptions) {
       await clock.sleep(ERROR_WAIT_MS);
       return;
     }
+    // Frames arrive again: an earlier outage is over, whether or not a face is in view.
+    error = '';
     // The next frame travels while this one is processed.
     pending.next = askFrame();
     try {

@@ -12,6 +12,7 @@ import type { SocketHandlers } from '../http/socket-handle';
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { rankSuperfan, type WelcomeTriggerKind } from './top-welcome';
 import { asRecord } from '../../protocol/records';
+import type { RandomResultRequest, TestGiftRequest } from '../../protocol/gift-events';
 import { pictureAddress } from '../../protocol/picture-address';
 import { failureMessage } from '../../protocol/failure-text';
 
@@ -195,9 +196,7 @@ export function createInteractions(options: InteractionsOptions) {
   };
 
   /** A page's spin won by an effect item: the effect goes back to that page only, once its mapping allows it. */
-  const randomResult = (socket: Sender, request: unknown) => {
-    const { sourceGift, targetGift, sender, avatar, token } = asRecord(request);
-    if (typeof sourceGift !== 'string' || typeof targetGift !== 'string') return;
+  const randomResult = (socket: Sender, { sourceGift, targetGift, sender, avatar, token }: RandomResultRequest) => {
     const settings = options.getJarSettings();
     if (settings.jarSystemEnabled === false || settings.enableAllGiftEffects === false) return;
     const mappings = settings.giftMappings ?? {};
@@ -211,38 +210,36 @@ export function createInteractions(options: InteractionsOptions) {
       giftName: targetGift,
       effectBarKey: targetGift,
       count: 1,
-      sender: textOf(sender) || 'Người xem',
+      sender: sender || 'Người xem',
       // Relayed from a page to the page's own effects: held to the rule of every other picture address.
       avatar: pictureAddress(avatar) || options.defaultAvatarUrl,
       randomImmediate: true,
       randomSourceGift: sourceGift,
-      ...(typeof token === 'string' && token ? { randomToken: token.slice(0, 100) } : {}),
+      ...(token ? { randomToken: token.slice(0, 100) } : {}),
     });
   };
 
-  const testGift = (request: unknown) => {
-    if (request === undefined || request === null) return;
-    const r = asRecord(request);
-    const giftName = textOf(r.giftName) || 'Rose';
-    const giftId = textOf(r.giftId) || 'test';
-    const senderId = textOf(r.senderId) || 'test-user';
-    const sender = textOf(r.sender) || 'Test User';
-    const avatar = textOf(r.avatar) || options.defaultAvatarUrl;
-    const coinValue = r.coinValue !== undefined && r.coinValue !== null && r.coinValue !== '' ? Number(r.coinValue) : 1;
-    const count = Number(r.count) || 1;
+  const testGift = (request: TestGiftRequest) => {
+    const giftName = request.giftName || 'Rose';
+    const giftId = request.giftId || 'test';
+    const senderId = request.senderId || 'test-user';
+    const sender = request.sender || 'Test User';
+    const avatar = request.avatar || options.defaultAvatarUrl;
+    const { coinValue } = request;
+    const count = request.count || 1;
     try {
       options.trollSystem.onGift({
         user: { uniqueId: senderId, nickname: sender, profilePictureUrl: avatar },
         giftId,
         giftName,
-        coins: Number.isFinite(coinValue) ? coinValue : 1,
+        coins: coinValue,
         count: Math.min(MAX_TEST_TROLL_COUNT, Math.max(1, Math.round(count))),
       });
     } catch (error) {
       log.error('[Troll] Lỗi xử lý quà thử:', failureMessage(error));
     }
     if (options.getJarSettings().jarSystemEnabled === false) return;
-    const effects = options.mappings.augmentGiftWithMapping(giftName, textOf(r.imageUrl) || options.testGiftImageUrl);
+    const effects = options.mappings.augmentGiftWithMapping(giftName, request.imageUrl || options.testGiftImageUrl);
     everyone.emit('jar:drop-gift', dropGiftRecord(
       { giftId, giftName, count, coinValue, effectBarKey: giftName },
       { nickname: sender, uniqueId: senderId, avatar },
@@ -256,8 +253,8 @@ export function createInteractions(options: InteractionsOptions) {
     handleTikfinityChat,
     triggerCustomEffectByEvent,
     socketHandlers: {
-      'jar:random-result': (socket: Sender, request: unknown) => randomResult(socket, request),
-      'jar:test-gift': (_socket: unknown, request: unknown) => testGift(request),
+      'jar:random-result': (socket: Sender, request: RandomResultRequest) => randomResult(socket, request),
+      'jar:test-gift': (_socket: unknown, request: TestGiftRequest) => testGift(request),
     } satisfies SocketHandlers,
   };
 }

@@ -1,4 +1,11 @@
-import type { LeaderboardEntry, LeaderboardRestoreAck, LeaderboardSummary } from '../../protocol/leaderboard';
+import type {
+  DonateEntryDeleteRequest,
+  DonateEntryUpdateRequest,
+  LeaderboardEntry,
+  LeaderboardRestoreAck,
+  LeaderboardRestoreRequest,
+  LeaderboardSummary,
+} from '../../protocol/leaderboard';
 import type { AckResult } from '../../protocol/events';
 import type { Answer } from '../../protocol/socket-contract';
 import {
@@ -6,7 +13,7 @@ import {
   type BoardViewer,
 } from './board';
 import { createIndexedBoard, type BoardFeed, type IndexedBoard } from './indexed-board';
-import { createLeaderboardFiles, normalizeLeaderboardBackup, type LeaderboardFilesOptions } from './files';
+import { createLeaderboardFiles, type LeaderboardFilesOptions } from './files';
 import { createCoalescedTask } from '../../storage/atomic-save';
 import { fileFailureText } from '../../protocol/failure-text';
 import type { Sender } from '../server-types';
@@ -153,11 +160,11 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     emitDonateLeaderboards();
   };
 
-  const updateDonateEntry = (request: { key?: unknown; coins?: unknown } | undefined, ack?: Ack) => {
-    const entry = findLeaderboardEntryByKey(boards.leaderboard, request?.key);
-    if (!entry) return ack?.({ ok: false, message: NOT_FOUND });
-    const coins = parseEditedCoins(request?.coins);
-    if (coins === null) return ack?.({ ok: false, message: BAD_COINS });
+  const updateDonateEntry = (request: DonateEntryUpdateRequest, ack?: Ack) => {
+    const entry = findLeaderboardEntryByKey(boards.leaderboard, request.key);
+    if (!entry) return ack?.({ ok: false, error: NOT_FOUND });
+    const coins = parseEditedCoins(request.coins);
+    if (coins === null) return ack?.({ ok: false, error: BAD_COINS });
     entry.coins = coins;
     // The hanging top three shows this live's coins: the corrected figure reaches it too.
     const sessionEntry = session.entries.find((e) => leaderboardEntryMatchesUser(e, entry));
@@ -166,9 +173,9 @@ export function createLeaderboards(options: LeaderboardsOptions) {
     return ack?.({ ok: true });
   };
 
-  const deleteDonateEntry = (request: { key?: unknown } | undefined, ack?: Ack) => {
-    const entry = findLeaderboardEntryByKey(boards.leaderboard, request?.key);
-    if (!entry) return ack?.({ ok: false, message: NOT_FOUND });
+  const deleteDonateEntry = (request: DonateEntryDeleteRequest, ack?: Ack) => {
+    const entry = findLeaderboardEntryByKey(boards.leaderboard, request.key);
+    if (!entry) return ack?.({ ok: false, error: NOT_FOUND });
     donors.remove((e) => e === entry);
     session.remove((e) => leaderboardEntryMatchesUser(e, entry));
     options.forgetWelcome(entry.identity || entry.uniqueId);
@@ -180,19 +187,20 @@ export function createLeaderboards(options: LeaderboardsOptions) {
    * A damaged or one-sided backup cleans to an empty board, so the boards it replaces are saved
    * aside first; without that copy nothing is replaced.
    */
-  const restore = (request: { donate?: unknown; tap?: unknown } | undefined, ack?: RestoreAck) => {
+  const restore = (request: LeaderboardRestoreRequest, ack?: RestoreAck) => {
     if (boards.leaderboard.length > 0 || boards.tapLeaderboard.length > 0) {
       try {
         const name = files.writeRestoreBackup();
         options.log.log(`[Kiru-Talvo] Đã lưu bản sao BXH trước khi khôi phục: ${name}`);
       } catch (error) {
         options.log.warn(`[Kiru-Talvo] ${BACKUP_FAILED} ${(error as Error).message}`);
-        return ack?.({ ok: false, msg: `${BACKUP_FAILED} ${fileFailureText(error)}` });
+        return ack?.({ ok: false, error: `${BACKUP_FAILED} ${fileFailureText(error)}` });
       }
     }
-    donors.replace(normalizeLeaderboardBackup(request?.donate, 'donate'));
+    // The reader has cleaned both boards as stored boards are.
+    donors.replace(request.donate);
     donors.sort();
-    taps.replace(normalizeLeaderboardBackup(request?.tap, 'tap'));
+    taps.replace(request.tap);
     taps.sort();
     files.donorSave.flush();
     files.tapSave.flush();
@@ -230,9 +238,9 @@ export function createLeaderboards(options: LeaderboardsOptions) {
 
   const socketHandlers = {
     // Requests: the connection hands them the payload and the answer split apart (see `handle`).
-    'jar:update-donate-entry': (_socket: unknown, request: unknown, answer?: Ack | null) => updateDonateEntry(request as never, answer ?? undefined),
-    'jar:delete-donate-entry': (_socket: unknown, request: unknown, answer?: Ack | null) => deleteDonateEntry(request as never, answer ?? undefined),
-    'jar:restore-leaderboards': (_socket: unknown, request: unknown, answer?: RestoreAck | null) => restore(request as never, answer ?? undefined),
+    'jar:update-donate-entry': (_socket: unknown, request: DonateEntryUpdateRequest, answer?: Ack | null) => updateDonateEntry(request, answer ?? undefined),
+    'jar:delete-donate-entry': (_socket: unknown, request: DonateEntryDeleteRequest, answer?: Ack | null) => deleteDonateEntry(request, answer ?? undefined),
+    'jar:restore-leaderboards': (_socket: unknown, request: LeaderboardRestoreRequest, answer?: RestoreAck | null) => restore(request, answer ?? undefined),
     'jar:preview-session-leaderboard': () => previewSession(),
     'jar:clear-leaderboard': () => clearDonors(),
     'jar:clear-session-leaderboard': () => clearSession(),

@@ -94,10 +94,9 @@ export function createTopWelcome(options: TopWelcomeOptions) {
     options.everyone.emit('overlay:welcome-top', record);
   };
 
-  const testWelcome = (rankValue: unknown) => {
+  const testWelcome = (rank: number) => {
     const settings = options.getJarSettings();
     if (settings.jarSystemEnabled === false) return;
-    const rank = Number(rankValue);
     if (!Number.isInteger(rank) || rank < 1 || rank > 10) return;
     const donor = getTestDonor(rank);
     const record: TopWelcomeEvent = {
@@ -114,7 +113,7 @@ export function createTopWelcome(options: TopWelcomeOptions) {
   return {
     handleTopWelcomeEvent,
     getTestDonor,
-    socketHandlers: { 'jar:test-welcome': (_socket: unknown, rank: unknown) => testWelcome(rank) } satisfies SocketHandlers,
+    socketHandlers: { 'jar:test-welcome': (_socket: unknown, rank: number) => testWelcome(rank) } satisfies SocketHandlers,
     forget: (key: string) => lastWelcomedAtByUser.delete(key),
     clear: () => lastWelcomedAtByUser.clear(),
   };

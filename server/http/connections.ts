@@ -1,6 +1,7 @@
 import type { EventEmitter } from 'node:events';
 import { createSender, handle, handleAll, sendPushes, type IoServer, type IoSocket as Socket, type SocketHandlers } from './socket-handle';
 import type { TikfinityStatus } from '../../protocol/connection-status';
+import type { SoundboardRelayedPayloads } from '../../protocol/soundboard-events';
 import { HANDSHAKE_ROLES } from '../../protocol/roles';
 import { checkValueBounds, type ValueBounds } from '../../protocol/value-bounds';
 import { runGuarded } from '../guarded';
@@ -35,8 +36,10 @@ export interface ConnectionHandlerOptions {
   relayStatus: () => TikfinityStatus;
   /** Feature systems whose own handlers go on every connection (pets, troll, hub, in that order). */
   systems: Array<{ attachSocket(socket: Socket): void }>;
-  /** Each handler reads its own arguments, checked as it reads them; requests get `(payload, answer)`. */
+  /** Each handler gets what its event's reader made of the arguments; requests get `(payload, answer)`. */
   handlers: SocketHandlers;
+  /** The process's limiter for refused input; the handler's own when none is given. */
+  refusals?: LogLimiter;
 }
 
 export interface ConnectionRegistry {
@@ -82,14 +85,15 @@ type Listener = (...args: unknown[]) => unknown;
 /**
  * Every listener put on this connection, ours and the other systems' alike, runs guarded; a
  * listener taken off again is found under the guard that `on` put in its place. The systems call
- * the socket's own methods, so those are replaced, on the plain emitter the socket is.
+ * the socket's own methods, so those are replaced, on the plain emitter the socket is. A page can
+ * make a handler fail on every message it sends: its failures share the process's limiter.
  */
-function guardListeners(socket: Socket, log: Logger): void {
+function guardListeners(socket: Socket, log: Logger, refusals: LogLimiter): void {
   const guards = new WeakMap<Listener, Listener>();
   const guardOf = (event: string | symbol, listener: Listener): Listener => {
     let guard = guards.get(listener);
     if (!guard) {
-      guard = (...args) => runGuarded(log, String(event), () => listener(...args));
+      guard = (...args) => runGuarded(isControlConnection(socket) ? log : refusals, String(event), () => listener(...args));
       guards.set(listener, guard);
     }
     return guard;
@@ -108,8 +112,8 @@ function guardListeners(socket: Socket, log: Logger): void {
 
 type RelayedWithPayload = (typeof RELAYED_WITH_PAYLOAD)[number];
 
-/** What a relay passes on it does not read: the page bounds above are all it is held to. */
-const relay = (everyone: Sender, event: RelayedWithPayload, payload: unknown) =>
+/** A relay passes on what its reader made of the payload, the same record under the same name. */
+const relay = (everyone: Sender, event: RelayedWithPayload, payload: SoundboardRelayedPayloads[RelayedWithPayload][0]) =>
   sendPushes(everyone, [[event, payload] as EventPush<RelayedWithPayload>]);
 
 /** Passes the soundboard's commands and reports from `socket` on to every connection. */
@@ -120,7 +124,7 @@ export function registerRelays(everyone: Sender, socket: Socket): void {
 
 export function attachConnectionHandler(options: ConnectionHandlerOptions): ConnectionRegistry {
   const { io } = options;
-  const refusals = createLogLimiter({ log: options.log });
+  const refusals = options.refusals ?? createLogLimiter({ log: options.log });
   const everyone = createSender(io, options.log);
   const overlaySockets = new Set<Socket>();
   const countPayload = () => ({ count: overlaySockets.size });
@@ -129,8 +133,9 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
   };
 
   io.on('connection', (socket) => runGuarded(options.log, 'connection', () => {
-    guardListeners(socket, options.log);
+    guardListeners(socket, options.log, refusals);
     socket.data.control = options.isControlToken((socket.handshake.auth as { token?: unknown } | undefined)?.token);
+    socket.data.refusals = refusals;
     if (socket.data.control) void socket.join(CONTROL_ROOM);
     if (EFFECTS_ROLES.has(socket.handshake.query.role)) void socket.join(EFFECTS_ROOM);
     const isOverlay = socket.handshake.query.role === 'overlay';

@@ -1,4 +1,4 @@
-import type { DirectTiktokSource, DirectTiktokStatus } from '../../protocol/connection-status';
+import type { DirectConnectRequest, DirectTiktokSource, DirectTiktokStatus } from '../../protocol/connection-status';
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
 import { DEFAULT_AVATAR_URL } from '../gifts/catalog';
 import {
@@ -20,7 +20,6 @@ import { normalizeChannelId, resolveDirectTikTokCredentials, type FetchLike } fr
 import { FALLBACK_AVATAR_URL } from '../../protocol/viewer-announcements';
 import { boundLiveRecord } from './bounded-record';
 import { failureDetail, failureText, ShownError } from '../../protocol/failure-text';
-import { asRecord } from '../../protocol/records';
 
 export const CONNECT_TIMEOUT_MS = 45_000;
 const NUMERIC_ROOM_PLACEHOLDER = 'dummy_user';
@@ -404,9 +403,8 @@ export function createDirectConnection(options: DirectConnectionOptions) {
     }
   }
 
-  async function runConnect(request: unknown): Promise<void> {
-    const fields = asRecord(request);
-    const username = asText(fields.username);
+  async function runConnect(fields: DirectConnectRequest): Promise<void> {
+    const { username } = fields;
     if (options.getJarSettings().jarSystemEnabled === false) {
       setStatus({ status: 'disabled', username, message: TEXTS.disabled });
       return;
@@ -427,8 +425,8 @@ export function createDirectConnection(options: DirectConnectionOptions) {
       setStatus({ status: 'failed', username: '', source: 'none', message: TEXTS.missingId });
       return;
     }
-    const apiKey = asText(fields.apiKey).trim();
-    const sessionValue = asText(fields.sessionId).trim();
+    const apiKey = (fields.apiKey ?? '').trim();
+    const sessionValue = (fields.sessionId ?? '').trim();
     const secrets = [apiKey, sessionValue];
 
     let createClient: CreateLiveClient;
@@ -465,7 +463,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
   }
 
   /** Answers only through status records; whatever goes wrong ends as a log line, never as a rejection. */
-  function connectDirect(request: unknown): Promise<void> {
+  function connectDirect(request: DirectConnectRequest): Promise<void> {
     return runConnect(request).catch((error) => {
       log.error('[Kiru-Talvo] Kết nối TikTok trực tiếp thất bại:', scrubErrorText(failureDetail(error)));
     });
@@ -483,7 +481,7 @@ export function createDirectConnection(options: DirectConnectionOptions) {
     getDirectStatus: (): DirectTiktokStatus => status,
     /** Event-channel requests, keyed by event name; each gets the asking connection first. */
     socketHandlers: {
-      'tiktok:connect-direct': (_socket: unknown, request?: unknown) => {
+      'tiktok:connect-direct': (_socket: unknown, request: DirectConnectRequest) => {
         void connectDirect(request);
       },
       'tiktok:disconnect-direct': () => disconnectDirectTiktok(),

@@ -7,25 +7,28 @@ import { TEXT } from './obs-client';
 import { obsFailureText } from './obs-errors';
 import { ensureSource, refreshSources, scan, setSourcesVisible, type ScanResult } from './obs-sources';
 import { OVERLAY_DEFS, overlayDef } from './overlay-defs';
-import { isPlainRecord } from '../../protocol/records';
+import type { RequestPayloadOf } from '../../protocol/events';
 
 export const CHANGE_NOTICE_MS = 300;
-const BAD_OVERLAY = 'Overlay không hợp lệ';
 
 type PageKind = Exclude<OverlayId, 'troll'>;
 type HubRequest = keyof OverlaysClientToServerPayloads;
 type HubAnswer<Event extends HubRequest> = Parameters<NonNullable<AnswerTo<Event>>>[0];
+type HubPayload<Event extends HubRequest> = RequestPayloadOf<Event>;
+
+/** What each request does, as the log names a failure of it. */
+const HUB_ACTIONS: Readonly<Record<HubRequest, string>> = {
+  'overlays:get': 'Kiểm tra nguồn overlay',
+  'overlays:fix': 'Sửa nguồn overlay',
+  'overlays:fix-all': 'Sửa mọi nguồn overlay',
+  'overlays:reload': 'Tải lại overlay trong OBS',
+  'overlays:visible': 'Ẩn hiện nguồn overlay',
+};
 
 /** Older jar pages send no kind; troll pages have their own role, so "troll" here is a jar page too. */
 function pageKindOf(socket: Socket): PageKind {
   const kind = socket.handshake.query.kind;
   return kind === 'pets' || kind === 'soundboard' ? kind : 'jar';
-}
-
-function kindOf(id: unknown): OverlayId {
-  const def = typeof id === 'string' ? overlayDef(id) : undefined;
-  if (!def) throw new ShownError(BAD_OVERLAY);
-  return def.id;
 }
 
 const rightSource = (entry: OverlayHubEntry) => (entry.sources ?? []).some((s) => s.portOk && s.sizeOk && s.inScene && s.visible);
@@ -116,24 +119,24 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
     return refreshSources(obs, id).catch(() => []);
   };
 
-  const reload = async (payload: Record<string, unknown>) => {
-    const def = typeof payload.id === 'string' ? overlayDef(payload.id) : undefined;
+  const reload = async (payload: HubPayload<'overlays:reload'>) => {
+    const def = payload.id ? overlayDef(payload.id) : undefined;
     const refreshed: string[] = [];
     for (const d of def ? [def] : OVERLAY_DEFS) refreshed.push(...(await reloadKind(d.id)));
     return { refreshed };
   };
 
-  const handlers: { [Event in HubRequest]: (payload: Record<string, unknown>) => Promise<Omit<Extract<HubAnswer<Event>, { ok: true }>, 'ok'>> } = {
+  const handlers: { [Event in HubRequest]: (payload: HubPayload<Event>) => Promise<Omit<Extract<HubAnswer<Event>, { ok: true }>, 'ok'>> } = {
     'overlays:get': () => state(),
     'overlays:fix': async (payload) => {
-      const result = await fix(kindOf(payload.id));
+      const result = await fix(payload.id);
       changed();
       return result;
     },
     'overlays:fix-all': fixAll,
     'overlays:reload': reload,
     'overlays:visible': async (payload) => {
-      const result = await setSourcesVisible(obs, kindOf(payload.id), payload.visible !== false);
+      const result = await setSourcesVisible(obs, payload.id, payload.visible);
       changed();
       return result;
     },
@@ -142,10 +145,10 @@ export function createOverlayHub(options: OverlayHubOptions): OverlayHub {
   // Each answer is the family's own: `ok` with the result, or `ok: false` with `error`.
   const attachRequest = <Event extends HubRequest>(socket: Socket, event: Event) =>
     handle(socket, event, (payload, answer) => {
-      const run = handlers[event] as (payload: Record<string, unknown>) => Promise<object>;
-      run(isPlainRecord(payload) ? payload : {}).then(
+      const run = handlers[event] as (payload: HubPayload<HubRequest>) => Promise<object>;
+      run(payload as HubPayload<HubRequest>).then(
         (result) => answer?.({ ok: true, ...result } as HubAnswer<Event>),
-        (error) => answer?.({ ok: false, error: obsFailureText(error, log, event) } as HubAnswer<Event>),
+        (error) => answer?.({ ok: false, error: obsFailureText(error, log, HUB_ACTIONS[event]) } as HubAnswer<Event>),
       );
     });
   const attachRequests = (socket: Socket) => {

@@ -41,9 +41,16 @@ function asOwn(error: unknown): unknown {
     : error;
 }
 
-/** The one place where an OBS failure becomes what the streamer reads; OBS's own words go to the log. */
+/**
+ * The one place where an OBS failure becomes what the streamer reads: the log says it in the same
+ * words, and OBS's own words, with the stack, are a debug line.
+ */
 export function obsFailureText(error: unknown, log: Logger | null, action: string): string {
   const own = asOwn(error);
-  if (!isShown(own)) log?.warn(`[OBS] ${action} thất bại: ${failureDetail(error)}`);
-  return failureText(own, OBS_WORDS);
+  const text = failureText(own, OBS_WORDS);
+  if (log && !isShown(own)) {
+    log.warn(`[OBS] ${action} thất bại: ${text}`);
+    log.debug?.(`[OBS] Chi tiết lỗi (${action}): ${failureDetail(error)}`, error instanceof Error ? error.stack : '');
+  }
+  return text;
 }

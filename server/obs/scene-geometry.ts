@@ -1,4 +1,4 @@
-import type { ObsRequester, SceneItem, SceneItemTransform } from './obs-requests';
+import type { ObsAnswer, ObsRequester, SceneItem, SceneItemTransform } from './obs-requests';
 
 /** [a, b, c, d, e, f]: (X, Y) → (a·X + c·Y + e, b·X + d·Y + f). */
 export type Matrix = [number, number, number, number, number, number];
@@ -23,6 +23,16 @@ export interface SourceLocation {
   direct?: boolean;
   sourceW?: number;
   sourceH?: number;
+  /** The part of the source image the item shows, its crop taken off, in 0..1 of the whole image. */
+  shown?: Share;
+}
+
+/** A rectangle in 0..1 of an image. */
+export interface Share {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
 /** The program's own private scene and troll overlay: never the streamer's camera. */
@@ -47,6 +57,21 @@ function boundsScales(type: string, fx: number, fy: number): [number, number] {
         : type === 'OBS_BOUNDS_MAX_ONLY' ? Math.min(1, fx, fy)
           : Math.min(fx, fy);
   return [s, s];
+}
+
+/** The share of the source image that the item's crop leaves; the whole image when OBS gave no size. */
+export function shownShare(transform: SceneItemTransform = {}): Share {
+  const sw = num(transform.sourceWidth);
+  const sh = num(transform.sourceHeight);
+  if (sw <= 0 || sh <= 0) return { x: 0, y: 0, w: 1, h: 1 };
+  const x = Math.min(1, Math.max(0, num(transform.cropLeft) / sw));
+  const y = Math.min(1, Math.max(0, num(transform.cropTop) / sh));
+  return {
+    x,
+    y,
+    w: Math.max(0, 1 - x - Math.max(0, num(transform.cropRight)) / sw),
+    h: Math.max(0, 1 - y - Math.max(0, num(transform.cropBottom)) / sh),
+  };
 }
 
 /** Maps the item's uncropped source pixels into the coordinates of the scene that holds it. */
@@ -100,13 +125,13 @@ export function applyMatrix(m: Matrix, x: number, y: number): [number, number] {
 }
 
 /** Program scene name from GetCurrentProgramScene, old and new field names alike. */
-export function programSceneName(response: Record<string, unknown>): string {
-  return String(response.sceneName ?? response.currentProgramSceneName ?? '');
+export function programSceneName(answer: ObsAnswer<'GetCurrentProgramScene'>): string {
+  return answer.sceneName ?? answer.currentProgramSceneName ?? '';
 }
 
 export async function readCanvas(client: ObsRequester, fallback: Canvas): Promise<Canvas> {
   const video = await client.request('GetVideoSettings');
-  return { w: num(video.baseWidth, fallback.w), h: num(video.baseHeight, fallback.h) };
+  return { w: video.baseWidth ?? fallback.w, h: video.baseHeight ?? fallback.h };
 }
 
 export function sortTopFirst(items: SceneItem[]): SceneItem[] {
@@ -158,5 +183,6 @@ export async function locateSource(client: ObsRequester, sourceName: string): Pr
     direct: hit.direct,
     sourceW,
     sourceH,
+    shown: shownShare(transform),
   };
 }

@@ -1,4 +1,4 @@
-import { expForLv, SPECIES, TIEN_FORMS, type PetRecord, type PetsAdminAnswer, type SpeciesId, type TienForm } from '../../protocol/pets';
+import { expForLv, SPECIES, TIEN_FORMS, type PetRecord, type PetsAdminAnswer, type PetsAdminRequest, type SpeciesId, type TienForm } from '../../protocol/pets';
 import type { PetsCore } from './core';
 import { dropFormBelowFloor, loseForm, type ExperienceCore } from './experience';
 import { capLv, stageOfP } from './levels';
@@ -7,12 +7,11 @@ import { clampOr, toNumber } from '../value-rules';
 /** What the panel's edits of one pet use of the pets core. */
 export type AdminCore = ExperienceCore & Pick<PetsCore, 'overlayNow' | 'saveSoon'>;
 
-type Loose = Record<string, unknown>;
 /** `true`: the pet changed and is saved and sent; `false`: nothing to do; text: the refusal. */
 type ActionResult = boolean | string;
 
-const NOT_FOUND = 'Không tìm thấy linh thú.';
-const UNKNOWN_ACTION = 'Thao tác không hợp lệ.';
+export const NOT_FOUND = 'Không tìm thấy linh thú.';
+export const UNKNOWN_ACTION = 'Thao tác không hợp lệ.';
 
 function changeExp(pet: PetRecord, value: unknown, core: AdminCore): ActionResult {
   const { settings } = core;
@@ -87,12 +86,12 @@ function runAction(action: unknown, pet: PetRecord, value: unknown, core: AdminC
  * One manual change of one pet; works whether or not the pets are on. A manual tribulation
  * answers for itself and is neither saved nor sent.
  */
-export function runAdminAction(request: Loose, core: AdminCore, startTrib: (pet: PetRecord) => PetsAdminAnswer): PetsAdminAnswer {
-  const pet = core.store.pets.get(String(request.id ?? ''));
-  if (!pet) return { ok: false, msg: NOT_FOUND };
+export function runAdminAction(request: PetsAdminRequest, core: AdminCore, startTrib: (pet: PetRecord) => PetsAdminAnswer): PetsAdminAnswer {
+  const pet = core.store.pets.get(request.id);
+  if (!pet) return { ok: false, error: NOT_FOUND };
   if (request.action === 'trib') return startTrib(pet);
   const result = runAction(request.action, pet, request.value, core);
-  if (typeof result === 'string') return { ok: false, msg: result };
+  if (typeof result === 'string') return { ok: false, error: result };
   if (result) {
     core.saveSoon();
     core.overlayNow();

@@ -1,7 +1,6 @@
 import { handle, type IoSocket as Socket } from '../http/socket-handle';
 import type { Answer } from '../../protocol/socket-contract';
-import { isPlainRecord } from '../../protocol/records';
-import type { PetRecord, PetsAdminAnswer, PetsFeastNowAnswer } from '../../protocol/pets';
+import type { PetRecord, PetsAdminAnswer, PetsFeastDoneReport, PetsFeastNowAnswer } from '../../protocol/pets';
 import { byExp, overlayPayload, petView, statePayload } from './views';
 import { runAdminAction, type AdminCore } from './admin';
 import type { PetsCore } from './core';
@@ -11,7 +10,6 @@ import { importPets, resetPets, type TransferFollowUps, type TransferCore } from
 
 /** What the channel uses of the pets core: its own reads and what its requests hand on. */
 type ChannelCore = AdminCore & TestEventCore & TransferCore & Pick<PetsCore, 'context'>;
-import { asRecord } from '../../protocol/records';
 
 type Loose = Record<string, unknown>;
 
@@ -24,7 +22,7 @@ export interface ChannelRules extends TransferFollowUps {
   adminTrib(pet: PetRecord): PetsAdminAnswer;
   testTrib(request: TestRequest): void;
   feastNow(): PetsFeastNowAnswer;
-  feastDone(report: Loose): void;
+  feastDone(report: PetsFeastDoneReport): void;
 }
 
 /** Only the jar page feasts; every connection sees the feast id. */
@@ -40,7 +38,6 @@ export function attachPetsChannel(socket: Socket, core: ChannelCore, rules: Chan
   handle(socket, 'pets:get-overlay', () => socket.emit('pets:overlay', overlayPayload(core.context())));
 
   handle(socket, 'pets:settings', (patch) => {
-    if (!isPlainRecord(patch)) return;
     core.replaceSettings(applySettingsPatch(core.settings, patch));
     core.overlayNow();
     core.stateNow();
@@ -55,20 +52,20 @@ export function attachPetsChannel(socket: Socket, core: ChannelCore, rules: Chan
   handle(socket, 'pets:export', (_request, ack) => {
     ack?.(core.snapshot());
   });
-  handle(socket, 'pets:admin', (request, ack) => reply(ack, runAdminAction(asRecord(request), core, rules.adminTrib)));
+  handle(socket, 'pets:admin', (request, ack) => reply(ack, runAdminAction(request, core, rules.adminTrib)));
   handle(socket, 'pets:test', (payload) => {
-    const request = readTestRequest(asRecord(payload));
+    const request = readTestRequest(payload);
     if (request.type === 'trib') rules.testTrib(request);
     else sendTestEvent(request, core);
   });
   handle(socket, 'pets:session', (payload) => {
-    if (asRecord(payload).action === 'new') rules.newSession();
+    if (payload.action === 'new') rules.newSession();
     core.stateNow();
   });
   handle(socket, 'pets:feast-now', (_request, ack) => reply(ack, rules.feastNow()));
   handle(socket, 'pets:feast-done', (report) => {
-    if (isJarPage(socket)) rules.feastDone(asRecord(report));
+    if (isJarPage(socket)) rules.feastDone(report);
   });
-  handle(socket, 'pets:reset', (request, ack) => reply(ack, resetPets(asRecord(request), core, rules)));
+  handle(socket, 'pets:reset', (request, ack) => reply(ack, resetPets(request, core, rules)));
   handle(socket, 'pets:import', (request, ack) => reply(ack, importPets(request, core, rules)));
 }

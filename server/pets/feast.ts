@@ -1,4 +1,4 @@
-import type { PetsFeastNowAnswer } from '../../protocol/pets';
+import type { PetsFeastDoneReport, PetsFeastNowAnswer } from '../../protocol/pets';
 import type { PetsCore } from './core';
 import { addExp, type ExperienceCore } from './experience';
 import { stageOfP } from './levels';
@@ -60,7 +60,7 @@ export function createFeasts(core: FeastCore, tribPetId: () => string | null) {
     const candidates = yardPets(ctx).filter((pet) => stageOfP(pet, core.settings) >= MIN_FEAST_STAGE && pet.id !== inTrib);
     if (candidates.length === 0) {
       if (!forced) schedule(RETRY_MS);
-      return { ok: false, msg: 'Chưa có Thần Thú nào đang ở ngoài sân.' };
+      return { ok: false, error: 'Chưa có Thần Thú nào đang ở ngoài sân.' };
     }
     const oldest = Math.min(...candidates.map((pet) => lastFeast.get(pet.id) ?? 0));
     const turn = candidates.filter((pet) => (lastFeast.get(pet.id) ?? 0) === oldest);
@@ -79,8 +79,8 @@ export function createFeasts(core: FeastCore, tribPetId: () => string | null) {
     return { ok: true, pet: pet.nickname };
   }
 
-  function finish(report: Record<string, unknown>): void {
-    const feastId = String(report.feastId ?? '');
+  function finish(report: PetsFeastDoneReport): void {
+    const { feastId } = report;
     const entry = open.get(feastId);
     if (!entry || core.now() - entry.at > OPEN_MS) return;
     open.delete(feastId);

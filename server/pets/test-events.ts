@@ -1,11 +1,11 @@
 import {
   expForLv,
-  SPECIES,
   TIEN_FORM_NAMES,
   TIEN_FORMS,
   TIEN_STAGE,
   TIEN_TITLES,
   type PetRecord,
+  type PetsTestRequest,
   type PetSettings,
   type SpeciesId,
   type TienForm,
@@ -17,7 +17,6 @@ import { clampOr } from '../value-rules';
 /** What the panel's test events use of the pets core. */
 export type TestEventCore = Pick<PetsCore, 'broadcastEvent' | 'now' | 'settings' | 'store' | 'view'>;
 
-type Loose = Record<string, unknown>;
 
 const SAMPLE_SOON = ['Nguyễn Minh Anh', 'Trần Bảo Ngọc'];
 const SAMPLE_LEAVING = ['Lê Hoàng Nam'];
@@ -36,13 +35,14 @@ export interface TestRequest {
   previewOnly: boolean;
 }
 
-export function readTestRequest(payload: Loose): TestRequest {
+/** The stage held to the stages there are; the reader has already given the other fields their defaults. */
+export function readTestRequest(request: PetsTestRequest): TestRequest {
   return {
-    type: String(payload.type ?? ''),
-    species: SPECIES.includes(payload.species as SpeciesId) ? (payload.species as SpeciesId) : 'rong',
-    stage: Math.floor(clampOr(payload.stage, 0, TIEN_STAGE, 3)),
-    form: TIEN_FORMS.includes(payload.form as TienForm) ? (payload.form as TienForm) : 'a',
-    previewOnly: payload.previewOnly !== false,
+    type: request.type,
+    species: request.species ?? 'rong',
+    stage: Math.floor(clampOr(request.stage, 0, TIEN_STAGE, 3)),
+    form: request.form ?? 'a',
+    previewOnly: request.previewOnly ?? true,
   };
 }
 

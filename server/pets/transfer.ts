@@ -1,5 +1,5 @@
 import { isPlainRecord } from '../../protocol/records';
-import { DEFAULT_SETTINGS, type PetsImportAnswer, type PetsResetAnswer } from '../../protocol/pets';
+import { DEFAULT_SETTINGS, type PetsImportAnswer, type PetsResetAnswer, type PetsResetRequest } from '../../protocol/pets';
 import type { PetsCore } from './core';
 import { emptyStore, normalizeData } from './data';
 import { normalizeSettings } from './settings';
@@ -28,14 +28,14 @@ function sendEverything(core: TransferCore): void {
 }
 
 /** Wipes the store, after a safety copy of it; a copy or an empty store that cannot be written changes nothing. */
-export function resetPets(request: Loose, core: TransferCore, followUps: TransferFollowUps): PetsResetAnswer {
+export function resetPets(request: PetsResetRequest, core: TransferCore, followUps: TransferFollowUps): PetsResetAnswer {
   const count = core.store.pets.size;
   let backup: string;
   try {
     backup = core.files.writeBackup(core.snapshot());
   } catch (error) {
     core.log.warn(`[Zezi Rud] Không sao lưu được trước khi reset: ${failureMessage(error)}`);
-    return { ok: false, msg: `Không sao lưu được trước khi reset: ${fileFailureText(error)}` };
+    return { ok: false, error: `Không sao lưu được trước khi reset: ${fileFailureText(error)}` };
   }
   try {
     const empty = emptyStore(core.now());
@@ -51,7 +51,7 @@ export function resetPets(request: Loose, core: TransferCore, followUps: Transfe
     return { ok: true, count, backup };
   } catch (error) {
     core.log.warn(`[Zezi Rud] Không reset được: ${failureMessage(error)}`);
-    return { ok: false, msg: `Không reset được: ${fileFailureText(error)}` };
+    return { ok: false, error: `Không reset được: ${fileFailureText(error)}` };
   }
 }
 
@@ -67,12 +67,12 @@ function isValidImport(request: unknown): request is Loose {
 
 /** Replaces the settings and/or the store, each whole, after a safety copy of both. */
 export function importPets(request: unknown, core: TransferCore, followUps: TransferFollowUps): PetsImportAnswer {
-  if (!isValidImport(request)) return { ok: false, msg: INVALID_IMPORT };
+  if (!isValidImport(request)) return { ok: false, error: INVALID_IMPORT };
   try {
     core.files.writeBackup(core.snapshot());
   } catch (error) {
     core.log.warn(`[Zezi Rud] Không sao lưu được trước khi nhập: ${failureMessage(error)}`);
-    return { ok: false, msg: `Không sao lưu được dữ liệu hiện tại: ${fileFailureText(error)}` };
+    return { ok: false, error: `Không sao lưu được dữ liệu hiện tại: ${fileFailureText(error)}` };
   }
   try {
     if (request.settings !== undefined) core.replaceSettings(normalizeSettings(request.settings));
@@ -86,6 +86,6 @@ export function importPets(request: unknown, core: TransferCore, followUps: Tran
     return { ok: true, count: core.store.pets.size };
   } catch (error) {
     core.log.warn(`[Zezi Rud] Không nhập được: ${failureMessage(error)}`);
-    return { ok: false, msg: `Không nhập được: ${fileFailureText(error)}` };
+    return { ok: false, error: `Không nhập được: ${fileFailureText(error)}` };
   }
 }

@@ -247,7 +247,7 @@ export function createTribulations(core: TribulationCore) {
         [runningReal() !== null, 'Đang có linh thú khác độ kiếp.'],
       ];
       const refusal = checks.find(([fails]) => fails)?.[1];
-      if (refusal) return { ok: false, msg: refusal };
+      if (refusal) return { ok: false, error: refusal };
       endTest();
       start(pet);
       return { ok: true };

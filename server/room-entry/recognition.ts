@@ -389,7 +389,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
     pendingRoomEntryActivityByUser.clear();
   }
 
-  function testRoomEntry(ruleId: unknown): void {
+  function testRoomEntry(ruleId: string): void {
     const settings = getJarSettings();
     if (settings.jarSystemEnabled === false) return;
     const rules = normalizeRoomEntryRules(settings.roomEntryRules);
@@ -426,7 +426,7 @@ export function createRoomEntry(options: RoomEntryOptions) {
 
   /** Control-window requests, keyed by event name; each gets the asking connection first. */
   const socketHandlers = {
-    'jar:test-room-entry': (_socket: Sender, ruleId?: unknown) => testRoomEntry(ruleId),
+    'jar:test-room-entry': (_socket: Sender, ruleId: string) => testRoomEntry(ruleId),
     'jar:reset-room-entry-cooldown': (socket: Sender) => {
       resetRoomEntryCooldown();
       socket.emit('room-entry:cooldown-reset');

@@ -1,6 +1,5 @@
-import { isQuickMenuAction } from '../../protocol/gift-events';
+import type { QuickMenuActionRequest } from '../../protocol/gift-events';
 import type { JarSettings } from '../../protocol/jar-settings-defaults';
-import { asRecord } from '../../protocol/records';
 import type { Sender } from '../server-types';
 import type { SocketHandlers } from '../http/socket-handle';
 import type { TestDonor } from '../boards/top-welcome';
@@ -21,18 +20,16 @@ export function createJarCommands(options: JarCommandsOptions) {
     'overlay:get-count': (socket: Sender) => socket.emit('overlay:count', { count: options.overlayCount() }),
     'jar:clear': () => everyone.emit('jar:clear'),
     'jar:reset-queue': () => everyone.emit('jar:reset-queue'),
-    'jar:quick-menu-action': (_socket: Sender, payload: unknown) => {
+    'jar:quick-menu-action': (_socket: Sender, { action }: QuickMenuActionRequest) => {
       const settings = options.getJarSettings();
       if (settings.jarSystemEnabled === false || settings.physicalJarEnabled === false) return;
-      const { action } = asRecord(payload);
-      if (isQuickMenuAction(action)) everyone.emit('overlay:quick-menu-action', { action });
+      everyone.emit('overlay:quick-menu-action', { action });
     },
-    'jar:test-comment': (_socket: Sender, rankValue: unknown, text: unknown) => {
+    'jar:test-comment': (_socket: Sender, rank: number, text: string) => {
       if (options.getJarSettings().jarSystemEnabled === false) return;
-      const rank = Number(rankValue);
       everyone.emit('overlay:chat-comment-top', {
         ...options.getTestDonor(rank),
-        text: typeof text === 'string' && text !== '' ? text : DEFAULT_TEST_COMMENT,
+        text: text || DEFAULT_TEST_COMMENT,
         rank,
       });
     },

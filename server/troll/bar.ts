@@ -1,6 +1,5 @@
-import type { TrollBarItem, TrollBarList, TrollEffect, TrollSettings } from '../../protocol/troll';
-import { roundedClampOr, textForm } from '../value-rules';
-import { isPlainRecord } from '../../protocol/records';
+import type { TrollBarItem, TrollBarList, TrollEffect, TrollSetBarEntry, TrollSettings } from '../../protocol/troll';
+import { roundedClampOr } from '../value-rules';
 
 /** Effects without an order of their own sort after the jar's gifts, in list order. */
 const UNORDERED_BASE = 100000;
@@ -62,9 +61,8 @@ export function barList(settings: TrollSettings, lookupGiftImage: BarSources['lo
 }
 
 /** The jar panel's arrangement applied to the effects it names; a later entry for one id wins. */
-export function applyBarPlacement(settings: TrollSettings, entries: unknown[]): TrollSettings {
-  const byId = new Map<string, Record<string, unknown>>();
-  for (const entry of entries) if (isPlainRecord(entry)) byId.set(textForm(entry.id), entry);
+export function applyBarPlacement(settings: TrollSettings, entries: readonly TrollSetBarEntry[]): TrollSettings {
+  const byId = new Map(entries.map((entry) => [entry.id, entry]));
   return {
     ...settings,
     effects: settings.effects.map((effect) => {

@@ -6,16 +6,14 @@ import { ensureSource, type SourceOptions } from '../obs/obs-sources';
 import { canInstallHere, installFailureText, installPlugin, PLUGIN, type Progress } from '../obs/installer';
 import { locateSource, OWN_TROLL_PREFIX, type SourceLocation } from '../obs/scene-geometry';
 import { createBodyFx, type BodyFx } from '../obs/whole-body';
-import type { BodyFace, Point } from '../obs/whole-body-images';
 import { createOverlayHealth } from './overlay-health';
 import {
   IDLE_INSTALL, OFFLINE_TRACKER, type TrollBodyContext, type TrollCameraContext, type TrollCameraServices, type TrollServiceFactories,
 } from './services';
-import { clampOr, cleanText, toNumber } from '../value-rules';
-import { clamp } from '../../protocol/numbers';
+import { clampOr } from '../value-rules';
 import { failureDetail } from '../../protocol/failure-text';
 import { obsFailureText } from '../obs/obs-errors';
-import { asRecord, isPlainRecord } from '../../protocol/records';
+import type { TrollFrameRequest, TrollTrackerReport } from '../../protocol/troll-page';
 
 const LAYOUT_STALE_MS = 1500;
 /** After the last scene change OBS reports, the layout is located once more for the panel's note. */
@@ -69,50 +67,6 @@ export interface ObsServiceOptions {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Not a number counts as 0, then bounded. */
-const bounded = (value: unknown, low: number, high: number) => clamp(toNumber(value) ?? 0, low, high);
-
-const pointOf = (value: unknown): Point | null =>
-  isPlainRecord(value) ? { x: bounded(value.x, -9999, 9999), y: bounded(value.y, -9999, 9999) } : null;
-
-/** The tracked face as the effects page reports it; null when it reports none, undefined when the report is unusable. */
-export function bodyFaceOf(payload: Record<string, unknown>): BodyFace | null | undefined {
-  if (payload.found !== true) return null;
-  const eyes = (Array.isArray(payload.eyes) ? payload.eyes.slice(0, 2) : []).map(pointOf).filter((p): p is Point => p !== null);
-  if (eyes.length !== 2) return undefined;
-  return {
-    cx: bounded(payload.cx, -9999, 9999),
-    cy: bounded(payload.cy, -9999, 9999),
-    w: bounded(payload.w, 1, 4000),
-    h: bounded(payload.h, 1, 4000),
-    angle: bounded(payload.angle, -7, 7),
-    eyes: [eyes[0], eyes[1]],
-    mouth: pointOf(payload.mouth),
-    motion: bounded(payload.motion, 0, 50),
-  };
-}
-
-export function trackerStateOf(payload: Record<string, unknown>, at: number): TrollTrackerState {
-  const box = isPlainRecord(payload.box)
-    ? {
-      x: clampOr(payload.box.x, -9999, 9999, 0),
-      y: clampOr(payload.box.y, -9999, 9999, 0),
-      w: clampOr(payload.box.w, 0, 9999, 0),
-      h: clampOr(payload.box.h, 0, 9999, 0),
-    }
-    : null;
-  return {
-    online: true,
-    at,
-    found: payload.found === true,
-    fps: clampOr(payload.fps, 0, 60, 0),
-    latency: clampOr(payload.latency, 0, 10000, 0),
-    source: payload.source === 'obs' ? 'obs' : 'zone',
-    error: cleanText(payload.error, 200),
-    box,
-  };
-}
 
 /** Camera frames, placement, shake, inputs, the effects page's source and the plugin, over the troll system's OBS client. */
 export function createCameraServices(context: TrollCameraContext, body: BodyFx, options: ObsServiceOptions = {}): TrollCameraServices {
@@ -199,7 +153,7 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
     }
   };
 
-  const frame = async (payload: Record<string, unknown>, ack: NonNullable<AnswerTo<'troll:frame'>>) => {
+  const frame = async (payload: TrollFrameRequest, ack: NonNullable<AnswerTo<'troll:frame'>>) => {
     const { enabled, sourceName } = obsSettings();
     if (!enabled || !sourceName) return ack({ ok: false, error: 'off' });
     if (!connected()) return ack({ ok: false, error: obs.lastError || TEXT.notConnected });
@@ -216,14 +170,15 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
         { sourceName, imageFormat: 'jpg', imageWidth, imageCompressionQuality: FRAME_QUALITY },
         FRAME_TIMEOUT_MS,
       );
-      if (typeof shot.imageData !== 'string' || !shot.imageData.startsWith('data:image/')) return ack({ ok: false, error: CAMERA_TEXT.badImage });
-      if (shot.imageData.length > MAX_FRAME_IMAGE_CHARS) {
-        dropped.warn('frame', CAMERA_TEXT.frameDropped(shot.imageData.length));
+      const image = shot.imageData ?? '';
+      if (!image.startsWith('data:image/')) return ack({ ok: false, error: CAMERA_TEXT.badImage });
+      if (image.length > MAX_FRAME_IMAGE_CHARS) {
+        dropped.warn('frame', CAMERA_TEXT.frameDropped(image.length));
         return ack({ ok: false, error: CAMERA_TEXT.frameTooLarge });
       }
       frameFailure = '';
       // A found source always carries its matrix.
-      return ack({ ok: true, image: shot.imageData, matrix: current.matrix!, canvas: current.canvas });
+      return ack({ ok: true, image, matrix: current.matrix!, canvas: current.canvas, shown: current.shown });
     } catch (error) {
       // Pages ask for frames several times a second: OBS's words go to the log once per new failure.
       const detail = failureDetail(error);
@@ -235,8 +190,8 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
     }
   };
 
-  const onTracker = (payload: Record<string, unknown>) => {
-    const next = trackerStateOf(payload, now());
+  const onTracker = (report: TrollTrackerReport) => {
+    const next: TrollTrackerState = { ...report, online: true, at: now() };
     const changed = next.found !== tracker.found || next.online !== tracker.online || next.source !== tracker.source;
     tracker = next;
     if (changed) context.emitStateSoon();
@@ -323,7 +278,8 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
       log.log('[Troll] Đã cài plugin tách nền OBS');
     } catch (error) {
       installState = { running: false, stage: '', pct: 0, error: installFailureText(error), done: false };
-      log.warn(`[Troll] Cài plugin lỗi: ${failureDetail(error)}`);
+      log.warn(`[Troll] Cài plugin lỗi: ${installState.error}`);
+      log.debug?.(`[Troll] Chi tiết lỗi cài plugin: ${failureDetail(error)}`, error instanceof Error ? error.stack : '');
     }
     await checkPlugin();
     everyone.emit('troll:plugin-progress', installState);
@@ -332,20 +288,16 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
   };
 
   const attachSocket = (socket: Socket) => {
-    handle(socket, 'troll:frame', (payload, ack) => ack && frame(asRecord(payload), ack));
-    handle(socket, 'troll:tracker', (payload) => onTracker(asRecord(payload)));
-    handle(socket, 'troll:shake', (sent) => {
-      const payload = asRecord(sent);
+    handle(socket, 'troll:frame', (payload, ack) => ack && frame(payload, ack));
+    handle(socket, 'troll:tracker', onTracker);
+    handle(socket, 'troll:shake', (payload) => {
       if (context.runs.running().length > 0) void shakeCamera(clampOr(payload.ms, 100, 800, 350), clampOr(payload.px, 4, 60, 24));
     });
-    handle(socket, 'troll:body-face', (payload) => {
-      const face = bodyFaceOf(asRecord(payload));
-      if (face !== undefined) body.setFace(face);
-    });
+    handle(socket, 'troll:body-face', (face) => body.setFace(face.found ? face : null));
     handle(socket, 'troll:obs-inputs', (_payload, ack) => ack && obsInputs(ack));
     handle(socket, 'troll:obs-add-overlay', (_payload, ack) => addOverlay(ack));
     handle(socket, 'troll:check-face', (payload) => {
-      everyone.emit('troll:check-face', { ms: clampOr(asRecord(payload).seconds, 3, 60, 15) * 1000 });
+      everyone.emit('troll:check-face', { ms: clampOr(payload.seconds, 3, 60, 15) * 1000 });
     });
     handle(socket, 'troll:plugin-check', async (_payload, ack) => {
       const plugin = await checkPlugin();

@@ -4,7 +4,7 @@ import { createLogLimiter } from '../log-limit';
 import { refreshSources } from '../obs/obs-sources';
 import type { TrollHealthContext, TrollOverlayHealth } from './services';
 import { clampOr, cleanText } from '../value-rules';
-import { isPlainRecord } from '../../protocol/records';
+import type { TrollAliveReport } from '../../protocol/troll-page';
 
 export const ALIVE_MS = 4500;
 export const MAX_LAG_MS = 2500;
@@ -61,13 +61,21 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
     for (const id of link.resent.keys()) if (!live.has(id)) link.resent.delete(id);
   };
 
-  const heartbeat = (link: OverlayLink, payload: unknown) => {
-    if (!isPlainRecord(payload)) return;
+  /**
+   * A run the page once listed stays received for this connection while it runs: its list is bounded and
+   * moves on during a long live. Only a reload, a new connection, forgets.
+   */
+  const seenNow = (before: Set<string>, listed: readonly string[]) => {
+    const live = new Set(runs.running().map((run) => run.instanceId));
+    return new Set([...[...before].filter((id) => live.has(id)), ...listed.slice(0, SEEN_MAX)]);
+  };
+
+  const heartbeat = (link: OverlayLink, payload: TrollAliveReport) => {
     const t = now();
     const wasHealthy = healthyAt(link, t);
     link.aliveAt = t;
     link.lag = clampOr(payload.lag, 0, 600_000, 0);
-    if (Array.isArray(payload.seen)) link.seen = new Set(payload.seen.slice(0, SEEN_MAX).map(String));
+    link.seen = seenNow(link.seen, payload.seen);
     if (wasHealthy !== link.lag < MAX_LAG_MS) context.emitStateSoon();
     resendMissing(link);
   };
@@ -95,7 +103,6 @@ export function createOverlayHealth(context: TrollHealthContext): TrollOverlayHe
       });
       handle(socket, 'troll:alive', (payload) => heartbeat(link, payload));
       handle(socket, 'troll:overlay-error', (payload) => {
-        if (!isPlainRecord(payload)) return;
         reports.warn('overlay-error', `[Troll] Overlay lỗi gói "${cleanText(payload.pack, 40)}": ${cleanText(payload.msg, 200)}`);
       });
     },

@@ -1,4 +1,4 @@
-import type { TrollAck, TrollSettings } from '../../protocol/troll';
+import type { TrollAck, TrollSetBarEntry, TrollSettings, TrollSettingsPatch } from '../../protocol/troll';
 import type { Answer } from '../../protocol/socket-contract';
 import { handle, type AnswerTo, type IoSocket as Socket } from '../http/socket-handle';
 import type { TrollObsClient, TrollSystem, TrollSystemOptions } from '../neighbour-systems';
@@ -29,8 +29,6 @@ export interface CreateTrollSystemOptions extends TrollSystemOptions {
 
 const OBS_STOP_DELAY_MS = 150;
 const SAVE_FAILED = 'Không lưu được cài đặt Troll: ';
-const BAD_BAR_LIST = 'Danh sách thanh hiệu ứng không hợp lệ';
-const BAD_PATCH = 'Cài đặt Troll không hợp lệ';
 const BACKUP_FAILED = 'Không sao lưu được cài đặt Troll hiện tại nên chưa nhập: ';
 
 
@@ -132,11 +130,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
 
   const answer = (ack: Answer<TrollAck> | null, error: string | null) => ack?.(error === null ? { ok: true } : { ok: false, error });
 
-  const patchSettings = (patch: unknown, ack: AnswerTo<'troll:settings'>) => {
-    if (!isPlainRecord(patch)) {
-      answer(ack, BAD_PATCH);
-      return;
-    }
+  const patchSettings = (patch: TrollSettingsPatch, ack: AnswerTo<'troll:settings'>) => {
     const before = obsTarget(settings);
     const { raw, newPassword } = mergePatch(settings, patch);
     const next = normalizeSettings(raw, packs, settings);
@@ -153,11 +147,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
     answer(ack, error);
   };
 
-  const setBar = (entries: unknown, ack: AnswerTo<'troll:set-bar'>) => {
-    if (!Array.isArray(entries)) {
-      answer(ack, BAD_BAR_LIST);
-      return;
-    }
+  const setBar = (entries: TrollSetBarEntry[], ack: AnswerTo<'troll:set-bar'>) => {
     settings = applyBarPlacement(settings, entries);
     const error = save();
     broadcasts.emitState();
@@ -166,7 +156,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
   };
 
   const importSettings = (payload: unknown, ack: AnswerTo<'troll:import'>) => {
-    const reply = (msg: string | null) => ack?.(msg === null ? { ok: true, count: settings.effects.length } : { ok: false, msg });
+    const reply = (msg: string | null) => ack?.(msg === null ? { ok: true, count: settings.effects.length } : { ok: false, error: msg });
     try {
       const checked = checkImport(payload);
       if ('error' in checked) {
@@ -219,7 +209,7 @@ export function createTrollSystem(options: CreateTrollSystemOptions): TrollSyste
         (error) => ack?.({ ok: false, error: obsFailureText(error, log, 'Làm mới trang Troll') }),
       );
     });
-    handle(socket, 'troll:test', (payload) => runs.test(isPlainRecord(payload) ? payload.effectId : undefined));
+    handle(socket, 'troll:test', (payload) => runs.test(payload.effectId));
     handle(socket, 'troll:stop-all', () => runs.stopAll());
     handle(socket, 'troll:export', (_payload, ack) => ack?.({ settings: file.record(settings) }));
     handle(socket, 'troll:import', importSettings);

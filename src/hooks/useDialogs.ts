@@ -9,6 +9,8 @@ export interface DialogRecord {
   title: string;
   message?: string;
   defaultValue?: string;
+  /** An address shown as text to copy, under the message. */
+  address?: string;
 }
 
 /** What a closed dialog gives back: the typed text, true, or nothing when cancelled. */
@@ -37,8 +39,8 @@ export function useDialogs() {
     const result = await open({ type: 'prompt', title, defaultValue });
     return typeof result === 'string' ? result.trim() : undefined;
   }, [open]);
-  const showAlert = useCallback(async (message: string) => {
-    const result = await open({ type: 'alert', title: 'Thông báo', message });
+  const showAlert = useCallback(async (message: string, address?: string) => {
+    const result = await open({ type: 'alert', title: 'Thông báo', message, address });
     return result === true ? true : undefined;
   }, [open]);
   const askConfirm = useCallback(async (title: string, message: string) => {

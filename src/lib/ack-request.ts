@@ -13,7 +13,7 @@ export async function requestWithAck<Event extends EntryEdit>(
   waitMs = ACK_WAIT_MS,
 ): Promise<AckResult | null> {
   const answer: unknown = await requestAnswer(socket, event, payload, waitMs);
-  const record = answer as { ok?: unknown; message?: unknown } | undefined;
+  const record = answer as { ok?: unknown; error?: unknown } | undefined;
   if (!record || typeof record !== 'object') return null;
-  return record.ok === true ? { ok: true } : { ok: false, message: typeof record.message === 'string' ? record.message : '' };
+  return record.ok === true ? { ok: true } : { ok: false, error: typeof record.error === 'string' ? record.error : '' };
 }

@@ -28,6 +28,8 @@ export function createTestHostBridge(options: {
   downloadsPath?: string;
   /** The system's keep-on-top; by default a system that cannot pin. */
   keepOnTop?: SetKeepOnTop;
+  /** The system browser's opener; by default one that always opens. */
+  openExternal?: (url: unknown) => Promise<void>;
 }): BridgeHost {
   const profilePath = path.join(options.dataDir, 'streamer-profile.json');
   fs.writeFileSync(profilePath, JSON.stringify({ name: 'Kiru', avatar: 'data:image/png;base64,iVBORw0KGgo=', savedAt: 1 }));
@@ -44,7 +46,7 @@ export function createTestHostBridge(options: {
     protector: { isAvailable: async () => false, protect: async () => Buffer.alloc(0), unprotect: async () => '' },
     pinning: createWindowPinning({ getWindow: options.getWindow, keepOnTop: options.keepOnTop ?? (async () => false), log: quietLog }),
     getPort: () => options.port,
-    openExternal: () => {},
+    openExternal: options.openExternal ?? (async () => {}),
     log: quietLog,
   });
   return bridge;
@@ -61,7 +63,7 @@ export function openTestControlWindow(options: { port: number; dataDir: string; 
     appToken: options.appToken,
     bridge: options.bridge,
     log: quietLog,
-    openExternal: () => {},
+    openExternal: async () => {},
     runningAsRoot: process.getuid?.() === 0,
     windowSlot: 0,
   });

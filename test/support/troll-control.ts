@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io';
 import type { TrollStatePayload } from '../../protocol/troll';
 import type { ServerStartOptions } from '../../server/server-types';
 import { createTrollSystem } from '../../server/troll/system';
-import { APP_TOKEN, DIST_DIR, POLL, storedConfig, type ControlRig, type ControlWindowOptions, type TestServer } from '../control-harness';
+import { APP_TOKEN, DIST_DIR, POLL, storedConfig, type BridgeSetup, type ControlRig, type ControlWindowOptions, type TestServer } from '../control-harness';
 import { connectRecording, until, type RecordingClient } from './socket-client';
 import { makeTempDir, startTestServer } from './test-server';
 import { createFakeTrollObs, type FakeTrollObs } from './troll-fake-obs';
@@ -113,9 +113,15 @@ function attachHoldingBarList(socket: Socket, attach: (socket: Socket) => void, 
 }
 
 /** The control window at the jar panel's troll screen. */
-export async function openTrollPanel(rig: ControlRig, target: TestServer, options: ControlWindowOptions = {}, theme = 'dark'): Promise<Page> {
+export async function openTrollPanel(
+  rig: ControlRig,
+  target: TestServer,
+  options: ControlWindowOptions = {},
+  theme = 'dark',
+  bridge: BridgeSetup = {},
+): Promise<Page> {
   const page = await rig.open(
-    { config: storedConfig({ extra: { theme } }) },
+    { config: storedConfig({ extra: { theme } }), ...bridge },
     { ...options, context: { viewport: { width: 420, height: 750 }, ...options.context } },
     target,
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { useControlConnection, type ConnectionHandle } from '../../hooks/useControlConnection';
 import { useDialogs } from '../../hooks/useDialogs';
 import { useEffectiveTheme } from '../../hooks/useEffectiveTheme';
+import { useExternalLink } from '../../hooks/useExternalLink';
 import { usePinWindow } from '../../hooks/usePinWindow';
 import { useServerFeed } from '../../hooks/useServerFeed';
 import { useSoundboardConfig } from '../../hooks/useSoundboardConfig';
@@ -79,9 +80,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
     setActiveId(JAR_SCREEN_ID);
     setEditMode(false);
   };
-  const openSupport = () => {
-    void Promise.resolve().then(() => bridge?.openExternal?.(SUPPORT_CHAT_URL)).catch(() => {});
-  };
+  const openLink = useExternalLink(bridge, showAlert);
 
   return (
     <div className={viewOnly ? 'dashboard is-view-only' : 'dashboard'}>
@@ -98,7 +97,7 @@ export function Dashboard({ bridge, JarComponent }: DashboardProps) {
         pinBusy={pinBusy}
         onSoundboard={goSoundboard}
         onJarScreen={goJar}
-        onSupport={openSupport}
+        onSupport={() => openLink(SUPPORT_CHAT_URL)}
         onToggleEdit={() => setEditMode((value) => !value)}
         onTogglePin={togglePinWindow}
         tabStrip={<SoundboardTabStrip tabs={config.tabs} activeId={activeId} editMode={editMode} locked={viewOnly} actions={soundboard} />}

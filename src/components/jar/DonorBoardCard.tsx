@@ -44,7 +44,7 @@ export function DonorBoardCard({ socket, serverUrl, showToast, askConfirmation, 
     if (!socket) return;
     const answer = await requestWithAck(socket, 'jar:update-donate-entry', { key, coins });
     if (answer?.ok) showToast('success', `Đã cập nhật số xu của ${donorName(entry)}.`);
-    else showToast('error', (answer && !answer.ok && answer.message) || 'Không thể cập nhật BXH Donate.');
+    else showToast('error', (answer && !answer.ok && answer.error) || 'Không thể cập nhật BXH Donate.');
   };
 
   const remove = (entry: BoardEntry) => {
@@ -52,7 +52,7 @@ export function DonorBoardCard({ socket, serverUrl, showToast, askConfirmation, 
       if (!socket) return;
       void requestWithAck(socket, 'jar:delete-donate-entry', { key: donorKey(entry) }).then((answer) => {
         if (answer?.ok) showToast('success', 'Đã xóa người dùng và cập nhật lại thứ hạng.');
-        else showToast('error', (answer && !answer.ok && answer.message) || 'Không thể xóa người dùng khỏi BXH.');
+        else showToast('error', (answer && !answer.ok && answer.error) || 'Không thể xóa người dùng khỏi BXH.');
       });
     });
   };

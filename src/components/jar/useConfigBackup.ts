@@ -58,13 +58,12 @@ const BAD_FORMAT = 'File cấu hình không đúng định dạng';
 const TOO_LARGE = 'File cấu hình quá lớn (tối đa 50 MB)';
 const NOT_A_CONFIG = 'file không phải cấu hình Kiru Talvo (hỏng hoặc sai định dạng JSON): chọn file xuất cấu hình khác.';
 
-/** An import's answer: {ok true} lands, {ok false, msg} is refused, nothing is silence. */
+/** An import's answer: {ok true} lands, {ok false, error} is refused, nothing is silence. */
 function importOutcome(id: RestoreSectionId, answer: unknown): SectionFailure | null {
   if (answer === undefined) return { id, msg: NO_ANSWER };
   const record = asRecord(answer);
   if (record.ok === true) return null;
-  const msg = [record.msg, record.message, record.error].find((text) => typeof text === 'string' && text !== '');
-  return { id, msg: (msg as string | undefined) ?? 'bị từ chối' };
+  return { id, msg: typeof record.error === 'string' && record.error !== '' ? record.error : 'bị từ chối' };
 }
 
 /** Export, full backup, the two imports and the selective restore of the backup card. */

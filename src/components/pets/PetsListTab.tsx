@@ -60,7 +60,7 @@ export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; 
 
   const admin = (action: PetsAdminAction, id: string, value?: unknown) => {
     request(socket, 'pets:admin', value === undefined ? { action, id } : { action, id, value }, (answer) => {
-      setMsg(answer?.ok ? '' : answer?.msg || 'Không thực hiện được');
+      setMsg(answer?.ok ? '' : answer?.error || 'Không thực hiện được');
       load();
     });
   };
@@ -84,7 +84,7 @@ export function PetsListTab({ socket, S, still }: { socket: PanelSocket | null; 
       return;
     }
     request(socket, 'pets:import', parsed, (answer) => {
-      setMsg(answer?.ok ? `Đã nhập ${answer.count ?? 0} linh thú.` : `Lỗi: ${answer?.msg || 'Không thực hiện được'}`);
+      setMsg(answer?.ok ? `Đã nhập ${answer.count ?? 0} linh thú.` : `Lỗi: ${answer?.error || 'Không thực hiện được'}`);
       load();
     });
   };

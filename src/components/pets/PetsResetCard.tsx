@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { SettingsCard } from '../kit/SettingsCard';
 import { request, type PanelSocket } from '../../lib/panel-channel';
 
-type ResetAnswer = { ok: true; count: number; backup: string } | { ok: false; msg?: string };
+type ResetAnswer = { ok: true; count: number; backup: string } | { ok: false; error?: string };
 
 /** The text that unlocks the reset: "OK" in any case, blanks around it allowed. */
 export const unlocksReset = (typed: string): boolean => typed.trim().toUpperCase() === 'OK';
 
 export function resetResultText(answer: ResetAnswer | null, withSettings: boolean): string {
   if (answer?.ok) return `Đã làm mới: xóa ${answer.count} linh thú${withSettings ? ', cài đặt về mặc định' : ''}. Bản sao lưu tự động: ${answer.backup}`;
-  return `Lỗi reset: ${answer?.msg || 'không rõ'}`;
+  return `Lỗi reset: ${answer?.error || 'không rõ'}`;
 }
 
 export function PetsResetCard({ socket, total, onResult }: { socket: PanelSocket | null; total: number; onResult: (text: string) => void }) {

@@ -52,7 +52,7 @@ function PetFeastSettings({ S, patch, socket }: Pick<PetsTabProps, 'S' | 'patch'
   const tryNow = () => {
     request(socket, 'pets:feast-now', {}, (answer) => {
       if (answer?.ok) setResult(`Thần Thú của ${answer.pet ?? ''} đang đi trộm quà trên overlay Hũ quà…`);
-      else setResult(answer?.msg || 'Không thử được.');
+      else setResult(answer?.error || 'Không thử được.');
     });
   };
   return (

@@ -1,8 +1,30 @@
-import { useEffect, useRef, useState, type SubmitEvent } from 'react';
+import { Fragment, useEffect, useRef, useState, type SubmitEvent } from 'react';
 import type { DialogRecord, DialogResult } from '../../hooks/useDialogs';
+import { useFlash } from '../../hooks/useFlash';
+import { copyText } from '../../lib/clipboard';
 import { DialogFrame } from '../kit/DialogFrame';
 
 const SELECT_AFTER_MS = 30;
+const COPIED_MS = 1500;
+
+/** An address that wraps after its slashes rather than inside a word. */
+function WrappingAddress({ address }: { address: string }) {
+  const parts = address.split(/(?<=\/)/);
+  return (
+    <code className="dialog-address">
+      {parts.map((part, index) => <Fragment key={index}>{index > 0 && <wbr />}{part}</Fragment>)}
+    </code>
+  );
+}
+
+function CopyButton({ text }: { text: string }) {
+  const [copied, flashCopied] = useFlash<'ok' | 'failed'>(COPIED_MS);
+  return (
+    <button type="button" className="dialog-button" onClick={async () => flashCopied((await copyText(text)) ? 'ok' : 'failed')}>
+      {copied === 'ok' ? 'Đã chép' : copied === 'failed' ? 'Không chép được' : 'Chép địa chỉ'}
+    </button>
+  );
+}
 
 interface DialogModalProps {
   dialog: DialogRecord | null;
@@ -31,10 +53,12 @@ function DialogCard({ dialog, onFinish }: { dialog: DialogRecord; onFinish: Dial
     <DialogFrame backdrop="dialog-backdrop" onBackdrop={cancel} className="dialog-card" label={dialog.title} onSubmit={submit} keys={{ Escape: cancel }}>
       <h3 className="dialog-title">{dialog.title}</h3>
       {dialog.message && <p className="dialog-message">{dialog.message}</p>}
+      {dialog.address && <WrappingAddress address={dialog.address} />}
       {dialog.type === 'prompt' && (
         <input ref={field} className="dialog-field" type="text" value={text} onChange={(event) => setText(event.target.value)} />
       )}
       <div className="dialog-buttons">
+        {dialog.address && <CopyButton text={dialog.address} />}
         {cancellable && (
           <button type="button" className="dialog-button" onClick={cancel}>Huỷ</button>
         )}

@@ -1,7 +1,11 @@
+import { createPortal } from 'react-dom';
 import type { TrollStatePayload } from '../../../protocol/troll';
+import { useDialogs } from '../../hooks/useDialogs';
+import { useExternalLink } from '../../hooks/useExternalLink';
 import { Icon } from '../../icons/Icon';
 import { getDesktopBridge } from '../../lib/desktop-bridge';
 import type { PanelSocket } from '../../lib/panel-channel';
+import { DialogModal } from '../transport/DialogModal';
 import { TrollNote } from './TrollNote';
 import { installProgress } from './troll-logic';
 
@@ -77,9 +81,8 @@ export function BodyPluginCard({ state, socket }: BodyPluginCardProps) {
 /** Where the program cannot install the plugin itself: the streamer's own steps, and no install button. */
 function ManualInstall({ version }: { version: string }) {
   const bridge = getDesktopBridge();
-  const openPage = () => {
-    void Promise.resolve().then(() => bridge?.openExternal?.(PLUGIN_RELEASES_PAGE)).catch(() => {});
-  };
+  const { dialog, finishDialog, showAlert } = useDialogs();
+  const openLink = useExternalLink(bridge, showAlert);
   return (
     <>
       <p className="pt-desc">
@@ -89,11 +92,13 @@ function ManualInstall({ version }: { version: string }) {
       <div className="pt-row tr-nowrap">
         <span className="tr-plugin-page" title={PLUGIN_RELEASES_PAGE}>{PLUGIN_RELEASES_PAGE}</span>
         {bridge?.openExternal && (
-          <button type="button" className="pt-btn sm" onClick={openPage}>
+          <button type="button" className="pt-btn sm" onClick={() => openLink(PLUGIN_RELEASES_PAGE)}>
             <Icon name="external" size={12} /> Mở trang tải
           </button>
         )}
       </div>
+      {/* At the body: the card may stand inside the panel's own modal. */}
+      {createPortal(<DialogModal dialog={dialog} onFinish={finishDialog} />, document.body)}
     </>
   );
 }
