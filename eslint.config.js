@@ -35,14 +35,8 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
       // Off: the readers of page, peer and file input turn any value to text with String() on purpose.
       '@typescript-eslint/no-base-to-string': 'off',
-      // Off: every value from JSON.parse, Array.isArray and structured clones is typed `any`; the readers that take
-      // such a value check each field they use (text(), finiteNumber(), record checks), and those checked reads
-      // were all the rule found.
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
+      // An awaited promise inside try is caught there; returned bare it would escape the catch.
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
       // Off: an async function without an await still promises its answer, as its callers and types expect.
       '@typescript-eslint/require-await': 'off',
     },
@@ -55,6 +49,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       // Messages of failed expectations print whatever value arrived.
       '@typescript-eslint/restrict-template-expressions': 'off',
+      // Probes and raw peer messages are read as `any` on purpose (above): the unsafe-any family would flag each read.
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
 );

@@ -39,6 +39,8 @@ export interface JarFeastReservation {
 export interface JarFeast {
   ready(): boolean;
   geometry(): JarFeastGeometry;
+  /** Page y of the top of the jar as drawn at page x; `topY` while its picture cannot be read there. */
+  rimTopAt(x: number): number;
   /** The most valuable gift worth at least minCoins per unit (0 when not given), or nothing. */
   reserve(minCoins?: unknown): JarFeastReservation | undefined;
 }

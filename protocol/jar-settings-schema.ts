@@ -1,14 +1,28 @@
-import type { EffectBarAppearance, EffectBarExtras, EffectBarLook, JarSettingsDefaults, JarSettingsExtras, ZoneTag } from './jar-settings-defaults';
-import type { GiftMapping } from './gift-mapping';
+import type { EffectBarAppearance, EffectBarExtras, EffectBarLook, GiftArea, JarSettingsDefaults, JarSettingsExtras, ZoneTag } from './jar-settings-defaults';
+import type { GiftMapping, RandomPickerConfig } from './gift-mapping';
 import type { RoomEntryRule } from './room-entry';
-import { choiceRule, numberRule, range, type ChoiceRule, type NumberRange, type NumberRule } from './settings-schema';
+import { choiceRule, numberRule, type ChoiceRule, type NumberRange, type NumberRule } from './settings-schema';
 
 // What each jar setting may hold beyond its kind: the kind and the default come from the defaults
 // (jar-settings-defaults.ts), the ranges, the fields' ranges and the choices from here. The store
 // holds every value it keeps to these and the window's fields offer the same ranges.
 
-/** The rules of each field of a record that a list or a table holds. */
-type FieldRules<Item> = { readonly [K in keyof Item]?: NonNullable<Item[K]> extends number ? NumberRule : never };
+/** The rules of each field of a record that a list or a table holds, and of the records inside it. */
+type FieldRules<Item> = {
+  readonly [K in keyof Item]?: NonNullable<Item[K]> extends number
+    ? NumberRule
+    : NonNullable<Item[K]> extends readonly unknown[]
+      ? never
+      : NonNullable<Item[K]> extends object
+        ? FieldRules<NonNullable<Item[K]>>
+        : never;
+};
+
+/** A record or null, whose ranged fields are held. */
+export interface RecordRule<Item> {
+  readonly kind: 'record';
+  readonly item: FieldRules<Item>;
+}
 
 /** A list of records, each of whose ranged fields is held. */
 export interface ListRule<Item> {
@@ -29,9 +43,11 @@ type JarRuleFor<V> = [V] extends [number]
     ? ChoiceRule<V>
     : [V] extends [ReadonlyArray<infer Item>]
       ? ListRule<Item>
-      : [V] extends [object]
-        ? EntriesRule<V[keyof V]>
-        : never;
+      : null extends V
+        ? RecordRule<NonNullable<V>>
+        : [V] extends [object]
+          ? EntriesRule<V[keyof V]>
+          : never;
 
 type JarSettingsSchema<Keys> = { readonly [K in keyof Keys]?: JarRuleFor<Keys[K]> };
 
@@ -65,19 +81,30 @@ export const ZONE_TAG_SCHEMA = {
   scale: numberRule(30, 250, { whole: true }),
 } as const satisfies FieldRules<ZoneTag>;
 
+/** A random-picker effect's spin: seconds, its layer's opacity and its sound in percent. */
+export const RANDOM_PICKER_SCHEMA = {
+  duration: numberRule(2, 9, { zeroIsDefault: true }),
+  opacity: numberRule(45, 100),
+  volume: numberRule(0, 100),
+} as const satisfies FieldRules<RandomPickerConfig>;
+
 /** The ranged fields of each gift effect. */
 export const GIFT_MAPPING_SCHEMA = {
   effectDelay: numberRule(1, 10),
   volume: numberRule(0, 1),
   scale: numberRule(0.2, 3, { zeroIsDefault: true }),
   minLikes: numberRule(1, 1_000_000, { zeroIsDefault: true }),
+  randomPicker: RANDOM_PICKER_SCHEMA,
 } as const satisfies FieldRules<GiftMapping>;
 
-/** What the random picker's editor offers; the picker's page holds its own fallbacks. */
-export const RANDOM_PICKER_FIELDS = { duration: range(2, 9), opacity: range(45, 100), volume: range(0, 100) } as const;
-
-/** What the gift area editor offers for each side, in percent of the jar box. */
-export const GIFT_AREA_FIELDS = { left: range(-20, 60), right: range(40, 120), top: range(-20, 80), bottom: range(30, 120) } as const;
+/** The gift area's sides in fractions of the jar box, up to a fifth beyond it; each side's slider offers less. */
+const side = (fieldMin: number, fieldMax: number) => numberRule(-0.2, 1.2, { field: [fieldMin, fieldMax] });
+export const GIFT_AREA_SCHEMA = {
+  left: side(-0.2, 0.6),
+  right: side(0.4, 1.2),
+  top: side(-0.2, 0.8),
+  bottom: side(0.3, 1.2),
+} as const satisfies FieldRules<GiftArea>;
 
 /** Each bar's bubble look, by bar id. */
 export const EFFECT_BAR_APPEARANCE_SCHEMA = { opacity: numberRule(0, 100) } as const satisfies FieldRules<EffectBarAppearance>;
@@ -102,6 +129,7 @@ export const JAR_SETTINGS_SCHEMA = {
   // The jar's centre stays on the frame, its bottom between the frame's top and 80 px below the page.
   jarOffsetX: numberRule(-540, 540),
   jarOffsetY: numberRule(-1840, 80),
+  giftArea: { kind: 'record', item: GIFT_AREA_SCHEMA },
   zoneTags: { kind: 'entries', item: ZONE_TAG_SCHEMA },
   giftMappings: { kind: 'entries', item: GIFT_MAPPING_SCHEMA, recordsOnly: true },
   effectBarCount: numberRule(2, 5, { whole: true }),
@@ -159,7 +187,7 @@ export const jarRule = (key: JarNumberKey): NumberRule => JAR_SETTINGS_SCHEMA[ke
 /** The stored range of such a key. */
 export const jarRange = (key: JarNumberKey): NumberRange => jarRule(key).range;
 
-export type JarTopRule = NumberRule | ChoiceRule | ListRule<unknown> | EntriesRule<unknown>;
+export type JarTopRule = NumberRule | ChoiceRule | ListRule<unknown> | EntriesRule<unknown> | RecordRule<unknown>;
 
 /** Every top-level rule, the fields of all six bars included, by stored key. */
 export const JAR_TOP_RULES: ReadonlyMap<string, JarTopRule> = new Map<string, JarTopRule>([

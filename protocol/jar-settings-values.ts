@@ -38,17 +38,24 @@ const checkSwitch: Checker = (value) => (typeof value === 'boolean' ? accept(val
 const checkText: Checker = (value) => (typeof value === 'string' ? accept(value) : refuse('một đoạn văn bản'));
 const checkList: Checker = (value) => (Array.isArray(value) ? accept(value) : refuse('một danh sách'));
 const checkRecord: Checker = (value) => (isPlainRecord(value) ? accept(value) : refuse('một đối tượng'));
-const checkRecordOrNull: Checker = (value) =>
-  value === null || isPlainRecord(value) ? accept(value) : refuse('một đối tượng hoặc null');
 
-type FieldRules = Readonly<Record<string, NumberRule | undefined>>;
+type FieldRules = { readonly [key: string]: NumberRule | FieldRules | undefined };
 
-/** A record's ranged fields held to their rules; one that holds no number is dropped, so its readers take their default. */
+const isNumberRule = (rule: NumberRule | FieldRules): rule is NumberRule => rule.kind === 'number';
+
+/**
+ * A record's ranged fields held to their rules, and those of the records inside it; a field that
+ * holds no number is dropped, so its readers take their default.
+ */
 function withFieldsHeld(item: unknown, rules: FieldRules): unknown {
   if (!isPlainRecord(item)) return item;
   const held = { ...item };
   for (const [key, rule] of Object.entries(rules)) {
     if (!rule || !Object.hasOwn(held, key)) continue;
+    if (!isNumberRule(rule)) {
+      held[key] = withFieldsHeld(held[key], rule);
+      continue;
+    }
     const number = finiteNumber(held[key]);
     if (number === undefined) delete held[key];
     else held[key] = storedNumber(rule, number);
@@ -67,6 +74,10 @@ const checkEntries = (rules: FieldRules, recordsOnly: boolean): Checker => (valu
   return accept(Object.fromEntries(Object.entries(value).map(([id, item]) => [id, withFieldsHeld(item, rules)])));
 };
 
+/** Null, or a record with its fields held. */
+const checkHeldRecord = (rules: FieldRules): Checker => (value) =>
+  value === null || isPlainRecord(value) ? accept(withFieldsHeld(value, rules)) : refuse('một đối tượng hoặc null');
+
 function checkerOfRule(rule: JarTopRule): Checker {
   switch (rule.kind) {
     case 'number':
@@ -77,11 +88,12 @@ function checkerOfRule(rule: JarTopRule): Checker {
       return checkListItems(rule.item);
     case 'entries':
       return checkEntries(rule.item, rule.recordsOnly === true);
+    case 'record':
+      return checkHeldRecord(rule.item);
   }
 }
 
 function checkerFor(defaultValue: unknown): Checker {
-  if (defaultValue === null) return checkRecordOrNull;
   if (Array.isArray(defaultValue)) return checkList;
   switch (typeof defaultValue) {
     case 'number':

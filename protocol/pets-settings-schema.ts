@@ -1,5 +1,5 @@
-import { SPOT_TYPES, type PetGift, type PetSettings } from './pets';
-import { choiceRule, numberRule, range, SWITCH, textRule, type ChoiceRule, type NumberRule, type SwitchRule, type TextRule } from './settings-schema';
+import { SPOT_TYPES, type PetSettings } from './pets';
+import { choiceRule, numberRule, range, SWITCH, textRule, type SettingRule, type SettingsSchema } from './settings-schema';
 
 // What each pet setting may hold; the defaults are DEFAULT_SETTINGS (pets.ts). The server's
 // normaliser reads every stored, patched and imported record through this, and the panel's fields
@@ -10,23 +10,10 @@ export interface GiftRule {
 }
 export const GIFT: GiftRule = { kind: 'gift' };
 
-export type PetSettingRule = NumberRule | SwitchRule | ChoiceRule | TextRule | GiftRule;
-
-// Wrapped in a tuple so that a union of choices stays one rule.
-type RuleFor<V> = [V] extends [PetGift]
-  ? GiftRule
-  : [V] extends [number]
-    ? NumberRule
-    : [V] extends [boolean]
-      ? SwitchRule
-      : [V] extends [string]
-        ? ChoiceRule<V> | TextRule
-        : [V] extends [readonly unknown[]]
-          ? never
-          : { readonly [K in keyof V]?: RuleFor<V[K]> };
+export type PetSettingRule = SettingRule | GiftRule;
 
 /** Keys it leaves out (the species, the stage thresholds, the file's version) have rules of their own. */
-export type PetSettingsSchema = { readonly [K in keyof PetSettings]?: RuleFor<PetSettings[K]> };
+export type PetSettingsSchema = SettingsSchema<PetSettings, GiftRule>;
 
 /** A gift's price in coins. */
 export const PET_GIFT_COINS = range(0, 100000);

@@ -1,3 +1,5 @@
+import { finiteOr, nonZeroOr } from './numbers';
+
 // The pieces the settings declarations of the jar, the pets and the troll systems are written in.
 // The server's stores hold every value they keep to its rule and the window's fields offer the
 // rule's field range, so one declaration per family says what a setting may hold.
@@ -29,6 +31,8 @@ export interface NumberRule {
 }
 export interface SwitchRule {
   readonly kind: 'switch';
+  /** A given value is on only when exactly true, whatever the default; an absent one is the default. */
+  readonly exact?: true;
 }
 export interface ChoiceRule<C extends string = string> {
   readonly kind: 'choice';
@@ -55,12 +59,22 @@ export function numberRule(min: number, max: number, { whole = false, field, zer
   };
 }
 export const SWITCH: SwitchRule = { kind: 'switch' };
+export const EXACT_SWITCH: SwitchRule = { kind: 'switch', exact: true };
 export const choiceRule = <C extends string>(...choices: C[]): ChoiceRule<C> => ({ kind: 'choice', choices });
 export const textRule = (maxLength: number): TextRule => ({ kind: 'text', maxLength });
 
 /** A finite number as the store keeps it: held to the rule's range, a 0 that means the default kept. */
 export function storedNumber({ range: held, zeroIsDefault }: NumberRule, value: number): number {
   return zeroIsDefault && value === 0 ? 0 : holdInRange(value, held);
+}
+
+/**
+ * A stored value as a page reads it: what `Number()` makes of it, held to the rule's range; what
+ * is not finite, and a 0 that means the default, reads as `fallback`.
+ */
+export function readStored(rule: NumberRule, value: unknown, fallback: number): number {
+  const number = rule.zeroIsDefault ? nonZeroOr(value, Number.NaN) : finiteOr(value, Number.NaN);
+  return Number.isNaN(number) ? fallback : holdInRange(number, rule.range);
 }
 
 /** The range the window's field offers. */
@@ -77,3 +91,26 @@ export function percentBounds(rule: NumberRule): { min: number; max: number } {
   const { min, max } = fieldRange(rule);
   return { min: min * 100, max: max * 100 };
 }
+
+/** The rules every family shares; a family may add kinds of its own. */
+export type SettingRule = NumberRule | SwitchRule | ChoiceRule | TextRule;
+
+/** A group of a declaration: each key's rule, or a group of its own. */
+export type RuleGroup<R> = { readonly [key: string]: R | RuleGroup<R> };
+
+// Wrapped in a tuple so that a union of choices stays one rule; `Own` is a family's rule for a record.
+type RuleFor<V, Own> = [NonNullable<V>] extends [number]
+  ? NumberRule
+  : [V] extends [boolean]
+    ? SwitchRule
+    : [V] extends [string]
+      ? ChoiceRule<V> | TextRule
+      : [V] extends [readonly unknown[]]
+        ? never
+        : Own | { readonly [K in keyof V]?: RuleFor<V[K], Own> };
+
+/**
+ * What a family's declaration may say of its settings type: a key renamed in the type fails to
+ * compile in the declaration. Keys it leaves out are the family's own to fill.
+ */
+export type SettingsSchema<T, Own = never> = { readonly [K in keyof T]?: RuleFor<T[K], Own> };

@@ -9,8 +9,8 @@ export interface SoundboardPlayCommand {
   type: 'video' | 'audio';
   /** Absolute media path. */
   path: string;
-  /** 0 to 1. */
-  volume: number;
+  /** 0 to 1; without it the page plays at its current volume. */
+  volume?: number;
 }
 
 export interface SoundboardPadRef {

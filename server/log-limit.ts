@@ -15,6 +15,8 @@ export interface LogLimiter {
    * count logged once per window with the last line of the window that differed from the first.
    */
   warn(kind: string, line: string): void;
+  /** As `warn`, the first line of a burst logged as an error. */
+  error(kind: string, line: string): void;
   /** Says what was left out so far and forgets every kind. */
   flush(): void;
 }
@@ -80,18 +82,21 @@ export function createLogLimiter(options: { log: Logger; windowMs?: number; time
     burst.timer = timers.setTimeout(() => windowEnds(kind), windowMs);
   };
 
+  const limited = (level: 'warn' | 'error') => (kind: string, line: string) => {
+    const bounded = boundedLine(line);
+    const burst = open.get(kind);
+    if (burst) {
+      burst.left += 1;
+      if (bounded !== burst.first) burst.lastDifferent = bounded;
+      return;
+    }
+    log[level](bounded);
+    open.set(kind, { first: bounded, left: 0, lastDifferent: null, timer: timers.setTimeout(() => windowEnds(kind), windowMs) });
+  };
+
   return {
-    warn(kind, line) {
-      const bounded = boundedLine(line);
-      const burst = open.get(kind);
-      if (burst) {
-        burst.left += 1;
-        if (bounded !== burst.first) burst.lastDifferent = bounded;
-        return;
-      }
-      log.warn(bounded);
-      open.set(kind, { first: bounded, left: 0, lastDifferent: null, timer: timers.setTimeout(() => windowEnds(kind), windowMs) });
-    },
+    warn: limited('warn'),
+    error: limited('error'),
     flush() {
       for (const [kind, burst] of [...open]) {
         timers.clearTimeout(burst.timer);

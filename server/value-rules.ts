@@ -1,5 +1,6 @@
 import { clamp } from '../protocol/numbers';
-import { storedNumber, type NumberRule } from '../protocol/settings-schema';
+import { isPlainRecord } from '../protocol/records';
+import { storedNumber, type NumberRule, type RuleGroup, type SettingRule } from '../protocol/settings-schema';
 import { cutText, trimCut } from './kept-text';
 
 // The value rules the pets and troll settings, packs and reports go through.
@@ -33,6 +34,52 @@ export function roundedClampOr(value: unknown, low: number, high: number, fallba
 export function heldOr(value: unknown, rule: NumberRule, fallback: number): number {
   const n = toNumber(value);
   return n === null ? fallback : storedNumber(rule, n);
+}
+
+type Loose = Record<string, unknown>;
+
+/**
+ * A value by its rule: a number held to its range, a switch on or off by its default, a choice
+ * kept when it is one, a text cleaned; `fallback` (the default) for what is none of these.
+ */
+export function applySettingRule(rule: SettingRule, value: unknown, fallback: unknown): unknown {
+  switch (rule.kind) {
+    case 'number':
+      return heldOr(value, rule, fallback as number);
+    case 'switch':
+      if (value === undefined) return fallback;
+      return rule.exact || fallback !== true ? value === true : value !== false;
+    case 'choice':
+      return typeof value === 'string' && rule.choices.includes(value) ? value : fallback;
+    case 'text':
+      return cleanText(value, rule.maxLength) || fallback;
+  }
+}
+
+type ApplyRule<R> = (rule: R, value: unknown, fallback: unknown) => unknown;
+
+const isGroup = <R>(entry: R | RuleGroup<R>): entry is RuleGroup<R> => typeof (entry as { kind?: unknown }).kind !== 'string';
+
+/**
+ * The pets' and the troll's settings from any value: each key of `defaults`, in their order,
+ * through its rule, a group that is not a record read as its defaults. A key without a rule keeps
+ * a copy of its default in its place for the caller to fill; keys the defaults lack are dropped.
+ */
+export function walkSettings<R = SettingRule>(
+  schema: RuleGroup<R>,
+  given: unknown,
+  defaults: Loose,
+  apply: ApplyRule<R> = applySettingRule as ApplyRule<R>,
+): Loose {
+  const values: Loose = isPlainRecord(given) ? given : defaults;
+  const result: Loose = {};
+  for (const [key, fallback] of Object.entries(defaults)) {
+    const rule = schema[key];
+    if (rule === undefined) result[key] = structuredClone(fallback);
+    else if (isGroup(rule)) result[key] = walkSettings(rule, values[key], fallback as Loose, apply);
+    else result[key] = apply(rule, values[key], fallback);
+  }
+  return result;
 }
 
 function isHighSurrogate(code: number): boolean {

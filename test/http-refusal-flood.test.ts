@@ -1,9 +1,11 @@
 import http from 'node:http';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PetSystemOptions } from '../server/neighbour-systems';
+import { createPetSystem } from '../server/pets/index';
 import { startLiveRoad, type LiveRoad } from './support/live-road';
 import { recordingLog } from './support/obs-wait';
-import { settle, until } from './support/socket-client';
+import { connectRecording, settle, until } from './support/socket-client';
 
 const TOKEN = 'f'.repeat(64);
 const FOREIGN = 'https://trang-la.example';
@@ -137,4 +139,42 @@ describe('lines any caller without the token can cause', () => {
     for (const line of log.lines) expect(line.length).toBeLessThan(1000);
     expect(lines[0]).toMatch(/cắt bớt \d+ ký tự\)$/);
   });
+});
+
+describe('page events whose handler fails', () => {
+  const PAGES = 4;
+  const SENDS_PER_PAGE = 100;
+  // A system whose page handlers fail, each failure saying what the page sent.
+  const failingPets = (options: PetSystemOptions) => ({
+    ...createPetSystem(options),
+    attachSocket: (socket: { on(event: string, run: (sent: unknown) => unknown): void }) => {
+      socket.on('pets:get-overlay', (sent) => {
+        throw new Error(`hỏng: ${JSON.stringify(sent)}`);
+      });
+      socket.on('pets:feast-done', async (sent) => {
+        throw new Error(`hỏng sau: ${JSON.stringify(sent)}`);
+      });
+    },
+  });
+
+  it.each([
+    ['a handler that throws', 'pets:get-overlay'],
+    ['a handler that rejects', 'pets:feast-done'],
+  ])('%s costs a few lines per window from any number of pages, each of bounded length', async (_name, event) => {
+    const log = recordingLog();
+    road = await startLiveRoad(TOKEN, { log, systems: { createPetSystem: failingPets } });
+    const pages = await Promise.all(Array.from({ length: PAGES }, () => connectRecording(road!.runtime.baseUrl, { query: { role: 'overlay', kind: 'pets' } })));
+    for (const page of pages) for (let n = 0; n < SENDS_PER_PAGE; n += 1) page.socket.emit(event, { n, padding: 'p'.repeat(4000) });
+    const head = `[Zezi Rud] Lỗi xử lý sự kiện "${event}":`;
+    const leftOut = () => log.lines
+      .filter((line) => line.includes(`(cùng loại với: Lỗi xử lý sự kiện "${event}"`))
+      .reduce((sum, line) => sum + Number(/Bỏ qua (\d+) dòng/.exec(line)?.[1]), 0);
+    await until(() => leftOut() === PAGES * SENDS_PER_PAGE - 1, 15_000);
+    for (const page of pages) page.close();
+    const failures = log.lines.filter((line) => line.startsWith(head));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(/cắt bớt \d+ ký tự\)$/);
+    for (const line of log.lines) expect(line.length).toBeLessThan(1000);
+    expect(log.lines.length).toBeLessThan(20);
+  }, 30_000);
 });

@@ -1,6 +1,6 @@
 import Matter from 'matter-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createJarFeast } from '../overlays/jar/actions/feast';
+import { createJarFeast, type JarFeastOptions } from '../overlays/jar/actions/feast';
 import { FEAST_RESERVATION_DEADLINE_MS } from '../protocol/jar-feast';
 import { createArchiveLayer } from '../overlays/jar/archive/archive-layer';
 import { createPhysicalEffects } from '../overlays/jar/archive/physical-effects';
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 /** The feast over a real physics world and archive layer; the clock is the fake timers' own. */
-function feastWorld() {
+function feastWorld(drawnJarTopAt: JarFeastOptions['drawnJarTopAt'] = () => null) {
   const now = () => Date.now();
   const state = createPageState(PAGE);
   state.jarSettings = { ...JAR_SETTINGS_DEFAULTS };
@@ -47,6 +47,7 @@ function feastWorld() {
     archivedGifts: archive.archivedGifts,
     removeArchivedGiftAt: archive.removeArchivedGiftAt,
     getJarGeometry: geometry,
+    drawnJarTopAt,
     resolveMediaUrl: urls.resolveMediaUrl,
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (handle) => clearTimeout(handle as number),
@@ -145,6 +146,16 @@ describe('one reservation at a time', () => {
   it('gives the jar geometry the pets layer needs', () => {
     const w = feastWorld();
     expect(w.feast.geometry()).toEqual({ centerX: w.g.centerX, bottomY: w.g.bottomY, topY: w.g.topY, jarW: w.g.jarW });
+  });
+
+  it.each([
+    { where: 'the jar picture is read there', drawn: 1190, rim: () => 1190 },
+    { where: 'the jar picture cannot be read', drawn: null, rim: (g: { topY: number }) => g.topY },
+  ])('gives the top of the jar as drawn at an x, when $where', ({ drawn, rim }) => {
+    const drawnTop = vi.fn(() => drawn);
+    const w = feastWorld(drawnTop);
+    expect(w.feast.rimTopAt(900)).toBe(rim(w.g));
+    expect(drawnTop).toHaveBeenCalledWith(900, w.g);
   });
 });
 

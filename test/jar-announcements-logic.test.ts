@@ -40,7 +40,14 @@ describe('room-entry queue admission', () => {
   it.each([
     { record: { queueLimit: 50 }, settings: {}, limit: 30 },
     { record: { queueLimit: 2 }, settings: { roomEntryQueueLimit: 20 }, limit: 2 },
-    { record: {}, settings: { roomEntryQueueLimit: 0 }, limit: 1 },
+    // A stored 0 means the default eight cards, as the store keeps it.
+    { record: {}, settings: { roomEntryQueueLimit: 0 }, limit: 8 },
+    { record: { queueLimit: 0 }, settings: { roomEntryQueueLimit: 0 }, limit: 8 },
+    { record: { queueLimit: 0 }, settings: { roomEntryQueueLimit: 3 }, limit: 3 },
+    { record: {}, settings: { roomEntryQueueLimit: 30 }, limit: 30 },
+    { record: {}, settings: { roomEntryQueueLimit: 31 }, limit: 30 },
+    { record: {}, settings: { roomEntryQueueLimit: 1 }, limit: 1 },
+    { record: {}, settings: { roomEntryQueueLimit: 0.5 }, limit: 1 },
     { record: {}, settings: {}, limit: 8 },
     { record: { queueLimit: 'many' }, settings: { roomEntryQueueLimit: 5 }, limit: 5 },
   ])('queue limit of $record with $settings is $limit', ({ record, settings, limit }) => {

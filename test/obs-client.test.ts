@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectAddress, friendlyError, ObsRequestError, type ObsInfo } from '../server/obs/obs-client';
+import { badAnswerText, connectAddress, friendlyError, ObsRequestError, type ObsInfo } from '../server/obs/obs-client';
+import { obsFailureText } from '../server/obs/obs-errors';
+import type { ObsRequestType } from '../server/obs/obs-requests';
 import { startFakeObs, type FakeObs } from './support/obs-fake-server';
 import { manualTimers } from './support/obs-timers';
 import { recordingLog, untilStatus, testObsClient, type TestObsClient } from './support/obs-wait';
@@ -124,6 +126,45 @@ describe('ObsClient against a fake obs-websocket', () => {
     expect(unknown).toMatchObject({ reason: { message: 'Your request type is not valid.', code: 204 } });
     expect(badKind).toMatchObject({ reason: { code: 607 } });
     expect((unknown as PromiseRejectedResult).reason).toBeInstanceOf(ObsRequestError);
+  });
+
+  // Each request's answer is read by its reader before the caller gets it.
+  it.each<[string, ObsRequestType, object | undefined, unknown, string]>([
+    ['a scene item id as text', 'GetSceneItemId', { sceneName: 'Scene', sourceName: 'A' }, { sceneItemId: '3' }, 'trường "sceneItemId" cần number'],
+    ['no id for a new scene item', 'CreateSceneItem', { sceneName: 'Scene', sourceName: 'A' }, {}, 'trường "sceneItemId" cần "sceneItemId"'],
+    ['a scene list that is not a list', 'GetSceneList', undefined, { scenes: 'Scene' }, 'trường "scenes" cần Array'],
+    ['a scene item without its source', 'GetSceneItemList', { sceneName: 'Scene' }, { sceneItems: [{ sceneItemId: 1, sceneItemIndex: 0 }] }, 'trường "sceneItems.0.sourceName" cần "sourceName"'],
+    ['a position as text', 'GetSceneItemTransform', { sceneName: 'Scene', sceneItemId: 1 }, { sceneItemTransform: { positionX: '5' } }, 'trường "sceneItemTransform.positionX" cần number'],
+    ['a canvas width as text', 'GetVideoSettings', undefined, { baseWidth: '1920', baseHeight: 1080 }, 'trường "baseWidth" cần number'],
+    ['an answer that is not a record', 'GetCurrentProgramScene', undefined, 'Scene', 'cần Object'],
+    ['a screenshot that is not text', 'GetSourceScreenshot', { sourceName: 'A', imageFormat: 'jpg' }, { imageData: 7 }, 'trường "imageData" cần string'],
+  ])('fails a request whose answer is malformed: %s', async (_label, requestType, requestData, responseData, reason) => {
+    await connect();
+    await untilStatus(client, 'connected');
+    fake.faults.answers.set(requestType, responseData);
+    const failure = await client.request(requestType, requestData).then(() => null, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(ObsRequestError);
+    expect(failure).toMatchObject({ message: badAnswerText(requestType, reason), code: undefined });
+    expect(obsFailureText(failure, null, 'Đọc OBS')).toBe('OBS trả về dữ liệu lạ nên không làm tiếp được: thử lại; nếu vẫn lỗi, khởi động lại OBS.');
+    expect(client.status).toBe('connected');
+  });
+
+  it.each<[string, ObsRequestType, object | undefined, unknown, unknown]>([
+    ['the scene by its name before 5.3', 'GetCurrentProgramScene', undefined, { currentProgramSceneName: 'Scene' }, { currentProgramSceneName: 'Scene' }],
+    ['the scene by both names, with fields no one reads', 'GetCurrentProgramScene', undefined, { sceneName: 'A', currentProgramSceneName: 'A', sceneUuid: 'u' }, { sceneName: 'A', currentProgramSceneName: 'A' }],
+    ['no answer where nothing is read', 'SetInputMute', { inputName: 'A', inputMuted: false }, undefined, {}],
+    ['anything where nothing is read', 'CreateScene', { sceneName: 'B' }, 'done', {}],
+    ['no scene items at all', 'GetSceneItemList', { sceneName: 'Scene' }, undefined, {}],
+    ['no filter kind list', 'GetInputKindList', undefined, {}, {}],
+    ['a group without its transform', 'GetGroupSceneItemList', { sceneName: 'G' }, { sceneItems: [{ sceneItemId: 2, sceneItemIndex: 0, sourceName: 'Cam', isGroup: null, inputKind: 'v4l2_input' }] },
+      { sceneItems: [{ sceneItemId: 2, sceneItemIndex: 0, sourceName: 'Cam', isGroup: null, inputKind: 'v4l2_input' }] }],
+    ['settings of another kind of input', 'GetInputSettings', { inputName: 'A' }, { inputSettings: { url: 5, width: 640, text: 'x' } }, { inputSettings: { width: 640 } }],
+    ['settings that are not a record', 'GetInputSettings', { inputName: 'A' }, { inputSettings: null }, { inputSettings: {} }],
+  ])('keeps what OBS versions leave out optional: %s', async (_label, requestType, requestData, responseData, read) => {
+    await connect();
+    await untilStatus(client, 'connected');
+    fake.faults.answers.set(requestType, responseData);
+    expect(await client.request(requestType, requestData)).toEqual(read);
   });
 
   it('times out a request after 4 s and ignores its late answer', async () => {

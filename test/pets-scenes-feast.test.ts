@@ -7,6 +7,7 @@ import { feastPlan, leapAt, leapDuration } from '../overlays/pets/jar-moves';
 import { newPet } from '../server/pets/data';
 import { launchBrowser } from './support/browser';
 import { openPausedJarPage, pollUntil, runPageClock } from './support/jar-page';
+import { encodePng } from './support/obs-png';
 import { drawnBoxes } from './support/pets-scenes-page';
 import { connectRecording, type RecordingClient } from './support/socket-client';
 import { makeTempDir, startTestServer } from './support/test-server';
@@ -24,11 +25,12 @@ const owner = (n: number, fields: Partial<PetRecord>): PetRecord => ({
   ...newPet({ identity: `uid:680000000000${n}`, nickname: `Người xem ${n}` }, 'rong', Date.now(), 1), lastActiveAt: Date.now(), ...fields,
 });
 
-/** A server whose pets system holds `pets`, with its settings file; one at a time. */
-async function startServer(pets: PetRecord[], settings: Loose): Promise<void> {
+/** A server whose pets system holds `pets`, with its settings file and the jar's own; one at a time. */
+async function startServer(pets: PetRecord[], settings: Loose, jar: (dir: string) => Loose = () => ({})): Promise<void> {
   await stopServer();
   const dir = makeTempDir('kiru-pets-feast-');
   fs.writeFileSync(path.join(dir, 'pets_settings.json'), JSON.stringify(settings));
+  fs.writeFileSync(path.join(dir, 'jar_settings.json'), JSON.stringify(jar(dir)));
   const data: PetsData = { version: 1, session: { n: 1, startedAt: Date.now(), lastEventAt: Date.now(), summoned: 0 }, pets: {} };
   for (const p of pets) data.pets[p.id] = p;
   fs.writeFileSync(path.join(dir, 'pets_data.json'), JSON.stringify(data));
@@ -250,8 +252,12 @@ describe('rim nap', () => {
     }
   }, 200_000);
 
-  it.each([70, 130])('sleeps with the drawn bottom of its picture on the rim, at pet scale %d', async (petScale) => {
-    await startServer([owner(1, { exp: 16_250 })], { display: { yard: { jarNap: true, jarNapSec: 60, jarNapGapSec: 20, flyFreq: 'off', petScale } } });
+  it.each([
+    { jarCase: 'the glass jar', petScale: 70, jar: () => ({ jarScale: 1 }) },
+    { jarCase: 'the glass jar at 160 %', petScale: 130, jar: () => ({ jarScale: 1.6 }) },
+    { jarCase: 'a picture of the streamer, lower at the middle', petScale: 100, jar: (dir: string) => ({ jarScale: 1.2, customJarImage: customJarPicture(dir) }) },
+  ])('sleeps with the drawn bottom of its picture on the drawn top of $jarCase, at pet scale $petScale', async ({ petScale, jar }) => {
+    await startServer([owner(1, { exp: 16_250 })], { display: { yard: { jarNap: true, jarNapSec: 60, jarNapGapSec: 20, flyFreq: 'off', petScale } } }, jar);
     const page = await openPausedJarPage(browser, runtime.baseUrl, { width: 1080, height: 1920 });
     try {
       await pollUntil(() => page.evaluate(() => Boolean(document.querySelector('#kiru-pets:not(.hidden) .kp-ent canvas'))), Boolean, 'pet on the yard');
@@ -260,13 +266,45 @@ describe('rim nap', () => {
       }
       await runPageClock(page, 1000, 250);
       const [sleeper] = await drawnBoxes(page, '.kp-ent.kp-napping canvas');
-      const rimY = await page.evaluate(() => (window as unknown as { __kiruJarFeast: { geometry(): { topY: number } } }).__kiruJarFeast.geometry().topY);
-      expect(Math.abs(sleeper.bottom - rimY)).toBeLessThanOrEqual(3);
+      const lidY = await drawnJarTop(page, (sleeper.left + sleeper.right) / 2);
+      expect(Math.abs(sleeper.bottom - lidY)).toBeLessThanOrEqual(3);
     } finally {
       await page.close();
     }
   }, 200_000);
 });
+
+/**
+ * A jar picture of 210 px whose top across the middle lies 40 % down, with a post at its left edge reaching
+ * higher, away from where the pet lies.
+ */
+function customJarPicture(dir: string): string {
+  const side = 210;
+  const data = new Uint8Array(side * side * 4);
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const body = x >= 20 && x < 190 && y >= 84;
+      const post = x >= 4 && x < 16 && y >= 20;
+      if (body || post) data.set([200, 110, 60, 255], (y * side + x) * 4);
+    }
+  }
+  const file = path.join(dir, 'jar-art.png');
+  fs.writeFileSync(file, encodePng({ width: side, height: side, data }));
+  return file;
+}
+
+/** The page y of the shown jar picture's topmost drawn pixel at page x, read from its own pixels. */
+const drawnJarTop = (page: Page, x: number) => page.evaluate(async (at) => {
+  const pic = Array.from(document.querySelectorAll<HTMLImageElement>('#jar-glass, #jar-custom')).find((img) => !img.hidden)!;
+  await pic.decode();
+  const canvas = Object.assign(document.createElement('canvas'), { width: pic.naturalWidth, height: pic.naturalHeight });
+  const context = canvas.getContext('2d')!;
+  context.drawImage(pic, 0, 0);
+  const box = pic.getBoundingClientRect();
+  const column = context.getImageData(Math.floor(((at - box.left) / box.width) * pic.naturalWidth), 0, 1, pic.naturalHeight).data;
+  const row = Array.from({ length: pic.naturalHeight }, (_, y) => column[y * 4 + 3]).findIndex((alpha) => alpha >= 48);
+  return box.top + (row / pic.naturalHeight) * box.height;
+}, x);
 
 describe('feast moves', () => {
   const jar = { centerX: 540, topY: 1200, jarW: 400 };

@@ -63,6 +63,9 @@ describe('a play becomes the page setup', () => {
     { config: { mode: 'spiral' as never, duration: 30, opacity: 10, volume: 250 }, expected: { mode: 'wheel', duration: 9, opacity: 45, volume: 100 } },
     { config: { duration: 3.3, opacity: 77.6, volume: 0.4 }, expected: { duration: 3.5, opacity: 78, volume: 0 } },
     { config: { duration: Number.NaN, opacity: '80' as never, volume: null as never }, expected: { duration: 4.5, opacity: 90, volume: 45 } },
+    // A stored 0 duration is the default spin, as the dialog shows it; a 0 volume is silence.
+    { config: { duration: 0, opacity: 45, volume: 0 }, expected: { duration: 4.5, opacity: 45, volume: 0 } },
+    { config: { duration: 2, opacity: 100, volume: 100 }, expected: { duration: 2, opacity: 100, volume: 100 } },
   ])('holds the controls within their ranges: $config', ({ config, expected }) => {
     expect(setupFromPlay(play({ ...config, items: [] }), newPlaySession(), ORIGIN)).toMatchObject(expected);
   });

@@ -45,6 +45,23 @@ async function openPicker(stored: Record<string, string> = {}): Promise<Page> {
   return page;
 }
 
+// The longest challenge the settings field takes, and a long name with emoji.
+const CHALLENGE_80 = 'Thử thách số 02: hát một bài thật to, nhảy điệu gà con rồi uống nước chanh không';
+const LONG_NAME = 'Nguyễn Thị Phương Thảo 🌸✨';
+
+/** Whether a fitted text shows whole: nothing overflows its box, and the box stays inside its text area. */
+function fitReport({ id, area }: { id: string; area: string }) {
+  const box = document.getElementById(id)!;
+  const outer = box.closest(area)!.getBoundingClientRect();
+  const inner = box.getBoundingClientRect();
+  const slack = 0.5;
+  return {
+    fitsItsBox: box.scrollWidth <= box.clientWidth && box.scrollHeight <= box.clientHeight,
+    insideItsArea: inner.left >= outer.left - slack && inner.right <= outer.right + slack && inner.top >= outer.top - slack && inner.bottom <= outer.bottom + slack,
+    shrunkBelowFloor: parseFloat(getComputedStyle(box).fontSize) < 10,
+  };
+}
+
 const text = (page: Page, selector: string) => page.locator(selector).innerText();
 const status = async (page: Page) => [await text(page, '#statusText'), await text(page, '#statusDesc')];
 const itemNames = (page: Page) => page.locator('#items .item-name').allInnerTexts();
@@ -57,13 +74,19 @@ async function keepOnly(page: Page, names: string[]): Promise<void> {
   }
 }
 
-async function runOnce(page: Page): Promise<string> {
+/** Spins and moves time on until the result shows; gives the winner's name. */
+async function spinToResult(page: Page): Promise<string> {
   await page.click('#spin');
   let winner = '';
   for (let step = 0; step < 60 && !winner; step += 1) {
     await page.clock.runFor(250);
     if (await page.locator('#resultBanner.show').count()) winner = await text(page, '#resultName');
   }
+  return winner;
+}
+
+async function runOnce(page: Page): Promise<string> {
+  const winner = await spinToResult(page);
   await page.clock.runFor(RUN_MS);
   return winner;
 }
@@ -164,6 +187,26 @@ describe('the picker page on its own', () => {
     expect(await itemNames(page)).toHaveLength(9);
     expect(await page.locator('.mode-button.active').getAttribute('data-mode')).toBe('wheel');
     expect(await page.inputValue('#giverMessage')).toBe('Vừa bắt đầu 1 vòng quay');
+  });
+
+  it.each([
+    { where: 'result banner', id: 'resultName', area: '.result-text', text: CHALLENGE_80 },
+    { where: 'result banner', id: 'resultName', area: '.result-text', text: LONG_NAME },
+    { where: 'giver card', id: 'giverNameText', area: '.giver-text', text: LONG_NAME },
+  ])('shows "$text" whole in the $where', async ({ id, area, text: shown }) => {
+    const page = await openPicker();
+    if (id === 'resultName') {
+      await page.fill('#newItem', shown);
+      await page.press('#newItem', 'Enter');
+      // two items on: the fixed draw picks the second, the new one
+      await keepOnly(page, ['Pháo hoa', shown]);
+      expect(await spinToResult(page)).toBe(shown);
+    } else {
+      await page.fill('#giverName', shown);
+      await page.click('#previewGiver');
+    }
+    expect(await text(page, `#${id}`)).toBe(shown);
+    expect(await page.evaluate(fitReport, { id, area })).toEqual({ fitsItsBox: true, insideItsArea: true, shrunkBelowFloor: false });
   });
 
   it('shows the default giver texts and the letter for empty fields', async () => {

@@ -82,6 +82,37 @@ describe('jar settings are held to their ranges', () => {
     expect((jar.stored().giftMappings as Record<string, Record<string, unknown>>).Rose[field]).toBe(stored);
   });
 
+  // [field, typed, stored]: the spin of a random-picker effect; a 0 duration means the default spin.
+  it.each([
+    ['duration', 20, 9], ['duration', 1, 2], ['duration', 2, 2], ['duration', 0, 0], ['duration', 'x', undefined],
+    ['opacity', 10, 45], ['opacity', 100, 100], ['volume', 150, 100], ['volume', -1, 0],
+  ])('a random picker\'s %s typed %j is stored as %j, and so when a file holds it', (field, typed, stored) => {
+    const mappings = { Rose: { specialAction: 'random_picker', randomPicker: { mode: 'wheel', [field]: typed } } };
+    const picker = (settings: Record<string, unknown>) =>
+      (settings.giftMappings as Record<string, { randomPicker: Record<string, unknown> }>).Rose.randomPicker;
+    const jar = jarStore();
+    jar.store.patch({ giftMappings: mappings });
+    expect(picker(jar.stored())[field]).toBe(stored);
+    expect(picker(jar.stored()).mode).toBe('wheel');
+    expect(picker(jarStore(JSON.stringify({ giftMappings: mappings })).store.getSettings())[field]).toBe(stored);
+  });
+
+  // [side, typed, stored] in fractions of the jar box, which may reach a fifth beyond it.
+  it.each([
+    ['left', -1, -0.2], ['left', -0.2, -0.2], ['right', 5, 1.2], ['right', 1.2, 1.2], ['top', -0.5, -0.2], ['bottom', 9, 1.2], ['bottom', 0.9, 0.9],
+  ])('a gift area\'s %s typed %j is stored as %j, and so when a file holds it', (side, typed, stored) => {
+    const area = { left: 0.2, right: 0.8, top: 0.2, bottom: 0.9, [side]: typed };
+    const jar = jarStore();
+    jar.store.patch({ giftArea: area });
+    expect(jar.stored().giftArea).toEqual({ ...area, [side]: stored });
+    expect(jarStore(JSON.stringify({ giftArea: area })).store.getSettings().giftArea).toEqual({ ...area, [side]: stored });
+  });
+
+  it('no gift area stays the automatic one, and one that is not a record is refused', () => {
+    expect(checkJarSettingValue('giftArea', null)).toEqual({ ok: true, value: null });
+    expect(checkJarSettingValue('giftArea', 'auto')).toEqual({ ok: false, reason: 'cần một đối tượng hoặc null' });
+  });
+
   it('a zone tag or a rule field that holds no number is dropped, not kept as text, a record or null', () => {
     const jar = jarStore();
     jar.store.patch({

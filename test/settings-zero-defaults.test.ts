@@ -21,7 +21,7 @@ const JAR_ZERO_KEYS = [
   'wiltScale1', 'wiltScale100', 'wiltScale500', 'wiltScale1000', 'wiltScale5000', 'wiltScale10000',
 ];
 const BAR_ZERO_SUFFIXES = ['ScrollDuration', 'MaxItems', 'NameFontSize'];
-const MAPPING_ZERO_FIELDS = ['scale', 'minLikes'];
+const MAPPING_ZERO_FIELDS = ['scale', 'minLikes', 'randomPicker.duration'];
 const TROLL_ZERO_KEYS = ['tracking.fps'];
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'settings');

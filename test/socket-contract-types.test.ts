@@ -17,6 +17,7 @@ import type { JarClientToServerPayloads } from '../protocol/events';
 import type { OverlaysClientToServerPayloads } from '../protocol/overlay-hub';
 import type { ReaderTable } from '../protocol/wire-read';
 import { HUB_READERS } from '../server/readers/hub';
+import { OBS_ANSWER_READERS, type ObsAnswerReaders } from '../server/obs/obs-answers';
 
 // Compiled by `tsc --noEmit -p tsconfig.json`: each line under a `@ts-expect-error` must fail to compile.
 function wrongPayloads(socket: ControlSocket, io: IoServer, serverSide: IoSocket): void {
@@ -116,6 +117,19 @@ function wrongObsRequests(obs: ObsRequester): void {
   void obs.request('GetSceneItemId', { sceneName: 'Scene', sourceName: 'Máy quay' }).then((answer) => answer.sceneItemId.trim());
 }
 
+// Every OBS request has the reader of its answer, and each reader's output is the map's answer.
+const renamedAnswerFields: ObsAnswerReaders = {
+  ...OBS_ANSWER_READERS,
+  // @ts-expect-error a new scene item is answered with its `sceneItemId`
+  CreateSceneItem: v.object({ itemId: v.number() }),
+  // @ts-expect-error whether an item is shown is its `sceneItemEnabled`
+  GetSceneItemEnabled: v.object({ enabled: v.optional(v.boolean()) }),
+  // @ts-expect-error the canvas width is a number
+  GetVideoSettings: v.object({ baseWidth: v.optional(v.string()), baseHeight: v.optional(v.number()) }),
+};
+// @ts-expect-error the scene list has no reader
+const noAnswerReader: ObsAnswerReaders = { ...OBS_ANSWER_READERS, GetSceneList: undefined };
+
 type SoundboardPageSocket = Socket<Listeners<SoundboardPageListens>, Listeners<SoundboardPageSends>>;
 
 // The pages' connections know only their own messages.
@@ -145,6 +159,7 @@ describe('the socket contract', () => {
     expect(typeof handlersReadTheMap).toBe('function');
     expect([missingReader, noReader, wrongPlaces].every((table) => typeof table === 'object')).toBe(true);
     expect(typeof wrongObsRequests).toBe('function');
+    expect([renamedAnswerFields, noAnswerReader].every((table) => typeof table === 'object')).toBe(true);
     expect([unknownKey, wrongAnswer, tooManyArguments].every((table) => typeof table === 'object')).toBe(true);
   });
 });

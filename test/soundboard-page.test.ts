@@ -127,7 +127,7 @@ describe('stop all', () => {
 
 describe('media that cannot play', () => {
   it.each([
-    ['a picture sent as a sound', 'image', media('not-a-sound.png')],
+    ['a picture sent as a sound', 'audio', media('not-a-sound.png')],
     ['a missing sound', 'audio', media('gone.mp3')],
     ['a missing video', 'video', media('gone.webm')],
     ['a relative path', 'audio', 'test/fixtures/media/beep-short.mp3'],

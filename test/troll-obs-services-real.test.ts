@@ -196,8 +196,10 @@ describe('the private scene with real OBS (colour filter standing in for segment
     for (const [x, y] of inside) expect(pixelAt(before, x, y)[0]).toBeGreaterThan(240);
 
     expect(await body.begin('run1', { look: 'dark', atMs: 100, darkness: 95, showEyes: true })).toBe(true);
-    const { filters } = await request<{ filters: { filterName: string; filterKind: string; filterIndex: number }[] }>('GetSourceFilterList', { sourceName: BODY_SCENE });
-    expect(filters.map((f) => [f.filterName, f.filterKind])).toEqual([
+    // The program reads only the names of the list; each filter's kind is asked apart, as OBS sends it.
+    const { filters } = await request<{ filters: { filterName: string }[] }>('GetSourceFilterList', { sourceName: BODY_SCENE });
+    const kindOf = async (filterName: string) => (await request<{ filterKind: string }>('GetSourceFilter', { sourceName: BODY_SCENE, filterName })).filterKind;
+    expect(await Promise.all(filters.map(async (f) => [f.filterName, await kindOf(f.filterName)]))).toEqual([
       [F_SEG, 'color_filter_v2'], [F_DARK, 'color_filter_v2'], [F_NOISE, 'mask_filter_v2'], [F_HOLES, 'mask_filter_v2'],
     ]);
     const program = await items('Scene');

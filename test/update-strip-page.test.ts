@@ -81,7 +81,7 @@ const strip = (page: Page) => page.locator('.update-strip');
 const dialog = (page: Page) => page.getByRole('dialog');
 const textOf = async (page: Page, selector: string) => {
   const found = strip(page).locator(selector);
-  return (await found.count()) ? await found.textContent() : null;
+  return (await found.count()) ? found.textContent() : null;
 };
 
 /** What the strip shows, or null without a strip. */

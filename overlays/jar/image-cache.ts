@@ -4,8 +4,14 @@ export type ImageLoader = (address: string) => Promise<HTMLImageElement | null>;
 export const loadImageElement: ImageLoader = (address) => new Promise((resolve) => {
   const image = new Image();
   image.decoding = 'async';
-  image.onload = () => resolve(image);
-  image.onerror = () => resolve(null);
+  // A cached picture is kept for the page's life: its handlers go once it has settled.
+  const settle = (loaded: HTMLImageElement | null) => {
+    image.onload = null;
+    image.onerror = null;
+    resolve(loaded);
+  };
+  image.onload = () => settle(image);
+  image.onerror = () => settle(null);
   image.src = address;
 });
 

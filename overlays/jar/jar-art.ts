@@ -1,4 +1,5 @@
 import type { JarSettingsPatch } from '../../protocol/jar-settings-defaults';
+import { readDrawnPixels } from '../shared/drawn-pixels';
 import { jarArtBox, type JarGeometry } from './jar-geometry';
 import { textOr } from './setting-values';
 import type { UrlHelpers } from './url-helpers';
@@ -61,5 +62,33 @@ export function createJarArt(options: { elements: JarArtElements; urls: UrlHelpe
     }
   };
 
-  return { applyJarArt, placeJarArt };
+  // Read once per picture and drawn size; dragging the size slider replaces the one kept.
+  let tops: { key: string; rows: Int16Array | null } | null = null;
+  let scratch: HTMLCanvasElement | null = null;
+
+  /** The first drawn row of each column of `pic` drawn at width × height; -1 for an empty column. */
+  const columnTops = (pic: HTMLImageElement, width: number, height: number): Int16Array | null => {
+    scratch ??= pic.ownerDocument.createElement('canvas');
+    const pixels = readDrawnPixels(scratch, pic, width, height);
+    if (!pixels) return null;
+    return Int16Array.from({ length: width }, (_, x) => {
+      for (let y = 0; y < height; y += 1) if (pixels.drawn(x, y)) return y;
+      return -1;
+    });
+  };
+
+  /** Page y of the shown jar picture's topmost drawn pixel at page x; none while it cannot be read or is empty there. */
+  const drawnTopAt = (x: number, g: JarGeometry): number | null => {
+    const pic = elements.custom.hidden ? elements.glass : elements.custom;
+    if (!pic.complete || !pic.naturalWidth) return null;
+    const box = jarArtBox(g);
+    const width = Math.round(box.width);
+    const height = Math.round(box.height);
+    const key = `${pic.currentSrc || pic.src} ${width}x${height}`;
+    if (tops?.key !== key) tops = { key, rows: columnTops(pic, width, height) };
+    const row = tops.rows?.[Math.floor(x - box.left)] ?? -1;
+    return row < 0 ? null : box.top + (row * box.height) / height;
+  };
+
+  return { applyJarArt, placeJarArt, drawnTopAt };
 }

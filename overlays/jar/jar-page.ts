@@ -85,7 +85,7 @@ export function createJarPage(env: JarPageEnvironment) {
     },
   });
 
-  return { state, seams, urls, images, world, gifts, settings, container, escapeOverlayText };
+  return { state, seams, urls, images, world, gifts, settings, container, escapeOverlayText, drawnJarTopAt: art.drawnTopAt };
 }
 
 export type JarPage = ReturnType<typeof createJarPage>;

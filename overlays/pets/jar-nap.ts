@@ -71,7 +71,7 @@ export function createJarNaps(options: NapOptions) {
     const g = jar.geometry();
     const y = yardFrame(core);
     const rimX = Math.max(0, Math.min(y.width - ENTITY_W, g.centerX - y.left - 90));
-    const rimH = restOnRim(e, g.topY, y.ground);
+    const rimH = restOnRim(e, jar.rimTopAt(y.left + rimX + ENTITY_W / 2), y.ground);
     napper = e;
     lastNap.set(e.p.id, now);
     e.nap = {

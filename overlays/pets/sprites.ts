@@ -1,4 +1,5 @@
 // Pet sprites: frame sets per art key, the canvases that play them, eggs and stills.
+import { readDrawnPixels } from '../shared/drawn-pixels';
 import { actionsOf, artKey, BOOST, eggUrl, frameUrl, SAINT, stillUrl, TIEN, formOf } from './art-tables';
 import { chooseFrame, type SpriteControl } from './frame-choice';
 import { el, h } from './text-utils';
@@ -123,30 +124,23 @@ export function createSpriteStore(options: { document: Document; random: () => n
 
   // Read once per frame picture: the sprites of a species share their frames.
   const arts = new WeakMap<HTMLImageElement, ArtBox | null>();
-  let probe: CanvasRenderingContext2D | null = null;
+  let scratch: HTMLCanvasElement | null = null;
   const measureArt = (pic: HTMLImageElement): ArtBox | null => {
-    probe ??= Object.assign(doc.createElement('canvas'), { width: ART_PROBE, height: ART_PROBE }).getContext('2d', { willReadFrequently: true });
-    if (!probe) return null;
-    probe.clearRect(0, 0, ART_PROBE, ART_PROBE);
-    probe.drawImage(pic, 0, 0, ART_PROBE, ART_PROBE);
-    let data: Uint8ClampedArray;
-    try {
-      data = probe.getImageData(0, 0, ART_PROBE, ART_PROBE).data;
-    } catch {
-      return null;
-    }
+    scratch ??= doc.createElement('canvas');
+    const pixels = readDrawnPixels(scratch, pic, ART_PROBE, ART_PROBE);
+    if (!pixels) return null;
     let x0 = ART_PROBE;
     let y0 = ART_PROBE;
     let x1 = -1;
     let y1 = -1;
-    for (let i = 3; i < data.length; i += 4) {
-      if (data[i] < 48) continue;
-      const x = ((i - 3) / 4) % ART_PROBE;
-      const y = Math.floor((i - 3) / 4 / ART_PROBE);
-      x0 = Math.min(x0, x);
-      x1 = Math.max(x1, x);
-      y0 = Math.min(y0, y);
-      y1 = Math.max(y1, y);
+    for (let y = 0; y < ART_PROBE; y += 1) {
+      for (let x = 0; x < ART_PROBE; x += 1) {
+        if (!pixels.drawn(x, y)) continue;
+        x0 = Math.min(x0, x);
+        x1 = Math.max(x1, x);
+        y0 = Math.min(y0, y);
+        y1 = Math.max(y1, y);
+      }
     }
     return x1 < 0 ? null : { x0: x0 / ART_PROBE, y0: y0 / ART_PROBE, x1: (x1 + 1) / ART_PROBE, y1: (y1 + 1) / ART_PROBE };
   };

@@ -1,5 +1,5 @@
 // Element helpers: the layer is built from elements and text nodes, so a viewer's text is never read as markup.
-import { fitLine } from '../shared/fit-line';
+import { fitText } from '../shared/fit-text';
 
 /** A child of an element: a node, or text that lands as a text node. */
 export type Part = Node | string;
@@ -50,5 +50,5 @@ export function fitWidth(box: HTMLElement): void {
 /** Every fitted text in `scope`: spotlight titles to their widest size, names to their box down to a floor. */
 export function fitWidths(scope: ParentNode): void {
   for (const box of scope.querySelectorAll<HTMLElement>('[data-kp-fit]')) fitWidth(box);
-  for (const box of scope.querySelectorAll<HTMLElement>('[data-kp-floor]')) fitLine(box, Number(box.dataset.kpFloor));
+  for (const box of scope.querySelectorAll<HTMLElement>('[data-kp-floor]')) fitText(box, Number(box.dataset.kpFloor));
 }

@@ -1,5 +1,5 @@
 import type { RandomPlayMessage } from '../../protocol/random-picker-messages';
-import { CONTROL_DEFAULTS, CONTROL_RANGES, type PickerSetup } from '../random-picker/picker-api';
+import { CONTROL_DEFAULTS, CONTROL_RANGES, type ControlRange, type PickerSetup } from '../random-picker/picker-api';
 import { isPickerMode, readItems, type PickerItem } from '../random-picker/picker-items';
 
 /** What one mapping's plays keep between runs while the frame stays loaded (the OBS session). */
@@ -17,8 +17,8 @@ export function itemIdentity(item: PickerItem): string {
   return item.id ? `id:${item.id}` : `${item.type}:${item.name}`;
 }
 
-function inRange(value: unknown, range: { min: number; max: number; step: number }, fallback: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
+function inRange(value: unknown, range: ControlRange, fallback: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || (range.zeroIsDefault && value === 0)) return fallback;
   const held = Math.min(range.max, Math.max(range.min, value));
   return Math.round(held / range.step) * range.step;
 }

@@ -1,8 +1,11 @@
+import { fitTextWithFonts } from '../shared/fit-text';
 import type { FrameClock } from './motion';
 
 export const DEFAULT_GIVER_NAME = 'Người xem';
 export const DEFAULT_GIVER_MESSAGE = 'Vừa bắt đầu 1 vòng quay';
 const HIDE_MS = 360;
+/** Smallest type of the name (preview px): a 60-character name still fits above it. */
+const NAME_FLOOR_PX = 10;
 
 export interface GiverText {
   name: string;
@@ -48,6 +51,7 @@ export function createGiverCard(options: GiverCardOptions) {
     const text = giverText(name, message);
     options.letter.textContent = text.letter;
     options.name.textContent = text.name;
+    fitTextWithFonts(options.name, NAME_FLOOR_PX);
     options.message.textContent = text.message;
     setPicture(picture);
     card.classList.remove('show', 'hiding');

@@ -1,11 +1,23 @@
+import { RANDOM_PICKER_SCHEMA } from '../../protocol/jar-settings-schema';
+import type { NumberRule } from '../../protocol/settings-schema';
 import type { PickerItem, PickerMode } from './picker-items';
+
+/** A control's stored range with the step its slider moves by; a stored 0 may mean the default. */
+export interface ControlRange {
+  min: number;
+  max: number;
+  step: number;
+  zeroIsDefault: boolean;
+}
+
+const control = ({ range, zeroIsDefault }: NumberRule, step: number): ControlRange => ({ ...range, step, zeroIsDefault: zeroIsDefault === true });
 
 /** The controls' defaults and ranges, as the setup panel offers them. */
 export const CONTROL_DEFAULTS = { duration: 4.5, opacity: 90, volume: 45, noRepeat: true, removeWinner: false };
 export const CONTROL_RANGES = {
-  duration: { min: 2, max: 9, step: 0.5 },
-  opacity: { min: 45, max: 100, step: 1 },
-  volume: { min: 0, max: 100, step: 1 },
+  duration: control(RANDOM_PICKER_SCHEMA.duration, 0.5),
+  opacity: control(RANDOM_PICKER_SCHEMA.opacity, 1),
+  volume: control(RANDOM_PICKER_SCHEMA.volume, 1),
 };
 
 /** Everything a run reads from the setup panel. */

@@ -1,3 +1,4 @@
+import { fitTextWithFonts } from '../shared/fit-text';
 import { createGiverCard } from './giver-card';
 import { renderItemList } from './item-list';
 import type { FrameClock } from './motion';
@@ -15,6 +16,8 @@ const GIVER_PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/webp'];
 const GIVER_SHOWN_MS = 1800;
 const REVEAL_MS = 500;
 const RESULT_SHOWN_MS = 3500;
+/** Smallest type of the result (preview px): an 80-character challenge still fits above it. */
+const RESULT_FLOOR_PX = 10;
 
 export interface PickerPageOptions {
   elements: PickerElements;
@@ -85,7 +88,10 @@ export function createPickerPage(options: PickerPageOptions) {
   };
 
   const showResult = (name: string | null) => {
-    if (name !== null) el.resultName.textContent = name;
+    if (name !== null) {
+      el.resultName.textContent = name;
+      fitTextWithFonts(el.resultName, RESULT_FLOOR_PX);
+    }
     el.resultBanner.classList.toggle('show', name !== null);
     el.stage.classList.toggle('result-open', name !== null);
   };

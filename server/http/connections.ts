@@ -85,14 +85,15 @@ type Listener = (...args: unknown[]) => unknown;
 /**
  * Every listener put on this connection, ours and the other systems' alike, runs guarded; a
  * listener taken off again is found under the guard that `on` put in its place. The systems call
- * the socket's own methods, so those are replaced, on the plain emitter the socket is.
+ * the socket's own methods, so those are replaced, on the plain emitter the socket is. A page can
+ * make a handler fail on every message it sends: its failures share the process's limiter.
  */
-function guardListeners(socket: Socket, log: Logger): void {
+function guardListeners(socket: Socket, log: Logger, refusals: LogLimiter): void {
   const guards = new WeakMap<Listener, Listener>();
   const guardOf = (event: string | symbol, listener: Listener): Listener => {
     let guard = guards.get(listener);
     if (!guard) {
-      guard = (...args) => runGuarded(log, String(event), () => listener(...args));
+      guard = (...args) => runGuarded(isControlConnection(socket) ? log : refusals, String(event), () => listener(...args));
       guards.set(listener, guard);
     }
     return guard;
@@ -132,7 +133,7 @@ export function attachConnectionHandler(options: ConnectionHandlerOptions): Conn
   };
 
   io.on('connection', (socket) => runGuarded(options.log, 'connection', () => {
-    guardListeners(socket, options.log);
+    guardListeners(socket, options.log, refusals);
     socket.data.control = options.isControlToken((socket.handshake.auth as { token?: unknown } | undefined)?.token);
     socket.data.refusals = refusals;
     if (socket.data.control) void socket.join(CONTROL_ROOM);

@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import * as v from 'valibot';
 import WebSocket from 'ws';
 import { createLogLimiter, unrefTimers, type Timers } from '../log-limit';
 import type { Logger } from '../server-types';
 import { asRecord } from '../../protocol/records';
 import type { ObsStatus } from '../../protocol/troll';
+import { plainRecord, readWith, type SchemaFor } from '../../protocol/wire-read';
+import { OBS_ANSWER_READERS } from './obs-answers';
 import type { ObsRequester, ObsRequestType } from './obs-requests';
 
 export type { ObsRequester, ObsStatus };
@@ -45,6 +48,8 @@ export const TEXT = {
   badAddress: 'Không kết nối được OBS ở địa chỉ và cổng đã nhập: kiểm tra cổng trong OBS (Công cụ → Cài đặt WebSocket Server)',
 } as const;
 
+/** An answer its reader refuses fails the request; `reason` completes "dữ liệu không hợp lệ (…)". */
+export const badAnswerText = (requestType: string, reason: string) => `OBS trả lời lệnh ${requestType} bằng dữ liệu không hợp lệ (${reason})`;
 
 export interface ObsConfig {
   host: string;
@@ -57,8 +62,6 @@ export interface ObsInfo {
   error: string;
   obsVersion: string;
 }
-
-export type ObsResponse = Record<string, unknown>;
 
 /** An event OBS sent (op 5), as the listeners of "event" get it. */
 export interface ObsEvent {
@@ -96,10 +99,17 @@ export class ObsRequestError extends Error {
 }
 
 interface Waiting {
-  resolve(data: ObsResponse): void;
+  requestType: string;
+  resolve(answer: unknown): void;
   reject(error: Error): void;
   timer: unknown;
 }
+
+// Only the tests send requests the map does not list (to set OBS up): their answers pass as OBS sent them.
+const UNLISTED: SchemaFor<unknown> = v.fallback(plainRecord(), {});
+
+const answerReader = (requestType: string): SchemaFor<unknown> =>
+  Object.hasOwn(OBS_ANSWER_READERS, requestType) ? OBS_ANSWER_READERS[requestType as ObsRequestType] : UNLISTED;
 
 const sha256Base64 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
 
@@ -218,7 +228,10 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     timers.clearTimeout(waiting.timer);
     const requestStatus = asRecord(d.requestStatus);
     if (requestStatus.result === true) {
-      waiting.resolve(asRecord(d.responseData));
+      // OBS leaves the answer out when it has nothing to say.
+      const read = readWith(answerReader(waiting.requestType), d.responseData ?? {});
+      if (read.ok) waiting.resolve(read.value);
+      else waiting.reject(new ObsRequestError(badAnswerText(waiting.requestType, read.reason), undefined));
       return;
     }
     const comment = typeof requestStatus.comment === 'string' && requestStatus.comment
@@ -288,9 +301,9 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
     });
   };
 
-  // The answer is OBS's: typed by the map, and read by its callers as something another program sent.
-  const request = (requestType: ObsRequestType, requestData: object = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<ObsResponse> =>
-    new Promise<ObsResponse>((resolve, reject) => {
+  // The caller gets the answer as its reader made it, typed by the map.
+  const request = (requestType: ObsRequestType, requestData: object = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<unknown> =>
+    new Promise<unknown>((resolve, reject) => {
       const ws = socket;
       if (!ws || status !== 'connected') {
         reject(new ObsRequestError(TEXT.notConnected, undefined));
@@ -302,7 +315,7 @@ export function createObsClient(options: ObsClientOptions = {}): ObsClient {
         pending.delete(requestId);
         reject(new ObsRequestError(TEXT.tooSlow, undefined));
       }, timeoutMs);
-      pending.set(requestId, { resolve, reject, timer });
+      pending.set(requestId, { requestType, resolve, reject, timer });
       try {
         ws.send(JSON.stringify({ op: OP.Request, d: { requestType, requestId, requestData } }));
       } catch (error) {

@@ -17,6 +17,11 @@ export interface SceneItemTransform {
   rotation?: number;
   positionX?: number;
   positionY?: number;
+  /** obs-websocket 5.5 and later. */
+  cropToBounds?: boolean;
+  /** The size as drawn, which OBS reports and never takes. */
+  width?: number;
+  height?: number;
 }
 
 /** One entry of GetSceneItemList / GetGroupSceneItemList as OBS reports it. */
@@ -31,15 +36,20 @@ export interface SceneItem {
   sceneItemTransform?: SceneItemTransform;
 }
 
-type Settings = Record<string, unknown>;
+/** What the program reads of an input's settings: each input kind keeps its own, so a field of another type reads as none. */
+export interface InputSettings {
+  url?: string;
+  width?: number;
+  height?: number;
+}
 type SceneItemRef = { sceneName: string; sceneItemId: number };
 type FilterRef = { sourceName: string; filterName: string };
 type Nothing = Record<string, never>;
 
 /**
- * The obs-websocket 5 requests this program sends, by request type: what each sends and what OBS
- * answers. The answers come from another program, of whatever version the streamer runs: a field
- * some versions leave out is optional, and its readers check it.
+ * The obs-websocket 5 requests this program sends, by request type: what each sends and what the
+ * program reads of OBS's answer. The answers come from another program, of whatever version the
+ * streamer runs: a field some versions leave out is optional; each answer is read by its reader.
  */
 export interface ObsRequests {
   CreateInput: {
@@ -52,23 +62,24 @@ export interface ObsRequests {
   /** Versions before 5.3 name the scene `currentProgramSceneName` only. */
   GetCurrentProgramScene: { data: undefined; answer: { sceneName?: string; currentProgramSceneName?: string } };
   GetGroupSceneItemList: { data: { sceneName: string }; answer: { sceneItems?: SceneItem[] } };
-  GetInputKindList: { data: undefined; answer: { inputKinds?: unknown } };
+  GetInputKindList: { data: undefined; answer: { inputKinds?: string[] } };
   GetInputList: { data: { inputKind?: string } | undefined; answer: { inputs?: { inputName: string; inputKind?: string }[] } };
-  GetInputSettings: { data: { inputName: string }; answer: { inputSettings?: Settings } };
+  GetInputSettings: { data: { inputName: string }; answer: { inputSettings?: InputSettings } };
   GetSceneItemEnabled: { data: SceneItemRef; answer: { sceneItemEnabled?: boolean } };
   GetSceneItemId: { data: { sceneName: string; sourceName: string }; answer: { sceneItemId: number } };
   GetSceneItemList: { data: { sceneName: string }; answer: { sceneItems?: SceneItem[] } };
   GetSceneItemTransform: { data: SceneItemRef; answer: { sceneItemTransform?: SceneItemTransform } };
   GetSceneList: { data: undefined; answer: { scenes?: { sceneName: string }[] } };
-  GetSourceFilterDefaultSettings: { data: { filterKind: string }; answer: { defaultFilterSettings?: Settings } };
+  /** Asked only to learn whether OBS knows the kind. */
+  GetSourceFilterDefaultSettings: { data: { filterKind: string }; answer: Nothing };
   /** 5.4 and later; 5.1 refuses it with 204. */
   GetSourceFilterKindList: { data: undefined; answer: { sourceFilterKinds?: string[] } };
   GetSourceFilterList: { data: { sourceName: string }; answer: { filters?: { filterName: string }[] } };
   GetSourceScreenshot: {
     data: { sourceName: string; imageFormat: string; imageWidth?: number; imageCompressionQuality?: number };
-    answer: { imageData?: unknown };
+    answer: { imageData?: string };
   };
-  GetVideoSettings: { data: undefined; answer: { baseWidth?: unknown; baseHeight?: unknown } };
+  GetVideoSettings: { data: undefined; answer: { baseWidth?: number; baseHeight?: number } };
   PressInputPropertiesButton: { data: { inputName: string; propertyName: string }; answer: Nothing };
   RemoveSceneItem: { data: SceneItemRef; answer: Nothing };
   SetInputAudioMonitorType: { data: { inputName: string; monitorType: string }; answer: Nothing };

@@ -3,7 +3,7 @@ import { ShownError } from '../../protocol/failure-text';
 import type { Logger } from '../server-types';
 import { TEXT, type ObsRequester } from './obs-client';
 import { OVERLAY_DEFS, overlayDef, parseOverlayUrl, type OverlayDef, type OverlayKind } from './overlay-defs';
-import type { SceneItemTransform } from './obs-requests';
+import type { InputSettings, SceneItemTransform } from './obs-requests';
 import { programSceneName, readCanvas, type Canvas } from './scene-geometry';
 
 /** OBS's browser source kind; the functions take the kind so an OBS build without it can stand another in. */
@@ -57,7 +57,6 @@ export interface SourceOptions {
 }
 
 const kindOf = (options: SourceOptions) => options.inputKind ?? BROWSER_SOURCE_KIND;
-const size = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const ignore = () => {};
 
 function requireConnected(client: ObsRequester): void {
@@ -68,7 +67,7 @@ function requireConnected(client: ObsRequester): void {
 async function hasInputKind(client: ObsRequester, options: SourceOptions): Promise<boolean> {
   try {
     const listed = await client.request('GetInputKindList');
-    return !Array.isArray(listed.inputKinds) || listed.inputKinds.includes(kindOf(options));
+    return listed.inputKinds?.includes(kindOf(options)) ?? true;
   } catch {
     return true;
   }
@@ -78,15 +77,15 @@ export async function browserInputs(client: ObsRequester, options: SourceOptions
   const listed = await client.request('GetInputList', { inputKind: kindOf(options) });
   const records: BrowserInput[] = [];
   for (const { inputName } of listed.inputs ?? []) {
-    let settings: Record<string, unknown>;
+    let settings: InputSettings;
     try {
       settings = (await client.request('GetInputSettings', { inputName })).inputSettings ?? {};
     } catch {
       continue;
     }
-    const url = typeof settings.url === 'string' ? settings.url : '';
+    const { url = '', width = 0, height = 0 } = settings;
     const overlay = parseOverlayUrl(url);
-    records.push({ name: inputName, url, kind: overlay?.kind ?? null, port: overlay?.port ?? 0, width: size(settings.width), height: size(settings.height) });
+    records.push({ name: inputName, url, kind: overlay?.kind ?? null, port: overlay?.port ?? 0, width, height });
   }
   return records;
 }

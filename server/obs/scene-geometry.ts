@@ -1,4 +1,4 @@
-import type { ObsRequester, SceneItem, SceneItemTransform } from './obs-requests';
+import type { ObsAnswer, ObsRequester, SceneItem, SceneItemTransform } from './obs-requests';
 
 /** [a, b, c, d, e, f]: (X, Y) → (a·X + c·Y + e, b·X + d·Y + f). */
 export type Matrix = [number, number, number, number, number, number];
@@ -125,13 +125,13 @@ export function applyMatrix(m: Matrix, x: number, y: number): [number, number] {
 }
 
 /** Program scene name from GetCurrentProgramScene, old and new field names alike. */
-export function programSceneName(response: Record<string, unknown>): string {
-  return String(response.sceneName ?? response.currentProgramSceneName ?? '');
+export function programSceneName(answer: ObsAnswer<'GetCurrentProgramScene'>): string {
+  return answer.sceneName ?? answer.currentProgramSceneName ?? '';
 }
 
 export async function readCanvas(client: ObsRequester, fallback: Canvas): Promise<Canvas> {
   const video = await client.request('GetVideoSettings');
-  return { w: num(video.baseWidth, fallback.w), h: num(video.baseHeight, fallback.h) };
+  return { w: video.baseWidth ?? fallback.w, h: video.baseHeight ?? fallback.h };
 }
 
 export function sortTopFirst(items: SceneItem[]): SceneItem[] {

@@ -113,7 +113,7 @@ export function matrixToTransform(m: Matrix, own: SceneItemTransform = {}): Tran
 
 /** Where the copy must sit so that it covers the camera exactly as viewers see it. */
 export function copyTransform(location: SourceLocation): Transform {
-  const own = (location.transform ?? {}) as Record<string, unknown>;
+  const own: SceneItemTransform = location.transform ?? {};
   if (!location.direct) return matrixToTransform(location.pixelMatrix ?? [1, 0, 0, 1, 0, 0], location.transform);
   const copy: Transform = {};
   for (const key of TRANSFORM_KEYS) if (own[key] !== undefined) copy[key] = own[key];
@@ -350,7 +350,7 @@ export function createBodyFx(options: BodyFxOptions): BodyFx {
     request('GetSourceScreenshot', { sourceName: BODY_SCENE, imageFormat: 'png', imageWidth: CAPTURE_WIDTH }, CAPTURE_TIMEOUT_MS)
       .then((answer) => {
         const image = answer.imageData;
-        if (typeof image === 'string' && image.startsWith('data:image/') && flickerTimer === flicker) onMask({ image, at: Date.now() });
+        if (image?.startsWith('data:image/') && flickerTimer === flicker) onMask({ image, at: Date.now() });
       }, ignore)
       .finally(() => {
         capturing = false;

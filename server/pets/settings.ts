@@ -1,5 +1,5 @@
 import { deepMerge, isPlainRecord } from '../../protocol/records';
-import { clampOr, cleanText, heldOr, toNumber } from '../value-rules';
+import { applySettingRule, clampOr, cleanText, toNumber, walkSettings } from '../value-rules';
 import {
   DEFAULT_SETTINGS,
   LEVEL_PRESETS,
@@ -56,40 +56,8 @@ export function cleanGift(value: unknown, fallback: PetGift): PetGift {
 
 // ---- every key through its rule of the schema, in the order the file is written ----
 
-type SchemaGroup = { readonly [key: string]: PetSettingRule | SchemaGroup };
-const SCHEMA: SchemaGroup = PET_SETTINGS_SCHEMA;
-
 function applyRule(rule: PetSettingRule, value: unknown, fallback: unknown): unknown {
-  switch (rule.kind) {
-    case 'number':
-      return heldOr(value, rule, fallback as number);
-    case 'switch':
-      return fallback === true ? value !== false : value === true;
-    case 'choice':
-      return typeof value === 'string' && rule.choices.includes(value) ? value : fallback;
-    case 'text':
-      return cleanText(value, rule.maxLength) || fallback;
-    case 'gift':
-      return cleanGift(value, fallback as PetGift);
-  }
-}
-
-const isRule = (entry: PetSettingRule | SchemaGroup): entry is PetSettingRule => typeof entry.kind === 'string';
-
-/** Keys of a group in the defaults' order; those the schema leaves out are filled by the caller. */
-function applySchema(schema: SchemaGroup, merged: Loose, defaults: Loose): Loose {
-  const result: Loose = {};
-  for (const key of Object.keys(defaults)) {
-    const rule = schema[key];
-    if (!rule) continue;
-    if (isRule(rule)) {
-      result[key] = applyRule(rule, merged[key], defaults[key]);
-      continue;
-    }
-    const group = isPlainRecord(merged[key]) ? (merged[key] as Loose) : (defaults[key] as Loose);
-    result[key] = applySchema(rule, group, defaults[key] as Loose);
-  }
-  return result;
+  return rule.kind === 'gift' ? cleanGift(value, fallback as PetGift) : applySettingRule(rule, value, fallback);
 }
 
 function isOldDefaultSummon(species: SpeciesId, summon: unknown, raw: Loose): boolean {
@@ -131,7 +99,7 @@ function stageThresholds(levels: unknown): number[] {
 export function normalizeSettings(raw: unknown): PetSettings {
   const input = isPlainRecord(raw) ? raw : {};
   const merged = deepMerge(DEFAULT_SETTINGS as unknown as Loose, input);
-  const settings = applySchema(SCHEMA, merged, DEFAULT_SETTINGS as unknown as Loose) as unknown as PetSettings;
+  const settings = walkSettings<PetSettingRule>(PET_SETTINGS_SCHEMA, merged, DEFAULT_SETTINGS as unknown as Loose, applyRule) as unknown as PetSettings;
   settings.species = normalizeSpecies(merged.species, input);
   settings.giftDefaultsVersion = GIFT_DEFAULTS_VERSION;
   const levels = settings.levels;
@@ -142,16 +110,7 @@ export function normalizeSettings(raw: unknown): PetSettings {
   settings.tien.rebirthLv = Math.max(settings.tien.rebirthLv, settings.tien.lv + 1);
   if (settings.neglect.leaveAt <= settings.neglect.hungerAt) settings.neglect.leaveAt = settings.neglect.hungerAt + 1;
   if (settings.feast.maxMinutes < settings.feast.minMinutes) settings.feast.maxMinutes = settings.feast.minMinutes;
-  return reorder(settings);
-}
-
-/** The schema fills keys in the defaults' order except those built apart; put them back in place. */
-function reorder(settings: PetSettings): PetSettings {
-  const ordered = {} as Loose;
-  for (const key of Object.keys(DEFAULT_SETTINGS)) ordered[key] = (settings as unknown as Loose)[key];
-  const levels = settings.levels;
-  ordered.levels = { preset: levels.preset, stageLv: levels.stageLv, maxLv: levels.maxLv };
-  return ordered as unknown as PetSettings;
+  return settings;
 }
 
 /**

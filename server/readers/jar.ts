@@ -89,7 +89,7 @@ const volume = v.number();
 
 /** The soundboard's commands and reports, read before the relay passes them on. */
 export const SOUNDBOARD_READERS = {
-  play: [v.object({ padId: v.string(), type: v.picklist(['video', 'audio']), path: v.string(), volume })],
+  play: [v.object({ padId: v.string(), type: v.picklist(['video', 'audio']), path: v.string(), volume: v.optional(volume) })],
   stop: [padRef],
   'stop-all': [],
   volume: [v.object({ volume })],

@@ -3,7 +3,7 @@ import type { GiftMapping, GiftMappings } from '../../protocol/gift-mapping';
 import { createDefaultJarSettings, type JarSettings, type WelcomeTrigger } from '../../protocol/jar-settings-defaults';
 import { checkJarSettingsBounds, checkJarSettingValue } from '../../protocol/jar-settings-values';
 import { clamp, numberOr } from '../../protocol/numbers';
-import { isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
+import { isList, isPlainRecord, isUnsafeSettingsKey } from '../../protocol/records';
 import type { LeaderboardEntry, LeaderboardSummary } from '../../protocol/leaderboard';
 import type { RoomEntryDiagnostic } from '../../protocol/room-entry';
 import { moveJsonFileAside, readJsonFile } from '../../storage/json-file';
@@ -90,8 +90,9 @@ const welcomeDelayPreset: Migration = (_merged, file) =>
     : { changes: { topEntryDelayEnabled: false, topEntryDelay: 60, topEntryDelayPresetVersion: 2 }, counts: true };
 
 const welcomeTriggers: Migration = (_merged, file) => {
-  if (Array.isArray(file.topEntryTriggerTypes)) {
-    const allowed = [...new Set(file.topEntryTriggerTypes.filter((type) => WELCOME_TRIGGERS.has(type)))];
+  const listed = file.topEntryTriggerTypes;
+  if (isList(listed)) {
+    const allowed = [...new Set(listed.filter((type) => typeof type === 'string' && WELCOME_TRIGGERS.has(type)))];
     return { changes: { topEntryTriggerTypes: allowed }, counts: false };
   }
   const legacy = WELCOME_TRIGGERS.has(file.topEntryTriggerType as string) ? file.topEntryTriggerType : 'comment';

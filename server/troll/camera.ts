@@ -170,14 +170,15 @@ export function createCameraServices(context: TrollCameraContext, body: BodyFx, 
         { sourceName, imageFormat: 'jpg', imageWidth, imageCompressionQuality: FRAME_QUALITY },
         FRAME_TIMEOUT_MS,
       );
-      if (typeof shot.imageData !== 'string' || !shot.imageData.startsWith('data:image/')) return ack({ ok: false, error: CAMERA_TEXT.badImage });
-      if (shot.imageData.length > MAX_FRAME_IMAGE_CHARS) {
-        dropped.warn('frame', CAMERA_TEXT.frameDropped(shot.imageData.length));
+      const image = shot.imageData ?? '';
+      if (!image.startsWith('data:image/')) return ack({ ok: false, error: CAMERA_TEXT.badImage });
+      if (image.length > MAX_FRAME_IMAGE_CHARS) {
+        dropped.warn('frame', CAMERA_TEXT.frameDropped(image.length));
         return ack({ ok: false, error: CAMERA_TEXT.frameTooLarge });
       }
       frameFailure = '';
       // A found source always carries its matrix.
-      return ack({ ok: true, image: shot.imageData, matrix: current.matrix!, canvas: current.canvas, shown: current.shown });
+      return ack({ ok: true, image, matrix: current.matrix!, canvas: current.canvas, shown: current.shown });
     } catch (error) {
       // Pages ask for frames several times a second: OBS's words go to the log once per new failure.
       const detail = failureDetail(error);

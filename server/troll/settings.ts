@@ -6,19 +6,24 @@ import type {
   TrollPublicSettings,
   TrollSettings,
 } from '../../protocol/troll';
-import { TROLL_DEFAULT_SETTINGS, TROLL_SETTINGS_SCHEMA } from '../../protocol/troll-settings-schema';
+import {
+  TROLL_DEFAULT_SETTINGS,
+  TROLL_EFFECT_DEFAULTS,
+  TROLL_EFFECT_SCHEMA as EFFECT,
+  TROLL_MAX_EFFECTS,
+  TROLL_SETTINGS_SCHEMA,
+} from '../../protocol/troll-settings-schema';
 import type { TrollSettingsCopy } from '../neighbour-systems';
 import type { TrollPacks } from './packs';
-import { clampOr, cleanText, heldOr, textForm, toNumber } from '../value-rules';
+import { clampOr, heldOr, textForm, toNumber, walkSettings } from '../value-rules';
 import { asRecord, isPlainRecord } from '../../protocol/records';
 
 export const SETTINGS_VERSION = 4;
-export const MAX_EFFECTS = TROLL_SETTINGS_SCHEMA.maxEffects;
+export const MAX_EFFECTS = TROLL_MAX_EFFECTS;
 const EFFECT_ID = /^[a-z0-9]{6,24}$/;
 const OBS_HOST = /^[A-Za-z0-9.\-[\]:]{1,100}$/;
 
 export const DEFAULT_SETTINGS = TROLL_DEFAULT_SETTINGS;
-const { obs: OBS, tracking: TRACKING, canvas: CANVAS, zone: ZONE, effect: EFFECT } = TROLL_SETTINGS_SCHEMA;
 
 type Raw = Record<string, unknown>;
 
@@ -59,23 +64,13 @@ export function normalizeEffect(input: unknown, packs: TrollPacks): TrollEffect 
   if (!isPlainRecord(input) || typeof input.pack !== 'string') return null;
   const pack = packs.get(input.pack);
   if (!pack) return null;
-  const gift = asRecord(input.gift);
-  const mode = EFFECT.mode.choices.find((mode) => mode === input.mode) ?? 'stack';
+  const { seconds, addSeconds, maxSeconds } = pack.defaults;
+  const { enabled, gift, mode, volume } = TROLL_EFFECT_DEFAULTS;
+  const defaults = { name: pack.name, enabled, gift, seconds, addSeconds, maxSeconds, mode, volume };
   return {
     id: effectId(input.id),
     pack: pack.id,
-    name: cleanText(input.name, EFFECT.name.maxLength) || pack.name,
-    enabled: input.enabled !== false,
-    gift: {
-      name: cleanText(gift.name, EFFECT.giftName.maxLength),
-      coins: heldOr(gift.coins, EFFECT.giftCoins, 0),
-      image: cleanText(gift.image, EFFECT.giftImage.maxLength),
-    },
-    seconds: heldOr(input.seconds, EFFECT.seconds, pack.defaults.seconds),
-    addSeconds: heldOr(input.addSeconds, EFFECT.addSeconds, pack.defaults.addSeconds),
-    maxSeconds: heldOr(input.maxSeconds, EFFECT.maxSeconds, pack.defaults.maxSeconds),
-    mode,
-    volume: heldOr(input.volume, EFFECT.volume, 80),
+    ...(walkSettings(EFFECT, input, defaults) as typeof defaults & Pick<TrollEffect, 'mode'>),
     bar: barOf(input.bar),
     barOrder: barOrderOf(input.barOrder),
     options: effectOptions(pack, input.options),
@@ -115,33 +110,11 @@ function obsHost(value: unknown): string {
 export function normalizeSettings(rawInput: unknown, packs: TrollPacks, previous?: TrollSettings): TrollSettings {
   const raw = asRecord(rawInput);
   const obs = asRecord(raw.obs);
-  const tracking = asRecord(raw.tracking);
-  const canvas = asRecord(raw.canvas);
-  const zone = asRecord(raw.zone);
-  const defaults = DEFAULT_SETTINGS;
-  return {
-    effectsVersion: SETTINGS_VERSION,
-    enabled: raw.enabled !== false,
-    obs: {
-      enabled: 'enabled' in obs ? obs.enabled === true : defaults.obs.enabled,
-      host: obsHost(obs.host),
-      port: heldOr(obs.port, OBS.port, defaults.obs.port),
-      password: 'password' in obs ? cleanText(obs.password, OBS.password.maxLength) : (previous?.obs.password ?? ''),
-      sourceName: cleanText(obs.sourceName, OBS.sourceName.maxLength),
-    },
-    tracking: {
-      fps: heldOr(tracking.fps, TRACKING.fps, defaults.tracking.fps),
-      smoothing: heldOr(tracking.smoothing, TRACKING.smoothing, defaults.tracking.smoothing),
-    },
-    canvas: { w: heldOr(canvas.w, CANVAS.w, defaults.canvas.w), h: heldOr(canvas.h, CANVAS.h, defaults.canvas.h) },
-    zone: {
-      x: heldOr(zone.x, ZONE.x, defaults.zone.x),
-      y: heldOr(zone.y, ZONE.y, defaults.zone.y),
-      w: heldOr(zone.w, ZONE.w, defaults.zone.w),
-      h: heldOr(zone.h, ZONE.h, defaults.zone.h),
-    },
-    effects: normalizeEffects(raw.effects, packs),
-  };
+  const settings = walkSettings(TROLL_SETTINGS_SCHEMA, raw, DEFAULT_SETTINGS) as Omit<TrollSettings, 'effectsVersion'>;
+  settings.obs.host = obsHost(obs.host);
+  if (!('password' in obs)) settings.obs.password = previous?.obs.password ?? '';
+  settings.effects = normalizeEffects(raw.effects, packs);
+  return { effectsVersion: SETTINGS_VERSION, ...settings };
 }
 
 /** What the panels see: never the password, only whether one is stored. */

@@ -1,3 +1,4 @@
+import { GIFT_AREA_SCHEMA } from '../../protocol/jar-settings-schema';
 import { isPlainRecord } from '../../protocol/records';
 import { clamp } from './settings-readers';
 
@@ -9,8 +10,7 @@ export interface GiftArea {
 }
 
 export const MIN_GIFT_AREA_SPAN = 0.08;
-const LOW = -0.2;
-const HIGH = 1.2;
+const { min: LOW, max: HIGH } = GIFT_AREA_SCHEMA.left.range;
 const SIDES = ['left', 'right', 'top', 'bottom'] as const;
 
 const orDefault = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : fallback);

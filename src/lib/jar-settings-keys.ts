@@ -1,6 +1,7 @@
 import { isPlainRecord } from '../../protocol/records';
-import { jarRange } from '../../protocol/jar-settings-schema';
-import { holdInRange } from '../../protocol/settings-schema';
+import { JAR_SETTINGS_DEFAULTS as DEFAULTS } from '../../protocol/jar-settings-defaults';
+import { jarRange, jarRule } from '../../protocol/jar-settings-schema';
+import { holdInRange, readStored } from '../../protocol/settings-schema';
 import { defaultRoomEntryRules, sanitizeRoomEntryRules } from './room-entry-rules';
 import {
   clampBarX,
@@ -11,7 +12,7 @@ import {
   normalizeZoneTags,
   topWelcomeDelays,
 } from './settings-clamps';
-import { asRecord, clamp, finiteNumber, isFalsy, isFlag, isText, numberOr, recordOf, textOr, type Values } from './settings-readers';
+import { asRecord, finiteNumber, isFalsy, isFlag, isText, numberOr, recordOf, textOr, type Values } from './settings-readers';
 
 /** How a held key reads a value of a whole record `all` (the received record with the pending patch over it). */
 type Reader = (value: unknown, all: Values) => unknown;
@@ -32,7 +33,8 @@ export interface SettingsKeyRow {
   notInSnapshot?: true;
 }
 
-export const maxEffectBars = 5;
+const BAR_COUNT = jarRange('effectBarCount');
+export const maxEffectBars = BAR_COUNT.max;
 
 const onUnlessFalse: Reader = (value) => value !== false;
 const trueOnlyIfTrue: Reader = (value) => value === true;
@@ -62,9 +64,10 @@ const welcomeDelay: Reader = (value) => {
   return seconds !== undefined && topWelcomeDelays.includes(seconds) ? seconds : 60;
 };
 
-const barCount: Reader = (value) => clamp(Math.round(finiteNumber(value) ?? 0) || 2, 2, maxEffectBars);
+const barCount: Reader = (value) => holdInRange(Math.round(finiteNumber(value) ?? 0) || DEFAULTS.effectBarCount, BAR_COUNT);
 
-const queueLimit: Reader = (value) => holdInRange(finiteNumber(value) || 8, jarRange('roomEntryQueueLimit'));
+/** A 0 means the default, as the store keeps it. */
+const queueLimit: Reader = (value) => readStored(jarRule('roomEntryQueueLimit'), value, DEFAULTS.roomEntryQueueLimit);
 
 const VISIBILITY_GROUPS = ['effectBars', 'leaderboard', 'comments'] as const;
 const visibility: Reader = (value) => {
@@ -133,9 +136,9 @@ export const JAR_SETTINGS_KEYS: readonly SettingsKeyRow[] = [
   ...rows(['jarOffsetX', 'jarOffsetY'], [360, -306], () => falsyNumber(0)),
   ...rows(WILT_KEYS, [50, 100, 150, 200, 250, 300], (index) => falsyNumber(WILT_FALLBACKS[index])),
   row('dropSpeed', 0, falsyNumber(0)),
-  row('maxGifts', 5000, missingNumber(5000)),
+  row('maxGifts', DEFAULTS.maxGifts, missingNumber(DEFAULTS.maxGifts)),
   row('limitGifts', true, missingFlag(true)),
-  row('effectsVolume', 1, missingNumber(1)),
+  row('effectsVolume', DEFAULTS.effectsVolume, missingNumber(DEFAULTS.effectsVolume)),
   row('jarColor', '#ffffff', falsyText('#ffffff')),
   row('customJarImage', '', falsyText('')),
   row('zoneTags', () => normalizeZoneTags(undefined), normalizeZoneTags, SWITCH),
@@ -146,7 +149,7 @@ export const JAR_SETTINGS_KEYS: readonly SettingsKeyRow[] = [
   row('directAutoConnect', true, onUnlessFalse, SWITCH),
   row('tikToolFallbackEnabled', false, trueOnlyIfTrue, SWITCH),
   row('giftMappings', () => ({}), recordOfRecords),
-  row('effectBarCount', 2, barCount, SWITCH),
+  row('effectBarCount', DEFAULTS.effectBarCount, barCount, SWITCH),
   row('effectBarAppearance', () => ({}), recordOfRecords, SWITCH),
   ...barRows('effectBar', {
     on: true, Enabled: onUnlessFalse, Y: 24, ColorPreset: 'talvo', Gradient: ['#22D3EE', '#7C3AED', '#EC4899'], NeonColor: '#A855F7',
@@ -174,13 +177,13 @@ export const JAR_SETTINGS_KEYS: readonly SettingsKeyRow[] = [
   row('topEntryWelcomeEnabled', true, (value, all) => (isFlag(value) ? value : all.topEntryDelayEnabled !== false)),
   row('topEntryDelay', 60, welcomeDelay, SWITCH),
   row('topEntryTriggerTypes', () => ['comment'], welcomeTriggers, { partial: 'whole', alsoOn: ['topEntryTriggerType'] }),
-  row('welcomeVolume', 1, missingNumber(1)),
+  row('welcomeVolume', DEFAULTS.welcomeVolume, missingNumber(DEFAULTS.welcomeVolume)),
   row('roomEntryEnabled', false, trueOnlyIfTrue, SWITCH),
-  row('roomEntryCooldown', 300, (value) => (value === undefined ? 300 : clampEntryCooldown(value)), { partial: clampEntryCooldown }),
+  row('roomEntryCooldown', DEFAULTS.roomEntryCooldown, (value) => (value === undefined ? DEFAULTS.roomEntryCooldown : clampEntryCooldown(value)), { partial: clampEntryCooldown }),
   row('roomEntryActivityFallbackEnabled', true, onUnlessFalse, SWITCH),
-  row('roomEntryActivityFallbackDelay', 3, presentOr(3, clampFallbackDelay), { partial: clampFallbackDelay }),
-  row('roomEntryActivityFallbackCooldown', 120, presentOr(120, clampFallbackCooldown), { partial: clampFallbackCooldown }),
-  row('roomEntryQueueLimit', 8, queueLimit, SWITCH),
+  row('roomEntryActivityFallbackDelay', DEFAULTS.roomEntryActivityFallbackDelay, presentOr(DEFAULTS.roomEntryActivityFallbackDelay, clampFallbackDelay), { partial: clampFallbackDelay }),
+  row('roomEntryActivityFallbackCooldown', DEFAULTS.roomEntryActivityFallbackCooldown, presentOr(DEFAULTS.roomEntryActivityFallbackCooldown, clampFallbackCooldown), { partial: clampFallbackCooldown }),
+  row('roomEntryQueueLimit', DEFAULTS.roomEntryQueueLimit, queueLimit, SWITCH),
   ...rows(['roomEntryX', 'roomEntryY', 'roomEntryScale', 'roomEntryVolume'], [540, 960, 100, 1], (index) => missingNumber([540, 960, 100, 1][index])).map(
     // A restore converts without a default; what does not convert keeps the start value.
     (entry) => ({ ...entry, partial: (value: unknown) => numberOr(value === null ? 0 : value, entry.start() as number) }),

@@ -1,4 +1,4 @@
-import type { ZoneTag, ZoneTags } from '../../protocol/jar-settings-defaults';
+import { JAR_SETTINGS_DEFAULTS, type ZoneTag, type ZoneTags } from '../../protocol/jar-settings-defaults';
 import { EFFECT_BAR_SCHEMA, jarRange, ZONE_TAG_SCHEMA } from '../../protocol/jar-settings-schema';
 import { convertedNumber } from '../../protocol/numbers';
 import { holdInRange, type NumberRange } from '../../protocol/settings-schema';
@@ -10,7 +10,7 @@ export const clampBarX = (value: unknown) => holdInRange(numberOrZero(value), EF
 export const clampBarY = (value: unknown) => holdInRange(numberOrZero(value), EFFECT_BAR_SCHEMA.Y.range);
 export const clampEntryCooldown = (value: unknown) => holdInRange(numberOrZero(value), jarRange('roomEntryCooldown'));
 export const clampFallbackDelay = (value: unknown) => holdInRange(numberOrZero(value), jarRange('roomEntryActivityFallbackDelay'));
-export const clampFallbackCooldown = (value: unknown) => holdInRange(numberOrZero(value) || 120, jarRange('roomEntryActivityFallbackCooldown'));
+export const clampFallbackCooldown = (value: unknown) => holdInRange(numberOrZero(value) || JAR_SETTINGS_DEFAULTS.roomEntryActivityFallbackCooldown, jarRange('roomEntryActivityFallbackCooldown'));
 
 /** The choices of the top-donor welcome delay, in seconds. */
 export const topWelcomeDelays: readonly number[] = [60, 300, 600, 1200, 1800];

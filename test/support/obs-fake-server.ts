@@ -95,7 +95,7 @@ export interface FakeObs {
   identifies: Data[];
   connections(): number;
   /** Fault switches: change them at any time. */
-  faults: { withholdHello: boolean; withholdIdentified: boolean; delayMs: number; drop: Set<string>; screenshot: string | null };
+  faults: { withholdHello: boolean; withholdIdentified: boolean; delayMs: number; drop: Set<string>; screenshot: string | null; answers: Map<string, unknown> };
   /** Sends a frame as it is to every client; in pieces `gapMs` apart when asked, as a slow peer would. */
   sendRaw(frame: string, slow?: { pieces: number; gapMs: number }): Promise<void>;
   /** Holds every answer until release; release sends them last-first. */
@@ -122,7 +122,7 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
   let programScene = 'Scene';
   const requests: ReceivedRequest[] = [];
   const identifies: Data[] = [];
-  const faults = { withholdHello: false, withholdIdentified: false, delayMs: 0, drop: new Set<string>(), screenshot: null as string | null };
+  const faults = { withholdHello: false, withholdIdentified: false, delayMs: 0, drop: new Set<string>(), screenshot: null as string | null, answers: new Map<string, unknown>() };
   let held: (() => void)[] | null = null;
 
   const sourceExists = (name: string) => scenes.has(name) || inputs.has(name);
@@ -357,6 +357,8 @@ export async function startFakeObs(options: FakeObsOptions = {}): Promise<FakeOb
   if (!options.debianObs) handlers.GetSourceFilterKindList = () => ({ sourceFilterKinds: filterKinds });
 
   const answer = (requestType: string, requestData: Data): Data => {
+    // An answer set for the request type goes out as it is, in place of OBS's own.
+    if (faults.answers.has(requestType)) return { requestStatus: { result: true, code: 100 }, responseData: faults.answers.get(requestType) };
     const handler = handlers[requestType];
     if (!handler) return { requestStatus: { result: false, code: 204, comment: 'Your request type is not valid.' } };
     try {

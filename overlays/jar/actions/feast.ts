@@ -46,6 +46,8 @@ export interface JarFeastOptions {
   archivedGifts(): ArchivedGift[];
   removeArchivedGiftAt(index: number): ArchivedGift | undefined;
   getJarGeometry(): JarGeometry;
+  /** Page y of the jar picture's drawn top at page x; none while it cannot be read there. */
+  drawnJarTopAt(x: number, g: JarGeometry): number | null;
   isInWorld(body: MatterJs.Body): boolean;
   resolveMediaUrl(value: unknown): string;
   setTimeout(run: () => void, ms: number): unknown;
@@ -55,7 +57,7 @@ export interface JarFeastOptions {
 
 type Chosen = FeastCandidate<GiftBody | ArchivedGift> & { source: 'physics' | 'archive' };
 
-/** What the pets layer calls to visit the jar: readiness, the jar's place, and reserving its most valuable gift. */
+/** What the pets layer calls to visit the jar: readiness, the jar's place and drawn top, and reserving its most valuable gift. */
 export function createJarFeast(options: JarFeastOptions): JarFeast {
   const { state, sessions } = options;
 
@@ -141,11 +143,16 @@ export function createJarFeast(options: JarFeastOptions): JarFeast {
     return { centerX, bottomY, topY, jarW };
   };
 
+  const rimTopAt = (x: number): number => {
+    const g = options.getJarGeometry();
+    return options.drawnJarTopAt(x, g) ?? g.topY;
+  };
+
   const ready = (): boolean => state.engine !== null
     && state.jarSystemEnabled
     && !sessions.hasOpenPhysicalEffect()
     && !state.instantVideoPlaying
     && !state.roomEntryPlaying;
 
-  return { ready, geometry, reserve };
+  return { ready, geometry, rimTopAt, reserve };
 }

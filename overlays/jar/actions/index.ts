@@ -29,7 +29,7 @@ export interface JarActionsInstallOptions {
 
 /** Builds the special actions, the suction, the UFO and the jar feast, and plugs them into the page. */
 export function installJarActions(page: JarPage, options: JarActionsInstallOptions) {
-  const { state, seams, container, urls, world } = page;
+  const { state, seams, container, urls, world, drawnJarTopAt } = page;
   const { archive } = options;
   const document = container.ownerDocument;
   installActionStyles(document);
@@ -63,6 +63,7 @@ export function installJarActions(page: JarPage, options: JarActionsInstallOptio
     archivedGifts: archive.archivedGifts,
     removeArchivedGiftAt: archive.removeArchivedGiftAt,
     getJarGeometry: world.getJarGeometry,
+    drawnJarTopAt,
     isInWorld: world.isInWorld,
     resolveMediaUrl: urls.resolveMediaUrl,
     setTimeout: options.setTimeout,

@@ -7,7 +7,7 @@ import { createPart, createTextPart, installStyles } from './dom-parts';
 import { appendNameRuns, formatGradientUsername, GRADIENT_NAME_CSS } from './gradient-name';
 import { showPicture, TRANSPARENT_PIXEL, viewerPictureAddress } from './picture-address';
 import { RANK_RING_CSS } from './rank-rings';
-import { fitLine } from '../../shared/fit-line';
+import { fitText } from '../../shared/fit-text';
 
 /** The smallest type a long name is set in before it ends in "…". */
 const NAME_FLOOR_PX = 10;
@@ -64,7 +64,7 @@ export function createCommentBubbles(options: CommentBubblesOptions) {
     const staySeconds = nonZeroOr(settings.commentDuration, 10);
     const { bubble, nameBox } = buildBubble(record, staySeconds);
     column.appendChild(bubble);
-    fitLine(nameBox, NAME_FLOOR_PX);
+    fitText(nameBox, NAME_FLOOR_PX);
     removals.set(bubble, timers.setTimeout(() => removeBubble(bubble), (staySeconds + 1) * 1000));
     const bubbles = column.querySelectorAll(':scope > .cb-bubble');
     if (bubbles.length > nonZeroOr(settings.commentLimit, 3)) removeBubble(bubbles[0]);

@@ -3,7 +3,7 @@ import type { LeaderboardEntry } from '../../../protocol/leaderboard';
 import { isPlainRecord } from '../../../protocol/records';
 import { HANGING_NODE_WIDTH, HANGING_RANK_OFFSETS, TOP_RANKS, type TopRank } from '../../../protocol/top3-ranks';
 import { clamp, finiteOr, nonZeroOr, textOr } from '../setting-values';
-import { fitLine } from '../../shared/fit-line';
+import { fitText } from '../../shared/fit-text';
 import { createPart, createTextPart, installStyles } from './dom-parts';
 import { hangingLabelLayout } from './hanging-label-layout';
 import { HANGING_TOP3_CSS } from './hanging-top3-styles';
@@ -157,7 +157,7 @@ export function createHangingTop3(options: HangingTop3Options) {
       node.label.style.left = `${HANGING_NODE_WIDTH / 2 + place.shift - place.width / 2}px`;
       node.label.style.top = `${place.top}px`;
       node.label.style.width = `${place.width}px`;
-      fitLine(node.label, LABEL_FLOOR_PX);
+      fitText(node.label, LABEL_FLOOR_PX);
     }
   };
   void options.fontsReady()?.then(layoutLabels);

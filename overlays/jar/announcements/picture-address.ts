@@ -21,10 +21,16 @@ export function showPicture(image: HTMLImageElement, address: string, standIn: s
   if (image.dataset.wanted === chain[0]) return;
   image.dataset.wanted = chain[0];
   let at = 0;
+  // The element stays on screen for a long time: its handlers go once a picture has settled.
+  const settle = () => {
+    image.onload = null;
+    image.onerror = null;
+  };
+  image.onload = settle;
   image.onerror = () => {
     at += 1;
     if (at < chain.length) image.src = chain[at];
-    else image.onerror = null;
+    else settle();
   };
   image.src = chain[0];
 }

@@ -1,10 +1,11 @@
-import type { JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
+import { JAR_SETTINGS_DEFAULTS, type JarSettingsPatch } from '../../../protocol/jar-settings-defaults';
+import { jarRule } from '../../../protocol/jar-settings-schema';
 import type { RoomEntryEvent } from '../../../protocol/room-entry';
-import { clamp, finiteOr } from '../setting-values';
+import { readStored } from '../../../protocol/settings-schema';
 
 /** Priority of a record without a usable rule position: after every rule. */
 const UNRANKED_PRIORITY = 99;
-const DEFAULT_QUEUE_LIMIT = 8;
+const QUEUE_LIMIT = jarRule('roomEntryQueueLimit');
 
 /** Lower is more important; 0 is the first rule. */
 export function roomEntryPriority(record: Partial<RoomEntryEvent>): number {
@@ -12,8 +13,10 @@ export function roomEntryPriority(record: Partial<RoomEntryEvent>): number {
   return typeof index === 'number' && Number.isFinite(index) ? index : UNRANKED_PRIORITY;
 }
 
+/** The record's limit, else the stored one; a 0 of either reads as the next. */
 export function roomEntryQueueLimit(record: Partial<RoomEntryEvent>, settings: JarSettingsPatch): number {
-  return clamp(finiteOr(record.queueLimit, finiteOr(settings.roomEntryQueueLimit, DEFAULT_QUEUE_LIMIT)), 1, 30);
+  const stored = readStored(QUEUE_LIMIT, settings.roomEntryQueueLimit, JAR_SETTINGS_DEFAULTS.roomEntryQueueLimit);
+  return readStored(QUEUE_LIMIT, record.queueLimit, stored);
 }
 
 export type Admission = 'appended' | 'replaced' | 'dropped';

@@ -38,6 +38,8 @@ export function createMusicCountdown(options: MusicCountdownOptions) {
     const finish = (complete: boolean): void => {
       if (finished) return;
       finished = true;
+      clip.removeEventListener('loadedmetadata', alignTail);
+      clip.removeEventListener('playing', alignTail);
       clock.clearTimeout(timer);
       tracked.countdownCancels.delete(cancel);
       tracked.stopTrackedAudio(clip);

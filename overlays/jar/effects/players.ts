@@ -137,12 +137,17 @@ export function createPlayers(options: PlayersOptions) {
     let audio: HTMLAudioElement | null = null;
     let stopCountdown: Cancel = () => {};
     let guard: unknown = null;
+    const end = () => finish(true);
     const finish = (report: boolean): void => {
       if (over) return;
       over = true;
       stopCountdown();
       clock.clearTimeout(guard);
-      if (audio) tracked.stopTrackedAudio(audio);
+      if (audio) {
+        audio.removeEventListener('ended', end);
+        audio.removeEventListener('error', end);
+        tracked.stopTrackedAudio(audio);
+      }
       if (report) done();
     };
     const startMusic = (music: HTMLAudioElement): void => {
@@ -166,8 +171,8 @@ export function createPlayers(options: PlayersOptions) {
         const music = tracked.createTrackedAudio(mediaFileUrl(file));
         audio = music;
         music.volume = effectVolume(options.settings(), spec.volume);
-        music.addEventListener('ended', () => finish(true));
-        music.addEventListener('error', () => finish(true));
+        music.addEventListener('ended', end);
+        music.addEventListener('error', end);
         const left = remainingCountdownSeconds(spec.readyAt, spec.countdownSeconds, clock.now());
         stopCountdown = options.countdown.playRandomMusicCountdown(left, spec.volume, () => startMusic(music));
       })

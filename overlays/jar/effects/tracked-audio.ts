@@ -1,3 +1,5 @@
+const LEAVING_EVENTS = ['ended', 'error', 'emptied'] as const;
+
 export type AudioFactory = (address: string) => HTMLAudioElement;
 
 export const newAudioElement: AudioFactory = (address) => new Audio(address);
@@ -23,9 +25,13 @@ export function createTrackedAudio(options: { createAudio?: AudioFactory } = {})
   const createTrackedAudio = (address: string): HTMLAudioElement => {
     const audio = createAudio(address);
     audios.add(audio);
-    const leave = () => audios.delete(audio);
-    audio.addEventListener('ended', leave, { once: true });
-    audio.addEventListener('error', leave, { once: true });
+    // An element that has loaded a source outlives every reference to it, listeners and all, so they
+    // go when it leaves, or a long live piles them up. Emptied: stopped, by whichever owner.
+    const leave = () => {
+      audios.delete(audio);
+      for (const type of LEAVING_EVENTS) audio.removeEventListener(type, leave);
+    };
+    for (const type of LEAVING_EVENTS) audio.addEventListener(type, leave);
     return audio;
   };
 

@@ -4,13 +4,14 @@ import { defaultGiftArea, draggedArea, givenGiftArea, normalizeGiftArea, type Ar
 import { numberOr } from '../../lib/settings-readers';
 import { DialogFrame } from '../kit/DialogFrame';
 import { RangeField } from '../kit/RangeField';
-import { GIFT_AREA_FIELDS } from '../../../protocol/jar-settings-schema';
+import { GIFT_AREA_SCHEMA } from '../../../protocol/jar-settings-schema';
+import { percentBounds } from '../../../protocol/settings-schema';
 
 const SLIDERS: ReadonlyArray<{ label: string; side: keyof GiftArea; min: number; max: number }> = [
-  { label: 'Thành trái', side: 'left', ...GIFT_AREA_FIELDS.left },
-  { label: 'Thành phải', side: 'right', ...GIFT_AREA_FIELDS.right },
-  { label: 'Miệng hũ (mép trên)', side: 'top', ...GIFT_AREA_FIELDS.top },
-  { label: 'Mặt đáy', side: 'bottom', ...GIFT_AREA_FIELDS.bottom },
+  { label: 'Thành trái', side: 'left', ...percentBounds(GIFT_AREA_SCHEMA.left) },
+  { label: 'Thành phải', side: 'right', ...percentBounds(GIFT_AREA_SCHEMA.right) },
+  { label: 'Miệng hũ (mép trên)', side: 'top', ...percentBounds(GIFT_AREA_SCHEMA.top) },
+  { label: 'Mặt đáy', side: 'bottom', ...percentBounds(GIFT_AREA_SCHEMA.bottom) },
 ];
 
 /** Handles: edges by the letters they move, placed in box fractions of the rectangle. */

@@ -9,7 +9,7 @@ import { DialogFrame } from '../kit/DialogFrame';
 import { RangeField } from '../kit/RangeField';
 import { ToggleSwitch } from '../kit/ToggleSwitch';
 import { ChoiceButtons } from './ChoiceButtons';
-import { RANDOM_PICKER_FIELDS } from '../../../protocol/jar-settings-schema';
+import { RANDOM_PICKER_SCHEMA } from '../../../protocol/jar-settings-schema';
 import { fieldBounds } from '../../../protocol/settings-schema';
 
 /** What the dialog keeps while the editor stays on one mapping; closing the dialog keeps it. */
@@ -123,9 +123,9 @@ function PickerDialog({ config, mappings, view, onChange }: RandomPickerSettings
               </label>
             </RandomPickerSection>
             <RandomPickerSection number="3" title="Chuyển động và âm thanh" hint="Điều chỉnh riêng cho vòng quay này">
-              <RangeField label="Thời gian quay" suffix="s" value={shown.duration} {...fieldBounds(RANDOM_PICKER_FIELDS.duration)} step={0.5} onChange={(duration) => change({ duration })} />
-              <RangeField label="Độ rõ overlay" suffix="%" value={shown.opacity} {...fieldBounds(RANDOM_PICKER_FIELDS.opacity)} onChange={(opacity) => change({ opacity })} />
-              <RangeField label="Âm lượng" suffix="%" value={shown.volume} {...fieldBounds(RANDOM_PICKER_FIELDS.volume)} onChange={(volume) => change({ volume })} />
+              <RangeField label="Thời gian quay" suffix="s" value={shown.duration} {...fieldBounds(RANDOM_PICKER_SCHEMA.duration)} step={0.5} onChange={(duration) => change({ duration })} />
+              <RangeField label="Độ rõ overlay" suffix="%" value={shown.opacity} {...fieldBounds(RANDOM_PICKER_SCHEMA.opacity)} onChange={(opacity) => change({ opacity })} />
+              <RangeField label="Âm lượng" suffix="%" value={shown.volume} {...fieldBounds(RANDOM_PICKER_SCHEMA.volume)} onChange={(volume) => change({ volume })} />
               <SwitchRow title="Không lặp kết quả vừa trúng" hint="Tránh chọn liên tiếp cùng một mục" checked={shown.noRepeat} onChange={(noRepeat) => change({ noRepeat })} />
               <SwitchRow title="Loại mục sau khi trúng" hint="Chỉ áp dụng trong phiên OBS hiện tại" checked={shown.removeWinner} onChange={(removeWinner) => change({ removeWinner })} />
               <SwitchRow title="Ẩn Thanh quà hiệu ứng khi quay" hint="Tự hiện lại ngay khi vòng quay kết thúc" checked={shown.hideEffectBarsWhileSpinning} onChange={(hide) => change({ hideEffectBarsWhileSpinning: hide })} />

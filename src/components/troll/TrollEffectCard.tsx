@@ -4,10 +4,8 @@ import { Icon } from '../../icons/Icon';
 import { NumberField } from '../kit/NumberField';
 import { RangeField } from '../kit/RangeField';
 import { Toggle } from '../kit/Toggle';
-import { TROLL_SETTINGS_SCHEMA } from '../../../protocol/troll-settings-schema';
+import { TROLL_EFFECT_SCHEMA as EFFECT } from '../../../protocol/troll-settings-schema';
 import { fieldBounds, type NumberRule } from '../../../protocol/settings-schema';
-
-const EFFECT = TROLL_SETTINGS_SCHEMA.effect;
 import { PackTile } from './PackTile';
 import { TrollGiftSlot } from './TrollGiftSlot';
 import { barChoices, overlapModes, packAccent, secondsLeft, type EffectChange } from './troll-logic';
