@@ -1,15 +1,24 @@
-// Renames each payload field of the client→server maps in protocol/, one at a time, in a scratch
-// copy of the repository, and type-checks the server side. A field whose rename still compiles is
-// read nowhere by its type: its reader or handler does not hold the map. Slow; not part of `npm test`.
-//   npx tsx tools/check-payload-renames.ts
-import { execFileSync } from 'node:child_process';
+// Renames each payload field of one side's received map in protocol/, one at a time, in scratch
+// copies of the repository, and type-checks the side that receives it. A field whose rename still
+// compiles is read nowhere by its type: its reader or handler does not hold the map. Slow; not part
+// of `npm test`.
+//   npx tsx tools/check-payload-renames.ts            what the server receives
+//   npx tsx tools/check-payload-renames.ts --pages    what the pages and the window receive
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const MAP_NAME = 'ClientToServerPayloads';
+const SIDES = {
+  server: { map: 'ClientToServerPayloads', project: 'tsconfig.node.json' },
+  pages: { map: 'ServerToClientPayloads', project: 'tsconfig.dom.json' },
+} as const;
+const SIDE = SIDES[process.argv.includes('--pages') ? 'pages' : 'server'];
+const MAP_NAME = SIDE.map;
+/** Scratch copies checked side by side. */
+const WORKERS = Math.max(1, Math.min(8, os.cpus().length - 1));
 const SKIPPED = new Set(['node_modules', '.git', 'dist', 'release', 'coverage']);
 
 interface Field {
@@ -64,36 +73,46 @@ function copyTree(from: string, to: string): void {
   }
 }
 
-function compiles(scratch: string): boolean {
-  try {
-    execFileSync(path.join(scratch, 'node_modules/.bin/tsc'), ['-p', 'tsconfig.node.json', '--noEmit'], { cwd: scratch, stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
+const tscArgs = ['-p', SIDE.project, '--noEmit'];
+
+function compiles(scratch: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile(path.join(scratch, 'node_modules/.bin/tsc'), tscArgs, { cwd: scratch }, (error) => resolve(!error));
+  });
+}
+
+function makeScratch(): string {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'payload-renames-'));
+  copyTree(ROOT, scratch);
+  fs.symlinkSync(fs.realpathSync(path.join(ROOT, 'node_modules')), path.join(scratch, 'node_modules'));
+  return scratch;
+}
+
+/** Renames each field it takes from `queue` in its own copy, and notes those whose rename still compiles. */
+async function checkIn(scratch: string, queue: Field[], stillCompiling: Field[]): Promise<void> {
+  for (let field = queue.shift(); field; field = queue.shift()) {
+    const file = path.join(scratch, path.relative(ROOT, field.file));
+    const text = fs.readFileSync(file, 'utf8');
+    fs.writeFileSync(file, `${text.slice(0, field.start)}${field.name}Renamed${text.slice(field.start + field.name.length)}`);
+    if (await compiles(scratch)) stillCompiling.push(field);
+    fs.writeFileSync(file, text);
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const fields = payloadFields();
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'payload-renames-'));
+  const scratches = Array.from({ length: WORKERS }, makeScratch);
   try {
-    copyTree(ROOT, scratch);
-    fs.symlinkSync(fs.realpathSync(path.join(ROOT, 'node_modules')), path.join(scratch, 'node_modules'));
-    if (!compiles(scratch)) throw new Error('the scratch copy does not compile as it is');
+    execFileSync(path.join(scratches[0], 'node_modules/.bin/tsc'), tscArgs, { cwd: scratches[0], stdio: 'inherit' });
+    const queue = [...fields];
     const stillCompiling: Field[] = [];
-    for (const field of fields) {
-      const file = path.join(scratch, path.relative(ROOT, field.file));
-      const text = fs.readFileSync(file, 'utf8');
-      fs.writeFileSync(file, `${text.slice(0, field.start)}${field.name}Renamed${text.slice(field.start + field.name.length)}`);
-      if (compiles(scratch)) stillCompiling.push(field);
-      fs.writeFileSync(file, text);
-    }
-    console.log(`${fields.length} fields renamed; ${stillCompiling.length} still compile:`);
+    await Promise.all(scratches.map((scratch) => checkIn(scratch, queue, stillCompiling)));
+    console.log(`${fields.length} fields of ${MAP_NAME} renamed; ${stillCompiling.length} still compile:`);
     for (const field of stillCompiling) console.log(`  ${field.event}: ${field.name} (${path.relative(ROOT, field.file)})`);
     process.exitCode = stillCompiling.length > 0 ? 1 : 0;
   } finally {
-    fs.rmSync(scratch, { recursive: true, force: true });
+    for (const scratch of scratches) fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-main();
+await main();
