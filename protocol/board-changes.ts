@@ -1,4 +1,7 @@
-import type { LeaderboardEntry } from './leaderboard';
+import * as v from 'valibot';
+import { LEADERBOARD_ENTRY_SCHEMA, type LeaderboardEntry } from './leaderboard';
+import { recordWith } from './wire-fields';
+import type { SchemaFor } from './wire-read';
 import { isPlainRecord } from './records';
 
 /**
@@ -12,6 +15,14 @@ export interface BoardChanges {
   removed: string[];
   changed: Array<[place: number, entry: LeaderboardEntry]>;
 }
+
+const PLACE = v.pipe(v.number(), v.integer());
+
+export const BOARD_CHANGES_SCHEMA = recordWith({
+  length: PLACE,
+  removed: v.array(v.string()),
+  changed: v.array(v.tuple([PLACE, LEADERBOARD_ENTRY_SCHEMA])),
+}) satisfies SchemaFor<BoardChanges>;
 
 function readChanges(value: unknown): BoardChanges | null {
   if (!isPlainRecord(value)) return null;

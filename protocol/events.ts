@@ -103,8 +103,17 @@ export type JarServerToClientPayloads = {
 /** Every page reloads itself when the hub asks. */
 type PageReload = Pick<JarServerToClientPayloads, 'overlay:reload-page'>;
 
+/** What the jar page itself takes; the control window's messages on the same channel it leaves alone. */
+export type JarPageOwnListens = Pick<
+  JarServerToClientPayloads,
+  | 'jar:settings' | 'overlay:jar-system' | 'jar:drop-gift' | 'jar:random-effect' | 'jar:reset-queue' | 'jar:clear'
+  | 'overlay:quick-menu-action' | 'jar:tap-leaderboard' | 'jar:tap-leaderboard-changes' | 'jar:session-leaderboard'
+  | 'overlay:welcome-top' | 'overlay:welcome-top-stop' | 'overlay:room-entry' | 'overlay:room-entry-stop'
+  | 'overlay:chat-comment' | 'overlay:chat-comment-top' | 'overlay:reload-page'
+> & Pick<TrollPageServerToClientPayloads, 'troll:bar'>;
+
 /** The jar page's connection, shared by its pets layer: what it takes and what it sends. */
-export type JarPageListens = JarServerToClientPayloads & Pick<TrollPageServerToClientPayloads, 'troll:bar'> & PetsLayerListens;
+export type JarPageListens = JarPageOwnListens & PetsLayerListens;
 export type JarPageSends = Pick<SoundboardRelayedPayloads, 'queue:stats'> &
   PickerClientToServerPayloads &
   Pick<TrollPageClientToServerPayloads, 'troll:get-bar'> &

@@ -1,4 +1,7 @@
-import type { SpecialActionId } from './gift-mapping';
+import * as v from 'valibot';
+import { SPECIAL_ACTION_IDS, type SpecialActionId } from './gift-mapping';
+import { looseFlag, looseNumber, looseOptionalNumber, looseOptionalText, looseTexts, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
 
 /** What a gift's mapping makes of it on the jar page. */
 export interface GiftEffectFields {
@@ -39,6 +42,66 @@ export interface DropGiftEvent extends Omit<GiftEffectFields, PlainDropOmits>, P
   /** The mapping key (else the gift name) that groups the effect on bars and queues. */
   effectBarKey: string;
 }
+
+// Every live gift passes here: kept lean.
+const mediaUrl = v.fallback(v.nullable(v.string()), null);
+
+const plainEffectEntries = {
+  imageUrl: looseText,
+  soundUrl: mediaUrl,
+  videoUrl: mediaUrl,
+  customMusicFolder: mediaUrl,
+  specialAction: v.fallback(v.nullable(v.picklist(SPECIAL_ACTION_IDS)), null),
+  queueAction: looseFlag,
+  queueAllowOverlap: looseFlag,
+  scaleMultiplier: looseNumber(1),
+  volume: looseNumber(1),
+  effectDelay: looseNumber(1),
+  musicCountdownVoiceEnabled: looseFlag,
+};
+
+const barEntries = {
+  queueSubtractTarget: looseText,
+  showOnEffectBar: looseFlag,
+  effectBarName: looseText,
+  effectBarId: looseNumber(1),
+  effectBarOrder: looseNumber(Number.MAX_SAFE_INTEGER),
+};
+
+const plainDropBarEntries = {
+  queueSubtractTarget: looseOptionalText,
+  showOnEffectBar: v.fallback(v.optional(v.boolean()), undefined),
+  effectBarName: looseOptionalText,
+  effectBarId: looseOptionalNumber,
+  effectBarOrder: looseOptionalNumber,
+};
+
+export const DROP_GIFT_SCHEMA = recordWith({
+  ...plainEffectEntries,
+  ...plainDropBarEntries,
+  giftId: v.fallback(v.union([v.string(), v.number()]), ''),
+  giftName: looseText,
+  count: looseNumber(1),
+  sender: looseText,
+  senderId: looseText,
+  avatar: looseText,
+  coinValue: looseNumber(0),
+  isVip: looseFlag,
+  effectBarKey: looseText,
+}) satisfies SchemaFor<DropGiftEvent>;
+
+export const RANDOM_EFFECT_SCHEMA = recordWith({
+  ...plainEffectEntries,
+  ...barEntries,
+  giftName: looseText,
+  effectBarKey: looseText,
+  count: v.fallback(v.literal(1), 1),
+  sender: looseText,
+  avatar: looseText,
+  randomImmediate: v.fallback(v.literal(true), true),
+  randomSourceGift: looseText,
+  randomToken: looseOptionalText,
+}) satisfies SchemaFor<RandomEffectEvent>;
 
 /** `jar:random-result` from the jar page: a spin was won by an effect item. */
 export interface RandomResultRequest {
@@ -85,6 +148,8 @@ export interface QuickMenuActionRequest {
   action: QuickMenuAction;
 }
 
+export const QUICK_MENU_ACTION_SCHEMA = recordWith({ action: v.picklist(QUICK_MENU_ACTIONS) }) satisfies SchemaFor<QuickMenuActionRequest>;
+
 /** A function the gift set off: its own mapping, a troll effect or a pets function. */
 export interface ReceivedGiftMatch {
   type: 'effect' | 'troll' | 'pets';
@@ -117,5 +182,31 @@ export interface GiftVariant {
   lastSeen: number;
 }
 
+const numbers = v.fallback(v.array(v.number()), []);
+
+export const GIFT_LOG_SCHEMA = v.array(recordWith({
+  at: looseNumber(0),
+  name: looseText,
+  rawName: looseText,
+  id: looseText,
+  coins: looseNumber(0),
+  count: looseNumber(1),
+  sender: looseText,
+  image: looseText,
+  otherPrices: numbers,
+  idCount: looseNumber(0),
+  matches: v.fallback(v.array(recordWith({ type: v.picklist(['effect', 'troll', 'pets']), name: looseText, enabled: looseFlag })), []),
+})) satisfies SchemaFor<ReceivedGiftEntry[]>;
+
+export const GIFT_VARIANTS_SCHEMA = v.array(recordWith({
+  name: looseText,
+  ids: looseTexts,
+  coins: numbers,
+  imageUrl: looseText,
+  lastSeen: looseNumber(0),
+})) satisfies SchemaFor<GiftVariant[]>;
+
 /** The jar page's `queue:stats`: gift name to its reserved, waiting or running tasks; gifts without tasks are absent. */
 export type JarQueueStats = Record<string, number>;
+
+export const JAR_QUEUE_STATS_SCHEMA = v.record(v.string(), v.number()) satisfies SchemaFor<JarQueueStats>;

@@ -7,16 +7,18 @@ export type GiftTriggerMode = 'all' | 'user';
 export type GiftActionType = 'none' | 'video' | 'music' | 'special';
 
 /** Jar actions a mapping can run; the last three only steer the effect queues. */
-export type SpecialActionId =
-  | 'random_picker'
-  | 'don_hu'
-  | 'ufo'
-  | 'trom_hu'
-  | 'trom_qua'
-  | 'tra_qua'
-  | 'subtract_own_queue'
-  | 'reset_queue_2m'
-  | 'reset_queue_5m';
+export const SPECIAL_ACTION_IDS = [
+  'random_picker',
+  'don_hu',
+  'ufo',
+  'trom_hu',
+  'trom_qua',
+  'tra_qua',
+  'subtract_own_queue',
+  'reset_queue_2m',
+  'reset_queue_5m',
+] as const;
+export type SpecialActionId = (typeof SPECIAL_ACTION_IDS)[number];
 
 /** The actions that only steer the effect queues: they never take a queue turn of their own. */
 const QUEUE_CONTROL_ACTIONS: ReadonlySet<unknown> = new Set<SpecialActionId>(['subtract_own_queue', 'reset_queue_2m', 'reset_queue_5m']);

@@ -1,4 +1,8 @@
+import * as v from 'valibot';
 import type { Failure } from './socket-contract';
+import { looseNumber, looseOptionalNumber, looseOptionalText, looseTexts, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
+
 /** One viewer on the donor, session or tap board. */
 export interface LeaderboardEntry {
   /** "uid:…", "sec:…" or "handle:…". */
@@ -16,10 +20,26 @@ export interface LeaderboardEntry {
   likes?: number;
 }
 
+export const LEADERBOARD_ENTRY_SCHEMA = recordWith({
+  identity: looseText,
+  userId: looseOptionalText,
+  secUid: looseOptionalText,
+  aliases: v.fallback(v.optional(looseTexts), undefined),
+  uniqueId: looseText,
+  nickname: looseText,
+  profilePictureUrl: looseOptionalText,
+  coins: looseOptionalNumber,
+  likes: looseOptionalNumber,
+}) satisfies SchemaFor<LeaderboardEntry>;
+
+export const LEADERBOARD_SCHEMA = v.array(LEADERBOARD_ENTRY_SCHEMA) satisfies SchemaFor<LeaderboardEntry[]>;
+
 export interface LeaderboardSummary {
   donorCount: number;
   totalCoins: number;
 }
+
+export const LEADERBOARD_SUMMARY_SCHEMA = recordWith({ donorCount: looseNumber(0), totalCoins: looseNumber(0) }) satisfies SchemaFor<LeaderboardSummary>;
 
 /** `jar:restore-leaderboards`: both boards of a backup. */
 export interface LeaderboardRestoreRequest {

@@ -1,5 +1,8 @@
 // Records of the viewer pets ("Zezi Rud") shared by the server, the pets overlay and the pets panel.
+import * as v from 'valibot';
 import type { Answer, Failure } from './socket-contract';
+import { anyRecord, looseFlag, looseNumber, looseTexts, onlyRecord } from './wire-fields';
+import { looseText, type ReaderTable, type SchemaFor } from './wire-read';
 
 export const SPECIES = ['tho', 'cao', 'rong', 'khunglong', 'sutu', 'soi'] as const;
 export type SpeciesId = (typeof SPECIES)[number];
@@ -452,6 +455,79 @@ export type PetEvent =
 
 export type PetEventType = PetEvent['type'];
 
+// A pet is drawn by its id and species: without them it is refused; anything else it misses reads as
+// a plain pet. Events keep the fields they carry beyond their kind's: test spotlights add their own.
+const amount = looseNumber(0);
+const speciesId = v.picklist(SPECIES);
+// A form not given reads as the first.
+const tienForm = v.fallback(v.picklist(TIEN_FORMS), 'a');
+
+const PET_VIEW_SCHEMA = v.object({
+  id: v.string(),
+  uniqueId: looseText,
+  nickname: looseText,
+  avatar: looseText,
+  species: speciesId,
+  speciesName: looseText,
+  exp: amount,
+  lv: amount,
+  stage: amount,
+  stageName: looseText,
+  expPct: amount,
+  tien: v.fallback(v.picklist([...TIEN_FORMS, '']), ''),
+  stars: amount,
+  title: looseText,
+  canRebirth: looseFlag,
+  inTrib: looseFlag,
+  changing: looseFlag,
+  bank: amount,
+  absent: amount,
+  status: v.fallback(v.picklist(['ok', 'leaving']), 'ok'),
+  leftFor: amount,
+  comeback: looseFlag,
+  lastActiveAt: amount,
+  mood: v.fallback(v.picklist(['hungry', 'happy', 'normal']), 'normal'),
+  activeNow: looseFlag,
+  offYard: looseFlag,
+}) satisfies SchemaFor<PetView>;
+
+const GUARDS = v.fallback(v.array(v.object({ name: looseText, avatar: v.fallback(v.optional(v.string()), undefined), pct: amount })), []);
+
+const eventBase = {
+  at: amount,
+  test: v.fallback(v.optional(v.boolean()), undefined),
+  previewOnly: v.fallback(v.optional(v.boolean()), undefined),
+};
+type Kinds = readonly [PetEventType, ...PetEventType[]];
+const kindOf = <const K extends Kinds, const Entries extends v.ObjectEntries>(kinds: K, entries: Entries) =>
+  v.looseObject({ ...eventBase, ...entries, type: v.picklist(kinds) });
+const petKindOf = <const K extends Kinds, const Entries extends v.ObjectEntries>(kinds: K, entries: Entries) =>
+  kindOf(kinds, { ...entries, pet: PET_VIEW_SCHEMA });
+
+export const PET_EVENT_SCHEMA = onlyRecord(v.variant('type', [
+  petKindOf(['summon', 'revive', 'enter', 'delete'], {}),
+  petKindOf(['hatch', 'evolve', 'devolve'], { fromStage: amount, toStage: amount }),
+  petKindOf(['levelup'], { lv: amount, rebirthReady: looseFlag }),
+  petKindOf(['exp'], { gain: amount, source: v.picklist(['gift', 'checkin', 'comment', 'like', 'share', 'follow', 'feast']) }),
+  petKindOf(['feed'], { giftName: looseText, coins: amount, gain: amount }),
+  petKindOf(['comeback'], { absent: amount }),
+  petKindOf(['change'], { waitSec: amount }),
+  petKindOf(['changed'], { fromSpecies: speciesId, back: v.fallback(v.optional(v.boolean()), undefined) }),
+  petKindOf(['rebirth'], { fromSpecies: speciesId, fromForm: tienForm, fromTitle: looseText, stars: amount }),
+  petKindOf(['leave'], { rescue: amount }),
+  petKindOf(['feasted'], { giftName: looseText, coins: amount, sender: looseText, gain: amount }),
+  kindOf(['notice'], { session: amount, soon: looseTexts, leaving: looseTexts }),
+  petKindOf(['trib'], { tribId: looseText, endAt: amount, durationSec: amount, shield: amount }),
+  kindOf(['trib-progress'], { tribId: looseText, shield: amount, guards: GUARDS, endAt: amount }),
+  kindOf(['trib-cancel'], { tribId: looseText }),
+  petKindOf(['ascend'], {
+    form: tienForm, formName: looseText, fromStage: amount, toStage: amount, bankGain: amount, tribId: looseText, guards: GUARDS, shield: amount,
+  }),
+  petKindOf(['tribfail'], { tribId: looseText, guards: GUARDS, shield: amount }),
+  petKindOf(['feast'], { feastId: looseText, minCoins: amount, eatSeconds: amount, corner: v.fallback(v.picklist(['left', 'right']), 'right') }),
+  kindOf(['reset'], {}),
+])) satisfies SchemaFor<PetEvent>;
+
 // ---- requests and answers ----
 
 export type PetsFailure = Failure;
@@ -527,6 +603,12 @@ export type PetsServerToClientPayloads = {
 /** The pets layer's messages, on the connection it is given: the jar page's or the pets page's own. */
 export type PetsLayerListens = Pick<PetsServerToClientPayloads, 'pets:overlay' | 'pets:event'>;
 export type PetsLayerSends = Pick<PetsClientToServerPayloads, 'pets:get-overlay' | 'pets:feast-done'>;
+
+/** The pets layer's readers; the overlay record is read key by key where it is applied. */
+export const PETS_LAYER_READERS = {
+  'pets:overlay': [anyRecord<PetsOverlayPayload>()],
+  'pets:event': [PET_EVENT_SCHEMA],
+} satisfies ReaderTable<PetsLayerListens>;
 
 /** The slice of the socket.io client the pets layer uses. */
 export interface PetsLayerSocket {

@@ -1,6 +1,8 @@
+import * as v from 'valibot';
 import type { RandomPickerConfig, RandomPickerItem } from './gift-mapping';
 import type { RandomResultRequest } from './gift-events';
-import { isPlainRecord } from './records';
+import { anyRecord, looseFlag, looseOptionalText, onlyRecord, recordWith } from './wire-fields';
+import { readWith, textOr, type SchemaFor } from './wire-read';
 
 /** The picker page; the jar page frames it with the runtime query. */
 export const RANDOM_PICKER_PAGE_PATH = '/overlay/random-picker-demo/interactive-demo';
@@ -55,49 +57,42 @@ export function isFromPeer(event: PeerMessageEvent, origin: string, peer: unknow
   return peer != null && event.source === peer && event.origin === origin;
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return isPlainRecord(value) ? value : null;
-}
+const ITEM_SCHEMA = recordWith({
+  id: looseOptionalText,
+  type: v.picklist(['effect', 'challenge']),
+  gift: looseOptionalText,
+  name: v.string(),
+  on: looseFlag,
+}) satisfies SchemaFor<RandomPickerItem>;
 
-function isItem(value: unknown): value is RandomPickerItem {
-  const item = record(value);
-  return item !== null && typeof item.name === 'string' && (item.type === 'effect' || item.type === 'challenge');
-}
+const TOKEN = v.string();
+// As the picker has always read a play: a key or name that is no text reads as none.
+const text = textOr('');
 
-export function readPlayMessage(data: unknown): RandomPlayMessage | null {
-  const message = record(data);
-  if (!message || message.type !== RANDOM_PICKER_MESSAGES.play) return null;
-  if (typeof message.token !== 'string' || message.token === '') return null;
-  const user = record(message.user);
-  return {
-    type: RANDOM_PICKER_MESSAGES.play,
-    token: message.token,
-    key: typeof message.key === 'string' ? message.key : '',
-    config: (record(message.config) ?? {}),
-    user: {
-      name: typeof user?.name === 'string' ? user.name : '',
-      ...(typeof user?.avatar === 'string' ? { avatar: user.avatar } : {}),
-    },
-  };
-}
+/** A run needs its token; the picker falls back on its own for the rest. */
+const PLAY_SCHEMA = recordWith({
+  type: v.literal(RANDOM_PICKER_MESSAGES.play),
+  token: v.pipe(TOKEN, v.minLength(1)),
+  key: text,
+  config: v.fallback(anyRecord<RandomPickerConfig>(), {}),
+  user: v.fallback(recordWith({ name: text, avatar: looseOptionalText }), { name: '' }),
+}) satisfies SchemaFor<RandomPlayMessage>;
 
-export function readFrameMessage(data: unknown): FrameToHostMessage | null {
-  const message = record(data);
-  if (!message) return null;
-  if (message.type === RANDOM_PICKER_MESSAGES.ready) return { type: RANDOM_PICKER_MESSAGES.ready };
-  if (typeof message.token !== 'string') return null;
-  if (message.type === RANDOM_PICKER_MESSAGES.resultVisible) {
-    return isItem(message.winner) ? { type: RANDOM_PICKER_MESSAGES.resultVisible, token: message.token, winner: message.winner } : null;
-  }
-  if (message.type === RANDOM_PICKER_MESSAGES.done) {
-    return {
-      type: RANDOM_PICKER_MESSAGES.done,
-      token: message.token,
-      ...(isItem(message.winner) ? { winner: message.winner } : {}),
-    };
-  }
-  return null;
-}
+const FRAME_MESSAGE_SCHEMA = onlyRecord(v.variant('type', [
+  v.object({ type: v.literal(RANDOM_PICKER_MESSAGES.ready) }),
+  v.object({ type: v.literal(RANDOM_PICKER_MESSAGES.resultVisible), token: TOKEN, winner: ITEM_SCHEMA }),
+  // A winner that is no item reads as no result shown.
+  v.object({ type: v.literal(RANDOM_PICKER_MESSAGES.done), token: TOKEN, winner: v.fallback(v.optional(ITEM_SCHEMA), undefined) }),
+])) satisfies SchemaFor<FrameToHostMessage>;
+
+const readOrNull = <T>(schema: SchemaFor<T>, data: unknown): T | null => {
+  const read = readWith(schema, data);
+  return read.ok ? read.value : null;
+};
+
+export const readPlayMessage = (data: unknown): RandomPlayMessage | null => readOrNull(PLAY_SCHEMA, data);
+
+export const readFrameMessage = (data: unknown): FrameToHostMessage | null => readOrNull(FRAME_MESSAGE_SCHEMA, data);
 
 /** Event name → arguments, jar page to server: the winner a picker run showed. */
 export type PickerClientToServerPayloads = {

@@ -1,3 +1,7 @@
+import * as v from 'valibot';
+import { looseFlag, looseNumber, looseNumberOrUnset, looseTestMark, looseTexts, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
+
 /** The rule types in their default order, which is also their default priority. */
 export const ROOM_ENTRY_RULE_TYPES = ['enigma', 'guardian', 'superfan', 'team-heart', 'gifter-level', 'default'] as const;
 export type RoomEntryRuleType = (typeof ROOM_ENTRY_RULE_TYPES)[number];
@@ -81,7 +85,37 @@ export interface RoomEntryEvent extends RoomEntryViewerTraits {
 /** The test form: a sample viewer, without the featured fields. */
 export type RoomEntryTestEvent = Omit<RoomEntryEvent, 'isFeaturedEntry' | 'featuredReasons' | 'entryLane'> & { isTest: true };
 
-export type RoomEntryOutcome = 'duplicate' | 'disabled' | 'unmatched' | 'cooldown' | 'shown' | 'inferred';
+const traitEntries = {
+  gifterLevel: looseNumber(0),
+  teamHeartLevel: looseNumber(0),
+  isGuardian: looseFlag,
+  isEnigma: looseFlag,
+  isSuperFan: looseFlag,
+  isSubscriber: looseFlag,
+  isFeaturedEntry: looseFlag,
+  featuredReasons: looseTexts,
+  entryLane: v.fallback(v.picklist(['featured', 'regular']), 'regular'),
+};
+
+export const ROOM_ENTRY_SCHEMA = recordWith({
+  ...traitEntries,
+  ruleId: looseText,
+  ruleType: v.fallback(v.picklist(ROOM_ENTRY_RULE_TYPES), 'default'),
+  priorityIndex: looseNumberOrUnset,
+  badgeOrder: v.fallback(v.array(v.picklist(ROOM_ENTRY_RULE_TYPES)), []),
+  title: looseText,
+  nickname: looseText,
+  uniqueId: looseText,
+  avatar: looseText,
+  level: looseNumber(0),
+  frameId: v.fallback(v.picklist(ROOM_ENTRY_FRAME_IDS), FALLBACK_FRAME_ID),
+  videoPath: looseText,
+  queueLimit: looseNumberOrUnset,
+  isTest: looseTestMark,
+}) satisfies SchemaFor<RoomEntryEvent | RoomEntryTestEvent>;
+
+export const ROOM_ENTRY_OUTCOMES = ['duplicate', 'disabled', 'unmatched', 'cooldown', 'shown', 'inferred'] as const;
+export type RoomEntryOutcome = (typeof ROOM_ENTRY_OUTCOMES)[number];
 
 /** One line of `room-entry:diagnostics`, newest first, at most 30. */
 export interface RoomEntryDiagnostic extends RoomEntryViewerTraits {
@@ -96,3 +130,16 @@ export interface RoomEntryDiagnostic extends RoomEntryViewerTraits {
   badges: string[];
   levelCandidates: string[];
 }
+
+export const ROOM_ENTRY_DIAGNOSTICS_SCHEMA = v.array(recordWith({
+  ...traitEntries,
+  at: looseNumber(0),
+  source: looseText,
+  uniqueId: looseText,
+  nickname: looseText,
+  matchedRuleId: looseText,
+  outcome: v.fallback(v.picklist(ROOM_ENTRY_OUTCOMES), 'unmatched'),
+  cooldownRemaining: looseNumber(0),
+  badges: looseTexts,
+  levelCandidates: looseTexts,
+})) satisfies SchemaFor<RoomEntryDiagnostic[]>;

@@ -1,4 +1,8 @@
+import * as v from 'valibot';
+import type { SoundboardPageListens } from './events';
 import type { JarQueueStats } from './gift-events';
+import { looseNumberOrUnset, recordWith } from './wire-fields';
+import { looseText, type ReaderTable, type SchemaFor } from './wire-read';
 
 export interface SoundboardPlayCommand {
   padId: string;
@@ -18,11 +22,25 @@ export interface SoundboardVolumeCommand {
   volume: number;
 }
 
+/** A command without a path plays nothing; one without a volume plays at the page's own. */
+export const SOUNDBOARD_PLAY_SCHEMA = recordWith({
+  padId: looseText,
+  type: v.fallback(v.picklist(['video', 'audio']), 'audio'),
+  path: v.pipe(v.string(), v.minLength(1)),
+  volume: looseNumberOrUnset,
+}) satisfies SchemaFor<SoundboardPlayCommand>;
+
+export const SOUNDBOARD_PAD_SCHEMA = recordWith({ padId: looseText }) satisfies SchemaFor<SoundboardPadRef>;
+
+export const SOUNDBOARD_VOLUME_SCHEMA = recordWith({ volume: v.pipe(v.number(), v.finite()) }) satisfies SchemaFor<SoundboardVolumeCommand>;
+
 export interface SoundboardProgressReport {
   padId: string;
   /** 0 to 100, not rounded. */
   percent: number;
 }
+
+export const SOUNDBOARD_PROGRESS_SCHEMA = recordWith({ padId: looseText, percent: v.pipe(v.number(), v.finite()) }) satisfies SchemaFor<SoundboardProgressReport>;
 
 /** The soundboard page's `queue:stats`. */
 export interface SoundboardQueueStats {
@@ -45,3 +63,13 @@ export type SoundboardRelayedPayloads = {
   'queue:stats': [stats: JarQueueStats | SoundboardQueueStats];
   'overlay:reload': [];
 };
+
+/** The reader of every command the soundboard page plays. */
+export const SOUNDBOARD_PAGE_READERS = {
+  play: [SOUNDBOARD_PLAY_SCHEMA],
+  stop: [SOUNDBOARD_PAD_SCHEMA],
+  'stop-all': [],
+  volume: [SOUNDBOARD_VOLUME_SCHEMA],
+  'overlay:reload': [],
+  'overlay:reload-page': [],
+} satisfies ReaderTable<SoundboardPageListens>;

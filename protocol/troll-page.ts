@@ -1,6 +1,20 @@
 // Records between the effects page and the troll server.
+import * as v from 'valibot';
 import type { Answer } from './socket-contract';
-import type { TrollBarItem, TrollBox, TrollEndPayload, TrollExtendPayload, TrollOverlayConfig, TrollRunPayload, TrollSize } from './troll';
+import {
+  TROLL_END_SCHEMA,
+  TROLL_EXTEND_SCHEMA,
+  TROLL_RUN_SCHEMA,
+  type TrollBarItem,
+  type TrollBox,
+  type TrollEndPayload,
+  type TrollExtendPayload,
+  type TrollOverlayConfig,
+  type TrollRunPayload,
+  type TrollSize,
+} from './troll';
+import { anyRecord, looseFlag, looseOptionalNumber, recordWith } from './wire-fields';
+import type { ReaderTable } from './wire-read';
 
 export interface TrollPoint {
   x: number;
@@ -127,6 +141,22 @@ export type TrollPageServerToClientPayloads = {
   'troll:body-off': [off: TrollBodyOffMessage];
   'troll:check-face': [check: TrollCheckFaceMessage];
 };
+
+/** What the effects page itself takes; `troll:bar` is the jar page's. */
+export type TrollEffectsPageListens = Omit<TrollPageServerToClientPayloads, 'troll:bar'>;
+
+/** The effects page's readers; its config is read key by key where it is applied. */
+export const TROLL_EFFECTS_PAGE_READERS = {
+  'troll:config': [anyRecord<TrollOverlayConfig>()],
+  'troll:start': [TROLL_RUN_SCHEMA],
+  'troll:extend': [TROLL_EXTEND_SCHEMA],
+  'troll:end': [TROLL_END_SCHEMA],
+  'troll:reload': [],
+  'troll:body-mask': [recordWith({ image: v.string(), at: looseOptionalNumber })],
+  'troll:body-zap': [recordWith({ on: looseFlag, at: looseOptionalNumber })],
+  'troll:body-off': [recordWith({ instanceId: v.string() })],
+  'troll:check-face': [recordWith({ ms: looseOptionalNumber })],
+} satisfies ReaderTable<TrollEffectsPageListens>;
 
 /** Only data URLs of pictures are decoded on the page. */
 export const isPictureDataUrl = (value: unknown): value is string => typeof value === 'string' && value.startsWith('data:image/');

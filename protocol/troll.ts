@@ -1,5 +1,8 @@
 // Records of the `troll:` messages between the troll system, its panels, the jar page and the effects page.
+import * as v from 'valibot';
 import type { Answer, Failure } from './socket-contract';
+import { looseFlag, looseNumber, looseOptionalNumber, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
 
 export type TrollAnchor = 'face' | 'screen';
 export type TrollStack = 'merge' | 'overlap';
@@ -140,6 +143,40 @@ export interface TrollEndPayload {
   effectId: string;
 }
 
+// A run without its id or pack cannot be drawn; anything else it misses reads as the pack's own.
+const RUN_ID = v.pipe(v.string(), v.minLength(1));
+const SENDER_SCHEMA = v.fallback(recordWith({ name: looseText, avatar: looseText }), { name: '', avatar: '' });
+const OPTION_VALUE = v.union([v.string(), v.number(), v.boolean()]);
+
+export const TROLL_RUN_SCHEMA = recordWith({
+  instanceId: RUN_ID,
+  body: looseFlag,
+  effectId: looseText,
+  pack: v.string(),
+  anchor: v.fallback(v.picklist(['face', 'screen']), 'screen'),
+  introMs: looseNumber(0),
+  outroMs: looseNumber(0),
+  gapMs: looseNumber(500),
+  remainingMs: looseNumber(0),
+  options: v.fallback(v.record(v.string(), OPTION_VALUE), {}),
+  volume: looseNumber(0.8),
+  sender: SENDER_SCHEMA,
+  test: v.fallback(v.optional(v.boolean()), undefined),
+  count: looseOptionalNumber,
+  resume: v.fallback(v.optional(v.literal(true)), undefined),
+}) satisfies SchemaFor<TrollRunPayload>;
+
+export const TROLL_EXTEND_SCHEMA = recordWith({
+  instanceId: RUN_ID,
+  effectId: looseText,
+  remainingMs: looseNumber(0),
+  count: looseNumber(1),
+  gapMs: looseNumber(500),
+  sender: SENDER_SCHEMA,
+}) satisfies SchemaFor<TrollExtendPayload>;
+
+export const TROLL_END_SCHEMA = recordWith({ instanceId: RUN_ID, effectId: looseText }) satisfies SchemaFor<TrollEndPayload>;
+
 export interface TrollOverlayConfig {
   build: string;
   enabled: boolean;
@@ -235,6 +272,19 @@ export interface TrollBarItem {
   activeSender: string;
   order: number;
 }
+
+export const TROLL_BAR_SCHEMA = recordWith({
+  items: v.fallback(v.array(recordWith({
+    key: looseText,
+    name: looseText,
+    imageUrl: looseText,
+    barId: looseNumber(1),
+    count: looseNumber(0),
+    active: looseFlag,
+    activeSender: looseText,
+    order: looseNumber(0),
+  })), []),
+}) satisfies SchemaFor<{ items: TrollBarItem[] }>;
 
 /** One entry of the `troll:bar-list` answer: every effect, shown or not. */
 export interface TrollBarListItem {

@@ -1,3 +1,6 @@
+import { looseFlag, looseNumber, looseTestMark, recordWith } from './wire-fields';
+import { looseText, type SchemaFor } from './wire-read';
+
 /** Our own picture for a viewer without one: served by the local server, so it shows offline too. */
 export const FALLBACK_AVATAR_URL = '/overlay/avatar/viewer.svg';
 
@@ -16,6 +19,18 @@ export interface TopWelcomeEvent {
   isTest?: true;
 }
 
+export const TOP_WELCOME_SCHEMA = recordWith({
+  rank: looseNumber(1),
+  uniqueId: looseText,
+  nickname: looseText,
+  avatar: looseText,
+  videoPath: looseText,
+  framePath: looseText,
+  isSuperfan: looseFlag,
+  delay: looseNumber(0),
+  isTest: looseTestMark,
+}) satisfies SchemaFor<TopWelcomeEvent>;
+
 /** The `overlay:chat-comment` record: one accepted comment. */
 export interface ChatCommentEvent {
   uniqueId: string;
@@ -32,6 +47,23 @@ export interface TopChatCommentEvent extends ChatCommentEvent {
   rank: number;
   isSuperfan: boolean;
 }
+
+const commentEntries = {
+  uniqueId: looseText,
+  nickname: looseText,
+  avatar: looseText,
+  text: looseText,
+  userLevel: looseNumber(0),
+};
+
+export const CHAT_COMMENT_SCHEMA = recordWith(commentEntries) satisfies SchemaFor<ChatCommentEvent>;
+
+/** The test line has no superfan mark: it reads as not one, at the first place unless it says. */
+export const TOP_CHAT_COMMENT_SCHEMA = recordWith({
+  ...commentEntries,
+  rank: looseNumber(1),
+  isSuperfan: looseFlag,
+}) satisfies SchemaFor<TopChatCommentEvent | TestTopChatCommentEvent>;
 
 /** The test line of the control window: a sample donor of that rank. */
 export interface TestTopChatCommentEvent {

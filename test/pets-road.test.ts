@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PetRecord, PetsData } from '../protocol/pets';
+import { PETS_LAYER_READERS, type PetRecord, type PetsData } from '../protocol/pets';
+import { readArgs, type ArgSchemas } from '../protocol/wire-read';
 import { newPet } from '../server/pets/data';
 import { startFakeRelay, type FakeRelay } from '../tools/fake-relay';
 import { connectRecording, settle, type RecordingClient } from './support/socket-client';
@@ -62,6 +63,12 @@ beforeEach(() => {
   msg = 0;
 });
 afterEach(async () => {
+  // Both pages' pets layer reads every live event the real server sent them, each field as it came.
+  for (const client of [jar, page]) {
+    for (const [event, args] of client.events) {
+      if (event === 'pets:event' || event === 'pets:overlay') expect(readArgs(PETS_LAYER_READERS[event] as ArgSchemas<unknown[]>, args), event).toMatchObject({ ok: true, value: args });
+    }
+  }
   [jar, page, control].forEach((c) => c.close());
   await runtime.close();
   await relay.close();

@@ -1,7 +1,9 @@
 import type { io as createClient, Socket } from 'socket.io-client';
 import type { JarPageListens, JarPageSends } from '../../protocol/events';
 import type { Listeners } from '../../protocol/socket-contract';
-import type { EventRoutes, JarPageEventName } from './event-routes';
+import { listenThrough } from '../../protocol/wire-routes';
+import { JAR_PAGE_READERS } from '../../protocol/jar-page-readers';
+import type { EventRoutes } from './event-routes';
 
 export type SocketClientFactory = typeof createClient;
 
@@ -11,10 +13,7 @@ export type JarPageSocket = Socket<Listeners<JarPageListens>, Listeners<JarPageS
 /** The page's one connection: to its own origin, WebSocket only, counted by the server as an open jar overlay. */
 export function connectJarPage(options: { io: SocketClientFactory; routes: EventRoutes }): JarPageSocket {
   const socket: JarPageSocket = options.io({ transports: ['websocket'], query: { role: 'overlay', kind: 'jar' } });
-  // Each route reads its payload as unknown and checks it, so one listener type serves every event.
-  for (const [event, handler] of Object.entries(options.routes) as Array<[JarPageEventName, EventRoutes[JarPageEventName]]>) {
-    if (handler) socket.on<JarPageEventName>(event, handler);
-  }
+  listenThrough(socket, JAR_PAGE_READERS, options.routes, (message) => console.warn(message));
   // The troll bar is not pushed on connect: ask for it at every (re)connection.
   socket.on('connect', () => {
     socket.emit('troll:get-bar');

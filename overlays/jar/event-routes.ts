@@ -1,10 +1,6 @@
-import type { DropGiftEvent, QuickMenuAction, RandomEffectEvent } from '../../protocol/gift-events';
-import type { JarPageListens } from '../../protocol/events';
-import { isPlainRecord } from '../../protocol/records';
-import type { LeaderboardEntry } from '../../protocol/leaderboard';
 import { applyBoardChanges } from '../../protocol/board-changes';
-import type { RoomEntryEvent } from '../../protocol/room-entry';
-import type { ChatCommentEvent, TopChatCommentEvent, TopWelcomeEvent } from '../../protocol/viewer-announcements';
+import type { JarPageOwnListens } from '../../protocol/events';
+import type { Routes } from '../../protocol/wire-routes';
 import type { GiftBodies } from './gift-bodies';
 import type { PageSeams } from './page-seams';
 import type { JarPageState } from './page-state';
@@ -12,8 +8,7 @@ import type { SettingsApplication } from './settings-application';
 
 export const TROLL_BAR_ITEM_LIMIT = 40;
 
-export type JarPageEventName = Extract<keyof JarPageListens, string>;
-export type EventRoutes = Partial<Record<JarPageEventName, (payload?: unknown) => void>>;
+export type EventRoutes = Routes<JarPageOwnListens>;
 
 export interface EventRouteOptions {
   state: JarPageState;
@@ -22,9 +17,6 @@ export interface EventRouteOptions {
   gifts: GiftBodies;
   reloadPage(): void;
 }
-
-const asRecord = <T>(payload: unknown): Partial<T> => (isPlainRecord(payload) ? (payload as Partial<T>) : {});
-const asList = <T>(payload: unknown): T[] => (Array.isArray(payload) ? (payload as T[]) : []);
 
 /** Every event the page takes from its connection, each with its gate; all others are ignored. */
 export function createEventRoutes(options: EventRouteOptions): EventRoutes {
@@ -37,55 +29,49 @@ export function createEventRoutes(options: EventRouteOptions): EventRoutes {
 
   return {
     'jar:settings': settings.applyJarSettings,
-    'overlay:jar-system': (payload) => settings.applyJarSystemState(asRecord<{ enabled: boolean }>(payload).enabled),
-    'jar:drop-gift': (payload) => {
+    'overlay:jar-system': (state) => settings.applyJarSystemState(state.enabled),
+    'jar:drop-gift': (gift) => {
       if (!state.jarSystemEnabled) return;
-      const record = asRecord<DropGiftEvent>(payload);
-      if (state.physicalJarEnabled) void gifts.dropGift(record);
-      seams.processDropEffects(record);
+      if (state.physicalJarEnabled) void gifts.dropGift(gift);
+      seams.processDropEffects(gift);
     },
-    'jar:random-effect': (payload) => {
-      const record = asRecord<RandomEffectEvent>(payload);
-      if (!seams.takeRandomEffect(record)) seams.processGiftEffects(record);
+    'jar:random-effect': (effect) => {
+      if (!seams.takeRandomEffect(effect)) seams.processGiftEffects(effect);
     },
     'jar:reset-queue': () => seams.handleResetQueue(),
     'jar:clear': () => gifts.clearAllGifts(),
-    'overlay:quick-menu-action': (payload) => {
-      const action = asRecord<{ action: QuickMenuAction }>(payload).action;
-      if (state.jarSystemEnabled && state.physicalJarEnabled && action) seams.triggerQuickMenuAction(action);
+    'overlay:quick-menu-action': ({ action }) => {
+      if (state.jarSystemEnabled && state.physicalJarEnabled) seams.triggerQuickMenuAction(action);
     },
-    'jar:tap-leaderboard': (payload) => {
-      state.tapBoard = asList<LeaderboardEntry>(payload);
+    'jar:tap-leaderboard': (likers) => {
+      state.tapBoard = likers;
       seams.renderTapBoard();
     },
-    'jar:tap-leaderboard-changes': (payload) => {
-      const board = applyBoardChanges(state.tapBoard, payload);
+    'jar:tap-leaderboard-changes': (changes) => {
+      const board = applyBoardChanges(state.tapBoard, changes);
       if (!board) return;
       state.tapBoard = board;
       seams.renderTapBoard();
     },
-    'jar:session-leaderboard': (payload) => {
-      state.sessionTop3 = asList<LeaderboardEntry>(payload);
+    'jar:session-leaderboard': (top) => {
+      state.sessionTop3 = top;
       seams.renderHangingAvatars();
     },
-    'overlay:welcome-top': (payload) => {
-      const welcome = asRecord<TopWelcomeEvent>(payload) as TopWelcomeEvent;
+    'overlay:welcome-top': (welcome) => {
       if (!state.jarSystemEnabled) return;
       if (welcome.isTest !== true && !(topWelcomeOn() && settings.groupVisible('leaderboard'))) return;
       seams.showTopWelcome(welcome);
     },
     'overlay:welcome-top-stop': () => seams.stopTopWelcome(),
-    'overlay:room-entry': (payload) => seams.showRoomEntry(asRecord<RoomEntryEvent>(payload) as RoomEntryEvent),
+    'overlay:room-entry': (entry) => seams.showRoomEntry(entry),
     'overlay:room-entry-stop': () => seams.stopRoomEntry(),
-    'overlay:chat-comment': (payload) => seams.showComment(asRecord<ChatCommentEvent>(payload) as ChatCommentEvent),
-    'overlay:chat-comment-top': (payload) => {
-      const comment = asRecord<TopChatCommentEvent>(payload);
+    'overlay:chat-comment': (comment) => seams.showComment(comment),
+    'overlay:chat-comment-top': (comment) => {
       if (!state.jarSystemEnabled || state.jarSettings.showTopDanmaku === false || !settings.groupVisible('comments')) return;
-      seams.showTopComment({ ...comment, rank: comment.rank ?? 1 } as TopChatCommentEvent);
+      seams.showTopComment(comment);
     },
-    'troll:bar': (payload) => {
-      const items = asRecord<{ items: unknown }>(payload).items;
-      state.trollBarItems = asList<Record<string, unknown>>(items).slice(0, TROLL_BAR_ITEM_LIMIT);
+    'troll:bar': ({ items }) => {
+      state.trollBarItems = items.slice(0, TROLL_BAR_ITEM_LIMIT);
       seams.renderEffectBars();
     },
     'overlay:reload-page': () => options.reloadPage(),

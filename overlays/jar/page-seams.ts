@@ -1,6 +1,6 @@
 import type { DropGiftEvent, QuickMenuAction, RandomEffectEvent } from '../../protocol/gift-events';
-import type { RoomEntryEvent } from '../../protocol/room-entry';
-import type { ChatCommentEvent, TopChatCommentEvent, TopWelcomeEvent } from '../../protocol/viewer-announcements';
+import type { RoomEntryEvent, RoomEntryTestEvent } from '../../protocol/room-entry';
+import type { ChatCommentEvent, TestTopChatCommentEvent, TopChatCommentEvent, TopWelcomeEvent } from '../../protocol/viewer-announcements';
 import type { ArchivedGift, GiftBody } from './jar-page-types';
 
 /** A per-step mover of gift bodies (formation, suction, UFO); at most one steers each step. */
@@ -44,7 +44,7 @@ export interface PageSeams {
   // announcements and boards
   showTopWelcome(welcome: TopWelcomeEvent): void;
   stopTopWelcome(): void;
-  showRoomEntry(entry: RoomEntryEvent): void;
+  showRoomEntry(entry: RoomEntryEvent | RoomEntryTestEvent): void;
   stopRoomEntry(): void;
   preloadRoomEntryThemes(): void;
   renderHangingAvatars(): void;
@@ -52,7 +52,7 @@ export interface PageSeams {
   switchHangingAvatarLabels(): void;
   renderTapBoard(): void;
   showComment(comment: ChatCommentEvent): void;
-  showTopComment(comment: TopChatCommentEvent): void;
+  showTopComment(comment: TopChatCommentEvent | TestTopChatCommentEvent): void;
   // effect bars
   renderEffectBars(): void;
   renderPetsEffectBar(): void;

@@ -1,11 +1,9 @@
 import type MatterJs from 'matter-js';
 import type { JarSettingsPatch } from '../../protocol/jar-settings-defaults';
 import type { LeaderboardEntry } from '../../protocol/leaderboard';
+import type { TrollBarItem } from '../../protocol/troll';
 import type { JarSlabName } from './jar-geometry';
 import type { GiftBody } from './jar-page-types';
-
-/** One troll effect on the effect bars, as the troll system sends it. */
-export type TrollBarItem = Record<string, unknown>;
 
 /** The state several parts of the page share; one per page, in memory only. */
 export interface JarPageState {

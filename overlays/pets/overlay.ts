@@ -2,7 +2,8 @@
 import { BASE } from './art-tables';
 import { layerStyles, layoutVars, lookClasses, LAYERS, type LayerName } from './layout';
 import { startMarquee } from './marquee';
-import type { PetEvent, PetsLayerSocket, PetsOverlayPayload, PetView } from '../../protocol/pets';
+import { PETS_LAYER_READERS, type PetEvent, type PetsLayerListens, type PetsLayerSocket, type PetsOverlayPayload } from '../../protocol/pets';
+import { listenThrough } from '../../protocol/wire-routes';
 import { createSpriteStore, type SpriteStore } from './sprites';
 import { el, fitWidths } from './text-utils';
 import { createYard, type Yard, type YardEntity } from './yard';
@@ -153,7 +154,6 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
   };
 
   const onEvent = (event: PetEvent) => {
-    if (!event || typeof event !== 'object') return;
     if (event.type === 'reset') {
       parts.clearQueues();
       parts.cancelFeasts();
@@ -164,20 +164,16 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
     if (!preview && (state.enabled !== true || hidden())) return;
     if (event.previewOnly === true && !preview) return;
     const key = flashKey(event);
-    if (key && 'pet' in event) flash(key, event.pet.nickname ?? '');
-    // Messages come off the wire: read what a kind carries without trusting its shape.
-    const loose = event as unknown as { pet?: PetView; gain?: unknown; source?: unknown; lv?: unknown; rebirthReady?: unknown };
-    const gain = Number(loose.gain);
-    const pet = loose.pet;
+    if (key && 'pet' in event) flash(key, event.pet.nickname);
     switch (event.type) {
       case 'feed':
-        if (pet) yard?.yardFx(pet.id, gain > 0 ? expFloat(gain) : '', '', true);
+        yard?.yardFx(event.pet.id, event.gain > 0 ? expFloat(event.gain) : '', '', true);
         return;
       case 'exp':
-        if (pet && loose.source !== 'gift' && loose.source !== 'feast' && gain >= 5) yard?.yardFx(pet.id, expFloat(gain), '', false);
+        if (event.source !== 'gift' && event.source !== 'feast' && event.gain >= 5) yard?.yardFx(event.pet.id, expFloat(event.gain), '', false);
         return;
       case 'levelup':
-        if (pet) yard?.yardFx(pet.id, loose.rebirthReady === true ? 'ĐỦ TRÙNG SINH!' : `LÊN CẤP ${String(loose.lv)}!`, 'lv', false);
+        yard?.yardFx(event.pet.id, event.rebirthReady ? 'ĐỦ TRÙNG SINH!' : `LÊN CẤP ${event.lv}!`, 'lv', false);
         return;
       default:
         parts.onEvent(event);
@@ -255,8 +251,7 @@ export function createPetsOverlay(win: HostWindow & Window, makeParts: (core: Ov
       inTrib: (id) => parts.tribRunsFor(id),
       release: (e) => parts.release(e),
     });
-    socket.on('pets:overlay', (payload: PetsOverlayPayload) => onOverlay(payload));
-    socket.on('pets:event', (event: PetEvent) => onEvent(event));
+    listenThrough<PetsLayerListens>(socket, PETS_LAYER_READERS, { 'pets:overlay': onOverlay, 'pets:event': onEvent }, (message) => console.warn(message));
     socket.on('connect', () => socket.emit('pets:get-overlay'));
     socket.emit('pets:get-overlay');
     win.requestAnimationFrame(frame);

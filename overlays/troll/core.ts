@@ -1,13 +1,13 @@
 // The effects page: runs from the server, one pack instance per run, drawn every frame on one canvas.
 import type {
-  TrollExtendPayload,
   TrollOverlayConfig,
   TrollRunPayload,
   TrollSize,
 } from '../../protocol/troll';
-import type { BodyMask, TrollBodyFace, TrollBodyZapMessage, TrollPoint } from '../../protocol/troll-page';
+import type { BodyMask, TrollBodyFace, TrollPoint } from '../../protocol/troll-page';
 import type { TrollPackApi, TrollPackInstance } from './pack-api';
-import { isPictureDataUrl, type TrollPageServerToClientPayloads } from '../../protocol/troll-page';
+import { isPictureDataUrl, TROLL_EFFECTS_PAGE_READERS, type TrollBodyMaskMessage, type TrollEffectsPageListens } from '../../protocol/troll-page';
+import { listenThrough, type Routes } from '../../protocol/wire-routes';
 import { drawCheck } from './face-check';
 import { createPackRegistry } from './packs-registry';
 import { TAG, type PageClock, type PageSocket } from './page-env';
@@ -307,9 +307,8 @@ export function createTrollPage(host: PageHost) {
     }
   }
 
-  function receiveMask(message: unknown): void {
-    const image = record(message)?.image;
-    if (typeof image !== 'string' || maskDecoding || !isPictureDataUrl(image)) return;
+  function receiveMask({ image }: TrollBodyMaskMessage): void {
+    if (maskDecoding || !isPictureDataUrl(image)) return;
     maskDecoding = true;
     decodeImage(image).then(
       (picture) => {
@@ -330,57 +329,54 @@ export function createTrollPage(host: PageHost) {
     );
   }
 
-  const byId = (message: unknown) => {
-    const id = record(message)?.instanceId;
-    return typeof id === 'string' ? instances.get(id) : undefined;
-  };
-
-  // Messages are read as unknown: they are checked here whatever their types say.
-  const handlers: Record<Exclude<keyof TrollPageServerToClientPayloads, 'troll:bar'>, (message: unknown) => void> = {
+  // Each handler gets what its reader read (see TROLL_EFFECTS_PAGE_READERS).
+  const handlers: Routes<TrollEffectsPageListens> = {
     'troll:config': applyConfig,
-    'troll:start': (message) => {
-      if (config.enabled !== false && record(message)) startInstance(message as TrollRunPayload).catch((e) => reportError('core', e));
+    'troll:start': (run) => {
+      if (config.enabled !== false) startInstance(run).catch((e) => reportError('core', e));
     },
-    'troll:extend': (message) => {
-      const entry = byId(message);
+    'troll:extend': (extension) => {
+      const entry = instances.get(extension.instanceId);
       if (!entry) return;
-      entry.endsAt = clock.wall() + (Number((message as TrollExtendPayload).remainingMs) || 0);
-      entry.inst?.extend?.(message as TrollExtendPayload);
+      entry.endsAt = clock.wall() + extension.remainingMs;
+      entry.inst?.extend?.(extension);
     },
-    'troll:end': (message) => {
-      const entry = byId(message);
+    'troll:end': ({ instanceId }) => {
+      const entry = instances.get(instanceId);
       if (!entry) return;
       entry.endsAt = clock.wall();
       entry.ended = true;
       if (entry.inst) endInstance(entry);
     },
-    'troll:body-off': (message) => {
-      const entry = byId(message);
+    'troll:body-off': ({ instanceId }) => {
+      const entry = instances.get(instanceId);
       if (entry) entry.payload = { ...entry.payload, body: false };
     },
     'troll:body-mask': receiveMask,
-    'troll:body-zap': (message) => {
-      const m = record(message) as TrollBodyZapMessage | null;
-      if (m) bodyZap = { on: m.on === true, got: clock.wall() };
+    'troll:body-zap': ({ on }) => {
+      bodyZap = { on, got: clock.wall() };
     },
     'troll:reload': () => {
       if (!preview) host.reload();
     },
-    'troll:check-face': (message) => {
-      const ms = Number(record(message)?.ms);
-      tracker.startCheck(Number.isFinite(ms) && ms > 0 ? ms : CHECK_DEFAULT_MS);
+    'troll:check-face': ({ ms }) => {
+      tracker.startCheck(ms !== undefined && Number.isFinite(ms) && ms > 0 ? ms : CHECK_DEFAULT_MS);
       tracker.trackLoop();
     },
   };
 
   /** Handlers that fail are reported like a pack's frame, never thrown into the socket client. */
-  const guarded = (event: string, handle: (message: unknown) => void) => (message?: unknown) => {
+  const guarded = <Args extends unknown[]>(event: string, handle: (...args: Args) => void) => (...args: Args) => {
     try {
-      handle(message);
+      handle(...args);
     } catch (error) {
-      reportError(event === 'troll:start' ? String(record(message)?.pack ?? '') : 'core', error);
+      reportError(event === 'troll:start' ? String(record(args[0])?.pack ?? '') : 'core', error);
     }
   };
+
+  const guardedHandlers = Object.fromEntries(
+    Object.entries(handlers).map(([event, handle]) => [event, guarded(event, handle as (...args: unknown[]) => void)]),
+  ) as unknown as Routes<TrollEffectsPageListens>;
 
   /** Every run drawn now, however many started since, then the latest ones already over here. */
   const listedRuns = () => {
@@ -400,7 +396,7 @@ export function createTrollPage(host: PageHost) {
     ctx = canvas.getContext('2d');
     resize();
     win.addEventListener('resize', resize);
-    for (const event of Object.keys(handlers) as Array<keyof typeof handlers>) connection.on(event, guarded(event, handlers[event]));
+    listenThrough(connection, TROLL_EFFECTS_PAGE_READERS, guardedHandlers, (message) => console.warn(`${TAG} ${message}`));
     connection.on('connect', () => connection.emit('troll:get-config'));
     if (connection.connected) connection.emit('troll:get-config');
     win.setInterval(() => tracker.report(), 1000);

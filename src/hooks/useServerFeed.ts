@@ -1,11 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { ServerToClientEvents } from '../../protocol/events';
+import type { ServerToClientPayloads } from '../../protocol/events';
+import type { Routes } from '../../protocol/wire-routes';
 import { directReport, nextLiveIndicator, noLiveSource, relayReport } from '../lib/live-indicator';
 import { nextMediaMarks, noMediaMarks } from '../lib/media-marks';
 import { listenAll } from '../lib/socket-listeners';
 import type { ControlSocket } from './useControlConnection';
-
-const padIdOf = (payload: unknown) => String((payload as { padId?: unknown } | null)?.padId ?? '');
 
 /**
  * What the dashboard follows on the control connection: the pads' playing marks, the overlay count,
@@ -21,23 +20,17 @@ export function useServerFeed(socket: ControlSocket | null, connected: boolean) 
   // Listening starts before the first connection: the server pushes its state the moment one opens.
   useEffect(() => {
     if (!socket) return undefined;
-    const handlers: Partial<ServerToClientEvents> = {
-      'media:started': (payload: unknown) => markMedia({ kind: 'started', padId: padIdOf(payload) }),
-      'media:progress': (payload: unknown) => {
-        const percent = Number((payload as { percent?: unknown } | null)?.percent);
-        if (Number.isFinite(percent)) markMedia({ kind: 'progress', padId: padIdOf(payload), percent });
-      },
-      'media:ended': (payload: unknown) => markMedia({ kind: 'ended', padId: padIdOf(payload) }),
+    const handlers: Partial<Routes<ServerToClientPayloads>> = {
+      'media:started': ({ padId }) => markMedia({ kind: 'started', padId }),
+      'media:progress': ({ padId, percent }) => markMedia({ kind: 'progress', padId, percent }),
+      'media:ended': ({ padId }) => markMedia({ kind: 'ended', padId }),
       'media:stopped-all': () => markMedia({ kind: 'cleared' }),
       // A reloaded soundboard page forgets what it played without reporting it.
       'overlay:reload': () => markMedia({ kind: 'cleared' }),
-      'overlay:count': (payload: unknown) => {
-        const count = Number((payload as { count?: unknown } | null)?.count);
-        if (Number.isFinite(count)) setOverlayCount(count);
-      },
-      'queue:stats': (payload: unknown) => setQueueStats(payload),
-      'tiktok:direct-status': (payload: unknown) => reportLiveSource(directReport(payload)),
-      'tiktok:status': (payload: unknown) => reportLiveSource(relayReport(payload)),
+      'overlay:count': ({ count }) => setOverlayCount(count),
+      'queue:stats': setQueueStats,
+      'tiktok:direct-status': (status) => reportLiveSource(directReport(status)),
+      'tiktok:status': (status) => reportLiveSource(relayReport(status)),
     };
     return listenAll(socket, handlers);
   }, [socket]);

@@ -1,5 +1,6 @@
 import type { GiftVariant } from '../../protocol/gift-events';
 import type { ControlSocket } from '../hooks/useControlConnection';
+import { listenAll } from './socket-listeners';
 
 // The page's copy of the gifts the server has seen live: empty at load, replaced whole by each message.
 let learned: readonly GiftVariant[] = [];
@@ -30,10 +31,7 @@ export function subscribeLearnedGifts(reader: () => void): () => void {
 
 /** Keeps the learned list in step with the server on one connection, and asks for the current list. */
 export function followLearnedGifts(socket: ControlSocket): () => void {
-  const take = (variants: unknown) => setLearnedGifts(variants);
-  socket.on('jar:gift-variants', take);
+  const stop = listenAll(socket, { 'jar:gift-variants': setLearnedGifts });
   socket.emit('jar:get-gift-variants');
-  return () => {
-    socket.off('jar:gift-variants', take);
-  };
+  return stop;
 }

@@ -1,24 +1,12 @@
 import type { DirectTiktokStatus, TikfinityStatus } from '../../protocol/connection-status';
-import { asRecord, isText } from './settings-readers';
-
-const DIRECT_STATUSES: ReadonlyArray<DirectTiktokStatus['status']> = ['disconnected', 'connecting', 'connected', 'failed', 'disabled'];
+import { asRecord } from './settings-readers';
 
 export const initialDirectStatus: DirectTiktokStatus = { status: 'disconnected', username: '', message: 'Chưa kết nối trực tiếp.' };
 export const initialRelayStatus: TikfinityStatus = { status: 'disconnected', message: 'Chưa kết nối Tikfinity Controller.' };
 
-/** A `tiktok:direct-status` record; an unknown status reads as disconnected. */
-export function readDirectStatus(value: unknown): DirectTiktokStatus {
-  const record = asRecord(value);
-  const status = DIRECT_STATUSES.find((known) => known === record.status) ?? 'disconnected';
-  return { status, username: isText(record.username) ? record.username : '', message: isText(record.message) ? record.message : '' };
-}
-
-export function readRelayStatus(value: unknown): TikfinityStatus {
-  const record = asRecord(value);
-  return {
-    status: record.status === 'connected' ? 'connected' : 'disconnected',
-    message: isText(record.message) && record.message !== '' ? record.message : 'Chưa nhận được kết nối.',
-  };
+/** A `tiktok:status` record as shown: one without a message says that no link came. */
+export function relayStatusShown(status: TikfinityStatus): TikfinityStatus {
+  return status.message === '' ? { ...status, message: 'Chưa nhận được kết nối.' } : status;
 }
 
 /** The channel id as sent: trimmed, then one leading "@" removed. */

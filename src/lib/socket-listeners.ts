@@ -1,14 +1,23 @@
 import type { Socket } from 'socket.io-client';
-import type { ServerEventName, ServerToClientEvents } from '../../protocol/events';
+import type { ServerEventName, ServerToClientEvents, ServerToClientPayloads } from '../../protocol/events';
+import type { ArgSchemas } from '../../protocol/wire-read';
+import { readingListener, warnOncePerEvent, type Routes } from '../../protocol/wire-routes';
+import { CONTROL_READERS } from './control-readers';
 
-type Handler = ServerToClientEvents[ServerEventName];
+// One warning per event for the whole window, however many screens listen to it.
+const refuse = warnOncePerEvent((message) => console.warn(message));
 
-/** Puts a set of handlers on a connection; answers the function that takes exactly them off again. */
-export function listenAll(socket: Socket<ServerToClientEvents, never>, handlers: Partial<ServerToClientEvents>): () => void {
+/**
+ * Puts a set of handlers on a connection, each behind its event's reader; answers the function
+ * that takes exactly them off again.
+ */
+export function listenAll(socket: Socket<ServerToClientEvents, never>, handlers: Partial<Routes<ServerToClientPayloads>>): () => void {
   // Each entry pairs an event with its own handler; the union view only loses that pairing.
-  const entries = Object.entries(handlers) as Array<[ServerEventName, Handler]>;
-  for (const [event, handler] of entries) socket.on<ServerEventName>(event, handler);
+  const listeners = (Object.entries(handlers) as Array<[ServerEventName, (...args: unknown[]) => void]>).map(
+    ([event, handler]) => [event, readingListener(event, CONTROL_READERS[event] as ArgSchemas<unknown[]>, handler, refuse)] as const,
+  );
+  for (const [event, listener] of listeners) socket.on<ServerEventName>(event, listener);
   return () => {
-    for (const [event, handler] of entries) socket.off<ServerEventName>(event, handler);
+    for (const [event, listener] of listeners) socket.off<ServerEventName>(event, listener);
   };
 }

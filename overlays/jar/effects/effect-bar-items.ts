@@ -23,7 +23,7 @@ export interface EffectBarItem {
 export interface EffectBarSources {
   mappings: unknown;
   tasks: readonly QueuedTaskView[];
-  trollItems: readonly Record<string, unknown>[];
+  trollItems: readonly object[];
   petsItems(): readonly Partial<PetsBarItem>[];
   proxiedImage(value: unknown): string;
 }

@@ -10,6 +10,7 @@ import {
 import type { EffectBarId } from '../../../protocol/effect-bars';
 import { unescapeGiftName } from '../../../protocol/gift-names';
 import type { QueuedTaskView } from './queues';
+import type { TrollBarItem } from '../../../protocol/troll';
 
 const BUBBLE_ART_PATH = '/overlay/effect-bar/icon-bong.png';
 const STATIC_FADE_AT_MS = 3000;
@@ -19,7 +20,7 @@ const STATIC_REVEAL_MS = 1000;
 export interface EffectBarsOptions {
   document: Document;
   container: HTMLElement;
-  state: { jarSettings: JarSettingsPatch; jarSystemEnabled: boolean; trollBarItems: Record<string, unknown>[] };
+  state: { jarSettings: JarSettingsPatch; jarSystemEnabled: boolean; trollBarItems: TrollBarItem[] };
   resolveMediaUrl(value: unknown): string;
   getProxiedImageUrl(value: unknown): string;
   baseOrigin: string;

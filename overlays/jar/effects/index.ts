@@ -13,13 +13,14 @@ import { createPlayers } from './players';
 import { createQueueRescue } from './queue-rescue';
 import { createEffectQueues } from './queues';
 import { createTrackedAudio, type AudioFactory } from './tracked-audio';
+import type { TrollBarItem } from '../../../protocol/troll';
 
 /** The page state the effects read, and the one flag they write (`instantVideoPlaying`). */
 export interface EffectPageState {
   jarSettings: JarSettingsPatch;
   jarSystemEnabled: boolean;
   physicalJarEnabled: boolean;
-  trollBarItems: Record<string, unknown>[];
+  trollBarItems: TrollBarItem[];
   instantVideoPlaying: boolean;
 }
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { bannedKeywordIn, bannedKeywords, createCommentSpeech, type SpeechPlayer } from '../../lib/comment-speech';
 import { serverBase } from '../../lib/panel-addresses';
-import { asRecord, finiteNumber, type Values } from '../../lib/settings-readers';
+import { finiteNumber, type Values } from '../../lib/settings-readers';
 import { listenAll } from '../../lib/socket-listeners';
 
 export interface LatestComment {
@@ -12,8 +12,6 @@ export interface LatestComment {
   text: string;
   level: number;
 }
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The read-aloud of the room's comments, in the control window, and the latest comment for the preview. */
 export function useCommentSpeech(socket: ControlSocket | null, values: Values, serverUrl: string | null) {
@@ -46,18 +44,11 @@ export function useCommentSpeech(socket: ControlSocket | null, values: Values, s
   useEffect(() => {
     if (!socket) return undefined;
     return listenAll(socket, {
-      'overlay:chat-comment': (record: unknown) => {
-        const comment = asRecord(record);
-        const text = textOf(comment.text).trim();
+      'overlay:chat-comment': (comment) => {
+        const text = comment.text.trim();
         if (!text) return;
-        const uniqueId = textOf(comment.uniqueId);
-        setLatest({
-          nickname: textOf(comment.nickname) || uniqueId || 'Người xem',
-          uniqueId,
-          avatar: textOf(comment.avatar),
-          text,
-          level: finiteNumber(comment.userLevel) ?? 0,
-        });
+        const { uniqueId } = comment;
+        setLatest({ nickname: comment.nickname || uniqueId || 'Người xem', uniqueId, avatar: comment.avatar, text, level: comment.userLevel });
         const current = settings.current;
         if (!current.ttsOn || current.values.jarSystemEnabled === false) return;
         if (bannedKeywordIn(text, bannedKeywords(current.values.ttsBannedKeywords))) {

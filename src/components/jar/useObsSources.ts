@@ -4,6 +4,7 @@ import type { OverlayHubState } from '../../../protocol/overlay-hub';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { readHubState } from '../../lib/obs-sources';
 import { asRecord, isText } from '../../lib/settings-readers';
+import { listenAll } from '../../lib/socket-listeners';
 import { requestReply } from '../../lib/socket-request';
 import type { ToastType } from './usePanelToast';
 
@@ -43,10 +44,10 @@ export function useObsSources(socket: ControlSocket | null, showToast: (type: To
     const channel = socket;
     refresh();
     const timer = window.setInterval(refresh, HUB_POLL_MS);
-    channel.on('overlays:changed', refresh);
+    const stop = listenAll(channel, { 'overlays:changed': refresh });
     return () => {
       window.clearInterval(timer);
-      channel.off('overlays:changed', refresh);
+      stop();
     };
   }, [socket, refresh]);
 

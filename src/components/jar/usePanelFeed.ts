@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DirectTiktokStatus, TikfinityStatus } from '../../../protocol/connection-status';
-import type { ServerToClientEvents } from '../../../protocol/events';
+import type { ServerToClientPayloads } from '../../../protocol/events';
+import type { Routes } from '../../../protocol/wire-routes';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import { setLearnedGifts } from '../../lib/learned-gifts';
-import { initialDirectStatus, initialRelayStatus, readDirectStatus, readRelayStatus } from '../../lib/live-room';
+import { initialDirectStatus, initialRelayStatus, relayStatusShown } from '../../lib/live-room';
 import { jarQueueCounts } from '../../lib/jar-queue-counts';
-import { isPlainRecord } from '../../../protocol/records';
 import { applyBoardChanges } from '../../../protocol/board-changes';
-import { asList, asRecord, finiteNumber, isText } from '../../lib/settings-readers';
 import { listenAll } from '../../lib/socket-listeners';
 
 export interface PanelFeed {
@@ -29,10 +28,6 @@ interface FeedCallbacks {
   onSaveFailed: (message: string) => void;
 }
 
-const numberOrZero = (value: unknown) => finiteNumber(value) ?? 0;
-/** A pushed list with its entries that are not records skipped. */
-const records = (value: unknown) => asList(value).filter(isPlainRecord);
-
 /** Everything the server pushes to the jar screens, on the dashboard's one connection. */
 export function usePanelFeed(socket: ControlSocket | null, connected: boolean, callbacks: FeedCallbacks): PanelFeed {
   const [relay, setRelay] = useState(initialRelayStatus);
@@ -53,28 +48,22 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
   useEffect(() => {
     if (connected) cameUp.current = true;
     if (!socket || !cameUp.current) return undefined;
-    const handlers: Partial<ServerToClientEvents> = {
-      'jar:settings': (record: unknown) => latest.current.applyServerJarSettings(record),
-      'tiktok:direct-status': (record: unknown) => setDirect(readDirectStatus(record)),
-      'jar:leaderboard': (list: unknown) => setDonors(records(list)),
-      'jar:leaderboard-summary': (record: unknown) => {
-        const given = asRecord(record);
-        setSummary({ donorCount: numberOrZero(given.donorCount), totalCoins: numberOrZero(given.totalCoins) });
-      },
-      'jar:tap-leaderboard': (list: unknown) => setTapList(records(list)),
-      'jar:leaderboard-changes': (record: unknown) => setDonors((held) => applyBoardChanges(held, record) ?? held),
-      'jar:tap-leaderboard-changes': (record: unknown) => setTapList((held) => applyBoardChanges(held, record) ?? held),
-      'queue:stats': (record: unknown) => {
-        const counts = jarQueueCounts(record);
+    const handlers: Partial<Routes<ServerToClientPayloads>> = {
+      'jar:settings': (settings) => latest.current.applyServerJarSettings(settings),
+      'tiktok:direct-status': setDirect,
+      'jar:leaderboard': setDonors,
+      'jar:leaderboard-summary': setSummary,
+      'jar:tap-leaderboard': setTapList,
+      'jar:leaderboard-changes': (changes) => setDonors((held) => applyBoardChanges(held, changes) ?? held),
+      'jar:tap-leaderboard-changes': (changes) => setTapList((held) => applyBoardChanges(held, changes) ?? held),
+      'queue:stats': (stats) => {
+        const counts = jarQueueCounts(stats);
         if (counts) setQueueCounts(counts);
       },
-      'room-entry:diagnostics': (list: unknown) => setDiagnostics(records(list)),
-      'jar:gift-log': (list: unknown) => setGiftLog(records(list)),
-      'jar:gift-variants': (list: unknown) => setLearnedGifts(list),
-      'jar:settings-save-failed': (report: unknown) => {
-        const message = asRecord(report).message;
-        latest.current.onSaveFailed(isText(message) && message ? message : 'Không lưu được cài đặt hũ quà.');
-      },
+      'room-entry:diagnostics': setDiagnostics,
+      'jar:gift-log': setGiftLog,
+      'jar:gift-variants': setLearnedGifts,
+      'jar:settings-save-failed': ({ message }) => latest.current.onSaveFailed(message || 'Không lưu được cài đặt hũ quà.'),
     };
     const stop = listenAll(socket, handlers);
     // Asked only while up: requests made while down would be queued and answered twice after reconnecting.
@@ -88,7 +77,7 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
 
   // The relay's state is pushed once as the connection opens and asked by no request, so it is
   // listened to from the moment the connection object exists, before it first comes up.
-  useEffect(() => (socket ? listenAll(socket, { 'tiktok:status': (record: unknown) => setRelay(readRelayStatus(record)) }) : undefined), [socket]);
+  useEffect(() => (socket ? listenAll(socket, { 'tiktok:status': (status) => setRelay(relayStatusShown(status)) }) : undefined), [socket]);
 
   useEffect(() => {
     if (!socket || !connected) {
@@ -96,7 +85,7 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
       return undefined;
     }
     const stop = listenAll(socket, {
-      'overlay:count': (record: unknown) => setOverlayCount(numberOrZero(asRecord(record).count)),
+      'overlay:count': ({ count }) => setOverlayCount(count),
     });
     socket.emit('overlay:get-count');
     return stop;
@@ -105,13 +94,9 @@ export function usePanelFeed(socket: ControlSocket | null, connected: boolean, c
   // Once per connection object: the pets system pushes its bar items again on every change.
   useEffect(() => {
     if (!socket) return undefined;
-    const pets = socket;
-    const take = (record: unknown) => setPetsBarItems(records(asRecord(record).giftBar));
-    pets.on('pets:overlay', take);
-    pets.emit('pets:get-overlay');
-    return () => {
-      pets.off('pets:overlay', take);
-    };
+    const stop = listenAll(socket, { 'pets:overlay': (overlay) => setPetsBarItems(overlay.giftBar) });
+    socket.emit('pets:get-overlay');
+    return stop;
   }, [socket]);
 
   return { relay, direct, setDirect, donors, summary, tapList, queueCounts, diagnostics, giftLog, overlayCount, petsBarItems };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { isPlainRecord } from '../../../protocol/records';
 import type { ControlSocket } from '../../hooks/useControlConnection';
 import type { ToggleValue } from '../../lib/quick-toggles';
+import { listenAll } from '../../lib/socket-listeners';
 
 export type Subsystem = 'pets' | 'troll';
 
@@ -15,14 +16,13 @@ export function useSubsystemFlag(socket: ControlSocket | null, family: Subsystem
   useEffect(() => {
     if (!socket) return undefined;
     const channel = socket;
-    const take = (state: unknown) => {
-      if (isPlainRecord(state) && isPlainRecord(state.settings)) setFlag(state.settings.enabled !== false);
+    // A state record is read where it is applied: here, only whether its settings say false.
+    const take = (state: { settings: unknown }) => {
+      if (isPlainRecord(state.settings)) setFlag(state.settings.enabled !== false);
     };
-    channel.on(`${family}:state`, take);
+    const stop = listenAll(channel, family === 'pets' ? { 'pets:state': take } : { 'troll:state': take });
     channel.emit(`${family}:get-state`);
-    return () => {
-      channel.off(`${family}:state`, take);
-    };
+    return stop;
   }, [socket, family]);
 
   const set = useCallback((enabled: boolean) => {

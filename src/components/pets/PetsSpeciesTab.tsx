@@ -11,7 +11,7 @@ import { Toggle } from '../kit/Toggle';
 import { request, type PanelSocket } from '../../lib/panel-channel';
 import { petSpecies, petStageNames, stillFallback } from './pets-logic';
 import type { PetsTabProps } from './pets-tab-props';
-import { asRecord } from '../../../protocol/records';
+import { listenAll } from '../../lib/socket-listeners';
 
 const asGift = (gift: { name: string; coins: number; image: string }): PetGift => ({ name: gift.name, coins: gift.coins, image: gift.image });
 
@@ -20,16 +20,14 @@ function PetsEffectBarToggle({ socket }: { socket: PanelSocket | null }) {
   const [on, setOn] = useState<boolean | null>(null);
   useEffect(() => {
     if (!socket) return undefined;
-    const onSettings = (settings: unknown) => {
-      const record = asRecord(settings);
-      if ('effectBarPetsEnabled' in record) setOn(record.effectBarPetsEnabled === true);
-      else setOn((current) => current ?? false);
-    };
-    socket.on('jar:settings', onSettings);
+    const stop = listenAll(socket, {
+      'jar:settings': (settings) => {
+        if ('effectBarPetsEnabled' in settings) setOn(settings.effectBarPetsEnabled === true);
+        else setOn((current) => current ?? false);
+      },
+    });
     socket.emit('jar:get-settings');
-    return () => {
-      socket.off('jar:settings', onSettings);
-    };
+    return stop;
   }, [socket]);
   const flip = (next: boolean) => {
     setOn(next);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PetSettings, PetsStatePayload } from '../../../protocol/pets';
 import type { PanelSocket } from '../../lib/panel-channel';
+import { listenAll } from '../../lib/socket-listeners';
 import { deepMerge, isPlainRecord } from '../../../protocol/records';
 
 export const PETS_PATCH_DELAY_MS = 220;
@@ -22,16 +23,17 @@ export function usePetsState(socket: PanelSocket | null, connected: boolean) {
 
   useEffect(() => {
     if (!socket) return undefined;
-    const onState = (payload: unknown) => {
-      if (!isStatePayload(payload)) return;
-      setState({ ...payload, settings: deepMerge(payload.settings, pending.current) });
-    };
+    const stop = listenAll(socket, {
+      'pets:state': (payload) => {
+        if (!isStatePayload(payload)) return;
+        setState({ ...payload, settings: deepMerge(payload.settings, pending.current) });
+      },
+    });
     const onConnect = () => socket.emit('pets:get-state');
-    socket.on('pets:state', onState);
     socket.on('connect', onConnect);
     socket.emit('pets:get-state');
     return () => {
-      socket.off('pets:state', onState);
+      stop();
       socket.off('connect', onConnect);
     };
   }, [socket, connected]);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PluginInstallState, TrollSettingsPatch, TrollStatePayload, TrollTrackerState } from '../../../protocol/troll';
+import type { TrollSettingsPatch, TrollStatePayload, TrollTrackerState } from '../../../protocol/troll';
+import { listenAll } from '../../lib/socket-listeners';
 import type { PanelSocket } from '../../lib/panel-channel';
 import { isPlainRecord } from '../../../protocol/records';
 import { TROLL_PATCH_DELAY_MS, TROLL_POLL_MS, mergeTrollPatch, stateUnderPatch, withServerBarOrder } from './troll-logic';
@@ -25,18 +26,16 @@ export function useTrollState(socket: PanelSocket | null, connected: boolean) {
   useEffect(() => {
     if (!socket) return undefined;
     const ask = () => socket.emit('troll:get-state');
-    const onState = (payload: unknown) => {
-      if (!isState(payload)) return;
-      if (pending.current?.effects) pending.current.effects = withServerBarOrder(pending.current.effects, payload.settings.effects);
-      setState((current) => (pending.current && current ? stateUnderPatch(payload, current.settings) : payload));
-      setTracker(payload.tracker ?? null);
-    };
-    const onTracker = (payload: unknown) => setTracker(payload as TrollTrackerState);
-    const onProgress = (payload: unknown) =>
-      setState((current) => (current ? { ...current, body: { ...current.body, install: payload as PluginInstallState } } : current));
-    socket.on('troll:state', onState);
-    socket.on('troll:tracker', onTracker);
-    socket.on('troll:plugin-progress', onProgress);
+    const stop = listenAll(socket, {
+      'troll:state': (payload) => {
+        if (!isState(payload)) return;
+        if (pending.current?.effects) pending.current.effects = withServerBarOrder(pending.current.effects, payload.settings.effects);
+        setState((current) => (pending.current && current ? stateUnderPatch(payload, current.settings) : payload));
+        setTracker(payload.tracker ?? null);
+      },
+      'troll:tracker': setTracker,
+      'troll:plugin-progress': (install) => setState((current) => (current ? { ...current, body: { ...current.body, install } } : current)),
+    });
     socket.on('connect', ask);
     ask();
     const poll = setInterval(() => {
@@ -44,9 +43,7 @@ export function useTrollState(socket: PanelSocket | null, connected: boolean) {
     }, TROLL_POLL_MS);
     return () => {
       clearInterval(poll);
-      socket.off('troll:state', onState);
-      socket.off('troll:tracker', onTracker);
-      socket.off('troll:plugin-progress', onProgress);
+      stop();
       socket.off('connect', ask);
     };
   }, [socket, connected]);
