@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { JAR_SETTINGS_DEFAULTS } from '../protocol/jar-settings-defaults';
 import { ROOM_ENTRY_FRAME_IDS } from '../protocol/room-entry';
 import { launchBrowser } from './support/browser';
 import { startTestServer } from './support/test-server';
@@ -522,7 +523,7 @@ describe('hanging top 3 and tap board', () => {
     expect(hanging.map((node) => node.letter)).toEqual(['N', 'M', 'K']);
     for (const node of hanging) {
       expect(node.behind).toBe(true);
-      expect(node.labelPx).toBeGreaterThanOrEqual(13);
+      expect(node.labelPx).toBeGreaterThanOrEqual(12);
     }
   });
 
@@ -541,16 +542,26 @@ describe('hanging top 3 and tap board', () => {
     expect(seen).toEqual([['Lan', 'minh'], ['12000 💎', '0 💎'], ['12000 💎', '0 💎'], ['Lan', 'minh']]);
   });
 
-  // Offsets and ropes a streamer can set, hanging ranks close together, on one spot or in reverse order.
+  // Offsets and ropes a streamer can set, hanging ranks close together, on one spot or in reverse order. Where
+  // the ranks leave a label no room clear of the others' ropes and avatars, it is `crowded`: it stays under its
+  // own avatar all the same and is drawn above whatever of another rank it crosses.
   const CLOSE = [
-    { name: 'the page\'s own offsets', settings: {} },
-    { name: 'the panel\'s offsets', settings: { hangingAvatarsXOffset1: 5, hangingAvatarsXOffset2: -90, hangingAvatarsXOffset3: -50, hangingRopeHeight1: 80, hangingRopeHeight2: 80, hangingRopeHeight3: 80 } },
-    { name: 'all three on one rope', settings: { hangingAvatarsXOffset1: 92, hangingAvatarsXOffset2: -92, hangingAvatarsXOffset3: -134 } },
-    { name: 'reversed, short ropes', settings: { hangingAvatarsXOffset1: 200, hangingAvatarsXOffset3: -250, hangingRopeHeight1: 40, hangingRopeHeight2: 40, hangingRopeHeight3: 40 } },
-    { name: 'ranks 2 and 3 a step apart, twice the size', settings: { hangingAvatarsXOffset3: -35, hangingRopeHeight3: 60, hangingAvatarsScale: 200 } },
-    { name: 'the strongest sway', settings: { hangingSwayIntensity: 250, hangingAvatarsXOffset2: 30 } },
+    { name: 'ranks spread apart', settings: { hangingAvatarsXOffset1: -60, hangingAvatarsXOffset3: 80 } },
+    { name: 'the page\'s own offsets', settings: {}, crowded: true },
+    { name: 'the shipped defaults', settings: JAR_SETTINGS_DEFAULTS, crowded: true },
+    { name: 'the shipped defaults with ranks 2 and 3 a step apart', settings: { ...JAR_SETTINGS_DEFAULTS, hangingAvatarsXOffset3: -90 }, crowded: true },
+    { name: 'the panel\'s offsets', settings: { hangingAvatarsXOffset1: 5, hangingAvatarsXOffset2: -90, hangingAvatarsXOffset3: -50, hangingRopeHeight1: 80, hangingRopeHeight2: 80, hangingRopeHeight3: 80 }, crowded: true },
+    { name: 'all three on one rope', settings: { hangingAvatarsXOffset1: 92, hangingAvatarsXOffset2: -92, hangingAvatarsXOffset3: -134 }, crowded: true },
+    { name: 'reversed, short ropes', settings: { hangingAvatarsXOffset1: 200, hangingAvatarsXOffset3: -250, hangingRopeHeight1: 40, hangingRopeHeight2: 40, hangingRopeHeight3: 40 }, crowded: true },
+    { name: 'ranks 2 and 3 a step apart, twice the size', settings: { hangingAvatarsXOffset3: -35, hangingRopeHeight3: 60, hangingAvatarsScale: 200 }, crowded: true },
+    { name: 'the strongest sway', settings: { hangingSwayIntensity: 250, hangingAvatarsXOffset2: 30 }, crowded: true },
   ];
   const DONORS = [
+    { name: 'short names', top3: [
+      { identity: 'a', nickname: 'Mèo Con', coins: 12000 },
+      { identity: 'b', nickname: 'Bảo Anh', coins: 8000 },
+      { identity: 'c', nickname: 'Tuấn', coins: 500 },
+    ] },
     { name: 'long names', top3: [
       { identity: 'a', nickname: 'Nguyễn Thị Phương Thảo Xinh Đẹp 🌸✨', coins: 125000 },
       { identity: 'b', nickname: 'Trần Văn Bảy 🐉 Siêu Cấp', coins: 8000 },
@@ -562,18 +573,25 @@ describe('hanging top 3 and tap board', () => {
       { identity: 'c', nickname: 'Ngọc', coins: 10001 },
     ] },
   ];
-  it.each(CLOSE.flatMap((close) => DONORS.map((donors) => ({ ...close, ...donors, name: `${close.name}, ${donors.name}` }))))(
-    'keeps every label clear of the other ranks, under its own avatar and fitted to its room: $name', async ({ settings, top3 }) => {
+  it.each(CLOSE.flatMap((close) => DONORS.map((donors) => ({ crowded: false, ...close, ...donors, name: `${close.name}, ${donors.name}` }))))(
+    'keeps every label under its own avatar, clear of the other ranks\' labels and fitted to its room: $name', async ({ settings, top3, crowded }) => {
     const page = await openPage();
     const report = await page.evaluate(([values, donors]) => {
       window.__ann.state.settings = values;
       window.__ann.state.top3 = donors;
       window.__ann.seams.renderHangingAvatars();
+      // The hit test sees only what takes pointer events.
+      document.head.insertAdjacentHTML('beforeend', '<style>.hang-node * { pointer-events: auto !important; }</style>');
       const nodes = Array.from(document.querySelectorAll<HTMLElement>('.hang-node'));
-      const degrees = 3 * (Number((values as { hangingSwayIntensity?: number }).hangingSwayIntensity ?? 100) / 100);
+      const rankOf = (node: Element) => Number(/hang-rank-(\d)/.exec(node.className)?.[1]);
+      const settingsOf = values as { hangingSwayIntensity?: number; hangingAvatarsScale?: number };
+      const degrees = 3 * (Number(settingsOf.hangingSwayIntensity ?? 100) / 100);
+      const scale = Number(settingsOf.hangingAvatarsScale ?? 100) / 100;
       const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const middle = (box: DOMRect) => ({ x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 });
       const faults: string[] = [];
-      const labels: Array<{ mode: string; whole: boolean; ellipsis: boolean; px: number; underOwn: boolean }> = [];
+      const crossings: string[] = [];
+      const labels: Array<{ mode: string; rank: number; shown: boolean; covered: boolean; whole: boolean; ellipsis: boolean; px: number; underOwn: boolean }> = [];
       // Every node at either end of its swing, in every combination.
       const check = (mode: string) => {
         for (let combo = 0; combo < 1 << nodes.length; combo += 1) {
@@ -582,20 +600,33 @@ describe('hanging top 3 and tap board', () => {
             swing.style.animation = 'none';
             swing.style.transform = `rotate(${combo & (1 << index) ? degrees : -degrees}deg)`;
           });
-          const boxes = nodes.map((node) => ({
-            rank: node.className,
-            label: (node.querySelector('.hang-label') as HTMLElement).getBoundingClientRect(),
-            parts: ['.hang-rope', '.hang-ring'].map((part) => (node.querySelector(part) as HTMLElement).getBoundingClientRect()),
-          }));
-          const middle = (box: DOMRect) => (box.left + box.right) / 2;
+          const boxes = nodes.map((node) => {
+            const label = node.querySelector('.hang-label') as HTMLElement;
+            return {
+              rank: rankOf(node),
+              element: label,
+              label: label.hidden ? undefined : label.getBoundingClientRect(),
+              picture: (node.querySelector('.hang-picture') as HTMLElement).getBoundingClientRect(),
+              parts: ['.hang-rope', '.hang-ring'].map((part) => (node.querySelector(part) as HTMLElement).getBoundingClientRect()),
+            };
+          });
+          const at = `${mode}, swing ${combo}`;
           for (const own of boxes) {
+            const { label } = own;
+            if (!label) continue;
             for (const other of boxes) {
               if (other === own) continue;
-              for (const part of [other.label, ...other.parts]) if (overlap(own.label, part)) faults.push(`${mode}: ${own.rank} × ${other.rank} at ${combo}`);
+              if (other.label && overlap(label, other.label)) faults.push(`${at}: label ${own.rank} × label ${other.rank}`);
+              if (!other.parts.some((part) => overlap(label, part))) continue;
+              crossings.push(`${at}: label ${own.rank} × avatar ${other.rank}`);
+              // Drawn across another rank's rope or avatar, the label is on top of it.
+              const centre = middle(label);
+              if (document.elementFromPoint(centre.x, centre.y)?.closest('.hang-label') !== own.element) faults.push(`${at}: label ${own.rank} under ${other.rank}`);
             }
-            // A label reads as a line of the avatar above its middle: that must be its own.
+            // A label reads as a line of the avatar above its middle: that must be its own, right above it.
             const ring = own.parts[1];
-            if (middle(own.label) < ring.left || middle(own.label) > ring.right) faults.push(`${mode}: ${own.rank} off its avatar at ${combo}`);
+            if (middle(label).x < ring.left || middle(label).x > ring.right) faults.push(`${at}: label ${own.rank} off its avatar`);
+            if (label.top > own.picture.bottom + 4 * scale || label.top < ring.top) faults.push(`${at}: label ${own.rank} not right under its avatar`);
           }
         }
         labels.push(...nodes.map((node) => {
@@ -603,8 +634,16 @@ describe('hanging top 3 and tap board', () => {
           const style = getComputedStyle(label);
           const ring = (node.querySelector('.hang-ring') as HTMLElement).getBoundingClientRect();
           const box = label.getBoundingClientRect();
+          const centre = middle((node.querySelector('.hang-picture') as HTMLElement).getBoundingClientRect());
           return {
             mode,
+            rank: rankOf(node),
+            shown: !label.hidden,
+            // Its avatar hangs under a higher rank's.
+            covered: nodes.some((other) => rankOf(other) < rankOf(node) && (() => {
+              const cover = (other.querySelector('.hang-picture') as HTMLElement).getBoundingClientRect();
+              return centre.x > cover.left && centre.x < cover.right && centre.y > cover.top && centre.y < cover.bottom;
+            })()),
             whole: label.scrollWidth <= label.clientWidth,
             ellipsis: style.textOverflow === 'ellipsis' && style.fontSize === '12px',
             px: parseFloat(style.fontSize),
@@ -615,14 +654,21 @@ describe('hanging top 3 and tap board', () => {
       check('name');
       window.__ann.seams.switchHangingAvatarLabels();
       check('coins');
-      return { faults, labels };
+      return { faults, crossings, labels };
     }, [settings, top3] as const);
     expect(report.faults).toEqual([]);
+    if (!crowded) expect(report.crossings).toEqual([]);
     expect(report.labels).toHaveLength(6);
     for (const label of report.labels) {
-      // A name may end in "…" at the smallest type; a coin count always shows whole.
+      // Only a label whose avatar hangs under a higher rank's gives way to that rank's label.
+      if (!label.shown) {
+        expect(label.covered).toBe(true);
+        continue;
+      }
+      // A name may end in "…" at the smallest type; a coin count always shows whole, where labels crowd it in
+      // a smaller type still.
       expect(label.whole || (label.mode === 'name' && label.ellipsis)).toBe(true);
-      expect(label.px).toBeGreaterThanOrEqual(12);
+      expect(label.px).toBeGreaterThanOrEqual(label.mode === 'name' ? 12 : 10);
       expect(label.underOwn).toBe(true);
     }
   });

@@ -1,6 +1,7 @@
-// Where each hanging label goes so that no other rank's rope, avatar or label crosses it, however the
-// streamer spaces the ranks. All lengths are in the nodes' own unscaled px: every node shares the anchor's top
-// and the scale, so page distances divided by the scale compare directly.
+// Where each hanging label goes in its own row under its own avatar: clear of the other ranks' ropes, avatars
+// and labels where the streamer's spacing leaves room, else at least clear of their labels. All lengths are in
+// the nodes' own unscaled px: every node shares the anchor's top and the scale, so page distances divided by the
+// scale compare directly.
 import type { TopRank } from '../../../protocol/top3-ranks';
 
 export interface HangingLabelInput {
@@ -12,6 +13,8 @@ export interface HangingLabelInput {
   need: number;
   height: number;
   needAtFloor: number;
+  /** A number's width at the still smaller type it may take where other labels crowd it. */
+  needAtSmallest: number;
   /** A number must show whole: it never ends in "…". */
   whole: boolean;
 }
@@ -22,12 +25,16 @@ export interface HangingLabelPlace {
   width: number;
   /** The label's top from the card's top. */
   top: number;
+  /** The label crosses another rank's rope or avatar: its node is drawn above the others. */
+  raised: boolean;
 }
 
 interface Box { left: number; right: number; top: number; bottom: number }
+interface Stretch { centre: number; width: number }
+interface Placed { box: Box; raised: boolean }
 
 export const LABEL_MAX_WIDTH = 124;
-/** Narrower than this, a name would keep hardly a letter before its "…": it moves down instead. */
+/** Narrower than this, a name would keep hardly a letter before its "…". */
 const LABEL_MIN_WIDTH = 60;
 /** A label stays this much under its own avatar's width so that it reads as that avatar's. */
 const KEEP_UNDER = 12;
@@ -40,11 +47,20 @@ const AVATAR_REACH = 31;
 const CLEARANCE = 4;
 const SWING_DEGREES = 3;
 
+interface Reach { across: number; down: number }
+
+/** How far a point at most `across` off the rope and `down` below the top moves as its node swings:
+ * sideways by the depth, up and down by the offset (sin t ≤ t, 1 − cos t ≤ t²/2). */
+const swingReach = (across: number, down: number, turn: number): Reach => ({
+  across: down * turn + (across * turn * turn) / 2,
+  down: across * turn + (down * turn * turn) / 2,
+});
+
+const grown = (box: Box, { across, down }: Reach): Box => ({ left: box.left - across, right: box.right + across, top: box.top - down, bottom: box.bottom + down });
+
 /** A box that swings about the node's top centre stays inside its rest box grown by its farthest corner's path. */
-function swung(box: Box, x: number, turn: number): Box {
-  const grow = Math.hypot(Math.max(Math.abs(box.left - x), Math.abs(box.right - x)), Math.max(Math.abs(box.top), Math.abs(box.bottom))) * turn;
-  return { left: box.left - grow, right: box.right + grow, top: box.top - grow, bottom: box.bottom + grow };
-}
+const swung = (box: Box, x: number, turn: number): Box =>
+  grown(box, swingReach(Math.max(Math.abs(box.left - x), Math.abs(box.right - x)), Math.max(Math.abs(box.top), Math.abs(box.bottom)), turn));
 
 function nodeObstacles(node: HangingLabelInput, turn: number): Box[] {
   const avatarTop = node.rope + AVATAR_HALF - AVATAR_REACH;
@@ -66,63 +82,105 @@ function freeStretches(blocked: Array<[number, number]>): Array<[number, number]
   return free;
 }
 
-/** How far a label of a width swings at a depth, plus clearance: a corner lies at most the width and the overhang
- * it may keep beside its own avatar off the rope. */
-const labelGrow = (width: number, depth: number, turn: number): number => Math.hypot(width + AVATAR_HALF - KEEP_UNDER, depth) * turn + CLEARANCE;
+/** How far any label swings at a depth: a corner lies at most the widest label and the overhang it may keep
+ * beside its own avatar off the rope. */
+const labelSwing = (depth: number, turn: number): Reach => swingReach(LABEL_MAX_WIDTH + AVATAR_HALF - KEEP_UNDER, depth, turn);
 
-/** The widest label a free stretch holds with its centre kept under its own rope, where it reads as that avatar's. */
-function underOwnAvatar(x: number, want: number, left: number, right: number): { centre: number; width: number } {
-  const centre = Math.min(Math.max(Math.min(Math.max(x, left + want / 2), right - want / 2), x - MAX_SHIFT), x + MAX_SHIFT);
+/** How far a label must keep from a box: its own swing and the clearance. */
+function labelReach(depth: number, turn: number): Reach {
+  const { across, down } = labelSwing(depth, turn);
+  return { across: across + CLEARANCE, down: down + CLEARANCE };
+}
+
+/** The widest label up to `want` that a free stretch holds with its centre kept under its own rope, where it
+ * reads as that avatar's; it stays as near `from` as the stretch lets it, or amid a stretch too narrow for it. */
+function underOwnAvatar(x: number, want: number, from: number, [left, right]: [number, number]): Stretch {
+  const fits = right - left >= want;
+  const inStretch = fits ? Math.min(Math.max(from, left + want / 2), right - want / 2) : (left + right) / 2;
+  const centre = Math.min(Math.max(inStretch, x - MAX_SHIFT), x + MAX_SHIFT);
   return { centre, width: Math.max(0, Math.min(want, 2 * (centre - left), 2 * (right - centre))) };
 }
 
-function placeLabel(node: HangingLabelInput, obstacles: Box[], turn: number, mayDrop: boolean): Box | undefined {
-  const want = Math.min(node.need, LABEL_MAX_WIDTH);
-  const least = Math.min(want, node.whole ? node.needAtFloor : Math.min(node.needAtFloor, LABEL_MIN_WIDTH));
-  let top = node.rope + CARD_HEIGHT - node.height;
-  for (;;) {
-    const grow = labelGrow(want, top + node.height, turn);
-    const inRow = obstacles.filter((box) => box.bottom + grow > top && box.top - grow < top + node.height);
-    const fits = freeStretches(inRow.map((box) => [box.left - grow, box.right + grow]))
-      .filter(([left, right]) => left <= node.x + AVATAR_HALF - KEEP_UNDER && right >= node.x - AVATAR_HALF + KEEP_UNDER)
-      .map(([left, right]) => underOwnAvatar(node.x, want, left, right))
-      .filter((stretch) => stretch.width >= least)
-      .sort((a, b) => b.width - a.width);
-    const best = fits[0];
-    if (best) return { left: best.centre - best.width / 2, right: best.centre + best.width / 2, top, bottom: top + node.height };
-    if (!mayDrop) return undefined;
-    // No room in this row: go down past the nearest thing in the way, far enough for the deeper swing there
-    // (the hypotenuse is bounded by the sum of its sides, which is linear in the row's top).
-    const past = Math.min(...inRow.map((box) => box.bottom));
-    top = (past + (want + AVATAR_HALF - KEEP_UNDER + node.height) * turn + CLEARANCE) / (1 - turn) + 0.5;
-  }
+const rowTop = (node: HangingLabelInput): number => node.rope + CARD_HEIGHT - node.height;
+const wantWidth = (node: HangingLabelInput): number => Math.min(node.need, LABEL_MAX_WIDTH);
+/** The narrowest a label gets to stay clear: a number at the smallest type, a name a few letters and its "…";
+ * where other labels crowd it, a number may take a smaller type still. */
+const leastWidth = (node: HangingLabelInput, crowded = false): number =>
+  Math.min(wantWidth(node), node.whole ? (crowded ? node.needAtSmallest : node.needAtFloor) : Math.min(node.needAtFloor, LABEL_MIN_WIDTH));
+
+/** The widest room up to `want` in the label's own row, under its own avatar, clear of the boxes. */
+function roomInRow(node: HangingLabelInput, boxes: Box[], want: number, from: number, turn: number): Stretch | undefined {
+  const top = rowTop(node);
+  const reach = labelReach(top + node.height, turn);
+  const inRow = boxes.map((box) => grown(box, reach)).filter((box) => box.bottom > top && box.top < top + node.height);
+  return freeStretches(inRow.map((box) => [box.left, box.right]))
+    .filter(([left, right]) => left <= node.x + AVATAR_HALF - KEEP_UNDER && right >= node.x - AVATAR_HALF + KEEP_UNDER)
+    .map((stretch) => underOwnAvatar(node.x, want, from, stretch))
+    .sort((a, b) => b.width - a.width)[0];
 }
 
-/** Places the labels clear of the others' ropes and avatars and of each other: first every label that fits in its
- * own row, in rank order; then the rest below, the one that moves least first. */
+const placed = (node: HangingLabelInput, { centre, width }: Stretch, raised: boolean): Placed => ({
+  box: { left: centre - width / 2, right: centre + width / 2, top: rowTop(node), bottom: rowTop(node) + node.height },
+  raised,
+});
+
+/** The label in its own row, clear of the other ranks' ropes and avatars and of the labels; when `mayCross`
+ * and there is no such room, at its least width across what it must, but never across a label. */
+function placeLabel(node: HangingLabelInput, parts: Box[], labels: Box[], turn: number, mayCross: boolean): Placed | undefined {
+  const least = leastWidth(node);
+  const clear = roomInRow(node, [...parts, ...labels], wantWidth(node), node.x, turn);
+  if (clear && clear.width >= least) return placed(node, clear, false);
+  if (!mayCross) return undefined;
+  const width = Math.max(clear?.width ?? 0, least);
+  const crossing = roomInRow(node, labels, width, clear?.centre ?? node.x, turn);
+  return crossing && crossing.width >= leastWidth(node, true) ? placed(node, crossing, true) : undefined;
+}
+
+/** Where each label would go at its least width, higher ranks first: the room it keeps from the others, grown by
+ * its swing. A label with no such room keeps none. */
+function leastRooms(ranked: readonly HangingLabelInput[], turn: number): Map<HangingLabelInput, Box> {
+  const rooms = new Map<HangingLabelInput, Box>();
+  for (const node of ranked) {
+    const width = leastWidth(node, true);
+    const room = roomInRow(node, [...rooms.values()], width, node.x, turn);
+    if (room && room.width >= width) {
+      const { box } = placed(node, room, false);
+      rooms.set(node, grown(box, labelSwing(box.bottom, turn)));
+    }
+  }
+  return rooms;
+}
+
+/** Every label stays in its own row, under its own avatar. First, in rank order, those with room clear of the
+ * others' ropes, avatars and labels, each leaving the others their least room; then the rest at their least
+ * width across another rank's rope or avatar (their nodes are drawn on top), leaving the lower ranks their least
+ * room where they can. A label that would still meet a higher rank's label is left out. */
 export function hangingLabelLayout(nodes: readonly HangingLabelInput[], sway: number): Map<TopRank, HangingLabelPlace> {
   // Past a swing of some 30° the nodes sweep over one another anyway; the bound keeps the rows solvable.
   const turn = Math.min((Math.abs(sway) * SWING_DEGREES * Math.PI) / 180, 0.5);
   const ranked = [...nodes].sort((a, b) => a.rank - b.rank);
-  const labels = new Map<HangingLabelInput, Box>();
-  const attempt = (node: HangingLabelInput, mayDrop: boolean) => {
-    const obstacles = ranked.filter((other) => other !== node).flatMap((other) => nodeObstacles(other, turn));
-    for (const [other, box] of labels) obstacles.push(swung(box, other.x, turn));
-    return placeLabel(node, obstacles, turn, mayDrop);
+  const labels = new Map<HangingLabelInput, Placed>();
+  const rooms = leastRooms(ranked, turn);
+  const attempt = (node: HangingLabelInput, reserveFor: (other: HangingLabelInput) => boolean, mayCross: boolean) => {
+    const others = ranked.filter((other) => other !== node);
+    const parts = others.flatMap((other) => nodeObstacles(other, turn));
+    const boxes = others.flatMap((other) => {
+      const label = labels.get(other);
+      if (label) return [swung(label.box, other.x, turn)];
+      const room = rooms.get(other);
+      return room && reserveFor(other) ? [room] : [];
+    });
+    const place = placeLabel(node, parts, boxes, turn, mayCross);
+    if (place) labels.set(node, place);
+    return place;
   };
-  for (const node of ranked) {
-    const box = attempt(node, false);
-    if (box) labels.set(node, box);
-  }
-  for (;;) {
-    const drops = ranked.filter((node) => !labels.has(node)).map((node) => ({ node, box: attempt(node, true) as Box }));
-    const least = drops.sort((a, b) => a.box.top - a.node.rope - (b.box.top - b.node.rope))[0];
-    if (!least) break;
-    labels.set(least.node, least.box);
+  for (const node of ranked) attempt(node, () => true, false);
+  for (const node of ranked.filter((unplaced) => !labels.has(unplaced))) {
+    if (!attempt(node, (other) => other.rank > node.rank, true)) attempt(node, () => false, true);
   }
   const places = new Map<TopRank, HangingLabelPlace>();
-  for (const [node, box] of labels) {
-    places.set(node.rank, { shift: (box.left + box.right) / 2 - node.x, width: box.right - box.left, top: box.top - node.rope });
+  for (const [node, { box, raised }] of labels) {
+    places.set(node.rank, { shift: (box.left + box.right) / 2 - node.x, width: box.right - box.left, top: box.top - node.rope, raised });
   }
   return places;
 }

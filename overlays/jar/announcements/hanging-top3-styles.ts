@@ -2,6 +2,7 @@ import { HANGING_NODE_WIDTH } from '../../../protocol/top3-ranks';
 import { LABEL_MAX_WIDTH } from './hanging-label-layout';
 
 export const HANGING_TOP3_CSS = `
+.hang-layer { position: absolute; left: 0; top: 0; pointer-events: none; }
 .hang-node { position: absolute; width: ${HANGING_NODE_WIDTH}px; pointer-events: none; transform: scale(var(--hang-scale, 1)); transform-origin: ${HANGING_NODE_WIDTH / 2}px 0;
   transition: left 0.3s ease, top 0.3s ease; }
 .hang-swing { transform-origin: 25px 0; animation: hang-sway var(--hang-swing, 3.2s) ease-in-out var(--hang-phase, 0s) infinite alternate; }

@@ -16,6 +16,8 @@ export type LabelMode = 'name' | 'coins';
 const RANKS = TOP_RANKS;
 /** A label's type shrinks this far before its name ends in "…". */
 const LABEL_FLOOR_PX = 12;
+/** A coin count never ends in "…": where other labels crowd it, its type shrinks this far. */
+const COUNT_FLOOR_PX = 10;
 
 /** Each rank's rope when none is set, and how its swing runs. */
 const RANK_LOOK: Record<HangingRank, { rope: number; swing: number; phase: number }> = {
@@ -87,6 +89,8 @@ export function createHangingTop3(options: HangingTop3Options) {
   const { document: doc, urls } = options;
   installStyles(doc, 'kiru-rank-ring-styles', RANK_RING_CSS);
   installStyles(doc, 'kiru-hanging-styles', HANGING_TOP3_CSS);
+  // One stacking layer for all nodes, so that a node can be raised above the others without leaving its layer.
+  const layer = createPart(doc, 'div', 'hang-layer', options.mount);
   const nodes = new Map<HangingRank, HangingNode>();
   let labelMode: LabelMode = 'name';
 
@@ -133,31 +137,36 @@ export function createHangingTop3(options: HangingTop3Options) {
   const layoutLabels = (): void => {
     const settings = options.settings();
     const scale = hangingScale(settings);
-    const laidOut = Array.from(nodes.values(), (node) => [node.label.style.width, node.label.style.fontSize]);
+    const laidOut = Array.from(nodes.values(), ({ label }) => ({ width: label.style.width, fontSize: label.style.fontSize, hidden: label.hidden }));
     // Widths are read rounded, so a px is added for the fraction.
     const inputs = Array.from(nodes, ([rank, node]) => {
+      node.label.hidden = false;
       node.label.style.width = 'max-content';
-      node.label.style.fontSize = `${LABEL_FLOOR_PX}px`;
-      const needAtFloor = node.label.offsetWidth + 1;
-      node.label.style.fontSize = '';
-      const need = node.label.offsetWidth + 1;
-      return { rank, x: node.ropeX / scale, rope: node.ropeLength, need, height: node.label.offsetHeight, needAtFloor, whole: labelMode === 'coins' };
+      const widthAt = (px: string) => {
+        node.label.style.fontSize = px;
+        return node.label.offsetWidth + 1;
+      };
+      const [needAtSmallest, needAtFloor, need] = [`${COUNT_FLOOR_PX}px`, `${LABEL_FLOOR_PX}px`, ''].map(widthAt);
+      return { rank, x: node.ropeX / scale, rope: node.ropeLength, need, height: node.label.offsetHeight, needAtFloor, needAtSmallest, whole: labelMode === 'coins' };
     });
     // A hidden group draws nothing to measure: the labels keep their last room until the next flip.
     if (inputs.some((input) => input.height === 0)) {
-      Array.from(nodes.values()).forEach((node, index) => {
-        [node.label.style.width, node.label.style.fontSize] = laidOut[index];
+      Array.from(nodes.values()).forEach(({ label }, index) => {
+        ({ width: label.style.width, fontSize: label.style.fontSize, hidden: label.hidden } = laidOut[index]);
       });
       return;
     }
     const places = hangingLabelLayout(inputs, hangingSway(settings));
     for (const [rank, node] of nodes) {
       const place = places.get(rank);
+      // No room that stays clear of a higher rank's label: this one gives way.
+      node.label.hidden = !place;
+      node.root.style.zIndex = place?.raised ? '1' : '';
       if (!place) continue;
       node.label.style.left = `${HANGING_NODE_WIDTH / 2 + place.shift - place.width / 2}px`;
       node.label.style.top = `${place.top}px`;
       node.label.style.width = `${place.width}px`;
-      fitText(node.label, LABEL_FLOOR_PX);
+      fitText(node.label, labelMode === 'coins' ? COUNT_FLOOR_PX : LABEL_FLOOR_PX);
     }
   };
   void options.fontsReady()?.then(layoutLabels);
@@ -168,6 +177,7 @@ export function createHangingTop3(options: HangingTop3Options) {
       for (const rank of RANKS) removeNode(rank);
       return;
     }
+    layer.style.zIndex = settings.hangingAvatarsLayer === 'outside' ? '5' : '3';
     const places = hangingPlaces(settings, options.jarGeometry());
     const top = entries();
     const frames = isPlainRecord(settings.hangingAvatarFrames) ? settings.hangingAvatarFrames : {};
@@ -185,10 +195,9 @@ export function createHangingTop3(options: HangingTop3Options) {
         removeNode(rank);
         node = buildNode(rank, key, framePath);
         nodes.set(rank, node);
-        options.mount.appendChild(node.root);
+        layer.appendChild(node.root);
       }
       const { root } = node;
-      root.style.zIndex = settings.hangingAvatarsLayer === 'outside' ? '5' : '3';
       root.style.left = `${places[rank].left}px`;
       root.style.top = `${places[rank].top}px`;
       root.style.setProperty('--hang-sway', String(hangingSway(settings)));
