@@ -1,8 +1,7 @@
 import * as v from 'valibot';
-import type { SoundboardPageListens } from './events';
 import type { JarQueueStats } from './gift-events';
 import { looseNumberOrUnset, recordWith } from './wire-fields';
-import { looseText, type ReaderTable, type SchemaFor } from './wire-read';
+import { looseText, type SchemaFor } from './wire-read';
 
 export interface SoundboardPlayCommand {
   padId: string;
@@ -63,13 +62,3 @@ export type SoundboardRelayedPayloads = {
   'queue:stats': [stats: JarQueueStats | SoundboardQueueStats];
   'overlay:reload': [];
 };
-
-/** The reader of every command the soundboard page plays. */
-export const SOUNDBOARD_PAGE_READERS = {
-  play: [SOUNDBOARD_PLAY_SCHEMA],
-  stop: [SOUNDBOARD_PAD_SCHEMA],
-  'stop-all': [],
-  volume: [SOUNDBOARD_VOLUME_SCHEMA],
-  'overlay:reload': [],
-  'overlay:reload-page': [],
-} satisfies ReaderTable<SoundboardPageListens>;

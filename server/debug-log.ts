@@ -1,4 +1,5 @@
-import type { Logger } from './server-types';
+/** `debug` lines are written only where the server's debug switch lets them through. */
+export type Logger = Pick<Console, 'log' | 'warn' | 'error'> & { debug?: (...args: unknown[]) => void };
 
 /** Set to anything but "" or "0" to let the debug lines (duplicate skips, missing gift pictures) into the log. */
 export const DEBUG_ENV_VAR = 'KIRU_TALVO_DEBUG';

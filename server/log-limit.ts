@@ -1,5 +1,5 @@
 import { cutText } from './kept-text';
-import type { Logger } from './server-types';
+import type { Logger } from './debug-log';
 
 export const LOG_WINDOW_MS = 5000;
 

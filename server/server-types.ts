@@ -65,8 +65,7 @@ export interface ListenError extends NodeJS.ErrnoException {
   ruzeZirevStrictPort?: boolean;
 }
 
-/** `debug` lines are written only where the server's debug switch lets them through. */
-export type Logger = Pick<Console, 'log' | 'warn' | 'error'> & { debug?: (...args: unknown[]) => void };
+export type { Logger } from './debug-log';
 
 /**
  * Where a system's events go: every connection, a room of them, or one. Names and payloads are the

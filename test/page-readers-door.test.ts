@@ -6,7 +6,7 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EventRoutes } from '../overlays/jar/event-routes';
 import { JAR_PAGE_READERS } from '../protocol/jar-page-readers';
-import { SOUNDBOARD_PAGE_READERS } from '../protocol/soundboard-events';
+import { SOUNDBOARD_PAGE_READERS } from '../protocol/soundboard-page-readers';
 import { listenAll } from '../src/lib/socket-listeners';
 import type { JarPageOwnListens, SoundboardPageListens } from '../protocol/events';
 import { DROP_GIFT_SCHEMA, type DropGiftEvent } from '../protocol/gift-events';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JAR_PAGE_READERS } from '../protocol/jar-page-readers';
-import { SOUNDBOARD_PAGE_READERS } from '../protocol/soundboard-events';
+import { SOUNDBOARD_PAGE_READERS } from '../protocol/soundboard-page-readers';
 import { CONTROL_READERS } from '../src/lib/control-readers';
 import { PETS_LAYER_READERS, type PetEvent } from '../protocol/pets';
 import { TROLL_EFFECTS_PAGE_READERS } from '../protocol/troll-page';

@@ -2,7 +2,7 @@ import type { io as ioClient, Socket } from 'socket.io-client';
 import type { SoundboardPageListens, SoundboardPageSends } from '../../protocol/events';
 import type { Listeners } from '../../protocol/socket-contract';
 import { listenThrough } from '../../protocol/wire-routes';
-import { SOUNDBOARD_PAGE_READERS } from '../../protocol/soundboard-events';
+import { SOUNDBOARD_PAGE_READERS } from '../../protocol/soundboard-page-readers';
 import { createSoundboardPlayer } from './player';
 
 declare const io: typeof ioClient;

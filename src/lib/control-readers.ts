@@ -6,7 +6,8 @@ import { LEADERBOARD_SCHEMA, LEADERBOARD_SUMMARY_SCHEMA } from '../../protocol/l
 import { JAR_PAGE_READERS } from '../../protocol/jar-page-readers';
 import { PETS_LAYER_READERS, type PetsStatePayload } from '../../protocol/pets';
 import { ROOM_ENTRY_DIAGNOSTICS_SCHEMA } from '../../protocol/room-entry';
-import { SOUNDBOARD_PAD_SCHEMA, SOUNDBOARD_PAGE_READERS, SOUNDBOARD_PROGRESS_SCHEMA } from '../../protocol/soundboard-events';
+import { SOUNDBOARD_PAD_SCHEMA, SOUNDBOARD_PROGRESS_SCHEMA } from '../../protocol/soundboard-events';
+import { SOUNDBOARD_PAGE_READERS } from '../../protocol/soundboard-page-readers';
 import type { PluginInstallState, TrollStatePayload, TrollTrackerState } from '../../protocol/troll';
 import { TROLL_EFFECTS_PAGE_READERS } from '../../protocol/troll-page';
 import { anyRecord, looseNumber, recordWith } from '../../protocol/wire-fields';
