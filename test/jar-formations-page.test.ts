@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { openPausedJarPage, pollUntil, runPageClock, unitsTakenIn } from './support/jar-page';
+import { openPausedJarPage, pollUntil, runPageClock, runPageClockUntil, unitsTakenIn } from './support/jar-page';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -123,7 +123,10 @@ describe('the family heart', () => {
     expect(heart).toEqual({ avatars: 62, visible: true, alt: 'Avatar người tặng' });
     expect(await pictureOf('.family-avatar-heart img')).toEqual({ path: '/overlay/gift-catalog/panda.png', loaded: true });
     const spelled = await bodies();
-    const targets = (await formations<{ targets: Array<{ x: number; y: number; distance: number }> }>('heart()')).targets;
+    const targets = (await formations<{ targets: Array<{ x: number; y: number; distance: number; home: { x: number; y: number } }> }>('heart()')).targets;
+    // The pile may still settle a little between the census and the formation: the homes are where it stood then.
+    const drifted = targets.slice(0, 60).filter((t, i) => Math.hypot(t.home.x - places[i].x, t.home.y - places[i].y) > 30);
+    expect(drifted.length).toBeLessThan(6);
     expect(targets).toHaveLength(61);
     expect(spelled.filter((b) => b.isSensor).length).toBe(61);
     await screenshot('family-heart');
@@ -131,13 +134,15 @@ describe('the family heart', () => {
 
     // A second "Heart Me" during the formation changes nothing.
     drop({ giftName: 'Heart Me', avatar: '', count: 1 });
-    await advance(4500);
-    expect(await page!.locator('.family-avatar-heart').count()).toBe(0);
-    expect((await formations<{ active: boolean }>('heart()')).active).toBe(false);
-    expect(await read<number>('__kiruJarTest', 'gravity()')).toBe(1);
+    // Read the gifts the moment they are put back: the pile settles on its own after that.
+    await runPageClockUntil(page!, () => formations<{ active: boolean }>('heart()'), (h) => !h.active, 'heart over', 6000, 20);
     const back = await bodies();
-    expect(back.slice(0, 60).every((b, i) => !b.isSensor && Math.hypot(b.x - places[i].x, b.y - places[i].y) < 30)).toBe(true);
-    await advance(4000);
+    const moved = back.slice(0, 60).map((b, i) => (b.isSensor ? Infinity : Math.hypot(b.x - targets[i].home.x, b.y - targets[i].home.y)));
+    expect(Math.max(...moved)).toBeLessThan(8);
+    expect(await read<number>('__kiruJarTest', 'gravity()')).toBe(1);
+    await advance(1000);
+    expect(await page!.locator('.family-avatar-heart').count()).toBe(0);
+    await advance(3500);
     expect(await sessionOpen('family')).toBe(false);
     expect(await census()).toEqual({ ...before, 'Heart Me': 2 });
   }, 120_000);

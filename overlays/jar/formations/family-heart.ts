@@ -190,10 +190,12 @@ export function createFamilyHeart(options: FamilyHeartOptions) {
   return {
     triggerFamilyFormation,
     steering,
-    /** The formation's bodies and their points, for the page's test probe. */
+    /** The formation's bodies, their points and the places they go back to, for the page's test probe. */
     view: () => ({
       active: heartModeActive,
-      targets: [...familyFormationTargets].map(([body, { x, y }]) => ({ x, y, distance: Math.hypot(body.position.x - x, body.position.y - y) })),
+      targets: [...familyFormationTargets].map(([body, { x, y, originalX, originalY }]) => ({
+        x, y, distance: Math.hypot(body.position.x - x, body.position.y - y), home: { x: originalX, y: originalY },
+      })),
     }),
   };
 }
