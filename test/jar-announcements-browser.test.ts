@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { JAR_SETTINGS_DEFAULTS } from '../protocol/jar-settings-defaults';
 import { ROOM_ENTRY_FRAME_IDS } from '../protocol/room-entry';
 import { launchBrowser } from './support/browser';
+import { inkCut } from './support/ink-cut';
 import { startTestServer } from './support/test-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -787,5 +788,41 @@ describe('looks', () => {
     await page.screenshot({ path: hangingShot, clip: { x: 340, y: 1400, width: 400, height: 220 } });
     expect(await card(page)).toMatchObject({ shown: true, level: '27' });
     expect(await page.evaluate(() => document.querySelectorAll('.hang-node').length)).toBe(3);
+  });
+
+  // Capital letters with two accents stand taller than the line; descenders hang below it.
+  const TALL = 'Ỗ Ẫ Ặ gjpq';
+  it.each([
+    { scene: 'the welcome', boxes: ['.tw-name'], show: (page: Page) => send(page, 'showTopWelcome', { rank: 1, nickname: 'Ỗ Ẫ Ậ Ặ', delay: 0 }) },
+    { scene: 'a danmaku', boxes: ['.dm-box'], show: (page: Page) => send(page, 'showTopComment', { nickname: TALL, text: TALL, rank: 2, userLevel: 4 }) },
+    { scene: 'a comment bubble', boxes: ['.cb-name-box'], show: (page: Page) => send(page, 'showComment', { nickname: TALL, text: TALL }) },
+    { scene: 'a room-entry card', boxes: ['.re-name-viewport'], show: (page: Page) => send(page, 'showRoomEntry', entry('Ỗ Ẫ Ặ')) },
+    {
+      scene: 'the hanging top 3',
+      boxes: ['.hang-label'],
+      show: (page: Page) => page.evaluate(() => {
+        window.__ann.state.top3 = [{ identity: 'uid:1', nickname: 'Ỗ gjp', coins: 10 }];
+        window.__ann.seams.renderHangingAvatars();
+      }),
+    },
+    {
+      scene: 'the tap board',
+      boxes: ['.tap-title', '.tap-subtitle', '.tap-nick', '.tap-handle'],
+      show: (page: Page) => page.evaluate(() => {
+        window.__ann.state.tap = [{ nickname: 'Ỗ Ẫ Ặ', uniqueId: 'ỗjpq', likes: 5 }];
+        window.__ann.seams.renderTapBoard();
+      }),
+    },
+  ])('$scene cuts no accent or descender of a name that fits', async ({ boxes, show }) => {
+    const page = await openPage();
+    await setState(page, { settings: { roomEntryEnabled: true, tapLeaderboardEnabled: true, hangingAvatarsEnabled: true } });
+    await show(page);
+    await page.clock.runFor(2600);
+    const cut = [];
+    for (const box of boxes) {
+      expect(await page.locator(box).count()).toBeGreaterThan(0);
+      cut.push(...await inkCut(page, box));
+    }
+    expect(cut).toEqual([]);
   });
 });

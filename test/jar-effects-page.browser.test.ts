@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JarSettingsPatch } from '../protocol/jar-settings-defaults';
 import { launchBrowser } from './support/browser';
+import { inkCut } from './support/ink-cut';
 import { connectRecording, type RecordingClient } from './support/socket-client';
 import { startTestServer } from './support/test-server';
 
@@ -114,6 +115,26 @@ describe('a mapped gift on the jar page', () => {
     'both runs to end', undefined, 15_000);
     const counts = control.events.slice(before).filter(([name]) => name === 'queue:stats').map(([, [stats]]) => JSON.stringify(stats));
     expect(counts.filter((value, i) => value !== counts[i - 1])).toEqual(['{"Rose":2}', '{"Rose":1}', '{}']);
+  });
+});
+
+describe('names on the effect bar', () => {
+  it.each([
+    { layout: 'the card', look: { effectBarLayout: 'card' } },
+    { layout: 'the name-on-the-right', look: { effectBarNamePosition: 'right' } },
+  ] as const)('$layout layout cuts no accent or descender of the gift\'s or the sender\'s name', async ({ look }) => {
+    const page = await openJarPage({
+      giftMappings: { Rose: queuedMapping({ customVideo: media('clip-long.webm'), displayName: 'Ỗ Ẫ gjpq' }) },
+      ...look,
+    });
+    try {
+      sendGift('Rose', 1, 'Ỗ Ẫ Ặ gjpq');
+      await waitFor(page, () => document.querySelector('#effect-queue-bar .is-playing .effect-bar-sender')?.textContent, 'the playing item');
+      expect([...await inkCut(page, '.effect-bar-name'), ...await inkCut(page, '.effect-bar-sender')]).toEqual([]);
+    } finally {
+      // Settings are patches: the other tests expect the bar's own look.
+      control.socket.emit('jar:settings', { effectBarLayout: 'bubble', effectBarNamePosition: 'bottom' });
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { withSamples } from '../overlays/pets/preview-samples';
 import type { PetEvent, PetView } from '../protocol/pets';
 import { petsPayload, petView } from './support/pets-double';
+import { inkCut } from './support/ink-cut';
 import { decodePng } from './support/obs-png';
 import { count, petsScenesBench, text, texts } from './support/pets-scenes-page';
 
@@ -192,5 +193,20 @@ describe('long names in their boxes', () => {
     }, share);
     expect(await at(0)).toMatchObject({ fades: ['0px', '12px'], masked: true, start: 0, endInside: false, shortStill: true });
     expect(await at(0.95)).toMatchObject({ fades: ['12px', '0px'], masked: true, endInside: true });
+  }, 60_000);
+
+  it('cuts no stacked accent or descender of a name that fits, on the board, the plates and the entry card', async () => {
+    // Capital letters with two accents stand taller than the line; descenders hang below it.
+    const pets = [petView({ id: 'a', nickname: 'Ỗ Ẫ gjpq', stage: 7, tien: 'a', title: 'Ỗ Ẫ Ặ gjpq', stars: 1 }), petView({ id: 'b', nickname: 'Ỗ Ặ' })];
+    const page = await bench.open(petsPayload({ leaderboard: pets, yard: pets }));
+    await page.waitForFunction(() => document.querySelectorAll('.kp-lb-row').length === 2, null, { polling: 100 });
+    await bench.emit(enter(pets[0]), () => cardName(page), (n) => n === '@Ỗ Ẫ gjpq', 'card');
+    await bench.run(page, 1500);
+    const cut = [];
+    for (const box of ['.kp-lb-name', '.kp-lb-sub', '.kp-name', '.kp-card-name', '.kp-card-species']) {
+      expect(await count(page, box)).toBeGreaterThan(0);
+      cut.push(...await inkCut(page, box));
+    }
+    expect(cut).toEqual([]);
   }, 60_000);
 });

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BOLT_FOOT } from '../overlays/pets/trib-parts';
 import { FX_PICTURES } from '../tools/gen-pets-fx';
 import type { PetEvent, PetView } from '../protocol/pets';
+import { inkCut } from './support/ink-cut';
 import { petsPayload, petView } from './support/pets-double';
 import { count, drawnBoxes, petsScenesBench, text, yardDrawn } from './support/pets-scenes-page';
 
@@ -78,6 +79,15 @@ describe('tribulation on the page', () => {
       { initial: 'B', name: 'Bình', img: 'https://p16.example/b.jpg', referrer: 'no-referrer' },
       { initial: '?', name: '', img: null, referrer: null },
     ]);
+  }, 60_000);
+
+  it('cuts no stacked accent or descender of a guard\'s name that fits', async () => {
+    const page = await bench.open(petsPayload({ yard: [pet] }));
+    await started(page);
+    bench.pets.emit(progress(20, 't1', [{ name: 'Ỗ Ẫ gj', pct: 9 }, { name: 'Ặ py', pct: 5 }]));
+    await bench.run(page, 300);
+    expect(await count(page, '.kp-guard-name')).toBe(2);
+    expect(await inkCut(page, '.kp-guard-name')).toEqual([]);
   }, 60_000);
 
   it('in the preview shows a hovering ghost for a pet off the yard; an ascension alone opens the sky for 9.5 s', async () => {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { RANDOM_PICKER_PAGE_PATH } from '../protocol/random-picker-messages';
 import { launchBrowser } from './support/browser';
+import { inkCut } from './support/ink-cut';
 import { startTestServer } from './support/test-server';
 
 const PICKER_PAGE = RANDOM_PICKER_PAGE_PATH;
@@ -77,6 +78,11 @@ async function keepOnly(page: Page, names: string[]): Promise<void> {
 /** Spins and moves time on until the result shows; gives the winner's name. */
 async function spinToResult(page: Page): Promise<string> {
   await page.click('#spin');
+  return resultOf(page);
+}
+
+/** Moves time on until the spinning picker shows its result; gives the winner's name. */
+async function resultOf(page: Page): Promise<string> {
   let winner = '';
   for (let step = 0; step < 60 && !winner; step += 1) {
     await page.clock.runFor(250);
@@ -207,6 +213,29 @@ describe('the picker page on its own', () => {
     }
     expect(await text(page, `#${id}`)).toBe(shown);
     expect(await page.evaluate(fitReport, { id, area })).toEqual({ fitsItsBox: true, insideItsArea: true, shrunkBelowFloor: false });
+  });
+
+  // Capital letters with two accents stand taller than the line; descenders hang below it.
+  it.each([
+    { mode: 'slider', names: '.card-name' },
+    { mode: 'orbit', names: '.bubble-name' },
+  ])('the $mode cuts no stacked accent or descender of an item, the giver or the result', async ({ mode, names }) => {
+    const page = await openPicker();
+    await page.click(`.mode-button[data-mode="${mode}"]`);
+    await page.fill('#newItem', 'Ỗ Ẫ gjpq');
+    await page.press('#newItem', 'Enter');
+    await page.fill('#giverName', 'Ỗ Ặ gjpq');
+    await page.fill('#giverMessage', 'Ỗ Ẫ Ặ gjpq');
+    await keepOnly(page, ['Pháo hoa', 'Ỗ Ẫ gjpq']);
+    await page.click('#spin');
+    await page.clock.runFor(1000);
+    expect(await page.locator('#giverNameText').isVisible()).toBe(true);
+    const cut = [...await inkCut(page, '.giver-text span'), ...await inkCut(page, '#giverNameText')];
+    // Past the giver card and the reveal: the items are on the stage.
+    await page.clock.runFor(2000);
+    cut.push(...await inkCut(page, names));
+    expect(await resultOf(page)).toBe('Ỗ Ẫ gjpq');
+    expect([...cut, ...await inkCut(page, '#resultName')]).toEqual([]);
   });
 
   it('shows the default giver texts and the letter for empty fields', async () => {

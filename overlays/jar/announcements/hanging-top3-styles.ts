@@ -18,8 +18,9 @@ export const HANGING_TOP3_CSS = `
 .hang-picture { position: absolute; inset: 0; width: 50px; height: 50px; box-sizing: border-box; border-radius: 50%;
   border: 1.5px solid #fff; object-fit: cover; }
 .hang-frame { position: absolute; left: -6px; top: -6px; width: 62px; height: 62px; object-fit: contain; }
+/* More padding above than below: stacked accents (Ỗ) stand taller than descenders hang. */
 .hang-label { position: absolute; left: 0; top: 41px; max-width: ${LABEL_MAX_WIDTH}px; box-sizing: border-box;
-  padding: 2px 8px 3px; border-radius: 999px; background: rgba(12, 8, 24, 0.86); border: 1px solid rgba(255, 255, 255, 0.22);
+  padding: 3px 8px 2px; border-radius: 999px; background: rgba(12, 8, 24, 0.86); border: 1px solid rgba(255, 255, 255, 0.22);
   font-family: 'Be Vietnam Pro', 'Outfit', sans-serif; font-size: 14px; font-weight: 800; line-height: 1.25;
   text-shadow: 0 1px 2px rgba(0, 0, 0, 0.8);
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis; transition: color 0.3s ease; }

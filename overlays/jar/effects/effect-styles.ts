@@ -144,6 +144,9 @@ const EFFECT_CSS = `
 }
 .effect-bar-sender {
   max-width: 100%;
+  /* Room inside the clip for stacked accents, descenders and the outline at both ends. */
+  padding: 0.3em 0.2em;
+  margin: -0.3em -0.2em;
   overflow: hidden;
   color: #a5f3fc;
   font-size: calc(var(--bar-name-size) * 0.85);
