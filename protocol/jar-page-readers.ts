@@ -8,10 +8,10 @@ import { ROOM_ENTRY_SCHEMA } from './room-entry';
 import { TROLL_BAR_SCHEMA } from './troll';
 import { CHAT_COMMENT_SCHEMA, TOP_CHAT_COMMENT_SCHEMA, TOP_WELCOME_SCHEMA } from './viewer-announcements';
 import { anyRecord, recordWith } from './wire-fields';
-import type { ReaderTable } from './wire-read';
+import { readerTable } from './wire-read';
 
 /** The reader of every event the jar page takes (the window reads them with these too); its settings are read key by key where they are applied. */
-export const JAR_PAGE_READERS = {
+export const JAR_PAGE_READERS = readerTable<JarPageOwnListens>()({
   'jar:settings': [anyRecord<JarSettings>()],
   // On unless exactly false, as the page has always read it.
   'overlay:jar-system': [recordWith({ enabled: v.fallback(v.boolean(), true) })],
@@ -31,4 +31,4 @@ export const JAR_PAGE_READERS = {
   'overlay:chat-comment-top': [TOP_CHAT_COMMENT_SCHEMA],
   'troll:bar': [TROLL_BAR_SCHEMA],
   'overlay:reload-page': [],
-} satisfies ReaderTable<JarPageOwnListens>;
+});

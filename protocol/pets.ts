@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import type { Answer, Failure } from './socket-contract';
 import { anyRecord, looseFlag, looseNumber, looseTexts, onlyRecord } from './wire-fields';
-import { looseText, type ReaderTable, type SchemaFor } from './wire-read';
+import { looseText, readerTable, type SchemaFor } from './wire-read';
 
 export const SPECIES = ['tho', 'cao', 'rong', 'khunglong', 'sutu', 'soi'] as const;
 export type SpeciesId = (typeof SPECIES)[number];
@@ -605,10 +605,10 @@ export type PetsLayerListens = Pick<PetsServerToClientPayloads, 'pets:overlay' |
 export type PetsLayerSends = Pick<PetsClientToServerPayloads, 'pets:get-overlay' | 'pets:feast-done'>;
 
 /** The pets layer's readers; the overlay record is read key by key where it is applied. */
-export const PETS_LAYER_READERS = {
+export const PETS_LAYER_READERS = readerTable<PetsLayerListens>()({
   'pets:overlay': [anyRecord<PetsOverlayPayload>()],
   'pets:event': [PET_EVENT_SCHEMA],
-} satisfies ReaderTable<PetsLayerListens>;
+});
 
 /** The slice of the socket.io client the pets layer uses. */
 export interface PetsLayerSocket {

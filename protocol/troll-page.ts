@@ -14,7 +14,7 @@ import {
   type TrollSize,
 } from './troll';
 import { anyRecord, looseFlag, looseOptionalNumber, recordWith } from './wire-fields';
-import type { ReaderTable } from './wire-read';
+import { readerTable } from './wire-read';
 
 export interface TrollPoint {
   x: number;
@@ -146,7 +146,7 @@ export type TrollPageServerToClientPayloads = {
 export type TrollEffectsPageListens = Omit<TrollPageServerToClientPayloads, 'troll:bar'>;
 
 /** The effects page's readers; its config is read key by key where it is applied. */
-export const TROLL_EFFECTS_PAGE_READERS = {
+export const TROLL_EFFECTS_PAGE_READERS = readerTable<TrollEffectsPageListens>()({
   'troll:config': [anyRecord<TrollOverlayConfig>()],
   'troll:start': [TROLL_RUN_SCHEMA],
   'troll:extend': [TROLL_EXTEND_SCHEMA],
@@ -156,7 +156,7 @@ export const TROLL_EFFECTS_PAGE_READERS = {
   'troll:body-zap': [recordWith({ on: looseFlag, at: looseOptionalNumber })],
   'troll:body-off': [recordWith({ instanceId: v.string() })],
   'troll:check-face': [recordWith({ ms: looseOptionalNumber })],
-} satisfies ReaderTable<TrollEffectsPageListens>;
+});
 
 /** Only data URLs of pictures are decoded on the page. */
 export const isPictureDataUrl = (value: unknown): value is string => typeof value === 'string' && value.startsWith('data:image/');

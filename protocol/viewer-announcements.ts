@@ -66,10 +66,4 @@ export const TOP_CHAT_COMMENT_SCHEMA = recordWith({
 }) satisfies SchemaFor<TopChatCommentEvent | TestTopChatCommentEvent>;
 
 /** The test line of the control window: a sample donor of that rank. */
-export interface TestTopChatCommentEvent {
-  uniqueId: string;
-  nickname: string;
-  avatar: string;
-  text: string;
-  rank: number;
-}
+export type TestTopChatCommentEvent = Pick<TopChatCommentEvent, 'uniqueId' | 'nickname' | 'avatar' | 'text' | 'rank'>;

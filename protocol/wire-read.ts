@@ -21,6 +21,36 @@ export type ArgSchemas<Args extends unknown[]> = { [Place in keyof Args]-?: Sche
 /** The readers of every event of a map. */
 export type ReaderTable<Map extends PayloadMap> = { [Event in keyof Map]-?: ArgSchemas<SentArgs<Map[Event]>> };
 
+/** Every key of every member of a union. */
+type KeysOfAny<T> = T extends unknown ? keyof T : never;
+
+/** The keys a union's members name, without an index signature's (a loose record keeps whatever it is sent). */
+type NamedKeys<T> = T extends unknown
+  ? { [K in keyof T]-?: string extends K ? never : number extends K ? never : K }[keyof T]
+  : never;
+
+/** Keys a reader gives that its place's type does not name. */
+type ExtraKeys<Out, Expected> = Out extends readonly unknown[] ? never : Out extends object ? Exclude<NamedKeys<Out>, KeysOfAny<Expected>> : never;
+
+/** Each event whose reader gives a top-level key its place's type does not name, with those keys. */
+type ExtraReaderKeys<Table, Map extends PayloadMap> = {
+  [Event in keyof Table & keyof Map]: {
+    [Place in keyof Table[Event] & keyof SentArgs<Map[Event]> & `${number}`]: Table[Event][Place] extends v.GenericSchema
+      ? ExtraKeys<v.InferOutput<Table[Event][Place]>, SentArgs<Map[Event]>[Place]>
+      : never;
+  }[keyof Table[Event] & keyof SentArgs<Map[Event]> & `${number}`] extends infer Extra
+    ? [Extra] extends [never] ? never : { event: Event; keysNotInThePayloadType: Extra }
+    : never;
+}[keyof Table & keyof Map];
+
+/**
+ * The reader table of a map: each reader gives its place's type, and no top-level key that type does not name.
+ * Assignability alone lets a reader keep a key its type has lost (an optional field renamed in the map leaves
+ * the old key to the reader and the new one missing); such a table asks for an argument that names it.
+ */
+export const readerTable = <Map extends PayloadMap>() =>
+  <Table extends ReaderTable<Map>>(table: Table, ..._exact: [ExtraReaderKeys<Table, Map>] extends [never] ? [] : [ExtraReaderKeys<Table, Map>]): Table => table;
+
 /** A refusal's `shown` is the text a schema gave its own refusal (`v.picklist(…, "…")`), for the answer. */
 export type ReadResult<T> = { ok: true; value: T } | { ok: false; reason: string; shown?: string };
 

@@ -15,7 +15,8 @@ import type { PetView } from '../protocol/pets';
 import * as v from 'valibot';
 import type { JarClientToServerPayloads } from '../protocol/events';
 import type { OverlaysClientToServerPayloads } from '../protocol/overlay-hub';
-import type { ReaderTable } from '../protocol/wire-read';
+import { readerTable, type ReaderTable } from '../protocol/wire-read';
+import type { SoundboardRelayedPayloads } from '../protocol/soundboard-events';
 import { HUB_READERS } from '../server/readers/hub';
 import { OBS_ANSWER_READERS, type ObsAnswerReaders } from '../server/obs/obs-answers';
 
@@ -99,6 +100,11 @@ const wrongPlaces: ReaderTable<Pick<JarClientToServerPayloads, 'jar:test-comment
   // @ts-expect-error a test comment has its rank and its text
   'jar:test-comment': [v.number()],
 };
+// A reader that keeps a key its type no longer names: an optional field renamed in the map would still be assignable.
+// @ts-expect-error the play command's optional field is its `volume`
+const keptOldKey = readerTable<Pick<SoundboardRelayedPayloads, 'play'>>()({
+  play: [v.object({ padId: v.string(), type: v.picklist(['video', 'audio']), path: v.string(), loudness: v.optional(v.number()) })],
+});
 
 function noticesHaveNoAnswer(serverSide: IoSocket): void {
   // @ts-expect-error a tracker report is not a request: nobody waits for an answer
@@ -157,7 +163,7 @@ describe('the socket contract', () => {
     expect(typeof wrongSends).toBe('function');
     expect(typeof noticesHaveNoAnswer).toBe('function');
     expect(typeof handlersReadTheMap).toBe('function');
-    expect([missingReader, noReader, wrongPlaces].every((table) => typeof table === 'object')).toBe(true);
+    expect([missingReader, noReader, wrongPlaces, keptOldKey].every((table) => typeof table === 'object')).toBe(true);
     expect(typeof wrongObsRequests).toBe('function');
     expect([renamedAnswerFields, noAnswerReader].every((table) => typeof table === 'object')).toBe(true);
     expect([unknownKey, wrongAnswer, tooManyArguments].every((table) => typeof table === 'object')).toBe(true);

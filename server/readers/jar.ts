@@ -4,7 +4,7 @@ import { QUICK_MENU_ACTIONS } from '../../protocol/gift-events';
 import type { JarSettingsPatch } from '../../protocol/jar-settings-defaults';
 import type { PickerClientToServerPayloads } from '../../protocol/random-picker-messages';
 import type { SoundboardRelayedPayloads } from '../../protocol/soundboard-events';
-import { looseText, numberOr, recordOf, textOr, plainRecord, type ReaderTable, type SchemaFor } from '../../protocol/wire-read';
+import { looseText, numberOr, recordOf, textOr, plainRecord, readerTable, type SchemaFor } from '../../protocol/wire-read';
 import { normalizeLeaderboardBackup } from '../boards/files';
 
 /** A settings patch is a record (or null); its values are the settings store's to check. */
@@ -26,7 +26,7 @@ const testCoins = v.fallback(v.pipe(v.union([v.number(), v.pipe(v.string(), v.no
 /** A missing or unknown entry key reads as none, which the board answers as not found. */
 const entryKey = textOr('');
 
-export const JAR_READERS = {
+export const JAR_READERS = readerTable<JarClientToServerPayloads>()({
   'jar:get-settings': [],
   'jar:settings': [settingsPatch<JarSettingsPatch>()],
   'jar:get-gift-log': [],
@@ -70,9 +70,9 @@ export const JAR_READERS = {
     }),
   ],
   'tiktok:disconnect-direct': [],
-} satisfies ReaderTable<JarClientToServerPayloads>;
+});
 
-export const PICKER_READERS = {
+export const PICKER_READERS = readerTable<PickerClientToServerPayloads>()({
   'jar:random-result': [
     v.object({
       sourceGift: v.string(),
@@ -82,13 +82,13 @@ export const PICKER_READERS = {
       token: v.fallback(v.optional(v.string()), undefined),
     }),
   ],
-} satisfies ReaderTable<PickerClientToServerPayloads>;
+});
 
 const padRef = v.object({ padId: v.string() });
 const volume = v.number();
 
 /** The soundboard's commands and reports, read before the relay passes them on. */
-export const SOUNDBOARD_READERS = {
+export const SOUNDBOARD_READERS = readerTable<SoundboardRelayedPayloads>()({
   play: [v.object({ padId: v.string(), type: v.picklist(['video', 'audio']), path: v.string(), volume: v.optional(volume) })],
   stop: [padRef],
   'stop-all': [],
@@ -100,4 +100,4 @@ export const SOUNDBOARD_READERS = {
   // Both forms are counts by name.
   'queue:stats': [v.record(v.string(), v.number())],
   'overlay:reload': [],
-} satisfies ReaderTable<SoundboardRelayedPayloads>;
+});

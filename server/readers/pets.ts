@@ -1,12 +1,12 @@
 import * as v from 'valibot';
 import { SPECIES, TIEN_FORMS, type PetEventType, type PetsAdminAction, type PetsClientToServerPayloads, type PetSettingsPatch } from '../../protocol/pets';
-import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, plainRecord, type ReaderTable } from '../../protocol/wire-read';
+import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, plainRecord, readerTable } from '../../protocol/wire-read';
 import { NOT_FOUND, UNKNOWN_ACTION } from '../pets/admin';
 
 const ADMIN_ACTIONS = ['exp', 'level', 'trib', 'tien', 'species', 'revive', 'delete'] as const satisfies readonly PetsAdminAction[];
 
 
-export const PETS_READERS = {
+export const PETS_READERS = readerTable<PetsClientToServerPayloads>()({
   'pets:get-state': [],
   'pets:get-overlay': [],
   // The values are the settings' own to check.
@@ -31,4 +31,4 @@ export const PETS_READERS = {
   'pets:reset': [recordOf({ settings: v.fallback(v.boolean(), false) })],
   // A backup file's section: the import checks it whole.
   'pets:import': [v.unknown()],
-} satisfies ReaderTable<PetsClientToServerPayloads>;
+});

@@ -3,7 +3,7 @@ import { clamp } from '../../protocol/numbers';
 import { isPlainRecord } from '../../protocol/records';
 import type { TrollClientToServerPayloads, TrollSettingsPatch } from '../../protocol/troll';
 import type { TrollBodyFace, TrollPageClientToServerPayloads, TrollPoint, TrollTrackerReport } from '../../protocol/troll-page';
-import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, UNREAD, plainRecord, type ReaderTable, type SchemaFor } from '../../protocol/wire-read';
+import { anyText, NOTHING_SENT, numberOr, recordOf, textOr, UNREAD, plainRecord, readerTable, type SchemaFor } from '../../protocol/wire-read';
 import { clampOr, cleanText, textForm, toNumber } from '../value-rules';
 
 export const BAD_PATCH = 'Cài đặt Troll không hợp lệ';
@@ -19,7 +19,7 @@ const barEntries = v.pipe(
 );
 
 
-export const TROLL_READERS = {
+export const TROLL_READERS = readerTable<TrollClientToServerPayloads>()({
   'troll:get-state': [],
   'troll:settings': [v.pipe(plainRecord(BAD_PATCH), v.transform((patch) => patch as TrollSettingsPatch))],
   'troll:bar-list': [UNREAD],
@@ -36,7 +36,7 @@ export const TROLL_READERS = {
   'troll:check-face': [recordOf({ seconds: ruleNumber })],
   'troll:plugin-check': [NOTHING_SENT],
   'troll:plugin-install': [NOTHING_SENT],
-} satisfies ReaderTable<TrollClientToServerPayloads>;
+});
 
 /** Not a number counts as 0, then bounded. */
 const bounded = (value: unknown, low: number, high: number) => clamp(toNumber(value) ?? 0, low, high);
@@ -89,7 +89,7 @@ function handRead<T>(read: (record: Record<string, unknown>) => T | undefined, e
   );
 }
 
-export const TROLL_PAGE_READERS = {
+export const TROLL_PAGE_READERS = readerTable<TrollPageClientToServerPayloads>()({
   'troll:get-config': [],
   'troll:get-bar': [],
   'troll:alive': [
@@ -104,4 +104,4 @@ export const TROLL_PAGE_READERS = {
   'troll:frame': [recordOf({ width: ruleNumber })],
   'troll:shake': [recordOf({ ms: ruleNumber, px: ruleNumber })],
   'troll:body-face': [handRead(bodyFaceOf, 'hai mắt')],
-} satisfies ReaderTable<TrollPageClientToServerPayloads>;
+});

@@ -11,13 +11,13 @@ import { SOUNDBOARD_PAGE_READERS } from '../../protocol/soundboard-page-readers'
 import type { PluginInstallState, TrollStatePayload, TrollTrackerState } from '../../protocol/troll';
 import { TROLL_EFFECTS_PAGE_READERS } from '../../protocol/troll-page';
 import { anyRecord, looseNumber, recordWith } from '../../protocol/wire-fields';
-import { looseText, type ReaderTable } from '../../protocol/wire-read';
+import { looseText, readerTable } from '../../protocol/wire-read';
 
 /**
  * The reader of every event the server sends on the window's connection: the pages' own, then the
  * window's. Settings and state records are read key by key where they are applied.
  */
-export const CONTROL_READERS = {
+export const CONTROL_READERS = readerTable<ServerToClientPayloads>()({
   ...JAR_PAGE_READERS,
   ...SOUNDBOARD_PAGE_READERS,
   ...PETS_LAYER_READERS,
@@ -44,4 +44,4 @@ export const CONTROL_READERS = {
   'troll:tracker': [anyRecord<TrollTrackerState>()],
   'troll:plugin-progress': [anyRecord<PluginInstallState>()],
   'overlays:changed': [],
-} satisfies ReaderTable<ServerToClientPayloads>;
+});
