@@ -26,11 +26,11 @@ export async function inkCut(page: Page, selector: string): Promise<string[]> {
     }
   });
   const boxes = page.locator(selector);
+  const view = page.viewportSize();
   const cut: string[] = [];
   for (let i = 0; i < await boxes.count(); i += 1) {
     const box = boxes.nth(i);
     const rect = await box.boundingBox();
-    const view = page.viewportSize();
     // Only boxes wholly on the page are judged: one scrolled off is not seen.
     if (!rect || rect.width === 0 || !view || rect.x < MARGIN || rect.y < MARGIN
       || rect.x + rect.width + MARGIN > view.width || rect.y + rect.height + MARGIN > view.height) continue;

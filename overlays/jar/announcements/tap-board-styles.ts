@@ -11,10 +11,9 @@ export const TAP_BOARD_CSS = `
   font-size: 20px; background: linear-gradient(135deg, #ff5fa2, #d81b74); box-shadow: 0 4px 12px rgba(255, 60, 140, 0.45); }
 .tap-heading { min-width: 0; }
 /* Each clipped line keeps room inside its clip for stacked accents and descenders, and gives it back as margin. */
-.tap-title { font-size: 16px; font-weight: 800; letter-spacing: 0.04em; text-transform: uppercase; line-height: 1.15;
-  padding: 0.3em 0; margin: -0.3em 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.tap-subtitle { margin: calc(2px - 0.3em) 0 -0.3em; padding: 0.3em 0; font-size: 11px; font-weight: 600; color: rgba(255, 214, 232, 0.78);
-  white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.tap-title, .tap-subtitle, .tap-nick, .tap-handle { padding: 0.3em 0; margin: -0.3em 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.tap-title { font-size: 16px; font-weight: 800; letter-spacing: 0.04em; text-transform: uppercase; line-height: 1.15; }
+.tap-subtitle { margin-top: calc(2px - 0.3em); font-size: 11px; font-weight: 600; color: rgba(255, 214, 232, 0.78); }
 .tap-rows { display: flex; flex-direction: column; gap: 5px; }
 .tap-row { position: relative; display: grid; grid-template-columns: 25px 36px minmax(0, 1fr) auto; align-items: center; gap: 8px;
   padding: 5px 8px 5px 10px; border-radius: 14px; background: rgba(255, 255, 255, 0.06); overflow: hidden; }
@@ -23,7 +22,6 @@ export const TAP_BOARD_CSS = `
 .tap-avatar { width: 36px; height: 36px; border-radius: 50%; object-fit: cover; background: rgba(0, 0, 0, 0.35);
   border: 1.5px solid rgba(255, 255, 255, 0.55); box-sizing: border-box; }
 .tap-names { min-width: 0; }
-.tap-nick, .tap-handle { padding: 0.3em 0; margin: -0.3em 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .tap-nick { font-size: 13px; font-weight: 700; }
 .tap-handle { font-size: 10px; color: rgba(255, 255, 255, 0.55); }
 .tap-likes { padding: 3px 8px; border-radius: 999px; font-size: 12px; font-weight: 800; white-space: nowrap;
