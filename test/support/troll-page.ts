@@ -24,6 +24,17 @@ export interface OpenOptions {
   realClock?: boolean;
 }
 
+/**
+ * Waits for what the page sent while its clock ran to reach the peer: the clock stands still now, so the
+ * peer's count stops growing once the last message is in.
+ */
+async function delivered(peer: TrollPagePeer): Promise<void> {
+  for (let seen = -1; seen !== peer.events.length;) {
+    seen = peer.events.length;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export async function openEffectsPage(browser: Browser, peer: TrollPagePeer, options: OpenOptions = {}): Promise<EffectsPage> {
   const page = await browser.newPage({ viewport: options.viewport ?? { width: 540, height: 960 } });
   if (!options.realClock) await page.clock.install();
@@ -40,6 +51,7 @@ export async function openEffectsPage(browser: Browser, peer: TrollPagePeer, opt
     frames: (id) => page.evaluate((i) => (window as unknown as { __probe?: { frames: Record<string, number> } }).__probe?.frames[i] ?? 0, id),
     run: async (ms) => {
       for (let left = ms; left > 0; left -= 250) await page.clock.runFor(Math.min(250, left));
+      await delivered(peer);
     },
   };
 }
